@@ -1,0 +1,108 @@
+import { MemoryKv } from '../platform/testing/memoryKv';
+import { ApiError, needsSignIn } from './errors';
+import { createTestApi, reply } from './testing';
+
+const tokenData = { access_token: 'new-access', refresh_token: 'new-refresh', expires_in: 7200 };
+
+async function failure(p: Promise<unknown>): Promise<ApiError> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof ApiError) return e;
+    throw e;
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('the envelope', () => {
+  it.each([
+    ['code 1', { json: { code: 1, msg: 'ok', data: tokenData } }, 'success'],
+    ['code 1 under HTTP 500', { status: 500, json: { code: 1, msg: '', data: tokenData } }, 'success'],
+    ['code "1" as text', { json: { code: '1', msg: '文字', data: tokenData } }, 'refused'],
+    ['code 0', { json: { code: 0, msg: '无效', data: null } }, 'refused'],
+    ['no code at all', { json: { msg: 'x', data: tokenData } }, 'refused'],
+    ['an HTML error page', { status: 502, text: '<html><body>Bad Gateway</body></html>' }, 'transport'],
+    ['an empty body', { text: '' }, 'transport'],
+    ['JSON that is not an object', { json: [1, 2] }, 'shape'],
+    ['code 1 with data of the wrong shape', { json: { code: 1, msg: '', data: { access_token: 5 } } }, 'shape'],
+    ['no connection', { offline: true as const }, 'transport'],
+  ])('%s gives %s', async (_, answer, outcome) => {
+    const { api, network } = createTestApi();
+    network.on('/login/refreshToken', answer);
+    const call = api.call('/login/refreshToken', { refresh_token: 'r' });
+    if (outcome === 'success') {
+      await expect(call).resolves.toMatchObject({ code: 1, data: tokenData });
+    } else {
+      expect((await failure(call)).kind).toBe(outcome);
+    }
+  });
+
+  it('carries the service message of a refusal, and none for a transport failure', async () => {
+    const { api, network } = createTestApi();
+    network.on('/login/refreshToken', reply.refuse('登录已过期', 401));
+    const refused = await failure(api.call('/login/refreshToken', { refresh_token: 'r' }));
+    expect(refused.msg).toBe('登录已过期');
+    expect(needsSignIn(refused)).toBe(true);
+
+    network.on('/login/refreshToken', reply.offline());
+    const offline = await failure(api.call('/login/refreshToken', { refresh_token: 'r' }));
+    expect(offline.msg).toBeUndefined();
+    expect(needsSignIn(offline)).toBe(false);
+  });
+});
+
+describe('requests', () => {
+  it('sends JSON with the content type and no token on the plain variant', async () => {
+    const { api, network } = createTestApi(new MemoryKv({ accessToken: 'secret' }));
+    network.on('/x', reply.ok(null));
+    await api.request({ url: '/x', method: 'POST', data: { a: 1 } });
+    const [sent] = network.sent;
+    expect(sent?.headers).toEqual({ 'Content-Type': 'application/json;charset=utf-8' });
+    expect(sent?.body).toEqual({ a: 1 });
+  });
+
+  it('adds the stored access token exactly as stored, after the caller headers', async () => {
+    const { api, network } = createTestApi(new MemoryKv({ accessToken: 'tok-123' }));
+    network.on('/x', reply.ok(null));
+    await api.requestWithToken({
+      url: '/x?id=3',
+      method: 'GET',
+      headers: { Authorization: 'caller', 'X-Extra': 'y' },
+    });
+    expect(network.sent[0]?.headers).toEqual({
+      'Content-Type': 'application/json;charset=utf-8',
+      'X-Extra': 'y',
+      Authorization: 'tok-123',
+    });
+    expect(network.sent[0]?.url).toBe('/x?id=3');
+    expect(network.sent[0]?.body).toBeUndefined();
+  });
+
+  it('sends nothing and fails when no access token is stored', async () => {
+    const { api, network } = createTestApi();
+    const error = await failure(api.requestWithToken({ url: '/x', method: 'GET' }));
+    expect(error.kind).toBe('no-token');
+    expect(needsSignIn(error)).toBe(true);
+    expect(network.sent).toHaveLength(0);
+  });
+
+  it('hands a form body over untouched and lets the platform set its multipart type', async () => {
+    const { api, network } = createTestApi(new MemoryKv({ accessToken: 't' }));
+    network.on('/upload', reply.ok({ url: 'u' }));
+    const form = new FormData();
+    form.append('img', 'x');
+    await api.requestFormWithToken({ url: '/upload', method: 'POST', data: form });
+    expect(network.sent[0]?.body).toBe(form);
+    expect(network.sent[0]?.headers).toEqual({ Authorization: 't' });
+  });
+
+  it('reads the token at the moment of the call', async () => {
+    const tokens = new MemoryKv({ accessToken: 'first' });
+    const { api, network } = createTestApi(tokens);
+    network.on('/x', reply.ok(null));
+    await api.requestWithToken({ url: '/x', method: 'GET' });
+    tokens.entries.set('accessToken', 'second');
+    await api.requestWithToken({ url: '/x', method: 'GET' });
+    expect(network.sent.map((r) => r.headers.Authorization)).toEqual(['first', 'second']);
+  });
+});

@@ -1,0 +1,76 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import type { ApiClient } from '../api/client';
+import { PlatformProvider } from '../platform/context';
+import type { PlatformServices } from '../platform/services';
+import { StoreProvider } from '../store/context';
+import type { RootStore } from '../store/RootStore';
+import { linking } from './linking';
+import { navigationRef } from './navigation';
+import { routeNames, routes, type RootStackParamList } from './routes';
+import { stackScreens } from './screens';
+import { onRootAppeared, type Splash } from './startup';
+import { TabScreen } from './TabScreen';
+
+export interface AppDeps {
+  api: ApiClient;
+  platform: PlatformServices;
+  stores: RootStore;
+  splash: Splash;
+}
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const stackRoutes = routeNames().filter(
+  (name): name is Exclude<typeof name, 'Tab'> => name !== 'Tab',
+);
+
+export function App({ deps }: { deps: AppDeps }) {
+  useEffect(() => {
+    onRootAppeared(deps.api, deps.splash);
+  }, [deps]);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <RootSiblingParent>
+          <PlatformProvider services={deps.platform}>
+            <StoreProvider stores={deps.stores}>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                documentTitle={{ formatter: (options, route) => documentTitle(route?.name) }}
+              >
+                <Stack.Navigator
+                  initialRouteName="Tab"
+                  screenOptions={{
+                    headerShown: false,
+                    cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+                  }}
+                >
+                  <Stack.Screen name="Tab" component={TabScreen} />
+                  {stackRoutes.map((name) => (
+                    <Stack.Screen key={name} name={name} component={stackScreens[name]} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </StoreProvider>
+          </PlatformProvider>
+        </RootSiblingParent>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function documentTitle(name: string | undefined): string {
+  const route = name && name in routes ? routes[name as keyof typeof routes] : undefined;
+  return route && name !== 'Tab' ? `${route.title} - zelvo` : 'zelvo';
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

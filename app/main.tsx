@@ -1,0 +1,60 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { AppRegistry, Platform } from 'react-native';
+
+import { createApiClient } from '../api/client';
+import { TokenStore } from '../api/tokens';
+import { dialogService } from '../platform/dialog';
+import { keyValueStore, secureStore } from '../platform/kv';
+import { demoPlace, demoTrack } from '../platform/location/demoTrack';
+import { createLocationService } from '../platform/location';
+import { MapView } from '../platform/map';
+import type { PlatformServices } from '../platform/services';
+import { timerService } from '../platform/timer';
+import { RootStore } from '../store/RootStore';
+import { App, type AppDeps } from './App';
+import { config } from './config';
+import { onAppLoad } from './startup';
+
+export const APP_NAME = 'zelvo';
+
+void SplashScreen.preventAutoHideAsync().catch(() => {});
+
+const platform: PlatformServices = {
+  kv: keyValueStore,
+  secure: secureStore,
+  location: createLocationService({
+    source: config.positionSource,
+    dialog: dialogService,
+    track: config.positionSource === 'simulator' ? demoTrack() : [],
+    trackPlace: demoPlace,
+    intervalMs: config.simulatorIntervalMs,
+  }),
+  timer: timerService,
+  dialog: dialogService,
+  MapView,
+};
+
+const api = createApiClient({
+  baseUrl: config.apiBaseUrl,
+  fetch: (url, init) => fetch(url, init),
+  tokens: new TokenStore(platform.secure),
+});
+
+const deps: AppDeps = {
+  api,
+  platform,
+  stores: new RootStore({ api, platform }),
+  splash: { hide: () => void SplashScreen.hideAsync().catch(() => {}) },
+};
+
+onAppLoad(platform.location);
+
+function Root() {
+  return <App deps={deps} />;
+}
+
+AppRegistry.registerComponent(APP_NAME, () => Root);
+
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+}

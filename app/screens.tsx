@@ -1,0 +1,58 @@
+import type { ComponentType } from 'react';
+
+import { Placeholder } from '../show/common/Placeholder';
+import { TabPlaceholder } from '../show/common/TabPlaceholder';
+import type { RouteName, TabName } from './routes';
+
+/** The screen of every stack route; routes not built yet share the placeholder. */
+export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
+  Login: Placeholder,
+  Index: Placeholder,
+  Shopping: Placeholder,
+  Article: Placeholder,
+  WebPage: Placeholder,
+  ContestList: Placeholder,
+  ContestDetail: Placeholder,
+  ContestNotice: Placeholder,
+  ContestRun: Placeholder,
+  UserInfo: Placeholder,
+  Run: Placeholder,
+  YuePaoMy: Placeholder,
+  YuePao: Placeholder,
+  PkRun: Placeholder,
+  Nearby: Placeholder,
+  Dynamic: Placeholder,
+  CreateDynamic: Placeholder,
+  DynamicMy: Placeholder,
+  VideoPlayer: Placeholder,
+  ShowImg: Placeholder,
+  UserList: Placeholder,
+  AboutUs: Placeholder,
+  Wallet: Placeholder,
+  Tixian: Placeholder,
+  CoinNotice: Placeholder,
+  CoinLog: Placeholder,
+  ContestReward: Placeholder,
+  Reward: Placeholder,
+  ContestTixian: Placeholder,
+  GoodsList: Placeholder,
+  Protocol: Placeholder,
+  Registration: Placeholder,
+  ContestPay: Placeholder,
+  Setting: Placeholder,
+  SignUp: Placeholder,
+  EditInfo: Placeholder,
+  Running: Placeholder,
+  UserRanking: Placeholder,
+  RunRanking: Placeholder,
+  RunScore: Placeholder,
+  CompleteInfo: Placeholder,
+  Pay: Placeholder,
+};
+
+export const tabScreens: Record<TabName, ComponentType> = {
+  First: TabPlaceholder,
+  ContestMy: TabPlaceholder,
+  Cart: TabPlaceholder,
+  My: TabPlaceholder,
+};

@@ -1,0 +1,35 @@
+import type { ApiClient } from '../api/client';
+import { refreshToken } from '../api/session';
+import type { LocationService } from '../platform/location/types';
+
+export interface Splash {
+  hide(): void;
+}
+
+/**
+ * What happens as the app loads, before the root is built: the run screens need fine
+ * location, so the question goes out now, without waiting for the answer.
+ */
+export function onAppLoad(location: LocationService): void {
+  void location.requestPermission().catch(() => false);
+}
+
+/** Root component state that must hold across rebuilds of the root within one process. */
+const rootState = { is_refresh: false };
+
+/**
+ * What the root does when it first appears: start the session refresh once per process,
+ * without waiting for it, and then hide the splash screen at once.
+ */
+export function onRootAppeared(api: ApiClient, splash: Splash): void {
+  if (!rootState.is_refresh) {
+    void refreshToken(api);
+    rootState.is_refresh = true;
+  }
+  splash.hide();
+}
+
+/** Lets a test start the process over. */
+export function resetRootStateForTests(): void {
+  rootState.is_refresh = false;
+}

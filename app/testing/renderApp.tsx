@@ -1,0 +1,31 @@
+import { render } from '@testing-library/react-native';
+
+import { createTestApi, type FakeFetch } from '../../api/testing';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { RootStore } from '../../store/RootStore';
+import { App, type AppDeps } from '../App';
+import { resetRootStateForTests } from '../startup';
+
+export interface RenderedApp {
+  deps: AppDeps;
+  network: FakeFetch;
+  platform: TestPlatform;
+  splash: { hide: jest.Mock };
+  view: ReturnType<typeof render>;
+}
+
+/** The whole app as a fresh process would start it, over fake devices and a fake network. */
+export function renderApp(tokens: Record<string, string> = {}): RenderedApp {
+  resetRootStateForTests();
+  const platform = createTestPlatform(tokens);
+  const { api, network } = createTestApi(platform.secure);
+  const splash = { hide: jest.fn() };
+  const deps: AppDeps = {
+    api,
+    platform: platform.services,
+    stores: new RootStore({ api, platform: platform.services }),
+    splash,
+  };
+  const view = render(<App deps={deps} />);
+  return { deps, network, platform, splash, view };
+}

@@ -1,0 +1,81 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { commonData } from './commonData';
+import { Glyph } from './icons';
+import { pxToDp } from './units';
+
+export interface LoadingOverlayProps {
+  show: boolean;
+  /** A way out that never depends on a system back key. */
+  onBack?: () => void;
+  /** Set once the load behind the overlay has failed; offers to try again. */
+  failed?: boolean;
+  onRetry?: () => void;
+}
+
+export function LoadingOverlay({ show, onBack, failed, onRetry }: LoadingOverlayProps) {
+  if (!show) return null;
+  return (
+    <View style={styles.cover} accessibilityRole="progressbar" testID="loading-overlay">
+      {onBack ? (
+        <Pressable
+          style={styles.back}
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+        >
+          <Glyph name="ios-arrow-back" size={pxToDp(44)} color="#333" />
+        </Pressable>
+      ) : null}
+      <View style={styles.box}>
+        <ActivityIndicator size="large" color="#fff" />
+        <Text style={styles.text}>正在加载...</Text>
+      </View>
+      {failed && onRetry ? (
+        <Pressable style={styles.retry} onPress={onRetry} accessibilityRole="button">
+          <Text style={styles.retryText}>加载失败，点击重试</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: commonData.width,
+    height: commonData.height,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 100,
+  },
+  box: {
+    width: 100,
+    height: 100,
+    borderRadius: 7,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: '#fff', marginTop: 8, fontSize: 13 },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: commonData.statusBarHeight,
+    width: pxToDp(100),
+    height: pxToDp(100),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retry: {
+    marginTop: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: '#02A2EC',
+  },
+  retryText: { color: '#fff', fontSize: 14 },
+});

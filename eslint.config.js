@@ -1,0 +1,53 @@
+// @ts-check
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+/** Folders of the app and what each may not reach into, so dependencies point one way. */
+const layers = [
+  { target: './api', from: ['./store', './show', './app', './server'] },
+  { target: './common', from: ['./api', './store', './show', './app', './server'] },
+  { target: './platform', from: ['./api', './store', './show', './app', './server'] },
+  { target: './store', from: ['./show', './server'] },
+  { target: './show', from: ['./server'] },
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'data/**',
+      '.expo/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'import/no-restricted-paths': ['error', { zones: layers }],
+    },
+  },
+  {
+    // The service shares the endpoint contract with the app and nothing else of it.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/store/**', '**/show/**', '**/app/**', '**/platform/**', '**/common/**'],
+              message:
+                'The service may only share the endpoint contract (api/endpoints, api/contract).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

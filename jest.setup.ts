@@ -1,0 +1,63 @@
+import { format } from 'node:util';
+
+// Icon fonts load asynchronously and would redraw every icon after each test's checks;
+// tests see the glyph's name as text instead, with the real glyph tables kept.
+jest.mock('@expo/vector-icons', () => {
+  const actual = jest.requireActual<Record<string, { glyphMap: object }>>('@expo/vector-icons');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const family = (name: string) =>
+    Object.assign(
+      ({ name: glyph }: { name: string }) => createElement(Text, { testID: `glyph-${glyph}` }, ''),
+      { glyphMap: actual[name]?.glyphMap ?? {} },
+    );
+  return {
+    Ionicons: family('Ionicons'),
+    MaterialCommunityIcons: family('MaterialCommunityIcons'),
+    FontAwesome: family('FontAwesome'),
+    AntDesign: family('AntDesign'),
+    Feather: family('Feather'),
+    MaterialIcons: family('MaterialIcons'),
+    Entypo: family('Entypo'),
+  };
+});
+
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);
+
+/**
+ * Any console.error that a test did not expect fails it: React reports broken renders,
+ * missing keys and updates after unmount that way, and those are faults.
+ */
+const unexpected: string[] = [];
+const allowed: RegExp[] = [];
+
+/** Lets one test expect an error line matching the pattern. */
+export function allowConsoleError(pattern: RegExp): void {
+  allowed.push(pattern);
+}
+
+beforeEach(() => {
+  unexpected.length = 0;
+  allowed.length = 0;
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    const line = format(...args);
+    if (!allowed.some((p) => p.test(line))) unexpected.push(line);
+  });
+});
+
+afterEach(() => {
+  jest.mocked(console.error).mockRestore();
+  if (unexpected.length > 0) {
+    const lines = unexpected.splice(0);
+    throw new Error(`Unexpected console.error:\n${lines.join('\n---\n')}`);
+  }
+});
+
+// A deprecation notice printed by the stack navigator's own code on import, not ours.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+};

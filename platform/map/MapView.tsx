@@ -1,0 +1,219 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Svg, {
+  Circle,
+  G,
+  Image as SvgImage,
+  Line,
+  Path,
+  Rect,
+  Text as SvgText,
+} from 'react-native-svg';
+
+import type { LatLng } from '../../common/geo';
+import { BASE_ZOOM, TILE_SIZE, clampZoom, project } from './mercator';
+import { RouteLineModel } from './routeLine';
+import {
+  MAX_ZOOM,
+  MIN_ZOOM,
+  ROUTE_LINE_COLOR,
+  ROUTE_LINE_WIDTH,
+  type MapMarker,
+  type MapViewProps,
+} from './types';
+
+const ZOOM_ANIMATION_MS = 400;
+const PIN_PATH = 'M0 0C-1.5-6-8-10-8-16a8 8 0 1 1 16 0c0 6-6.5 10-8 16z';
+
+/** Eases the drawn zoom towards the asked one, as a map view animates a zoom change. */
+function useAnimatedZoom(target: number): number {
+  const [zoom, setZoom] = useState(target);
+  const shown = useRef(target);
+  useEffect(() => {
+    const start = shown.current;
+    if (start === target) return;
+    const began = Date.now();
+    let frame = 0;
+    const step = () => {
+      const t = Math.min(1, (Date.now() - began) / ZOOM_ANIMATION_MS);
+      const z = start + (target - start) * (1 - (1 - t) ** 3);
+      shown.current = z;
+      setZoom(z);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target]);
+  return zoom;
+}
+
+const ChunkPath = memo(function ChunkPath({ d, width }: { d: string; width: number }) {
+  return (
+    <Path
+      d={d}
+      stroke={ROUTE_LINE_COLOR}
+      strokeWidth={width}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      fill="none"
+    />
+  );
+});
+
+function Tiles({
+  tileUrl,
+  zoom,
+  centre,
+  width,
+  height,
+}: {
+  tileUrl: string;
+  zoom: number;
+  centre: { x: number; y: number };
+  width: number;
+  height: number;
+}) {
+  const z = Math.round(zoom);
+  const scale = 2 ** (zoom - z);
+  const c = { x: centre.x / 2 ** (BASE_ZOOM - z), y: centre.y / 2 ** (BASE_ZOOM - z) };
+  const half = { x: width / 2 / scale, y: height / 2 / scale };
+  const tiles: { key: string; href: string; x: number; y: number }[] = [];
+  const max = 2 ** z;
+  for (
+    let tx = Math.floor((c.x - half.x) / TILE_SIZE);
+    tx <= Math.floor((c.x + half.x) / TILE_SIZE);
+    tx += 1
+  ) {
+    for (
+      let ty = Math.floor((c.y - half.y) / TILE_SIZE);
+      ty <= Math.floor((c.y + half.y) / TILE_SIZE);
+      ty += 1
+    ) {
+      if (ty < 0 || ty >= max) continue;
+      const wrapped = ((tx % max) + max) % max;
+      tiles.push({
+        key: `${z}/${tx}/${ty}`,
+        href: tileUrl
+          .replace('{z}', String(z))
+          .replace('{x}', String(wrapped))
+          .replace('{y}', String(ty)),
+        x: tx * TILE_SIZE - c.x,
+        y: ty * TILE_SIZE - c.y,
+      });
+    }
+  }
+  return (
+    <G transform={`translate(${width / 2} ${height / 2}) scale(${scale})`}>
+      {tiles.map((t) => (
+        <SvgImage key={t.key} href={t.href} x={t.x} y={t.y} width={TILE_SIZE} height={TILE_SIZE} />
+      ))}
+    </G>
+  );
+}
+
+function Grid({
+  width,
+  height,
+  offset,
+}: {
+  width: number;
+  height: number;
+  offset: { x: number; y: number };
+}) {
+  const step = 64;
+  const lines = [];
+  const ox = ((offset.x % step) + step) % step;
+  const oy = ((offset.y % step) + step) % step;
+  for (let x = -ox; x < width; x += step)
+    lines.push(
+      <Line key={`x${x}`} x1={x} y1={0} x2={x} y2={height} stroke="#e3e8ee" strokeWidth={1} />,
+    );
+  for (let y = -oy; y < height; y += step)
+    lines.push(
+      <Line key={`y${y}`} x1={0} y1={y} x2={width} y2={y} stroke="#e3e8ee" strokeWidth={1} />,
+    );
+  return <G>{lines}</G>;
+}
+
+function MarkerPin({ marker, at }: { marker: MapMarker; at: { x: number; y: number } }) {
+  return (
+    <G x={at.x} y={at.y}>
+      <Path d={PIN_PATH} fill="#e53935" stroke="#fff" strokeWidth={1.5} />
+      <Circle cx={0} cy={-16} r={3} fill="#fff" />
+      {marker.title ? (
+        <SvgText x={0} y={-28} fontSize={12} fill="#333" textAnchor="middle" fontWeight="bold">
+          {marker.title}
+        </SvgText>
+      ) : null}
+    </G>
+  );
+}
+
+/** A map drawn in Web Mercator: route line, markers and the user's dot over tiles or a grid. */
+export function MapView(props: MapViewProps) {
+  const { width, height, center, userPosition, follow, markers, line, tileUrl } = props;
+  const zoom = useAnimatedZoom(clampZoom(props.zoom, MIN_ZOOM, MAX_ZOOM));
+  const [model] = useState(() => new RouteLineModel());
+  if (line) model.sync(line);
+
+  const look: LatLng = follow && userPosition ? userPosition : center;
+  const { latitude, longitude } = look;
+  const centre = useMemo(() => project({ latitude, longitude }, BASE_ZOOM), [latitude, longitude]);
+  const scale = 2 ** (zoom - BASE_ZOOM);
+  const toScreen = (p: LatLng) => {
+    const w = project(p, BASE_ZOOM);
+    return { x: width / 2 + (w.x - centre.x) * scale, y: height / 2 + (w.y - centre.y) * scale };
+  };
+  const dot = userPosition ? toScreen(userPosition) : null;
+  const lineTransform = `translate(${width / 2} ${height / 2}) scale(${scale}) translate(${model.origin.x - centre.x} ${model.origin.y - centre.y})`;
+
+  return (
+    <View
+      style={{ width, height, overflow: 'hidden', backgroundColor: '#f2efe9' }}
+      testID="map-view"
+    >
+      <Svg width={width} height={height}>
+        <Rect x={0} y={0} width={width} height={height} fill="#f2efe9" />
+        {tileUrl ? (
+          <Tiles tileUrl={tileUrl} zoom={zoom} centre={centre} width={width} height={height} />
+        ) : (
+          <Grid
+            width={width}
+            height={height}
+            offset={{ x: centre.x * scale, y: centre.y * scale }}
+          />
+        )}
+        {model.length >= 2 ? (
+          <G transform={lineTransform}>
+            {model.chunks.map((c) => (
+              <ChunkPath key={c.key} d={c.d} width={ROUTE_LINE_WIDTH / scale} />
+            ))}
+          </G>
+        ) : null}
+        {markers?.map((m) => (
+          <MarkerPin key={m.key} marker={m} at={toScreen(m.position)} />
+        ))}
+        {dot ? (
+          <Circle cx={dot.x} cy={dot.y} r={6} fill="#1e88e5" stroke="#fff" strokeWidth={2} />
+        ) : null}
+      </Svg>
+      {markers?.map((m) => {
+        if (!m.onPress) return null;
+        const at = toScreen(m.position);
+        return (
+          <Pressable
+            key={`tap-${m.key}`}
+            onPress={m.onPress}
+            accessibilityRole="button"
+            accessibilityLabel={m.title}
+            style={[styles.tap, { left: at.x - 16, top: at.y - 34 }]}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tap: { position: 'absolute', width: 32, height: 36 },
+});

@@ -1,0 +1,37 @@
+import type { ComponentType } from 'react';
+
+import type { LatLng } from '../../common/geo';
+
+export const MIN_ZOOM = 10;
+export const MAX_ZOOM = 18;
+export const ROUTE_LINE_COLOR = 'rgba(255, 0, 0, 0.5)';
+export const ROUTE_LINE_WIDTH = 3;
+
+export interface MapMarker {
+  key: string;
+  title: string;
+  position: LatLng;
+  onPress?: () => void;
+}
+
+export interface MapViewProps {
+  width: number;
+  height: number;
+  /** Where the map looks when it is not following the user. */
+  center: LatLng;
+  /** Zoom level, held within 10 to 18; a change is animated. */
+  zoom: number;
+  /** The user's own position: drawn as a dot, and the map keeps it centred while following. */
+  userPosition?: LatLng | null;
+  follow?: boolean;
+  markers?: readonly MapMarker[];
+  /**
+   * The route line, drawn once it has two points. The map reads only the points added since
+   * it last drew, so the caller may keep appending to the same array.
+   */
+  line?: readonly LatLng[];
+  /** A tile server address with {z}, {x} and {y}; without one the map draws a plain grid. */
+  tileUrl?: string;
+}
+
+export type MapViewComponent = ComponentType<MapViewProps>;

@@ -1,0 +1,17 @@
+import type { DialogService } from './dialog/types';
+import type { KeyValueStore } from './kv/types';
+import type { LocationService } from './location/types';
+import type { MapViewComponent } from './map/types';
+import type { TimerService } from './timer/types';
+
+/** Every device capability the app uses, handed to stores and screens from one place. */
+export interface PlatformServices {
+  /** App-private storage for small records (the run outbox among them). */
+  kv: KeyValueStore;
+  /** Where the session tokens are kept: the system keystore on a phone. */
+  secure: KeyValueStore;
+  location: LocationService;
+  timer: TimerService;
+  dialog: DialogService;
+  MapView: MapViewComponent;
+}

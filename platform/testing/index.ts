@@ -1,0 +1,34 @@
+import { MapView } from '../map/MapView';
+import type { PlatformServices } from '../services';
+import { FakeDialog } from './fakeDialog';
+import { FakeLocation } from './fakeLocation';
+import { FakeTimer } from './fakeTimer';
+import { MemoryKv } from './memoryKv';
+
+export { FakeDialog, FakeLocation, FakeTimer, MemoryKv };
+
+export interface TestPlatform {
+  services: PlatformServices;
+  kv: MemoryKv;
+  secure: MemoryKv;
+  location: FakeLocation;
+  timer: FakeTimer;
+  dialog: FakeDialog;
+}
+
+/** Doubles of every device capability, each driven by the test. */
+export function createTestPlatform(secureEntries: Record<string, string> = {}): TestPlatform {
+  const kv = new MemoryKv();
+  const secure = new MemoryKv(secureEntries);
+  const location = new FakeLocation();
+  const timer = new FakeTimer();
+  const dialog = new FakeDialog();
+  return {
+    services: { kv, secure, location, timer, dialog, MapView },
+    kv,
+    secure,
+    location,
+    timer,
+    dialog,
+  };
+}

@@ -1,0 +1,28 @@
+import { useRoute } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useNav } from '../../app/navigation';
+import { routes, type RouteName } from '../../app/routes';
+import { PageHeader } from '../../common/PageHeader';
+import { pxToDp } from '../../common/units';
+
+/** Stands in for a screen that is not built yet: its title and a way back. */
+export function Placeholder() {
+  const route = useRoute();
+  const nav = useNav();
+  const title = routes[route.name as RouteName]?.title ?? route.name;
+  return (
+    <View style={styles.page}>
+      <PageHeader title={title} leftIcon="ios-arrow-back" leftPress={nav.back} />
+      <View style={styles.body}>
+        <Text style={styles.text}>敬请期待</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: pxToDp(30), color: '#999' },
+});
