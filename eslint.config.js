@@ -33,6 +33,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Playwright fixtures hand values on with a function named `use`; it is not a React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     // The service shares the endpoint contract with the app and nothing else of it.
     files: ['server/**/*.ts'],
     rules: {

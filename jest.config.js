@@ -28,6 +28,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // These ship only as ES modules.
+      transformIgnorePatterns: ['node_modules/(?!(kysely|cookie)/)'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
   ],

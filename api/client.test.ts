@@ -17,14 +17,26 @@ async function failure(p: Promise<unknown>): Promise<ApiError> {
 describe('the envelope', () => {
   it.each([
     ['code 1', { json: { code: 1, msg: 'ok', data: tokenData } }, 'success'],
-    ['code 1 under HTTP 500', { status: 500, json: { code: 1, msg: '', data: tokenData } }, 'success'],
+    [
+      'code 1 under HTTP 500',
+      { status: 500, json: { code: 1, msg: '', data: tokenData } },
+      'success',
+    ],
     ['code "1" as text', { json: { code: '1', msg: '文字', data: tokenData } }, 'refused'],
     ['code 0', { json: { code: 0, msg: '无效', data: null } }, 'refused'],
     ['no code at all', { json: { msg: 'x', data: tokenData } }, 'refused'],
-    ['an HTML error page', { status: 502, text: '<html><body>Bad Gateway</body></html>' }, 'transport'],
+    [
+      'an HTML error page',
+      { status: 502, text: '<html><body>Bad Gateway</body></html>' },
+      'transport',
+    ],
     ['an empty body', { text: '' }, 'transport'],
     ['JSON that is not an object', { json: [1, 2] }, 'shape'],
-    ['code 1 with data of the wrong shape', { json: { code: 1, msg: '', data: { access_token: 5 } } }, 'shape'],
+    [
+      'code 1 with data of the wrong shape',
+      { json: { code: 1, msg: '', data: { access_token: 5 } } },
+      'shape',
+    ],
     ['no connection', { offline: true as const }, 'transport'],
   ])('%s gives %s', async (_, answer, outcome) => {
     const { api, network } = createTestApi();

@@ -16,7 +16,10 @@ describe('the start-up refresh', () => {
   it('stores the new pair and sends the old refresh token without an access token', async () => {
     const tokens = new MemoryKv(pair);
     const { api, network } = createTestApi(tokens);
-    network.on('/login/refreshToken', reply.ok({ access_token: 'a2', refresh_token: 'r2', expires_in: 60 }));
+    network.on(
+      '/login/refreshToken',
+      reply.ok({ access_token: 'a2', refresh_token: 'r2', expires_in: 60 }),
+    );
     await expect(refreshToken(api)).resolves.toMatchObject({ access_token: 'a2' });
     expect(network.sent[0]?.body).toEqual({ refresh_token: 'old-refresh' });
     expect(network.sent[0]?.headers.Authorization).toBeUndefined();
@@ -24,10 +27,22 @@ describe('the start-up refresh', () => {
   });
 
   const outcomes: [string, (n: FakeFetch) => void, 'kept' | 'removed'][] = [
-    ['refused by the service', (n) => n.on('/login/refreshToken', reply.refuse('无效的令牌', 401)), 'removed'],
-    ['answered with something that is not a token record', (n) => n.on('/login/refreshToken', reply.ok({})), 'removed'],
+    [
+      'refused by the service',
+      (n) => n.on('/login/refreshToken', reply.refuse('无效的令牌', 401)),
+      'removed',
+    ],
+    [
+      'answered with something that is not a token record',
+      (n) => n.on('/login/refreshToken', reply.ok({})),
+      'removed',
+    ],
     ['offline', (n) => n.on('/login/refreshToken', reply.offline()), 'kept'],
-    ['answered with an HTML page', (n) => n.on('/login/refreshToken', { status: 502, text: '<html>' }), 'kept'],
+    [
+      'answered with an HTML page',
+      (n) => n.on('/login/refreshToken', { status: 502, text: '<html>' }),
+      'kept',
+    ],
   ];
 
   it.each(outcomes)('%s: tokens are %s', async (_, arrange, expected) => {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { reply } from '../api/testing';
 import { App } from './App';
 import { createNav, navigationRef } from './navigation';
-import { renderApp } from './testing/renderApp';
+import { renderApp, settle } from './testing/renderApp';
 
 describe('start-up', () => {
   it('with no tokens sends nothing, hides the splash and shows the home tab', async () => {
@@ -35,7 +35,7 @@ describe('start-up', () => {
 
 describe('navigation', () => {
   const stack = () =>
-    navigationRef.getRootState().routes.map((r) => {
+    (navigationRef.getRootState()?.routes ?? []).map((r) => {
       const params = r.params as Record<string, unknown> | undefined;
       return params && 'id' in params ? `${r.name}:${String(params.id)}` : r.name;
     });
@@ -54,6 +54,7 @@ describe('navigation', () => {
     expect(stack()).toEqual(['Login']);
     act(() => nav.back());
     expect(stack()).toEqual(['Tab']);
+    await settle();
   });
 
   it('shows a placeholder with the route title and a way back for screens not built yet', async () => {
@@ -63,5 +64,6 @@ describe('navigation', () => {
     expect(await screen.findByText('运动成绩')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('返回'));
     await waitFor(() => expect(stack()).toEqual(['Tab']));
+    await settle();
   });
 });

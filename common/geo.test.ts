@@ -2,7 +2,10 @@ import { getDistance, gps84_To_Gcj02 } from './geo';
 
 /** A point `metres` north of `from`, on the sphere getDistance measures on. */
 function north(from: { latitude: number; longitude: number }, metres: number) {
-  return { latitude: from.latitude + (metres / (6378137 * Math.PI)) * 180, longitude: from.longitude };
+  return {
+    latitude: from.latitude + (metres / (6378137 * Math.PI)) * 180,
+    longitude: from.longitude,
+  };
 }
 
 const start = { latitude: 39.9, longitude: 116.4 };
@@ -45,10 +48,11 @@ describe('gps84_To_Gcj02', () => {
 
   it('moves a point in Beijing by a few hundred metres', () => {
     const moved = gps84_To_Gcj02(39.9087, 116.3975);
-    const metres = getDistance(
-      { latitude: 39.9087, longitude: 116.3975 },
-      { latitude: moved.lat, longitude: moved.lon },
-    ) * 1000;
+    const metres =
+      getDistance(
+        { latitude: 39.9087, longitude: 116.3975 },
+        { latitude: moved.lat, longitude: moved.lon },
+      ) * 1000;
     expect(metres).toBeGreaterThan(100);
     expect(metres).toBeLessThan(1000);
     // The published offsets for this point: about +0.00140 in latitude, +0.00624 in longitude.

@@ -9,9 +9,7 @@ export interface SentRequest {
 }
 
 export type FakeReply =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string }
-  | { offline: true };
+  { status?: number; json: unknown } | { status?: number; text: string } | { offline: true };
 
 type Handler = (request: SentRequest) => FakeReply | Promise<FakeReply>;
 
@@ -56,7 +54,13 @@ export class FakeFetch {
     const headers = { ...(init.headers as Record<string, string> | undefined) };
     const raw = init.body;
     const body = typeof raw === 'string' ? (JSON.parse(raw) as unknown) : raw;
-    const request: SentRequest = { url: withoutBase, path, method: init.method ?? 'GET', headers, body };
+    const request: SentRequest = {
+      url: withoutBase,
+      path,
+      method: init.method ?? 'GET',
+      headers,
+      body,
+    };
     this.sent.push(request);
     const handler = this.handlers.get(path);
     const answer = handler ? await handler(request) : reply.offline();

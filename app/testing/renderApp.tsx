@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { createTestApi, type FakeFetch } from '../../api/testing';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
@@ -28,4 +28,9 @@ export function renderApp(tokens: Record<string, string> = {}): RenderedApp {
   };
   const view = render(<App deps={deps} />);
   return { deps, network, platform, splash, view };
+}
+
+/** Lets the stack's card animations run out, so nothing redraws after the test has ended. */
+export async function settle(ms = 600): Promise<void> {
+  await act(() => new Promise((done) => setTimeout(done, ms)));
 }

@@ -1,0 +1,58 @@
+import { routeNames, routePath, routes } from '../app/routes';
+import { expect, test } from './support/fixtures';
+
+const tabBar = ['主页', '我的比赛', '购物车', '我的'];
+
+test('a first start with no tokens shows the home tab and sends no refresh', async ({ app }) => {
+  await app.open('/');
+  for (const label of tabBar)
+    await expect(app.page.getByText(label, { exact: true }).last()).toBeVisible();
+  await app.page.waitForTimeout(500);
+  expect(app.apiCalls.filter((c) => c.startsWith('/login/refreshToken'))).toEqual([]);
+});
+
+test('a refresh token the service rejects ends on the home tab with both tokens gone', async ({
+  app,
+}) => {
+  await app.open('/', { accessToken: 'stale-access', refreshToken: 'stale-refresh' });
+  await expect(app.page.getByTestId('tab-First')).toBeVisible();
+  await expect.poll(() => app.storedTokens()).toEqual({ accessToken: null, refreshToken: null });
+  expect(app.apiCalls.filter((c) => c.startsWith('/login/refreshToken'))).toHaveLength(1);
+});
+
+test('a valid refresh token is traded for a new pair and stops working', async ({
+  app,
+  service,
+}) => {
+  const old = await service.sessionFor('13800000001');
+  await app.open('/', { accessToken: old.access_token, refreshToken: old.refresh_token });
+  await expect
+    .poll(async () => (await app.storedTokens()).refreshToken)
+    .not.toBe(old.refresh_token);
+  const stored = await app.storedTokens();
+  expect(stored.accessToken).toBeTruthy();
+  expect(stored.accessToken).not.toBe(old.access_token);
+
+  const reused = await service.api('/login/refreshToken', { refresh_token: old.refresh_token });
+  expect(reused.code).toBe(401);
+  const fresh = await service.api('/login/refreshToken', { refresh_token: stored.refreshToken });
+  expect(fresh.code).toBe(1);
+});
+
+test('the Cart and My tabs load nothing until they are selected', async ({ app }) => {
+  await app.open('/');
+  await expect(app.page.getByTestId('tab-First')).toBeVisible();
+  await app.page.waitForTimeout(800);
+  const before = [...app.apiCalls];
+  expect(before.filter((c) => c.startsWith('/user/') || c.includes('cart'))).toEqual([]);
+  await app.page.getByTestId('tab-My').click();
+  await expect(app.page.getByTestId('tab-My')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('every route of the table opens from its own address', async ({ app }) => {
+  test.slow();
+  for (const name of routeNames().filter((n) => n !== 'Tab')) {
+    await app.open(`/${routePath(name)}`);
+    await expect(app.page).toHaveTitle(`${routes[name].title} - zelvo`);
+  }
+});

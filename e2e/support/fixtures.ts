@@ -1,0 +1,68 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { startService, type Service } from './service';
+
+export interface AppFixtures {
+  service: Service;
+  /** Console errors a test expects, by pattern; any other one fails the test. */
+  allowConsoleErrors: RegExp[];
+  app: AppPage;
+}
+
+export interface AppPage {
+  page: Page;
+  /** Opens an address of the app, with tokens already stored as a returning user has them. */
+  open(path?: string, tokens?: { accessToken?: string; refreshToken?: string }): Promise<void>;
+  storedTokens(): Promise<{ accessToken: string | null; refreshToken: string | null }>;
+  /** Every API path the page has asked for so far, with its query. */
+  apiCalls: string[];
+}
+
+export const test = base.extend<AppFixtures>({
+  // A fresh service and database for every journey, so journeys never see each other.
+  service: async ({}, use) => {
+    const service = await startService();
+    await use(service);
+    await service.stop();
+  },
+  allowConsoleErrors: [[], { option: true }],
+  app: async ({ page, service, allowConsoleErrors }, use) => {
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() !== 'error') return;
+      const text = m.text();
+      if (!allowConsoleErrors.some((p) => p.test(text))) problems.push(`console error: ${text}`);
+    });
+    const apiCalls: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/api/')) apiCalls.push(url.pathname.slice(4) + url.search);
+    });
+    const app: AppPage = {
+      page,
+      apiCalls,
+      async open(path = '/', tokens) {
+        if (tokens) {
+          await page.addInitScript((t) => {
+            // Only on the first load: a later reload must see what the app itself stored.
+            if (sessionStorage.getItem('e2e-seeded')) return;
+            sessionStorage.setItem('e2e-seeded', '1');
+            if (t.accessToken) localStorage.setItem('accessToken', t.accessToken);
+            if (t.refreshToken) localStorage.setItem('refreshToken', t.refreshToken);
+          }, tokens);
+        }
+        await page.goto(service.url + path);
+      },
+      storedTokens: () =>
+        page.evaluate(() => ({
+          accessToken: localStorage.getItem('accessToken'),
+          refreshToken: localStorage.getItem('refreshToken'),
+        })),
+    };
+    await use(app);
+    expect(problems, 'the page reported errors').toEqual([]);
+  },
+});
+
+export { expect };

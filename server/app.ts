@@ -1,0 +1,76 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Writable } from 'node:stream';
+
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import type { Database } from './db/schema';
+import { installErrorReplies } from './http/errors';
+import type { EndpointOptions } from './http/endpoint';
+import { apiPlugins } from './routes';
+import type { Settings } from './settings';
+import { serveFiles } from './web';
+
+export interface AppOptions {
+  db: Kysely<Database>;
+  settings: Settings;
+  /** Where log lines go; standard output when not given. */
+  logStream?: Writable;
+  logLevel?: string;
+}
+
+/** Secrets never reach the log: not the session header, nor any password, code or token. */
+const REDACTED = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  '*.headers.authorization',
+  'authorization',
+  '*.password',
+  '*.old_password',
+  '*.new_password',
+  '*.new_password1',
+  '*.sms_code',
+  '*.access_token',
+  '*.refresh_token',
+  '*.ticket',
+];
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { db, settings } = options;
+  const app = Fastify({
+    logger: {
+      level: options.logLevel ?? 'info',
+      stream: options.logStream,
+      redact: { paths: REDACTED, censor: '[hidden]' },
+      serializers: {
+        req: (req: { method: string; url: string; id: string }) => ({
+          method: req.method,
+          url: req.url,
+          id: req.id,
+        }),
+      },
+    },
+    bodyLimit: settings.bodyLimit,
+    trustProxy: true,
+  });
+
+  installErrorReplies(app);
+  mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true });
+  await app.register(multipart, {
+    limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+  });
+
+  const endpointOptions: EndpointOptions = { db, checkReplies: !settings.production };
+  await app.register(
+    async (api) => {
+      for (const plugin of apiPlugins) await api.register(plugin, endpointOptions);
+    },
+    { prefix: '/api' },
+  );
+
+  await serveFiles(app, settings);
+  return app;
+}

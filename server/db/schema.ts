@@ -1,0 +1,4 @@
+import type { CoreTables } from './tables/core';
+
+/** Every table of the service; each group of endpoints adds its own to this list. */
+export type Database = CoreTables;

@@ -1,0 +1,12 @@
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../schema';
+import { seedUsers } from './users';
+
+/** Fills an empty database with the catalogue and people a new user should meet. */
+export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
+  const any = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  if (any) return false;
+  await seedUsers(db);
+  return true;
+}

@@ -1,0 +1,120 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { z } from 'zod';
+
+import type { EndpointDef } from '../../api/contract/define';
+import {
+  endpoints,
+  type Endpoint,
+  type EndpointDataIn,
+  type EndpointPath,
+} from '../../api/endpoints';
+import { userForAccessToken } from '../auth/sessions';
+import type { Database } from '../db/schema';
+import { CODE, Refusal, type Envelope } from './envelope';
+import { readForm, type ParsedForm } from './form';
+
+type Parsed<S> = S extends z.ZodType ? z.output<S> : undefined;
+
+export type EndpointInputOut<P extends EndpointPath> =
+  Endpoint<P> extends { query: infer Q }
+    ? Parsed<Q>
+    : Endpoint<P> extends { body: infer B }
+      ? Parsed<B>
+      : undefined;
+
+export interface Ctx<P extends EndpointPath> {
+  db: Kysely<Database>;
+  /** The checked query (GET) or body (POST). */
+  input: EndpointInputOut<P>;
+  /** The signed-in user; present on endpoints that need the access token. */
+  userId: Endpoint<P>['auth'] extends true ? number : null;
+  /** The access token as sent, on endpoints that need it. */
+  accessToken: Endpoint<P>['auth'] extends true ? string : null;
+  /** The parts of a multipart body. */
+  form: Endpoint<P> extends { form: object } ? ParsedForm : null;
+  req: FastifyRequest;
+}
+
+export type Handler<P extends EndpointPath> = (ctx: Ctx<P>) => Promise<Envelope<EndpointDataIn<P>>>;
+
+export interface EndpointOptions {
+  db: Kysely<Database>;
+  /** Checks each reply against the contract; on outside production so a drift fails a test. */
+  checkReplies: boolean;
+}
+
+export const SESSION_REFUSED = '登录已失效，请重新登录';
+
+/** The access token, sent in Authorization exactly as the app keeps it (no scheme word). */
+function tokenOf(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  return typeof header === 'string' && header.length > 0 && header.length <= 512 ? header : null;
+}
+
+/** The signed-in user of a request, or the refusal the app reads as "sign in again". */
+export async function requireUser(
+  db: Kysely<Database>,
+  req: FastifyRequest,
+): Promise<{ userId: number; token: string }> {
+  const token = tokenOf(req);
+  const userId = token ? await userForAccessToken(db, token) : null;
+  if (!token || userId === null) throw new Refusal(SESSION_REFUSED, CODE.session);
+  return { userId, token };
+}
+
+/** The user of a request that may come with a token, for public endpoints that mark one's own. */
+export async function optionalUser(
+  db: Kysely<Database>,
+  req: FastifyRequest,
+): Promise<number | null> {
+  const token = tokenOf(req);
+  return token ? userForAccessToken(db, token) : null;
+}
+
+function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+  const result = schema.safeParse(value);
+  if (!result.success) {
+    const field = result.error.issues[0]?.path.join('.') ?? '';
+    throw new Refusal(field ? `参数错误：${field}` : '参数错误', CODE.badInput);
+  }
+  return result.data;
+}
+
+/** Serves one endpoint of the contract, with its input checked and its reply enveloped. */
+export function serve<P extends EndpointPath>(
+  app: FastifyInstance,
+  options: EndpointOptions,
+  path: P,
+  handler: Handler<P>,
+): void {
+  const def: EndpointDef = endpoints[path];
+  app.route({
+    method: def.method,
+    url: def.path,
+    handler: async (req) => {
+      const session = def.auth ? await requireUser(options.db, req) : null;
+      let input: unknown;
+      if (def.method === 'GET') input = def.query ? parse(def.query, req.query ?? {}) : undefined;
+      else if (def.body) input = parse(def.body, req.body ?? {});
+      const form = def.form ? await readForm(req, def.form) : null;
+      const ctx = {
+        db: options.db,
+        input,
+        userId: session?.userId ?? null,
+        accessToken: session?.token ?? null,
+        form,
+        req,
+      } as Ctx<P>;
+      const envelope = await handler(ctx);
+      if (options.checkReplies) {
+        const checked = def.data.safeParse(envelope.data);
+        if (!checked.success) {
+          req.log.error({ path, issues: checked.error.issues }, 'reply does not fit the contract');
+          throw new Error(`reply of ${path} does not fit the contract`);
+        }
+      }
+      return envelope;
+    },
+  });
+}

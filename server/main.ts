@@ -1,0 +1,31 @@
+import { buildApp } from './app';
+import { openDatabase } from './db/database';
+import { migrateToLatest } from './db/migrate';
+import { seedIfEmpty } from './db/seed';
+import { readSettings } from './settings';
+
+async function main() {
+  const settings = readSettings();
+  const db = openDatabase(settings.databaseUrl);
+  await migrateToLatest(db);
+  const seeded = await seedIfEmpty(db);
+  const app = await buildApp({ db, settings });
+  if (seeded) app.log.info('seeded a fresh database');
+
+  const close = async () => {
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void close());
+  process.on('SIGTERM', () => void close());
+
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  const port = new URL(address).port;
+  console.log(`zelvo is running: open http://localhost:${port}/`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,7 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { EndpointOptions } from '../http/endpoint';
+import { loginRoutes } from './login';
+
+/** One plugin per group of endpoints, all served under /api. */
+export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [loginRoutes];

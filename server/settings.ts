@@ -1,0 +1,32 @@
+import { join, resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Where the database file and the uploads live. */
+  dataDir: string;
+  /** postgres://... selects PostgreSQL; otherwise SQLite in `dataDir`; ":memory:" for tests. */
+  databaseUrl: string;
+  /** The built web app served at the root, when present. */
+  webDir: string;
+  production: boolean;
+  /** Bytes a JSON body may have; a long run's path fits well inside. */
+  bodyLimit: number;
+}
+
+const root = resolve(__dirname, '..');
+
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const dataDir = resolve(env.DATA_DIR ?? join(root, 'data'));
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '0.0.0.0',
+    dataDir,
+    databaseUrl: env.DATABASE_URL ?? join(dataDir, 'zelvo.sqlite'),
+    webDir: resolve(env.WEB_DIR ?? join(root, 'dist')),
+    production: env.NODE_ENV === 'production',
+    bodyLimit: 2 * 1024 * 1024,
+  };
+}
+
+export const publicDir = join(root, 'server', 'public');
