@@ -1,7 +1,9 @@
 import type { z } from 'zod';
 
 import type { EndpointDef } from './contract/define';
+import { contestEndpoints } from './contract/contest';
 import { loginEndpoints } from './contract/login';
+import { runEndpoints } from './contract/run';
 
 /**
  * Every endpoint of the service, keyed by its path. The app's client and the service both
@@ -9,6 +11,8 @@ import { loginEndpoints } from './contract/login';
  */
 export const endpoints = {
   ...loginEndpoints,
+  ...runEndpoints,
+  ...contestEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 
 export type Endpoints = typeof endpoints;

@@ -10,6 +10,8 @@ import { createLocationService } from '../platform/location';
 import { MapView } from '../platform/map';
 import type { PlatformServices } from '../platform/services';
 import { timerService } from '../platform/timer';
+import { webPageView } from '../platform/webview';
+import { weChatService } from '../platform/wechat';
 import { RootStore } from '../store/RootStore';
 import { App, type AppDeps } from './App';
 import { config } from './config';
@@ -32,6 +34,8 @@ const platform: PlatformServices = {
   timer: timerService,
   dialog: dialogService,
   MapView,
+  wechat: weChatService,
+  WebPageView: webPageView,
 };
 
 const api = createApiClient({

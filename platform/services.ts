@@ -3,6 +3,8 @@ import type { KeyValueStore } from './kv/types';
 import type { LocationService } from './location/types';
 import type { MapViewComponent } from './map/types';
 import type { TimerService } from './timer/types';
+import type { WebPageViewComponent } from './webview/types';
+import type { WeChatService } from './wechat/types';
 
 /** Every device capability the app uses, handed to stores and screens from one place. */
 export interface PlatformServices {
@@ -14,4 +16,6 @@ export interface PlatformServices {
   timer: TimerService;
   dialog: DialogService;
   MapView: MapViewComponent;
+  wechat: WeChatService;
+  WebPageView: WebPageViewComponent;
 }

@@ -1,4 +1,5 @@
 import type { CoreTables } from './tables/core';
+import type { RunTables } from './tables/runs';
 
 /** Every table of the service; each group of endpoints adds its own to this list. */
-export type Database = CoreTables;
+export type Database = CoreTables & RunTables;

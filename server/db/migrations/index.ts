@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely/migration';
 
 import * as m001 from './001_core';
+import * as m002 from './002_runs';
 
 /**
  * Every migration, by name; names sort in the order they run. Each group of endpoints keeps
@@ -9,4 +10,5 @@ import * as m001 from './001_core';
  */
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
+  '002_runs': m002,
 };

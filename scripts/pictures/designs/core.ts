@@ -1,9 +1,9 @@
-import type { Design } from './render';
+import type { Design } from '../render';
 
-const STATIC = 'server/public/static';
+export const STATIC = 'server/public/static';
 
-/** A round avatar: initials on a soft gradient. */
-function avatar(file: string, text: string, from: string, to: string): Design {
+/** A round avatar: one character on a soft gradient. */
+export function avatar(file: string, text: string, from: string, to: string): Design {
   return {
     file,
     width: 200,
@@ -13,8 +13,8 @@ function avatar(file: string, text: string, from: string, to: string): Design {
   };
 }
 
-/** Every picture the app and its seeded content use; each group adds its own designs here. */
-export function designs(): Design[] {
+/** The app icon and the seeded runners' avatars. */
+export function coreDesigns(): Design[] {
   return [
     {
       file: 'server/public/favicon.png',

@@ -1,0 +1,46 @@
+import { createElement, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { WebPageViewProps } from './types';
+
+/** A web page inside the app, as an iframe; messages come through window.postMessage. */
+export function WebPageView({ url, style, onMessage, onLoadEnd, testID }: WebPageViewProps) {
+  const [loading, setLoading] = useState(true);
+  const frame = useRef<HTMLIFrameElement | null>(null);
+
+  useEffect(() => {
+    if (!onMessage) return;
+    const listener = (event: MessageEvent) => {
+      if (event.source !== frame.current?.contentWindow) return;
+      onMessage(typeof event.data === 'string' ? event.data : JSON.stringify(event.data));
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, [onMessage]);
+
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {createElement('iframe', {
+        ref: frame,
+        src: url,
+        title: url,
+        style: { border: 0, width: '100%', height: '100%', flex: 1 },
+        onLoad: () => {
+          setLoading(false);
+          onLoadEnd?.();
+        },
+      })}
+      {loading ? (
+        <View style={styles.spinner} pointerEvents="none">
+          <ActivityIndicator size="large" color="#02A2EC" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+export const webPageView = WebPageView;
+
+const styles = StyleSheet.create({
+  box: { flex: 1, backgroundColor: '#fff' },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
