@@ -112,8 +112,8 @@ function tile(
     width: w,
     height: h,
     html: `<div style="position:relative;width:${w}px;height:${h}px;border-radius:16px;overflow:hidden;background:linear-gradient(135deg,${from},${to});color:#fff">
-      <svg width="${w}" height="${h}" style="position:absolute;left:0;top:0">${runner(w * 0.62, h * 0.28, h / 230)}</svg>
-      <div style="position:absolute;left:28px;top:${h * 0.28}px;font-size:${Math.round(h * 0.2)}px;font-weight:800">${title}</div>
+      <svg width="${w}" height="${h}" style="position:absolute;left:0;top:0">${runner(w * 0.74, h * 0.3, h / 260)}</svg>
+      <div style="position:absolute;left:28px;top:${h * 0.28}px;font-size:${Math.round(Math.min(h * 0.2, w * 0.1))}px;font-weight:800">${title}</div>
       <div style="position:absolute;left:28px;top:${h * 0.56}px;font-size:${Math.round(h * 0.1)}px;opacity:0.9">${sub}</div>
     </div>`,
   };
