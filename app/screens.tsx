@@ -2,18 +2,25 @@ import type { ComponentType } from 'react';
 
 import { Placeholder } from '../show/common/Placeholder';
 import { TabPlaceholder } from '../show/common/TabPlaceholder';
+import { Article } from '../show/content/Article';
+import { First } from '../show/content/First';
+import { WebPage } from '../show/content/WebPage';
+import { ContestDetail } from '../show/contest/ContestDetail';
+import { ContestList } from '../show/contest/ContestList';
+import { ContestNotice } from '../show/contest/ContestNotice';
+import { Index } from '../show/contest/Index';
 import type { RouteName, TabName } from './routes';
 
 /** The screen of every stack route; routes not built yet share the placeholder. */
 export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   Login: Placeholder,
-  Index: Placeholder,
+  Index,
   Shopping: Placeholder,
-  Article: Placeholder,
-  WebPage: Placeholder,
-  ContestList: Placeholder,
-  ContestDetail: Placeholder,
-  ContestNotice: Placeholder,
+  Article,
+  WebPage,
+  ContestList,
+  ContestDetail,
+  ContestNotice,
   ContestRun: Placeholder,
   UserInfo: Placeholder,
   Run: Placeholder,
@@ -51,7 +58,7 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
 };
 
 export const tabScreens: Record<TabName, ComponentType> = {
-  First: TabPlaceholder,
+  First,
   ContestMy: TabPlaceholder,
   Cart: TabPlaceholder,
   My: TabPlaceholder,

@@ -1,4 +1,4 @@
-import { routeNames, routePath, routes } from '../app/routes';
+import { routeNames, routePath, routes, type RouteName } from '../app/routes';
 import { expect, test } from './support/fixtures';
 
 const tabBar = ['主页', '我的比赛', '购物车', '我的'];
@@ -51,8 +51,14 @@ test('the Cart and My tabs load nothing until they are selected', async ({ app }
 
 test('every route of the table opens from its own address', async ({ app }) => {
   test.slow();
+  // Some screens leave at once when opened like this: the sport hub hands a signed-out user
+  // to Login, and a web page without an address goes back, here to the tab screen.
+  const leavesFor: Partial<Record<RouteName, string>> = {
+    Index: `${routes.Login.title} - zelvo`,
+    WebPage: 'zelvo',
+  };
   for (const name of routeNames().filter((n) => n !== 'Tab')) {
     await app.open(`/${routePath(name)}`);
-    await expect(app.page).toHaveTitle(`${routes[name].title} - zelvo`);
+    await expect(app.page).toHaveTitle(leavesFor[name] ?? `${routes[name].title} - zelvo`);
   }
 });

@@ -1,7 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { EndpointOptions } from '../http/endpoint';
+import { contentRoutes } from './content';
+import { contestRoutes } from './contest';
 import { loginRoutes } from './login';
 
 /** One plugin per group of endpoints, all served under /api. */
-export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [loginRoutes];
+export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
+  loginRoutes,
+  contestRoutes,
+  contentRoutes,
+];
