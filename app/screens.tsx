@@ -2,6 +2,10 @@ import type { ComponentType } from 'react';
 
 import { Placeholder } from '../show/common/Placeholder';
 import { TabPlaceholder } from '../show/common/TabPlaceholder';
+import { Run } from '../show/run/Run';
+import { RunRanking } from '../show/run/RunRanking';
+import { RunScore } from '../show/run/RunScore';
+import { Running } from '../show/run/Running';
 import type { RouteName, TabName } from './routes';
 
 /** The screen of every stack route; routes not built yet share the placeholder. */
@@ -16,7 +20,7 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   ContestNotice: Placeholder,
   ContestRun: Placeholder,
   UserInfo: Placeholder,
-  Run: Placeholder,
+  Run,
   YuePaoMy: Placeholder,
   YuePao: Placeholder,
   PkRun: Placeholder,
@@ -42,10 +46,10 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   Setting: Placeholder,
   SignUp: Placeholder,
   EditInfo: Placeholder,
-  Running: Placeholder,
+  Running,
   UserRanking: Placeholder,
-  RunRanking: Placeholder,
-  RunScore: Placeholder,
+  RunRanking,
+  RunScore,
   CompleteInfo: Placeholder,
   Pay: Placeholder,
 };
