@@ -1,4 +1,5 @@
 import type { LatLng } from '../../../common/geo';
+import { demoTrack } from '../../../platform/location/demoTrack';
 import { RunTracker } from './tracker';
 
 /** A point `metres` north of `from`, on the sphere the distances are measured on. */
@@ -153,5 +154,21 @@ describe('a signal gap', () => {
     t.update(far, 1000);
     expect(t.location).toEqual(far);
     expect(t.path).toEqual([home]);
+  });
+});
+
+describe('the recorded demo lap', () => {
+  it('is measured whole: the wild fix dropped, the run resumed after the signal gap', () => {
+    const t = new RunTracker();
+    const outcomes: string[] = [];
+    demoTrack().forEach((p, second) => {
+      if (p) outcomes.push(t.update(p, second * 1000));
+    });
+    expect(outcomes.filter((o) => o === 'resumed')).toHaveLength(1);
+    expect(outcomes).toContain('far');
+    // Steps are cut down to whole hundredths, so a 3 km lap measures somewhat less.
+    expect(t.distance).toBeGreaterThan(2.3);
+    expect(t.distance).toBeLessThan(3.1);
+    expect(outcomes.slice(-60)).toContain('accepted');
   });
 });
