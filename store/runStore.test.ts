@@ -75,6 +75,25 @@ describe('userRunData', () => {
     expect(store.run_index).toEqual({ run_sum: 1 });
   });
 
+  it('asks again when the session was refreshed while the load was on its way', async () => {
+    const { store, network, platform } = setup();
+    network.on('/run/userRunData', async (req) => {
+      if (req.headers.Authorization === 'new') return reply.ok({ run_sum: 3 });
+      // The start-up refresh ended the old session just before this request arrived.
+      await platform.secure.setItem('accessToken', 'new');
+      return reply.refuse('登录已失效，请重新登录', 401);
+    });
+    await store.userRunData();
+    expect(store.run_index).toEqual({ run_sum: 3 });
+    expect(network.sentTo('/run/userRunData')).toHaveLength(2);
+
+    // A session refused with the same token stays refused: no second try.
+    network.on('/run/userRunData', reply.refuse('登录已失效，请重新登录', 401));
+    await store.userRunData();
+    expect(network.sentTo('/run/userRunData')).toHaveLength(3);
+    expect(store.run_index_failed).toBe(true);
+  });
+
   it('lets the reply that arrives last win when two loads overlap', async () => {
     const { store, network } = setup();
     const first = network.hold('/run/userRunData');

@@ -60,7 +60,7 @@ export class RunStore {
     this.is_show = true;
     this.run_index_failed = false;
     try {
-      const reply = await this.deps.api.call('/run/userRunData');
+      const reply = await this.withSession(() => this.deps.api.call('/run/userRunData'));
       this.setRunIndex(reply.data);
     } catch {
       this.setRunIndexFailed();
@@ -96,7 +96,9 @@ export class RunStore {
   async joinContestDetail(nav: Nav, contest_id: number): Promise<boolean> {
     this.is_show = true;
     try {
-      const reply = await this.deps.api.call('/contest/joinContestDetail', { contest_id });
+      const reply = await this.withSession(() =>
+        this.deps.api.call('/contest/joinContestDetail', { contest_id }),
+      );
       this.setJoinContestDetail(reply.data ?? {});
       return true;
     } catch (e) {
@@ -104,6 +106,23 @@ export class RunStore {
       this.setShown();
       nav.back();
       return false;
+    }
+  }
+
+  /**
+   * The app refreshes its session as it starts, and the refresh ends the old session: a
+   * request that set out with the old token is refused. When the token has changed since
+   * the call began, the call is made once more with the new one.
+   */
+  private async withSession<T>(call: () => Promise<T>): Promise<T> {
+    const before = await this.deps.api.tokens.load('accessToken');
+    try {
+      return await call();
+    } catch (e) {
+      if (!isApiError(e) || e.kind !== 'refused' || !needsSignIn(e)) throw e;
+      const now = await this.deps.api.tokens.load('accessToken');
+      if (!now || now === before) throw e;
+      return call();
     }
   }
 
@@ -122,7 +141,7 @@ export class RunStore {
   private async send(run: PendingRun): Promise<Attempt> {
     this.sending.add(run.client_run_id);
     try {
-      await this.deps.api.call('/run/saveRecord', run);
+      await this.withSession(() => this.deps.api.call('/run/saveRecord', run));
       return { kind: 'saved' };
     } catch (e) {
       if (!isApiError(e)) return { kind: 'retry' };

@@ -30,11 +30,10 @@ async function openRunHome(data: unknown = stats): Promise<RenderedApp> {
   return app;
 }
 
-afterEach(async () => {
-  await settle();
-});
-
 describe('the run home', () => {
+  // Inside the block, so that the stack's animations end before the console is checked.
+  afterEach(settle);
+
   it('shows the runner and their totals', async () => {
     await openRunHome();
     expect(await screen.findByText('晨跑的阿杰')).toBeTruthy();

@@ -64,11 +64,10 @@ beforeEach(() => {
   jest.mocked(toast).mockClear();
 });
 
-afterEach(async () => {
-  await settle();
-});
-
 describe('the tracker', () => {
+  // Inside the block, so that the stack's animations end before the console is checked.
+  afterEach(settle);
+
   it('starts the clock and the watch once location services are on', async () => {
     const app = await openTracker();
     expect(app.platform.location.calls).toEqual(
@@ -199,6 +198,9 @@ describe('the tracker', () => {
 });
 
 describe('sharing the run', () => {
+  // Inside the block, so that the stack's animations end before the console is checked.
+  afterEach(settle);
+
   it('puts the summary on the chat timeline', async () => {
     const app = await openTracker();
     runSteps(app, 30);
