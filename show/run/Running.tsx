@@ -80,7 +80,8 @@ export function Running() {
           tileUrl={config.mapTileUrl || undefined}
         />
       </View>
-      <View style={styles.board}>
+      {/* Under the summary only the map stays to be seen: the summary repeats the figures. */}
+      <View style={[styles.board, session.show_share && styles.hidden]}>
         <Text style={styles.distance} testID="run-distance">
           {session.distanceText}
           <Text style={styles.unit}>Km</Text>
@@ -141,6 +142,7 @@ const styles = StyleSheet.create({
   figureIcon: { width: pxToDp(64), height: pxToDp(64) },
   figureLabel: { color: 'rgba(255,255,255,0.85)', fontSize: pxToDp(24), marginTop: pxToDp(8) },
   figureValue: { color: '#fff', fontSize: pxToDp(32), fontWeight: '600', marginTop: pxToDp(6) },
+  hidden: { opacity: 0 },
   end: {},
   endImage: { width: pxToDp(180), height: pxToDp(180) },
 });
