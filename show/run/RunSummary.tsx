@@ -5,7 +5,7 @@ import { commonData } from '../../common/commonData';
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
 import { runImages } from './images';
-import type { SaveNote } from './tracking/session';
+import type { SaveNote } from './tracking/runSession';
 
 export interface RunSummaryProps {
   time_count: number;

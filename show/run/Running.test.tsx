@@ -5,7 +5,7 @@ import { renderApp, settle, type RenderedApp } from '../../app/testing/renderApp
 import { reply } from '../../api/testing';
 import type { LatLng } from '../../common/geo';
 import { toast } from '../../common/toast';
-import { TOO_SHORT } from './tracking/session';
+import { TOO_SHORT } from './tracking/runSession';
 
 jest.mock('../../common/toast', () => ({ toast: jest.fn() }));
 

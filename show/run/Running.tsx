@@ -12,7 +12,7 @@ import { useStores } from '../../store/context';
 import { runImages } from './images';
 import { RunSummary } from './RunSummary';
 import { weightFrom } from './tracking/figures';
-import { RunSession } from './tracking/session';
+import { RunSession } from './tracking/runSession';
 
 function Figure({
   picture,
