@@ -156,7 +156,11 @@ describe('saveRecord and the outbox', () => {
     const { store, network, platform } = setup();
     const { stored, state } = service(network);
     state.online = false;
-    await expect(store.saveRecord(record)).resolves.toEqual({ kind: 'queued', kept: true });
+    await expect(store.saveRecord(record)).resolves.toEqual({
+      kind: 'queued',
+      kept: true,
+      signedOut: false,
+    });
     expect(store.outbox_count).toBe(1);
     expect(platform.kv.entries.get(OUTBOX_KEY)).toBeDefined();
 
@@ -203,7 +207,7 @@ describe('saveRecord and the outbox', () => {
     const { stored, state } = service(network);
     platform.kv.failWrites = true;
     state.online = false;
-    await expect(store.saveRecord(record)).resolves.toEqual({ kind: 'queued', kept: false });
+    await expect(store.saveRecord(record)).resolves.toMatchObject({ kind: 'queued', kept: false });
     state.online = true;
     await expect(store.flushOutbox()).resolves.toBe(1);
     expect(stored.size).toBe(1);
@@ -218,7 +222,9 @@ describe('saveRecord and the outbox', () => {
     const { store, network, platform } = setup();
     network.on('/run/saveRecord', reply.refuse(msg, code));
     const outcome = await store.saveRecord(record);
-    expect(outcome).toEqual(kind === 'queued' ? { kind, kept: true } : { kind, msg });
+    expect(outcome).toEqual(
+      kind === 'queued' ? { kind, kept: true, signedOut: code === 401 } : { kind, msg },
+    );
     expect(platform.kv.entries.size).toBe(kind === 'queued' ? 2 : 0);
   });
 
@@ -226,7 +232,10 @@ describe('saveRecord and the outbox', () => {
     const platform = createTestPlatform();
     const { store, network } = setup(platform);
     const { stored } = service(network);
-    await expect(store.saveRecord(record)).resolves.toMatchObject({ kind: 'queued' });
+    await expect(store.saveRecord(record)).resolves.toMatchObject({
+      kind: 'queued',
+      signedOut: true,
+    });
     expect(network.sent).toHaveLength(0);
     await platform.secure.setItem('accessToken', 'tok');
     await store.flushOutbox();

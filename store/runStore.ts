@@ -10,12 +10,16 @@ import { RunOutbox, type PendingRun } from './runOutbox';
 /** What became of a finished run handed to `saveRecord`. */
 export type SaveOutcome =
   | { kind: 'saved' }
-  /** Not stored yet; it is sent again later. `kept` is false when only memory holds it. */
-  | { kind: 'queued'; kept: boolean }
+  /**
+   * Not stored yet; it is sent again later. `kept` is false when only memory holds it;
+   * `signedOut` when it waits for a sign-in rather than for the network.
+   */
+  | { kind: 'queued'; kept: boolean; signedOut: boolean }
   /** The service will not take it, for the reason given. */
   | { kind: 'refused'; msg: string };
 
-type Attempt = { kind: 'saved' } | { kind: 'retry' } | { kind: 'refused'; msg: string };
+type Attempt =
+  { kind: 'saved' } | { kind: 'retry'; signedOut: boolean } | { kind: 'refused'; msg: string };
 
 /**
  * Refusal codes that say "not now" rather than "never": no valid session, the service not
@@ -75,7 +79,7 @@ export class RunStore {
     const run: PendingRun = { ...record, client_run_id: record.client_run_id ?? newRunId() };
     const kept = await this.outbox.add(run);
     const attempt = await this.send(run);
-    if (attempt.kind === 'retry') return { kind: 'queued', kept };
+    if (attempt.kind === 'retry') return { kind: 'queued', kept, signedOut: attempt.signedOut };
     await this.outbox.remove(run.client_run_id);
     return attempt;
   }
@@ -144,13 +148,14 @@ export class RunStore {
       await this.withSession(() => this.deps.api.call('/run/saveRecord', run));
       return { kind: 'saved' };
     } catch (e) {
-      if (!isApiError(e)) return { kind: 'retry' };
+      if (!isApiError(e)) return { kind: 'retry', signedOut: false };
       const f = e.failure;
       // A reply of an unexpected shape still came with code 1: the run is stored.
       if (f.kind === 'shape') return { kind: 'saved' };
-      if (f.kind !== 'refused' || needsSignIn(e)) return { kind: 'retry' };
+      if (needsSignIn(e)) return { kind: 'retry', signedOut: true };
+      if (f.kind !== 'refused') return { kind: 'retry', signedOut: false };
       const code = typeof f.code === 'number' ? f.code : 0;
-      if (RETRY_CODES.has(code) || code >= 500) return { kind: 'retry' };
+      if (RETRY_CODES.has(code) || code >= 500) return { kind: 'retry', signedOut: false };
       return { kind: 'refused', msg: f.msg };
     } finally {
       this.sending.delete(run.client_run_id);

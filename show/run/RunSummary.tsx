@@ -20,9 +20,10 @@ export interface RunSummaryProps {
 function noteText(note: SaveNote): string | null {
   switch (note.kind) {
     case 'queued':
-      return note.kept
-        ? '网络不畅，本次跑步已保存在手机上，联网后会自动上传'
-        : '网络不畅，本次跑步暂未上传；请不要关闭应用，稍后会自动重试';
+      if (!note.kept) return '本次跑步暂未上传；请不要关闭应用，稍后会自动重试';
+      return note.signedOut
+        ? '尚未登录，本次跑步已保存在手机上，登录后会自动上传'
+        : '网络不畅，本次跑步已保存在手机上，联网后会自动上传';
     case 'refused':
       return `本次跑步未能保存：${note.msg}`;
     default:

@@ -30,7 +30,7 @@ export type SaveNote =
   | { kind: 'sending' }
   | { kind: 'saved' }
   /** Kept on the phone, or (`kept` false) only while the app stays open. */
-  | { kind: 'queued'; kept: boolean }
+  | { kind: 'queued'; kept: boolean; signedOut: boolean }
   | { kind: 'refused'; msg: string };
 
 export interface RunSessionDeps {
@@ -158,7 +158,7 @@ export class RunSession {
       });
       this.deps.saveRecord(record).then(
         (outcome) => this.noteSaved(outcome),
-        () => this.noteSaved({ kind: 'queued', kept: false }),
+        () => this.noteSaved({ kind: 'queued', kept: false, signedOut: false }),
       );
     }
     this.zoom = ENDED_ZOOM;
