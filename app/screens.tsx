@@ -9,6 +9,10 @@ import { ContestDetail } from '../show/contest/ContestDetail';
 import { ContestList } from '../show/contest/ContestList';
 import { ContestNotice } from '../show/contest/ContestNotice';
 import { Index } from '../show/contest/Index';
+import { Run } from '../show/run/Run';
+import { RunRanking } from '../show/run/RunRanking';
+import { RunScore } from '../show/run/RunScore';
+import { Running } from '../show/run/Running';
 import type { RouteName, TabName } from './routes';
 
 /** The screen of every stack route; routes not built yet share the placeholder. */
@@ -23,7 +27,7 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   ContestNotice,
   ContestRun: Placeholder,
   UserInfo: Placeholder,
-  Run: Placeholder,
+  Run,
   YuePaoMy: Placeholder,
   YuePao: Placeholder,
   PkRun: Placeholder,
@@ -49,10 +53,10 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   Setting: Placeholder,
   SignUp: Placeholder,
   EditInfo: Placeholder,
-  Running: Placeholder,
+  Running,
   UserRanking: Placeholder,
-  RunRanking: Placeholder,
-  RunScore: Placeholder,
+  RunRanking,
+  RunScore,
   CompleteInfo: Placeholder,
   Pay: Placeholder,
 };

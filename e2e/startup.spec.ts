@@ -62,3 +62,17 @@ test('every route of the table opens from its own address', async ({ app }) => {
     await expect(app.page).toHaveTitle(leavesFor[name] ?? `${routes[name].title} - zelvo`);
   }
 });
+
+test('a screen opened by its address with a stored session loads while the refresh runs', async ({
+  app,
+  service,
+}) => {
+  const pair = await service.sessionFor('13800000002');
+  await app.open('/index', { accessToken: pair.access_token, refreshToken: pair.refresh_token });
+  // The sport hub loads with the token stored before the refresh: it must not be refused.
+  await expect(app.page.getByText('比赛报名', { exact: true })).toBeVisible();
+  await expect
+    .poll(async () => (await app.storedTokens()).refreshToken)
+    .not.toBe(pair.refresh_token);
+  expect(app.page.url()).toContain('/index');
+});

@@ -4,10 +4,12 @@ import type { EndpointOptions } from '../http/endpoint';
 import { contentRoutes } from './content';
 import { contestRoutes } from './contest';
 import { loginRoutes } from './login';
+import { runRoutes } from './run';
 
 /** One plugin per group of endpoints, all served under /api. */
 export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
   loginRoutes,
+  runRoutes,
   contestRoutes,
   contentRoutes,
 ];

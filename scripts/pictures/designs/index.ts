@@ -1,8 +1,9 @@
 import type { Design } from '../render';
 import { contestDesigns } from './contests';
 import { coreDesigns } from './core';
+import { runDesigns } from './runs';
 
 /** Every picture the app and its seeded content use; each part of the app adds its own file. */
 export function designs(): Design[] {
-  return [...coreDesigns(), ...contestDesigns()];
+  return [...coreDesigns(), ...contestDesigns(), ...runDesigns()];
 }
