@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { beijingDayAt } from '../../contests/times';
 import { nowMs } from '../dialect';
 import type { Database } from '../schema';
+import { parkLaps } from './paths';
 
 const COVERS = '/static/upload/contest';
 
@@ -520,7 +521,7 @@ export async function seedContests(db: Kysely<Database>, now = nowMs()): Promise
         time_count: seconds,
         distance: route.km,
         quantity: Math.round(route.km * 65 * 1.036 * 10) / 10,
-        path_copy: '[]',
+        path_copy: JSON.stringify(parkLaps(route.km, id + seconds).points),
         latitude: 0,
         longitude: 0,
         country: '中国',

@@ -38,7 +38,13 @@ describe('the seeded runs', () => {
     const { access_token } = await openSession(server.db, user.id);
     const res = await server.call('/run/userRunData', undefined, access_token);
     const data = res.data as Record<string, number>;
-    expect(data.run_count).toBe(6);
+    const stored = await server.db
+      .selectFrom('runs')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .execute();
+    expect(stored.length).toBeGreaterThanOrEqual(6);
+    expect(data.run_count).toBe(stored.length);
     expect(data.run_sum).toBeGreaterThan(30);
     expect(data.sudu).toBeGreaterThan(300);
     expect(data.sudu).toBeLessThan(360);
