@@ -16,8 +16,8 @@ export function TabScreen() {
         lazy: true,
         tabBarActiveTintColor: TAB_BAR_COLOURS.active,
         tabBarInactiveTintColor: TAB_BAR_COLOURS.inactive,
-        tabBarStyle: { backgroundColor: TAB_BAR_COLOURS.background, height: 56, paddingTop: 4 },
-        tabBarLabelStyle: { fontSize: 12, lineHeight: 16, marginBottom: 4 },
+        tabBarStyle: { backgroundColor: TAB_BAR_COLOURS.background, height: 58 },
+        tabBarLabelStyle: { fontSize: 12, lineHeight: 16, flexShrink: 0 },
         tabBarShowLabel: true,
       }}
     >

@@ -30,7 +30,7 @@ export async function serveFiles(app: FastifyInstance, settings: Settings): Prom
       root: settings.webDir,
       prefix: '/',
       decorateReply: false,
-      wildcard: false,
+      wildcard: true,
       index: ['index.html'],
     });
     // Hashed bundles never change; the page itself always comes fresh.
