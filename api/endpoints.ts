@@ -4,6 +4,9 @@ import type { EndpointDef } from './contract/define';
 import { contestEndpoints } from './contract/contest';
 import { loginEndpoints } from './contract/login';
 import { runEndpoints } from './contract/run';
+import { uploadEndpoints } from './contract/upload';
+import { userEndpoints } from './contract/user';
+import { walletEndpoints } from './contract/wallet';
 
 /**
  * Every endpoint of the service, keyed by its path. The app's client and the service both
@@ -13,6 +16,9 @@ export const endpoints = {
   ...loginEndpoints,
   ...runEndpoints,
   ...contestEndpoints,
+  ...userEndpoints,
+  ...uploadEndpoints,
+  ...walletEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 
 export type Endpoints = typeof endpoints;

@@ -1,5 +1,6 @@
+import type { AccountTables } from './tables/accounts';
 import type { CoreTables } from './tables/core';
 import type { RunTables } from './tables/runs';
 
 /** Every table of the service; each group of endpoints adds its own to this list. */
-export type Database = CoreTables & RunTables;
+export type Database = CoreTables & RunTables & AccountTables;

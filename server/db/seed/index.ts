@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../schema';
+import { seedFollows } from './accounts';
 import { seedUsers } from './users';
 
 /** Fills an empty database with the catalogue and people a new user should meet. */
@@ -8,5 +9,6 @@ export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
   const any = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (any) return false;
   await seedUsers(db);
+  await seedFollows(db);
   return true;
 }
