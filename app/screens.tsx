@@ -2,11 +2,22 @@ import type { ComponentType } from 'react';
 
 import { Placeholder } from '../show/common/Placeholder';
 import { TabPlaceholder } from '../show/common/TabPlaceholder';
+import { AboutUs } from '../show/user/AboutUs';
+import { CompleteInfo } from '../show/user/CompleteInfo';
+import { EditInfo } from '../show/user/EditInfo';
+import { Login } from '../show/user/Login';
+import { My } from '../show/user/My';
+import { Protocol } from '../show/user/Protocol';
+import { Registration } from '../show/user/Registration';
+import { Setting } from '../show/user/Setting';
+import { UserInfo } from '../show/user/UserInfo';
+import { UserList } from '../show/user/UserList';
+import { UserRanking } from '../show/user/UserRanking';
 import type { RouteName, TabName } from './routes';
 
 /** The screen of every stack route; routes not built yet share the placeholder. */
 export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
-  Login: Placeholder,
+  Login,
   Index: Placeholder,
   Shopping: Placeholder,
   Article: Placeholder,
@@ -15,7 +26,7 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   ContestDetail: Placeholder,
   ContestNotice: Placeholder,
   ContestRun: Placeholder,
-  UserInfo: Placeholder,
+  UserInfo,
   Run: Placeholder,
   YuePaoMy: Placeholder,
   YuePao: Placeholder,
@@ -26,8 +37,8 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   DynamicMy: Placeholder,
   VideoPlayer: Placeholder,
   ShowImg: Placeholder,
-  UserList: Placeholder,
-  AboutUs: Placeholder,
+  UserList,
+  AboutUs,
   Wallet: Placeholder,
   Tixian: Placeholder,
   CoinNotice: Placeholder,
@@ -36,17 +47,17 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   Reward: Placeholder,
   ContestTixian: Placeholder,
   GoodsList: Placeholder,
-  Protocol: Placeholder,
-  Registration: Placeholder,
+  Protocol,
+  Registration,
   ContestPay: Placeholder,
-  Setting: Placeholder,
+  Setting,
   SignUp: Placeholder,
-  EditInfo: Placeholder,
+  EditInfo,
   Running: Placeholder,
-  UserRanking: Placeholder,
+  UserRanking,
   RunRanking: Placeholder,
   RunScore: Placeholder,
-  CompleteInfo: Placeholder,
+  CompleteInfo,
   Pay: Placeholder,
 };
 
@@ -54,5 +65,5 @@ export const tabScreens: Record<TabName, ComponentType> = {
   First: TabPlaceholder,
   ContestMy: TabPlaceholder,
   Cart: TabPlaceholder,
-  My: TabPlaceholder,
+  My,
 };
