@@ -22,7 +22,9 @@ export function SmsCodeButton({
       accessibilityState={{ disabled: waiting }}
       testID="sms-code-button"
     >
-      <Text style={[styles.text, waiting && styles.waitingText]}>{label}</Text>
+      <Text style={[styles.text, waiting && styles.waitingText]} testID="sms-code-label">
+        {label}
+      </Text>
     </Pressable>
   );
 }
