@@ -5,12 +5,20 @@ import { BRAND_COLOR } from '../../common/styles';
 import { pxToDp } from '../../common/units';
 
 /** "注册表示同意《用户协议》和《隐私协议》", each title opening the agreement page. */
-export function AgreementLine({ nav, color = '#999' }: { nav: Nav; color?: string }) {
+export function AgreementLine({
+  nav,
+  color = '#999',
+  linkColor = BRAND_COLOR,
+}: {
+  nav: Nav;
+  color?: string;
+  linkColor?: string;
+}) {
   return (
     <Text style={[styles.line, { color }]}>
       注册表示同意
       <Text
-        style={styles.link}
+        style={{ color: linkColor }}
         onPress={() => nav.push('Protocol', { title: '用户协议' })}
         accessibilityRole="link"
       >
@@ -18,7 +26,7 @@ export function AgreementLine({ nav, color = '#999' }: { nav: Nav; color?: strin
       </Text>
       和
       <Text
-        style={styles.link}
+        style={{ color: linkColor }}
         onPress={() => nav.push('Protocol', { title: '隐私协议' })}
         accessibilityRole="link"
       >
@@ -30,5 +38,4 @@ export function AgreementLine({ nav, color = '#999' }: { nav: Nav; color?: strin
 
 const styles = StyleSheet.create({
   line: { fontSize: pxToDp(24), textAlign: 'center', marginTop: pxToDp(30) },
-  link: { color: BRAND_COLOR },
 });

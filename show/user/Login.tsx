@@ -120,7 +120,7 @@ export function Login() {
         >
           <Text style={btnStyles.text}>注册账号</Text>
         </Pressable>
-        <AgreementLine nav={nav} color="rgba(255,255,255,0.85)" />
+        <AgreementLine nav={nav} color="rgba(255,255,255,0.85)" linkColor="#ffe08a" />
       </View>
     </ImageBackground>
   );

@@ -17,8 +17,8 @@ export function accountDesigns(): Design[] {
       height: 1334,
       html: `<div style="position:relative;width:750px;height:1334px;overflow:hidden;
         background:linear-gradient(170deg,#0b3d6e 0%,#0a6fb0 45%,#02A2EC 75%,#7fd3f7 100%)">
-        <div style="position:absolute;left:420px;top:120px;width:260px;height:260px;border-radius:130px;
-          background:radial-gradient(circle,#ffe9a8 0%,#ffd36b 55%,rgba(255,211,107,0) 72%)"></div>
+        <div style="position:absolute;left:430px;top:70px;width:150px;height:150px;border-radius:75px;
+          background:radial-gradient(circle,#fff3c9 0%,#ffd36b 50%,rgba(255,211,107,0) 71%)"></div>
         <div style="position:absolute;left:-120px;top:1030px;width:1100px;height:520px;border-radius:50%;
           background:#0b5c93;opacity:.55"></div>
         ${stripes}
