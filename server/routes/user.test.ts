@@ -1,3 +1,7 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { buildApp } from '../app';
 import { openSession } from '../auth/sessions';
 import { openDatabase } from '../db/database';
@@ -56,7 +60,14 @@ describe('SMS codes', () => {
   it('in production keeps no outbox, serves no outbox page and says it cannot send', async () => {
     const db = openDatabase(':memory:');
     await migrateToLatest(db);
-    const settings = { ...readSettings({}), databaseUrl: ':memory:', production: true };
+    const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-prod-'));
+    const settings = {
+      ...readSettings({}),
+      dataDir,
+      webDir: join(dataDir, 'no-web'),
+      databaseUrl: ':memory:',
+      production: true,
+    };
     const app = await buildApp({ db, settings, logLevel: 'silent' });
     const sent = await app.inject({
       method: 'POST',
@@ -109,6 +120,10 @@ describe('the own record', () => {
     ['/user/editUsername', { username: '新名' }],
     ['/user/userFollow', { type: 'follow' }],
     ['/user/otherUser', { user_id: 1, contest_id: 0 }],
+    ['/user/cancelFollow', { user_id: 1 }],
+    ['/user/followUser', { user_id: 1 }],
+    ['/user/editPwd', { old_password: 'a', new_password: 'b', new_password1: 'b' }],
+    ['/user/userRanking', { type: 0 }],
   ] as const)('%s needs a session', async (path, input) => {
     expect((await server.call(path, input, 'not-a-token')).code).toBe(401);
   });
