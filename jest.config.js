@@ -11,6 +11,9 @@ const transpiled = [
   'react-native-root-siblings',
   'mobx',
   'mobx-react-lite',
+  'react-native-reanimated',
+  'react-native-reanimated-carousel',
+  'react-native-worklets',
 ];
 
 module.exports = {
@@ -18,6 +21,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      // Worklets run on the JS thread in tests: its own resolver skips the native bindings.
+      resolver: 'react-native-worklets/jest/resolver.js',
       testMatch: ['<rootDir>/{app,api,common,platform,store,show}/**/*.test.{ts,tsx}'],
       transformIgnorePatterns: [`node_modules/(?!(${transpiled.join('|')}))`],
       setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],

@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 
 import type { EndpointDef } from './contract/define';
+import { contentEndpoints } from './contract/content';
 import { contestEndpoints } from './contract/contest';
 import { loginEndpoints } from './contract/login';
 import { runEndpoints } from './contract/run';
@@ -16,6 +17,7 @@ export const endpoints = {
   ...loginEndpoints,
   ...runEndpoints,
   ...contestEndpoints,
+  ...contentEndpoints,
   ...userEndpoints,
   ...uploadEndpoints,
   ...walletEndpoints,

@@ -6,13 +6,13 @@ import { createNav, navigationRef } from './navigation';
 import { renderApp, settle } from './testing/renderApp';
 
 describe('start-up', () => {
-  it('with no tokens sends nothing, hides the splash and shows the home tab', async () => {
+  it('with no tokens sends only the home tab load, hides the splash and shows the home tab', async () => {
     const { network, splash } = renderApp();
     await waitFor(() => expect(splash.hide).toHaveBeenCalledTimes(1));
     expect(screen.getByTestId('tab-First')).toBeTruthy();
     expect(screen.getAllByText('主页').length).toBeGreaterThan(0);
     await act(async () => {});
-    expect(network.sent).toHaveLength(0);
+    expect(network.sent.map((r) => r.path)).toEqual(['/Index/first']);
   });
 
   it('hides the splash while the refresh is still on its way, and refreshes once', async () => {

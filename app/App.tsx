@@ -33,7 +33,7 @@ const stackRoutes = routeNames().filter(
 
 export function App({ deps }: { deps: AppDeps }) {
   useEffect(() => {
-    onRootAppeared(deps.api, deps.splash);
+    onRootAppeared(deps.api, deps.splash, () => void deps.stores.runStore.flushOutbox());
   }, [deps]);
 
   return (

@@ -2,6 +2,17 @@ import type { ComponentType } from 'react';
 
 import { Placeholder } from '../show/common/Placeholder';
 import { TabPlaceholder } from '../show/common/TabPlaceholder';
+import { Article } from '../show/content/Article';
+import { First } from '../show/content/First';
+import { WebPage } from '../show/content/WebPage';
+import { ContestDetail } from '../show/contest/ContestDetail';
+import { ContestList } from '../show/contest/ContestList';
+import { ContestNotice } from '../show/contest/ContestNotice';
+import { Index } from '../show/contest/Index';
+import { Run } from '../show/run/Run';
+import { RunRanking } from '../show/run/RunRanking';
+import { RunScore } from '../show/run/RunScore';
+import { Running } from '../show/run/Running';
 import { AboutUs } from '../show/user/AboutUs';
 import { CompleteInfo } from '../show/user/CompleteInfo';
 import { EditInfo } from '../show/user/EditInfo';
@@ -18,16 +29,16 @@ import type { RouteName, TabName } from './routes';
 /** The screen of every stack route; routes not built yet share the placeholder. */
 export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   Login,
-  Index: Placeholder,
+  Index,
   Shopping: Placeholder,
-  Article: Placeholder,
-  WebPage: Placeholder,
-  ContestList: Placeholder,
-  ContestDetail: Placeholder,
-  ContestNotice: Placeholder,
+  Article,
+  WebPage,
+  ContestList,
+  ContestDetail,
+  ContestNotice,
   ContestRun: Placeholder,
   UserInfo,
-  Run: Placeholder,
+  Run,
   YuePaoMy: Placeholder,
   YuePao: Placeholder,
   PkRun: Placeholder,
@@ -53,16 +64,16 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   Setting,
   SignUp: Placeholder,
   EditInfo,
-  Running: Placeholder,
+  Running,
   UserRanking,
-  RunRanking: Placeholder,
-  RunScore: Placeholder,
+  RunRanking,
+  RunScore,
   CompleteInfo,
   Pay: Placeholder,
 };
 
 export const tabScreens: Record<TabName, ComponentType> = {
-  First: TabPlaceholder,
+  First,
   ContestMy: TabPlaceholder,
   Cart: TabPlaceholder,
   My,

@@ -19,11 +19,14 @@ const rootState = { is_refresh: false };
 
 /**
  * What the root does when it first appears: start the session refresh once per process,
- * without waiting for it, and then hide the splash screen at once.
+ * without waiting for it, and then hide the splash screen at once. `afterRefresh` runs once
+ * the session is settled, for work that needs the fresh token (sending unsent runs).
  */
-export function onRootAppeared(api: ApiClient, splash: Splash): void {
+export function onRootAppeared(api: ApiClient, splash: Splash, afterRefresh?: () => void): void {
   if (!rootState.is_refresh) {
-    void refreshToken(api);
+    void refreshToken(api)
+      .catch(() => null)
+      .then(() => afterRefresh?.());
     rootState.is_refresh = true;
   }
   splash.hide();

@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { commonData } from './commonData';
 import { Glyph } from './icons';
+import { headerStyles } from './styles';
 import { pxToDp } from './units';
 
 export interface LoadingOverlayProps {
@@ -19,7 +20,7 @@ export function LoadingOverlay({ show, onBack, failed, onRetry }: LoadingOverlay
     <View style={styles.cover} accessibilityRole="progressbar" testID="loading-overlay">
       {onBack ? (
         <Pressable
-          style={styles.back}
+          style={headerStyles.left}
           onPress={onBack}
           accessibilityRole="button"
           accessibilityLabel="返回"
@@ -61,15 +62,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { color: '#fff', marginTop: 8, fontSize: 13 },
-  back: {
-    position: 'absolute',
-    left: 0,
-    top: commonData.statusBarHeight,
-    width: pxToDp(100),
-    height: pxToDp(100),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   retry: {
     marginTop: 16,
     paddingHorizontal: 16,

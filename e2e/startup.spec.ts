@@ -1,4 +1,4 @@
-import { routeNames, routePath, routes } from '../app/routes';
+import { routeNames, routePath, routes, type RouteName } from '../app/routes';
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/signIn';
 
@@ -71,8 +71,28 @@ test('a signed-in My tab asks for the profile only once it is selected', async (
 
 test('every route of the table opens from its own address', async ({ app }) => {
   test.slow();
+  // Some screens leave at once when opened like this: the sport hub hands a signed-out user
+  // to Login, and a web page without an address goes back, here to the tab screen.
+  const leavesFor: Partial<Record<RouteName, string>> = {
+    Index: `${routes.Login.title} - zelvo`,
+    WebPage: 'zelvo',
+  };
   for (const name of routeNames().filter((n) => n !== 'Tab')) {
     await app.open(`/${routePath(name)}`);
-    await expect(app.page).toHaveTitle(`${routes[name].title} - zelvo`);
+    await expect(app.page).toHaveTitle(leavesFor[name] ?? `${routes[name].title} - zelvo`);
   }
+});
+
+test('a screen opened by its address with a stored session loads while the refresh runs', async ({
+  app,
+  service,
+}) => {
+  const pair = await service.sessionFor('13800000002');
+  await app.open('/index', { accessToken: pair.access_token, refreshToken: pair.refresh_token });
+  // The sport hub loads with the token stored before the refresh: it must not be refused.
+  await expect(app.page.getByText('比赛报名', { exact: true })).toBeVisible();
+  await expect
+    .poll(async () => (await app.storedTokens()).refreshToken)
+    .not.toBe(pair.refresh_token);
+  expect(app.page.url()).toContain('/index');
 });

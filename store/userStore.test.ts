@@ -51,30 +51,6 @@ describe('the shared loading flag', () => {
     );
   });
 
-  it('a load refused for a token the start-up refresh just replaced goes once more with the new one', async () => {
-    const { store, network, platform } = setup();
-    let calls = 0;
-    network.on('/user/profile', async (r) => {
-      calls += 1;
-      if (r.headers.Authorization === 'acc') {
-        await platform.secure.setItem('accessToken', 'rotated');
-        return reply.refuse('登录已失效，请重新登录', 401);
-      }
-      return reply.ok({ username: '阿杰' });
-    });
-    await store.getUserinfo();
-    expect(calls).toBe(2);
-    expect(store).toMatchObject({ is_show: false, userinfo: { username: '阿杰' } });
-  });
-
-  it('a load refused for a token that is still the stored one is not sent again', async () => {
-    const { store, network } = setup();
-    network.on('/user/profile', reply.refuse('登录已失效，请重新登录', 401));
-    await store.getUserinfo();
-    expect(network.sentTo('/user/profile')).toHaveLength(1);
-    expect(store.load_failed).toBe(true);
-  });
-
   it('without a stored token sends nothing and keeps the flag raised', async () => {
     const { store, network } = setup({});
     await store.getUserinfo();

@@ -2,9 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { OtherUserRecord, FollowRow, RankingRow, UserRecord } from '../api/contract/user';
 import type { CoinLogRow, ContestTixianRecord, Withdrawal } from '../api/contract/wallet';
-import type { Reply } from '../api/client';
-import type { EndpointData, EndpointInput, EndpointPath } from '../api/endpoints';
-import { needsSignIn } from '../api/errors';
+import type { EndpointData, EndpointInput } from '../api/endpoints';
 import { toast } from '../common/toast';
 import type { StoreDeps } from './deps';
 import { failureText } from './failureText';
@@ -62,26 +60,6 @@ export class UserStore {
     return this.deps.api;
   }
 
-  /**
-   * A read of the user's data. The start-up refresh replaces the session's tokens without
-   * waiting for anyone, so a read sent just before it may be refused for the old token: it
-   * is then sent once more with the new one.
-   */
-  private async read<P extends EndpointPath>(
-    path: P,
-    ...args: EndpointInput<P> extends undefined ? [] : [input: EndpointInput<P>]
-  ): Promise<Reply<EndpointData<P>>> {
-    const sentWith = await this.api.tokens.load('accessToken');
-    try {
-      return await this.api.call(path, ...args);
-    } catch (e) {
-      if (!needsSignIn(e)) throw e;
-      const stored = await this.api.tokens.load('accessToken');
-      if (!stored || stored === sentWith) throw e;
-      return this.api.call(path, ...args);
-    }
-  }
-
   private startLoad(): void {
     this.is_show = true;
     this.load_failed = false;
@@ -100,7 +78,7 @@ export class UserStore {
   async getUserinfo(): Promise<void> {
     this.startLoad();
     try {
-      const reply = await this.read('/user/profile');
+      const reply = await this.api.call('/user/profile');
       runInAction(() => {
         this.userinfo = reply.data;
         this.loadSucceeded();
@@ -186,7 +164,7 @@ export class UserStore {
   async userRanking(type: number): Promise<void> {
     const ticket = ++this.latest.ranking;
     try {
-      const reply = await this.read('/user/userRanking', { type });
+      const reply = await this.api.call('/user/userRanking', { type });
       runInAction(() => {
         if (ticket === this.latest.ranking) this.user_ranking_list = reply.data;
       });
@@ -199,7 +177,7 @@ export class UserStore {
     const ticket = ++this.latest.follow;
     this.startLoad();
     try {
-      const reply = await this.read('/user/userFollow', { type });
+      const reply = await this.api.call('/user/userFollow', { type });
       runInAction(() => {
         if (ticket !== this.latest.follow) return;
         this.user_follow_list = reply.data;
@@ -276,7 +254,7 @@ export class UserStore {
 
   async coinLog(): Promise<void> {
     try {
-      const reply = await this.read('/user/coinLog');
+      const reply = await this.api.call('/user/coinLog');
       runInAction(() => {
         this.coin_log_list = reply.data;
       });
@@ -312,7 +290,7 @@ export class UserStore {
   async contestTixian(contestId: number, rewardId: number): Promise<void> {
     this.startLoad();
     try {
-      const reply = await this.read('/contest/contestTixian', {
+      const reply = await this.api.call('/contest/contestTixian', {
         contest_id: contestId,
         reward_id: rewardId,
       });
@@ -329,7 +307,7 @@ export class UserStore {
     const ticket = ++this.latest.other;
     this.startLoad();
     try {
-      const reply = await this.read('/user/otherUser', {
+      const reply = await this.api.call('/user/otherUser', {
         user_id: userId,
         contest_id: contestId,
       });

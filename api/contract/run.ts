@@ -2,7 +2,84 @@ import { z } from 'zod';
 
 import { anyData, endpoint, queryInt } from './define';
 
+/** Points a stored path may hold; a day-long run at one point every ten metres fits. */
+export const PATH_MAX_POINTS = 25000;
+/** Characters of the path's JSON text: about sixty per point. */
+export const PATH_MAX_CHARS = 1_600_000;
+
+const placeText = (max: number) => z.string().max(max).optional();
+
+/**
+ * A finished run as the phone sends it. The keys are listed in the order the phone writes
+ * them; `client_run_id` is made by the phone when the run ends, so that a run sent again
+ * (after a lost reply, or from the outbox) is stored once.
+ */
+export const runRecord = z.object({
+  country: placeText(100),
+  province: placeText(100),
+  city: placeText(100),
+  district: placeText(100),
+  street: placeText(200),
+  address: placeText(300),
+  latitude: z.number().min(-90).max(90).optional(),
+  longitude: z.number().min(-180).max(180).optional(),
+  time_count: z.number().int().min(0).max(10_000_000),
+  distance: z.number().min(0).max(1000),
+  path_copy: z.string().max(PATH_MAX_CHARS),
+  /** Kilocalories as text with one decimal; a plain number is taken too. */
+  quantity: z.union([z.string().regex(/^\d{1,7}(\.\d{1,2})?$/), z.number().min(0).max(1e7)]),
+  contest_id: z.number().int().min(0).optional(),
+  type: z.enum(['own', 'contest', 'pk']),
+  pk_id: z.number().int().min(0).optional(),
+  client_run_id: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{8,64}$/)
+    .optional(),
+});
+export type RunRecord = z.input<typeof runRecord>;
+export type RunType = RunRecord['type'];
+
+/** The signed-in runner as the run home shows them. */
+export const runUserInfo = z.looseObject({
+  avatar: z.string().optional(),
+  username: z.string().optional(),
+  user_desc: z.string().optional(),
+  /** Kilograms; 0 or missing when the runner gave none. */
+  weight: z.number().optional(),
+});
+
+/** The runner's totals; any of them may be missing, and a screen then leaves its row out. */
+export const runStats = z.looseObject({
+  userinfo: runUserInfo.optional(),
+  /** Kilometres run in all. */
+  run_sum: z.number().optional(),
+  /** Share (0 to 100) of runners with less total distance. */
+  user_rank: z.number().optional(),
+  run_count: z.number().optional(),
+  /** Kilocalories in all. */
+  run_quantity: z.number().optional(),
+  /** Average pace, seconds per kilometre. */
+  sudu: z.number().optional(),
+  /** Seconds run in all. */
+  time_sum: z.number().optional(),
+});
+export type RunStats = z.output<typeof runStats>;
+
 export const runEndpoints = {
+  '/run/userRunData': endpoint({
+    path: '/run/userRunData',
+    method: 'GET',
+    auth: true,
+    data: runStats,
+  }),
+  '/run/saveRecord': endpoint({
+    path: '/run/saveRecord',
+    method: 'POST',
+    auth: true,
+    body: runRecord,
+    // Nobody reads it; the service says which stored run the record became.
+    data: z.looseObject({ run_id: z.number().optional() }).nullable(),
+  }),
   '/contest/joinContestDetail': endpoint({
     path: '/contest/joinContestDetail',
     method: 'GET',

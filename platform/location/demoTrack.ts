@@ -1,3 +1,5 @@
+import type { LatLng } from '../../common/geo';
+import recorded from './parkTrack.json';
 import type { TrackPoint } from './simulator';
 import type { Place } from './types';
 
@@ -10,26 +12,32 @@ export const demoPlace: Place = {
   address: '北京市朝阳区科荟路奥林匹克森林公园',
 };
 
+interface RecordedTrack {
+  origin: LatLng;
+  /** Millionths of a degree from the fix before (the origin for the first); null: no fix. */
+  deltas: ([number, number] | null)[];
+}
+
+/** Turns the recorded deltas back into positions; a second without a fix stays null. */
+export function decodeTrack(track: RecordedTrack): TrackPoint[] {
+  let lat = 0;
+  let lon = 0;
+  return track.deltas.map((d) => {
+    if (!d) return null;
+    lat += d[0];
+    lon += d[1];
+    return {
+      latitude: Math.round((track.origin.latitude + lat / 1e6) * 1e6) / 1e6,
+      longitude: Math.round((track.origin.longitude + lon / 1e6) * 1e6) / 1e6,
+    };
+  });
+}
+
 /**
- * A loop of about 2.5 km around a park at an easy running pace (about 3 m/s), one fix a
- * second, with a little deterministic jitter so that the recorded line is not perfect.
+ * One lap of about 3 km around a park at an easy running pace, one fix a second, as a phone
+ * recorded it: receiver noise, one wild fix, a signal gap of about a minute and a stop of
+ * 45 seconds at a crossing. The lap ends where it began, so it can be replayed round and round.
  */
 export function demoTrack(): TrackPoint[] {
-  const centre = { latitude: 40.0165, longitude: 116.3925 };
-  const radiusM = 400;
-  const speed = 3;
-  const seconds = Math.round((2 * Math.PI * radiusM) / speed);
-  const mPerDegLat = 111320;
-  const mPerDegLon = 111320 * Math.cos((centre.latitude * Math.PI) / 180);
-  const points: TrackPoint[] = [];
-  for (let s = 0; s < seconds; s += 1) {
-    const a = (2 * Math.PI * s) / seconds;
-    const jitter = Math.sin(s * 12.9898) * 1.5;
-    const r = radiusM + jitter;
-    points.push({
-      latitude: centre.latitude + (r * Math.sin(a)) / mPerDegLat,
-      longitude: centre.longitude + (r * Math.cos(a)) / mPerDegLon,
-    });
-  }
-  return points;
+  return decodeTrack(recorded as RecordedTrack);
 }

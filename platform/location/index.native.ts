@@ -4,6 +4,7 @@ import { AppState, Linking, PermissionsAndroid } from 'react-native';
 
 import type { LatLng } from '../../common/geo';
 import type { DialogService } from '../dialog/types';
+import { FixStream, type TimedFix } from './fixStream';
 import type { WebLocationOptions } from './index.web';
 import {
   emptyPlace,
@@ -15,10 +16,19 @@ import {
   type Subscription,
 } from './types';
 
-const BACKGROUND_TASK = 'zelvo-run-tracking';
+export const BACKGROUND_TASK = 'zelvo-run-tracking';
+
+/** The notification of the foreground service that keeps a screen-off run tracked. */
+export const trackingNotification = {
+  notificationTitle: 'Zelvo 正在记录跑步',
+  notificationBody: '跑步结束后自动停止定位',
+  notificationColor: '#02A2EC',
+  killServiceOnDestroy: true,
+} as const;
 
 type Listener = (update: PositionUpdate) => void;
 const listeners = new Set<Listener>();
+const stream = new FixStream();
 let lastPlace: Place = { ...emptyPlace };
 let lastGeocoded: { at: number; point: LatLng } | null = null;
 
@@ -43,19 +53,33 @@ async function refreshPlace(point: LatLng) {
   }
 }
 
-function deliver(point: LatLng) {
-  void refreshPlace(point);
-  const update = { ...point, location: { ...lastPlace } };
-  for (const listener of listeners) listener(update);
+const timed = (l: Location.LocationObject): TimedFix => ({
+  latitude: l.coords.latitude,
+  longitude: l.coords.longitude,
+  timestamp: l.timestamp,
+});
+
+/**
+ * Every fix, from the watch or from the background task, goes through the one stream, so a
+ * run sees each fix once even while both sources report it.
+ */
+function deliver(locations: readonly Location.LocationObject[]) {
+  for (const fix of stream.take(locations.map(timed))) {
+    const point = { latitude: fix.latitude, longitude: fix.longitude };
+    void refreshPlace(point);
+    const update = { ...point, location: { ...lastPlace } };
+    for (const listener of listeners) listener(update);
+  }
 }
 
-// Background updates arrive through a task that survives the screen being off.
-TaskManager.defineTask<{ locations: Location.LocationObject[] }>(BACKGROUND_TASK, ({ data }) => {
-  for (const l of data?.locations ?? []) {
-    deliver({ latitude: l.coords.latitude, longitude: l.coords.longitude });
-  }
-  return Promise.resolve();
-});
+// Background updates arrive through a task that goes on with the screen off.
+TaskManager.defineTask<{ locations: Location.LocationObject[] }>(
+  BACKGROUND_TASK,
+  ({ data, error }) => {
+    if (!error) deliver(data?.locations ?? []);
+    return Promise.resolve();
+  },
+);
 
 async function servicesOn(): Promise<boolean> {
   try {
@@ -76,10 +100,41 @@ function waitForReturn(): Promise<void> {
   });
 }
 
+async function stopBackground(): Promise<void> {
+  try {
+    if (await Location.hasStartedLocationUpdatesAsync(BACKGROUND_TASK)) {
+      await Location.stopLocationUpdatesAsync(BACKGROUND_TASK);
+    }
+  } catch {
+    // Nothing was running.
+  }
+}
+
 export function createLocationService(
   options: Pick<WebLocationOptions, 'dialog'>,
 ): LocationService {
   const dialog: DialogService = options.dialog;
+  // A process that died during a run may have left the service running; no run is on now.
+  void stopBackground();
+  /** Orders the switches, so that "off" after "on" always ends off. */
+  let switching: Promise<void> = Promise.resolve();
+  const setBackgroundUpdates = (on: boolean) => {
+    switching = switching.then(async () => {
+      if (!on) return stopBackground();
+      try {
+        await Location.startLocationUpdatesAsync(BACKGROUND_TASK, {
+          accuracy: Location.Accuracy.BestForNavigation,
+          timeInterval: 1000,
+          distanceInterval: 0,
+          showsBackgroundLocationIndicator: true,
+          foregroundService: trackingNotification,
+        });
+      } catch {
+        // Without the service the watch still tracks while the screen is on.
+      }
+    });
+  };
+
   return {
     async requestPermission() {
       const answer = await PermissionsAndroid.request(
@@ -115,8 +170,9 @@ export function createLocationService(
       listeners.add(onUpdate);
       let subscription: Location.LocationSubscription | null = null;
       let stopped = false;
-      Location.watchPositionAsync({ accuracy: Location.Accuracy.High, timeInterval: 1000 }, (l) =>
-        deliver({ latitude: l.coords.latitude, longitude: l.coords.longitude }),
+      Location.watchPositionAsync(
+        { accuracy: Location.Accuracy.BestForNavigation, timeInterval: 1000, distanceInterval: 0 },
+        (l) => deliver([l]),
       )
         .then((s) => {
           if (stopped) s.remove();
@@ -131,27 +187,10 @@ export function createLocationService(
         },
       };
     },
-    setBackgroundUpdates(on) {
-      if (on) {
-        void Location.startLocationUpdatesAsync(BACKGROUND_TASK, {
-          accuracy: Location.Accuracy.High,
-          timeInterval: 1000,
-          showsBackgroundLocationIndicator: true,
-          foregroundService: {
-            notificationTitle: 'Zelvo 正在记录跑步',
-            notificationBody: '跑步结束后自动停止定位',
-          },
-        }).catch(() => {});
-      } else {
-        void Location.hasStartedLocationUpdatesAsync(BACKGROUND_TASK)
-          .then((started) =>
-            started ? Location.stopLocationUpdatesAsync(BACKGROUND_TASK) : undefined,
-          )
-          .catch(() => {});
-      }
-    },
+    setBackgroundUpdates,
     stop() {
       listeners.clear();
+      setBackgroundUpdates(false);
     },
     async getCurrentPosition() {
       const l = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });

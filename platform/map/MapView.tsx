@@ -12,7 +12,7 @@ import Svg, {
 
 import type { LatLng } from '../../common/geo';
 import { BASE_ZOOM, TILE_SIZE, clampZoom, project } from './mercator';
-import { RouteLineModel } from './routeLine';
+import { RouteLineModel, type LinePiece } from './routeLine';
 import {
   MAX_ZOOM,
   MIN_ZOOM,
@@ -59,6 +59,21 @@ const ChunkPath = memo(function ChunkPath({ d, width }: { d: string; width: numb
     />
   );
 });
+
+/** A finished piece never changes, so it is drawn once and kept until the zoom changes. */
+const PiecePath = memo(function PiecePath({ piece, width }: { piece: LinePiece; width: number }) {
+  if (piece.kind === 'chunk') return <ChunkPath d={piece.d} width={width} />;
+  return (
+    <G>
+      {piece.pieces.map((p) => (
+        <PiecePath key={p.key} piece={p} width={width} />
+      ))}
+    </G>
+  );
+});
+
+/** Pieces of the line further than this outside the window are not drawn (base-zoom pixels). */
+const VIEW_MARGIN = 64;
 
 function Tiles({
   tileUrl,
@@ -166,6 +181,22 @@ export function MapView(props: MapViewProps) {
   };
   const dot = userPosition ? toScreen(userPosition) : null;
   const lineTransform = `translate(${width / 2} ${height / 2}) scale(${scale}) translate(${model.origin.x - centre.x} ${model.origin.y - centre.y})`;
+  // Only the pieces near the window are handed to the renderer, however long the route.
+  const halfW = width / 2 / scale + VIEW_MARGIN;
+  const halfH = height / 2 / scale + VIEW_MARGIN;
+  const viewX = centre.x - model.origin.x;
+  const viewY = centre.y - model.origin.y;
+  const pieces =
+    model.length >= 2
+      ? model.visible({
+          minX: viewX - halfW,
+          maxX: viewX + halfW,
+          minY: viewY - halfH,
+          maxY: viewY + halfH,
+        })
+      : [];
+  const open = model.open;
+  const lineWidth = ROUTE_LINE_WIDTH / scale;
 
   return (
     <View
@@ -185,9 +216,10 @@ export function MapView(props: MapViewProps) {
         )}
         {model.length >= 2 ? (
           <G transform={lineTransform}>
-            {model.chunks.map((c) => (
-              <ChunkPath key={c.key} d={c.d} width={ROUTE_LINE_WIDTH / scale} />
+            {pieces.map((p) => (
+              <PiecePath key={p.key} piece={p} width={lineWidth} />
             ))}
+            {open ? <ChunkPath key={open.key} d={open.d} width={lineWidth} /> : null}
           </G>
         ) : null}
         {markers?.map((m) => (

@@ -1,6 +1,6 @@
 import { requireUser } from '../http/endpoint';
 import { createTestServer, type TestServer } from '../testing/testServer';
-import { ACCESS_TTL_MS } from './sessions';
+import { ACCESS_TTL_MS, ROTATION_GRACE_MS } from './sessions';
 import { tokenHash } from './tokens';
 
 let server: TestServer;
@@ -30,7 +30,7 @@ describe('sessions', () => {
     expect(stored).toContain(tokenHash(tokens.access_token));
   });
 
-  it('rotates on refresh: a new pair works, the used refresh token and old access token do not', async () => {
+  it('rotates on refresh: a new pair works, the used refresh token does not', async () => {
     const { tokens } = await server.signedInUser();
     const first = await server.call('/login/refreshToken', { refresh_token: tokens.refresh_token });
     expect(first.code).toBe(1);
@@ -43,6 +43,30 @@ describe('sessions', () => {
 
     const next = await server.call('/login/refreshToken', { refresh_token: pair.refresh_token });
     expect(next.code).toBe(1);
+  });
+
+  it('keeps the old access token working for a short grace after a refresh, then ends it', async () => {
+    const { id, tokens } = await server.signedInUser();
+    const rotated = await server.call('/login/refreshToken', {
+      refresh_token: tokens.refresh_token,
+    });
+    expect(rotated.code).toBe(1);
+    const asUser = { headers: { authorization: tokens.access_token } } as never;
+    await expect(requireUser(server.db, asUser)).resolves.toMatchObject({ userId: id });
+
+    const [old] = await server.db
+      .selectFrom('sessions')
+      .select('access_expires_at')
+      .where('user_id', '=', id)
+      .orderBy('id')
+      .execute();
+    expect(old?.access_expires_at).toBeLessThanOrEqual(Date.now() + ROTATION_GRACE_MS);
+    await server.db
+      .updateTable('sessions')
+      .set({ access_expires_at: Date.now() - 1 })
+      .where('access_hash', '=', tokenHash(tokens.access_token))
+      .execute();
+    await expect(requireUser(server.db, asUser)).rejects.toMatchObject({ code: 401 });
   });
 
   it('lets only one of two refreshes with the same token through', async () => {

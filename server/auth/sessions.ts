@@ -46,22 +46,41 @@ export async function userForAccessToken(
 }
 
 /**
- * Trades a refresh token for a new pair. The used session ends in the same step, so a
- * refresh token works exactly once, even when two refreshes race.
+ * How long an access token still works after its session was refreshed: requests the app
+ * sent just before the new pair arrived carry the old token and must not be refused.
+ */
+export const ROTATION_GRACE_MS = 2 * 60 * 1000;
+
+/**
+ * Trades a refresh token for a new pair. The used refresh token stops working in the same
+ * step, so it works exactly once, even when two refreshes race; its access token runs out
+ * after a short grace.
  */
 export async function rotateSession(
   db: Kysely<Database>,
   refreshToken: string,
 ): Promise<TokenPair | null> {
   return db.transaction().execute(async (trx) => {
-    const ended = await trx
-      .deleteFrom('sessions')
+    const now = nowMs();
+    const used = await trx
+      .updateTable('sessions')
+      .set((eb) => ({
+        // Still unique, and no token hashes to it.
+        refresh_hash: `used:${newToken()}`,
+        refresh_expires_at: 0,
+        access_expires_at: eb
+          .case()
+          .when('access_expires_at', '<', now + ROTATION_GRACE_MS)
+          .then(eb.ref('access_expires_at'))
+          .else(now + ROTATION_GRACE_MS)
+          .end(),
+      }))
       .where('refresh_hash', '=', tokenHash(refreshToken))
-      .where('refresh_expires_at', '>', nowMs())
+      .where('refresh_expires_at', '>', now)
       .returning('user_id')
       .executeTakeFirst();
-    if (!ended) return null;
-    return openSession(trx, ended.user_id);
+    if (!used) return null;
+    return openSession(trx, used.user_id);
   });
 }
 

@@ -1,13 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { EndpointOptions } from '../http/endpoint';
+import { contentRoutes } from './content';
+import { contestRoutes } from './contest';
 import { loginRoutes } from './login';
+import { runRoutes } from './run';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
 
 /** One plugin per group of endpoints, all served under /api. */
 export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
   loginRoutes,
+  runRoutes,
+  contestRoutes,
+  contentRoutes,
   userRoutes,
   uploadRoutes,
 ];

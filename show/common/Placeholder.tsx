@@ -6,19 +6,28 @@ import { routes, type RouteName } from '../../app/routes';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 
-/** Stands in for a screen that is not built yet: its title and a way back. */
-export function Placeholder() {
-  const route = useRoute();
-  const nav = useNav();
-  const title = routes[route.name as RouteName]?.title ?? route.name;
+/** What a screen not built yet shows: its title, and a way back when it has one. */
+export function PlaceholderPage({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
     <View style={styles.page}>
-      <PageHeader title={title} leftIcon="ios-arrow-back" leftPress={nav.back} />
+      <PageHeader
+        title={title}
+        leftIcon={onBack ? 'ios-arrow-back' : undefined}
+        leftPress={onBack}
+      />
       <View style={styles.body}>
         <Text style={styles.text}>敬请期待</Text>
       </View>
     </View>
   );
+}
+
+/** Stands in for a stack screen that is not built yet. */
+export function Placeholder() {
+  const route = useRoute();
+  const nav = useNav();
+  const title = routes[route.name as RouteName]?.title ?? route.name;
+  return <PlaceholderPage title={title} onBack={nav.back} />;
 }
 
 const styles = StyleSheet.create({

@@ -12,7 +12,7 @@ async function openMy(
   tokens: Record<string, string> = signedIn,
 ): Promise<RenderedApp> {
   const app = renderApp(tokens);
-  app.network.on('/user/profile', reply.ok(record));
+  app.network.on('/Index/first', reply.ok({})).on('/user/profile', reply.ok(record));
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   fireEvent.press(screen.getByTestId('tab-My'));
   await act(async () => {});

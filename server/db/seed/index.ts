@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../schema';
 import { seedFollows } from './accounts';
+import { seedContests } from './contests';
+import { seedRuns } from './runs';
 import { seedUsers } from './users';
 
 /** Fills an empty database with the catalogue and people a new user should meet. */
@@ -10,5 +12,7 @@ export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
   if (any) return false;
   await seedUsers(db);
   await seedFollows(db);
+  await seedContests(db);
+  await seedRuns(db);
   return true;
 }

@@ -1,5 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native';
 
+import { reply } from '../../../api/testing';
 import { createNav, navigationRef } from '../../../app/navigation';
 import type { ParamsInput, RouteName } from '../../../app/routes';
 import { renderApp, settle, type RenderedApp } from '../../../app/testing/renderApp';
@@ -17,6 +18,8 @@ export async function openScreen<R extends Exclude<RouteName, 'Tab'>>(
   before?: (app: RenderedApp) => void,
 ): Promise<RenderedApp> {
   const app = renderApp(tokens);
+  // The home tab under every screen loads its own content; it is answered so that it stays quiet.
+  app.network.on('/Index/first', reply.ok({}));
   before?.(app);
   // The start-up refresh finds no network here, which leaves the stored tokens as they are.
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));

@@ -1,0 +1,15 @@
+import type { FastifyRequest } from 'fastify';
+
+/** The scheme and host the caller reached the service at, so addresses work from its side. */
+export function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
+/**
+ * A stored picture or page address made absolute for the caller: stored ones are paths on
+ * this service ("/static/..."); an address that is already absolute stays as it is.
+ */
+export function absolute(origin: string, address: string): string {
+  if (address === '' || /^https?:\/\//i.test(address)) return address;
+  return origin + (address.startsWith('/') ? address : `/${address}`);
+}

@@ -1,0 +1,491 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
+
+import { absolute, originOf } from '../contests/addresses';
+import { DISTANCE_SLACK_KM, rankContest, settleFinishedContests } from '../contests/ranking';
+import {
+  SIGNUP_CLOSED,
+  SIGNUP_NOT_OPEN,
+  formatDate,
+  formatDateTime,
+  signupStatus,
+} from '../contests/times';
+import { nowMs } from '../db/dialect';
+import type { Database } from '../db/schema';
+import type { ContestTable } from '../db/tables/contests';
+import { ok, Refusal, refuse } from '../http/envelope';
+import { serve, type EndpointOptions } from '../http/endpoint';
+import { spendCoins, toCoins } from '../services/money';
+
+type Db = Kysely<Database> | Transaction<Database>;
+type ContestRow = Omit<ContestTable, 'id'> & { id: number };
+
+export const PAGE_SIZE = 6;
+const RANKING_SIZE = 100;
+const PARTICIPANT_FACES = 10;
+
+export const CONTEST_MISSING = '赛事不存在';
+export const ALREADY_SIGNED_UP = '您已报名该赛事';
+export const ROUTE_MISSING = '赛程不存在';
+export const PAID_ROUTE = '该赛程需支付报名费';
+
+async function contestById(db: Db, id: number): Promise<ContestRow> {
+  const row = await db.selectFrom('contests').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row) throw new Refusal(CONTEST_MISSING);
+  return row;
+}
+
+async function routesOf(db: Db, contestIds: number[]) {
+  if (contestIds.length === 0) return new Map<number, { distance: number; fee_cents: number }[]>();
+  const rows = await db
+    .selectFrom('contest_routes')
+    .select(['contest_id', 'distance', 'fee_cents'])
+    .where('contest_id', 'in', contestIds)
+    .orderBy('contest_id')
+    .orderBy('position')
+    .execute();
+  const byContest = new Map<number, { distance: number; fee_cents: number }[]>();
+  for (const row of rows) {
+    const list = byContest.get(row.contest_id) ?? [];
+    list.push(row);
+    byContest.set(row.contest_id, list);
+  }
+  return byContest;
+}
+
+/** Why a runner cannot sign up for this contest now, or null when the window is open. */
+function windowRefusal(contest: ContestRow, now: number): string | null {
+  const status = signupStatus(contest, now);
+  if (status === SIGNUP_NOT_OPEN) return '报名尚未开始';
+  if (status === SIGNUP_CLOSED) return '报名已结束';
+  return null;
+}
+
+const isUniqueViolation = (e: unknown): boolean =>
+  e instanceof Error && /unique|duplicate key/i.test(e.message);
+
+/**
+ * Signs a runner up for one route of a contest, inside the caller's transaction. The unique
+ * sign-up per runner and contest is what stops two requests that race from both getting in.
+ */
+async function signUp(
+  trx: Transaction<Database>,
+  userId: number,
+  contestId: number,
+  position: number,
+  paying: 'free' | 'coin',
+): Promise<void> {
+  const now = nowMs();
+  const contest = await contestById(trx, contestId);
+  const route = await trx
+    .selectFrom('contest_routes')
+    .select(['distance', 'fee_cents'])
+    .where('contest_id', '=', contestId)
+    .where('position', '=', position)
+    .executeTakeFirst();
+  if (!route) throw new Refusal(ROUTE_MISSING);
+  const closed = windowRefusal(contest, now);
+  if (closed) throw new Refusal(closed);
+  if (paying === 'free' && route.fee_cents > 0) throw new Refusal(PAID_ROUTE);
+  const existing = await trx
+    .selectFrom('contest_signups')
+    .select('id')
+    .where('contest_id', '=', contestId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (existing) throw new Refusal(ALREADY_SIGNED_UP);
+  try {
+    await trx
+      .insertInto('contest_signups')
+      .values({
+        contest_id: contestId,
+        user_id: userId,
+        route_position: position,
+        distance: route.distance,
+        fee_cents: route.fee_cents,
+        paid_by: route.fee_cents > 0 ? paying : 'free',
+        created_at: now,
+      })
+      .execute();
+  } catch (e) {
+    if (isUniqueViolation(e)) throw new Refusal(ALREADY_SIGNED_UP);
+    throw e;
+  }
+  if (route.fee_cents > 0) {
+    await spendCoins(trx, userId, route.fee_cents, '赛事报名', `contest:${contestId}`);
+  }
+}
+
+function detailOf(
+  contest: ContestRow,
+  routes: { distance: number; fee_cents: number }[],
+  origin: string,
+  now: number,
+) {
+  return {
+    id: contest.id,
+    contest_name: contest.contest_name,
+    contest_desc: contest.contest_desc,
+    contest_cover: absolute(origin, contest.contest_cover),
+    cate_id: contest.cate_id,
+    match_start: formatDateTime(contest.match_start),
+    match_end: formatDateTime(contest.match_end),
+    match_address: contest.match_address,
+    signup_start: formatDateTime(contest.signup_start),
+    signup_end: formatDateTime(contest.signup_end),
+    signup_status: signupStatus(contest, now),
+    contest_dis: routes.map((r) => r.distance),
+    contest_cost: routes.map((r) => toCoins(r.fee_cents)),
+    contest_notice: contest.contest_notice,
+    signup_notice: contest.signup_notice,
+  };
+}
+
+async function bannersAt(db: Db, place: string) {
+  return db
+    .selectFrom('banners as b')
+    .innerJoin('contests as c', 'c.id', 'b.contest_id')
+    .select([
+      'c.id',
+      'c.contest_name',
+      'c.contest_cover',
+      'c.match_start',
+      'c.match_end',
+      'b.picture',
+    ])
+    .where('b.place', '=', place)
+    .orderBy('b.sort')
+    .orderBy('b.id')
+    .execute();
+}
+
+export async function contestSlides(db: Db, place: string, req: FastifyRequest) {
+  const origin = originOf(req);
+  const rows = await bannersAt(db, place);
+  return rows.map((r) => ({
+    id: r.id,
+    contest_cover: absolute(origin, r.picture || r.contest_cover),
+  }));
+}
+
+export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
+  serve(app, options, '/contest/paymentList', async ({ req }) => {
+    const origin = originOf(req);
+    return ok([
+      {
+        code: 'alipay',
+        name: '支付宝支付',
+        logo: absolute(origin, '/static/upload/pay/alipay.png'),
+      },
+      { code: 'wxpay', name: '微信支付', logo: absolute(origin, '/static/upload/pay/wxpay.png') },
+    ]);
+  });
+
+  serve(app, options, '/contest/contestIndex', async ({ db, req }) => {
+    const origin = originOf(req);
+    const pictures = (rows: { id: number; contest_cover: string }[]) =>
+      rows.map((r) => ({ id: r.id, contest_cover: absolute(origin, r.contest_cover) }));
+    const [swiper, best, hot, runners] = await Promise.all([
+      contestSlides(db, 'hub', req),
+      db
+        .selectFrom('contests')
+        .select(['id', 'contest_cover'])
+        .where('is_best', '=', 1)
+        .orderBy('signup_end', 'desc')
+        .limit(6)
+        .execute(),
+      db
+        .selectFrom('contests')
+        .select(['id', 'contest_cover', 'contest_name', 'contest_desc'])
+        .where('is_hot', '=', 1)
+        .orderBy('signup_end', 'desc')
+        .limit(8)
+        .execute(),
+      // Featured runners: those who ran the farthest in contests.
+      db
+        .selectFrom('runs as r')
+        .innerJoin('users as u', 'u.id', 'r.user_id')
+        .where('r.type', '=', 'contest')
+        .groupBy(['u.id', 'u.avatar', 'u.username', 'u.user_desc'])
+        .select((eb) => [
+          'u.avatar',
+          'u.username',
+          'u.user_desc',
+          eb.fn.sum<number>('r.distance').as('total'),
+        ])
+        .orderBy('total', 'desc')
+        .orderBy('u.id')
+        .limit(6)
+        .execute(),
+    ]);
+    return ok({
+      swiper,
+      best: pictures(best),
+      hot: hot.map((h) => ({ ...h, contest_cover: absolute(origin, h.contest_cover) })),
+      user: runners.map((u) => ({
+        avatar: absolute(origin, u.avatar),
+        username: u.username,
+        user_desc: u.user_desc,
+      })),
+    });
+  });
+
+  serve(app, options, '/contest/contestSwiper', async ({ db, req, input }) => {
+    const origin = originOf(req);
+    const rows = await bannersAt(db, input.type);
+    return ok(
+      rows.map((r) => ({
+        id: r.id,
+        contest_cover: absolute(origin, r.picture || r.contest_cover),
+        contest_name: r.contest_name,
+        match_start: formatDate(r.match_start),
+        match_end: formatDate(r.match_end),
+      })),
+    );
+  });
+
+  serve(app, options, '/contest/contestList', async ({ db, req, input }) => {
+    const origin = originOf(req);
+    const now = nowMs();
+    const page = Math.max(1, input.page);
+    // Category 0 (none chosen yet) lists every contest.
+    let base = db.selectFrom('contests');
+    if (input.cate_id !== 0) base = base.where('cate_id', '=', input.cate_id);
+    const [{ count }, rows] = await Promise.all([
+      base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+      base
+        .select(['id', 'contest_cover', 'signup_end', 'contest_level'])
+        // Open sign-ups first, then those about to open, then the closed ones.
+        .orderBy((eb) =>
+          eb
+            .case()
+            .when('signup_start', '>', now)
+            .then(1)
+            .when('signup_end', '<', now)
+            .then(2)
+            .else(0)
+            .end(),
+        )
+        .orderBy('signup_end', 'asc')
+        .orderBy('id', 'asc')
+        .limit(PAGE_SIZE)
+        .offset((page - 1) * PAGE_SIZE)
+        .execute(),
+    ]);
+    const routes = await routesOf(
+      db,
+      rows.map((r) => r.id),
+    );
+    return ok({
+      list: rows.map((r) => ({
+        id: r.id,
+        contest_cover: absolute(origin, r.contest_cover),
+        signup_end: formatDateTime(r.signup_end),
+        contest_dis: (routes.get(r.id) ?? []).map((route) => route.distance),
+        contest_level: Math.min(5, Math.max(0, r.contest_level)),
+      })),
+      count: Number(count),
+    });
+  });
+
+  serve(app, options, '/contest/contestDetail', async ({ db, req, input, userId }) => {
+    const origin = originOf(req);
+    const now = nowMs();
+    const contest = await contestById(db, input.contest_id);
+    const [routes, prizes, ranking, joined, faces, mine] = await Promise.all([
+      routesOf(db, [contest.id]),
+      db
+        .selectFrom('contest_prizes')
+        .selectAll()
+        .where('contest_id', '=', contest.id)
+        .orderBy('position')
+        .execute(),
+      rankContest(db, contest.id, RANKING_SIZE),
+      db
+        .selectFrom('contest_signups')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('contest_id', '=', contest.id)
+        .executeTakeFirstOrThrow(),
+      db
+        .selectFrom('contest_signups as s')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .select('u.avatar')
+        .where('s.contest_id', '=', contest.id)
+        .orderBy('s.id', 'desc')
+        .limit(PARTICIPANT_FACES)
+        .execute(),
+      db
+        .selectFrom('contest_signups')
+        .select('id')
+        .where('contest_id', '=', contest.id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst(),
+    ]);
+    return ok({
+      contest_detail: detailOf(contest, routes.get(contest.id) ?? [], origin, now),
+      join_info: {
+        is_join: mine ? 1 : 0,
+        count: Number(joined.count),
+        list: faces.map((f) => ({ avatar: absolute(origin, f.avatar) })),
+      },
+      contest_join: ranking.map((r) => ({
+        // The signed-in runner's own entry carries id 0, which the ranking highlights.
+        id: r.user_id === userId ? 0 : r.signup_id,
+        user_id: r.user_id,
+        avatar: absolute(origin, r.avatar),
+        username: r.username,
+        run_time: r.run_time,
+      })),
+      reward_list: prizes.map((p) => ({
+        reward_name: p.reward_name,
+        reward_num: p.reward_num,
+        reward_money: toCoins(p.reward_money_cents),
+        reward_coin: p.reward_coin,
+      })),
+    });
+  });
+
+  serve(app, options, '/contest/contestSignUp', async ({ db, input, userId }) => {
+    await db
+      .transaction()
+      .execute((trx) => signUp(trx, userId, input.contest_id, input.check_index, 'free'));
+    return ok(null, '报名成功');
+  });
+
+  serve(app, options, '/contest/coinPay', async ({ db, input, userId }) => {
+    await db
+      .transaction()
+      .execute((trx) => signUp(trx, userId, input.contest_id, input.check_index, 'coin'));
+    return ok(null, '报名成功');
+  });
+
+  serve(app, options, '/contest/contestMy', async ({ db, req, userId }) => {
+    const origin = originOf(req);
+    const rows = await db
+      .selectFrom('contest_signups as s')
+      .innerJoin('contests as c', 'c.id', 's.contest_id')
+      .leftJoin('runs as r', (j) =>
+        j
+          .onRef('r.contest_id', '=', 's.contest_id')
+          .onRef('r.user_id', '=', 's.user_id')
+          .on('r.type', '=', 'contest')
+          // A run that stopped short of the route is no result.
+          .on((eb) => eb('r.distance', '>=', eb('s.distance', '-', DISTANCE_SLACK_KM))),
+      )
+      .where('s.user_id', '=', userId)
+      .groupBy([
+        's.id',
+        's.contest_id',
+        'c.contest_cover',
+        'c.match_start',
+        'c.match_end',
+        's.distance',
+      ])
+      .select((eb) => [
+        's.id',
+        's.contest_id',
+        'c.contest_cover',
+        'c.match_start',
+        'c.match_end',
+        's.distance',
+        eb.fn.min<number | null>('r.time_count').as('best'),
+      ])
+      .orderBy('s.id', 'desc')
+      .execute();
+    return ok(
+      rows.map((r) => ({
+        id: r.id,
+        contest_id: r.contest_id,
+        contest_cover: absolute(origin, r.contest_cover),
+        match_start: formatDateTime(r.match_start),
+        match_end: formatDateTime(r.match_end),
+        distance: r.distance,
+        score: r.best === null ? ('none' as const) : Number(r.best),
+      })),
+    );
+  });
+
+  serve(app, options, '/contest/contestReward', async ({ db, req, userId }) => {
+    await settleFinishedContests(db);
+    const origin = originOf(req);
+    const rows = await db
+      .selectFrom('contest_awards as a')
+      .innerJoin('contests as c', 'c.id', 'a.contest_id')
+      .select([
+        'a.contest_id',
+        'c.contest_cover',
+        'c.match_end',
+        'a.distance',
+        'a.ranking',
+        'a.goods_is_receive',
+        'a.money_is_receive',
+        'a.coin_is_receive',
+      ])
+      .where('a.user_id', '=', userId)
+      .orderBy('c.match_end', 'desc')
+      .execute();
+    return ok(
+      rows.map((r) => ({
+        ...r,
+        contest_cover: absolute(origin, r.contest_cover),
+        match_end: formatDateTime(r.match_end),
+      })),
+    );
+  });
+
+  serve(app, options, '/contest/getReward', async ({ db, req, input }) => {
+    await settleFinishedContests(db);
+    const origin = originOf(req);
+    const award = await db
+      .selectFrom('contest_awards')
+      .selectAll()
+      .where('contest_id', '=', input.contest_id)
+      .where('ranking', '=', input.ranking)
+      .executeTakeFirst();
+    if (!award) return refuse('未找到奖励信息');
+    const goods = await db
+      .selectFrom('prize_goods')
+      .select(['id', 'title', 'thumb'])
+      .where('prize_id', '=', award.prize_id)
+      .orderBy('id')
+      .execute();
+    return ok({
+      id: award.id,
+      contest_id: award.contest_id,
+      goods_list: goods.map((g) => ({ ...g, thumb: absolute(origin, g.thumb) })),
+      reward_money: toCoins(award.reward_money_cents),
+      reward_coin: award.reward_coin,
+    });
+  });
+
+  serve(app, options, '/contest/contestNotices', async ({ db }) => {
+    const rows = await db
+      .selectFrom('contest_notices')
+      .select(['id', 'name'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(50)
+      .execute();
+    return ok(rows);
+  });
+
+  serve(app, options, '/contest/joinContestDetail', async ({ db, input, userId }) => {
+    const now = nowMs();
+    const contest = await contestById(db, input.contest_id);
+    const signup = await db
+      .selectFrom('contest_signups')
+      .select(['distance', 'route_position'])
+      .where('contest_id', '=', contest.id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!signup) return refuse('您还未报名该赛事');
+    if (now < contest.match_start) return refuse('比赛尚未开始');
+    if (now > contest.match_end) return refuse('比赛已结束');
+    return ok({
+      contest_id: contest.id,
+      contest_name: contest.contest_name,
+      distance: signup.distance,
+      check_index: signup.route_position,
+    });
+  });
+};

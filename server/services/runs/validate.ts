@@ -1,0 +1,59 @@
+import type { z } from 'zod';
+
+import { PATH_MAX_POINTS, type runRecord } from '../../../api/contract/run';
+import { Refusal } from '../../http/envelope';
+import { pathKm, type PathPoint } from './geo';
+
+export type CheckedRecord = z.output<typeof runRecord>;
+
+/**
+ * How far the stated distance may go past the length of the path before it is not believed:
+ * the phone sums each step cut down to whole hundredths, so an honest distance is never
+ * longer than its path at all; the margin is only for rounding.
+ */
+const DISTANCE_SLACK = { factor: 1.02, km: 0.02 };
+
+const isPoint = (p: unknown): p is PathPoint => {
+  if (typeof p !== 'object' || p === null) return false;
+  const { latitude, longitude } = p as Record<string, unknown>;
+  return (
+    typeof latitude === 'number' &&
+    typeof longitude === 'number' &&
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
+};
+
+function readPath(text: string): PathPoint[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Refusal('跑步轨迹格式错误');
+  }
+  if (!Array.isArray(parsed)) throw new Refusal('跑步轨迹格式错误');
+  if (parsed.length > PATH_MAX_POINTS) throw new Refusal('跑步轨迹过长');
+  if (!parsed.every(isPoint)) throw new Refusal('跑步轨迹中有无效的位置');
+  return parsed;
+}
+
+/** Checks what the type, the numbers and the path of a record say together. */
+export function checkRecord(record: CheckedRecord): { points: PathPoint[]; quantity: number } {
+  const contestId = record.contest_id ?? 0;
+  const pkId = record.pk_id ?? 0;
+  if (record.type === 'own' && (contestId !== 0 || pkId !== 0)) {
+    throw new Refusal('记录类型错误');
+  }
+  if (record.type === 'contest' && contestId <= 0) throw new Refusal('比赛记录缺少赛事编号');
+  if (record.type === 'pk' && pkId <= 0) throw new Refusal('PK记录缺少PK编号');
+
+  const points = readPath(record.path_copy);
+  const allowed = pathKm(points) * DISTANCE_SLACK.factor + DISTANCE_SLACK.km;
+  if (record.distance > allowed) throw new Refusal('跑步距离与轨迹不符');
+
+  const quantity = Number(record.quantity);
+  if (!Number.isFinite(quantity) || quantity < 0) throw new Refusal('消耗热量格式错误');
+  return { points, quantity };
+}

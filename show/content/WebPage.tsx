@@ -1,0 +1,45 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useNav, useParam } from '../../app/navigation';
+import { LoadingOverlay } from '../../common/LoadingOverlay';
+import { PageHeader } from '../../common/PageHeader';
+import { toast } from '../../common/toast';
+import { usePlatform } from '../../platform/context';
+import { isWebAddress } from '../../platform/webview/types';
+
+/** One web page, such as an article, under the title "文章详情". */
+export function WebPage() {
+  const nav = useNav();
+  const given = useParam('WebPage', 'url');
+  const { WebPageView } = usePlatform();
+  // Only web addresses load here: anything else (javascript:, file:...) is refused.
+  const url = given && isWebAddress(given) ? given.trim() : '';
+  const is_show = url === '';
+
+  useEffect(() => {
+    if (url) return;
+    toast('参数异常', 'bottom');
+    nav.back();
+  }, [url, nav]);
+
+  if (is_show || !url) {
+    return (
+      <View style={styles.page}>
+        <LoadingOverlay show onBack={nav.back} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="文章详情" leftIcon="ios-arrow-back" leftPress={nav.back} />
+      <WebPageView url={url} style={styles.view} testID="web-page-view" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  view: { flex: 1 },
+});

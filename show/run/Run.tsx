@@ -1,0 +1,228 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { useNav } from '../../app/navigation';
+import { Glyph } from '../../common/icons';
+import { LoadingOverlay } from '../../common/LoadingOverlay';
+import { PageHeader } from '../../common/PageHeader';
+import { BRAND_COLOR } from '../../common/styles';
+import { peisu, secToTime } from '../../common/time';
+import { pxToDp } from '../../common/units';
+import { useStores } from '../../store/context';
+import { runImages } from './images';
+import { servicePicture } from './servicePicture';
+
+const BAR_PX = 650;
+
+function Figure({
+  picture,
+  label,
+  value,
+}: {
+  picture: ImageSourcePropType;
+  label: string;
+  value: string;
+}) {
+  return (
+    <View style={styles.figure}>
+      <Image source={picture} style={styles.figureIcon} />
+      <View>
+        <Text style={styles.figureLabel}>{label}</Text>
+        <Text style={styles.figureValue}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The run home: the runner's totals and the start of a free run. */
+export const Run = observer(function Run() {
+  const { runStore } = useStores();
+  const nav = useNav();
+
+  useEffect(() => {
+    void runStore.userRunData();
+    // Runs finished while the service could not be reached go out now; once one is stored,
+    // the totals are loaded again so that they count it.
+    void runStore.flushOutbox().then((stored) => {
+      if (stored > 0) void runStore.userRunData();
+    });
+  }, [runStore]);
+
+  if (runStore.is_show) {
+    return (
+      <View style={styles.page}>
+        <LoadingOverlay
+          show
+          onBack={nav.back}
+          failed={runStore.run_index_failed}
+          onRetry={() => void runStore.userRunData()}
+        />
+      </View>
+    );
+  }
+
+  const data = runStore.run_index;
+  const user = data.userinfo;
+  const avatar = servicePicture(user?.avatar);
+  const rank = data.user_rank === undefined ? null : Math.max(0, Math.min(100, data.user_rank));
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="跑步" leftIcon="ios-arrow-back" leftPress={nav.back} />
+      <ScrollView contentContainerStyle={styles.content}>
+        {user ? (
+          <View style={styles.user}>
+            {avatar ? (
+              <Image source={{ uri: avatar }} style={styles.avatar} />
+            ) : (
+              <View style={[styles.avatar, styles.noAvatar]}>
+                <Glyph name="user-o" size={pxToDp(56)} color="#fff" />
+              </View>
+            )}
+            <View style={styles.userText}>
+              <Text style={styles.username} numberOfLines={1}>
+                {user.username ?? ''}
+              </Text>
+              {user.user_desc ? (
+                <Text style={styles.desc} numberOfLines={1}>
+                  个性签名：{user.user_desc}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+        ) : null}
+
+        {data.run_sum !== undefined ? (
+          <View style={styles.total}>
+            <ImageBackground
+              source={runImages.distancePlate}
+              style={styles.plate}
+              imageStyle={styles.plateImage}
+            >
+              <Text style={styles.plateText}>累计总距离</Text>
+            </ImageBackground>
+            <Text style={styles.sum} testID="run-sum">
+              {data.run_sum}
+              <Text style={styles.sumUnit}>KM</Text>
+            </Text>
+          </View>
+        ) : null}
+
+        {rank !== null ? (
+          <View style={styles.rank}>
+            <View style={styles.bar} testID="rank-bar">
+              <View
+                style={[styles.barFill, { width: pxToDp((BAR_PX * rank) / 100) }]}
+                testID="rank-fill"
+              />
+            </View>
+            <Text style={styles.rankText}>超过{data.user_rank}%的跑友</Text>
+          </View>
+        ) : null}
+
+        <Pressable
+          onPress={() => nav.open('Running')}
+          accessibilityRole="button"
+          accessibilityLabel="开始跑步"
+          style={styles.start}
+        >
+          <Image source={runImages.start} style={styles.startImage} />
+        </Pressable>
+
+        {runStore.outbox_count > 0 ? (
+          <Text style={styles.outbox}>
+            有{runStore.outbox_count}次跑步还未上传，联网后会自动上传
+          </Text>
+        ) : null}
+
+        <View style={styles.figures}>
+          {data.run_count !== undefined ? (
+            <Figure picture={runImages.count} label="跑步次数" value={String(data.run_count)} />
+          ) : null}
+          {data.run_quantity !== undefined ? (
+            <Figure
+              picture={runImages.calories}
+              label="总消耗"
+              value={`${data.run_quantity}K卡路里`}
+            />
+          ) : null}
+          {data.sudu !== undefined ? (
+            <Figure picture={runImages.watch} label="平均配速" value={`${peisu(data.sudu)}/公里`} />
+          ) : null}
+          {data.time_sum !== undefined ? (
+            <Figure picture={runImages.watch} label="跑步时长" value={secToTime(data.time_sum)} />
+          ) : null}
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f7fa' },
+  content: { alignItems: 'center', paddingBottom: pxToDp(60) },
+  user: {
+    width: pxToDp(690),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: pxToDp(30),
+  },
+  avatar: { width: pxToDp(110), height: pxToDp(110), borderRadius: pxToDp(55) },
+  noAvatar: { backgroundColor: '#c9d3dd', alignItems: 'center', justifyContent: 'center' },
+  userText: { flex: 1, marginLeft: pxToDp(24) },
+  username: { fontSize: pxToDp(34), color: '#222', fontWeight: '600' },
+  desc: { fontSize: pxToDp(26), color: '#888', marginTop: pxToDp(8) },
+  total: { alignItems: 'center', marginTop: pxToDp(10) },
+  plate: {
+    width: pxToDp(260),
+    height: pxToDp(64),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plateImage: { borderRadius: pxToDp(32) },
+  plateText: { color: '#fff', fontSize: pxToDp(28), fontWeight: '600' },
+  sum: { fontSize: pxToDp(96), color: '#222', fontWeight: '700', marginTop: pxToDp(16) },
+  sumUnit: { fontSize: pxToDp(36), color: '#666', fontWeight: '400' },
+  rank: { alignItems: 'center', marginTop: pxToDp(20) },
+  bar: {
+    width: pxToDp(BAR_PX),
+    height: pxToDp(16),
+    borderRadius: pxToDp(8),
+    backgroundColor: '#dfe6ee',
+    overflow: 'hidden',
+  },
+  barFill: { height: pxToDp(16), borderRadius: pxToDp(8), backgroundColor: BRAND_COLOR },
+  rankText: { fontSize: pxToDp(26), color: '#666', marginTop: pxToDp(14) },
+  start: { marginTop: pxToDp(40) },
+  startImage: { width: pxToDp(450), height: pxToDp(450), borderRadius: pxToDp(225) },
+  outbox: { fontSize: pxToDp(24), color: '#e67e22', marginTop: pxToDp(20) },
+  figures: {
+    width: pxToDp(690),
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    marginTop: pxToDp(40),
+  },
+  figure: {
+    width: pxToDp(336),
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: pxToDp(12),
+    padding: pxToDp(24),
+    marginBottom: pxToDp(18),
+  },
+  figureIcon: { width: pxToDp(72), height: pxToDp(72), marginRight: pxToDp(18) },
+  figureLabel: { fontSize: pxToDp(24), color: '#999' },
+  figureValue: { fontSize: pxToDp(30), color: '#222', fontWeight: '600', marginTop: pxToDp(6) },
+});

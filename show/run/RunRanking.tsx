@@ -1,0 +1,17 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { pxToDp } from '../../common/units';
+
+/** The ranking shown after a run. */
+export function RunRanking() {
+  return (
+    <View style={styles.page}>
+      <Text style={styles.text}>跑步结束页面排行榜</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  text: { fontSize: pxToDp(30), color: '#333' },
+});

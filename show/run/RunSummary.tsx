@@ -1,0 +1,120 @@
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Glyph } from '../../common/icons';
+import { commonData } from '../../common/commonData';
+import { secToTime } from '../../common/time';
+import { pxToDp } from '../../common/units';
+import { runImages } from './images';
+import type { SaveNote } from './tracking/runSession';
+
+export interface RunSummaryProps {
+  time_count: number;
+  distance: string;
+  pace: string;
+  calories: string;
+  note: SaveNote;
+  onClose: () => void;
+  onShare: () => void;
+}
+
+function noteText(note: SaveNote): string | null {
+  switch (note.kind) {
+    case 'queued':
+      if (!note.kept) return '本次跑步暂未上传；请不要关闭应用，稍后会自动重试';
+      return note.signedOut
+        ? '尚未登录，本次跑步已保存在手机上，登录后会自动上传'
+        : '网络不畅，本次跑步已保存在手机上，联网后会自动上传';
+    case 'refused':
+      return `本次跑步未能保存：${note.msg}`;
+    default:
+      return null;
+  }
+}
+
+/** The ended run, over the whole window. */
+export function RunSummary(props: RunSummaryProps) {
+  const note = noteText(props.note);
+  return (
+    <View style={styles.cover} testID="run-summary">
+      <View style={styles.upper}>
+        <Pressable
+          style={styles.close}
+          onPress={props.onClose}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+        >
+          <Glyph name="ios-close-circle-outline" size={pxToDp(64)} color="#fff" />
+        </Pressable>
+        <Image source={runImages.medal} style={styles.medal} />
+        <Text style={styles.label}>总计时间</Text>
+        <Text style={styles.time}>{secToTime(props.time_count)}</Text>
+        <Text style={styles.label}>跑步距离</Text>
+        <Text style={styles.distance}>{props.distance}Km</Text>
+        <View style={styles.lines}>
+          <Text style={styles.line}>平均配速：{props.pace}/公里</Text>
+          <Text style={styles.line}>最高配速：{props.pace}/公里</Text>
+          <Text style={styles.line}>消耗：{props.calories}K卡路里</Text>
+        </View>
+        {note ? (
+          <Text style={styles.note} accessibilityRole="alert">
+            {note}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.lower}>
+        <Pressable onPress={props.onShare} accessibilityRole="button" accessibilityLabel="分享">
+          <ImageBackground
+            source={runImages.shareButton}
+            style={styles.share}
+            imageStyle={styles.shareImage}
+          >
+            <Glyph name="wechat" size={pxToDp(40)} color="#fff" />
+            <Text style={styles.shareText}>分享</Text>
+          </ImageBackground>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    zIndex: 50,
+  },
+  upper: {
+    height: commonData.height * 0.8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  close: {
+    position: 'absolute',
+    right: pxToDp(24),
+    top: commonData.statusBarHeight + pxToDp(24),
+    padding: pxToDp(10),
+  },
+  medal: { width: pxToDp(140), height: pxToDp(140), marginBottom: pxToDp(30) },
+  label: { color: '#bbb', fontSize: pxToDp(28), marginTop: pxToDp(24) },
+  time: { color: '#fff', fontSize: pxToDp(72), fontWeight: '700', marginTop: pxToDp(8) },
+  distance: { color: '#fff', fontSize: pxToDp(72), fontWeight: '700', marginTop: pxToDp(8) },
+  lines: { marginTop: pxToDp(40), alignItems: 'flex-start' },
+  line: { color: '#fff', fontSize: pxToDp(30), lineHeight: pxToDp(56) },
+  note: {
+    color: '#ffd27a',
+    fontSize: pxToDp(26),
+    marginTop: pxToDp(30),
+    paddingHorizontal: pxToDp(60),
+    textAlign: 'center',
+  },
+  lower: { height: commonData.height * 0.2, alignItems: 'center', justifyContent: 'center' },
+  share: {
+    width: pxToDp(420),
+    height: pxToDp(96),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shareImage: { borderRadius: pxToDp(48) },
+  shareText: { color: '#fff', fontSize: pxToDp(34), marginLeft: pxToDp(14), fontWeight: '600' },
+});

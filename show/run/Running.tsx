@@ -1,0 +1,148 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { config } from '../../app/config';
+import { useNav, useParam } from '../../app/navigation';
+import { secToTime } from '../../common/time';
+import { toast } from '../../common/toast';
+import { pxToDp } from '../../common/units';
+import { PageHeader } from '../../common/PageHeader';
+import { usePlatform } from '../../platform/context';
+import { useStores } from '../../store/context';
+import { runImages } from './images';
+import { RunSummary } from './RunSummary';
+import { weightFrom } from './tracking/figures';
+import { RunSession } from './tracking/runSession';
+
+function Figure({
+  picture,
+  label,
+  value,
+}: {
+  picture: ImageSourcePropType;
+  label: string;
+  value: string;
+}) {
+  return (
+    <View style={styles.figure}>
+      <Image source={picture} style={styles.figureIcon} />
+      <Text style={styles.figureLabel}>{label}</Text>
+      <Text style={styles.figureValue}>{value}</Text>
+    </View>
+  );
+}
+
+/** The free-run tracker: time, distance, pace and calories over the map of the route. */
+export function Running() {
+  const platform = usePlatform();
+  const { runStore } = useStores();
+  const nav = useNav();
+  const contestId = useParam('Running', 'contest_id');
+  const [session] = useState(
+    () =>
+      new RunSession(
+        {
+          location: platform.location,
+          timer: platform.timer,
+          dialog: platform.dialog,
+          wechat: platform.wechat,
+          toast,
+          saveRecord: runStore.saveRecord,
+          wechatAppId: config.wechatAppId,
+        },
+        { weight: weightFrom(runStore.run_index), contest_id: contestId },
+      ),
+  );
+  useSyncExternalStore(session.subscribe, session.getVersion);
+
+  useEffect(() => {
+    session.open();
+    return () => session.close();
+  }, [session]);
+
+  const { MapView } = platform;
+  const { tracker } = session;
+  const here = tracker.location;
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="跑步······" leftIcon="ios-arrow-back" leftPress={nav.back} />
+      <View style={styles.map}>
+        <MapView
+          width={pxToDp(650)}
+          height={pxToDp(460)}
+          center={here ?? tracker.start ?? { latitude: 0, longitude: 0 }}
+          zoom={session.zoom}
+          userPosition={here}
+          follow
+          markers={here ? [{ key: 'here', title: '当前位置', position: here }] : []}
+          line={tracker.path}
+          tileUrl={config.mapTileUrl || undefined}
+        />
+      </View>
+      {/* Under the summary only the map stays to be seen: the summary repeats the figures. */}
+      <View style={[styles.board, session.show_share && styles.hidden]}>
+        <Text style={styles.distance} testID="run-distance">
+          {session.distanceText}
+          <Text style={styles.unit}>Km</Text>
+        </Text>
+        <View style={styles.figures}>
+          <Figure picture={runImages.time} label="时长" value={secToTime(session.time_count)} />
+          <Figure picture={runImages.pace} label="平均配速" value={`${session.paceText}/公里`} />
+          <Figure picture={runImages.burn} label="消耗" value={`${session.caloriesText}K`} />
+        </View>
+        <Pressable
+          onPress={() => session.end()}
+          accessibilityRole="button"
+          accessibilityLabel="结束跑步"
+          style={styles.end}
+        >
+          <Image source={runImages.end} style={styles.endImage} />
+        </Pressable>
+      </View>
+      {session.show_share ? (
+        <RunSummary
+          time_count={session.time_count}
+          distance={session.distanceText}
+          pace={session.paceText}
+          calories={session.caloriesText}
+          note={session.save_note}
+          onClose={() => {
+            session.close();
+            nav.back();
+          }}
+          onShare={() => void session.share()}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  map: {
+    alignItems: 'center',
+    marginTop: pxToDp(20),
+    borderRadius: pxToDp(12),
+    overflow: 'hidden',
+    alignSelf: 'center',
+  },
+  board: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  distance: { fontSize: pxToDp(120), fontWeight: '700', color: '#222' },
+  unit: { fontSize: pxToDp(40), fontWeight: '400', color: '#666' },
+  figures: {
+    width: pxToDp(690),
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    backgroundColor: '#02A2EC',
+    borderRadius: pxToDp(16),
+    paddingVertical: pxToDp(24),
+  },
+  figure: { flex: 1, alignItems: 'center' },
+  figureIcon: { width: pxToDp(64), height: pxToDp(64) },
+  figureLabel: { color: 'rgba(255,255,255,0.85)', fontSize: pxToDp(24), marginTop: pxToDp(8) },
+  figureValue: { color: '#fff', fontSize: pxToDp(32), fontWeight: '600', marginTop: pxToDp(6) },
+  hidden: { opacity: 0 },
+  end: {},
+  endImage: { width: pxToDp(180), height: pxToDp(180) },
+});

@@ -1,0 +1,65 @@
+import { buildRunRecord, type FinishedRun } from './record';
+
+const place = {
+  country: '中国',
+  province: '北京市',
+  city: '北京市',
+  district: '朝阳区',
+  street: '科荟路',
+  address: '奥林匹克森林公园',
+};
+
+const run: FinishedRun = {
+  address: place,
+  start: { latitude: 40.01, longitude: 116.39 },
+  time_count: 61,
+  distance: 0.12,
+  path: [
+    { latitude: 40.01, longitude: 116.39 },
+    { latitude: 40.0101, longitude: 116.3901 },
+  ],
+  quantity: '8.7',
+  contest_id: 0,
+};
+
+describe('the run record', () => {
+  it('lists its fields in the order the service has always read them', () => {
+    expect(Object.keys(buildRunRecord(run))).toEqual([
+      'country',
+      'province',
+      'city',
+      'district',
+      'street',
+      'address',
+      'latitude',
+      'longitude',
+      'time_count',
+      'distance',
+      'path_copy',
+      'quantity',
+      'contest_id',
+      'type',
+    ]);
+  });
+
+  it('writes the path as JSON of the points alone', () => {
+    const record = buildRunRecord({
+      ...run,
+      path: [{ latitude: 1, longitude: 2, accuracy: 5 } as never],
+    });
+    expect(record.path_copy).toBe('[{"latitude":1,"longitude":2}]');
+  });
+
+  it('leaves out the place when no position came, and starts at 0, 0 when none was taken', () => {
+    const record = buildRunRecord({ ...run, address: null, start: null, path: [] });
+    expect(record).not.toHaveProperty('country');
+    expect(record).toMatchObject({ latitude: 0, longitude: 0, path_copy: '[]' });
+  });
+
+  it.each([
+    [0, 'own'],
+    [7, 'contest'],
+  ])('contest %d makes a record of type %s', (contest_id, type) => {
+    expect(buildRunRecord({ ...run, contest_id })).toMatchObject({ contest_id, type });
+  });
+});

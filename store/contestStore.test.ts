@@ -1,0 +1,260 @@
+import { createTestApi, reply } from '../api/testing';
+import type { Nav } from '../app/navigation';
+import { toast } from '../common/toast';
+import { createTestPlatform } from '../platform/testing';
+import { ContestStore } from './contestStore';
+
+jest.mock('../common/toast', () => ({ toast: jest.fn() }));
+
+function setup(tokens: Record<string, string> = { accessToken: 'a', refreshToken: 'r' }) {
+  const platform = createTestPlatform(tokens);
+  const { api, network } = createTestApi(platform.secure);
+  const store = new ContestStore({ api, platform: platform.services });
+  const nav = {
+    open: jest.fn(),
+    push: jest.fn(),
+    openTab: jest.fn(),
+    back: jest.fn(),
+    reset: jest.fn(),
+  } satisfies Nav;
+  return { store, network, nav };
+}
+
+const contest = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  contest_name: `赛事${id}`,
+  contest_desc: '',
+  contest_cover: '',
+  cate_id: 1,
+  match_start: '2026-09-10 07:00',
+  match_end: '2026-09-10 12:00',
+  match_address: '线上',
+  signup_start: '2026-09-01 00:00',
+  signup_end: '2026-09-09 23:59',
+  signup_status: 0,
+  contest_dis: [5, 10],
+  contest_cost: [0, 30],
+  contest_notice: '',
+  signup_notice: '',
+  ...extra,
+});
+
+const detailReply = (id: number, count = 5, is_join = 0) => ({
+  contest_detail: contest(id),
+  join_info: { is_join, count, list: [] },
+  contest_join: [],
+  reward_list: [],
+});
+
+beforeEach(() => jest.mocked(toast).mockClear());
+
+describe('the sport hub load', () => {
+  it('keeps the hub record and lowers the loading flag', async () => {
+    const { store, network, nav } = setup();
+    network.on('/contest/contestIndex', reply.ok({ swiper: [{ id: 1, contest_cover: 'c' }] }));
+    expect(await store.getContestIndex(nav)).toBe(true);
+    expect(store.contest_index.swiper).toEqual([{ id: 1, contest_cover: 'c' }]);
+    expect(store.is_show).toBe(false);
+  });
+
+  it.each([
+    ['no token is stored', {}, reply.ok({}), true, null],
+    ['the session is refused', undefined, reply.refuse('登录已失效', 401), true, null],
+    ['the network is down', undefined, reply.offline(), false, '网络异常'],
+    [
+      'the service refuses for another reason',
+      undefined,
+      reply.refuse('服务器繁忙'),
+      false,
+      '服务器繁忙',
+    ],
+  ])('when %s', async (_what, tokens, answer, toLogin, message) => {
+    const { store, network, nav } = setup(tokens);
+    network.on('/contest/contestIndex', answer);
+    expect(await store.getContestIndex(nav)).toBe(false);
+    expect(nav.reset).toHaveBeenCalledTimes(toLogin ? 1 : 0);
+    if (toLogin) expect(nav.reset).toHaveBeenCalledWith('Login');
+    expect(store.hasFailed('contestIndex')).toBe(!toLogin);
+    expect(jest.mocked(toast).mock.calls).toEqual(message ? [[message, 'center']] : []);
+    expect(store.is_show).toBe(true);
+  });
+});
+
+describe('contest details', () => {
+  it('keeps each contest, and a late reply for a contest left behind does not become current', async () => {
+    const { store, network } = setup();
+    const first = network.hold('/contest/contestDetail');
+    const loadA = store.getContestDetail(1);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(network.sentTo('/contest/contestDetail')).toHaveLength(1);
+    network.on('/contest/contestDetail', reply.ok(detailReply(2)));
+    await store.getContestDetail(2);
+    first.release(reply.ok(detailReply(1)));
+    await loadA;
+    expect(store.detail.contest_detail.id).toBe(2);
+    expect(store.detailFor(1)?.contest_detail.id).toBe(1);
+    store.selectDetail(1);
+    expect(store.detail.contest_detail.id).toBe(1);
+  });
+
+  it('leaves the loading flag up after a failed load and remembers the failure', async () => {
+    const { store, network } = setup();
+    network.on('/contest/contestDetail', reply.offline());
+    expect(await store.getContestDetail(3)).toBe(false);
+    expect(store.is_show).toBe(true);
+    expect(store.hasFailed('contestDetail:3')).toBe(true);
+    expect(store.detailFor(3)).toBeUndefined();
+  });
+});
+
+describe('signing up', () => {
+  async function withDetail(count = 5) {
+    const s = setup();
+    s.network.on('/contest/contestDetail', reply.ok(detailReply(7, count)));
+    await s.store.getContestDetail(7);
+    return s;
+  }
+
+  it('a coin payment marks the user signed up (count 5 to 6), says so and goes back', async () => {
+    const { store, network, nav } = await withDetail(5);
+    network.on('/contest/coinPay', reply.ok(null));
+    expect(await store.coinPay(nav, { contest_id: 7, check_index: 1 })).toBe(true);
+    expect(network.sentTo('/contest/coinPay')[0]?.body).toEqual({ contest_id: 7, check_index: 1 });
+    expect(store.detail.join_info).toMatchObject({ is_join: 1, count: 6 });
+    expect(store.detailFor(7)?.join_info).toMatchObject({ is_join: 1, count: 6 });
+    expect(toast).toHaveBeenCalledWith('报名成功', 'bottom');
+    expect(nav.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed coin payment changes nothing, shows nothing and stays', async () => {
+    const { store, network, nav } = await withDetail(5);
+    network.on('/contest/coinPay', reply.refuse('Lumo币余额不足'));
+    expect(await store.coinPay(nav, { contest_id: 7, check_index: 1 })).toBe(false);
+    expect(store.detail.join_info).toMatchObject({ is_join: 0, count: 5 });
+    expect(toast).not.toHaveBeenCalled();
+    expect(nav.back).not.toHaveBeenCalled();
+  });
+
+  it('a free sign-up that succeeds marks the user signed up and says so', async () => {
+    const { store, network } = await withDetail(12);
+    network.on('/contest/contestSignUp', reply.ok(null));
+    expect(await store.contestSignUp({ contest_id: 7, check_index: 0 })).toBe(true);
+    expect(store.detailFor(7)?.join_info).toMatchObject({ is_join: 1, count: 13 });
+    expect(toast).toHaveBeenCalledWith('报名成功', 'bottom');
+  });
+
+  it('a failed free sign-up shows "报名失败" whatever the service says', async () => {
+    const { store, network } = await withDetail(12);
+    network.on('/contest/contestSignUp', reply.refuse('您已报名该赛事'));
+    expect(await store.contestSignUp({ contest_id: 7, check_index: 0 })).toBe(false);
+    expect(jest.mocked(toast).mock.calls).toEqual([['报名失败', 'center']]);
+    expect(store.detailFor(7)?.join_info).toMatchObject({ is_join: 0, count: 12 });
+  });
+
+  it('a payment made elsewhere marks the current detail and goes back', async () => {
+    const { store, nav } = await withDetail(0);
+    store.editContestStatus(nav);
+    expect(store.detail.join_info).toMatchObject({ is_join: 1, count: 1 });
+    expect(nav.back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the other loads', () => {
+  const cases = [
+    [
+      'contestMy',
+      '/contest/contestMy',
+      (s: ContestStore) => s.contestMy(),
+      (s: ContestStore) => s.my_contest_list,
+      [
+        {
+          id: 1,
+          contest_id: 2,
+          contest_cover: '',
+          match_start: '',
+          match_end: '',
+          distance: 5,
+          score: 'none',
+        },
+      ],
+    ],
+    [
+      'contestReward',
+      '/contest/contestReward',
+      (s: ContestStore) => s.contestReward(),
+      (s: ContestStore) => s.contest_reward,
+      [
+        {
+          contest_id: 2,
+          contest_cover: '',
+          match_end: '',
+          distance: 5,
+          ranking: 1,
+          goods_is_receive: 0,
+          money_is_receive: 1,
+          coin_is_receive: 0,
+        },
+      ],
+    ],
+    [
+      'getReward',
+      '/contest/getReward',
+      (s: ContestStore) => s.getReward(2, 1),
+      (s: ContestStore) => s.get_reward,
+      { id: 9, contest_id: 2, goods_list: [], reward_money: 0, reward_coin: 50 },
+    ],
+    [
+      'noticeList',
+      '/contest/contestNotices',
+      (s: ContestStore) => s.noticeList(),
+      (s: ContestStore) => s.contest_notice_list,
+      [{ id: 1, name: '公告' }],
+    ],
+    [
+      'paymentList',
+      '/contest/paymentList',
+      (s: ContestStore) => s.paymentList(),
+      (s: ContestStore) => s.payment_list,
+      [{ code: 'alipay', name: '支付宝', logo: '' }],
+    ],
+    [
+      'contestSwiper',
+      '/contest/contestSwiper',
+      (s: ContestStore) => s.contestSwiper('contest_list'),
+      (s: ContestStore) => s.contest_swiper,
+      [{ id: 1, contest_cover: '', contest_name: '赛', match_start: '', match_end: '' }],
+    ],
+  ] as const;
+
+  it.each(cases)(
+    '%s fills its field and lowers the flag',
+    async (_name, path, run, field, data) => {
+      const { store, network } = setup();
+      network.on(path, reply.ok(data));
+      expect(await run(store)).toBe(true);
+      expect(field(store)).toEqual(data);
+      expect(store.is_show).toBe(false);
+    },
+  );
+
+  it.each(cases)('%s that fails keeps the field and the flag', async (_name, path, run, field) => {
+    const { store, network } = setup();
+    network.on(path, reply.offline());
+    const before = field(store);
+    expect(await run(store)).toBe(false);
+    expect(field(store)).toEqual(before);
+    expect(store.is_show).toBe(true);
+  });
+
+  it('sends the place of a reward and the banner type as asked', async () => {
+    const { store, network } = setup();
+    await store.getReward(4, 2);
+    await store.contestSwiper('contest_list');
+    expect(network.sentTo('/contest/getReward')[0]?.url).toBe(
+      '/contest/getReward?contest_id=4&ranking=2',
+    );
+    expect(network.sentTo('/contest/contestSwiper')[0]?.url).toBe(
+      '/contest/contestSwiper?type=contest_list',
+    );
+  });
+});
