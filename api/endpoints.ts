@@ -5,6 +5,9 @@ import { contentEndpoints } from './contract/content';
 import { contestEndpoints } from './contract/contest';
 import { loginEndpoints } from './contract/login';
 import { runEndpoints } from './contract/run';
+import { uploadEndpoints } from './contract/upload';
+import { userEndpoints } from './contract/user';
+import { walletEndpoints } from './contract/wallet';
 
 /**
  * Every endpoint of the service, keyed by its path. The app's client and the service both
@@ -15,6 +18,9 @@ export const endpoints = {
   ...runEndpoints,
   ...contestEndpoints,
   ...contentEndpoints,
+  ...userEndpoints,
+  ...uploadEndpoints,
+  ...walletEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 
 export type Endpoints = typeof endpoints;

@@ -3,11 +3,13 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { createApiClient } from '../api/client';
 import { TokenStore } from '../api/tokens';
+import { cookieStore } from '../platform/cookies';
 import { dialogService } from '../platform/dialog';
 import { keyValueStore, secureStore } from '../platform/kv';
 import { demoPlace, demoTrack } from '../platform/location/demoTrack';
 import { createLocationService } from '../platform/location';
 import { MapView } from '../platform/map';
+import { pickerService } from '../platform/picker';
 import type { PlatformServices } from '../platform/services';
 import { timerService } from '../platform/timer';
 import { webPageView } from '../platform/webview';
@@ -36,6 +38,8 @@ const platform: PlatformServices = {
   MapView,
   wechat: weChatService,
   WebPageView: webPageView,
+  picker: pickerService,
+  cookies: cookieStore,
 };
 
 const api = createApiClient({

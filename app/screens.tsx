@@ -13,11 +13,22 @@ import { Run } from '../show/run/Run';
 import { RunRanking } from '../show/run/RunRanking';
 import { RunScore } from '../show/run/RunScore';
 import { Running } from '../show/run/Running';
+import { AboutUs } from '../show/user/AboutUs';
+import { CompleteInfo } from '../show/user/CompleteInfo';
+import { EditInfo } from '../show/user/EditInfo';
+import { Login } from '../show/user/Login';
+import { My } from '../show/user/My';
+import { Protocol } from '../show/user/Protocol';
+import { Registration } from '../show/user/Registration';
+import { Setting } from '../show/user/Setting';
+import { UserInfo } from '../show/user/UserInfo';
+import { UserList } from '../show/user/UserList';
+import { UserRanking } from '../show/user/UserRanking';
 import type { RouteName, TabName } from './routes';
 
 /** The screen of every stack route; routes not built yet share the placeholder. */
 export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
-  Login: Placeholder,
+  Login,
   Index,
   Shopping: Placeholder,
   Article,
@@ -26,7 +37,7 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   ContestDetail,
   ContestNotice,
   ContestRun: Placeholder,
-  UserInfo: Placeholder,
+  UserInfo,
   Run,
   YuePaoMy: Placeholder,
   YuePao: Placeholder,
@@ -37,8 +48,8 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   DynamicMy: Placeholder,
   VideoPlayer: Placeholder,
   ShowImg: Placeholder,
-  UserList: Placeholder,
-  AboutUs: Placeholder,
+  UserList,
+  AboutUs,
   Wallet: Placeholder,
   Tixian: Placeholder,
   CoinNotice: Placeholder,
@@ -47,17 +58,17 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   Reward: Placeholder,
   ContestTixian: Placeholder,
   GoodsList: Placeholder,
-  Protocol: Placeholder,
-  Registration: Placeholder,
+  Protocol,
+  Registration,
   ContestPay: Placeholder,
-  Setting: Placeholder,
+  Setting,
   SignUp: Placeholder,
-  EditInfo: Placeholder,
+  EditInfo,
   Running,
-  UserRanking: Placeholder,
+  UserRanking,
   RunRanking,
   RunScore,
-  CompleteInfo: Placeholder,
+  CompleteInfo,
   Pay: Placeholder,
 };
 
@@ -65,5 +76,5 @@ export const tabScreens: Record<TabName, ComponentType> = {
   First,
   ContestMy: TabPlaceholder,
   Cart: TabPlaceholder,
-  My: TabPlaceholder,
+  My,
 };

@@ -1,5 +1,6 @@
 import { routeNames, routePath, routes, type RouteName } from '../app/routes';
 import { expect, test } from './support/fixtures';
+import { openSignedIn } from './support/signIn';
 
 const tabBar = ['主页', '我的比赛', '购物车', '我的'];
 
@@ -46,7 +47,26 @@ test('the Cart and My tabs load nothing until they are selected', async ({ app }
   const before = [...app.apiCalls];
   expect(before.filter((c) => c.startsWith('/user/') || c.includes('cart'))).toEqual([]);
   await app.page.getByTestId('tab-My').click();
-  await expect(app.page.getByTestId('tab-My')).toHaveAttribute('aria-selected', 'true');
+  // Without a session the My tab hands over to Login, with no tab bar left below it.
+  await expect(app.page.getByPlaceholder('手机号码')).toBeVisible();
+  await expect(app.page.getByTestId('tab-My')).toHaveCount(0);
+  expect(app.apiCalls.filter((c) => c.startsWith('/user/profile'))).toEqual([]);
+});
+
+test('a signed-in My tab asks for the profile only once it is selected', async ({
+  app,
+  service,
+}) => {
+  await openSignedIn(app, service, '/');
+  await expect(app.page.getByTestId('tab-First')).toBeVisible();
+  await app.page.waitForTimeout(800);
+  expect(app.apiCalls.filter((c) => c.startsWith('/user/'))).toEqual([]);
+  await app.page.getByTestId('tab-My').click();
+  await expect(app.page.getByTestId('my-nickname')).toHaveText('晨跑的阿杰');
+  await app.page.getByTestId('tab-First').click();
+  await app.page.getByTestId('tab-My').click();
+  await expect(app.page.getByTestId('my-nickname')).toBeVisible();
+  expect(app.apiCalls.filter((c) => c.startsWith('/user/profile'))).toEqual(['/user/profile']);
 });
 
 test('every route of the table opens from its own address', async ({ app }) => {

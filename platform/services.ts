@@ -1,7 +1,9 @@
+import type { CookieStore } from './cookies/types';
 import type { DialogService } from './dialog/types';
 import type { KeyValueStore } from './kv/types';
 import type { LocationService } from './location/types';
 import type { MapViewComponent } from './map/types';
+import type { PickerService } from './picker/types';
 import type { TimerService } from './timer/types';
 import type { WebPageViewComponent } from './webview/types';
 import type { WeChatService } from './wechat/types';
@@ -18,4 +20,6 @@ export interface PlatformServices {
   MapView: MapViewComponent;
   wechat: WeChatService;
   WebPageView: WebPageViewComponent;
+  picker: PickerService;
+  cookies: CookieStore;
 }

@@ -9,6 +9,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
 import { installErrorReplies } from './http/errors';
 import type { EndpointOptions } from './http/endpoint';
+import { sitePages } from './pages/sitePages';
 import { apiPlugins } from './routes';
 import type { Settings } from './settings';
 import { serveFiles } from './web';
@@ -63,7 +64,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   });
 
-  const endpointOptions: EndpointOptions = { db, checkReplies: !settings.production };
+  const endpointOptions: EndpointOptions = { db, checkReplies: !settings.production, settings };
   await app.register(
     async (api) => {
       for (const plugin of apiPlugins) await api.register(plugin, endpointOptions);
@@ -71,6 +72,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
+  await app.register(sitePages(db, settings));
   await serveFiles(app, settings);
   return app;
 }

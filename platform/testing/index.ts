@@ -1,13 +1,16 @@
 import { MapView } from '../map/MapView';
 import type { PlatformServices } from '../services';
 import { FakeDialog } from './fakeDialog';
+import { FakePicker } from './fakePicker';
 import { FakeWebPageView } from './FakeWebPageView';
 import { FakeWeChat } from './fakeWeChat';
 import { FakeLocation } from './fakeLocation';
 import { FakeTimer } from './fakeTimer';
+import { MemoryCookies } from './memoryCookies';
 import { MemoryKv } from './memoryKv';
 
 export { FakeDialog, FakeLocation, FakeTimer, FakeWeChat, MemoryKv };
+export { FakePicker, MemoryCookies };
 
 export interface TestPlatform {
   services: PlatformServices;
@@ -17,6 +20,8 @@ export interface TestPlatform {
   timer: FakeTimer;
   dialog: FakeDialog;
   wechat: FakeWeChat;
+  picker: FakePicker;
+  cookies: MemoryCookies;
 }
 
 /** Doubles of every device capability, each driven by the test. */
@@ -27,6 +32,8 @@ export function createTestPlatform(secureEntries: Record<string, string> = {}): 
   const timer = new FakeTimer();
   const dialog = new FakeDialog();
   const wechat = new FakeWeChat();
+  const picker = new FakePicker();
+  const cookies = new MemoryCookies();
   return {
     services: {
       kv,
@@ -37,6 +44,8 @@ export function createTestPlatform(secureEntries: Record<string, string> = {}): 
       MapView,
       wechat,
       WebPageView: FakeWebPageView,
+      picker,
+      cookies,
     },
     kv,
     secure,
@@ -44,5 +53,7 @@ export function createTestPlatform(secureEntries: Record<string, string> = {}): 
     timer,
     dialog,
     wechat,
+    picker,
+    cookies,
   };
 }

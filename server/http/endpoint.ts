@@ -11,6 +11,7 @@ import {
 } from '../../api/endpoints';
 import { userForAccessToken } from '../auth/sessions';
 import type { Database } from '../db/schema';
+import type { Settings } from '../settings';
 import { CODE, Refusal, type Envelope } from './envelope';
 import { readForm, type ParsedForm } from './form';
 
@@ -42,6 +43,8 @@ export interface EndpointOptions {
   db: Kysely<Database>;
   /** Checks each reply against the contract; on outside production so a drift fails a test. */
   checkReplies: boolean;
+  /** Where files live and whether this is production, for endpoints that need to know. */
+  settings: Settings;
 }
 
 export const SESSION_REFUSED = '登录已失效，请重新登录';

@@ -5,6 +5,8 @@ import { contentRoutes } from './content';
 import { contestRoutes } from './contest';
 import { loginRoutes } from './login';
 import { runRoutes } from './run';
+import { uploadRoutes } from './upload';
+import { userRoutes } from './user';
 
 /** One plugin per group of endpoints, all served under /api. */
 export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
@@ -12,4 +14,6 @@ export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
   runRoutes,
   contestRoutes,
   contentRoutes,
+  userRoutes,
+  uploadRoutes,
 ];

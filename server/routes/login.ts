@@ -1,13 +1,149 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { rotateSession } from '../auth/sessions';
-import { CODE, ok, refuse } from '../http/envelope';
+import { issueCompletionTicket, takeCompletionTicket } from '../auth/completionTickets';
+import { clearFailures, lockedFor, recordFailure } from '../auth/loginThrottle';
+import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
+import { endSession, openSession, rotateSession } from '../auth/sessions';
+import { openShopSession } from '../auth/shopSessions';
+import { nowMs } from '../db/dialect';
+import { CODE, Refusal, ok, refuse } from '../http/envelope';
 import { SESSION_REFUSED, serve, type EndpointOptions } from '../http/endpoint';
+import {
+  GENDERS,
+  checkNewPassword,
+  checkPhone,
+  cleanNickname,
+  defaultNickname,
+  isUniqueViolation,
+  measure,
+} from '../services/accounts';
+import { consumeSmsCode } from '../services/sms';
+import { isStoredPicture } from '../services/uploads';
+import { PHONE_PATTERN } from '../../api/contract/user';
+
+/** One answer for a wrong number and a wrong password: it must not tell which numbers exist. */
+export const LOGIN_REFUSED = '手机号或密码错误';
 
 export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
   serve(app, options, '/login/refreshToken', async ({ db, input }) => {
     const pair = await rotateSession(db, input.refresh_token);
     if (!pair) return refuse(SESSION_REFUSED, CODE.session);
     return ok(pair);
+  });
+
+  serve(app, options, '/login/loginByPwd', async ({ db, input }) => {
+    const phone = input.phone.trim();
+    if (!PHONE_PATTERN.test(phone)) return refuse(LOGIN_REFUSED);
+    const wait = await lockedFor(db, phone);
+    if (wait > 0) {
+      return refuse(`登录失败次数过多，请${Math.ceil(wait / 60000)}分钟后再试`, CODE.tooMany);
+    }
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'password_hash'])
+      .where('phone', '=', phone)
+      .executeTakeFirst();
+    // Without an account the password is still checked against a stand-in, so a wrong
+    // number takes as long as a wrong password.
+    const matches = await verifyPassword(input.password, user?.password_hash ?? (await decoyHash));
+    if (!user || !matches) {
+      await recordFailure(db, phone);
+      return refuse(LOGIN_REFUSED);
+    }
+    await clearFailures(db, phone);
+    const tokens = await openSession(db, user.id);
+    const cookie = await openShopSession(db, user.id);
+    return ok({ ...tokens, cookie }, '登录成功');
+  });
+
+  serve(app, options, '/login/register', async ({ db, input }) => {
+    const phone = input.phone.trim();
+    checkPhone(phone);
+    checkNewPassword(input.password);
+    const taken = await db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', phone)
+      .executeTakeFirst();
+    if (taken) return refuse('该手机号已注册，请直接登录');
+    // Checked outside the account's transaction: a wrong try must count even though the
+    // registration then fails.
+    await consumeSmsCode(db, { id: input.id, phone, code: input.sms_code.trim() });
+    const passwordHash = await hashPassword(input.password);
+    try {
+      const created = await db.transaction().execute(async (trx) => {
+        const user = await trx
+          .insertInto('users')
+          .values({
+            phone,
+            password_hash: passwordHash,
+            username: defaultNickname(phone),
+            avatar: '',
+            gender: '',
+            height: 0,
+            weight: 0,
+            user_desc: '',
+            coin_cents: 0,
+            profile_done: 0,
+            created_at: nowMs(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const ticket = await issueCompletionTicket(trx, user.id);
+        const cookie = await openShopSession(trx, user.id);
+        return { user_id: user.id, cookie, ticket };
+      });
+      return ok(created, '注册成功');
+    } catch (error) {
+      if (isUniqueViolation(error)) return refuse('该手机号已注册，请直接登录');
+      throw error;
+    }
+  });
+
+  serve(app, options, '/login/completeInfo', async ({ db, input }) => {
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'phone', 'profile_done'])
+      .where('id', '=', input.user_id)
+      .executeTakeFirst();
+    if (user?.profile_done) return refuse('资料已完善，请直接登录');
+    const gender = input.gender.trim();
+    if (gender !== '' && !(GENDERS as readonly string[]).includes(gender)) {
+      return refuse('性别只能选择男或女');
+    }
+    const height = measure(input.height, '身高', 'cm', [50, 250]);
+    const weight = measure(input.weight, '体重', 'kg', [20, 300]);
+    const avatar = input.avatar.trim();
+    if (avatar !== '' && !(await isStoredPicture(db, avatar, input.user_id)))
+      return refuse('头像图片无效，请重新上传');
+    const nickname = cleanNickname(input.username);
+
+    const tokens = await db.transaction().execute(async (trx) => {
+      // The ticket is taken in the same step as the profile is written, so it works once.
+      if (!user || !(await takeCompletionTicket(trx, input.ticket, user.id))) {
+        throw new Refusal('注册信息已失效，请使用手机号和密码登录');
+      }
+      await trx
+        .updateTable('users')
+        .set({
+          avatar,
+          username: nickname || defaultNickname(user.phone),
+          gender,
+          height,
+          weight,
+          user_desc: input.user_desc.trim(),
+          profile_done: 1,
+        })
+        .where('id', '=', user.id)
+        .execute();
+      await trx.deleteFrom('completion_tickets').where('user_id', '=', user.id).execute();
+      return openSession(trx, user.id);
+    });
+    return ok(tokens, '个人信息已完善');
+  });
+
+  serve(app, options, '/login/logout', async ({ db, accessToken }) => {
+    await endSession(db, accessToken);
+    return ok(null, '已退出登录');
   });
 };

@@ -74,7 +74,7 @@ describe('the home tab', () => {
     app.network.on('/Index/first', reply.ok(home));
     await screen.findByText('跑步入门');
     app.network.on('/Index/first', reply.offline());
-    fireEvent.press(screen.getByTestId('tab-My'));
+    fireEvent.press(screen.getByTestId('tab-ContestMy'));
     fireEvent.press(screen.getByTestId('tab-First'));
     await waitFor(() => expect(app.network.sentTo('/Index/first')).toHaveLength(2));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('网络异常', 'center'));

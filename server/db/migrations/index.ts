@@ -2,6 +2,7 @@ import type { Migration } from 'kysely/migration';
 
 import * as m001 from './001_core';
 import * as m002 from './002_runs';
+import * as m010 from './010_accounts';
 import * as m030 from './030_contests';
 
 /**
@@ -12,5 +13,6 @@ import * as m030 from './030_contests';
 export const migrations: Record<string, Migration> = {
   '001_core': m001,
   '002_runs': m002,
+  '010_accounts': m010,
   '030_contests': m030,
 };

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../schema';
+import { seedFollows } from './accounts';
 import { seedContests } from './contests';
 import { seedRuns } from './runs';
 import { seedUsers } from './users';
@@ -10,6 +11,7 @@ export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
   const any = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (any) return false;
   await seedUsers(db);
+  await seedFollows(db);
   await seedContests(db);
   await seedRuns(db);
   return true;

@@ -1,0 +1,35 @@
+import type { Kysely, Transaction } from 'kysely';
+
+import { nowMs } from '../db/dialect';
+import type { Database } from '../db/schema';
+import { newToken, tokenHash } from './tokens';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export const SHOP_SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** A new session value for the web shop, which the app keeps as the shop's cookie. */
+export async function openShopSession(db: Db, userId: number): Promise<string> {
+  const cookie = newToken();
+  const now = nowMs();
+  await db
+    .insertInto('shop_sessions')
+    .values({
+      user_id: userId,
+      cookie_hash: tokenHash(cookie),
+      expires_at: now + SHOP_SESSION_TTL_MS,
+      created_at: now,
+    })
+    .execute();
+  return cookie;
+}
+
+/** The user a shop cookie belongs to while it is valid, for the shop's pages. */
+export async function userForShopCookie(db: Db, cookie: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('shop_sessions')
+    .select(['user_id', 'expires_at'])
+    .where('cookie_hash', '=', tokenHash(cookie))
+    .executeTakeFirst();
+  return row && row.expires_at > nowMs() ? row.user_id : null;
+}

@@ -1,0 +1,93 @@
+import type { Generated } from 'kysely';
+
+/** One user following another; a pair appears at most once. */
+export interface FollowTable {
+  id: Generated<number>;
+  follower_id: number;
+  followee_id: number;
+  created_at: number;
+}
+
+/** A verification code sent to a phone number; only its hash is kept. */
+export interface SmsCodeTable {
+  id: Generated<number>;
+  phone: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  /** Wrong codes tried against this one; at the limit it can no longer be used. */
+  failed_tries: number;
+  /** When the code was used; a code works once. */
+  used_at: number | null;
+}
+
+/**
+ * The development stand-in for an SMS gateway: the texts that would have been sent. Nothing
+ * is written here when the service runs in production.
+ */
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  phone: string;
+  text: string;
+  created_at: number;
+}
+
+/** A picture stored under the uploads folder. */
+export interface UploadTable {
+  id: Generated<number>;
+  /** The random file name under the uploads folder. */
+  file: string;
+  mime: string;
+  bytes: number;
+  /** Who uploaded it, once known (the account being completed, or the signed-in user). */
+  user_id: number | null;
+  created_at: number;
+}
+
+/**
+ * Proof that the phone which registered an account may complete its profile: handed out by
+ * the registration, good once and for a short while. Only the hash is kept.
+ */
+export interface CompletionTicketTable {
+  id: Generated<number>;
+  user_id: number;
+  ticket_hash: string;
+  expires_at: number;
+  created_at: number;
+}
+
+/** Failed logins per phone number as typed, whether or not an account has that number. */
+export interface LoginAttemptTable {
+  id: Generated<number>;
+  phone: string;
+  failures: number;
+  last_failure_at: number;
+  /** No login for this number is tried before this time. */
+  locked_until: number;
+}
+
+/** The web shop's session value handed to the app at login; only its hash is kept. */
+export interface ShopSessionTable {
+  id: Generated<number>;
+  user_id: number;
+  cookie_hash: string;
+  expires_at: number;
+  created_at: number;
+}
+
+/** Columns the accounts add to the users table. */
+export interface AccountUserColumns {
+  /** Set once the gender was corrected after the profile was completed; it is then fixed. */
+  gender_locked: Generated<number>;
+}
+
+export interface AccountTables {
+  users: AccountUserColumns;
+  follows: FollowTable;
+  sms_codes: SmsCodeTable;
+  sms_outbox: SmsOutboxTable;
+  uploads: UploadTable;
+  completion_tickets: CompletionTicketTable;
+  login_attempts: LoginAttemptTable;
+  shop_sessions: ShopSessionTable;
+}

@@ -1,0 +1,173 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { endOtherSessions } from '../auth/sessions';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { nowMs } from '../db/dialect';
+import { CODE, ok, refuse } from '../http/envelope';
+import { serve, type EndpointOptions } from '../http/endpoint';
+import {
+  GENDERS,
+  checkNewPassword,
+  checkPhone,
+  cleanNickname,
+  isUniqueViolation,
+} from '../services/accounts';
+import {
+  followList,
+  friendRanking,
+  isFollowing,
+  lastPlace,
+  ownProfile,
+  runTotals,
+} from '../services/people';
+import { consumeSmsCode, noGatewaySender, outboxSender, sendSmsCode } from '../services/sms';
+import { pictureOf, storePicture } from '../services/uploads';
+
+/**
+ * The signed-in user's own account. Every change here applies to the user of the session
+ * and to nobody else, whatever ids a body carries.
+ */
+export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
+  const sender = options.settings.production ? noGatewaySender : outboxSender;
+
+  serve(app, options, '/user/sendSms', async ({ db, input }) => {
+    const phone = input.phone.trim();
+    checkPhone(phone);
+    const id = await sendSmsCode(db, sender, phone);
+    return ok({ id }, '验证码已发送');
+  });
+
+  serve(app, options, '/user/profile', async ({ db, userId }) => {
+    const profile = await ownProfile(db, userId);
+    if (!profile) return refuse('用户不存在', CODE.notFound);
+    return ok(profile);
+  });
+
+  serve(app, options, '/user/changeAvatar', async ({ db, userId, form }) => {
+    const picture = pictureOf(form.files, 'avatar');
+    const avatar = await storePicture(db, options.settings.dataDir, picture, userId);
+    await db.updateTable('users').set({ avatar }).where('id', '=', userId).execute();
+    return ok({ avatar }, '头像修改成功');
+  });
+
+  serve(app, options, '/user/editUsername', async ({ db, userId, input }) => {
+    const username = cleanNickname(input.username);
+    if (!username) return refuse('昵称不能为空');
+    await db.updateTable('users').set({ username }).where('id', '=', userId).execute();
+    return ok(null, '用户昵称修改成功');
+  });
+
+  serve(app, options, '/user/editGender', async ({ db, userId, input }) => {
+    const gender = input.gender.trim();
+    if (!(GENDERS as readonly string[]).includes(gender)) return refuse('性别只能选择男或女');
+    // A gender may be corrected once after the profile was completed; then it stays.
+    const changed = await db
+      .updateTable('users')
+      .set({ gender, gender_locked: 1 })
+      .where('id', '=', userId)
+      .where('gender_locked', '=', 0)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) return refuse('性别已修改过，无法再次更改');
+    return ok({ gender }, '性别修改成功');
+  });
+
+  serve(app, options, '/user/editPhone', async ({ db, userId, input }) => {
+    const phone = input.phone.trim();
+    checkPhone(phone);
+    const owner = await db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', phone)
+      .executeTakeFirst();
+    if (owner?.id === userId) return refuse('新手机号与当前绑定的相同');
+    if (owner) return refuse('该手机号已被其他账号绑定');
+    await consumeSmsCode(db, { id: input.id, phone, code: input.sms_code.trim() });
+    try {
+      await db.updateTable('users').set({ phone }).where('id', '=', userId).execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) return refuse('该手机号已被其他账号绑定');
+      throw error;
+    }
+    return ok(null, '手机号码换绑成功');
+  });
+
+  serve(app, options, '/user/editPwd', async ({ db, userId, accessToken, input }) => {
+    const user = await db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    if (!(await verifyPassword(input.old_password, user.password_hash))) {
+      return refuse('旧密码不正确');
+    }
+    if (input.new_password !== input.new_password1) return refuse('两次输入的新密码不一致');
+    checkNewPassword(input.new_password);
+    const password_hash = await hashPassword(input.new_password);
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ password_hash }).where('id', '=', userId).execute();
+      // Whoever else was signed in with the old password is signed out.
+      await endOtherSessions(trx, userId, accessToken);
+    });
+    return ok(null, '密码修改成功');
+  });
+
+  serve(app, options, '/user/userRanking', async ({ db, userId, input }) => {
+    if (![0, 1, 2].includes(input.type)) return refuse('排行类型不正确', CODE.badInput);
+    return ok(await friendRanking(db, userId, input.type));
+  });
+
+  serve(app, options, '/user/userFollow', async ({ db, userId, input }) => {
+    return ok(await followList(db, userId, input.type));
+  });
+
+  serve(app, options, '/user/followUser', async ({ db, userId, input }) => {
+    if (input.user_id === userId) return refuse('不能关注自己');
+    const target = await db
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', input.user_id)
+      .executeTakeFirst();
+    if (!target) return refuse('用户不存在');
+    // Following someone already followed changes nothing and is not an error.
+    await db
+      .insertInto('follows')
+      .values({ follower_id: userId, followee_id: target.id, created_at: nowMs() })
+      .onConflict((oc) => oc.columns(['follower_id', 'followee_id']).doNothing())
+      .execute();
+    return ok(null, '关注成功');
+  });
+
+  serve(app, options, '/user/cancelFollow', async ({ db, userId, input }) => {
+    await db
+      .deleteFrom('follows')
+      .where('follower_id', '=', userId)
+      .where('followee_id', '=', input.user_id)
+      .execute();
+    return ok(null, '已取消关注');
+  });
+
+  serve(app, options, '/user/otherUser', async ({ db, userId, input }) => {
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'avatar', 'username', 'user_desc'])
+      .where('id', '=', input.user_id)
+      .executeTakeFirst();
+    if (!user) return refuse('用户不存在', CODE.notFound);
+    const [totals, address, follows] = await Promise.all([
+      runTotals(db, user.id),
+      lastPlace(db, user.id),
+      isFollowing(db, userId, user.id),
+    ]);
+    return ok({
+      user_id: user.id,
+      avatar: user.avatar,
+      username: user.username,
+      user_desc: user.user_desc,
+      address,
+      ...totals,
+      // Filled once the feed keeps pictures of its own.
+      dynamic_img_list: [],
+      is_follow: follows ? 1 : 0,
+    });
+  });
+};

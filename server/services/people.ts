@@ -1,0 +1,235 @@
+import { sql, type Kysely } from 'kysely';
+
+import type { EndpointDataIn } from '../../api/endpoints';
+import type { Database } from '../db/schema';
+import { toCoins } from './money';
+
+/** A full marathon, in km: the shortest run that can hold a marathon record. */
+export const MARATHON_KM = 42.195;
+/** Runs shorter than this give no fastest pace: a few metres at a sprint say nothing. */
+export const PACE_MIN_KM = 1;
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+async function followCounts(db: Kysely<Database>, userId: number) {
+  const [follows, fans] = await Promise.all([
+    db
+      .selectFrom('follows')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('follower_id', '=', userId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('follows')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('followee_id', '=', userId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { follow_count: Number(follows.n), fans_count: Number(fans.n) };
+}
+
+/** The signed-in user's own record, counts taken from the rows so they always agree. */
+export async function ownProfile(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<EndpointDataIn<'/user/profile'> | null> {
+  const user = await db
+    .selectFrom('users')
+    .select([
+      'id',
+      'phone',
+      'username',
+      'avatar',
+      'gender',
+      'height',
+      'weight',
+      'user_desc',
+      'coin_cents',
+    ])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user) return null;
+  const { coin_cents, ...shown } = user;
+  return { ...shown, coin: toCoins(coin_cents), ...(await followCounts(db, userId)) };
+}
+
+export interface RunTotals {
+  time_sum: number;
+  distance_sum: number;
+  quantity: number;
+  average_ps: number;
+  fast_ps: number;
+  quanma: number;
+  join_count: number;
+}
+
+/** A runner's totals over every stored run. Paces are seconds per km, 0 when there is none. */
+export async function runTotals(db: Kysely<Database>, userId: number): Promise<RunTotals> {
+  const totals = await db
+    .selectFrom('runs')
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('time_count'), sql<number>`0`).as('time_sum'),
+      eb.fn.coalesce(eb.fn.sum<number>('distance'), sql<number>`0`).as('distance_sum'),
+      eb.fn.coalesce(eb.fn.sum<number>('quantity'), sql<number>`0`).as('quantity'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const fastest = await db
+    .selectFrom('runs')
+    .select(sql<number>`min(time_count * 1.0 / distance)`.as('pace'))
+    .where('user_id', '=', userId)
+    .where('distance', '>=', PACE_MIN_KM)
+    .executeTakeFirst();
+  const marathon = await db
+    .selectFrom('runs')
+    .select((eb) => eb.fn.min<number>('time_count').as('best'))
+    .where('user_id', '=', userId)
+    .where('distance', '>=', MARATHON_KM)
+    .executeTakeFirst();
+  const contests = await db
+    .selectFrom('runs')
+    .select(sql<number>`count(distinct contest_id)`.as('n'))
+    .where('user_id', '=', userId)
+    .where('type', '=', 'contest')
+    .executeTakeFirst();
+  const time = Number(totals.time_sum);
+  const distance = Number(totals.distance_sum);
+  return {
+    time_sum: time,
+    distance_sum: round2(distance),
+    quantity: Math.round(Number(totals.quantity) * 10) / 10,
+    average_ps: distance > 0 ? Math.round(time / distance) : 0,
+    fast_ps: fastest?.pace ? Math.round(Number(fastest.pace)) : 0,
+    quanma: marathon?.best ? Number(marathon.best) : 0,
+    join_count: Number(contests?.n ?? 0),
+  };
+}
+
+/** Where a runner was last seen running: the place of their latest stored run. */
+export async function lastPlace(db: Kysely<Database>, userId: number): Promise<string> {
+  const run = await db
+    .selectFrom('runs')
+    .select(['province', 'city', 'district', 'address'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (!run) return '';
+  const parts = [run.province, run.city, run.district].filter(Boolean);
+  // A city that is its own province (北京市, 上海市) is named once.
+  const unique = parts.filter((p, i) => parts.indexOf(p) === i);
+  return unique.join('') || run.address;
+}
+
+export const RANKING = { pace: 0, distance: 1, duration: 2 } as const;
+
+/** A pace as minutes and seconds per km, as the app writes it: 5'30". */
+export function paceText(secondsPerKm: number): string {
+  const s = Math.max(0, Math.round(secondsPerKm));
+  const minutes = Math.floor(s / 60);
+  return `${minutes > 0 ? `${minutes}'` : ''}${s % 60}"`;
+}
+
+export function durationText(seconds: number): string {
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor((seconds % 3600) / 60);
+  if (hours > 0) return `${hours}小时${minutes}分`;
+  return `${minutes}分${seconds % 60}秒`;
+}
+
+/**
+ * The friend ranking: the user and everyone they follow, best first. By pace the fastest
+ * average pace leads and runners without any distance come last; by distance and duration
+ * the largest total leads. Ties keep the order of the user ids.
+ */
+export async function friendRanking(
+  db: Kysely<Database>,
+  userId: number,
+  type: number,
+): Promise<EndpointDataIn<'/user/userRanking'>> {
+  const rows = await db
+    .selectFrom('users')
+    .leftJoin('runs', 'runs.user_id', 'users.id')
+    .select((eb) => [
+      'users.id as id',
+      'users.avatar as avatar',
+      'users.username as username',
+      eb.fn.coalesce(eb.fn.sum<number>('runs.time_count'), sql<number>`0`).as('time_sum'),
+      eb.fn.coalesce(eb.fn.sum<number>('runs.distance'), sql<number>`0`).as('distance_sum'),
+    ])
+    .where((eb) =>
+      eb.or([
+        eb('users.id', '=', userId),
+        eb(
+          'users.id',
+          'in',
+          eb.selectFrom('follows').select('followee_id').where('follower_id', '=', userId),
+        ),
+      ]),
+    )
+    .groupBy(['users.id', 'users.avatar', 'users.username'])
+    .orderBy('users.id')
+    .execute();
+  const runners = rows.map((r) => {
+    const time = Number(r.time_sum);
+    const distance = Number(r.distance_sum);
+    return { ...r, time, distance, pace: distance > 0 ? time / distance : Infinity };
+  });
+  const sorted = [...runners].sort((a, b) => {
+    if (type === RANKING.distance) return b.distance - a.distance;
+    if (type === RANKING.duration) return b.time - a.time;
+    return a.pace - b.pace || 0;
+  });
+  return sorted.map((r) => ({
+    id: r.id,
+    avatar: r.avatar,
+    username: r.username,
+    rd:
+      type === RANKING.distance
+        ? `${r.distance.toFixed(2)}公里`
+        : type === RANKING.duration
+          ? durationText(r.time)
+          : Number.isFinite(r.pace)
+            ? `${paceText(r.pace)}/公里`
+            : '暂无配速',
+  }));
+}
+
+/** Everyone the user follows, or everyone following the user, newest first. */
+export async function followList(
+  db: Kysely<Database>,
+  userId: number,
+  type: 'follow' | 'fans',
+): Promise<EndpointDataIn<'/user/userFollow'>> {
+  const mine = type === 'follow' ? 'follower_id' : 'followee_id';
+  const theirs = type === 'follow' ? 'followee_id' : 'follower_id';
+  const rows = await db
+    .selectFrom('follows')
+    .innerJoin('users', 'users.id', `follows.${theirs}`)
+    .select(['users.id as id', 'users.avatar', 'users.username', 'users.user_desc'])
+    .where(`follows.${mine}`, '=', userId)
+    .orderBy('follows.created_at', 'desc')
+    .orderBy('follows.id', 'desc')
+    .execute();
+  if (type === 'follow') return rows.map((r) => ({ ...r, is_follow: true }));
+  const back = await db
+    .selectFrom('follows')
+    .select('followee_id')
+    .where('follower_id', '=', userId)
+    .execute();
+  const followed = new Set(back.map((b) => b.followee_id));
+  return rows.map((r) => ({ ...r, is_follow: followed.has(r.id) }));
+}
+
+export async function isFollowing(
+  db: Kysely<Database>,
+  follower: number,
+  followee: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('follows')
+    .select('id')
+    .where('follower_id', '=', follower)
+    .where('followee_id', '=', followee)
+    .executeTakeFirst();
+  return Boolean(row);
+}

@@ -1,0 +1,41 @@
+import { StyleSheet, Text } from 'react-native';
+
+import type { Nav } from '../../app/navigation';
+import { BRAND_COLOR } from '../../common/styles';
+import { pxToDp } from '../../common/units';
+
+/** "注册表示同意《用户协议》和《隐私协议》", each title opening the agreement page. */
+export function AgreementLine({
+  nav,
+  color = '#999',
+  linkColor = BRAND_COLOR,
+}: {
+  nav: Nav;
+  color?: string;
+  linkColor?: string;
+}) {
+  return (
+    <Text style={[styles.line, { color }]}>
+      注册表示同意
+      <Text
+        style={{ color: linkColor }}
+        onPress={() => nav.push('Protocol', { title: '用户协议' })}
+        accessibilityRole="link"
+      >
+        《用户协议》
+      </Text>
+      和
+      <Text
+        style={{ color: linkColor }}
+        onPress={() => nav.push('Protocol', { title: '隐私协议' })}
+        accessibilityRole="link"
+      >
+        《隐私协议》
+      </Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { fontSize: pxToDp(24), textAlign: 'center', marginTop: pxToDp(30) },
+});

@@ -1,0 +1,264 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View, Pressable } from 'react-native';
+
+import { config } from '../../app/config';
+import { useNav, useParam } from '../../app/navigation';
+import { PageHeader } from '../../common/PageHeader';
+import { BRAND_COLOR } from '../../common/styles';
+import { toast } from '../../common/toast';
+import { pxToDp } from '../../common/units';
+import { usePlatform } from '../../platform/context';
+import type { Ticker } from '../../platform/timer/types';
+import { useStores } from '../../store/context';
+import { failureText } from '../../store/failureText';
+import { GenderChoice } from './GenderChoice';
+import { after } from './later';
+import { PanelDialog } from './PanelDialog';
+import { ProfileRow } from './ProfileRow';
+
+export const AVATAR_PLACEHOLDER = `${config.serviceOrigin}/static/upload/ceshi/add_avatar.png`;
+
+type Dialog = 'username' | 'gender' | 'height' | 'weight' | null;
+
+const start = { username: '', gender: '', height: '0', weight: '0' };
+
+/** The new user's profile, saved once; saving signs the user in. */
+export function CompleteInfo() {
+  const nav = useNav();
+  const userId = useParam('CompleteInfo', 'user_id');
+  const { userStore } = useStores();
+  const { picker, timer } = usePlatform();
+
+  const [avatar, setAvatar] = useState(AVATAR_PLACEHOLDER);
+  const [avatar_url, setAvatarUrl] = useState('');
+  const [values, setValues] = useState(start);
+  const [confirmed, setConfirmed] = useState({
+    username: false,
+    gender: false,
+    height: false,
+    weight: false,
+  });
+  const [user_desc, setUserDesc] = useState('');
+  const [open, setOpen] = useState<Dialog>(null);
+  const [uploading, setUploading] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  const leave = useRef<Ticker | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      leave.current?.stop();
+    };
+  }, []);
+
+  const _pickAvatar = async () => {
+    if (uploading) return;
+    let picked;
+    try {
+      picked = await picker.pickImages({ limit: 1, base64: true });
+    } catch {
+      return;
+    }
+    const first = picked?.[0];
+    if (!first || !mounted.current) return;
+    const form = new FormData();
+    picker.appendToForm(form, 'img', first);
+    setUploading(true);
+    try {
+      const reply = await userStore.uploadImage(form, userId);
+      if (!mounted.current) return;
+      setAvatar(first.uri);
+      setAvatarUrl(reply.data.url);
+    } catch (e) {
+      toast(failureText(e), 'center');
+    } finally {
+      if (mounted.current) setUploading(false);
+    }
+  };
+
+  const confirm = (field: Exclude<Dialog, null>) => {
+    setConfirmed((c) => ({ ...c, [field]: true }));
+    setOpen(null);
+  };
+  const cancel = (field: Exclude<Dialog, null>) => {
+    setConfirmed((c) => ({ ...c, [field]: false }));
+    setValues((v) => ({ ...v, [field]: start[field] }));
+    setOpen(null);
+  };
+  const set = (field: keyof typeof start) => (text: string) =>
+    setValues((v) => ({ ...v, [field]: text }));
+
+  const _save = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      await userStore.completeInfo({
+        user_id: userId,
+        avatar: avatar_url,
+        username: values.username,
+        gender: values.gender,
+        height: values.height,
+        weight: values.weight,
+        user_desc,
+      });
+      toast('个人信息已完善', 'center');
+      leave.current = after(timer, 500, () => nav.reset('Tab'));
+    } catch (e) {
+      toast(failureText(e), 'center');
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const shown = (field: keyof typeof start, hint: string) =>
+    confirmed[field] ? values[field] : hint;
+
+  return (
+    <View style={styles.page}>
+      <PageHeader
+        title="完善个人信息"
+        leftIcon="ios-close"
+        leftPress={nav.back}
+        right={
+          <Pressable onPress={_save} accessibilityRole="button" hitSlop={10}>
+            <Text style={styles.save}>保存</Text>
+          </Pressable>
+        }
+      />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <ProfileRow
+          label="头像"
+          onPress={_pickAvatar}
+          testID="avatar-row"
+          right={<Image source={{ uri: avatar }} style={styles.avatar} accessibilityLabel="头像" />}
+        />
+        <ProfileRow
+          label="昵称"
+          value={shown('username', '请填写昵称')}
+          onPress={() => setOpen('username')}
+        />
+        <ProfileRow
+          label="性别"
+          value={shown('gender', '请选择性别')}
+          onPress={() => setOpen('gender')}
+        />
+        <ProfileRow
+          label="身高"
+          value={shown('height', '请填写身高')}
+          onPress={() => setOpen('height')}
+        />
+        <ProfileRow
+          label="体重"
+          value={shown('weight', '请填写体重')}
+          onPress={() => setOpen('weight')}
+        />
+        <View style={styles.descBox}>
+          <Text style={styles.descLabel}>个人简介</Text>
+          <TextInput
+            style={styles.desc}
+            placeholder="请填写个人简介"
+            placeholderTextColor="#aaa"
+            multiline
+            numberOfLines={3}
+            maxLength={200}
+            value={user_desc}
+            onChangeText={setUserDesc}
+          />
+        </View>
+      </ScrollView>
+
+      <PanelDialog
+        visible={open === 'username'}
+        title="昵称"
+        onCancel={() => cancel('username')}
+        onConfirm={() => confirm('username')}
+        testID="dialog-username"
+      >
+        <TextInput
+          style={styles.dialogInput}
+          placeholder="请填写昵称"
+          placeholderTextColor="#aaa"
+          maxLength={15}
+          value={values.username}
+          onChangeText={set('username')}
+        />
+      </PanelDialog>
+      <PanelDialog
+        visible={open === 'height'}
+        title="身高"
+        onCancel={() => cancel('height')}
+        onConfirm={() => confirm('height')}
+        testID="dialog-height"
+      >
+        <TextInput
+          style={styles.dialogInput}
+          placeholder="请填写身高"
+          placeholderTextColor="#aaa"
+          keyboardType="numeric"
+          maxLength={5}
+          value={values.height === '0' ? '' : values.height}
+          onChangeText={(t) => set('height')(t || '0')}
+        />
+        <Text style={styles.unit}>单位：cm</Text>
+      </PanelDialog>
+      <PanelDialog
+        visible={open === 'weight'}
+        title="体重"
+        onCancel={() => cancel('weight')}
+        onConfirm={() => confirm('weight')}
+        testID="dialog-weight"
+      >
+        <TextInput
+          style={styles.dialogInput}
+          placeholder="请填写体重"
+          placeholderTextColor="#aaa"
+          keyboardType="numeric"
+          maxLength={5}
+          value={values.weight === '0' ? '' : values.weight}
+          onChangeText={(t) => set('weight')(t || '0')}
+        />
+        <Text style={styles.unit}>单位：kg</Text>
+      </PanelDialog>
+      <PanelDialog
+        visible={open === 'gender'}
+        title="修改性别"
+        onCancel={() => cancel('gender')}
+        onConfirm={() => confirm('gender')}
+        testID="dialog-gender"
+      >
+        <GenderChoice value={values.gender} onChange={set('gender')} />
+      </PanelDialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  save: { fontSize: pxToDp(30), color: BRAND_COLOR },
+  avatar: {
+    width: pxToDp(96),
+    height: pxToDp(96),
+    borderRadius: pxToDp(48),
+    marginVertical: pxToDp(12),
+  },
+  descBox: { marginTop: pxToDp(20), backgroundColor: '#fff', padding: pxToDp(30) },
+  descLabel: { fontSize: pxToDp(30), color: '#333', marginBottom: pxToDp(16) },
+  desc: {
+    minHeight: pxToDp(150),
+    fontSize: pxToDp(28),
+    color: '#333',
+    textAlignVertical: 'top',
+    padding: 0,
+  },
+  dialogInput: {
+    height: pxToDp(80),
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+    borderRadius: pxToDp(8),
+    paddingHorizontal: pxToDp(20),
+    fontSize: pxToDp(30),
+    color: '#333',
+  },
+  unit: { marginTop: pxToDp(14), fontSize: pxToDp(24), color: '#999' },
+});

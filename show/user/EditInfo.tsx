@@ -1,0 +1,165 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useNav, useParam } from '../../app/navigation';
+import { PageHeader } from '../../common/PageHeader';
+import { BRAND_COLOR } from '../../common/styles';
+import { pxToDp } from '../../common/units';
+import { useStores } from '../../store/context';
+import { SmsCodeButton } from './SmsCodeButton';
+import { useSmsCountdown } from './useSmsCountdown';
+
+export const NICKNAME_MAX = 15;
+
+/** Edits one thing of the own record: the nickname, the bound number or the password. */
+export const EditInfo = observer(function EditInfo() {
+  const nav = useNav();
+  const type = useParam('EditInfo', 'type');
+  const title = useParam('EditInfo', 'title');
+  const { userStore } = useStores();
+  const { userinfo } = userStore;
+  const sms = useSmsCountdown();
+
+  const [username, setUsername] = useState(userinfo.username ?? '');
+  const typed = useRef(false);
+  const [phone, setPhone] = useState('');
+  const [sms_code, setSmsCode] = useState('');
+  const [old_password, setOldPassword] = useState('');
+  const [new_password, setNewPassword] = useState('');
+  const [new_password1, setNewPassword1] = useState('');
+  const textLine = NICKNAME_MAX - username.length;
+
+  useEffect(() => {
+    // Opened straight from its address, the record may not be there yet.
+    if (userStore.userinfo.id === undefined) void userStore.getUserinfo();
+  }, [userStore]);
+
+  useEffect(() => {
+    if (!typed.current && userinfo.username !== undefined) setUsername(userinfo.username);
+  }, [userinfo.username]);
+
+  const _submit = () => {
+    if (type === 'username') {
+      void userStore.editUsername(username);
+    } else if (type === 'phone') {
+      void userStore.editPhone({ phone, sms_code, id: sms.sms_log_id });
+      setPhone('');
+      setSmsCode('');
+      sms.setSmsLogId(0);
+    } else if (type === 'password') {
+      void userStore.editPassword({ old_password, new_password, new_password1 });
+      setOldPassword('');
+      setNewPassword('');
+      setNewPassword1('');
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageHeader
+        title={title}
+        left={
+          <Pressable onPress={nav.back} accessibilityRole="button" hitSlop={10}>
+            <Text style={styles.headerText}>取消</Text>
+          </Pressable>
+        }
+        right={
+          <Pressable onPress={_submit} accessibilityRole="button" hitSlop={10}>
+            <Text style={[styles.headerText, styles.confirm]}>确定</Text>
+          </Pressable>
+        }
+      />
+      {type === 'username' ? (
+        <View style={styles.form}>
+          <View style={styles.field}>
+            <TextInput
+              style={styles.input}
+              value={username}
+              maxLength={NICKNAME_MAX}
+              onChangeText={(t) => {
+                typed.current = true;
+                setUsername(t.slice(0, NICKNAME_MAX));
+              }}
+              placeholder="请输入昵称"
+              placeholderTextColor="#aaa"
+            />
+          </View>
+          <Text style={styles.hint}>{`还可以输入${textLine}个字`}</Text>
+        </View>
+      ) : null}
+      {type === 'phone' ? (
+        <View style={styles.form}>
+          <View style={styles.field}>
+            <TextInput
+              style={styles.input}
+              value={phone}
+              maxLength={11}
+              keyboardType="phone-pad"
+              onChangeText={setPhone}
+              placeholder="请输入手机号"
+              placeholderTextColor="#aaa"
+            />
+            <SmsCodeButton
+              label={sms.sms_btn_text}
+              waiting={sms.code_is_send}
+              onPress={() => void sms.ask(phone)}
+            />
+          </View>
+          <View style={styles.field}>
+            <TextInput
+              style={styles.input}
+              value={sms_code}
+              maxLength={15}
+              keyboardType="number-pad"
+              onChangeText={setSmsCode}
+              placeholder="请输入验证码"
+              placeholderTextColor="#aaa"
+            />
+          </View>
+          <Text style={styles.hint}>{`当前绑定手机号为：${userinfo.phone ?? ''}`}</Text>
+        </View>
+      ) : null}
+      {type === 'password' ? (
+        <View style={styles.form}>
+          {(
+            [
+              ['请输入旧密码', old_password, setOldPassword],
+              ['请输入新密码', new_password, setNewPassword],
+              ['再次输入新密码', new_password1, setNewPassword1],
+            ] as const
+          ).map(([placeholder, value, onChange]) => (
+            <View style={styles.field} key={placeholder}>
+              <TextInput
+                style={styles.input}
+                value={value}
+                maxLength={15}
+                secureTextEntry
+                autoCapitalize="none"
+                onChangeText={onChange}
+                placeholder={placeholder}
+                placeholderTextColor="#aaa"
+              />
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  headerText: { fontSize: pxToDp(30), color: '#666' },
+  confirm: { color: BRAND_COLOR },
+  form: { marginTop: pxToDp(20), backgroundColor: '#fff', paddingHorizontal: pxToDp(30) },
+  field: {
+    height: pxToDp(100),
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  input: { flex: 1, fontSize: pxToDp(30), color: '#333', paddingVertical: 0 },
+  hint: { fontSize: pxToDp(24), color: '#999', paddingVertical: pxToDp(20) },
+});

@@ -1,0 +1,44 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Glyph } from '../../common/icons';
+import { GREEN } from '../../common/styles';
+import { pxToDp } from '../../common/units';
+
+export const GENDERS = ['男', '女'] as const;
+
+/** The two choices of the gender dialog, each with a tick that turns green when chosen. */
+export function GenderChoice({ value, onChange }: { value: string; onChange(g: string): void }) {
+  return (
+    <View>
+      <Text style={styles.notice}>性别修改后将无法更改！</Text>
+      {GENDERS.map((g) => {
+        const chosen = value === g;
+        return (
+          <Pressable
+            key={g}
+            style={styles.choice}
+            onPress={() => onChange(g)}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: chosen }}
+            accessibilityLabel={g}
+          >
+            <Text style={styles.label}>{g}</Text>
+            <Glyph name="check-circle" size={pxToDp(40)} color={chosen ? GREEN : '#ddd'} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { fontSize: pxToDp(26), color: '#f56c6c', textAlign: 'center', marginBottom: pxToDp(16) },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: pxToDp(90),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  label: { flex: 1, fontSize: pxToDp(32), color: '#333' },
+});

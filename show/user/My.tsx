@@ -1,0 +1,143 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useNav } from '../../app/navigation';
+import { Glyph } from '../../common/icons';
+import { LoadingOverlay } from '../../common/LoadingOverlay';
+import { PageHeader } from '../../common/PageHeader';
+import { BRAND_COLOR } from '../../common/styles';
+import { pxToDp } from '../../common/units';
+import { useStores } from '../../store/context';
+import { Avatar } from './Avatar';
+import { ProfileRow } from './ProfileRow';
+
+/** The signature line's text: "无" stands for an empty one. */
+export const signature = (desc: string | undefined) => (desc === '' ? '无' : (desc ?? ''));
+
+/** The signed-in user's own tab: profile, coins, follows and the way to everything else. */
+export const My = observer(function My() {
+  const nav = useNav();
+  const { userStore } = useStores();
+  const { userinfo, is_show, load_failed } = userStore;
+
+  useEffect(() => {
+    let open = true;
+    void userStore.isSignedIn().then((signedIn) => {
+      if (open && !signedIn) nav.reset('Login');
+    });
+    void userStore.getUserinfo();
+    return () => {
+      open = false;
+    };
+    // Only when the tab is created: coming back to it reloads nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const header = (
+    <PageHeader
+      title="我的"
+      right={
+        <Pressable
+          onPress={() => nav.push('Setting')}
+          accessibilityRole="button"
+          accessibilityLabel="设置"
+          hitSlop={10}
+        >
+          <Glyph name="ios-settings" size={pxToDp(44)} color="#333" />
+        </Pressable>
+      }
+    />
+  );
+
+  if (is_show) {
+    return (
+      <View style={styles.page}>
+        <LoadingOverlay show failed={load_failed} onRetry={userStore.getUserinfo} />
+      </View>
+    );
+  }
+
+  const counts = [
+    { value: userinfo.coin ?? 0, label: 'Lumo币', open: () => nav.push('Wallet') },
+    {
+      value: userinfo.follow_count ?? 0,
+      label: '关注',
+      open: () => nav.push('UserList', { type: 'follow', title: '我的关注' }),
+    },
+    {
+      value: userinfo.fans_count ?? 0,
+      label: '粉丝',
+      open: () => nav.push('UserList', { type: 'fans', title: '我的粉丝' }),
+    },
+  ];
+  const entries = [
+    { label: '我的钱包', open: () => nav.push('Wallet') },
+    { label: '我的奖励', open: () => nav.push('ContestReward') },
+    { label: '好友排行', open: () => nav.push('UserRanking') },
+    { label: '关于我们', open: () => nav.push('AboutUs') },
+  ];
+
+  return (
+    <View style={styles.page}>
+      {header}
+      <ScrollView>
+        <View style={styles.profile}>
+          <Avatar address={userinfo.avatar} size={pxToDp(140)} />
+          <View style={styles.who}>
+            <Text style={styles.name} numberOfLines={1} testID="my-nickname">
+              {userinfo.username ?? ''}
+            </Text>
+            <Text style={styles.desc} numberOfLines={2}>
+              {`个性签名：${signature(userinfo.user_desc)}`}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.counts}>
+          {counts.map((c) => (
+            <Pressable
+              key={c.label}
+              style={styles.count}
+              onPress={c.open}
+              accessibilityRole="button"
+              testID={`count-${c.label}`}
+            >
+              <Text style={styles.countValue}>{String(c.value)}</Text>
+              <Text style={styles.countLabel}>{c.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.entries}>
+          {entries.map((e) => (
+            <ProfileRow key={e.label} label={e.label} onPress={e.open} />
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  profile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: pxToDp(40),
+    paddingVertical: pxToDp(40),
+  },
+  who: { flex: 1, marginLeft: pxToDp(30) },
+  name: { fontSize: pxToDp(36), color: '#333', fontWeight: '600' },
+  desc: { marginTop: pxToDp(12), fontSize: pxToDp(26), color: '#888' },
+  counts: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#eee',
+    marginBottom: pxToDp(20),
+  },
+  count: { flex: 1, alignItems: 'center', paddingVertical: pxToDp(30) },
+  countValue: { fontSize: pxToDp(36), color: BRAND_COLOR, fontWeight: '600' },
+  countLabel: { marginTop: pxToDp(8), fontSize: pxToDp(24), color: '#666' },
+  entries: { backgroundColor: '#fff' },
+});

@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useNav } from '../../app/navigation';
+import { PageHeader } from '../../common/PageHeader';
+import { btnStyles } from '../../common/styles';
+import { toast } from '../../common/toast';
+import { pxToDp } from '../../common/units';
+import { usePlatform } from '../../platform/context';
+import { useStores } from '../../store/context';
+import { failureText } from '../../store/failureText';
+import { AgreementLine } from './AgreementLine';
+import { saveShopSession } from './shopCookie';
+import { SmsCodeButton } from './SmsCodeButton';
+import { useSmsCountdown } from './useSmsCountdown';
+
+/** A new account: number, SMS code and password; the profile comes next. */
+export function Registration() {
+  const nav = useNav();
+  const { userStore } = useStores();
+  const { cookies } = usePlatform();
+  const sms = useSmsCountdown();
+  const [phone, setPhone] = useState('');
+  const [sms_code, setSmsCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const _register = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const reply = await userStore.register({
+        id: sms.sms_log_id,
+        phone,
+        sms_code,
+        password,
+      });
+      toast('注册成功，请完善个人信息', 'center');
+      await saveShopSession(cookies, reply.data.cookie).catch(() => {});
+      nav.push('CompleteInfo', { user_id: reply.data.user_id });
+    } catch (e) {
+      toast(failureText(e), 'center');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="注册账号" leftIcon="ios-arrow-back" leftPress={nav.back} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.row}>
+          <TextInput
+            style={styles.input}
+            placeholder="请输入手机号码"
+            placeholderTextColor="#aaa"
+            keyboardType="phone-pad"
+            autoCapitalize="none"
+            value={phone}
+            onChangeText={setPhone}
+          />
+        </View>
+        <View style={styles.row}>
+          <TextInput
+            style={styles.input}
+            placeholder="请输入验证码"
+            placeholderTextColor="#aaa"
+            keyboardType="number-pad"
+            autoCapitalize="none"
+            value={sms_code}
+            onChangeText={setSmsCode}
+          />
+          <SmsCodeButton
+            label={sms.sms_btn_text}
+            waiting={sms.code_is_send}
+            onPress={() => void sms.ask(phone)}
+          />
+        </View>
+        <View style={styles.row}>
+          <TextInput
+            style={styles.input}
+            placeholder="请输入新密码"
+            placeholderTextColor="#aaa"
+            secureTextEntry
+            autoCapitalize="none"
+            value={password}
+            onChangeText={setPassword}
+          />
+        </View>
+        <Pressable
+          style={[btnStyles.large, btnStyles.blue, styles.button, busy && styles.busy]}
+          onPress={_register}
+          accessibilityRole="button"
+        >
+          <Text style={btnStyles.text}>注册</Text>
+        </Pressable>
+        <AgreementLine nav={nav} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { paddingTop: pxToDp(40), alignItems: 'center' },
+  row: {
+    width: pxToDp(650),
+    height: pxToDp(110),
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  input: { flex: 1, fontSize: pxToDp(30), color: '#333', paddingVertical: 0 },
+  button: { width: pxToDp(650), marginLeft: 0, marginTop: pxToDp(70), borderRadius: pxToDp(8) },
+  busy: { opacity: 0.7 },
+});

@@ -1,0 +1,144 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useNav } from '../../app/navigation';
+import { PageHeader } from '../../common/PageHeader';
+import { toast } from '../../common/toast';
+import { pxToDp } from '../../common/units';
+import { usePlatform } from '../../platform/context';
+import type { Ticker } from '../../platform/timer/types';
+import { useStores } from '../../store/context';
+import { failureText } from '../../store/failureText';
+import { Avatar } from './Avatar';
+import { GenderChoice } from './GenderChoice';
+import { after } from './later';
+import { PanelDialog } from './PanelDialog';
+import { ProfileRow } from './ProfileRow';
+
+const entries = [
+  { label: '修改昵称', route: 'EditInfo', params: { title: '修改昵称', type: 'username' } },
+  { label: '换绑手机', route: 'EditInfo', params: { title: '换绑手机', type: 'phone' } },
+  { label: '修改密码', route: 'EditInfo', params: { title: '修改密码', type: 'password' } },
+  // A gender chosen by mistake at sign-up can be put right here, once.
+  { label: '修改性别', route: null, params: { title: '修改性别', type: 'gender' } },
+  { label: '帮助中心', route: 'Protocol', params: { title: '帮助中心', type: '' } },
+] as const;
+
+/** Avatar, the edit screens, help and logout. */
+export const Setting = observer(function Setting() {
+  const nav = useNav();
+  const { userStore } = useStores();
+  const { picker, cookies, timer } = usePlatform();
+  const { userinfo } = userStore;
+  const [modalVisible, setModalVisible] = useState(false);
+  const [gender, setGender] = useState('');
+  const [uploading, setUploading] = useState(false);
+  const leave = useRef<Ticker | null>(null);
+
+  useEffect(() => {
+    // Opened straight from its address, the record may not be there yet.
+    if (userStore.userinfo.id === undefined) void userStore.getUserinfo();
+    return () => leave.current?.stop();
+  }, [userStore]);
+
+  const _changeAvatar = async () => {
+    if (uploading) return;
+    let picked;
+    try {
+      picked = await picker.pickImages({ limit: 1, base64: true });
+    } catch {
+      return;
+    }
+    const first = picked?.[0];
+    if (!first) return;
+    const form = new FormData();
+    picker.appendToForm(form, 'avatar', first);
+    setUploading(true);
+    const result = await userStore.changeAvatar(form);
+    setUploading(false);
+    if (!result.ok) toast(failureText(result.error), 'center');
+  };
+
+  const _closeGender = () => {
+    setGender('');
+    setModalVisible(false);
+  };
+
+  const _confirmGender = () => {
+    if (gender) void userStore.editGender({ gender });
+    setModalVisible(false);
+  };
+
+  const _logout = () => {
+    void userStore.logout();
+    void cookies.clearAll().catch(() => {});
+    leave.current?.stop();
+    leave.current = after(timer, 500, () => nav.reset('Login'));
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="设置" leftIcon="ios-arrow-back" leftPress={nav.back} />
+      <ScrollView>
+        <Pressable
+          style={styles.avatarRow}
+          onPress={_changeAvatar}
+          accessibilityRole="button"
+          testID="change-avatar"
+        >
+          <Avatar address={userinfo.avatar} size={pxToDp(120)} />
+          <Text style={styles.avatarText}>{uploading ? '正在上传...' : '修改头像'}</Text>
+        </Pressable>
+        <View style={styles.list}>
+          {entries.map((e) => (
+            <ProfileRow
+              key={e.label}
+              label={e.label}
+              value={e.params.type === 'gender' ? userinfo.gender || '未设置' : undefined}
+              onPress={() => {
+                if (e.route === 'EditInfo') nav.push('EditInfo', e.params);
+                else if (e.route === 'Protocol') nav.push('Protocol', { title: e.params.title });
+                else setModalVisible(true);
+              }}
+            />
+          ))}
+        </View>
+        <Pressable style={styles.logout} onPress={_logout} accessibilityRole="button">
+          <Text style={styles.logoutText}>退出登录</Text>
+        </Pressable>
+      </ScrollView>
+      <PanelDialog
+        visible={modalVisible}
+        title="修改性别"
+        onCancel={_closeGender}
+        onConfirm={_confirmGender}
+        testID="dialog-gender"
+      >
+        <GenderChoice value={gender} onChange={setGender} />
+      </PanelDialog>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  avatarRow: {
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    paddingVertical: pxToDp(40),
+    marginBottom: pxToDp(20),
+  },
+  avatarText: { marginTop: pxToDp(16), fontSize: pxToDp(26), color: '#666' },
+  list: { backgroundColor: '#fff' },
+  logout: {
+    marginTop: pxToDp(60),
+    marginHorizontal: pxToDp(30),
+    height: pxToDp(96),
+    borderRadius: pxToDp(8),
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoutText: { fontSize: pxToDp(32), color: '#f56c6c' },
+});

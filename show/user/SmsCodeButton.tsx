@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { BRAND_COLOR } from '../../common/styles';
+import { pxToDp } from '../../common/units';
+
+/** The code button: its label, greyed and deaf while the resend countdown runs. */
+export function SmsCodeButton({
+  label,
+  waiting,
+  onPress,
+}: {
+  label: string;
+  waiting: boolean;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      style={[styles.button, waiting && styles.waiting]}
+      onPress={waiting ? undefined : onPress}
+      disabled={waiting}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: waiting }}
+      testID="sms-code-button"
+    >
+      <Text style={[styles.text, waiting && styles.waitingText]} testID="sms-code-label">
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: pxToDp(200),
+    height: pxToDp(64),
+    paddingHorizontal: pxToDp(16),
+    borderRadius: pxToDp(32),
+    borderWidth: 1,
+    borderColor: BRAND_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  waiting: { borderColor: '#ccc', backgroundColor: '#f2f2f2' },
+  text: { fontSize: pxToDp(26), color: BRAND_COLOR },
+  waitingText: { color: '#999' },
+});

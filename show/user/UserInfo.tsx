@@ -1,0 +1,164 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useNav, useParam } from '../../app/navigation';
+import { Glyph } from '../../common/icons';
+import { LoadingOverlay } from '../../common/LoadingOverlay';
+import { PageHeader } from '../../common/PageHeader';
+import { BRAND_COLOR, GREEN } from '../../common/styles';
+import { peisu, secToTime } from '../../common/time';
+import { pxToDp } from '../../common/units';
+import { useStores } from '../../store/context';
+import { assetUri } from './assetUri';
+import { Avatar } from './Avatar';
+import { signature } from './My';
+
+/** A contest participant's card: running figures and a way to follow them. */
+export const UserInfo = observer(function UserInfo() {
+  const nav = useNav();
+  const userId = useParam('UserInfo', 'user_id');
+  const contestId = useParam('UserInfo', 'contest_id');
+  const { userStore } = useStores();
+  const { other_user: u, is_show, load_failed } = userStore;
+
+  useEffect(() => {
+    void userStore.otherUser(userId, contestId);
+  }, [userStore, userId, contestId]);
+
+  const header = <PageHeader title="参赛者详情" leftIcon="ios-arrow-back" leftPress={nav.back} />;
+
+  if (is_show) {
+    return (
+      <View style={styles.page}>
+        <LoadingOverlay
+          show
+          onBack={nav.back}
+          failed={load_failed}
+          onRetry={() => void userStore.otherUser(userId, contestId)}
+        />
+      </View>
+    );
+  }
+  if (u.user_id === undefined) return <View style={styles.page}>{header}</View>;
+
+  const following = u.is_follow !== 0;
+  const figures = [
+    { glyph: 'lightning-bolt', label: '最快配速', value: `${peisu(u.fast_ps ?? 0)}/公里` },
+    { glyph: 'speedometer', label: '平均配速', value: `${peisu(u.average_ps ?? 0)}/公里` },
+    { glyph: 'fire', label: '消耗', value: `${u.quantity ?? 0}卡路里` },
+  ];
+  const openPosts = () => nav.push('DynamicMy', { user_id: u.user_id });
+
+  return (
+    <View style={styles.page}>
+      {header}
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.card}>
+          <View style={styles.who}>
+            <Avatar address={u.avatar} size={pxToDp(130)} />
+            <View style={styles.names}>
+              <Text style={styles.name} numberOfLines={1}>
+                {u.username ?? ''}
+              </Text>
+              <Text style={styles.desc} numberOfLines={2}>
+                {`个性签名：${signature(u.user_desc)}`}
+              </Text>
+            </View>
+          </View>
+          <Text style={styles.line}>{`位置：${u.address ?? ''}`}</Text>
+          <Text style={styles.line}>{`参赛次数：${u.join_count ?? 0}次`}</Text>
+          <Text style={styles.line}>{`全马纪录：${secToTime(u.quanma ?? 0)}`}</Text>
+        </View>
+
+        <View style={[styles.card, styles.figures]}>
+          {figures.map((f) => (
+            <View key={f.label} style={styles.figure}>
+              <Glyph name={f.glyph} size={pxToDp(44)} color={BRAND_COLOR} />
+              <Text style={styles.figureValue}>{f.value}</Text>
+              <Text style={styles.figureLabel}>{f.label}</Text>
+            </View>
+          ))}
+        </View>
+
+        <View style={[styles.card, styles.totals]}>
+          <View style={styles.total}>
+            <Text style={styles.totalLabel}>总计用时</Text>
+            <Text style={styles.totalValue}>{secToTime(u.time_sum ?? 0)}</Text>
+          </View>
+          <View style={styles.total}>
+            <Text style={styles.totalLabel}>跑步距离</Text>
+            <Text style={styles.totalValue}>{`${(u.distance_sum ?? 0).toFixed(2)}KM`}</Text>
+          </View>
+        </View>
+
+        <Pressable
+          style={[styles.card, styles.posts]}
+          onPress={openPosts}
+          accessibilityRole="button"
+        >
+          <Text style={styles.postsLabel}>动态</Text>
+          <View style={styles.thumbs}>
+            {(u.dynamic_img_list ?? []).map((address, i) => {
+              const uri = assetUri(address);
+              return uri ? (
+                <Image key={`${i}-${address}`} source={{ uri }} style={styles.thumb} />
+              ) : null;
+            })}
+          </View>
+          <Glyph name="ios-arrow-forward" size={pxToDp(32)} color="#ccc" />
+        </Pressable>
+
+        <Pressable
+          style={[styles.follow, following && styles.followed]}
+          disabled={following}
+          onPress={() => {
+            if (u.user_id !== undefined) void userStore.follow(u.user_id);
+          }}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: following }}
+        >
+          <Text style={styles.followText}>{following ? '已添加' : '加为好友'}</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  body: { padding: pxToDp(24) },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: pxToDp(12),
+    padding: pxToDp(30),
+    marginBottom: pxToDp(20),
+  },
+  who: { flexDirection: 'row', alignItems: 'center', marginBottom: pxToDp(20) },
+  names: { flex: 1, marginLeft: pxToDp(24) },
+  name: { fontSize: pxToDp(34), color: '#333', fontWeight: '600' },
+  desc: { marginTop: pxToDp(8), fontSize: pxToDp(24), color: '#888' },
+  line: { fontSize: pxToDp(28), color: '#555', marginTop: pxToDp(10) },
+  figures: { flexDirection: 'row' },
+  figure: { flex: 1, alignItems: 'center' },
+  figureValue: { marginTop: pxToDp(10), fontSize: pxToDp(28), color: '#333', fontWeight: '600' },
+  figureLabel: { marginTop: pxToDp(6), fontSize: pxToDp(24), color: '#999' },
+  totals: { flexDirection: 'row' },
+  total: { flex: 1, alignItems: 'center' },
+  totalLabel: { fontSize: pxToDp(24), color: '#999' },
+  totalValue: { marginTop: pxToDp(8), fontSize: pxToDp(34), color: GREEN, fontWeight: '600' },
+  posts: { flexDirection: 'row', alignItems: 'center' },
+  postsLabel: { fontSize: pxToDp(30), color: '#333', marginRight: pxToDp(20) },
+  thumbs: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: pxToDp(10) },
+  thumb: { width: pxToDp(100), height: pxToDp(100), borderRadius: pxToDp(6) },
+  follow: {
+    height: pxToDp(96),
+    borderRadius: pxToDp(48),
+    backgroundColor: BRAND_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: pxToDp(20),
+  },
+  followed: { backgroundColor: '#bbb' },
+  followText: { fontSize: pxToDp(32), color: '#fff' },
+});

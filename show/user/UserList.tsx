@@ -1,0 +1,117 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useNav, useParam } from '../../app/navigation';
+import { PageHeader } from '../../common/PageHeader';
+import { BRAND_COLOR } from '../../common/styles';
+import { pxToDp } from '../../common/units';
+import { useStores } from '../../store/context';
+import type { FollowListType } from '../../store/userStore';
+import { Avatar } from './Avatar';
+
+/** The users one follows, or one's fans, each with its button. */
+export const UserList = observer(function UserList() {
+  const nav = useNav();
+  const rawType = useParam('UserList', 'type');
+  const type: FollowListType = rawType === 'fans' ? 'fans' : 'follow';
+  const title = useParam('UserList', 'title');
+  const { userStore } = useStores();
+  const { user_follow_list, is_show, load_failed } = userStore;
+
+  useEffect(() => {
+    void userStore.userFollow(type);
+  }, [userStore, type]);
+
+  const header = <PageHeader title={title} leftIcon="ios-arrow-back" leftPress={nav.back} />;
+
+  // While loading there is nothing to show but the way back.
+  if (is_show) {
+    return (
+      <View style={styles.page}>
+        {header}
+        {load_failed ? (
+          <Pressable
+            style={styles.retry}
+            onPress={() => void userStore.userFollow(type)}
+            accessibilityRole="button"
+          >
+            <Text style={styles.retryText}>加载失败，点击重试</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      {header}
+      <ScrollView>
+        {user_follow_list.map((row) => (
+          <View key={row.id} style={styles.row} testID={`user-row-${row.id}`}>
+            <Avatar address={row.avatar} size={pxToDp(96)} />
+            <View style={styles.who}>
+              <Text style={styles.name} numberOfLines={1}>
+                {row.username}
+              </Text>
+              <Text style={styles.desc} numberOfLines={2}>
+                {row.user_desc}
+              </Text>
+            </View>
+            {type === 'follow' ? (
+              <Pressable
+                style={styles.button}
+                onPress={() => void userStore.cancelFollow({ user_id: row.id })}
+                accessibilityRole="button"
+              >
+                <Text style={styles.buttonText}>取消关注</Text>
+              </Pressable>
+            ) : row.is_follow ? (
+              <View style={[styles.button, styles.done]} accessibilityState={{ disabled: true }}>
+                <Text style={[styles.buttonText, styles.doneText]}>已关注</Text>
+              </View>
+            ) : (
+              <Pressable
+                style={styles.button}
+                onPress={() => void userStore.followUser({ user_id: row.id })}
+                accessibilityRole="button"
+              >
+                <Text style={styles.buttonText}>关注Ta</Text>
+              </Pressable>
+            )}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: pxToDp(30),
+    paddingVertical: pxToDp(24),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  who: { flex: 1, marginHorizontal: pxToDp(24) },
+  name: { fontSize: pxToDp(30), color: '#333' },
+  desc: { marginTop: pxToDp(6), fontSize: pxToDp(24), color: '#999' },
+  button: {
+    paddingHorizontal: pxToDp(24),
+    height: pxToDp(60),
+    borderRadius: pxToDp(30),
+    borderWidth: 1,
+    borderColor: BRAND_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: pxToDp(24), color: BRAND_COLOR },
+  done: { borderColor: '#ccc' },
+  doneText: { color: '#999' },
+  retry: { alignSelf: 'center', marginTop: pxToDp(200), padding: pxToDp(20) },
+  retryText: { fontSize: pxToDp(28), color: BRAND_COLOR },
+});
