@@ -57,6 +57,9 @@ afterEach(() => {
   }
 });
 
+// Diagnostic lines of stores and screens would bury the test report; tests that care spy.
+jest.spyOn(console, 'log').mockImplementation(() => {});
+
 // A deprecation notice printed by the stack navigator's own code on import, not ours.
 const warn = console.warn.bind(console);
 console.warn = (...args: unknown[]) => {

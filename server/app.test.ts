@@ -60,6 +60,21 @@ describe('bad requests get an envelope refusal and the service keeps serving', (
     expect(after.code).toBe(401);
   });
 
+  it('takes a JSON-labelled POST without a body as one with no body, not a malformed one', async () => {
+    const { tokens } = await server.signedInUser();
+    const res = await server.inject({
+      method: 'POST',
+      url: '/api/login/logout',
+      headers: {
+        authorization: tokens.access_token,
+        'content-type': 'application/json;charset=utf-8',
+      },
+    });
+    expect(res.code).toBe(1);
+    const after = await server.call('/user/profile', undefined, tokens.access_token);
+    expect(after.code).toBe(401);
+  });
+
   it('turns a thrown error into a short message without its details', async () => {
     server.app.get('/api/broken', async () => {
       throw new Error('database on fire at /srv/secret/path');

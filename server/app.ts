@@ -39,6 +39,22 @@ const REDACTED = [
   '*.ticket',
 ];
 
+/**
+ * The app labels every request JSON, also a POST that carries nothing (a logout); such a
+ * request has no body to parse rather than a malformed one.
+ */
+function acceptBodilessJson(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(req, body.toString(), done);
+  });
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
   const app = Fastify({
@@ -59,6 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   installErrorReplies(app);
+  acceptBodilessJson(app);
   mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true });
   await app.register(multipart, {
     limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 20, fieldSize: 64 * 1024, parts: 30 },

@@ -24,7 +24,6 @@ const row = (id: number, is_follow = true) => ({
 
 beforeEach(() => {
   jest.mocked(toast).mockClear();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 describe('the shared loading flag', () => {
@@ -321,10 +320,9 @@ describe('logout', () => {
     network.on('/login/logout', reply.ok(null));
     await store.logout();
     expect(platform.secure.entries.size).toBe(0);
-    expect(network.sentTo('/login/logout')[0]).toMatchObject({
-      headers: { Authorization: 'acc' },
-      body: {},
-    });
+    const [sent] = network.sentTo('/login/logout');
+    expect(sent?.headers.Authorization).toBe('acc');
+    expect(sent?.body).toBeUndefined();
   });
 
   it('without a network still deletes both tokens', async () => {

@@ -149,13 +149,7 @@ export class UserStore {
     await this.api.tokens.removeTokens();
     if (!token) return;
     try {
-      // An empty record, not an empty body: a JSON request without a body is malformed.
-      await this.api.request({
-        url: '/login/logout',
-        method: 'POST',
-        data: {},
-        access_token: token,
-      });
+      await this.api.request({ url: '/login/logout', method: 'POST', access_token: token });
     } catch (e) {
       logFailure('logout', e);
     }
