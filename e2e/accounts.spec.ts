@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
 import type { AppPage } from './support/fixtures';
 import type { Service } from './support/service';
+import { signInOnLoginScreen } from './support/signIn';
 
 /** A PNG of one pixel, as a picture from the user's computer. */
 const avatarPng = Buffer.from(
@@ -36,11 +37,8 @@ async function openMyTab(app: AppPage) {
   await app.page.getByTestId('tab-My').click();
 }
 
-async function login(app: AppPage, phone: string, password: string) {
-  await app.page.getByPlaceholder('手机号码').fill(phone);
-  await app.page.getByPlaceholder('登录密码').fill(password);
-  await app.page.getByText('登 录', { exact: true }).click();
-}
+const login = (app: AppPage, phone: string, password: string) =>
+  signInOnLoginScreen(app.page, phone, password);
 
 test('a new runner registers, completes the profile, renames, logs out and back in', async ({
   app,

@@ -1,12 +1,12 @@
 import { expect, test } from './support/fixtures';
-import { openSignedIn } from './support/signIn';
+import { signInOnLoginScreen } from './support/signIn';
 
 test('from the home tab through the sport hub and contest list to a free sign-up', async ({
   app,
   service,
 }) => {
   const { page } = app;
-  await openSignedIn(app, service, '/', '13800000001');
+  await app.open('/');
 
   // The home tab: its carousels turn by themselves, and the brands are there.
   await expect(page.getByText('Marvessa')).toBeVisible();
@@ -20,7 +20,10 @@ test('from the home tab through the sport hub and contest list to a free sign-up
     .poll(async () => (await dot.boundingBox())?.x, { timeout: 8000 })
     .not.toBe(firstDotX);
 
-  // The sport hub, from its tile.
+  // The sport hub's tile asks a runner who is not signed in to sign in first.
+  await page.getByTestId('tile-Index').click();
+  await signInOnLoginScreen(page, '13800000001');
+  await expect(page.getByTestId('tab-First')).toBeVisible();
   await page.getByTestId('tile-Index').click();
   await expect(page.getByText('精品赛事')).toBeVisible();
   await expect(page.getByText('赛事达人')).toBeVisible();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import type { Service } from './support/service';
-import { openSignedIn } from './support/signIn';
+import { openSignedIn, signInOnLoginScreen } from './support/signIn';
 
 const RUNNER = '13800000001';
 
@@ -41,8 +41,13 @@ test('a free run on the replayed track is stored and counted when the run home o
 }) => {
   const { page } = app;
   const before = await runnerRuns(service);
-  await openSignedIn(app, service, '/run', RUNNER);
-  await expect(page.getByText('晨跑的阿杰')).toBeVisible();
+  // Signed in on the Login screen, then to the run home through the sport hub.
+  await app.open('/');
+  await page.getByTestId('tile-Index').click();
+  await signInOnLoginScreen(page, RUNNER);
+  await page.getByTestId('tile-Index').click();
+  await page.getByText('去跑步', { exact: true }).click();
+  await expect(page.getByTestId('run-sum')).toBeVisible();
   const sumBefore = await kmIn(page, 'run-sum');
   expect(sumBefore).toBeGreaterThan(30);
   await expect(page.getByText(String(before.length), { exact: true })).toBeVisible();
@@ -64,7 +69,7 @@ test('a free run on the replayed track is stored and counted when the run home o
 
   // Back on the run home the totals are still those it loaded before the run.
   await summary.getByRole('button', { name: '关闭' }).click();
-  await expect(page.getByText('晨跑的阿杰')).toBeVisible();
+  await expect(page.getByTestId('run-sum')).toBeVisible();
   expect(await kmIn(page, 'run-sum')).toBe(sumBefore);
 
   await page.goto(`${service.url}/run`);
