@@ -16,6 +16,7 @@ import {
   type Subscription,
 } from './types';
 
+const FIX_TIMEOUT_MS = 20000;
 export const BACKGROUND_TASK = 'zelvo-run-tracking';
 
 /** The notification of the foreground service that keeps a screen-off run tracked. */
@@ -193,7 +194,16 @@ export function createLocationService(
       setBackgroundUpdates(false);
     },
     async getCurrentPosition() {
-      const l = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+      // A fix at most a second old will do; otherwise ask for one, for twenty seconds at most.
+      const recent = await Location.getLastKnownPositionAsync({ maxAge: 1000 }).catch(() => null);
+      const l =
+        recent ??
+        (await Promise.race([
+          Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }),
+          new Promise<never>((_, reject) =>
+            setTimeout(() => reject(new Error('position time-out')), FIX_TIMEOUT_MS),
+          ),
+        ]));
       return { latitude: l.coords.latitude, longitude: l.coords.longitude };
     },
   };
