@@ -15,6 +15,7 @@ import type {
 } from '../api/contract/contest';
 import { needsSignIn, refusalMsg } from '../api/errors';
 import type { Nav } from '../app/navigation';
+import { logFailure } from '../common/log';
 import { toast } from '../common/toast';
 import type { StoreDeps } from './deps';
 
@@ -116,6 +117,7 @@ export class ContestStore {
       });
       return true;
     } catch (e) {
+      logFailure('contestStore.getContestIndex', e);
       // Only a missing or refused session needs a new sign-in; an offline runner keeps the
       // hub and may try again.
       if (needsSignIn(e)) {
@@ -153,7 +155,8 @@ export class ContestStore {
         this.is_show = false;
       });
       return true;
-    } catch {
+    } catch (e) {
+      logFailure('contestStore.getContestDetail', e);
       runInAction(() => this.loadFailed(key));
       return false;
     }
@@ -162,7 +165,8 @@ export class ContestStore {
   async contestSignUp(choice: RouteChoice): Promise<boolean> {
     try {
       await this.deps.api.call('/contest/contestSignUp', choice);
-    } catch {
+    } catch (e) {
+      logFailure('contestStore.contestSignUp', e);
       toast('报名失败', 'center');
       return false;
     }
@@ -174,7 +178,8 @@ export class ContestStore {
   async coinPay(nav: Nav, choice: RouteChoice): Promise<boolean> {
     try {
       await this.deps.api.call('/contest/coinPay', choice);
-    } catch {
+    } catch (e) {
+      logFailure('contestStore.coinPay', e);
       return false;
     }
     toast('报名成功', 'bottom');
@@ -299,7 +304,8 @@ export class ContestStore {
         this.is_show = false;
       });
       return true;
-    } catch {
+    } catch (e) {
+      logFailure(`contestStore.${key}`, e);
       runInAction(() => this.loadFailed(key));
       return false;
     }

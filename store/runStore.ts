@@ -3,6 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import type { Nav } from '../app/navigation';
 import type { RunRecord, RunStats } from '../api/contract/run';
 import { isApiError, needsSignIn } from '../api/errors';
+import { logFailure } from '../common/log';
 import { toast } from '../common/toast';
 import type { StoreDeps } from './deps';
 import { RunOutbox, type PendingRun } from './runOutbox';
@@ -66,7 +67,8 @@ export class RunStore {
     try {
       const reply = await this.deps.api.call('/run/userRunData');
       this.setRunIndex(reply.data);
-    } catch {
+    } catch (e) {
+      logFailure('runStore.userRunData', e);
       this.setRunIndexFailed();
     }
   }

@@ -3,6 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { OtherUserRecord, FollowRow, RankingRow, UserRecord } from '../api/contract/user';
 import type { CoinLogRow, ContestTixianRecord, Withdrawal } from '../api/contract/wallet';
 import type { EndpointData, EndpointInput } from '../api/endpoints';
+import { logFailure } from '../common/log';
 import { toast } from '../common/toast';
 import type { StoreDeps } from './deps';
 import { failureText } from './failureText';
@@ -14,13 +15,6 @@ export interface BackNav {
 
 export type FollowListType = 'follow' | 'fans';
 export type PaymentList = EndpointData<'/contest/paymentList'> | Record<string, never>;
-
-function logFailure(action: string, error: unknown): void {
-  // Diagnostic only: the error text carries the service's words, never a token.
-  console.warn(
-    `[userStore] ${action} failed: ${error instanceof Error ? error.message : String(error)}`,
-  );
-}
 
 /**
  * The signed-in user's account as the screens show it, and the lists that belong to it.
@@ -72,7 +66,7 @@ export class UserStore {
 
   private loadFailed(action: string, error: unknown): void {
     this.load_failed = true;
-    logFailure(action, error);
+    logFailure(`userStore.${action}`, error);
   }
 
   async getUserinfo(): Promise<void> {
@@ -97,7 +91,7 @@ export class UserStore {
       });
       return { ok: true };
     } catch (e) {
-      logFailure('changeAvatar', e);
+      logFailure('userStore.changeAvatar', e);
       return { ok: false, error: e };
     }
   }
@@ -151,7 +145,7 @@ export class UserStore {
     try {
       await this.api.request({ url: '/login/logout', method: 'POST', access_token: token });
     } catch (e) {
-      logFailure('logout', e);
+      logFailure('userStore.logout', e);
     }
   }
 
@@ -163,7 +157,7 @@ export class UserStore {
         if (ticket === this.latest.ranking) this.user_ranking_list = reply.data;
       });
     } catch (e) {
-      logFailure('userRanking', e);
+      logFailure('userStore.userRanking', e);
     }
   }
 
@@ -198,7 +192,7 @@ export class UserStore {
         }
       });
     } catch (e) {
-      logFailure('cancelFollow', e);
+      logFailure('userStore.cancelFollow', e);
     }
   }
 
@@ -214,7 +208,7 @@ export class UserStore {
         this.countNewFollow();
       });
     } catch (e) {
-      logFailure('followUser', e);
+      logFailure('userStore.followUser', e);
     }
   }
 
@@ -230,7 +224,7 @@ export class UserStore {
         if (!wasFollowing && this.other_user.user_id === userId) this.countNewFollow();
       });
     } catch (e) {
-      logFailure('follow', e);
+      logFailure('userStore.follow', e);
       toast('关注失败', 'center');
     }
   }
@@ -253,7 +247,7 @@ export class UserStore {
         this.coin_log_list = reply.data;
       });
     } catch (e) {
-      logFailure('coinLog', e);
+      logFailure('userStore.coinLog', e);
     }
   }
 
@@ -261,7 +255,7 @@ export class UserStore {
     try {
       await this.api.call('/user/tixian', record);
     } catch (e) {
-      logFailure('tixian', e);
+      logFailure('userStore.tixian', e);
       toast('不能重复申请提现', 'bottom');
       return;
     }
@@ -277,7 +271,7 @@ export class UserStore {
       toast('转入成功', 'bottom');
       this.editCoin(reply.data);
     } catch (e) {
-      logFailure('toWallet', e);
+      logFailure('userStore.toWallet', e);
     }
   }
 
@@ -384,7 +378,7 @@ export class UserStore {
       await run();
       return true;
     } catch (e) {
-      logFailure(action, e);
+      logFailure(`userStore.${action}`, e);
       toast(failureText(e), 'center');
       return false;
     }
