@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath, launchArgs } from './support/browser';
+import { chromiumPath, launchArgs, sandboxWanted } from './support/browser';
 
 export default defineConfig({
   testDir: '.',
@@ -21,6 +21,10 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     screenshot: 'only-on-failure',
-    launchOptions: { executablePath: chromiumPath(), args: launchArgs() },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: launchArgs(),
+      chromiumSandbox: sandboxWanted(),
+    },
   },
 });

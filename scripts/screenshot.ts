@@ -4,12 +4,16 @@
  */
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, launchArgs } from '../e2e/support/browser';
+import { chromiumPath, launchArgs, sandboxWanted } from '../e2e/support/browser';
 
 async function main() {
   const [url = 'http://localhost:8080/', out = 'screenshot.png', waitMs = '1500'] =
     process.argv.slice(2);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs() });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: launchArgs(),
+    chromiumSandbox: sandboxWanted(),
+  });
   const page = await browser.newPage({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,

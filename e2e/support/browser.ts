@@ -20,6 +20,9 @@ export function chromiumPath(): string {
   throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** Chromium's sandbox stays on, except for root, whom it refuses to run as. */
+export const sandboxWanted = (): boolean => process.getuid?.() !== 0;
+
 /** Flags for a quiet headless start on a closed network; no sandbox only for root. */
 export function launchArgs(): string[] {
   const args = [

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, launchArgs } from '../../e2e/support/browser';
+import { chromiumPath, launchArgs, sandboxWanted } from '../../e2e/support/browser';
 import { designs } from './designs';
 
 export interface Design {
@@ -24,7 +24,11 @@ const root = join(__dirname, '..', '..');
 
 async function main() {
   const filter = process.argv[2] ?? '';
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs() });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: launchArgs(),
+    chromiumSandbox: sandboxWanted(),
+  });
   const page = await browser.newPage();
   for (const design of designs().filter((d) => d.file.includes(filter))) {
     await page.setViewportSize({ width: design.width, height: design.height });
