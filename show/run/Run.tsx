@@ -20,7 +20,7 @@ import { peisu, secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
 import { useStores } from '../../store/context';
 import { runImages } from './images';
-import { servicePicture } from './servicePicture';
+import { assetUri } from '../common/assetUri';
 
 const BAR_PX = 650;
 
@@ -73,7 +73,7 @@ export const Run = observer(function Run() {
 
   const data = runStore.run_index;
   const user = data.userinfo;
-  const avatar = servicePicture(user?.avatar);
+  const avatar = assetUri(user?.avatar);
   const rank = data.user_rank === undefined ? null : Math.max(0, Math.min(100, data.user_rank));
 
   return (

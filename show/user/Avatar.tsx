@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View, type StyleProp, type ImageStyle } from 'react-native';
 
-import { assetUri } from './assetUri';
+import { assetUri } from '../common/assetUri';
 
 /** A round picture of a user; an empty circle when there is none. */
 export function Avatar({

@@ -10,7 +10,7 @@ import { BRAND_COLOR, GREEN } from '../../common/styles';
 import { peisu, secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
 import { useStores } from '../../store/context';
-import { assetUri } from './assetUri';
+import { assetUri } from '../common/assetUri';
 import { Avatar } from './Avatar';
 import { signature } from './My';
 
