@@ -9,12 +9,12 @@ import type { WebLocationOptions } from './index.web';
 import {
   emptyPlace,
   permissionRationale,
-  servicesDialog,
   type LocationService,
   type Place,
   type PositionUpdate,
   type Subscription,
 } from './types';
+import { askToEnableServices } from './askToEnable';
 
 const FIX_TIMEOUT_MS = 20000;
 export const BACKGROUND_TASK = 'zelvo-run-tracking';
@@ -146,13 +146,7 @@ export function createLocationService(
     },
     async requestServices() {
       if (await servicesOn()) return true;
-      const choice = await dialog.show(
-        servicesDialog.title,
-        servicesDialog.message,
-        [servicesDialog.cancel, servicesDialog.ok],
-        { cancelable: true },
-      );
-      if (choice !== 1) return false;
+      if (!(await askToEnableServices(dialog))) return false;
       try {
         await Location.enableNetworkProviderAsync();
       } catch {

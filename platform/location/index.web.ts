@@ -1,13 +1,8 @@
 import type { LatLng } from '../../common/geo';
 import type { DialogService } from '../dialog/types';
 import { createSimulatedLocation, type TrackPoint } from './simulator';
-import {
-  emptyPlace,
-  servicesDialog,
-  type LocationService,
-  type Place,
-  type Subscription,
-} from './types';
+import { emptyPlace, type LocationService, type Place, type Subscription } from './types';
+import { askToEnableServices } from './askToEnable';
 
 export interface WebLocationOptions {
   source: 'device' | 'simulator';
@@ -65,13 +60,7 @@ function createDeviceLocation(dialog: DialogService): LocationService {
           () => false,
         );
         if (ok) return true;
-        const choice = await dialog.show(
-          servicesDialog.title,
-          servicesDialog.message,
-          [servicesDialog.cancel, servicesDialog.ok],
-          { cancelable: true },
-        );
-        if (choice !== 1) return false;
+        if (!(await askToEnableServices(dialog))) return false;
       }
     },
     onProviderChange(listener): Subscription {
