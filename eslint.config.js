@@ -4,12 +4,14 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 /** Folders of the app and what each may not reach into, so dependencies point one way. */
+const app = (folder) => `./apps/mobile/${folder}`;
 const layers = [
-  { target: './api', from: ['./store', './show', './app', './server'] },
-  { target: './common', from: ['./api', './store', './show', './app', './server'] },
-  { target: './platform', from: ['./api', './store', './show', './app', './server'] },
-  { target: './store', from: ['./show', './server'] },
-  { target: './show', from: ['./server'] },
+  { target: app('api'), from: ['store', 'show', 'app'].map(app) },
+  { target: app('common'), from: ['api', 'store', 'show', 'app'].map(app) },
+  { target: app('platform'), from: ['api', 'store', 'show', 'app'].map(app) },
+  { target: app('store'), from: [app('show')] },
+  { target: './apps', from: ['./server'] },
+  { target: './packages', from: ['./apps', './server'] },
 ];
 
 module.exports = defineConfig([
@@ -17,7 +19,7 @@ module.exports = defineConfig([
   prettier,
   {
     ignores: [
-      'dist/**',
+      '**/dist/**',
       'node_modules/**',
       'data/**',
       '.expo/**',

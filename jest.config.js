@@ -1,41 +1,15 @@
-/** Modules shipped as untranspiled source that jest must run through babel. */
-const transpiled = [
-  '((jest-)?react-native|@react-native(-community)?)',
-  'expo(nent)?',
-  '@expo(nent)?/.*',
-  '@expo-google-fonts/.*',
-  'react-navigation',
-  '@react-navigation/.*',
-  'react-native-svg',
-  'react-native-root-toast',
-  'react-native-root-siblings',
-  'mobx',
-  'mobx-react-lite',
-  'react-native-reanimated',
-  'react-native-reanimated-carousel',
-  'react-native-worklets',
-];
-
+/** Every package's tests in one run; `jest --selectProjects app` (or server) runs one. */
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo/android',
-      // Worklets run on the JS thread in tests: its own resolver skips the native bindings.
-      resolver: 'react-native-worklets/jest/resolver.js',
-      testMatch: ['<rootDir>/{app,api,common,platform,store,show}/**/*.test.{ts,tsx}'],
-      transformIgnorePatterns: [`node_modules/(?!(${transpiled.join('|')}))`],
-      setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-    },
+    '<rootDir>/apps/mobile',
     {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './apps/mobile/babel.config.js' }] },
       // These ship only as ES modules.
       transformIgnorePatterns: ['node_modules/(?!(kysely|cookie)/)'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/apps/mobile/jest.setup.ts'],
     },
   ],
 };

@@ -1,5 +1,6 @@
-// Builds the web app into dist/ when it is missing or older than its sources. The build
-// settings (EXPO_PUBLIC_*) count as sources, so changing one builds again.
+// Builds the web app into apps/mobile/dist when it is missing or older than its sources.
+// Everything the bundle is made of counts as a source: the app's own files, the contract it
+// shares with the service, the lockfile, and the build settings (EXPO_PUBLIC_*).
 import { execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -7,17 +8,14 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, process.env.WEB_DIR_NAME ?? 'dist');
-const stampFile = join(outDir, '.build-stamp');
+const appDir = join(root, 'apps', 'mobile');
+export const webDir = join(appDir, process.env.WEB_DIR_NAME ?? 'dist');
+const stampFile = join(webDir, '.build-stamp');
 
-const sourceDirs = ['app', 'api', 'common', 'platform', 'store', 'show'];
-const sourceFiles = [
-  'index.ts',
-  'app.json',
-  'babel.config.js',
-  'package-lock.json',
-  'tsconfig.json',
-];
+const sourceDirs = [appDir, join(root, 'packages', 'contract')];
+const sourceFiles = [join(root, 'package-lock.json')];
+/** Build output and installed packages inside the source folders, which are not sources. */
+const skipped = new Set(['node_modules', '.expo', 'android', 'ios']);
 
 /** Positions in the browser build come from the demo track unless told otherwise. */
 const defaults = { EXPO_PUBLIC_POSITION_SOURCE: 'simulator' };
@@ -25,17 +23,15 @@ const defaults = { EXPO_PUBLIC_POSITION_SOURCE: 'simulator' };
 function* walk(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* walk(path);
-    else if (!/\.test\.tsx?$/.test(entry.name)) yield path;
+    if (entry.isDirectory()) {
+      if (!skipped.has(entry.name) && !entry.name.startsWith('dist')) yield* walk(path);
+    } else if (!/\.test\.tsx?$/.test(entry.name)) yield path;
   }
 }
 
 export function sourceStamp(env) {
   const hash = createHash('sha256');
-  const files = [
-    ...sourceDirs.flatMap((d) => (existsSync(join(root, d)) ? [...walk(join(root, d))] : [])),
-    ...sourceFiles.map((f) => join(root, f)).filter((f) => existsSync(f)),
-  ].sort();
+  const files = [...sourceDirs.flatMap((d) => [...walk(d)]), ...sourceFiles].sort();
   for (const file of files) {
     hash.update(relative(root, file));
     hash.update(String(statSync(file).size));
@@ -51,12 +47,12 @@ export function buildWeb() {
   const env = { ...defaults, ...process.env };
   const stamp = sourceStamp(env);
   const current = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
-  if (current === stamp && existsSync(join(outDir, 'index.html'))) return false;
+  if (current === stamp && existsSync(join(webDir, 'index.html'))) return false;
   console.log('Building the web app...');
   execSync(
-    `npx expo export --platform web --output-dir ${JSON.stringify(relative(root, outDir))}`,
+    `npx expo export --platform web --output-dir ${JSON.stringify(relative(appDir, webDir))}`,
     {
-      cwd: root,
+      cwd: appDir,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
     },
@@ -67,5 +63,5 @@ export function buildWeb() {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const built = buildWeb();
-  console.log(built ? 'Web app built into dist/.' : 'Web app is up to date.');
+  console.log(built ? `Web app built into ${relative(root, webDir)}.` : 'Web app is up to date.');
 }

@@ -23,7 +23,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     host: env.HOST ?? '0.0.0.0',
     dataDir,
     databaseUrl: env.DATABASE_URL ?? join(dataDir, 'zelvo.sqlite'),
-    webDir: resolve(env.WEB_DIR ?? join(root, 'dist')),
+    webDir: resolve(env.WEB_DIR ?? join(root, 'apps', 'mobile', 'dist')),
     production: env.NODE_ENV === 'production',
     bodyLimit: 2 * 1024 * 1024,
   };

@@ -6,10 +6,10 @@
  * position 14,400 divided by the cost at position 100, both measured in this same run.
  * Goal: at most 1.5.
  */
-import type { LatLng } from '../../common/geo';
-import { BASE_ZOOM, project } from '../../platform/map/mercator';
-import { RouteLineModel } from '../../platform/map/routeLine';
-import { RunTracker } from '../../show/run/tracking/tracker';
+import type { LatLng } from '../../apps/mobile/common/geo';
+import { BASE_ZOOM, project } from '../../apps/mobile/platform/map/mercator';
+import { RouteLineModel } from '../../apps/mobile/platform/map/routeLine';
+import { RunTracker } from '../../apps/mobile/show/run/tracking/tracker';
 
 const POSITIONS = 14_400;
 const ROUNDS = 41;

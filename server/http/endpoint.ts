@@ -2,13 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { z } from 'zod';
 
-import type { EndpointDef } from '../../api/contract/define';
-import {
-  endpoints,
-  type Endpoint,
-  type EndpointDataIn,
-  type EndpointPath,
-} from '../../api/endpoints';
+import type { EndpointDef } from '@zelvo/contract/define';
+import { endpoints, type Endpoint, type EndpointDataIn, type EndpointPath } from '@zelvo/contract';
 import { userForAccessToken } from '../auth/sessions';
 import type { Database } from '../db/schema';
 import type { Settings } from '../settings';

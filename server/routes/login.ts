@@ -19,7 +19,7 @@ import {
 } from '../services/accounts';
 import { consumeSmsCode } from '../services/sms';
 import { isStoredPicture } from '../services/uploads';
-import { PHONE_PATTERN } from '../../api/contract/user';
+import { PHONE_PATTERN } from '@zelvo/contract/user';
 
 /** One answer for a wrong number and a wrong password: it must not tell which numbers exist. */
 export const LOGIN_REFUSED = '手机号或密码错误';

@@ -1,4 +1,4 @@
-import { PATH_MAX_POINTS } from '../../api/contract/run';
+import { PATH_MAX_POINTS } from '@zelvo/contract/run';
 import { createTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;

@@ -1,4 +1,4 @@
-import { PHONE_PATTERN } from '../../api/contract/user';
+import { PHONE_PATTERN } from '@zelvo/contract/user';
 import { Refusal } from '../http/envelope';
 
 export const PASSWORD_MIN = 6;

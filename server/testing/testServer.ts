@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 
-import type { EndpointInput, EndpointPath } from '../../api/endpoints';
-import type { EndpointDef } from '../../api/contract/define';
-import { endpoints } from '../../api/endpoints';
+import type { EndpointInput, EndpointPath } from '@zelvo/contract';
+import type { EndpointDef } from '@zelvo/contract/define';
+import { endpoints } from '@zelvo/contract';
 import { buildApp } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { openSession, type TokenPair } from '../auth/sessions';

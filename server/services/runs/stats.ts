@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import type { EndpointDataIn } from '../../../api/endpoints';
+import type { EndpointDataIn } from '@zelvo/contract';
 import type { Database } from '../../db/schema';
 
 const round = (n: number, places: number) => {

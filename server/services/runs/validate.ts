@@ -1,6 +1,6 @@
 import type { z } from 'zod';
 
-import { PATH_MAX_POINTS, type runRecord } from '../../../api/contract/run';
+import { PATH_MAX_POINTS, type runRecord } from '@zelvo/contract/run';
 import { Refusal } from '../../http/envelope';
 import { pathKm, type PathPoint } from './geo';
 

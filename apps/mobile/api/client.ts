@@ -1,0 +1,136 @@
+import type { EndpointDef } from '@zelvo/contract/define';
+import {
+  endpoints,
+  type EndpointData,
+  type EndpointInput,
+  type EndpointPath,
+} from '@zelvo/contract';
+import { ApiError, type Envelope } from './errors';
+import type { TokenStore } from './tokens';
+
+/** What `call` takes for an endpoint: its query, its body, or a FormData for a multipart one. */
+export type CallInput<P extends EndpointPath> = EndpointInput<P, FormData>;
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface RequestOptions<B = unknown> {
+  url: string;
+  method: 'GET' | 'POST';
+  data?: B;
+  headers?: Record<string, string>;
+  access_token?: string;
+}
+
+export interface ClientDeps {
+  /** Ends in `/api`; each call's path is appended to it. */
+  baseUrl: string;
+  fetch: FetchLike;
+  tokens: TokenStore;
+}
+
+/** A successful reply: the envelope with its `data` checked against the endpoint. */
+export interface Reply<D> {
+  code: 1;
+  msg: string;
+  data: D;
+}
+
+const JSON_TYPE = 'application/json;charset=utf-8';
+
+function readEnvelope(text: string): Envelope {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch (cause) {
+    throw new ApiError({ kind: 'transport', cause });
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new ApiError({ kind: 'shape', issues: 'reply is not an envelope object' });
+  }
+  const record = body as Record<string, unknown>;
+  const envelope: Envelope = {
+    code: record.code,
+    msg: typeof record.msg === 'string' ? record.msg : '',
+    data: record.data,
+  };
+  // Only the number 1 means success: "1" as text or any other value is a refusal.
+  if (envelope.code !== 1) {
+    throw new ApiError({ kind: 'refused', code: envelope.code, msg: envelope.msg, envelope });
+  }
+  return envelope;
+}
+
+export function createApiClient({ baseUrl, fetch, tokens }: ClientDeps) {
+  async function send(options: RequestOptions, form: boolean): Promise<Envelope> {
+    const headers: Record<string, string> = {};
+    // A multipart body gets its type (with the boundary) from the platform itself;
+    // writing the bare type by hand would leave the service unable to split the parts.
+    if (!form) headers['Content-Type'] = JSON_TYPE;
+    Object.assign(headers, options.headers);
+    if (options.access_token !== undefined) headers.Authorization = options.access_token;
+
+    let body: BodyInit | undefined;
+    if (form) body = options.data as FormData | undefined;
+    else if (options.data !== undefined) body = JSON.stringify(options.data);
+
+    let text: string;
+    try {
+      const response = await fetch(baseUrl + options.url, {
+        method: options.method,
+        headers,
+        body,
+      });
+      // The HTTP status is not looked at: the envelope alone decides.
+      text = await response.text();
+    } catch (cause) {
+      throw new ApiError({ kind: 'transport', cause });
+    }
+    return readEnvelope(text);
+  }
+
+  async function withToken(options: RequestOptions, form: boolean): Promise<Envelope> {
+    const token = await tokens.load('accessToken');
+    if (!token) throw new ApiError({ kind: 'no-token' });
+    return send({ ...options, access_token: token }, form);
+  }
+
+  const request = (options: RequestOptions) => send(options, false);
+  const request_form = (options: RequestOptions<FormData>) => send(options, true);
+  const requestWithToken = (options: RequestOptions) => withToken(options, false);
+  const requestFormWithToken = (options: RequestOptions<FormData>) => withToken(options, true);
+
+  /** One typed call of the contract: builds the request, sends it, checks the reply's data. */
+  async function call<P extends EndpointPath>(
+    path: P,
+    ...args: CallInput<P> extends undefined ? [] : [input: CallInput<P>]
+  ): Promise<Reply<EndpointData<P>>> {
+    const def: EndpointDef = endpoints[path];
+    const input = args[0] as unknown;
+    let url: string = def.path;
+    let data: unknown;
+    if (def.method === 'GET') {
+      if (input && typeof input === 'object') url += queryString(input as Record<string, unknown>);
+    } else {
+      data = input;
+    }
+    const form = 'form' in def;
+    const options: RequestOptions = { url, method: def.method, data };
+    const envelope = def.auth ? await withToken(options, form) : await send(options, form);
+    const parsed = def.data.safeParse(envelope.data);
+    if (!parsed.success) {
+      throw new ApiError({ kind: 'shape', issues: `${path}: ${parsed.error.message}` });
+    }
+    return { code: 1, msg: envelope.msg, data: parsed.data as EndpointData<P> };
+  }
+
+  return { request, request_form, requestWithToken, requestFormWithToken, call, tokens };
+}
+
+export type ApiClient = ReturnType<typeof createApiClient>;
+
+function queryString(query: Record<string, unknown>): string {
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return parts.length ? `?${parts.join('&')}` : '';
+}

@@ -1,0 +1,26 @@
+import type { KeyValueStore } from '../platform/kv/types';
+import type { TokenRecord } from '@zelvo/contract/define';
+
+export type TokenKey = 'accessToken' | 'refreshToken';
+
+/** The two session tokens, kept in the platform's private key-value store. */
+export class TokenStore {
+  constructor(private readonly kv: KeyValueStore) {}
+
+  load(key: TokenKey): Promise<string | null> {
+    return this.kv.getItem(key);
+  }
+
+  async saveToken(record: TokenRecord): Promise<void> {
+    await this.kv.setItem('accessToken', record.access_token);
+    await this.kv.setItem('refreshToken', record.refresh_token);
+  }
+
+  async removeTokens(): Promise<void> {
+    await Promise.all([this.kv.removeItem('accessToken'), this.kv.removeItem('refreshToken')]);
+  }
+
+  async isSignedIn(): Promise<boolean> {
+    return Boolean(await this.load('accessToken'));
+  }
+}

@@ -1,0 +1,29 @@
+/** Modules shipped as untranspiled source that jest must run through babel. */
+const transpiled = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'react-native-root-toast',
+  'react-native-root-siblings',
+  'mobx',
+  'mobx-react-lite',
+  'react-native-reanimated',
+  'react-native-reanimated-carousel',
+  'react-native-worklets',
+];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  displayName: 'app',
+  preset: 'jest-expo/android',
+  // Worklets run on the JS thread in tests: its own resolver skips the native bindings.
+  resolver: require.resolve('react-native-worklets/jest/resolver.js'),
+  testMatch: ['<rootDir>/{app,api,common,platform,store,show}/**/*.test.{ts,tsx}'],
+  transformIgnorePatterns: [`node_modules/(?!(${transpiled.join('|')}))`],
+  setupFiles: [require.resolve('react-native-gesture-handler/jestSetup.js')],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+};

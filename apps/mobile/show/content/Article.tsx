@@ -1,0 +1,84 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ArticleItem } from '@zelvo/contract/content';
+import { useNav } from '../../app/navigation';
+import { LoadingOverlay } from '../../common/LoadingOverlay';
+import { PageHeader } from '../../common/PageHeader';
+import { pxToDp } from '../../common/units';
+import { useStores } from '../../store/context';
+
+/** Every article the service offers, each opening in the web page view. */
+export function Article() {
+  const { contestStore } = useStores();
+  const nav = useNav();
+  const [is_show, setIsShow] = useState(true);
+  const [article_list, setArticleList] = useState<ArticleItem[]>([]);
+  const [failed, setFailed] = useState(false);
+
+  const load = useCallback(
+    () =>
+      contestStore.articleList().then(
+        (list) => {
+          setArticleList(list);
+          setIsShow(false);
+        },
+        () => setFailed(true),
+      ),
+    [contestStore],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  if (is_show) {
+    return (
+      <View style={styles.page}>
+        <LoadingOverlay
+          show
+          onBack={nav.back}
+          failed={failed}
+          onRetry={() => {
+            setFailed(false);
+            void load();
+          }}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="文章列表" leftIcon="ios-arrow-back" leftPress={nav.back} />
+      <FlatList
+        data={article_list}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={({ item }) => (
+          <Pressable
+            style={styles.row}
+            onPress={() => nav.open('WebPage', { url: item.url })}
+            accessibilityRole="link"
+          >
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+              {item.title}
+            </Text>
+          </Pressable>
+        )}
+        ListFooterComponent={<Text style={styles.footer}>到底了，没有更多数据了~</Text>}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  row: {
+    paddingHorizontal: pxToDp(30),
+    paddingVertical: pxToDp(30),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  title: { fontSize: pxToDp(30), color: '#333' },
+  footer: { textAlign: 'center', color: '#999', fontSize: pxToDp(24), paddingVertical: pxToDp(30) },
+});

@@ -1,0 +1,230 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { HomeData } from '@zelvo/contract/content';
+import { useNav } from '../../app/navigation';
+import { commonData } from '../../common/commonData';
+import { LoadingOverlay } from '../../common/LoadingOverlay';
+import { PageHeader } from '../../common/PageHeader';
+import { toast } from '../../common/toast';
+import { pxToDp } from '../../common/units';
+import { NETWORK_TROUBLE } from '../../store/contestStore';
+import { useStores } from '../../store/context';
+import { SlideCarousel } from '../common/SlideCarousel';
+
+const block1 = require('../images/block1.png') as number;
+const block2 = require('../images/block2.png') as number;
+const life = require('../images/life.png') as number;
+
+/** The two entry tiles, fixed in the app. */
+const urlBlock = [
+  { picture: block1, route: 'Index', title: 'Zelvo' },
+  { picture: block2, route: 'Shopping', title: 'Tolvani' },
+] as const;
+
+type Slide = NonNullable<HomeData['swiper']>[number];
+type Adv = NonNullable<HomeData['adv']>[number];
+
+/** The home tab: contests, the two entries, the latest article, advertisements and brands. */
+export function First() {
+  const { contestStore } = useStores();
+  const nav = useNav();
+  const [is_show, setIsShow] = useState(true);
+  const [first_data, setFirstData] = useState<HomeData>({});
+  const [failed, setFailed] = useState(false);
+
+  const load = useCallback(async () => {
+    try {
+      const data = await contestStore.homeData();
+      setFirstData(data);
+      setIsShow(false);
+      setFailed(false);
+    } catch {
+      setFailed(true);
+      toast(NETWORK_TROUBLE, 'center');
+    }
+  }, [contestStore]);
+
+  // Each time the tab comes into view: first showing, back from another tab or from a screen.
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const openTile = async (route: 'Index' | 'Shopping') => {
+    if (!(await contestStore.isSignedIn())) {
+      nav.push('Login');
+      return;
+    }
+    if (route === 'Index') nav.open('Index');
+    else nav.open('Shopping');
+  };
+
+  if (is_show) {
+    return (
+      <View style={styles.page}>
+        <LoadingOverlay
+          show
+          failed={failed}
+          onRetry={() => {
+            setFailed(false);
+            void load();
+          }}
+        />
+      </View>
+    );
+  }
+
+  const width = commonData.width;
+  const swiper = first_data.swiper ?? [];
+  const adv = first_data.adv ?? [];
+  const brand = first_data.brand ?? [];
+  const article = first_data.article;
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="Marvessa" />
+      <ScrollView testID="home-scroll">
+        {swiper.length > 0 ? (
+          <SlideCarousel<Slide>
+            testID="home-swiper"
+            data={swiper}
+            width={width}
+            height={pxToDp(400)}
+            autoplay
+            dots
+            keyOf={(s, i) => `${s.id}-${i}`}
+            renderSlide={(s) => (
+              <Pressable
+                onPress={() => nav.open('ContestDetail', { id: s.id })}
+                accessibilityRole="button"
+                accessibilityLabel="赛事"
+              >
+                <Image source={{ uri: s.contest_cover }} style={{ width, height: pxToDp(400) }} />
+              </Pressable>
+            )}
+          />
+        ) : null}
+
+        <View style={styles.tiles}>
+          {urlBlock.map((tile) => (
+            <Pressable
+              key={tile.route}
+              onPress={() => void openTile(tile.route)}
+              accessibilityRole="button"
+              accessibilityLabel={tile.title}
+              testID={`tile-${tile.route}`}
+            >
+              <Image source={tile.picture} style={styles.tile} resizeMode="cover" />
+            </Pressable>
+          ))}
+        </View>
+
+        {article?.title ? (
+          <View style={styles.article}>
+            <Image source={life} style={styles.life} />
+            <Pressable
+              style={styles.articleTitle}
+              onPress={() => nav.open('WebPage', { url: article.url ?? '' })}
+              accessibilityRole="link"
+            >
+              <Text numberOfLines={1} style={styles.articleText}>
+                {article.title}
+              </Text>
+            </Pressable>
+            <Pressable onPress={() => nav.open('Article')} accessibilityRole="link">
+              <Text style={styles.more}>更多 &gt;</Text>
+            </Pressable>
+          </View>
+        ) : null}
+
+        {adv.length > 0 ? (
+          <View style={styles.adv}>
+            <SlideCarousel<Adv>
+              testID="home-adv"
+              data={adv}
+              width={width}
+              height={pxToDp(300)}
+              autoplay
+              dots
+              keyOf={(a, i) => `${a.contest_cover}-${i}`}
+              renderSlide={(a) => (
+                <Image source={{ uri: a.contest_cover }} style={{ width, height: pxToDp(300) }} />
+              )}
+            />
+          </View>
+        ) : null}
+
+        {brand.length > 0 ? (
+          <View>
+            <View style={styles.heading}>
+              <View style={styles.line} />
+              <Text style={styles.headingText}>猜你喜欢</Text>
+              <View style={styles.line} />
+            </View>
+            <View style={styles.brands}>
+              {brand.map((b, i) => (
+                <Pressable
+                  key={`${b.url}-${i}`}
+                  onPress={() => nav.open('Shopping', { type: 'brand', brand_url: b.url })}
+                  accessibilityRole="button"
+                  accessibilityLabel="品牌"
+                  testID="brand"
+                >
+                  <Image source={{ uri: b.thumb }} style={styles.brand} />
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  tiles: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: pxToDp(30),
+    paddingVertical: pxToDp(30),
+  },
+  tile: { width: pxToDp(335), height: pxToDp(200), borderRadius: pxToDp(16) },
+  article: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: pxToDp(30),
+    paddingVertical: pxToDp(20),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#e5e5e5',
+  },
+  life: { width: pxToDp(64), height: pxToDp(64), borderRadius: pxToDp(12) },
+  articleTitle: { flex: 1, marginHorizontal: pxToDp(20) },
+  articleText: { fontSize: pxToDp(28), color: '#333' },
+  more: { fontSize: pxToDp(26), color: '#999' },
+  adv: { marginTop: pxToDp(30) },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: pxToDp(30),
+  },
+  line: { width: pxToDp(120), height: StyleSheet.hairlineWidth, backgroundColor: '#999' },
+  headingText: { fontSize: pxToDp(30), color: '#333', marginHorizontal: pxToDp(24) },
+  brands: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    paddingHorizontal: pxToDp(30),
+  },
+  brand: {
+    width: pxToDp(335),
+    height: pxToDp(240),
+    borderRadius: pxToDp(12),
+    marginBottom: pxToDp(20),
+  },
+});

@@ -1,0 +1,437 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ContestRecord, RankingEntry } from '@zelvo/contract/contest';
+import { useNav, useParam } from '../../app/navigation';
+import { commonData } from '../../common/commonData';
+import { LoadingOverlay } from '../../common/LoadingOverlay';
+import { PageHeader } from '../../common/PageHeader';
+import { GREEN } from '../../common/styles';
+import { secToTime } from '../../common/time';
+import { toast } from '../../common/toast';
+import { pxToDp } from '../../common/units';
+import type { DetailState } from '../../store/contestStore';
+import { useStores } from '../../store/context';
+import { prizeLines, routeListText, signupBar } from './contestTexts';
+
+const TAB_DETAILS = 1;
+const TAB_RANKING = 2;
+const TAB_NOTES = 3;
+const TAB_PRIZES = 4;
+
+function tabsFor(cateId: unknown) {
+  return [
+    { id: TAB_DETAILS, label: '赛事详情', shown: true },
+    { id: TAB_RANKING, label: '实时排名', shown: cateId === 1 },
+    { id: TAB_NOTES, label: '报名须知', shown: cateId === 2 },
+    { id: TAB_PRIZES, label: '赛事奖金', shown: true },
+  ].filter((t) => t.shown);
+}
+
+const hasName = (c: DetailState['contest_detail']): c is ContestRecord =>
+  typeof c.contest_name === 'string' && c.contest_name !== '';
+
+/** One contest in four tabs, with its sign-up bar and the choice of a route. */
+export const ContestDetail = observer(function ContestDetail() {
+  const { contestStore } = useStores();
+  const nav = useNav();
+  const id = useParam('ContestDetail', 'id');
+  const givenTab = useParam('ContestDetail', 'tab_id');
+  const [contest_id, setContestId] = useState(0);
+  const [tab_id, setTabId] = useState(1);
+  const [show_modal, setShowModal] = useState(false);
+  const [check_index, setCheckIndex] = useState(0);
+  const [signing, setSigning] = useState(false);
+
+  useEffect(() => {
+    void contestStore.getContestDetail(id);
+    setContestId(id);
+    setTabId(givenTab);
+    setShowModal(false);
+    setCheckIndex(0);
+  }, [contestStore, id, givenTab]);
+
+  // Back on this screen, its contest is the current one again (the payment screen uses it).
+  useFocusEffect(
+    useCallback(() => {
+      contestStore.selectDetail(id);
+    }, [contestStore, id]),
+  );
+
+  // Only the contest this screen was opened for is shown, never one loaded for another.
+  const detail = contestStore.detailFor(id);
+  if (!detail || contest_id !== id) {
+    return (
+      <View style={styles.page}>
+        <LoadingOverlay
+          show
+          onBack={nav.back}
+          failed={contestStore.hasFailed(`contestDetail:${id}`)}
+          onRetry={() => void contestStore.getContestDetail(id)}
+        />
+      </View>
+    );
+  }
+
+  const contest = detail.contest_detail;
+  const bar = signupBar(contest.signup_status, detail.join_info?.is_join);
+
+  const closeModal = () => {
+    setCheckIndex(0);
+    setShowModal(false);
+  };
+
+  const confirm = async () => {
+    const routes = contest.contest_dis ?? [];
+    if (routes.length === 0 || check_index >= routes.length) {
+      toast('数据异常', 'bottom');
+      return;
+    }
+    const fee = contest.contest_cost?.[check_index] ?? 0;
+    if (fee > 0) {
+      const index = check_index;
+      closeModal();
+      nav.open('ContestPay', { index });
+      return;
+    }
+    if (signing) return;
+    setSigning(true);
+    const done = await contestStore.contestSignUp({ contest_id, check_index });
+    setSigning(false);
+    if (done) closeModal();
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="赛事详情" leftIcon="ios-arrow-back" leftPress={nav.back} />
+      <ScrollView style={styles.scroll} testID="contest-detail">
+        {contest.contest_cover ? (
+          <Image source={{ uri: contest.contest_cover }} style={styles.cover} />
+        ) : null}
+        <View style={styles.tabs}>
+          {tabsFor(contest.cate_id).map((t) => (
+            <Pressable
+              key={t.id}
+              onPress={() => setTabId(t.id)}
+              style={[styles.tab, tab_id === t.id && styles.tabOn]}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: tab_id === t.id }}
+            >
+              <Text style={[styles.tabText, tab_id === t.id && styles.tabTextOn]}>{t.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.body}>
+          {tab_id === TAB_DETAILS && hasName(contest) ? <DetailsTab contest={contest} /> : null}
+          {tab_id === TAB_RANKING ? <RankingTab detail={detail} contestId={contest_id} /> : null}
+          {tab_id === TAB_NOTES ? <NotesTab detail={detail} /> : null}
+          {tab_id === TAB_PRIZES ? <PrizesTab detail={detail} /> : null}
+        </View>
+      </ScrollView>
+
+      {bar ? (
+        <Pressable
+          testID="signup-bar"
+          style={[styles.bar, bar.look === 'green' ? styles.barGreen : styles.barGrey]}
+          onPress={bar.opensRoutes ? () => setShowModal(true) : undefined}
+          disabled={!bar.opensRoutes}
+          accessibilityRole="button"
+        >
+          <Text style={[styles.barText, bar.look === 'dimmed' && styles.barTextDim]}>
+            {bar.label}
+          </Text>
+        </Pressable>
+      ) : null}
+
+      <Modal visible={show_modal} transparent animationType="fade" onRequestClose={closeModal}>
+        <View style={styles.backdrop}>
+          <View style={styles.modal} testID="route-modal">
+            <Text style={styles.modalTitle}>选择赛程</Text>
+            {(contest.contest_dis ?? []).map((d, i) => (
+              <Pressable
+                key={`${d}-${i}`}
+                style={styles.routeRow}
+                onPress={() => setCheckIndex(i)}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: check_index === i }}
+              >
+                <Text style={styles.routeKm}>{`${d}KM`}</Text>
+                <Text style={styles.routeFee}>{`￥${contest.contest_cost?.[i] ?? 0}`}</Text>
+                <View style={[styles.radio, check_index === i && styles.radioOn]} />
+              </Pressable>
+            ))}
+            <View style={styles.modalButtons}>
+              <Pressable style={styles.cancel} onPress={closeModal} accessibilityRole="button">
+                <Text style={styles.cancelText}>取消</Text>
+              </Pressable>
+              <Pressable
+                style={[styles.ok, signing && styles.okBusy]}
+                onPress={() => void confirm()}
+                accessibilityRole="button"
+              >
+                <Text style={styles.okText}>确认支付</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+});
+
+function DetailsTab({ contest }: { contest: ContestRecord }) {
+  return (
+    <View>
+      <Text numberOfLines={1} style={styles.name}>
+        {contest.contest_name}
+      </Text>
+      <Text style={styles.text}>{`比赛简介：${contest.contest_desc}`}</Text>
+      <Text numberOfLines={1} style={styles.text}>
+        {`比赛时间：${contest.match_start}-${contest.match_end}`}
+      </Text>
+      <Text numberOfLines={1} style={styles.text}>{`比赛地点：${contest.match_address}`}</Text>
+      {contest.contest_dis.length > 0 ? (
+        <Text style={styles.text}>{`报名内容：${routeListText(contest.contest_dis)}`}</Text>
+      ) : null}
+      <Text style={styles.text}>{`比赛声明：${contest.contest_notice}`}</Text>
+    </View>
+  );
+}
+
+function RankingTab({ detail, contestId }: { detail: DetailState; contestId: number }) {
+  const nav = useNav();
+  const entries = detail.contest_join ?? [];
+  const openRunner = (entry: RankingEntry) =>
+    nav.open('UserInfo', { user_id: entry.user_id, contest_id: contestId });
+  return (
+    <View>
+      <View style={styles.rankHead}>
+        <Text style={styles.rankHeadText}>排名</Text>
+        <Text style={styles.rankHeadText}>成绩</Text>
+      </View>
+      {entries.length === 0 ? <Text style={styles.empty}>暂无数据</Text> : null}
+      {entries.map((entry, i) => (
+        <View
+          key={`${entry.id}-${entry.user_id}`}
+          testID={entry.id === 0 ? 'ranking-own' : 'ranking-row'}
+          style={[
+            styles.rankRow,
+            i % 2 === 0 ? styles.rankOdd : styles.rankEven,
+            entry.id === 0 && styles.rankOwn,
+          ]}
+        >
+          <Pressable
+            style={styles.rankWho}
+            onPress={() => openRunner(entry)}
+            accessibilityRole="button"
+          >
+            <View style={[styles.badge, i < 3 ? styles.badgeTop : styles.badgeRest]}>
+              <Text style={styles.badgeText}>{i + 1}</Text>
+            </View>
+            <Image source={{ uri: entry.avatar }} style={styles.avatar} />
+            <Text numberOfLines={1} style={styles.username}>
+              {entry.username}
+            </Text>
+          </Pressable>
+          <Text style={styles.runTime}>{secToTime(entry.run_time)}</Text>
+        </View>
+      ))}
+      <TimesBox detail={detail} dash="-" />
+    </View>
+  );
+}
+
+function NotesTab({ detail }: { detail: DetailState }) {
+  return (
+    <View>
+      <Text style={styles.name}>报名须知</Text>
+      <Text style={styles.text}>{detail.contest_detail.signup_notice ?? ''}</Text>
+      <TimesBox detail={detail} dash=" - " />
+    </View>
+  );
+}
+
+function PrizesTab({ detail }: { detail: DetailState }) {
+  const tiers = detail.reward_list ?? [];
+  if (tiers.length === 0) return null;
+  return (
+    <View>
+      <Text style={styles.name}>奖金设置</Text>
+      {tiers.map((tier, i) => {
+        const [title, ...rest] = prizeLines(tier);
+        return (
+          <View key={`${tier.reward_name}-${i}`} style={styles.tier}>
+            <Text style={styles.tierName}>{title}</Text>
+            {rest.map((line) => (
+              <Text key={line} style={styles.text}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function TimesBox({ detail, dash }: { detail: DetailState; dash: string }) {
+  const c = detail.contest_detail;
+  const info = detail.join_info;
+  const count = info?.count ?? 0;
+  return (
+    <View style={styles.box}>
+      <Text style={styles.boxLabel}>报名时间</Text>
+      <Text style={styles.text}>{`${c.signup_start ?? ''}${dash}${c.signup_end ?? ''}`}</Text>
+      <Text style={styles.boxLabel}>比赛时间</Text>
+      <Text style={styles.text}>{`${c.match_start ?? ''}${dash}${c.match_end ?? ''}`}</Text>
+      {count > 0 ? (
+        <View style={styles.faces}>
+          <View style={styles.faceRow}>
+            {(info?.list ?? []).map((p, k) => (
+              <Image
+                key={`${p.avatar}-${k}`}
+                source={{ uri: p.avatar }}
+                style={[styles.face, { left: -k * pxToDp(20) }]}
+              />
+            ))}
+          </View>
+          <Text style={styles.joined}>{`${count}人参与`}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  scroll: { flex: 1 },
+  cover: { width: commonData.width, height: pxToDp(400) },
+  tabs: {
+    flexDirection: 'row',
+    paddingHorizontal: pxToDp(20),
+    paddingVertical: pxToDp(20),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: pxToDp(12),
+    marginHorizontal: pxToDp(8),
+    borderRadius: pxToDp(30),
+  },
+  tabOn: { backgroundColor: '#888' },
+  tabText: { fontSize: pxToDp(28), color: '#666' },
+  tabTextOn: { color: '#fff' },
+  body: { padding: pxToDp(30) },
+  name: { fontSize: pxToDp(34), color: '#333', fontWeight: '600', marginBottom: pxToDp(16) },
+  text: { fontSize: pxToDp(26), color: '#666', lineHeight: pxToDp(44) },
+  empty: { textAlign: 'center', color: '#999', fontSize: pxToDp(26), padding: pxToDp(40) },
+  rankHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: pxToDp(20),
+    paddingVertical: pxToDp(16),
+  },
+  rankHeadText: { fontSize: pxToDp(26), color: '#999' },
+  rankRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: pxToDp(20),
+    paddingVertical: pxToDp(16),
+  },
+  rankOdd: { backgroundColor: '#f8f8f8' },
+  rankEven: { backgroundColor: '#eee' },
+  rankOwn: { backgroundColor: 'rgba(0,188,116,0.25)' },
+  rankWho: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    width: pxToDp(44),
+    height: pxToDp(44),
+    borderRadius: pxToDp(22),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeTop: { backgroundColor: '#e84c3d' },
+  badgeRest: { backgroundColor: '#bbb' },
+  badgeText: { color: '#fff', fontSize: pxToDp(24) },
+  avatar: {
+    width: pxToDp(64),
+    height: pxToDp(64),
+    borderRadius: pxToDp(32),
+    marginHorizontal: pxToDp(20),
+  },
+  username: { flex: 1, fontSize: pxToDp(28), color: '#333' },
+  runTime: { fontSize: pxToDp(28), color: '#333', fontVariant: ['tabular-nums'] },
+  box: {
+    marginTop: pxToDp(30),
+    padding: pxToDp(24),
+    borderRadius: pxToDp(12),
+    backgroundColor: '#f7f7f7',
+  },
+  boxLabel: { fontSize: pxToDp(26), color: '#333', marginTop: pxToDp(10) },
+  faces: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(20) },
+  faceRow: { flex: 1, flexDirection: 'row' },
+  face: {
+    width: pxToDp(56),
+    height: pxToDp(56),
+    borderRadius: pxToDp(28),
+    borderWidth: 2,
+    borderColor: '#fff',
+  },
+  joined: { fontSize: pxToDp(26), color: '#666' },
+  tier: { marginBottom: pxToDp(20) },
+  tierName: { fontSize: pxToDp(30), color: '#333' },
+  bar: { height: pxToDp(100), alignItems: 'center', justifyContent: 'center' },
+  barGreen: { backgroundColor: GREEN },
+  barGrey: { backgroundColor: '#bbb' },
+  barText: { color: '#fff', fontSize: pxToDp(34) },
+  barTextDim: { opacity: 0.6 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  modal: { backgroundColor: '#fff', padding: pxToDp(30), paddingBottom: pxToDp(40) },
+  modalTitle: {
+    fontSize: pxToDp(32),
+    color: '#333',
+    textAlign: 'center',
+    marginBottom: pxToDp(20),
+  },
+  routeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: pxToDp(24),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  routeKm: { flex: 1, fontSize: pxToDp(30), color: '#333' },
+  routeFee: { fontSize: pxToDp(30), color: '#e84c3d', marginRight: pxToDp(30) },
+  radio: {
+    width: pxToDp(36),
+    height: pxToDp(36),
+    borderRadius: pxToDp(18),
+    borderWidth: 2,
+    borderColor: '#ccc',
+  },
+  radioOn: { borderColor: GREEN, backgroundColor: GREEN },
+  modalButtons: { flexDirection: 'row', marginTop: pxToDp(30) },
+  cancel: {
+    flex: 1,
+    height: pxToDp(88),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: pxToDp(20),
+    borderRadius: pxToDp(8),
+    backgroundColor: '#eee',
+  },
+  cancelText: { fontSize: pxToDp(30), color: '#666' },
+  ok: {
+    flex: 1,
+    height: pxToDp(88),
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: pxToDp(8),
+    backgroundColor: GREEN,
+  },
+  okBusy: { opacity: 0.6 },
+  okText: { fontSize: pxToDp(30), color: '#fff' },
+});

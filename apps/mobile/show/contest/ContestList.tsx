@@ -1,0 +1,272 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { BannerEntry, ListedContest } from '@zelvo/contract/contest';
+import { useNav } from '../../app/navigation';
+import { commonData } from '../../common/commonData';
+import { LoadingOverlay } from '../../common/LoadingOverlay';
+import { PageHeader } from '../../common/PageHeader';
+import { GREEN } from '../../common/styles';
+import { pxToDp } from '../../common/units';
+import { useStores } from '../../store/context';
+import { SlideCarousel } from '../common/SlideCarousel';
+import {
+  FOOT_FAILED,
+  FOOT_LOADING,
+  FOOT_NONE_LEFT,
+  applyPage,
+  initialPaging,
+  mayLoadNext,
+  type Paging,
+} from './contestPaging';
+import { Stars } from './Stars';
+
+const categories = [
+  { cate_id: 1, label: '线上比赛' },
+  { cate_id: 2, label: '线下比赛' },
+] as const;
+
+/** Contests by category, page by page, under a banner of featured ones. */
+export const ContestList = observer(function ContestList() {
+  const { contestStore } = useStores();
+  const nav = useNav();
+  const [paging, setPaging] = useState<Paging>(initialPaging);
+  // What the latest request was for: a reply for anything else arrived too late.
+  const latest = useRef({ cate_id: 0, generation: 0 });
+
+  const loadPage = useCallback(
+    async (page: number, cateId: number) => {
+      if (page === 1) {
+        latest.current = { cate_id: cateId, generation: latest.current.generation + 1 };
+        setPaging((p) => ({ ...p, cate_id: cateId, is_show: true, error: false }));
+      }
+      const asked = latest.current.generation;
+      const current = () => latest.current.generation === asked;
+      try {
+        const reply = await contestStore.contestPage(page, cateId);
+        if (current()) setPaging((p) => applyPage(p, page, reply));
+      } catch (e) {
+        if (!current()) return;
+        setPaging((p) => ({
+          ...p,
+          error: true,
+          errorInfo: e instanceof Error ? e.message : String(e),
+          show_foot: page > 1 ? FOOT_FAILED : p.show_foot,
+        }));
+      }
+    },
+    [contestStore],
+  );
+
+  // Each time the list comes to the front it starts again from the first page.
+  useFocusEffect(
+    useCallback(() => {
+      void contestStore.contestSwiper('contest_list');
+      void loadPage(1, latest.current.cate_id);
+    }, [contestStore, loadPage]),
+  );
+
+  const loadNext = () => {
+    if (!mayLoadNext(paging)) return;
+    setPaging((p) => ({ ...p, show_foot: FOOT_LOADING }));
+    void loadPage(paging.pageNo, paging.cate_id);
+  };
+
+  const retryNext = () => {
+    setPaging((p) => ({ ...p, show_foot: FOOT_LOADING }));
+    void loadPage(paging.pageNo, paging.cate_id);
+  };
+
+  if (paging.is_show) {
+    return (
+      <View style={styles.page}>
+        <LoadingOverlay
+          show
+          onBack={nav.back}
+          failed={paging.error}
+          onRetry={() => void loadPage(1, paging.cate_id)}
+        />
+      </View>
+    );
+  }
+
+  const width = commonData.width;
+  const header = (
+    <View>
+      <SlideCarousel<BannerEntry>
+        testID="contest-swiper"
+        data={contestStore.contest_swiper}
+        width={width}
+        height={pxToDp(500)}
+        autoplay
+        dots
+        keyOf={(b, i) => `${b.id}-${i}`}
+        renderSlide={(b) => (
+          <View style={styles.slide}>
+            <Pressable
+              onPress={() => nav.open('ContestDetail', { id: b.id })}
+              accessibilityRole="button"
+              accessibilityLabel={b.contest_name}
+            >
+              <Image source={{ uri: b.contest_cover }} style={{ width, height: pxToDp(380) }} />
+            </Pressable>
+            <Text numberOfLines={1} style={styles.slideName}>
+              {b.contest_name}
+            </Text>
+            <Text numberOfLines={1} style={styles.slideTime}>
+              {`比赛时间：${b.match_start}——${b.match_end}`}
+            </Text>
+          </View>
+        )}
+      />
+      <View style={styles.preview}>
+        <Text numberOfLines={1} style={styles.previewText}>
+          赛事预告：9月10日沿黄河马拉松大赛权限开跑
+        </Text>
+        <Pressable onPress={() => nav.open('ContestNotice')} accessibilityRole="link">
+          <Text style={styles.previewLink}>查看全部 &gt;</Text>
+        </Pressable>
+      </View>
+      <View style={styles.tabs}>
+        {categories.map((c) => {
+          const on = paging.cate_id === c.cate_id;
+          return (
+            <Pressable
+              key={c.cate_id}
+              style={[styles.tab, on && styles.tabOn]}
+              onPress={() => void loadPage(1, c.cate_id)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: on }}
+            >
+              <Text style={[styles.tabText, on && styles.tabTextOn]}>{c.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+
+  const footer =
+    paging.show_foot === FOOT_NONE_LEFT ? (
+      <Text style={styles.footText}>没有更多数据了</Text>
+    ) : paging.show_foot === FOOT_LOADING ? (
+      <View style={styles.footLoading}>
+        <ActivityIndicator color="#999" />
+        <Text style={styles.footText}>正在加载更多数据...</Text>
+      </View>
+    ) : paging.show_foot === FOOT_FAILED ? (
+      <Pressable onPress={retryNext} accessibilityRole="button">
+        <Text style={styles.footText}>加载失败，点击重试</Text>
+      </Pressable>
+    ) : (
+      <View style={styles.footIdle} />
+    );
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="比赛报名" leftIcon="ios-arrow-back" leftPress={nav.back} />
+      <FlatList<ListedContest>
+        testID="contest-list"
+        data={paging.contest_list}
+        keyExtractor={(item) => String(item.id)}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        onEndReached={loadNext}
+        onEndReachedThreshold={1}
+        renderItem={({ item }) => <ContestRow item={item} />}
+      />
+    </View>
+  );
+});
+
+function ContestRow({ item }: { item: ListedContest }) {
+  const nav = useNav();
+  const open = () => nav.open('ContestDetail', { id: item.id });
+  const only = item.contest_dis.length === 1 ? item.contest_dis[0] : undefined;
+  return (
+    <View style={styles.row} testID={`contest-${item.id}`}>
+      <Pressable onPress={open} accessibilityRole="button" accessibilityLabel="赛事封面">
+        <Image source={{ uri: item.contest_cover }} style={styles.cover} />
+      </Pressable>
+      <View style={styles.info}>
+        <Text numberOfLines={1} style={styles.infoText}>{`报名截止：${item.signup_end}`}</Text>
+        {only !== undefined ? (
+          <Text numberOfLines={1} style={styles.infoText}>{`赛事距离：${only}KM`}</Text>
+        ) : null}
+        <Stars level={item.contest_level} />
+        <Pressable style={styles.signUp} onPress={open} accessibilityRole="button">
+          <Text style={styles.signUpText}>我要报名</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  slide: { flex: 1 },
+  slideName: {
+    fontSize: pxToDp(30),
+    color: '#333',
+    paddingHorizontal: pxToDp(30),
+    marginTop: pxToDp(14),
+  },
+  slideTime: {
+    fontSize: pxToDp(24),
+    color: '#999',
+    paddingHorizontal: pxToDp(30),
+    marginTop: pxToDp(6),
+  },
+  preview: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: pxToDp(30),
+    paddingVertical: pxToDp(20),
+    backgroundColor: '#f7f7f7',
+  },
+  previewText: { flex: 1, fontSize: pxToDp(26), color: '#666' },
+  previewLink: { fontSize: pxToDp(26), color: '#999', marginLeft: pxToDp(20) },
+  tabs: { flexDirection: 'row', padding: pxToDp(20) },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: pxToDp(16),
+    marginHorizontal: pxToDp(10),
+    borderRadius: pxToDp(8),
+    backgroundColor: '#f2f2f2',
+  },
+  tabOn: { backgroundColor: '#888' },
+  tabText: { fontSize: pxToDp(28), color: '#666' },
+  tabTextOn: { color: '#fff', fontSize: pxToDp(32) },
+  row: {
+    flexDirection: 'row',
+    paddingHorizontal: pxToDp(30),
+    paddingVertical: pxToDp(24),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  cover: { width: pxToDp(300), height: pxToDp(180), borderRadius: pxToDp(8) },
+  info: { flex: 1, marginLeft: pxToDp(24), justifyContent: 'space-between' },
+  infoText: { fontSize: pxToDp(24), color: '#666' },
+  signUp: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: pxToDp(24),
+    paddingVertical: pxToDp(8),
+    borderRadius: pxToDp(6),
+    backgroundColor: GREEN,
+  },
+  signUpText: { color: '#fff', fontSize: pxToDp(24) },
+  footLoading: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  footText: { textAlign: 'center', color: '#999', fontSize: pxToDp(24), padding: pxToDp(24) },
+  footIdle: { height: pxToDp(60) },
+});

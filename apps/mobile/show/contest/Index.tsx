@@ -1,0 +1,193 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ContestIndex } from '@zelvo/contract/contest';
+import { useNav, type Nav } from '../../app/navigation';
+import { commonData } from '../../common/commonData';
+import { config } from '../../app/config';
+import { LoadingOverlay } from '../../common/LoadingOverlay';
+import { PageHeader } from '../../common/PageHeader';
+import { pxToDp } from '../../common/units';
+import { useStores } from '../../store/context';
+import { SlideCarousel } from '../common/SlideCarousel';
+
+type Hot = NonNullable<ContestIndex['hot']>[number];
+type Tile = NonNullable<ContestIndex['swiper']>[number];
+
+/** Eight blanks before a description, as the hub's texts begin. */
+const INDENT = '        ';
+
+const entries: { label: string; go: (nav: Nav) => void }[] = [
+  { label: '比赛报名', go: (nav) => nav.open('ContestList') },
+  { label: '去跑步', go: (nav) => nav.push('Run') },
+  { label: '约跑', go: (nav) => nav.push('YuePaoMy') },
+  { label: '动态', go: (nav) => nav.open('Dynamic') },
+  { label: '附近', go: (nav) => nav.push('Nearby') },
+];
+
+const iconUri = (n: number) => `${config.serviceOrigin}/static/upload/icon/icon_index${n}.png`;
+
+/** The front page of the sport section: featured contests and runners, five ways in. */
+export const Index = observer(function Index() {
+  const { contestStore } = useStores();
+  const nav = useNav();
+
+  useEffect(() => {
+    void contestStore.getContestIndex(nav);
+  }, [contestStore, nav]);
+
+  if (contestStore.is_show) {
+    return (
+      <View style={styles.page}>
+        <LoadingOverlay
+          show
+          onBack={nav.back}
+          failed={contestStore.hasFailed('contestIndex')}
+          onRetry={() => void contestStore.getContestIndex(nav)}
+        />
+      </View>
+    );
+  }
+
+  const data = contestStore.contest_index;
+  const width = commonData.width;
+  const openContest = (id: number) => nav.open('ContestDetail', { id });
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="Zelvo" leftIcon="ios-arrow-back" leftPress={nav.back} />
+      <ScrollView testID="hub-scroll">
+        <SlideCarousel<Tile>
+          testID="hub-swiper"
+          data={data.swiper ?? []}
+          width={width}
+          height={pxToDp(400)}
+          autoplay
+          dots
+          keyOf={(s, i) => `${s.id}-${i}`}
+          renderSlide={(s) => (
+            <Pressable onPress={() => openContest(s.id)} accessibilityRole="button">
+              <Image source={{ uri: s.contest_cover }} style={{ width, height: pxToDp(400) }} />
+            </Pressable>
+          )}
+        />
+
+        <View style={styles.entries}>
+          {entries.map((entry, i) => (
+            <Pressable
+              key={entry.label}
+              style={styles.entry}
+              onPress={() => entry.go(nav)}
+              accessibilityRole="button"
+            >
+              <Image source={{ uri: iconUri(i + 1) }} style={styles.entryIcon} />
+              <Text style={styles.entryLabel}>{entry.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <BlockTitle title="精品赛事" onMore={() => nav.push('ContestList')} />
+        <View style={styles.best}>
+          {(data.best ?? []).slice(0, 2).map((b) => (
+            <Pressable
+              key={b.id}
+              onPress={() => openContest(b.id)}
+              accessibilityRole="button"
+              testID="best-contest"
+            >
+              <Image source={{ uri: b.contest_cover }} style={styles.bestCover} />
+            </Pressable>
+          ))}
+        </View>
+
+        <BlockTitle title="热门赛事" onMore={() => nav.push('ContestList')} />
+        <SlideCarousel<Hot>
+          testID="hub-hot"
+          data={data.hot ?? []}
+          width={width}
+          height={pxToDp(720)}
+          keyOf={(h, i) => `${h.id}-${i}`}
+          renderSlide={(h) => (
+            <Pressable
+              style={styles.hot}
+              onPress={() => openContest(h.id)}
+              accessibilityRole="button"
+            >
+              <Image source={{ uri: h.contest_cover }} style={styles.hotCover} />
+              <Text numberOfLines={1} style={styles.hotName}>
+                {h.contest_name}
+              </Text>
+              <Text numberOfLines={4} style={styles.desc}>
+                {INDENT + h.contest_desc}
+              </Text>
+            </Pressable>
+          )}
+        />
+
+        <BlockTitle title="赛事达人" onMore={() => nav.push('UserList')} />
+        <View style={styles.runners}>
+          {(data.user ?? []).slice(0, 2).map((u, i) => (
+            <View key={`${u.username}-${i}`} style={styles.runner} testID="hub-runner">
+              <Image source={{ uri: u.avatar }} style={styles.runnerAvatar} />
+              <View style={styles.runnerText}>
+                <Text numberOfLines={1} style={styles.runnerName}>
+                  {u.username}
+                </Text>
+                <Text numberOfLines={3} style={styles.desc}>
+                  {INDENT + u.user_desc}
+                </Text>
+              </View>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+function BlockTitle({ title, onMore }: { title: string; onMore: () => void }) {
+  return (
+    <View style={styles.blockTitle}>
+      <Text style={styles.blockText}>{title}</Text>
+      <Pressable onPress={onMore} accessibilityRole="link" accessibilityLabel={`${title}查看全部`}>
+        <Text style={styles.more}>查看全部&gt;</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  entries: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    paddingVertical: pxToDp(30),
+  },
+  entry: { alignItems: 'center', width: pxToDp(130) },
+  entryIcon: { width: pxToDp(96), height: pxToDp(96) },
+  entryLabel: { marginTop: pxToDp(12), fontSize: pxToDp(26), color: '#333' },
+  blockTitle: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: pxToDp(30),
+    paddingTop: pxToDp(30),
+    paddingBottom: pxToDp(20),
+    borderTopWidth: pxToDp(14),
+    borderTopColor: '#f5f5f5',
+  },
+  blockText: { fontSize: pxToDp(32), color: '#333', fontWeight: '600' },
+  more: { fontSize: pxToDp(26), color: '#999' },
+  best: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: pxToDp(30) },
+  bestCover: { width: pxToDp(335), height: pxToDp(200), borderRadius: pxToDp(10) },
+  hot: { paddingHorizontal: pxToDp(30) },
+  hotCover: { width: pxToDp(690), height: pxToDp(368), borderRadius: pxToDp(10) },
+  hotName: { fontSize: pxToDp(30), color: '#333', marginTop: pxToDp(16) },
+  desc: { fontSize: pxToDp(26), color: '#666', lineHeight: pxToDp(42), marginTop: pxToDp(8) },
+  runners: { paddingHorizontal: pxToDp(30), paddingBottom: pxToDp(40) },
+  runner: { flexDirection: 'row', paddingVertical: pxToDp(20) },
+  runnerAvatar: { width: pxToDp(100), height: pxToDp(100), borderRadius: pxToDp(50) },
+  runnerText: { flex: 1, marginLeft: pxToDp(24) },
+  runnerName: { fontSize: pxToDp(30), color: '#333' },
+});

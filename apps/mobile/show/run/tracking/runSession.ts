@@ -1,0 +1,245 @@
+import type { RunRecord } from '@zelvo/contract/run';
+import { secToTime } from '../../../common/time';
+import type { ToastPosition } from '../../../common/toast';
+import type { DialogService } from '../../../platform/dialog/types';
+import type {
+  LocationService,
+  Place,
+  PositionUpdate,
+  Subscription,
+  Watch,
+} from '../../../platform/location/types';
+import type { Ticker, TimerService } from '../../../platform/timer/types';
+import type { WeChatService } from '../../../platform/wechat/types';
+import type { SaveOutcome } from '../../../store/runStore';
+import { MIN_STORED_KM, caloriesText, distanceText, paceText } from './figures';
+import { buildRunRecord } from './record';
+import { RunTracker } from './tracker';
+
+export const TOO_SHORT = '本次跑步距离过短，不做记录！';
+export const NO_WECHAT = '没有安装微信软件，请您安装微信之后再试';
+export const SERVICES_OFF = '位置服务已关闭，请开启后继续记录';
+export const RUN_ZOOM = 18;
+export const ENDED_ZOOM = 14;
+
+export type RunPhase = 'waiting' | 'running' | 'ended' | 'closed';
+
+/** What the summary says about storing the run, beyond nothing at all when it went well. */
+export type SaveNote =
+  | { kind: 'none' }
+  | { kind: 'sending' }
+  | { kind: 'saved' }
+  /** Kept on the phone, or (`kept` false) only while the app stays open. */
+  | { kind: 'queued'; kept: boolean; signedOut: boolean }
+  | { kind: 'refused'; msg: string };
+
+export interface RunSessionDeps {
+  location: LocationService;
+  timer: TimerService;
+  dialog: DialogService;
+  wechat: WeChatService;
+  toast: (text: string, position: ToastPosition) => void;
+  saveRecord: (record: RunRecord) => Promise<SaveOutcome>;
+  wechatAppId: string;
+}
+
+export interface RunSessionOptions {
+  /** The runner's weight as the run home knew it; 0 or less counts as 70 kg. */
+  weight: number;
+  contest_id: number;
+}
+
+const placeText = (v: unknown) => (typeof v === 'string' ? v : '');
+
+function placeOf(location: Partial<Place> | undefined): Place {
+  return {
+    country: placeText(location?.country),
+    province: placeText(location?.province),
+    city: placeText(location?.city),
+    district: placeText(location?.district),
+    street: placeText(location?.street),
+    address: placeText(location?.address),
+  };
+}
+
+/**
+ * One free run from the opening of the tracker to its closing: location services, the
+ * clock, the position watch, the end with its record, the summary and the share. A screen
+ * draws it and hands it the runner's touches; it calls `subscribe` listeners on every change.
+ */
+export class RunSession {
+  phase: RunPhase = 'waiting';
+  run_status: 'start' | 'stop' = 'start';
+  show_share = false;
+  /** Whole seconds since location services were confirmed, by the clock, not by ticks. */
+  time_count = 0;
+  /** The place of the latest position; null until one came. */
+  address: Place | null = null;
+  /** Calories of the ended run, as stored; "0.0" for a run too short to store. */
+  quantity = '0.0';
+  zoom = RUN_ZOOM;
+  save_note: SaveNote = { kind: 'none' };
+  readonly tracker = new RunTracker();
+  readonly weight: number;
+  readonly contest_id: number;
+
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  private startedAt = 0;
+  private ticker: Ticker | null = null;
+  private watch: Watch | null = null;
+  private providerListener: Subscription | null = null;
+
+  constructor(
+    private readonly deps: RunSessionDeps,
+    options: RunSessionOptions,
+  ) {
+    this.weight = options.weight;
+    this.contest_id = options.contest_id;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes with every change, for a screen to know when to draw again. */
+  getVersion = (): number => this.version;
+
+  /** The distance as shown: "0.00" before the first step. */
+  get distanceText(): string {
+    return distanceText(this.tracker.distance, this.tracker.stepped);
+  }
+
+  get paceText(): string {
+    return paceText(this.time_count, this.tracker.distance);
+  }
+
+  /** The calories so far while running, and those of the record once ended. */
+  get caloriesText(): string {
+    return this.phase === 'ended'
+      ? this.quantity
+      : caloriesText(this.weight, this.tracker.distance);
+  }
+
+  open(): void {
+    void this.deps.wechat.register(this.deps.wechatAppId).catch(() => {});
+    this.providerListener = this.deps.location.onProviderChange((enabled) => {
+      if (!enabled && this.phase === 'running') this.deps.toast(SERVICES_OFF, 'center');
+    });
+    this.deps.location.requestServices().then(
+      (on) => {
+        if (on && this.phase === 'waiting') this.begin();
+      },
+      () => {},
+    );
+  }
+
+  end(): void {
+    if (this.phase === 'ended' || this.phase === 'closed') return;
+    const wasRunning = this.phase === 'running';
+    this.stopTracking();
+    if (wasRunning) this.time_count = this.elapsed();
+    const km = this.tracker.distance;
+    if (km < MIN_STORED_KM) {
+      this.quantity = '0.0';
+      void this.deps.dialog.show(TOO_SHORT, '', ['确定']).catch(() => null);
+    } else {
+      this.quantity = caloriesText(this.weight, km);
+      this.save_note = { kind: 'sending' };
+      const record = buildRunRecord({
+        address: this.address,
+        start: this.tracker.start,
+        time_count: this.time_count,
+        distance: km,
+        path: this.tracker.path,
+        quantity: this.quantity,
+        contest_id: this.contest_id,
+      });
+      this.deps.saveRecord(record).then(
+        (outcome) => this.noteSaved(outcome),
+        () => this.noteSaved({ kind: 'queued', kept: false, signedOut: false }),
+      );
+    }
+    this.zoom = ENDED_ZOOM;
+    this.run_status = 'stop';
+    this.show_share = true;
+    this.phase = 'ended';
+    this.changed();
+  }
+
+  /** Leaves the run: by the back arrow at any moment, or from the summary. */
+  close(): void {
+    if (this.phase === 'closed') return;
+    this.stopTracking();
+    this.providerListener?.remove();
+    this.providerListener = null;
+    this.deps.location.stop();
+    this.show_share = false;
+    this.phase = 'closed';
+  }
+
+  async share(): Promise<void> {
+    const { wechat } = this.deps;
+    try {
+      if (!(await wechat.isInstalled())) {
+        this.deps.toast(NO_WECHAT, 'bottom');
+        return;
+      }
+      if (!(await wechat.isSupported())) return;
+      await wechat.shareToTimeline({
+        title: '朋友圈消息标题',
+        description: `我在Zelvo奔跑了${this.distanceText}公里，用了${secToTime(this.time_count)}时间，消耗了${this.caloriesText}大卡热量，来和我一起跑吧！`,
+      });
+    } catch {
+      // How a share ends is not shown, and a failing one must not break the summary.
+    }
+  }
+
+  private begin() {
+    this.phase = 'running';
+    this.startedAt = this.deps.timer.now();
+    this.ticker = this.deps.timer.every(1000, this.tick);
+    this.watch = this.deps.location.watchPosition(this.onPosition);
+    this.deps.location.setBackgroundUpdates(true);
+    this.changed();
+  }
+
+  private tick = () => {
+    if (this.phase !== 'running') return;
+    this.time_count = this.elapsed();
+    this.changed();
+  };
+
+  private onPosition = (update: PositionUpdate) => {
+    if (this.phase !== 'running') return;
+    if (this.tracker.update(update, this.deps.timer.now()) === 'ignored') return;
+    this.address = placeOf(update.location);
+    this.changed();
+  };
+
+  /** Background pages and phones hold timers back; the clock is not held back. */
+  private elapsed(): number {
+    const seconds = Math.floor((this.deps.timer.now() - this.startedAt) / 1000);
+    return Math.max(this.time_count, seconds);
+  }
+
+  private stopTracking() {
+    this.ticker?.stop();
+    this.ticker = null;
+    this.watch?.stop();
+    this.watch = null;
+    this.deps.location.setBackgroundUpdates(false);
+  }
+
+  private noteSaved(outcome: SaveOutcome) {
+    if (this.phase === 'closed') return;
+    this.save_note = outcome;
+    this.changed();
+  }
+
+  private changed() {
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,150 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ImageBackground,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { config } from '../../app/config';
+import { useNav } from '../../app/navigation';
+import { PHONE_PATTERN } from '@zelvo/contract/user';
+import { commonData } from '../../common/commonData';
+import { gps84_To_Gcj02, type LatLng } from '../../common/geo';
+import { btnStyles } from '../../common/styles';
+import { toast } from '../../common/toast';
+import { pxToDp } from '../../common/units';
+import { usePlatform } from '../../platform/context';
+import { useStores } from '../../store/context';
+import { failureText } from '../../store/failureText';
+import { AgreementLine } from './AgreementLine';
+import { saveShopSession } from './shopCookie';
+
+const background = require('../images/login_bg.jpg') as ImageSourcePropType;
+const logo = require('../images/logo.png') as ImageSourcePropType;
+
+/** Passwords the service accepts are 6 to 20 characters long. */
+export const passwordFits = (password: string) => password.length >= 6 && password.length <= 20;
+
+/** Sign-in with mobile number and password. */
+export function Login() {
+  const nav = useNav();
+  const { userStore } = useStores();
+  const { wechat, location: positions, cookies } = usePlatform();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const location = useRef<LatLng>({ latitude: 0, longitude: 0 });
+
+  useEffect(() => {
+    let open = true;
+    void wechat.register(config.wechatAppId).catch(() => {});
+    // One fix, if the phone gives one; a refusal leaves the position at 0, 0.
+    positions
+      .getCurrentPosition()
+      .then((p) => {
+        if (!open) return;
+        const converted = gps84_To_Gcj02(p.latitude, p.longitude);
+        location.current = { latitude: converted.lat, longitude: converted.lon };
+      })
+      .catch(() => {});
+    return () => {
+      open = false;
+    };
+  }, [positions, wechat]);
+
+  const _login = async () => {
+    if (busy) return;
+    if (!PHONE_PATTERN.test(phone)) {
+      toast('用户名不符合要求', 'center');
+      return;
+    }
+    if (!passwordFits(password)) {
+      toast('密码不符合要求', 'center');
+      return;
+    }
+    setBusy(true);
+    try {
+      const reply = await userStore.loginByPwd({ phone, password, ...location.current });
+      toast(reply.msg, 'bottom');
+      await saveShopSession(cookies, reply.data.cookie).catch(() => {});
+      nav.reset('Tab');
+    } catch (e) {
+      toast(failureText(e), 'center');
+      setBusy(false);
+    }
+  };
+
+  return (
+    <ImageBackground source={background} style={styles.page} resizeMode="cover">
+      <View style={styles.content}>
+        <Image source={logo} style={styles.logo} accessibilityLabel="Zelvo" />
+        <View style={styles.field}>
+          <TextInput
+            style={styles.input}
+            placeholder="手机号码"
+            placeholderTextColor="rgba(255,255,255,0.7)"
+            autoCapitalize="none"
+            keyboardType="phone-pad"
+            value={phone}
+            onChangeText={setPhone}
+          />
+        </View>
+        <View style={styles.field}>
+          <TextInput
+            style={styles.input}
+            placeholder="登录密码"
+            placeholderTextColor="rgba(255,255,255,0.7)"
+            autoCapitalize="none"
+            secureTextEntry
+            value={password}
+            onChangeText={setPassword}
+            onSubmitEditing={_login}
+          />
+        </View>
+        <Pressable
+          style={[btnStyles.large, btnStyles.blue, styles.button, busy && styles.busy]}
+          onPress={_login}
+          accessibilityRole="button"
+        >
+          <Text style={btnStyles.text}>登 录</Text>
+        </Pressable>
+        <Pressable
+          style={[btnStyles.large, styles.button, styles.outline]}
+          onPress={() => nav.push('Registration')}
+          accessibilityRole="button"
+        >
+          <Text style={btnStyles.text}>注册账号</Text>
+        </Pressable>
+        <AgreementLine nav={nav} color="rgba(255,255,255,0.85)" linkColor="#ffe08a" />
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, width: commonData.width, minHeight: commonData.height },
+  content: { flex: 1, alignItems: 'center', paddingTop: commonData.statusBarHeight + pxToDp(180) },
+  logo: {
+    width: pxToDp(180),
+    height: pxToDp(180),
+    borderRadius: pxToDp(90),
+    marginBottom: pxToDp(90),
+  },
+  field: {
+    width: pxToDp(600),
+    height: pxToDp(96),
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(255,255,255,0.6)',
+    justifyContent: 'center',
+    marginBottom: pxToDp(30),
+  },
+  input: { fontSize: pxToDp(32), color: '#fff', paddingVertical: 0 },
+  button: { width: pxToDp(600), marginLeft: 0, marginTop: pxToDp(40), borderRadius: pxToDp(48) },
+  outline: { borderWidth: 1, borderColor: '#fff', marginTop: pxToDp(30) },
+  busy: { opacity: 0.7 },
+});

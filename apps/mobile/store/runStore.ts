@@ -1,0 +1,185 @@
+import { makeAutoObservable } from 'mobx';
+
+import type { Nav } from '../app/navigation';
+import type { RunRecord, RunStats } from '@zelvo/contract/run';
+import { isApiError, needsSignIn } from '../api/errors';
+import { logFailure } from '../common/log';
+import { toast } from '../common/toast';
+import type { StoreDeps } from './deps';
+import { RunOutbox, type PendingRun } from './runOutbox';
+
+/** What became of a finished run handed to `saveRecord`. */
+export type SaveOutcome =
+  | { kind: 'saved' }
+  /**
+   * Not stored yet; it is sent again later. `kept` is false when only memory holds it;
+   * `signedOut` when it waits for a sign-in rather than for the network.
+   */
+  | { kind: 'queued'; kept: boolean; signedOut: boolean }
+  /** The service will not take it, for the reason given. */
+  | { kind: 'refused'; msg: string };
+
+type Attempt =
+  { kind: 'saved' } | { kind: 'retry'; signedOut: boolean } | { kind: 'refused'; msg: string };
+
+/**
+ * Refusal codes that say "not now" rather than "never": no valid session, the service not
+ * (yet) there or busy. A run refused with any other code is refused for what it holds.
+ */
+const RETRY_CODES = new Set([401, 404, 429]);
+
+/** A run id made on the phone: unique enough among one runner's runs, and safe in a key. */
+export function newRunId(): string {
+  let random = '';
+  for (let i = 0; i < 12; i += 1) random += Math.floor(Math.random() * 36).toString(36);
+  return `${Date.now().toString(36)}-${random}`;
+}
+
+export class RunStore {
+  /** Shared loading flag: raised when a load starts, lowered only when a load succeeds. */
+  is_show = true;
+  /** The runner's totals, as the service last sent them. */
+  run_index: RunStats = {};
+  /** The entry check of the contest being run. */
+  join_contest_detail: unknown = {};
+  /** Set when the latest load of the totals failed, so a screen can offer to try again. */
+  run_index_failed = false;
+  /** Finished runs still waiting to be stored by the service. */
+  outbox_count = 0;
+
+  private readonly outbox: RunOutbox;
+  private readonly sending = new Set<string>();
+  private flushing: Promise<number> | null = null;
+
+  constructor(private readonly deps: StoreDeps) {
+    this.outbox = new RunOutbox(deps.platform.kv, (count) => this.setOutboxCount(count));
+    makeAutoObservable<this, 'deps' | 'outbox' | 'sending' | 'flushing'>(
+      this,
+      { deps: false, outbox: false, sending: false, flushing: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Loads the runner's totals; each reply, as it arrives, replaces what is shown. */
+  async userRunData(): Promise<void> {
+    this.is_show = true;
+    this.run_index_failed = false;
+    try {
+      const reply = await this.deps.api.call('/run/userRunData');
+      this.setRunIndex(reply.data);
+    } catch (e) {
+      logFailure('runStore.userRunData', e);
+      this.setRunIndexFailed();
+    }
+  }
+
+  /**
+   * Stores a finished run. The run goes into the outbox first, so that it survives a lost
+   * connection or a closed app, and leaves it once the service has taken it.
+   */
+  async saveRecord(record: RunRecord): Promise<SaveOutcome> {
+    const run: PendingRun = { ...record, client_run_id: record.client_run_id ?? newRunId() };
+    const kept = await this.outbox.add(run);
+    const attempt = await this.send(run);
+    if (attempt.kind === 'retry') return { kind: 'queued', kept, signedOut: attempt.signedOut };
+    await this.outbox.remove(run.client_run_id);
+    return attempt;
+  }
+
+  /**
+   * Sends the runs left in the outbox, oldest first, until one cannot be sent now. Resolves
+   * with the number the service stored.
+   */
+  flushOutbox(): Promise<number> {
+    this.flushing ??= this.sendPending().finally(() => this.clearFlushing());
+    return this.flushing;
+  }
+
+  /**
+   * The entry check of a contest run: a refusal shows the service's reason and closes the
+   * calling screen.
+   */
+  async joinContestDetail(nav: Nav, contest_id: number): Promise<boolean> {
+    this.is_show = true;
+    try {
+      const reply = await this.deps.api.call('/contest/joinContestDetail', { contest_id });
+      this.setJoinContestDetail(reply.data ?? {});
+      return true;
+    } catch (e) {
+      toast(refusalText(e), 'bottom');
+      this.setShown();
+      nav.back();
+      return false;
+    }
+  }
+
+  /**
+   * The app refreshes its session as it starts, and the refresh ends the old session: a
+   * request that set out with the old token is refused. When the token has changed since
+   * the call began, the call is made once more with the new one.
+   */
+  private async sendPending(): Promise<number> {
+    let stored = 0;
+    for (const run of await this.outbox.pending()) {
+      if (this.sending.has(run.client_run_id)) continue;
+      const attempt = await this.send(run);
+      if (attempt.kind === 'retry') break;
+      await this.outbox.remove(run.client_run_id);
+      if (attempt.kind === 'saved') stored += 1;
+    }
+    return stored;
+  }
+
+  private async send(run: PendingRun): Promise<Attempt> {
+    this.sending.add(run.client_run_id);
+    try {
+      await this.deps.api.call('/run/saveRecord', run);
+      return { kind: 'saved' };
+    } catch (e) {
+      if (!isApiError(e)) return { kind: 'retry', signedOut: false };
+      const f = e.failure;
+      // A reply of an unexpected shape still came with code 1: the run is stored.
+      if (f.kind === 'shape') return { kind: 'saved' };
+      if (needsSignIn(e)) return { kind: 'retry', signedOut: true };
+      if (f.kind !== 'refused') return { kind: 'retry', signedOut: false };
+      const code = typeof f.code === 'number' ? f.code : 0;
+      if (RETRY_CODES.has(code) || code >= 500) return { kind: 'retry', signedOut: false };
+      return { kind: 'refused', msg: f.msg };
+    } finally {
+      this.sending.delete(run.client_run_id);
+    }
+  }
+
+  private setRunIndex(data: RunStats) {
+    this.run_index = data;
+    this.is_show = false;
+  }
+
+  private setRunIndexFailed() {
+    this.run_index_failed = true;
+  }
+
+  private setJoinContestDetail(data: unknown) {
+    this.join_contest_detail = data;
+    this.is_show = false;
+  }
+
+  private setShown() {
+    this.is_show = false;
+  }
+
+  private setOutboxCount(count: number) {
+    this.outbox_count = count;
+  }
+
+  private clearFlushing() {
+    this.flushing = null;
+  }
+}
+
+/** The service's reason for a refusal; a clear word of our own when none came. */
+function refusalText(e: unknown): string {
+  const msg = isApiError(e) ? e.msg : undefined;
+  if (msg) return msg;
+  return needsSignIn(e) ? '请先登录' : '网络异常，请稍后再试';
+}
