@@ -3,16 +3,33 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-/** Folders of the app and what each may not reach into, so dependencies point one way. */
 const app = (folder) => `./apps/mobile/${folder}`;
-const layers = [
+
+/** Packages and what each may not reach into: they share only the contract. */
+const packageZones = [
+  { target: './packages/contract', from: ['./apps', './tools', './e2e'] },
+  { target: './apps/server', from: ['./apps/mobile', './tools', './e2e'] },
+  { target: './apps/mobile', from: ['./apps/server', './tools', './e2e'] },
+  { target: './tools', from: ['./e2e'] },
+];
+
+/**
+ * Folders of the app and what each may not reach into, so dependencies point one way:
+ * show -> store -> api, everything may use shell, theme, common and platform, and only the
+ * composition root (app/) puts screens together.
+ */
+const appZones = [
   { target: app('api'), from: ['store', 'show', 'app'].map(app) },
+  { target: app('shell'), from: ['api', 'store', 'show', 'app'].map(app) },
+  { target: app('theme'), from: ['api', 'store', 'show', 'app'].map(app) },
   { target: app('common'), from: ['api', 'store', 'show', 'app'].map(app) },
   { target: app('platform'), from: ['api', 'store', 'show', 'app'].map(app) },
-  { target: app('store'), from: [app('show')] },
-  { target: './apps', from: ['./server'] },
-  { target: './packages', from: ['./apps', './server'] },
+  { target: app('store'), from: ['show', 'app'].map(app) },
+  { target: app('show'), from: [app('app')] },
 ];
+
+/** Tests may mount a screen inside the whole app, so they reach the composition root. */
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -20,41 +37,45 @@ module.exports = defineConfig([
   {
     ignores: [
       '**/dist/**',
-      'node_modules/**',
+      '**/node_modules/**',
       'data/**',
-      '.expo/**',
+      '**/.expo/**',
       'test-results/**',
       'playwright-report/**',
+      'tools/bench/blank/**',
     ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'import/no-restricted-paths': ['error', { zones: layers }],
+      'import/no-restricted-paths': ['error', { zones: [...packageZones, ...appZones] }],
+    },
+  },
+  {
+    files: testFiles,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...packageZones, ...appZones.slice(0, -1)] },
+      ],
+    },
+  },
+  {
+    // The contract runs in the app and in the service alike: zod and itself only.
+    files: ['packages/contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '^(?!zod($|/)|\\.)', message: 'The contract depends on zod only.' }],
+        },
+      ],
     },
   },
   {
     // Playwright fixtures hand values on with a function named `use`; it is not a React hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
-  },
-  {
-    // The service shares the endpoint contract with the app and nothing else of it.
-    files: ['server/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/store/**', '**/show/**', '**/app/**', '**/platform/**', '**/common/**'],
-              message:
-                'The service may only share the endpoint contract (api/endpoints, api/contract).',
-            },
-          ],
-        },
-      ],
-    },
   },
 ]);

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath, launchArgs, sandboxWanted } from './support/browser';
+import { chromiumPath, launchArgs, sandboxWanted } from '../tools/browser';
 
 export default defineConfig({
   testDir: '.',

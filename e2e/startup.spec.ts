@@ -1,4 +1,4 @@
-import { routeNames, routePath, routes, type RouteName } from '../apps/mobile/app/routes';
+import { routeNames, routePath, routes, type RouteName } from '../apps/mobile/shell/routes';
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/signIn';
 

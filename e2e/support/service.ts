@@ -6,9 +6,7 @@ import { join, resolve } from 'node:path';
 
 import type { Kysely } from 'kysely';
 
-import { openSession, type TokenPair } from '../../server/auth/sessions';
-import { openDatabase } from '../../server/db/database';
-import type { Database } from '../../server/db/schema';
+import { openDatabase, openSession, type Database, type TokenPair } from '@zelvo/server/testing';
 
 const root = resolve(__dirname, '..', '..');
 
@@ -45,17 +43,21 @@ export async function startService(): Promise<Service> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-e2e-'));
   let output = '';
-  const child: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      NODE_ENV: 'test',
+  const child: ChildProcess = spawn(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    ['apps/server/main.ts'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        NODE_ENV: 'test',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   child.stdout?.on('data', (b: Buffer) => (output += b.toString()));
   child.stderr?.on('data', (b: Buffer) => (output += b.toString()));
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { reply } from '../api/testing';
 import { App } from './App';
-import { createNav, navigationRef } from './navigation';
+import { createNav, navigationRef } from '../shell/navigation';
 import { renderApp, settle } from './testing/renderApp';
 
 describe('start-up', () => {

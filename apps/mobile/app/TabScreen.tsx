@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { Glyph } from '../common/icons';
-import { TAB_BAR_COLOURS, tabs, type TabName } from './routes';
+import { TAB_BAR_COLOURS, tabs, type TabName } from '../shell/routes';
 import { tabScreens } from './screens';
 
 const Tabs = createBottomTabNavigator<Record<TabName, undefined>>();

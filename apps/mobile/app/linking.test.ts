@@ -1,7 +1,7 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { linking } from './linking';
-import { paramValue, routeNames, routePath } from './routes';
+import { paramValue, routeNames, routePath } from '../shell/routes';
 
 const options = linking.config;
 

@@ -7,7 +7,7 @@ import {
   tabPaths,
   type RootStackParamList,
   type RouteName,
-} from './routes';
+} from '../shell/routes';
 
 function numberParsers(name: RouteName): Record<string, (value: string) => number> | undefined {
   const parse: Record<string, (value: string) => number> = {};

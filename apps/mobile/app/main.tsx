@@ -16,7 +16,7 @@ import { webPageView } from '../platform/webview';
 import { weChatService } from '../platform/wechat';
 import { RootStore } from '../store/RootStore';
 import { App, type AppDeps } from './App';
-import { config } from './config';
+import { config } from '../shell/config';
 import { onAppLoad } from './startup';
 
 export const APP_NAME = 'zelvo';

@@ -24,7 +24,7 @@ import { Setting } from '../show/user/Setting';
 import { UserInfo } from '../show/user/UserInfo';
 import { UserList } from '../show/user/UserList';
 import { UserRanking } from '../show/user/UserRanking';
-import type { RouteName, TabName } from './routes';
+import type { RouteName, TabName } from '../shell/routes';
 
 /** The screen of every stack route; routes not built yet share the placeholder. */
 export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {

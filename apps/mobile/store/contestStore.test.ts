@@ -1,5 +1,5 @@
 import { createTestApi, reply } from '../api/testing';
-import type { Nav } from '../app/navigation';
+import type { Nav } from '../shell/navigation';
 import { toast } from '../common/toast';
 import { createTestPlatform } from '../platform/testing';
 import { ContestStore } from './contestStore';

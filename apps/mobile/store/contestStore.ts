@@ -14,7 +14,7 @@ import type {
   RewardEntry,
 } from '@zelvo/contract/contest';
 import { needsSignIn, refusalMsg } from '../api/errors';
-import type { Nav } from '../app/navigation';
+import type { Nav } from '../shell/navigation';
 import { logFailure } from '../common/log';
 import { toast } from '../common/toast';
 import type { StoreDeps } from './deps';

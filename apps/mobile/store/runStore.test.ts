@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
-import type { Nav } from '../app/navigation';
+import type { Nav } from '../shell/navigation';
 import type { RunRecord } from '@zelvo/contract/run';
 import { createTestApi, reply, type FakeFetch } from '../api/testing';
 import { toast } from '../common/toast';

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import type { Nav } from '../app/navigation';
+import type { Nav } from '../shell/navigation';
 import type { RunRecord, RunStats } from '@zelvo/contract/run';
 import { isApiError, needsSignIn } from '../api/errors';
 import { logFailure } from '../common/log';

@@ -1,8 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useNav } from '../../app/navigation';
-import { routes, type RouteName } from '../../app/routes';
+import { useNav } from '../../shell/navigation';
+import { routes, type RouteName } from '../../shell/routes';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 

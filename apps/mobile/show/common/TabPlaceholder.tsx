@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 
-import { tabs, type TabName } from '../../app/routes';
+import { tabs, type TabName } from '../../shell/routes';
 import { PlaceholderPage } from './Placeholder';
 
 /** Stands in for a tab whose screen is not built yet. */

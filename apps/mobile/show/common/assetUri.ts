@@ -1,4 +1,4 @@
-import { config } from '../../app/config';
+import { config } from '../../shell/config';
 
 /**
  * The address to load a picture from: the service keeps its pictures under its own host

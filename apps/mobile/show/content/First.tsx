@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeData } from '@zelvo/contract/content';
-import { useNav } from '../../app/navigation';
+import { useNav } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNav, useParam } from '../../app/navigation';
+import { useNav, useParam } from '../../shell/navigation';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { toast } from '../../common/toast';

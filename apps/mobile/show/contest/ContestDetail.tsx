@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ContestRecord, RankingEntry } from '@zelvo/contract/contest';
-import { useNav, useParam } from '../../app/navigation';
+import { useNav, useParam } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';

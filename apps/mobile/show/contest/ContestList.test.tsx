@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 
 import { reply } from '../../api/testing';
 import type { SentRequest } from '../../api/testing/fakeFetch';
-import { createNav, navigationRef } from '../../app/navigation';
+import { createNav, navigationRef } from '../../shell/navigation';
 import { renderApp, settle } from '../../app/testing/renderApp';
 
 const signedIn = { accessToken: 'a', refreshToken: 'r' };

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { BannerEntry, ListedContest } from '@zelvo/contract/contest';
-import { useNav } from '../../app/navigation';
+import { useNav } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';

@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ContestIndex } from '@zelvo/contract/contest';
-import { useNav, type Nav } from '../../app/navigation';
+import { useNav, type Nav } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
-import { config } from '../../app/config';
+import { config } from '../../shell/config';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createNav, navigationRef } from '../../app/navigation';
+import { createNav, navigationRef } from '../../shell/navigation';
 import { renderApp, settle, type RenderedApp } from '../../app/testing/renderApp';
 import { reply } from '../../api/testing';
 import { OUTBOX_KEY, outboxEntryKey } from '../../store/runOutbox';

@@ -11,7 +11,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { useNav } from '../../app/navigation';
+import { useNav } from '../../shell/navigation';
 import { Glyph } from '../../common/icons';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useNav } from '../../app/navigation';
+import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { settingList } from '../../common/styles';
 import { pxToDp } from '../../common/units';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createNav, navigationRef } from '../../app/navigation';
+import { createNav, navigationRef } from '../../shell/navigation';
 import { renderApp, settle, type RenderedApp } from '../../app/testing/renderApp';
 import { reply } from '../../api/testing';
 import type { LatLng } from '../../common/geo';

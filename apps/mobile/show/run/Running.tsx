@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { config } from '../../app/config';
-import { useNav, useParam } from '../../app/navigation';
+import { config } from '../../shell/config';
+import { useNav, useParam } from '../../shell/navigation';
 import { secToTime } from '../../common/time';
 import { toast } from '../../common/toast';
 import { pxToDp } from '../../common/units';

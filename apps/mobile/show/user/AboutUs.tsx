@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { config } from '../../app/config';
-import { useNav } from '../../app/navigation';
+import { config } from '../../shell/config';
+import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { settingList } from '../../common/styles';
 import { pxToDp } from '../../common/units';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { Nav } from '../../app/navigation';
+import type { Nav } from '../../shell/navigation';
 import { BRAND_COLOR } from '../../common/styles';
 import { pxToDp } from '../../common/units';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View, Pressable } from 'react-native';
 
-import { config } from '../../app/config';
-import { useNav, useParam } from '../../app/navigation';
+import { config } from '../../shell/config';
+import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { BRAND_COLOR } from '../../common/styles';
 import { toast } from '../../common/toast';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createNav, navigationRef } from '../../app/navigation';
+import { createNav, navigationRef } from '../../shell/navigation';
 import { reply } from '../../api/testing';
 import type { RenderedApp } from '../../app/testing/renderApp';
 import { toast } from '../../common/toast';

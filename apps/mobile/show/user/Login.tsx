@@ -10,8 +10,8 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { config } from '../../app/config';
-import { useNav } from '../../app/navigation';
+import { config } from '../../shell/config';
+import { useNav } from '../../shell/navigation';
 import { PHONE_PATTERN } from '@zelvo/contract/user';
 import { commonData } from '../../common/commonData';
 import { gps84_To_Gcj02, type LatLng } from '../../common/geo';

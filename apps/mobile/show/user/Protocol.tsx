@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { config } from '../../app/config';
-import { useNav, useParam } from '../../app/navigation';
+import { config } from '../../shell/config';
+import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createNav, navigationRef } from '../../app/navigation';
+import { createNav, navigationRef } from '../../shell/navigation';
 import { reply } from '../../api/testing';
 import { toast } from '../../common/toast';
 import { hasShopSession } from './shopCookie';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useNav } from '../../app/navigation';
+import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { btnStyles } from '../../common/styles';
 import { toast } from '../../common/toast';

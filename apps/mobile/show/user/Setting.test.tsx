@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../shell/navigation';
 import { reply } from '../../api/testing';
 import type { RenderedApp } from '../../app/testing/renderApp';
 import { toast } from '../../common/toast';

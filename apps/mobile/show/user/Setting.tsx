@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useNav } from '../../app/navigation';
+import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { toast } from '../../common/toast';
 import { pxToDp } from '../../common/units';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../shell/navigation';
 import { reply } from '../../api/testing';
 import { toast } from '../../common/toast';
 import { openScreen, settle } from './testing/openScreen';

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { config } from '../../app/config';
-import { useNav } from '../../app/navigation';
+import { config } from '../../shell/config';
+import { useNav } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { PageHeader } from '../../common/PageHeader';
 import { BRAND_COLOR } from '../../common/styles';

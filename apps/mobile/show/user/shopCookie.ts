@@ -1,4 +1,4 @@
-import { config } from '../../app/config';
+import { config } from '../../shell/config';
 import { hostOf, serialiseCookies, type CookieStore } from '../../platform/cookies/types';
 
 /** The web shop's session cookie, which its pages read to know the member. */

@@ -1,8 +1,8 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { reply } from '../../../api/testing';
-import { createNav, navigationRef } from '../../../app/navigation';
-import type { ParamsInput, RouteName } from '../../../app/routes';
+import { createNav, navigationRef } from '../../../shell/navigation';
+import type { ParamsInput, RouteName } from '../../../shell/routes';
 import { renderApp, settle, type RenderedApp } from '../../../app/testing/renderApp';
 
 export const signedIn = { accessToken: 'acc-token', refreshToken: 'ref-token' };

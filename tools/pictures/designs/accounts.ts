@@ -12,7 +12,7 @@ const stripes = Array.from(
 export function accountDesigns(): Design[] {
   return [
     {
-      file: 'show/images/login_bg.jpg',
+      file: 'apps/mobile/show/images/login_bg.jpg',
       width: 750,
       height: 1334,
       html: `<div style="position:relative;width:750px;height:1334px;overflow:hidden;
@@ -25,7 +25,7 @@ export function accountDesigns(): Design[] {
       </div>`,
     },
     {
-      file: 'show/images/logo.png',
+      file: 'apps/mobile/show/images/logo.png',
       width: 240,
       height: 240,
       html: `<div style="width:240px;height:240px;border-radius:120px;background:#fff;display:flex;

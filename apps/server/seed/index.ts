@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import type { Database } from '../schema';
+import type { Database } from '../db/schema';
 import { seedFollows } from './accounts';
 import { seedContests } from './contests';
 import { seedRuns } from './runs';

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
-import { nowMs } from '../dialect';
-import type { Database } from '../schema';
+import { nowMs } from '../db/dialect';
+import type { Database } from '../db/schema';
 import { seedRunners } from './users';
 
 /** Who follows whom among the seeded runners, by their place in the list (0 = ...001). */

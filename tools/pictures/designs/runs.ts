@@ -1,7 +1,7 @@
 import type { Design } from '../render';
 
 /** Bundled with the app, beside the run screens. */
-const IMAGES = 'show/images';
+const IMAGES = 'apps/mobile/show/images';
 
 const BLUE = '#02A2EC';
 const GREEN = '#00BC74';

@@ -1,4 +1,4 @@
-import { segmentKm, type PathPoint } from '../../services/runs/geo';
+import { segmentKm, type PathPoint } from '../services/runs/geo';
 
 export const park = { latitude: 40.0165, longitude: 116.3925 };
 const M_PER_DEG_LAT = 111320;

@@ -1,10 +1,10 @@
 /**
  * Opens a page of the running app in a phone-sized headless chromium and saves a picture:
- *   npx tsx scripts/screenshot.ts http://localhost:8080/ shot.png
+ *   npx tsx tools/screenshot.ts http://localhost:8080/ shot.png
  */
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, launchArgs, sandboxWanted } from '../e2e/support/browser';
+import { chromiumPath, launchArgs, sandboxWanted } from './browser';
 
 async function main() {
   const [url = 'http://localhost:8080/', out = 'screenshot.png', waitMs = '1500'] =

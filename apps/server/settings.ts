@@ -14,19 +14,20 @@ export interface Settings {
   bodyLimit: number;
 }
 
-const root = resolve(__dirname, '..');
+/** The repository the service lives in: its data and the built web app sit beside it by default. */
+const repo = resolve(__dirname, '..', '..');
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
-  const dataDir = resolve(env.DATA_DIR ?? join(root, 'data'));
+  const dataDir = resolve(env.DATA_DIR ?? join(repo, 'data'));
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
     dataDir,
     databaseUrl: env.DATABASE_URL ?? join(dataDir, 'zelvo.sqlite'),
-    webDir: resolve(env.WEB_DIR ?? join(root, 'apps', 'mobile', 'dist')),
+    webDir: resolve(env.WEB_DIR ?? join(repo, 'apps', 'mobile', 'dist')),
     production: env.NODE_ENV === 'production',
     bodyLimit: 2 * 1024 * 1024,
   };
 }
 
-export const publicDir = join(root, 'server', 'public');
+export const publicDir = join(__dirname, 'public');

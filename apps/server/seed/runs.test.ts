@@ -1,6 +1,6 @@
-import { openSession } from '../../auth/sessions';
-import { checkRecord } from '../../services/runs/validate';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import { openSession } from '../auth/sessions';
+import { checkRecord } from '../services/runs/validate';
+import { createTestServer, type TestServer } from '../testing/testServer';
 import { seedIfEmpty } from '.';
 
 let server: TestServer;

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 
-import { beijingDayAt } from '../../contests/times';
-import { nowMs } from '../dialect';
-import type { Database } from '../schema';
+import { beijingDayAt } from '../contests/times';
+import { nowMs } from '../db/dialect';
+import type { Database } from '../db/schema';
 import { parkLaps } from './paths';
 
 const COVERS = '/static/upload/contest';

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
-import { nowMs } from '../dialect';
-import type { Database } from '../schema';
+import { nowMs } from '../db/dialect';
+import type { Database } from '../db/schema';
 import { park, parkLaps } from './paths';
 import { seedRunners } from './users';
 

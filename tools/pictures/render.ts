@@ -1,14 +1,14 @@
 /**
  * Draws the app's own pictures (avatars, icons, covers...) from small HTML designs with the
  * system chromium and writes them as PNG or JPEG files. Run it after changing a design:
- *   npx tsx scripts/pictures/render.ts [name-filter]
+ *   npx tsx tools/pictures/render.ts [name-filter]
  */
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, launchArgs, sandboxWanted } from '../../e2e/support/browser';
+import { chromiumPath, launchArgs, sandboxWanted } from '../browser';
 import { designs } from './designs';
 
 export interface Design {

@@ -1,6 +1,6 @@
 import type { Design } from '../render';
 
-export const STATIC = 'server/public/static';
+export const STATIC = 'apps/server/public/static';
 
 /** A round avatar: one character on a soft gradient. */
 export function avatar(file: string, text: string, from: string, to: string): Design {
@@ -17,7 +17,7 @@ export function avatar(file: string, text: string, from: string, to: string): De
 export function coreDesigns(): Design[] {
   return [
     {
-      file: 'server/public/favicon.png',
+      file: 'apps/server/public/favicon.png',
       width: 64,
       height: 64,
       html: `<div style="width:64px;height:64px;border-radius:14px;background:#02A2EC;display:flex;

@@ -1,4 +1,4 @@
-import { seedBrands, seedContestList } from '../../../server/db/seed/contests';
+import { seedBrands, seedContestList } from '../../../apps/server/seed/contests';
 import type { Design } from '../render';
 import { STATIC } from './core';
 
@@ -226,10 +226,26 @@ export function contestDesigns(): Design[] {
       height: 80,
       html: `<div style="width:80px;height:80px;border-radius:18px;background:#07c160;color:#fff;display:flex;align-items:center;justify-content:center;font-size:44px;font-weight:800">微</div>`,
     },
-    tile('show/images/block1.png', 335, 200, '#02A2EC', '#00bc74', 'Zelvo', '运动 · 比赛 · 约跑'),
-    tile('show/images/block2.png', 335, 200, '#ff9966', '#ff5e62', 'Tolvani', '商城 · 运动好物'),
+    tile(
+      'apps/mobile/show/images/block1.png',
+      335,
+      200,
+      '#02A2EC',
+      '#00bc74',
+      'Zelvo',
+      '运动 · 比赛 · 约跑',
+    ),
+    tile(
+      'apps/mobile/show/images/block2.png',
+      335,
+      200,
+      '#ff9966',
+      '#ff5e62',
+      'Tolvani',
+      '商城 · 运动好物',
+    ),
     {
-      file: 'show/images/life.png',
+      file: 'apps/mobile/show/images/life.png',
       width: 96,
       height: 96,
       html: `<div style="width:96px;height:96px;border-radius:20px;background:linear-gradient(135deg,#ff9966,#ff5e62);display:flex;align-items:center;justify-content:center;color:#fff;font-size:40px;font-weight:800">生活</div>`,

@@ -10,7 +10,7 @@ await import('./ensure-install.mjs');
 const { buildWeb } = await import('./build-web.mjs');
 buildWeb();
 
-const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['apps/server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, NODE_ENV: process.env.NODE_ENV ?? 'development' },

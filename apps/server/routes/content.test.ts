@@ -1,5 +1,5 @@
 import { openSession } from '../auth/sessions';
-import { seedIfEmpty } from '../db/seed';
+import { seedIfEmpty } from '../seed';
 import { createTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 
-import { hashPassword } from '../../auth/passwords';
-import { nowMs } from '../dialect';
-import type { Database } from '../schema';
+import { hashPassword } from '../auth/passwords';
+import { nowMs } from '../db/dialect';
+import type { Database } from '../db/schema';
 
 /** The password of every seeded runner; the README lists their numbers for the demo. */
 export const SEED_PASSWORD = 'zelvo2026';

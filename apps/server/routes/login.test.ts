@@ -1,7 +1,7 @@
 import { FREE_FAILURES } from '../auth/loginThrottle';
 import { openSession } from '../auth/sessions';
-import { seedIfEmpty } from '../db/seed';
-import { SEED_PASSWORD } from '../db/seed/users';
+import { seedIfEmpty } from '../seed';
+import { SEED_PASSWORD } from '../seed/users';
 import { multipart, registered, smsFor, tinyPng } from '../testing/accounts';
 import { createTestServer, type TestServer } from '../testing/testServer';
 

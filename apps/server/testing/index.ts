@@ -1,0 +1,4 @@
+// What tests outside the service (the browser journeys) use to arrange and check its state.
+export { openSession, type TokenPair } from '../auth/sessions';
+export { openDatabase } from '../db/database';
+export type { Database } from '../db/schema';
