@@ -40,3 +40,8 @@ export function serialiseCookies(cookies: Cookies): string {
     .map((c) => `${c.name}=${c.value}`)
     .join('; ');
 }
+
+/** What each platform's implementation exports. */
+export interface CookiesModule {
+  cookieStore: CookieStore;
+}

@@ -13,3 +13,8 @@ export interface DialogService {
     options?: DialogOptions,
   ): Promise<number | null>;
 }
+
+/** What each platform's implementation exports. */
+export interface DialogModule {
+  dialogService: DialogService;
+}

@@ -4,3 +4,9 @@ export interface KeyValueStore {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
+
+/** What each platform's implementation exports. */
+export interface KeyValueModule {
+  keyValueStore: KeyValueStore;
+  secureStore: KeyValueStore;
+}

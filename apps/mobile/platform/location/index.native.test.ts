@@ -1,6 +1,6 @@
 import type { LocationObject } from 'expo-location';
 
-import type { PositionUpdate } from './types';
+import { emptyPlace, type PositionUpdate } from './types';
 
 type TaskBody = (body: { data?: { locations: LocationObject[] }; error?: unknown }) => unknown;
 
@@ -41,7 +41,11 @@ async function load() {
   const { createLocationService, BACKGROUND_TASK } =
     jest.requireActual<typeof import('./index.native')>('./index.native');
   const service = createLocationService({
+    source: 'device',
     dialog: { show: async () => null },
+    track: [],
+    trackPlace: emptyPlace,
+    intervalMs: 1000,
   });
   const got: PositionUpdate[] = [];
   const watch = service.watchPosition((u) => got.push(u));

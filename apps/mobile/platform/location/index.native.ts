@@ -5,11 +5,12 @@ import { AppState, Linking, PermissionsAndroid } from 'react-native';
 import type { LatLng } from '../../common/geo';
 import type { DialogService } from '../dialog/types';
 import { FixStream, type TimedFix } from './fixStream';
-import type { WebLocationOptions } from './index.web';
+import { replayTrack } from './simulator';
 import {
   emptyPlace,
   permissionRationale,
   type LocationService,
+  type LocationSetup,
   type Place,
   type PositionUpdate,
   type Subscription,
@@ -111,9 +112,11 @@ async function stopBackground(): Promise<void> {
   }
 }
 
-export function createLocationService(
-  options: Pick<WebLocationOptions, 'dialog'>,
-): LocationService {
+export function createLocationService(options: LocationSetup): LocationService {
+  // An emulator has no one to walk it around: it can replay the demo track as the web does.
+  if (options.source === 'simulator') {
+    return replayTrack(options);
+  }
   const dialog: DialogService = options.dialog;
   // A process that died during a run may have left the service running; no run is on now.
   void stopBackground();

@@ -1,16 +1,8 @@
 import type { LatLng } from '../../common/geo';
 import type { DialogService } from '../dialog/types';
-import { createSimulatedLocation, type TrackPoint } from './simulator';
-import { emptyPlace, type LocationService, type Place, type Subscription } from './types';
+import { replayTrack } from './simulator';
+import { emptyPlace, type LocationService, type LocationSetup, type Subscription } from './types';
 import { askToEnableServices } from './askToEnable';
-
-export interface WebLocationOptions {
-  source: 'device' | 'simulator';
-  dialog: DialogService;
-  track: readonly TrackPoint[];
-  trackPlace: Place;
-  intervalMs: number;
-}
 
 type Geo = Geolocation | undefined;
 const geo = (): Geo => globalThis.navigator?.geolocation;
@@ -104,15 +96,9 @@ function createDeviceLocation(dialog: DialogService): LocationService {
   };
 }
 
-export function createLocationService(options: WebLocationOptions): LocationService {
+export function createLocationService(options: LocationSetup): LocationService {
   if (options.source === 'simulator') {
-    return createSimulatedLocation({
-      track: options.track,
-      place: options.trackPlace,
-      intervalMs: options.intervalMs,
-      setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-      clearInterval: (id) => globalThis.clearInterval(id as ReturnType<typeof setInterval>),
-    });
+    return replayTrack(options);
   }
   return createDeviceLocation(options.dialog);
 }

@@ -2,6 +2,7 @@ import type { LatLng } from '../../common/geo';
 import {
   emptyPlace,
   type LocationService,
+  type LocationSetup,
   type Place,
   type PositionUpdate,
   type Subscription,
@@ -48,3 +49,14 @@ export function createSimulatedLocation(options: SimulatorOptions): LocationServ
 }
 
 export { emptyPlace };
+
+/** The replayed track a location setup names, on the JavaScript timers. */
+export function replayTrack(setup: Pick<LocationSetup, 'track' | 'trackPlace' | 'intervalMs'>) {
+  return createSimulatedLocation({
+    track: setup.track,
+    place: setup.trackPlace,
+    intervalMs: setup.intervalMs,
+    setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+    clearInterval: (id) => globalThis.clearInterval(id as ReturnType<typeof setInterval>),
+  });
+}

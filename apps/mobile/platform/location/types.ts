@@ -1,4 +1,6 @@
 import type { LatLng } from '../../common/geo';
+import type { DialogService } from '../dialog/types';
+import type { TrackPoint } from './simulator';
 
 /** The reverse-geocoded place that comes with each position update. */
 export interface Place {
@@ -65,4 +67,19 @@ export interface LocationService {
   stop(): void;
   /** One fix in WGS-84: no high accuracy, 20 s time-out, at most 1 s old. */
   getCurrentPosition(): Promise<LatLng>;
+}
+
+/** How the app sets the location service up as it loads. */
+export interface LocationSetup {
+  /** The device's own positions, or a replayed track (the browser build, an emulator). */
+  source: 'device' | 'simulator';
+  dialog: DialogService;
+  track: readonly TrackPoint[];
+  trackPlace: Place;
+  intervalMs: number;
+}
+
+/** What each platform's implementation exports. */
+export interface LocationModule {
+  createLocationService(setup: LocationSetup): LocationService;
 }

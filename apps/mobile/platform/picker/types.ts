@@ -50,3 +50,8 @@ export function lastSegment(uri: string): string {
   const cut = uri.split(/[?#]/)[0] ?? uri;
   return cut.slice(cut.lastIndexOf('/') + 1);
 }
+
+/** What each platform's implementation exports. */
+export interface PickerModule {
+  pickerService: PickerService;
+}

@@ -8,3 +8,8 @@ export interface TimerService {
   now(): number;
   every(periodMs: number, onTick: () => void): Ticker;
 }
+
+/** What each platform's implementation exports. */
+export interface TimerModule {
+  timerService: TimerService;
+}

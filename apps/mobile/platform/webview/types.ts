@@ -17,3 +17,8 @@ export type WebPageViewComponent = ComponentType<WebPageViewProps>;
 export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s]+$/i.test(url.trim());
 }
+
+/** What each platform's implementation exports. */
+export interface WebPageViewModule {
+  webPageView: WebPageViewComponent;
+}

@@ -14,3 +14,8 @@ export interface WeChatService {
   /** Shares to the timeline; resolves when WeChat answers (success or not is not reported). */
   shareToTimeline(message: TimelineText): Promise<void>;
 }
+
+/** What each platform's implementation exports. */
+export interface WeChatModule {
+  weChatService: WeChatService;
+}
