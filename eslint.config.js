@@ -62,6 +62,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Stores return outcomes; screens decide what the user sees and where they go.
+    files: ['apps/mobile/store/**/*.ts'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // The toast's types (a position) may be named; showing one may not.
+              regex:
+                '(shell/navigation|platform/toast(/index)?|react-native-root-toast|@react-navigation/.*)$',
+              message: 'A store returns an outcome; the screen shows it or navigates.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The contract runs in the app and in the service alike: zod and itself only.
     files: ['packages/contract/**/*.ts'],
     rules: {

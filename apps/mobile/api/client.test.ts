@@ -118,3 +118,31 @@ describe('requests', () => {
     expect(network.sent.map((r) => r.headers.Authorization)).toEqual(['first', 'second']);
   });
 });
+
+describe('a session the service refuses', () => {
+  const signedIn = () => new MemoryKv({ accessToken: 'old', refreshToken: 'r' });
+
+  it.each([
+    ['a session refusal ends the session', reply.refuse('登录已失效', 401), 0],
+    ['any other refusal keeps it', reply.refuse('服务器繁忙'), 2],
+    ['no connection keeps it', reply.offline(), 2],
+  ])('%s', async (_, answer, left) => {
+    const tokens = signedIn();
+    const { api, network } = createTestApi(tokens);
+    network.on('/x', answer);
+    await failure(api.requestWithToken({ url: '/x', method: 'GET' }));
+    expect(tokens.entries.size).toBe(left);
+  });
+
+  it('keeps a newer session stored while the refused request was out', async () => {
+    const tokens = signedIn();
+    const { api, network } = createTestApi(tokens);
+    const held = network.hold('/x');
+    const call = failure(api.requestWithToken({ url: '/x', method: 'GET' }));
+    await new Promise((done) => setTimeout(done, 0));
+    tokens.entries.set('accessToken', 'new');
+    held.release(reply.refuse('登录已失效', 401));
+    await call;
+    expect(tokens.entries.get('accessToken')).toBe('new');
+  });
+});

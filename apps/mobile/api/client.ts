@@ -5,7 +5,7 @@ import {
   type EndpointInput,
   type EndpointPath,
 } from '@zelvo/contract';
-import { ApiError, type Envelope } from './errors';
+import { ApiError, needsSignIn, type Envelope } from './errors';
 import type { TokenStore } from './tokens';
 
 /** What `call` takes for an endpoint: its query, its body, or a FormData for a multipart one. */
@@ -88,10 +88,16 @@ export function createApiClient({ baseUrl, fetch, tokens }: ClientDeps) {
     return readEnvelope(text);
   }
 
+  /** The one place that decides a session is gone: the service refused its access token. */
   async function withToken(options: RequestOptions, form: boolean): Promise<Envelope> {
     const token = await tokens.load('accessToken');
     if (!token) throw new ApiError({ kind: 'no-token' });
-    return send({ ...options, access_token: token }, form);
+    try {
+      return await send({ ...options, access_token: token }, form);
+    } catch (e) {
+      if (needsSignIn(e)) await tokens.endSession(token);
+      throw e;
+    }
   }
 
   const request = (options: RequestOptions) => send(options, false);

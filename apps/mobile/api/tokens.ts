@@ -20,6 +20,14 @@ export class TokenStore {
     await Promise.all([this.kv.removeItem('accessToken'), this.kv.removeItem('refreshToken')]);
   }
 
+  /**
+   * Ends the session the service refused: both tokens go, unless a newer access token was
+   * stored while the refused request was out (a refresh that won the race keeps its pair).
+   */
+  async endSession(refusedAccessToken: string): Promise<void> {
+    if ((await this.load('accessToken')) === refusedAccessToken) await this.removeTokens();
+  }
+
   async isSignedIn(): Promise<boolean> {
     return Boolean(await this.load('accessToken'));
   }

@@ -12,6 +12,7 @@ import { MapView } from '../platform/map';
 import { pickerService } from '../platform/picker';
 import type { PlatformServices } from '../platform/services';
 import { timerService } from '../platform/timer';
+import { toastService } from '../platform/toast';
 import { webPageView } from '../platform/webview';
 import { weChatService } from '../platform/wechat';
 import { RootStore } from '../store/RootStore';
@@ -35,6 +36,7 @@ const platform: PlatformServices = {
   }),
   timer: timerService,
   dialog: dialogService,
+  toast: toastService,
   MapView,
   wechat: weChatService,
   WebPageView: webPageView,

@@ -5,6 +5,7 @@ import type { LocationService } from './location/types';
 import type { MapViewComponent } from './map/types';
 import type { PickerService } from './picker/types';
 import type { TimerService } from './timer/types';
+import type { ToastService } from './toast/types';
 import type { WebPageViewComponent } from './webview/types';
 import type { WeChatService } from './wechat/types';
 
@@ -17,6 +18,7 @@ export interface PlatformServices {
   location: LocationService;
   timer: TimerService;
   dialog: DialogService;
+  toast: ToastService;
   MapView: MapViewComponent;
   wechat: WeChatService;
   WebPageView: WebPageViewComponent;

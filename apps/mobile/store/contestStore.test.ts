@@ -1,23 +1,14 @@
 import { createTestApi, reply } from '../api/testing';
-import type { Nav } from '../shell/navigation';
-import { toast } from '../common/toast';
 import { createTestPlatform } from '../platform/testing';
+import { contestNotices } from './contestNotices';
 import { ContestStore } from './contestStore';
-
-jest.mock('../common/toast', () => ({ toast: jest.fn() }));
+import { noticeFor } from './core/notice';
 
 function setup(tokens: Record<string, string> = { accessToken: 'a', refreshToken: 'r' }) {
   const platform = createTestPlatform(tokens);
   const { api, network } = createTestApi(platform.secure);
   const store = new ContestStore({ api, platform: platform.services });
-  const nav = {
-    open: jest.fn(),
-    push: jest.fn(),
-    openTab: jest.fn(),
-    back: jest.fn(),
-    reset: jest.fn(),
-  } satisfies Nav;
-  return { store, network, nav };
+  return { store, network };
 }
 
 const contest = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -46,13 +37,11 @@ const detailReply = (id: number, count = 5, is_join = 0) => ({
   reward_list: [],
 });
 
-beforeEach(() => jest.mocked(toast).mockClear());
-
 describe('the sport hub load', () => {
   it('keeps the hub record and lowers the loading flag', async () => {
-    const { store, network, nav } = setup();
+    const { store, network } = setup();
     network.on('/contest/contestIndex', reply.ok({ swiper: [{ id: 1, contest_cover: 'c' }] }));
-    expect(await store.getContestIndex(nav)).toBe(true);
+    expect((await store.getContestIndex()).kind).toBe('done');
     expect(store.contest_index.swiper).toEqual([{ id: 1, contest_cover: 'c' }]);
     expect(store.is_show).toBe(false);
   });
@@ -69,13 +58,14 @@ describe('the sport hub load', () => {
       '服务器繁忙',
     ],
   ])('when %s', async (_what, tokens, answer, toLogin, message) => {
-    const { store, network, nav } = setup(tokens);
+    const { store, network } = setup(tokens);
     network.on('/contest/contestIndex', answer);
-    expect(await store.getContestIndex(nav)).toBe(false);
-    expect(nav.reset).toHaveBeenCalledTimes(toLogin ? 1 : 0);
-    if (toLogin) expect(nav.reset).toHaveBeenCalledWith('Login');
-    expect(store.hasFailed('contestIndex')).toBe(!toLogin);
-    expect(jest.mocked(toast).mock.calls).toEqual(message ? [[message, 'center']] : []);
+    const outcome = await store.getContestIndex();
+    expect(outcome.kind === 'signedOut').toBe(toLogin);
+    expect(store.status.contestIndex.failed).toBe(true);
+    expect(noticeFor(contestNotices.getContestIndex, outcome)).toEqual(
+      message ? { text: message, at: 'center' } : null,
+    );
     expect(store.is_show).toBe(true);
   });
 });
@@ -100,9 +90,9 @@ describe('contest details', () => {
   it('leaves the loading flag up after a failed load and remembers the failure', async () => {
     const { store, network } = setup();
     network.on('/contest/contestDetail', reply.offline());
-    expect(await store.getContestDetail(3)).toBe(false);
+    expect((await store.getContestDetail(3)).kind).toBe('offline');
     expect(store.is_show).toBe(true);
-    expect(store.hasFailed('contestDetail:3')).toBe(true);
+    expect(store.detailLoad(3).failed).toBe(true);
     expect(store.detailFor(3)).toBeUndefined();
   });
 });
@@ -115,47 +105,52 @@ describe('signing up', () => {
     return s;
   }
 
-  it('a coin payment marks the user signed up (count 5 to 6), says so and goes back', async () => {
-    const { store, network, nav } = await withDetail(5);
+  it('a coin payment marks the user signed up (count 5 to 6) and says so', async () => {
+    const { store, network } = await withDetail(5);
     network.on('/contest/coinPay', reply.ok(null));
-    expect(await store.coinPay(nav, { contest_id: 7, check_index: 1 })).toBe(true);
+    const outcome = await store.coinPay({ contest_id: 7, check_index: 1 });
+    expect(outcome.kind).toBe('done');
     expect(network.sentTo('/contest/coinPay')[0]?.body).toEqual({ contest_id: 7, check_index: 1 });
     expect(store.detail.join_info).toMatchObject({ is_join: 1, count: 6 });
     expect(store.detailFor(7)?.join_info).toMatchObject({ is_join: 1, count: 6 });
-    expect(toast).toHaveBeenCalledWith('报名成功', 'bottom');
-    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(noticeFor(contestNotices.coinPay, outcome)).toEqual({ text: '报名成功', at: 'bottom' });
   });
 
-  it('a failed coin payment changes nothing, shows nothing and stays', async () => {
-    const { store, network, nav } = await withDetail(5);
+  it('a failed coin payment changes nothing and shows nothing', async () => {
+    const { store, network } = await withDetail(5);
     network.on('/contest/coinPay', reply.refuse('Lumo币余额不足'));
-    expect(await store.coinPay(nav, { contest_id: 7, check_index: 1 })).toBe(false);
+    const outcome = await store.coinPay({ contest_id: 7, check_index: 1 });
+    expect(outcome).toEqual({ kind: 'refused', msg: 'Lumo币余额不足' });
     expect(store.detail.join_info).toMatchObject({ is_join: 0, count: 5 });
-    expect(toast).not.toHaveBeenCalled();
-    expect(nav.back).not.toHaveBeenCalled();
+    expect(noticeFor(contestNotices.coinPay, outcome)).toBeNull();
   });
 
   it('a free sign-up that succeeds marks the user signed up and says so', async () => {
     const { store, network } = await withDetail(12);
     network.on('/contest/contestSignUp', reply.ok(null));
-    expect(await store.contestSignUp({ contest_id: 7, check_index: 0 })).toBe(true);
+    const outcome = await store.contestSignUp({ contest_id: 7, check_index: 0 });
     expect(store.detailFor(7)?.join_info).toMatchObject({ is_join: 1, count: 13 });
-    expect(toast).toHaveBeenCalledWith('报名成功', 'bottom');
+    expect(noticeFor(contestNotices.contestSignUp, outcome)).toEqual({
+      text: '报名成功',
+      at: 'bottom',
+    });
   });
 
   it('a failed free sign-up shows "报名失败" whatever the service says', async () => {
     const { store, network } = await withDetail(12);
     network.on('/contest/contestSignUp', reply.refuse('您已报名该赛事'));
-    expect(await store.contestSignUp({ contest_id: 7, check_index: 0 })).toBe(false);
-    expect(jest.mocked(toast).mock.calls).toEqual([['报名失败', 'center']]);
+    const outcome = await store.contestSignUp({ contest_id: 7, check_index: 0 });
+    expect(noticeFor(contestNotices.contestSignUp, outcome)).toEqual({
+      text: '报名失败',
+      at: 'center',
+    });
     expect(store.detailFor(7)?.join_info).toMatchObject({ is_join: 0, count: 12 });
   });
 
-  it('a payment made elsewhere marks the current detail and goes back', async () => {
-    const { store, nav } = await withDetail(0);
-    store.editContestStatus(nav);
+  it('a payment made elsewhere marks the current detail', async () => {
+    const { store } = await withDetail(0);
+    store.editContestStatus();
     expect(store.detail.join_info).toMatchObject({ is_join: 1, count: 1 });
-    expect(nav.back).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -231,7 +226,7 @@ describe('the other loads', () => {
     async (_name, path, run, field, data) => {
       const { store, network } = setup();
       network.on(path, reply.ok(data));
-      expect(await run(store)).toBe(true);
+      expect((await run(store)).kind).toBe('done');
       expect(field(store)).toEqual(data);
       expect(store.is_show).toBe(false);
     },
@@ -241,7 +236,7 @@ describe('the other loads', () => {
     const { store, network } = setup();
     network.on(path, reply.offline());
     const before = field(store);
-    expect(await run(store)).toBe(false);
+    expect((await run(store)).kind).toBe('offline');
     expect(field(store)).toEqual(before);
     expect(store.is_show).toBe(true);
   });

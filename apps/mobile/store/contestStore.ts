@@ -1,6 +1,6 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable } from 'mobx';
 
-import type { HomeData, ArticleItem } from '@zelvo/contract/content';
+import type { ArticleItem, HomeData } from '@zelvo/contract/content';
 import type {
   BannerEntry,
   ContestDetail,
@@ -13,10 +13,9 @@ import type {
   PlaceReward,
   RewardEntry,
 } from '@zelvo/contract/contest';
-import { needsSignIn, refusalMsg } from '../api/errors';
-import type { Nav } from '../shell/navigation';
-import { logFailure } from '../common/log';
-import { toast } from '../common/toast';
+import { attempt, doneEmpty, type Outcome } from './core/outcome';
+import { SharedLoading } from './core/sharedLoading';
+import { LoadStatus } from './core/status';
 import type { StoreDeps } from './deps';
 
 /** A contest detail as the screens hold it: before the first reply its contest is empty. */
@@ -33,28 +32,15 @@ export interface RouteChoice {
   check_index: number;
 }
 
-/** The loads a screen may offer to retry after a failure; details are keyed by contest. */
-export type LoadKey =
-  | 'contestIndex'
-  | 'contestSwiper'
-  | 'contestMy'
-  | 'contestReward'
-  | 'getReward'
-  | 'noticeList'
-  | 'paymentList'
-  | `contestDetail:${number}`;
-
 export const emptyDetail = (): DetailState => ({
   contest_detail: {},
   medal_list: [],
   join_info: { join_list: [], join_count: 0, is_join: 0, count: 0, list: [] },
 });
 
-export const NETWORK_TROUBLE = '网络异常';
+const where = 'contestStore';
 
 export class ContestStore {
-  /** Shared loading flag: raised when a load starts, lowered only when a load succeeds. */
-  is_show = true;
   contest_index: ContestIndex = {};
   contest_swiper: BannerEntry[] = [];
   /** The contest whose detail was asked for last; the payment screen works on it. */
@@ -70,25 +56,53 @@ export class ContestStore {
    * contest after another one was opened above it. `detail` is one of these records.
    */
   readonly details = observable.map<number, DetailState>();
-  /** Loads whose last attempt failed, so their screens can offer to try again. */
-  readonly failed = observable.set<LoadKey>();
+  /** The state of each load, so a screen can offer to try again after a failure. */
+  readonly status = {
+    contestIndex: new LoadStatus(),
+    contestSwiper: new LoadStatus(),
+    contestMy: new LoadStatus(),
+    contestReward: new LoadStatus(),
+    getReward: new LoadStatus(),
+    noticeList: new LoadStatus(),
+    paymentList: new LoadStatus(),
+  };
+  private readonly detailStatus = new Map<number, LoadStatus>();
+  private readonly loading = new SharedLoading(where);
   private detail_wanted = 0;
 
   constructor(private readonly deps: StoreDeps) {
-    makeAutoObservable<this, 'deps' | 'detail_wanted'>(
+    makeAutoObservable<this, 'deps' | 'detail_wanted' | 'detailStatus' | 'loading'>(
       this,
-      { deps: false, detail_wanted: false, details: false, failed: false },
+      {
+        deps: false,
+        detail_wanted: false,
+        details: false,
+        status: false,
+        detailStatus: false,
+        loading: false,
+      },
       { autoBind: true },
     );
   }
 
-  hasFailed(key: LoadKey): boolean {
-    return this.failed.has(key);
+  /** Shared loading flag: raised when a load starts, lowered only when a load succeeds. */
+  get is_show(): boolean {
+    return this.loading.shown;
   }
 
-  /** The detail of one contest, or an empty one while it has not arrived. */
+  /** The detail of one contest, or undefined while it has not arrived. */
   detailFor(contestId: number): DetailState | undefined {
     return this.details.get(contestId);
+  }
+
+  /** The state of one contest's detail load. */
+  detailLoad(contestId: number): LoadStatus {
+    let status = this.detailStatus.get(contestId);
+    if (!status) {
+      status = new LoadStatus();
+      this.detailStatus.set(contestId, status);
+    }
+    return status;
   }
 
   /** Makes a contest already loaded the current `detail` again, as its screen comes back. */
@@ -98,41 +112,21 @@ export class ContestStore {
     this.detail_wanted = contestId;
   }
 
-  private startLoad(key: LoadKey): void {
-    this.is_show = true;
-    this.failed.delete(key);
+  getContestIndex(): Promise<Outcome<ContestIndex>> {
+    return this.loading.run(
+      'getContestIndex',
+      this.status.contestIndex,
+      () => this.deps.api.call('/contest/contestIndex'),
+      (data) => {
+        this.contest_index = data;
+      },
+    );
   }
 
-  private loadFailed(key: LoadKey): void {
-    this.failed.add(key);
-  }
-
-  async getContestIndex(nav: Nav): Promise<boolean> {
-    this.startLoad('contestIndex');
-    try {
-      const reply = await this.deps.api.call('/contest/contestIndex');
-      runInAction(() => {
-        this.contest_index = reply.data;
-        this.is_show = false;
-      });
-      return true;
-    } catch (e) {
-      logFailure('contestStore.getContestIndex', e);
-      // Only a missing or refused session needs a new sign-in; an offline runner keeps the
-      // hub and may try again.
-      if (needsSignIn(e)) {
-        nav.reset('Login');
-      } else {
-        runInAction(() => this.loadFailed('contestIndex'));
-        toast(refusalMsg(e) || NETWORK_TROUBLE, 'center');
-      }
-      return false;
-    }
-  }
-
-  async contestSwiper(type: string): Promise<boolean> {
-    return this.load(
+  contestSwiper(type: string): Promise<Outcome<BannerEntry[]>> {
+    return this.loading.run(
       'contestSwiper',
+      this.status.contestSwiper,
       () => this.deps.api.call('/contest/contestSwiper', { type }),
       (data) => {
         this.contest_swiper = data;
@@ -140,59 +134,44 @@ export class ContestStore {
     );
   }
 
-  async getContestDetail(contestId: number): Promise<boolean> {
-    const key: LoadKey = `contestDetail:${contestId}`;
+  getContestDetail(contestId: number): Promise<Outcome<ContestDetail>> {
     this.detail_wanted = contestId;
-    this.startLoad(key);
-    try {
-      const reply = await this.deps.api.call('/contest/contestDetail', { contest_id: contestId });
-      runInAction(() => {
-        this.details.set(contestId, reply.data);
+    return this.loading.run(
+      'getContestDetail',
+      this.detailLoad(contestId),
+      () => this.deps.api.call('/contest/contestDetail', { contest_id: contestId }),
+      (data) => {
+        this.details.set(contestId, data);
         const stored = this.details.get(contestId);
         // A reply for a contest the user has since left is kept for its screen but does not
         // become the current detail.
         if (stored && this.detail_wanted === contestId) this.detail = stored;
-        this.is_show = false;
-      });
-      return true;
-    } catch (e) {
-      logFailure('contestStore.getContestDetail', e);
-      runInAction(() => this.loadFailed(key));
-      return false;
-    }
+      },
+    );
   }
 
-  async contestSignUp(choice: RouteChoice): Promise<boolean> {
-    try {
-      await this.deps.api.call('/contest/contestSignUp', choice);
-    } catch (e) {
-      logFailure('contestStore.contestSignUp', e);
-      toast('报名失败', 'center');
-      return false;
-    }
+  async contestSignUp(choice: RouteChoice): Promise<Outcome> {
+    const outcome = await attempt(`${where}.contestSignUp`, () =>
+      this.deps.api.call('/contest/contestSignUp', choice),
+    );
+    if (outcome.kind !== 'done') return outcome;
     this.markSignedUp(choice.contest_id);
-    toast('报名成功', 'bottom');
-    return true;
+    return doneEmpty;
   }
 
-  async coinPay(nav: Nav, choice: RouteChoice): Promise<boolean> {
-    try {
-      await this.deps.api.call('/contest/coinPay', choice);
-    } catch (e) {
-      logFailure('contestStore.coinPay', e);
-      return false;
-    }
-    toast('报名成功', 'bottom');
+  async coinPay(choice: RouteChoice): Promise<Outcome> {
+    const outcome = await attempt(`${where}.coinPay`, () =>
+      this.deps.api.call('/contest/coinPay', choice),
+    );
+    if (outcome.kind !== 'done') return outcome;
     this.markSignedUp(choice.contest_id);
-    nav.back();
-    return true;
+    return doneEmpty;
   }
 
   /** After a payment made outside the app's coins: the user is signed up for `detail`. */
-  editContestStatus(nav: Nav): void {
+  editContestStatus(): void {
     const id = this.detail.contest_detail.id;
     this.markSignedUp(typeof id === 'number' ? id : undefined);
-    nav.back();
   }
 
   /**
@@ -215,9 +194,10 @@ export class ContestStore {
     }
   }
 
-  async contestMy(): Promise<boolean> {
-    return this.load(
+  contestMy(): Promise<Outcome<MyContest[]>> {
+    return this.loading.run(
       'contestMy',
+      this.status.contestMy,
       () => this.deps.api.call('/contest/contestMy'),
       (data) => {
         this.my_contest_list = data;
@@ -225,9 +205,10 @@ export class ContestStore {
     );
   }
 
-  async contestReward(): Promise<boolean> {
-    return this.load(
+  contestReward(): Promise<Outcome<RewardEntry[]>> {
+    return this.loading.run(
       'contestReward',
+      this.status.contestReward,
       () => this.deps.api.call('/contest/contestReward'),
       (data) => {
         this.contest_reward = data;
@@ -235,9 +216,10 @@ export class ContestStore {
     );
   }
 
-  async getReward(contestId: number, ranking: number): Promise<boolean> {
-    return this.load(
+  getReward(contestId: number, ranking: number): Promise<Outcome<PlaceReward>> {
+    return this.loading.run(
       'getReward',
+      this.status.getReward,
       () => this.deps.api.call('/contest/getReward', { contest_id: contestId, ranking }),
       (data) => {
         this.get_reward = data;
@@ -249,9 +231,10 @@ export class ContestStore {
     this.contest_reward = list;
   }
 
-  async noticeList(): Promise<boolean> {
-    return this.load(
+  noticeList(): Promise<Outcome<NoticeEntry[]>> {
+    return this.loading.run(
       'noticeList',
+      this.status.noticeList,
       () => this.deps.api.call('/contest/contestNotices'),
       (data) => {
         this.contest_notice_list = data;
@@ -259,9 +242,10 @@ export class ContestStore {
     );
   }
 
-  async paymentList(): Promise<boolean> {
-    return this.load(
+  paymentList(): Promise<Outcome<PaymentMethod[]>> {
+    return this.loading.run(
       'paymentList',
+      this.status.paymentList,
       () => this.deps.api.call('/contest/paymentList'),
       (data) => {
         this.payment_list = data;
@@ -270,44 +254,30 @@ export class ContestStore {
   }
 
   /** One page of a category's contest list, for the list screen to keep in its own state. */
-  async contestPage(page: number, cateId: number): Promise<ContestPage> {
-    const reply = await this.deps.api.call('/contest/contestList', { page, cate_id: cateId });
-    return reply.data;
+  contestPage(page: number, cateId: number): Promise<Outcome<ContestPage>> {
+    return attempt(`${where}.contestPage`, async () => {
+      const reply = await this.deps.api.call('/contest/contestList', { page, cate_id: cateId });
+      return reply.data;
+    });
   }
 
   /** The home tab's content; the tab keeps it in its own state. */
-  async homeData(): Promise<HomeData> {
-    const reply = await this.deps.api.call('/Index/first');
-    return reply.data;
+  homeData(): Promise<Outcome<HomeData>> {
+    return attempt(
+      `${where}.homeData`,
+      async () => (await this.deps.api.call('/Index/first')).data,
+    );
   }
 
-  async articleList(): Promise<ArticleItem[]> {
-    const reply = await this.deps.api.call('/index/article_list');
-    return reply.data;
+  articleList(): Promise<Outcome<ArticleItem[]>> {
+    return attempt(
+      `${where}.articleList`,
+      async () => (await this.deps.api.call('/index/article_list')).data,
+    );
   }
 
   /** Whether an access token is stored, which is what counts as signed in. */
   isSignedIn(): Promise<boolean> {
     return this.deps.api.tokens.isSignedIn();
-  }
-
-  private async load<D>(
-    key: LoadKey,
-    send: () => Promise<{ data: D }>,
-    apply: (data: D) => void,
-  ): Promise<boolean> {
-    this.startLoad(key);
-    try {
-      const reply = await send();
-      runInAction(() => {
-        apply(reply.data);
-        this.is_show = false;
-      });
-      return true;
-    } catch (e) {
-      logFailure(`contestStore.${key}`, e);
-      runInAction(() => this.loadFailed(key));
-      return false;
-    }
   }
 }

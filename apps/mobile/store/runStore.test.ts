@@ -1,14 +1,12 @@
 import { waitFor } from '@testing-library/react-native';
 
-import type { Nav } from '../shell/navigation';
 import type { RunRecord } from '@zelvo/contract/run';
 import { createTestApi, reply, type FakeFetch } from '../api/testing';
-import { toast } from '../common/toast';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { noticeFor } from './core/notice';
+import { runNotices } from './runNotices';
 import { OUTBOX_KEY } from './runOutbox';
 import { RunStore } from './runStore';
-
-jest.mock('../common/toast', () => ({ toast: jest.fn() }));
 
 const record: RunRecord = {
   latitude: 40.01,
@@ -71,7 +69,7 @@ describe('userRunData', () => {
     network.on('/run/userRunData', answer);
     await store.userRunData();
     expect(store.is_show).toBe(true);
-    expect(store.run_index_failed).toBe(true);
+    expect(store.status.runIndex.failed).toBe(true);
     expect(store.run_index).toEqual({ run_sum: 1 });
   });
 
@@ -93,31 +91,30 @@ describe('userRunData', () => {
 });
 
 describe('joinContestDetail', () => {
-  const nav = () => ({ back: jest.fn() }) as unknown as Nav & { back: jest.Mock };
-
   it('keeps the entry check and lets the run go on', async () => {
     const { store, network } = setup();
     network.on('/contest/joinContestDetail', reply.ok({ contest_id: 7, ok: true }));
-    const n = nav();
-    await expect(store.joinContestDetail(n, 7)).resolves.toBe(true);
+    await expect(store.joinContestDetail(7)).resolves.toEqual({ kind: 'done', value: undefined });
     expect(network.sent[0]?.url).toBe('/contest/joinContestDetail?contest_id=7');
     expect(store.join_contest_detail).toEqual({ contest_id: 7, ok: true });
     expect(store.is_show).toBe(false);
-    expect(n.back).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a refusal', reply.refuse('您未报名该赛事'), '您未报名该赛事'],
-    ['no connection', reply.offline(), '网络异常，请稍后再试'],
-  ])('after %s shows why at the bottom and closes the screen', async (_, answer, text) => {
-    const { store, network } = setup();
-    network.on('/contest/joinContestDetail', answer);
-    const n = nav();
-    await expect(store.joinContestDetail(n, 7)).resolves.toBe(false);
-    expect(toast).toHaveBeenLastCalledWith(text, 'bottom');
-    expect(store.is_show).toBe(false);
-    expect(n.back).toHaveBeenCalledTimes(1);
-  });
+    ['a refusal', { accessToken: 'tok' }, reply.refuse('您未报名该赛事'), '您未报名该赛事'],
+    ['no connection', { accessToken: 'tok' }, reply.offline(), '网络异常，请稍后再试'],
+    ['no session', {}, reply.ok({}), '请先登录'],
+  ])(
+    'after %s says why at the bottom, and the flag comes down',
+    async (_, tokens, answer, text) => {
+      const { store, network } = setup(createTestPlatform(tokens));
+      network.on('/contest/joinContestDetail', answer);
+      const outcome = await store.joinContestDetail(7);
+      expect(outcome.kind).not.toBe('done');
+      expect(noticeFor(runNotices.joinContestDetail, outcome)).toEqual({ text, at: 'bottom' });
+      expect(store.is_show).toBe(false);
+    },
+  );
 });
 
 describe('saveRecord and the outbox', () => {

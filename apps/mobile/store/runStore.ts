@@ -1,10 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 
-import type { Nav } from '../shell/navigation';
 import type { RunRecord, RunStats } from '@zelvo/contract/run';
 import { isApiError, needsSignIn } from '../api/errors';
-import { logFailure } from '../common/log';
-import { toast } from '../common/toast';
+import { attempt, doneEmpty, type Outcome } from './core/outcome';
+import { SharedLoading } from './core/sharedLoading';
+import { LoadStatus } from './core/status';
 import type { StoreDeps } from './deps';
 import { RunOutbox, type PendingRun } from './runOutbox';
 
@@ -36,41 +36,50 @@ export function newRunId(): string {
 }
 
 export class RunStore {
-  /** Shared loading flag: raised when a load starts, lowered only when a load succeeds. */
-  is_show = true;
   /** The runner's totals, as the service last sent them. */
   run_index: RunStats = {};
   /** The entry check of the contest being run. */
   join_contest_detail: unknown = {};
-  /** Set when the latest load of the totals failed, so a screen can offer to try again. */
-  run_index_failed = false;
   /** Finished runs still waiting to be stored by the service. */
   outbox_count = 0;
+  readonly status = { runIndex: new LoadStatus() };
 
+  private readonly loading = new SharedLoading('runStore');
   private readonly outbox: RunOutbox;
   private readonly sending = new Set<string>();
   private flushing: Promise<number> | null = null;
 
   constructor(private readonly deps: StoreDeps) {
     this.outbox = new RunOutbox(deps.platform.kv, (count) => this.setOutboxCount(count));
-    makeAutoObservable<this, 'deps' | 'outbox' | 'sending' | 'flushing'>(
+    makeAutoObservable<this, 'deps' | 'outbox' | 'sending' | 'flushing' | 'loading'>(
       this,
-      { deps: false, outbox: false, sending: false, flushing: false },
+      {
+        deps: false,
+        outbox: false,
+        sending: false,
+        flushing: false,
+        loading: false,
+        status: false,
+      },
       { autoBind: true },
     );
   }
 
+  /** Shared loading flag: raised when a load starts, lowered only when a load succeeds. */
+  get is_show(): boolean {
+    return this.loading.shown;
+  }
+
   /** Loads the runner's totals; each reply, as it arrives, replaces what is shown. */
-  async userRunData(): Promise<void> {
-    this.is_show = true;
-    this.run_index_failed = false;
-    try {
-      const reply = await this.deps.api.call('/run/userRunData');
-      this.setRunIndex(reply.data);
-    } catch (e) {
-      logFailure('runStore.userRunData', e);
-      this.setRunIndexFailed();
-    }
+  userRunData(): Promise<Outcome<RunStats>> {
+    return this.loading.run(
+      'userRunData',
+      this.status.runIndex,
+      () => this.deps.api.call('/run/userRunData'),
+      (data) => {
+        this.run_index = data;
+      },
+    );
   }
 
   /**
@@ -96,28 +105,19 @@ export class RunStore {
   }
 
   /**
-   * The entry check of a contest run: a refusal shows the service's reason and closes the
-   * calling screen.
+   * The entry check of a contest run. The loading flag comes down either way: a refusal
+   * closes the calling screen rather than leaving it waiting.
    */
-  async joinContestDetail(nav: Nav, contest_id: number): Promise<boolean> {
-    this.is_show = true;
-    try {
-      const reply = await this.deps.api.call('/contest/joinContestDetail', { contest_id });
-      this.setJoinContestDetail(reply.data ?? {});
-      return true;
-    } catch (e) {
-      toast(refusalText(e), 'bottom');
-      this.setShown();
-      nav.back();
-      return false;
-    }
+  async joinContestDetail(contest_id: number): Promise<Outcome> {
+    this.loading.raise();
+    const outcome = await attempt('runStore.joinContestDetail', () =>
+      this.deps.api.call('/contest/joinContestDetail', { contest_id }),
+    );
+    if (outcome.kind === 'done') this.setJoinContestDetail(outcome.value.data ?? {});
+    this.loading.lower();
+    return outcome.kind === 'done' ? doneEmpty : outcome;
   }
 
-  /**
-   * The app refreshes its session as it starts, and the refresh ends the old session: a
-   * request that set out with the old token is refused. When the token has changed since
-   * the call began, the call is made once more with the new one.
-   */
   private async sendPending(): Promise<number> {
     let stored = 0;
     for (const run of await this.outbox.pending()) {
@@ -150,22 +150,8 @@ export class RunStore {
     }
   }
 
-  private setRunIndex(data: RunStats) {
-    this.run_index = data;
-    this.is_show = false;
-  }
-
-  private setRunIndexFailed() {
-    this.run_index_failed = true;
-  }
-
   private setJoinContestDetail(data: unknown) {
     this.join_contest_detail = data;
-    this.is_show = false;
-  }
-
-  private setShown() {
-    this.is_show = false;
   }
 
   private setOutboxCount(count: number) {
@@ -175,11 +161,4 @@ export class RunStore {
   private clearFlushing() {
     this.flushing = null;
   }
-}
-
-/** The service's reason for a refusal; a clear word of our own when none came. */
-function refusalText(e: unknown): string {
-  const msg = isApiError(e) ? e.msg : undefined;
-  if (msg) return msg;
-  return needsSignIn(e) ? '请先登录' : '网络异常，请稍后再试';
 }

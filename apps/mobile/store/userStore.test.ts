@@ -1,11 +1,15 @@
 import { createTestApi, reply } from '../api/testing';
-import { toast } from '../common/toast';
 import { createTestPlatform } from '../platform/testing';
+import { noticeFor, type NoticeRule } from './core/notice';
+import type { Outcome } from './core/outcome';
+import { userNotices } from './userNotices';
 import { UserStore } from './userStore';
 
-jest.mock('../common/toast', () => ({ toast: jest.fn() }));
-
-const shown = () => jest.mocked(toast).mock.calls.map(([text, where]) => `${text}@${where}`);
+/** What the screen shows for an outcome, as "text@position", or null for nothing. */
+const told = (rule: NoticeRule<undefined>, outcome: Outcome) => {
+  const shown = noticeFor(rule, outcome);
+  return shown ? `${shown.text}@${shown.at}` : null;
+};
 
 function setup(tokens: Record<string, string> = { accessToken: 'acc', refreshToken: 'ref' }) {
   const platform = createTestPlatform(tokens);
@@ -20,10 +24,6 @@ const row = (id: number, is_follow = true) => ({
   username: `跑者${id}`,
   user_desc: '',
   is_follow,
-});
-
-beforeEach(() => {
-  jest.mocked(toast).mockClear();
 });
 
 describe('the shared loading flag', () => {
@@ -41,10 +41,11 @@ describe('the shared loading flag', () => {
     await store.getUserinfo();
     network.on('/user/userFollow', reply.offline());
     await store.userFollow('follow');
-    expect(store).toMatchObject({ is_show: true, load_failed: true, user_follow_list: [] });
+    expect(store).toMatchObject({ is_show: true, user_follow_list: [] });
+    expect(store.status.follow.failed).toBe(true);
     network.on('/user/otherUser', reply.ok({ user_id: 9 }));
     await store.otherUser(9, 1);
-    expect(store).toMatchObject({ is_show: false, load_failed: false });
+    expect(store.is_show).toBe(false);
     expect(network.sentTo('/user/otherUser')[0]?.url).toBe(
       '/user/otherUser?user_id=9&contest_id=1',
     );
@@ -66,21 +67,22 @@ describe('coins', () => {
     const { store, network } = setup();
     network.on('/user/profile', reply.ok({ coin: 200 })).on('/user/tixian', reply.ok(null));
     await store.getUserinfo();
-    const nav = { back: jest.fn() };
-    await store.tixian(nav, { account: 'a@b.cn', real_name: '张三', money: 150, type });
+    const outcome = await store.tixian({ account: 'a@b.cn', real_name: '张三', money: 150, type });
     expect(store.userinfo.coin).toBe(left);
-    expect(nav.back).toHaveBeenCalledTimes(1);
-    expect(shown()).toEqual(['提现信息提交成功@center']);
+    expect(told(userNotices.tixian, outcome)).toBe('提现信息提交成功@center');
   });
 
   it('a reward withdrawal leaves the coin balance as it is', async () => {
     const { store, network } = setup();
     network.on('/user/profile', reply.ok({ coin: 200 })).on('/user/tixian', reply.ok(null));
     await store.getUserinfo();
-    await store.tixian(
-      { back: jest.fn() },
-      { reward_id: 3, account: 'a', real_name: '李四', money: 80, type: 'contest_tx' },
-    );
+    await store.tixian({
+      reward_id: 3,
+      account: 'a',
+      real_name: '李四',
+      money: 80,
+      type: 'contest_tx',
+    });
     expect(store.userinfo.coin).toBe(200);
   });
 
@@ -91,21 +93,25 @@ describe('coins', () => {
     const { store, network } = setup();
     network.on('/user/profile', reply.ok({ coin: 200 })).on('/user/tixian', answer);
     await store.getUserinfo();
-    const nav = { back: jest.fn() };
-    await store.tixian(nav, { account: 'a', real_name: '张三', money: 150, type: 'zfb' });
+    const outcome = await store.tixian({
+      account: 'a',
+      real_name: '张三',
+      money: 150,
+      type: 'zfb',
+    });
     expect(store.userinfo.coin).toBe(200);
-    expect(nav.back).not.toHaveBeenCalled();
-    expect(shown()).toEqual(['不能重复申请提现@bottom']);
+    expect(outcome.kind).not.toBe('done');
+    expect(told(userNotices.tixian, outcome)).toBe('不能重复申请提现@bottom');
   });
 
   it('moving 25 coins of a reward raises the balance by exactly 25', async () => {
     const { store, network } = setup();
     network.on('/user/profile', reply.ok({ coin: 10.1 })).on('/contest/toWallet', reply.ok(25));
     await store.getUserinfo();
-    await store.toWallet(4, 'coin');
+    const outcome = await store.toWallet(4, 'coin');
     expect(store.userinfo.coin).toBe(35.1);
     expect(network.sentTo('/contest/toWallet')[0]?.body).toEqual({ id: 4, type: 'coin' });
-    expect(shown()).toEqual(['转入成功@bottom']);
+    expect(told(userNotices.toWallet, outcome)).toBe('转入成功@bottom');
   });
 
   it('editCoin before the profile has loaded changes nothing and adds no coin', () => {
@@ -138,10 +144,10 @@ describe('follow lists', () => {
   it('cancelling the third of five follows removes that row and lowers the count', async () => {
     const { store, network } = await withFollows([11, 12, 13, 14, 15]);
     network.on('/user/cancelFollow', reply.ok(null));
-    await store.cancelFollow({ user_id: 13 });
+    const outcome = await store.cancelFollow({ user_id: 13 });
     expect(store.user_follow_list.map((r) => r.id)).toEqual([11, 12, 14, 15]);
     expect(store.userinfo.follow_count).toBe(4);
-    expect(shown()).toEqual(['已取消关注@center']);
+    expect(told(userNotices.cancelFollow, outcome)).toBe('已取消关注@center');
   });
 
   it('two quick cancels whose replies come back in reverse order remove the right rows', async () => {
@@ -169,10 +175,10 @@ describe('follow lists', () => {
   it('a failed cancel leaves the row and the count', async () => {
     const { store, network } = await withFollows([11, 12]);
     network.on('/user/cancelFollow', reply.refuse('稍后再试'));
-    await store.cancelFollow({ user_id: 11 });
+    const outcome = await store.cancelFollow({ user_id: 11 });
     expect(store.user_follow_list).toHaveLength(2);
     expect(store.userinfo.follow_count).toBe(2);
-    expect(shown()).toEqual([]);
+    expect(told(userNotices.cancelFollow, outcome)).toBeNull();
   });
 
   it('following a fan back turns that fan’s button and counts the new follow', async () => {
@@ -183,10 +189,10 @@ describe('follow lists', () => {
       .on('/user/followUser', reply.ok(null));
     await s.store.getUserinfo();
     await s.store.userFollow('fans');
-    await s.store.followUser({ user_id: 22 });
+    const outcome = await s.store.followUser({ user_id: 22 });
     expect(s.store.user_follow_list.map((r) => r.is_follow)).toEqual([false, true]);
     expect(s.store.userinfo.follow_count).toBe(3);
-    expect(shown()).toEqual(['关注成功@center']);
+    expect(told(userNotices.followUser, outcome)).toBe('关注成功@center');
   });
 
   it('an older list that answers last does not replace the one asked for since', async () => {
@@ -218,16 +224,15 @@ describe('participants and rankings', () => {
 
     network.on('/user/otherUser', reply.ok({ user_id: 6 }));
     await store.otherUser(6, 0);
-    await store.follow(6);
+    const outcome = await store.follow(6);
     expect(store.other_user).toEqual({ user_id: 6 });
-    expect(shown()).toEqual(['关注成功@center', '关注成功@center']);
+    expect(told(userNotices.follow, outcome)).toBe('关注成功@center');
   });
 
   it('a failed follow says so', async () => {
     const { store, network } = setup();
     network.on('/user/followUser', reply.offline());
-    await store.follow(5);
-    expect(shown()).toEqual(['关注失败@center']);
+    expect(told(userNotices.follow, await store.follow(5))).toBe('关注失败@center');
   });
 
   it('keeps the ranking asked for last, whichever reply arrives last', async () => {
@@ -255,6 +260,7 @@ describe('editing the own record', () => {
       (s: UserStore) => s.editUsername('新名'),
       '/user/editUsername',
       { username: '新名' },
+      userNotices.editUsername,
       '用户昵称修改成功',
     ],
     [
@@ -262,6 +268,7 @@ describe('editing the own record', () => {
       (s: UserStore) => s.editGender({ gender: '女' }),
       '/user/editGender',
       { gender: '女' },
+      userNotices.editGender,
       '性别修改成功',
     ],
     [
@@ -269,16 +276,17 @@ describe('editing the own record', () => {
       (s: UserStore) => s.editPhone({ phone: '13912345678', sms_code: '123456', id: 4 }),
       '/user/editPhone',
       { phone: '13912345678' },
+      userNotices.editPhone,
       '手机号码换绑成功',
     ],
-  ] as const)('changes %s on success', async (_, act, path, change, message) => {
+  ] as const)('changes %s on success', async (_, act, path, change, rule, message) => {
     const { store, network } = setup();
     network.on('/user/profile', reply.ok({ username: '旧名', gender: '男', phone: '13800000001' }));
     network.on(path, reply.ok({ gender: '女' }));
     await store.getUserinfo();
-    expect(await act(store)).toBe(true);
+    const outcome = await act(store);
     expect(store.userinfo).toMatchObject(change);
-    expect(shown()).toEqual([`${message}@center`]);
+    expect(told(rule, outcome)).toBe(`${message}@center`);
   });
 
   it('a refused edit keeps the record and shows the service’s words', async () => {
@@ -287,29 +295,34 @@ describe('editing the own record', () => {
     await store.getUserinfo();
     network.on('/user/editUsername', reply.refuse('昵称不能为空'));
     network.on('/user/editPwd', reply.offline());
-    expect(await store.editUsername('')).toBe(false);
-    await store.editPassword({ old_password: 'a', new_password: 'b', new_password1: 'b' });
+    const renamed = await store.editUsername('');
+    const password = await store.editPassword({
+      old_password: 'a',
+      new_password: 'b',
+      new_password1: 'b',
+    });
     expect(store.userinfo.username).toBe('旧名');
-    expect(shown()).toEqual(['昵称不能为空@center', '网络连接失败，请检查网络后重试@center']);
+    expect(told(userNotices.editUsername, renamed)).toBe('昵称不能为空@center');
+    expect(told(userNotices.editPassword, password)).toBe('网络连接失败，请检查网络后重试@center');
   });
 
   it('changing the password keeps the stored tokens', async () => {
     const { store, network, platform } = setup();
     network.on('/user/editPwd', reply.ok(null));
-    await store.editPassword({
+    const outcome = await store.editPassword({
       old_password: 'a',
       new_password: 'bbbbbb',
       new_password1: 'bbbbbb',
     });
     expect(await platform.secure.getItem('accessToken')).toBe('acc');
-    expect(shown()).toEqual(['密码修改成功@center']);
+    expect(told(userNotices.editPassword, outcome)).toBe('密码修改成功@center');
   });
 
   it('a new avatar replaces the one shown', async () => {
     const { store, network } = setup();
     network.on('/user/changeAvatar', reply.ok({ avatar: '/uploads/new.png' }));
-    const result = await store.changeAvatar(new FormData());
-    expect(result.ok).toBe(true);
+    const outcome = await store.changeAvatar(new FormData());
+    expect(outcome.kind).toBe('done');
     expect(store.userinfo.avatar).toBe('/uploads/new.png');
   });
 });
@@ -389,7 +402,7 @@ describe('signing up', () => {
         weight: '0',
         user_desc: '',
       }),
-    ).rejects.toMatchObject({ msg: '注册信息已失效，请使用手机号和密码登录' });
+    ).resolves.toEqual({ kind: 'refused', msg: '注册信息已失效，请使用手机号和密码登录' });
     expect(network.sentTo('/login/completeInfo')[0]?.body).toMatchObject({ ticket: '' });
   });
 });

@@ -1,33 +1,24 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import type { OtherUserRecord, FollowRow, RankingRow, UserRecord } from '@zelvo/contract/user';
-import type { CoinLogRow, ContestTixianRecord, Withdrawal } from '@zelvo/contract/wallet';
 import type { EndpointData, EndpointInput } from '@zelvo/contract';
-import { logFailure } from '../common/log';
-import { toast } from '../common/toast';
+import type { FollowRow, OtherUserRecord, RankingRow, UserRecord } from '@zelvo/contract/user';
+import type { CoinLogRow, ContestTixianRecord, Withdrawal } from '@zelvo/contract/wallet';
+import type { Reply } from '../api/client';
+import { attempt, doneEmpty, type Outcome } from './core/outcome';
+import { SharedLoading } from './core/sharedLoading';
+import { LoadStatus } from './core/status';
 import type { StoreDeps } from './deps';
-import { failureText } from './failureText';
-
-/** What a withdrawal needs to move on: the screen goes back one once it is accepted. */
-export interface BackNav {
-  back(): void;
-}
 
 export type FollowListType = 'follow' | 'fans';
 export type PaymentList = EndpointData<'/contest/paymentList'> | Record<string, never>;
+
+const where = 'userStore';
 
 /**
  * The signed-in user's account as the screens show it, and the lists that belong to it.
  * Nothing of it is kept on the phone; it starts empty at every start.
  */
 export class UserStore {
-  /**
-   * Shared loading flag of the five loads (profile, follow list, participant, reward
-   * withdrawal, payment methods): raised when one starts, lowered when one succeeds.
-   */
-  is_show = true;
-  /** Set when the last of those loads failed, so a waiting screen can offer a retry. */
-  load_failed = false;
   userinfo: UserRecord = {};
   user_ranking_list: RankingRow[] = [];
   user_follow_list: FollowRow[] = [];
@@ -37,104 +28,104 @@ export class UserStore {
   other_user: OtherUserRecord = {};
   payment_list: PaymentList = {};
 
-  /** Which request each list waits for: an older reply that arrives later is dropped. */
-  private latest = { ranking: 0, follow: 0, other: 0 };
+  /** The state of each load; the lists drop a reply that arrives after a newer request. */
+  readonly status = {
+    profile: new LoadStatus(),
+    ranking: new LoadStatus(),
+    follow: new LoadStatus(),
+    coinLog: new LoadStatus(),
+    contestTixian: new LoadStatus(),
+    otherUser: new LoadStatus(),
+    paymentList: new LoadStatus(),
+  };
+  /**
+   * Shared loading flag of the five loads (profile, follow list, participant, reward
+   * withdrawal, payment methods): raised when one starts, lowered when one succeeds.
+   */
+  private readonly loading = new SharedLoading(where);
   /** The completion ticket of the account registered on this phone, held in memory only. */
   private completion: { userId: number; ticket: string } | null = null;
 
   constructor(private readonly deps: StoreDeps) {
-    makeAutoObservable<this, 'deps' | 'latest' | 'completion'>(
+    makeAutoObservable<this, 'deps' | 'loading' | 'completion'>(
       this,
-      { deps: false, latest: false, completion: false },
+      { deps: false, loading: false, completion: false, status: false },
       { autoBind: true },
     );
+  }
+
+  get is_show(): boolean {
+    return this.loading.shown;
   }
 
   private get api() {
     return this.deps.api;
   }
 
-  private startLoad(): void {
-    this.is_show = true;
-    this.load_failed = false;
+  getUserinfo(): Promise<Outcome<UserRecord>> {
+    return this.loading.run(
+      'getUserinfo',
+      this.status.profile,
+      () => this.api.call('/user/profile'),
+      (data) => {
+        this.userinfo = data;
+      },
+    );
   }
 
-  private loadSucceeded(): void {
-    this.is_show = false;
-    this.load_failed = false;
+  /** Uploads a new avatar. */
+  async changeAvatar(form: FormData): Promise<Outcome> {
+    const outcome = await attempt(`${where}.changeAvatar`, () =>
+      this.api.call('/user/changeAvatar', form),
+    );
+    if (outcome.kind !== 'done') return outcome;
+    const { avatar } = outcome.value.data;
+    runInAction(() => {
+      this.userinfo.avatar = avatar;
+    });
+    return doneEmpty;
   }
 
-  private loadFailed(action: string, error: unknown): void {
-    this.load_failed = true;
-    logFailure(`userStore.${action}`, error);
-  }
-
-  async getUserinfo(): Promise<void> {
-    this.startLoad();
-    try {
-      const reply = await this.api.call('/user/profile');
-      runInAction(() => {
-        this.userinfo = reply.data;
-        this.loadSucceeded();
-      });
-    } catch (e) {
-      runInAction(() => this.loadFailed('getUserinfo', e));
-    }
-  }
-
-  /** Uploads a new avatar; resolves with the service's words when it was refused. */
-  async changeAvatar(form: FormData): Promise<{ ok: true } | { ok: false; error: unknown }> {
-    try {
-      const reply = await this.api.call('/user/changeAvatar', form);
-      runInAction(() => {
-        this.userinfo.avatar = reply.data.avatar;
-      });
-      return { ok: true };
-    } catch (e) {
-      logFailure('userStore.changeAvatar', e);
-      return { ok: false, error: e };
-    }
-  }
-
-  async editUsername(username: string): Promise<boolean> {
-    return this.edit('editUsername', async () => {
-      await this.api.call('/user/editUsername', { username });
-      toast('用户昵称修改成功', 'center');
+  async editUsername(username: string): Promise<Outcome> {
+    const outcome = await this.edit('editUsername', () =>
+      this.api.call('/user/editUsername', { username }),
+    );
+    if (outcome.kind === 'done') {
       runInAction(() => {
         this.userinfo.username = username;
       });
-    });
+    }
+    return outcome;
   }
 
-  async editGender(record: { gender: string }): Promise<boolean> {
-    return this.edit('editGender', async () => {
-      const reply = await this.api.call('/user/editGender', { gender: record.gender });
-      toast('性别修改成功', 'center');
-      runInAction(() => {
-        this.userinfo.gender = reply.data.gender;
-      });
+  async editGender(record: { gender: string }): Promise<Outcome> {
+    const outcome = await attempt(`${where}.editGender`, () =>
+      this.api.call('/user/editGender', { gender: record.gender }),
+    );
+    if (outcome.kind !== 'done') return outcome;
+    const { gender } = outcome.value.data;
+    runInAction(() => {
+      this.userinfo.gender = gender;
     });
+    return doneEmpty;
   }
 
-  async editPhone(record: { phone: string; sms_code: string; id: number }): Promise<boolean> {
-    return this.edit('editPhone', async () => {
-      await this.api.call('/user/editPhone', record);
-      toast('手机号码换绑成功', 'center');
+  async editPhone(record: { phone: string; sms_code: string; id: number }): Promise<Outcome> {
+    const outcome = await this.edit('editPhone', () => this.api.call('/user/editPhone', record));
+    if (outcome.kind === 'done') {
       runInAction(() => {
         this.userinfo.phone = record.phone;
       });
-    });
+    }
+    return outcome;
   }
 
-  async editPassword(record: {
+  editPassword(record: {
     old_password: string;
     new_password: string;
     new_password1: string;
-  }): Promise<boolean> {
-    return this.edit('editPassword', async () => {
-      await this.api.call('/user/editPwd', record);
-      toast('密码修改成功', 'center');
-    });
+  }): Promise<Outcome> {
+    return this.edit('editPassword', () => this.api.call('/user/editPwd', record));
   }
 
   /** Ends the session: the tokens go at once, also offline; the service is told after. */
@@ -142,91 +133,83 @@ export class UserStore {
     const token = await this.api.tokens.load('accessToken');
     await this.api.tokens.removeTokens();
     if (!token) return;
-    try {
-      await this.api.request({ url: '/login/logout', method: 'POST', access_token: token });
-    } catch (e) {
-      logFailure('userStore.logout', e);
-    }
+    await attempt(`${where}.logout`, () =>
+      this.api.request({ url: '/login/logout', method: 'POST', access_token: token }),
+    );
   }
 
-  async userRanking(type: number): Promise<void> {
-    const ticket = ++this.latest.ranking;
-    try {
-      const reply = await this.api.call('/user/userRanking', { type });
-      runInAction(() => {
-        if (ticket === this.latest.ranking) this.user_ranking_list = reply.data;
-      });
-    } catch (e) {
-      logFailure('userStore.userRanking', e);
-    }
+  async userRanking(type: number): Promise<Outcome> {
+    const ticket = this.status.ranking.begin();
+    const outcome = await attempt(`${where}.userRanking`, () =>
+      this.api.call('/user/userRanking', { type }),
+    );
+    runInAction(() => {
+      if (outcome.kind === 'done' && this.status.ranking.isCurrent(ticket)) {
+        this.user_ranking_list = outcome.value.data;
+      }
+      this.status.ranking.end(ticket, outcome.kind === 'done' ? null : outcome);
+    });
+    return outcome.kind === 'done' ? doneEmpty : outcome;
   }
 
-  async userFollow(type: FollowListType): Promise<void> {
-    const ticket = ++this.latest.follow;
-    this.startLoad();
-    try {
-      const reply = await this.api.call('/user/userFollow', { type });
-      runInAction(() => {
-        if (ticket !== this.latest.follow) return;
-        this.user_follow_list = reply.data;
-        this.loadSucceeded();
-      });
-    } catch (e) {
-      runInAction(() => {
-        if (ticket === this.latest.follow) this.loadFailed('userFollow', e);
-      });
-    }
+  userFollow(type: FollowListType): Promise<Outcome<FollowRow[]>> {
+    return this.loading.run(
+      'userFollow',
+      this.status.follow,
+      () => this.api.call('/user/userFollow', { type }),
+      (data) => {
+        this.user_follow_list = data;
+      },
+      { dropLate: true },
+    );
   }
 
   /** Stops following a user; the row is found by the user's id once the reply is in. */
-  async cancelFollow(record: { user_id: number }): Promise<void> {
-    try {
-      await this.api.call('/user/cancelFollow', { user_id: record.user_id });
-      toast('已取消关注', 'center');
-      runInAction(() => {
-        const before = this.user_follow_list.length;
-        this.user_follow_list = this.user_follow_list.filter((r) => r.id !== record.user_id);
-        const removed = this.user_follow_list.length < before;
-        if (removed && typeof this.userinfo.follow_count === 'number') {
-          this.userinfo.follow_count = Math.max(0, this.userinfo.follow_count - 1);
-        }
-      });
-    } catch (e) {
-      logFailure('userStore.cancelFollow', e);
-    }
+  async cancelFollow(record: { user_id: number }): Promise<Outcome> {
+    const outcome = await attempt(`${where}.cancelFollow`, () =>
+      this.api.call('/user/cancelFollow', { user_id: record.user_id }),
+    );
+    if (outcome.kind !== 'done') return outcome;
+    runInAction(() => {
+      const before = this.user_follow_list.length;
+      this.user_follow_list = this.user_follow_list.filter((r) => r.id !== record.user_id);
+      const removed = this.user_follow_list.length < before;
+      if (removed && typeof this.userinfo.follow_count === 'number') {
+        this.userinfo.follow_count = Math.max(0, this.userinfo.follow_count - 1);
+      }
+    });
+    return doneEmpty;
   }
 
   /** Follows a fan back; the row is found by the user's id once the reply is in. */
-  async followUser(record: { user_id: number }): Promise<void> {
-    try {
-      await this.api.call('/user/followUser', { user_id: record.user_id });
-      toast('关注成功', 'center');
-      runInAction(() => {
-        const row = this.user_follow_list.find((r) => r.id === record.user_id);
-        if (!row || row.is_follow) return;
+  async followUser(record: { user_id: number }): Promise<Outcome> {
+    const outcome = await attempt(`${where}.followUser`, () =>
+      this.api.call('/user/followUser', { user_id: record.user_id }),
+    );
+    if (outcome.kind !== 'done') return outcome;
+    runInAction(() => {
+      const row = this.user_follow_list.find((r) => r.id === record.user_id);
+      if (row && !row.is_follow) {
         row.is_follow = true;
         this.countNewFollow();
-      });
-    } catch (e) {
-      logFailure('userStore.followUser', e);
-    }
+      }
+    });
+    return doneEmpty;
   }
 
   /** Follows a contest participant. */
-  async follow(userId: number): Promise<void> {
-    try {
-      await this.api.call('/user/followUser', { user_id: userId });
-      toast('关注成功', 'center');
-      runInAction(() => {
-        if (!('is_follow' in this.other_user)) return;
-        const wasFollowing = this.other_user.is_follow !== 0;
-        this.other_user.is_follow = 1;
-        if (!wasFollowing && this.other_user.user_id === userId) this.countNewFollow();
-      });
-    } catch (e) {
-      logFailure('userStore.follow', e);
-      toast('关注失败', 'center');
-    }
+  async follow(userId: number): Promise<Outcome> {
+    const outcome = await attempt(`${where}.follow`, () =>
+      this.api.call('/user/followUser', { user_id: userId }),
+    );
+    if (outcome.kind !== 'done') return outcome;
+    runInAction(() => {
+      if (!('is_follow' in this.other_user)) return;
+      const wasFollowing = this.other_user.is_follow !== 0;
+      this.other_user.is_follow = 1;
+      if (!wasFollowing && this.other_user.user_id === userId) this.countNewFollow();
+    });
+    return doneEmpty;
   }
 
   private countNewFollow(): void {
@@ -240,88 +223,65 @@ export class UserStore {
     }
   }
 
-  async coinLog(): Promise<void> {
-    try {
-      const reply = await this.api.call('/user/coinLog');
-      runInAction(() => {
-        this.coin_log_list = reply.data;
-      });
-    } catch (e) {
-      logFailure('userStore.coinLog', e);
-    }
+  async coinLog(): Promise<Outcome> {
+    const ticket = this.status.coinLog.begin();
+    const outcome = await attempt(`${where}.coinLog`, () => this.api.call('/user/coinLog'));
+    runInAction(() => {
+      if (outcome.kind === 'done') this.coin_log_list = outcome.value.data;
+      this.status.coinLog.end(ticket, outcome.kind === 'done' ? null : outcome);
+    });
+    return outcome.kind === 'done' ? doneEmpty : outcome;
   }
 
-  async tixian(nav: BackNav, record: Withdrawal): Promise<void> {
-    try {
-      await this.api.call('/user/tixian', record);
-    } catch (e) {
-      logFailure('userStore.tixian', e);
-      toast('不能重复申请提现', 'bottom');
-      return;
-    }
-    toast('提现信息提交成功', 'center');
+  async tixian(record: Withdrawal): Promise<Outcome> {
+    const outcome = await attempt(`${where}.tixian`, () => this.api.call('/user/tixian', record));
+    if (outcome.kind !== 'done') return outcome;
     // A reward's cash is not in the coin balance, so only a coin withdrawal lowers it.
     if (record.type === 'zfb' || record.type === 'wx') this.editCoin(-record.money);
-    nav.back();
+    return doneEmpty;
   }
 
-  async toWallet(id: number, type: 'money' | 'coin'): Promise<void> {
-    try {
-      const reply = await this.api.call('/contest/toWallet', { id, type });
-      toast('转入成功', 'bottom');
-      this.editCoin(reply.data);
-    } catch (e) {
-      logFailure('userStore.toWallet', e);
-    }
+  async toWallet(id: number, type: 'money' | 'coin'): Promise<Outcome> {
+    const outcome = await attempt(`${where}.toWallet`, () =>
+      this.api.call('/contest/toWallet', { id, type }),
+    );
+    if (outcome.kind !== 'done') return outcome;
+    this.editCoin(outcome.value.data);
+    return doneEmpty;
   }
 
-  async contestTixian(contestId: number, rewardId: number): Promise<void> {
-    this.startLoad();
-    try {
-      const reply = await this.api.call('/contest/contestTixian', {
-        contest_id: contestId,
-        reward_id: rewardId,
-      });
-      runInAction(() => {
-        this.contest_tixian = reply.data;
-        this.loadSucceeded();
-      });
-    } catch (e) {
-      runInAction(() => this.loadFailed('contestTixian', e));
-    }
+  contestTixian(contestId: number, rewardId: number): Promise<Outcome<ContestTixianRecord>> {
+    return this.loading.run(
+      'contestTixian',
+      this.status.contestTixian,
+      () => this.api.call('/contest/contestTixian', { contest_id: contestId, reward_id: rewardId }),
+      (data) => {
+        this.contest_tixian = data;
+      },
+    );
   }
 
-  async otherUser(userId: number, contestId: number): Promise<void> {
-    const ticket = ++this.latest.other;
-    this.startLoad();
-    try {
-      const reply = await this.api.call('/user/otherUser', {
-        user_id: userId,
-        contest_id: contestId,
-      });
-      runInAction(() => {
-        if (ticket !== this.latest.other) return;
-        this.other_user = reply.data;
-        this.loadSucceeded();
-      });
-    } catch (e) {
-      runInAction(() => {
-        if (ticket === this.latest.other) this.loadFailed('otherUser', e);
-      });
-    }
+  otherUser(userId: number, contestId: number): Promise<Outcome<OtherUserRecord>> {
+    return this.loading.run(
+      'otherUser',
+      this.status.otherUser,
+      () => this.api.call('/user/otherUser', { user_id: userId, contest_id: contestId }),
+      (data) => {
+        this.other_user = data;
+      },
+      { dropLate: true },
+    );
   }
 
-  async paymentList(): Promise<void> {
-    this.startLoad();
-    try {
-      const reply = await this.api.call('/contest/paymentList');
-      runInAction(() => {
-        this.payment_list = reply.data;
-        this.loadSucceeded();
-      });
-    } catch (e) {
-      runInAction(() => this.loadFailed('paymentList', e));
-    }
+  paymentList(): Promise<Outcome<PaymentList>> {
+    return this.loading.run(
+      'paymentList',
+      this.status.paymentList,
+      () => this.api.call('/contest/paymentList'),
+      (data) => {
+        this.payment_list = data;
+      },
+    );
   }
 
   // The calls made before the user has a session. They change nothing in the store: the
@@ -332,56 +292,62 @@ export class UserStore {
     return this.api.tokens.isSignedIn();
   }
 
-  sendSms(phone: string) {
-    return this.api.call('/user/sendSms', { phone });
+  sendSms(phone: string): Promise<Outcome<Reply<EndpointData<'/user/sendSms'>>>> {
+    return attempt(`${where}.sendSms`, () => this.api.call('/user/sendSms', { phone }));
   }
 
-  async loginByPwd(input: EndpointInput<'/login/loginByPwd'>) {
-    const reply = await this.api.call('/login/loginByPwd', input);
-    await this.api.tokens.saveToken({
-      access_token: reply.data.access_token,
-      refresh_token: reply.data.refresh_token,
+  loginByPwd(
+    input: EndpointInput<'/login/loginByPwd'>,
+  ): Promise<Outcome<Reply<EndpointData<'/login/loginByPwd'>>>> {
+    return attempt(`${where}.loginByPwd`, async () => {
+      const reply = await this.api.call('/login/loginByPwd', input);
+      await this.api.tokens.saveToken({
+        access_token: reply.data.access_token,
+        refresh_token: reply.data.refresh_token,
+      });
+      return reply;
     });
-    return reply;
   }
 
-  async register(input: EndpointInput<'/login/register'>) {
-    const reply = await this.api.call('/login/register', input);
-    this.completion = { userId: reply.data.user_id, ticket: reply.data.ticket };
-    return reply;
+  register(
+    input: EndpointInput<'/login/register'>,
+  ): Promise<Outcome<Reply<EndpointData<'/login/register'>>>> {
+    return attempt(`${where}.register`, async () => {
+      const reply = await this.api.call('/login/register', input);
+      this.completion = { userId: reply.data.user_id, ticket: reply.data.ticket };
+      return reply;
+    });
   }
 
   /** The upload of the avatar for the account being completed, with its ticket as proof. */
-  uploadImage(form: FormData, userId: number) {
+  uploadImage(
+    form: FormData,
+    userId: number,
+  ): Promise<Outcome<Reply<EndpointData<'/upload/uploadImage'>>>> {
     const ticket = this.ticketFor(userId);
     if (ticket) form.append('ticket', ticket);
-    return this.api.call('/upload/uploadImage', form);
+    return attempt(`${where}.uploadImage`, () => this.api.call('/upload/uploadImage', form));
   }
 
-  async completeInfo(input: Omit<EndpointInput<'/login/completeInfo'>, 'ticket'>) {
-    const reply = await this.api.call('/login/completeInfo', {
-      ...input,
-      ticket: this.ticketFor(input.user_id),
+  completeInfo(input: Omit<EndpointInput<'/login/completeInfo'>, 'ticket'>): Promise<Outcome> {
+    return attempt(`${where}.completeInfo`, async () => {
+      const reply = await this.api.call('/login/completeInfo', {
+        ...input,
+        ticket: this.ticketFor(input.user_id),
+      });
+      await this.api.tokens.saveToken(reply.data);
+      this.completion = null;
+      return undefined;
     });
-    await this.api.tokens.saveToken(reply.data);
-    this.completion = null;
-    return reply;
   }
 
   private ticketFor(userId: number): string {
     return this.completion?.userId === userId ? this.completion.ticket : '';
   }
 
-  /** Runs an edit of the own record; a refusal is shown with the service's own words. */
-  private async edit(action: string, run: () => Promise<void>): Promise<boolean> {
-    try {
-      await run();
-      return true;
-    } catch (e) {
-      logFailure(`userStore.${action}`, e);
-      toast(failureText(e), 'center');
-      return false;
-    }
+  private async edit(action: string, send: () => Promise<unknown>): Promise<Outcome> {
+    const outcome = await attempt(`${where}.${action}`, send);
+    return outcome.kind === 'done' ? doneEmpty : outcome;
   }
 }
 

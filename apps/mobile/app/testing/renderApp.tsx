@@ -14,10 +14,18 @@ export interface RenderedApp {
   view: ReturnType<typeof render>;
 }
 
+let current: TestPlatform | null = null;
+
+/** The toasts the app rendered last has shown so far, each as "text@position". */
+export function shownToasts(): string[] {
+  return current ? [...current.toast.shown] : [];
+}
+
 /** The whole app as a fresh process would start it, over fake devices and a fake network. */
 export function renderApp(tokens: Record<string, string> = {}): RenderedApp {
   resetRootStateForTests();
   const platform = createTestPlatform(tokens);
+  current = platform;
   const { api, network } = createTestApi(platform.secure);
   const splash = { hide: jest.fn() };
   const deps: AppDeps = {

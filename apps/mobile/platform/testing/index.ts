@@ -6,10 +6,11 @@ import { FakeWebPageView } from './FakeWebPageView';
 import { FakeWeChat } from './fakeWeChat';
 import { FakeLocation } from './fakeLocation';
 import { FakeTimer } from './fakeTimer';
+import { FakeToast } from './fakeToast';
 import { MemoryCookies } from './memoryCookies';
 import { MemoryKv } from './memoryKv';
 
-export { FakeDialog, FakeLocation, FakeTimer, FakeWeChat, MemoryKv };
+export { FakeDialog, FakeLocation, FakeTimer, FakeToast, FakeWeChat, MemoryKv };
 export { FakePicker, MemoryCookies };
 
 export interface TestPlatform {
@@ -19,6 +20,7 @@ export interface TestPlatform {
   location: FakeLocation;
   timer: FakeTimer;
   dialog: FakeDialog;
+  toast: FakeToast;
   wechat: FakeWeChat;
   picker: FakePicker;
   cookies: MemoryCookies;
@@ -31,6 +33,7 @@ export function createTestPlatform(secureEntries: Record<string, string> = {}): 
   const location = new FakeLocation();
   const timer = new FakeTimer();
   const dialog = new FakeDialog();
+  const toast = new FakeToast();
   const wechat = new FakeWeChat();
   const picker = new FakePicker();
   const cookies = new MemoryCookies();
@@ -41,6 +44,7 @@ export function createTestPlatform(secureEntries: Record<string, string> = {}): 
       location,
       timer,
       dialog,
+      toast,
       MapView,
       wechat,
       WebPageView: FakeWebPageView,
@@ -52,6 +56,7 @@ export function createTestPlatform(secureEntries: Record<string, string> = {}): 
     location,
     timer,
     dialog,
+    toast,
     wechat,
     picker,
     cookies,

@@ -18,13 +18,14 @@ export function Article() {
 
   const load = useCallback(
     () =>
-      contestStore.articleList().then(
-        (list) => {
-          setArticleList(list);
-          setIsShow(false);
-        },
-        () => setFailed(true),
-      ),
+      contestStore.articleList().then((outcome) => {
+        if (outcome.kind !== 'done') {
+          setFailed(true);
+          return;
+        }
+        setArticleList(outcome.value);
+        setIsShow(false);
+      }),
     [contestStore],
   );
 

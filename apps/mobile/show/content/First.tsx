@@ -7,9 +7,9 @@ import { useNav } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
-import { toast } from '../../common/toast';
 import { pxToDp } from '../../common/units';
-import { NETWORK_TROUBLE } from '../../store/contestStore';
+import { NETWORK_TROUBLE } from '../../store/contestNotices';
+import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
 import { SlideCarousel } from '../common/SlideCarousel';
 
@@ -29,22 +29,23 @@ type Adv = NonNullable<HomeData['adv']>[number];
 /** The home tab: contests, the two entries, the latest article, advertisements and brands. */
 export function First() {
   const { contestStore } = useStores();
+  const { toast } = usePlatform();
   const nav = useNav();
   const [is_show, setIsShow] = useState(true);
   const [first_data, setFirstData] = useState<HomeData>({});
   const [failed, setFailed] = useState(false);
 
   const load = useCallback(async () => {
-    try {
-      const data = await contestStore.homeData();
-      setFirstData(data);
-      setIsShow(false);
-      setFailed(false);
-    } catch {
+    const outcome = await contestStore.homeData();
+    if (outcome.kind !== 'done') {
       setFailed(true);
-      toast(NETWORK_TROUBLE, 'center');
+      toast.show(NETWORK_TROUBLE, 'center');
+      return;
     }
-  }, [contestStore]);
+    setFirstData(outcome.value);
+    setIsShow(false);
+    setFailed(false);
+  }, [contestStore, toast]);
 
   // Each time the tab comes into view: first showing, back from another tab or from a screen.
   useFocusEffect(

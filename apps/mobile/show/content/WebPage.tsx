@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { useNav, useParam } from '../../shell/navigation';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
-import { toast } from '../../common/toast';
 import { usePlatform } from '../../platform/context';
 import { isWebAddress } from '../../platform/webview/types';
 
@@ -12,16 +11,16 @@ import { isWebAddress } from '../../platform/webview/types';
 export function WebPage() {
   const nav = useNav();
   const given = useParam('WebPage', 'url');
-  const { WebPageView } = usePlatform();
+  const { WebPageView, toast } = usePlatform();
   // Only web addresses load here: anything else (javascript:, file:...) is refused.
   const url = given && isWebAddress(given) ? given.trim() : '';
   const is_show = url === '';
 
   useEffect(() => {
     if (url) return;
-    toast('参数异常', 'bottom');
+    toast.show('参数异常', 'bottom');
     nav.back();
-  }, [url, nav]);
+  }, [url, nav, toast]);
 
   if (is_show || !url) {
     return (

@@ -2,10 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { reply } from '../../api/testing';
 import { createNav, navigationRef } from '../../shell/navigation';
-import { renderApp, settle } from '../../app/testing/renderApp';
-import { toast } from '../../common/toast';
-
-jest.mock('../../common/toast', () => ({ toast: jest.fn() }));
+import { renderApp, settle, shownToasts } from '../../app/testing/renderApp';
 
 const signedIn = { accessToken: 'a', refreshToken: 'r' };
 const stack = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
@@ -20,8 +17,6 @@ const home = {
     { thumb: 'http://x/b2.jpg', url: 'http://x/shop/2' },
   ],
 };
-
-beforeEach(() => jest.mocked(toast).mockClear());
 
 describe('the home tab', () => {
   it('with no optional part shows the header and the two tiles only', async () => {
@@ -77,7 +72,7 @@ describe('the home tab', () => {
     fireEvent.press(screen.getByTestId('tab-ContestMy'));
     fireEvent.press(screen.getByTestId('tab-First'));
     await waitFor(() => expect(app.network.sentTo('/Index/first')).toHaveLength(2));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('网络异常', 'center'));
+    await waitFor(() => expect(shownToasts()).toContain(`${'网络异常'}@center`));
     expect(screen.getByText('跑步入门')).toBeTruthy();
   });
 
@@ -133,7 +128,7 @@ describe('articles and web pages', () => {
     'refuses to load %p and goes back',
     async (url) => {
       await open('WebPage', url);
-      await waitFor(() => expect(toast).toHaveBeenCalledWith('参数异常', 'bottom'));
+      await waitFor(() => expect(shownToasts()).toContain(`${'参数异常'}@bottom`));
       await waitFor(() => expect(stack()).toEqual(['Tab']));
       expect(screen.queryByText(/^web page:/)).toBeNull();
       await settle();

@@ -2,11 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { reply } from '../../api/testing';
 import { createNav, navigationRef } from '../../shell/navigation';
-import { renderApp, settle } from '../../app/testing/renderApp';
-import { toast } from '../../common/toast';
+import { renderApp, settle, shownToasts } from '../../app/testing/renderApp';
 import { routeListText } from './contestTexts';
-
-jest.mock('../../common/toast', () => ({ toast: jest.fn() }));
 
 const signedIn = { accessToken: 'a', refreshToken: 'r' };
 
@@ -64,8 +61,6 @@ async function openDetail(
 
 const top = () => (navigationRef.getRootState()?.routes ?? []).at(-1);
 
-beforeEach(() => jest.mocked(toast).mockClear());
-
 describe('the sign-up bar', () => {
   it.each([
     [-1, 0, '报名未开始', false],
@@ -110,7 +105,7 @@ describe('choosing a route', () => {
     });
     expect(screen.queryByText('选择赛程')).toBeNull();
     expect(screen.getByText('13人参与')).toBeTruthy();
-    expect(toast).toHaveBeenCalledWith('报名成功', 'bottom');
+    expect(shownToasts()).toContain(`${'报名成功'}@bottom`);
     await settle();
   });
 
@@ -119,7 +114,7 @@ describe('choosing a route', () => {
     app.network.on('/contest/contestSignUp', reply.refuse('报名已结束'));
     fireEvent.press(await screen.findByText('我要报名'));
     fireEvent.press(screen.getByText('确认支付'));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('报名失败', 'center'));
+    await waitFor(() => expect(shownToasts()).toContain(`${'报名失败'}@center`));
     expect(screen.getByText('选择赛程')).toBeTruthy();
     expect(screen.getByText('我要报名')).toBeTruthy();
     await settle();
@@ -139,7 +134,7 @@ describe('choosing a route', () => {
     await openDetail({ 4: detailOf(4, { contest_dis: [], contest_cost: [] }) }, { id: 4 });
     fireEvent.press(await screen.findByText('我要报名'));
     fireEvent.press(screen.getByText('确认支付'));
-    expect(toast).toHaveBeenCalledWith('数据异常', 'bottom');
+    expect(shownToasts()).toContain(`${'数据异常'}@bottom`);
     expect(screen.getByText('选择赛程')).toBeTruthy();
     await settle();
   });

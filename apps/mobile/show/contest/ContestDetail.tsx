@@ -10,10 +10,12 @@ import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { GREEN } from '../../common/styles';
 import { secToTime } from '../../common/time';
-import { toast } from '../../common/toast';
 import { pxToDp } from '../../common/units';
+import { usePlatform } from '../../platform/context';
+import { contestNotices } from '../../store/contestNotices';
 import type { DetailState } from '../../store/contestStore';
 import { useStores } from '../../store/context';
+import { useOutcome } from '../common/useOutcome';
 import { prizeLines, routeListText, signupBar } from './contestTexts';
 
 const TAB_DETAILS = 1;
@@ -36,7 +38,9 @@ const hasName = (c: DetailState['contest_detail']): c is ContestRecord =>
 /** One contest in four tabs, with its sign-up bar and the choice of a route. */
 export const ContestDetail = observer(function ContestDetail() {
   const { contestStore } = useStores();
+  const { toast } = usePlatform();
   const nav = useNav();
+  const settle = useOutcome();
   const id = useParam('ContestDetail', 'id');
   const givenTab = useParam('ContestDetail', 'tab_id');
   const [contest_id, setContestId] = useState(0);
@@ -68,7 +72,7 @@ export const ContestDetail = observer(function ContestDetail() {
         <LoadingOverlay
           show
           onBack={nav.back}
-          failed={contestStore.hasFailed(`contestDetail:${id}`)}
+          failed={contestStore.detailLoad(id).failed}
           onRetry={() => void contestStore.getContestDetail(id)}
         />
       </View>
@@ -86,7 +90,7 @@ export const ContestDetail = observer(function ContestDetail() {
   const confirm = async () => {
     const routes = contest.contest_dis ?? [];
     if (routes.length === 0 || check_index >= routes.length) {
-      toast('数据异常', 'bottom');
+      toast.show('数据异常', 'bottom');
       return;
     }
     const fee = contest.contest_cost?.[check_index] ?? 0;
@@ -98,9 +102,9 @@ export const ContestDetail = observer(function ContestDetail() {
     }
     if (signing) return;
     setSigning(true);
-    const done = await contestStore.contestSignUp({ contest_id, check_index });
+    const outcome = await contestStore.contestSignUp({ contest_id, check_index });
     setSigning(false);
-    if (done) closeModal();
+    settle(contestNotices.contestSignUp, outcome, { done: closeModal });
   };
 
   return (

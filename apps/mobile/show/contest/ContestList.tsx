@@ -52,18 +52,18 @@ export const ContestList = observer(function ContestList() {
       }
       const asked = latest.current.generation;
       const current = () => latest.current.generation === asked;
-      try {
-        const reply = await contestStore.contestPage(page, cateId);
-        if (current()) setPaging((p) => applyPage(p, page, reply));
-      } catch (e) {
-        if (!current()) return;
-        setPaging((p) => ({
-          ...p,
-          error: true,
-          errorInfo: e instanceof Error ? e.message : String(e),
-          show_foot: page > 1 ? FOOT_FAILED : p.show_foot,
-        }));
+      const outcome = await contestStore.contestPage(page, cateId);
+      if (!current()) return;
+      if (outcome.kind === 'done') {
+        setPaging((p) => applyPage(p, page, outcome.value));
+        return;
       }
+      setPaging((p) => ({
+        ...p,
+        error: true,
+        errorInfo: outcome.kind,
+        show_foot: page > 1 ? FOOT_FAILED : p.show_foot,
+      }));
     },
     [contestStore],
   );

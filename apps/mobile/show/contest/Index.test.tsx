@@ -2,10 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { reply } from '../../api/testing';
 import { createNav, navigationRef } from '../../shell/navigation';
-import { renderApp, settle } from '../../app/testing/renderApp';
-import { toast } from '../../common/toast';
-
-jest.mock('../../common/toast', () => ({ toast: jest.fn() }));
+import { renderApp, settle, shownToasts } from '../../app/testing/renderApp';
 
 const signedIn = { accessToken: 'a', refreshToken: 'r' };
 const stack = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
@@ -27,8 +24,6 @@ async function openHub(tokens: Record<string, string>, answer: ReturnType<typeof
   act(() => createNav(navigationRef).push('Index'));
   return app;
 }
-
-beforeEach(() => jest.mocked(toast).mockClear());
 
 describe('the sport hub', () => {
   it('shows only the first two featured contests and runners', async () => {
@@ -61,10 +56,21 @@ describe('the sport hub', () => {
     await settle();
   });
 
+  it('a refusal that arrives after the hub was left takes nobody to Login', async () => {
+    const app = await openHub(signedIn, reply.ok(hub));
+    const held = app.network.hold('/contest/contestIndex');
+    await waitFor(() => expect(app.network.sentTo('/contest/contestIndex')).toHaveLength(1));
+    act(() => createNav(navigationRef).back());
+    await settle();
+    held.release(reply.refuse('登录已失效，请重新登录', 401));
+    await settle();
+    expect(stack()).toEqual(['Tab']);
+  });
+
   it('stays when offline, says "网络异常" and loads again on retry', async () => {
     const app = await openHub(signedIn, reply.offline());
     const retry = await screen.findByText('加载失败，点击重试');
-    expect(toast).toHaveBeenCalledWith('网络异常', 'center');
+    expect(shownToasts()).toContain(`${'网络异常'}@center`);
     expect(stack()).toEqual(['Tab', 'Index']);
     app.network.on('/contest/contestIndex', reply.ok(hub));
     fireEvent.press(retry);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ContestIndex } from '@zelvo/contract/contest';
@@ -9,8 +9,10 @@ import { config } from '../../shell/config';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
+import { contestNotices } from '../../store/contestNotices';
 import { useStores } from '../../store/context';
 import { SlideCarousel } from '../common/SlideCarousel';
+import { useOutcome } from '../common/useOutcome';
 
 type Hot = NonNullable<ContestIndex['hot']>[number];
 type Tile = NonNullable<ContestIndex['swiper']>[number];
@@ -32,10 +34,21 @@ const iconUri = (n: number) => `${config.serviceOrigin}/static/upload/icon/icon_
 export const Index = observer(function Index() {
   const { contestStore } = useStores();
   const nav = useNav();
+  const settle = useOutcome();
+
+  // Only a missing or refused session needs a new sign-in; an offline runner keeps the hub
+  // and may try again.
+  const load = useCallback(async () => {
+    settle(contestNotices.getContestIndex, await contestStore.getContestIndex(), {
+      failed: (f) => {
+        if (f.kind === 'signedOut') nav.reset('Login');
+      },
+    });
+  }, [contestStore, nav, settle]);
 
   useEffect(() => {
-    void contestStore.getContestIndex(nav);
-  }, [contestStore, nav]);
+    void load();
+  }, [load]);
 
   if (contestStore.is_show) {
     return (
@@ -43,8 +56,8 @@ export const Index = observer(function Index() {
         <LoadingOverlay
           show
           onBack={nav.back}
-          failed={contestStore.hasFailed('contestIndex')}
-          onRetry={() => void contestStore.getContestIndex(nav)}
+          failed={contestStore.status.contestIndex.failed}
+          onRetry={() => void load()}
         />
       </View>
     );

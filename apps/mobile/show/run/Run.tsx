@@ -64,7 +64,7 @@ export const Run = observer(function Run() {
         <LoadingOverlay
           show
           onBack={nav.back}
-          failed={runStore.run_index_failed}
+          failed={runStore.status.runIndex.failed}
           onRetry={() => void runStore.userRunData()}
         />
       </View>

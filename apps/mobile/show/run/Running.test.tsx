@@ -1,13 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createNav, navigationRef } from '../../shell/navigation';
-import { renderApp, settle, type RenderedApp } from '../../app/testing/renderApp';
+import { renderApp, settle, type RenderedApp, shownToasts } from '../../app/testing/renderApp';
 import { reply } from '../../api/testing';
 import type { LatLng } from '../../common/geo';
-import { toast } from '../../common/toast';
 import { TOO_SHORT } from './tracking/runSession';
-
-jest.mock('../../common/toast', () => ({ toast: jest.fn() }));
 
 const place = {
   country: '中国',
@@ -60,9 +57,7 @@ async function end() {
   await act(async () => {});
 }
 
-beforeEach(() => {
-  jest.mocked(toast).mockClear();
-});
+beforeEach(() => {});
 
 describe('the tracker', () => {
   // Inside the block, so that the stack's animations end before the console is checked.
@@ -228,7 +223,7 @@ describe('sharing the run', () => {
     await act(async () => {});
     expect(app.platform.wechat.shared).toEqual([]);
     if (toasted)
-      expect(toast).toHaveBeenLastCalledWith('没有安装微信软件，请您安装微信之后再试', 'bottom');
-    else expect(toast).not.toHaveBeenCalledWith(expect.stringContaining('微信'), 'bottom');
+      expect(shownToasts().at(-1)).toBe(`${'没有安装微信软件，请您安装微信之后再试'}@bottom`);
+    else expect(shownToasts().filter((t) => t.includes('微信'))).toEqual([]);
   });
 });

@@ -4,7 +4,6 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { config } from '../../shell/config';
 import { useNav, useParam } from '../../shell/navigation';
 import { secToTime } from '../../common/time';
-import { toast } from '../../common/toast';
 import { pxToDp } from '../../common/units';
 import { PageHeader } from '../../common/PageHeader';
 import { usePlatform } from '../../platform/context';
@@ -46,7 +45,7 @@ export function Running() {
           timer: platform.timer,
           dialog: platform.dialog,
           wechat: platform.wechat,
-          toast,
+          toast: (text, position) => platform.toast.show(text, position),
           saveRecord: runStore.saveRecord,
           wechatAppId: config.wechatAppId,
         },

@@ -1,15 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { reply } from '../../api/testing';
-import { toast } from '../../common/toast';
 import type { RenderedApp } from '../../app/testing/renderApp';
 import { openScreen, settle, stack } from './testing/openScreen';
+import { shownToasts } from '../../app/testing/renderApp';
 
-jest.mock('../../common/toast', () => ({ toast: jest.fn() }));
-
-const toasts = () => jest.mocked(toast).mock.calls.map(([t, where]) => `${t}@${where}`);
-
-beforeEach(() => jest.mocked(toast).mockClear());
+const toasts = shownToasts;
 
 /** A phone that has just registered account 77 and holds its ticket in memory. */
 async function afterRegistration(): Promise<RenderedApp> {

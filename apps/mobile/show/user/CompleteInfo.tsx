@@ -5,12 +5,11 @@ import { config } from '../../shell/config';
 import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { BRAND_COLOR } from '../../common/styles';
-import { toast } from '../../common/toast';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import type { Ticker } from '../../platform/timer/types';
 import { useStores } from '../../store/context';
-import { failureText } from '../../store/failureText';
+import { failureText } from '../../store/core/failureText';
 import { GenderChoice } from './GenderChoice';
 import { after } from './later';
 import { PanelDialog } from './PanelDialog';
@@ -27,7 +26,7 @@ export function CompleteInfo() {
   const nav = useNav();
   const userId = useParam('CompleteInfo', 'user_id');
   const { userStore } = useStores();
-  const { picker, timer } = usePlatform();
+  const { picker, timer, toast } = usePlatform();
 
   const [avatar, setAvatar] = useState(AVATAR_PLACEHOLDER);
   const [avatar_url, setAvatarUrl] = useState('');
@@ -66,16 +65,14 @@ export function CompleteInfo() {
     const form = new FormData();
     picker.appendToForm(form, 'img', first);
     setUploading(true);
-    try {
-      const reply = await userStore.uploadImage(form, userId);
-      if (!mounted.current) return;
+    const outcome = await userStore.uploadImage(form, userId);
+    if (outcome.kind !== 'done') toast.show(failureText(outcome), 'center');
+    if (!mounted.current) return;
+    if (outcome.kind === 'done') {
       setAvatar(first.uri);
-      setAvatarUrl(reply.data.url);
-    } catch (e) {
-      toast(failureText(e), 'center');
-    } finally {
-      if (mounted.current) setUploading(false);
+      setAvatarUrl(outcome.value.data.url);
     }
+    setUploading(false);
   };
 
   const confirm = (field: Exclude<Dialog, null>) => {
@@ -93,20 +90,20 @@ export function CompleteInfo() {
   const _save = async () => {
     if (saving) return;
     setSaving(true);
-    try {
-      await userStore.completeInfo({
-        user_id: userId,
-        avatar: avatar_url,
-        username: values.username,
-        gender: values.gender,
-        height: values.height,
-        weight: values.weight,
-        user_desc,
-      });
-      toast('个人信息已完善', 'center');
+    const outcome = await userStore.completeInfo({
+      user_id: userId,
+      avatar: avatar_url,
+      username: values.username,
+      gender: values.gender,
+      height: values.height,
+      weight: values.weight,
+      user_desc,
+    });
+    if (outcome.kind === 'done') {
+      toast.show('个人信息已完善', 'center');
       leave.current = after(timer, 500, () => nav.reset('Tab'));
-    } catch (e) {
-      toast(failureText(e), 'center');
+    } else {
+      toast.show(failureText(outcome), 'center');
       if (mounted.current) setSaving(false);
     }
   };

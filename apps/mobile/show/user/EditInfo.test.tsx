@@ -3,14 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createNav, navigationRef } from '../../shell/navigation';
 import { reply } from '../../api/testing';
 import type { RenderedApp } from '../../app/testing/renderApp';
-import { toast } from '../../common/toast';
 import { openScreen, settle } from './testing/openScreen';
+import { shownToasts } from '../../app/testing/renderApp';
 
-jest.mock('../../common/toast', () => ({ toast: jest.fn() }));
-
-const toasts = () => jest.mocked(toast).mock.calls.map(([t, where]) => `${t}@${where}`);
-
-beforeEach(() => jest.mocked(toast).mockClear());
+const toasts = shownToasts;
 
 const me = { id: 5, username: '晨跑的阿杰', phone: '13800000001' };
 

@@ -7,6 +7,8 @@ import { PageHeader } from '../../common/PageHeader';
 import { BRAND_COLOR } from '../../common/styles';
 import { pxToDp } from '../../common/units';
 import { useStores } from '../../store/context';
+import { userNotices } from '../../store/userNotices';
+import { useOutcome } from '../common/useOutcome';
 import { SmsCodeButton } from './SmsCodeButton';
 import { useSmsCountdown } from './useSmsCountdown';
 
@@ -18,6 +20,7 @@ export const EditInfo = observer(function EditInfo() {
   const type = useParam('EditInfo', 'type');
   const title = useParam('EditInfo', 'title');
   const { userStore } = useStores();
+  const settle = useOutcome();
   const { userinfo } = userStore;
   const sms = useSmsCountdown();
 
@@ -41,14 +44,18 @@ export const EditInfo = observer(function EditInfo() {
 
   const _submit = () => {
     if (type === 'username') {
-      void userStore.editUsername(username);
+      void userStore.editUsername(username).then((o) => settle(userNotices.editUsername, o));
     } else if (type === 'phone') {
-      void userStore.editPhone({ phone, sms_code, id: sms.sms_log_id });
+      void userStore
+        .editPhone({ phone, sms_code, id: sms.sms_log_id })
+        .then((o) => settle(userNotices.editPhone, o));
       setPhone('');
       setSmsCode('');
       sms.setSmsLogId(0);
     } else if (type === 'password') {
-      void userStore.editPassword({ old_password, new_password, new_password1 });
+      void userStore
+        .editPassword({ old_password, new_password, new_password1 })
+        .then((o) => settle(userNotices.editPassword, o));
       setOldPassword('');
       setNewPassword('');
       setNewPassword1('');

@@ -1,16 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { reply } from '../../api/testing';
-import { toast } from '../../common/toast';
 import { gps84_To_Gcj02 } from '../../common/geo';
 import { SHOP_SESSION_COOKIE, hasShopSession } from './shopCookie';
 import { openScreen, settle, stack } from './testing/openScreen';
+import { shownToasts } from '../../app/testing/renderApp';
 
-jest.mock('../../common/toast', () => ({ toast: jest.fn() }));
-
-const toasts = () => jest.mocked(toast).mock.calls.map(([t, where]) => `${t}@${where}`);
-
-beforeEach(() => jest.mocked(toast).mockClear());
+const toasts = shownToasts;
 
 async function fill(phone: string, password: string) {
   fireEvent.changeText(screen.getByPlaceholderText('手机号码'), phone);

@@ -16,11 +16,10 @@ import { PHONE_PATTERN } from '@zelvo/contract/user';
 import { commonData } from '../../common/commonData';
 import { gps84_To_Gcj02, type LatLng } from '../../common/geo';
 import { btnStyles } from '../../common/styles';
-import { toast } from '../../common/toast';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
-import { failureText } from '../../store/failureText';
+import { failureText } from '../../store/core/failureText';
 import { AgreementLine } from './AgreementLine';
 import { saveShopSession } from './shopCookie';
 
@@ -34,7 +33,7 @@ export const passwordFits = (password: string) => password.length >= 6 && passwo
 export function Login() {
   const nav = useNav();
   const { userStore } = useStores();
-  const { wechat, location: positions, cookies } = usePlatform();
+  const { wechat, location: positions, cookies, toast } = usePlatform();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -60,23 +59,24 @@ export function Login() {
   const _login = async () => {
     if (busy) return;
     if (!PHONE_PATTERN.test(phone)) {
-      toast('用户名不符合要求', 'center');
+      toast.show('用户名不符合要求', 'center');
       return;
     }
     if (!passwordFits(password)) {
-      toast('密码不符合要求', 'center');
+      toast.show('密码不符合要求', 'center');
       return;
     }
     setBusy(true);
-    try {
-      const reply = await userStore.loginByPwd({ phone, password, ...location.current });
-      toast(reply.msg, 'bottom');
-      await saveShopSession(cookies, reply.data.cookie).catch(() => {});
-      nav.reset('Tab');
-    } catch (e) {
-      toast(failureText(e), 'center');
+    const outcome = await userStore.loginByPwd({ phone, password, ...location.current });
+    if (outcome.kind !== 'done') {
+      toast.show(failureText(outcome), 'center');
       setBusy(false);
+      return;
     }
+    const reply = outcome.value;
+    toast.show(reply.msg, 'bottom');
+    await saveShopSession(cookies, reply.data.cookie).catch(() => {});
+    nav.reset('Tab');
   };
 
   return (

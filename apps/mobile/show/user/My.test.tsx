@@ -5,8 +5,6 @@ import { renderApp, settle, type RenderedApp } from '../../app/testing/renderApp
 import { reply } from '../../api/testing';
 import { signedIn, stack } from './testing/openScreen';
 
-jest.mock('../../common/toast', () => ({ toast: jest.fn() }));
-
 async function openMy(
   record: unknown,
   tokens: Record<string, string> = signedIn,

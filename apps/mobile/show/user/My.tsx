@@ -19,7 +19,7 @@ export const signature = (desc: string | undefined) => (desc === '' ? '无' : (d
 export const My = observer(function My() {
   const nav = useNav();
   const { userStore } = useStores();
-  const { userinfo, is_show, load_failed } = userStore;
+  const { userinfo, is_show } = userStore;
 
   useEffect(() => {
     let open = true;
@@ -53,7 +53,11 @@ export const My = observer(function My() {
   if (is_show) {
     return (
       <View style={styles.page}>
-        <LoadingOverlay show failed={load_failed} onRetry={userStore.getUserinfo} />
+        <LoadingOverlay
+          show
+          failed={userStore.status.profile.failed}
+          onRetry={() => void userStore.getUserinfo()}
+        />
       </View>
     );
   }

@@ -2,17 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createNav, navigationRef } from '../../shell/navigation';
 import { reply } from '../../api/testing';
-import { toast } from '../../common/toast';
 import { hasShopSession } from './shopCookie';
 import { openScreen, settle, stack } from './testing/openScreen';
+import { shownToasts } from '../../app/testing/renderApp';
 
-jest.mock('../../common/toast', () => ({ toast: jest.fn() }));
-
-const toasts = () => jest.mocked(toast).mock.calls.map(([t, where]) => `${t}@${where}`);
+const toasts = shownToasts;
 const button = () => screen.getByTestId('sms-code-button');
 const label = () => screen.getByTestId('sms-code-label');
-
-beforeEach(() => jest.mocked(toast).mockClear());
 
 async function openWithPhone(phone: string) {
   const app = await openScreen('Registration', undefined, {});

@@ -4,11 +4,10 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { btnStyles } from '../../common/styles';
-import { toast } from '../../common/toast';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
-import { failureText } from '../../store/failureText';
+import { failureText } from '../../store/core/failureText';
 import { AgreementLine } from './AgreementLine';
 import { saveShopSession } from './shopCookie';
 import { SmsCodeButton } from './SmsCodeButton';
@@ -18,7 +17,7 @@ import { useSmsCountdown } from './useSmsCountdown';
 export function Registration() {
   const nav = useNav();
   const { userStore } = useStores();
-  const { cookies } = usePlatform();
+  const { cookies, toast } = usePlatform();
   const sms = useSmsCountdown();
   const [phone, setPhone] = useState('');
   const [sms_code, setSmsCode] = useState('');
@@ -28,21 +27,21 @@ export function Registration() {
   const _register = async () => {
     if (busy) return;
     setBusy(true);
-    try {
-      const reply = await userStore.register({
-        id: sms.sms_log_id,
-        phone,
-        sms_code,
-        password,
-      });
-      toast('注册成功，请完善个人信息', 'center');
+    const outcome = await userStore.register({
+      id: sms.sms_log_id,
+      phone,
+      sms_code,
+      password,
+    });
+    if (outcome.kind === 'done') {
+      const reply = outcome.value;
+      toast.show('注册成功，请完善个人信息', 'center');
       await saveShopSession(cookies, reply.data.cookie).catch(() => {});
       nav.push('CompleteInfo', { user_id: reply.data.user_id });
-    } catch (e) {
-      toast(failureText(e), 'center');
-    } finally {
-      setBusy(false);
+    } else {
+      toast.show(failureText(outcome), 'center');
     }
+    setBusy(false);
   };
 
   return (

@@ -3,15 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigationRef } from '../../shell/navigation';
 import { reply } from '../../api/testing';
 import type { RenderedApp } from '../../app/testing/renderApp';
-import { toast } from '../../common/toast';
 import { hasShopSession, saveShopSession } from './shopCookie';
 import { openScreen, settle, stack } from './testing/openScreen';
+import { shownToasts } from '../../app/testing/renderApp';
 
-jest.mock('../../common/toast', () => ({ toast: jest.fn() }));
-
-const toasts = () => jest.mocked(toast).mock.calls.map(([t, where]) => `${t}@${where}`);
-
-beforeEach(() => jest.mocked(toast).mockClear());
+const toasts = shownToasts;
 
 const me = {
   id: 5,

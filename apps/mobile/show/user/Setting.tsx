@@ -4,17 +4,17 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
-import { toast } from '../../common/toast';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import type { Ticker } from '../../platform/timer/types';
 import { useStores } from '../../store/context';
-import { failureText } from '../../store/failureText';
+import { userNotices } from '../../store/userNotices';
 import { Avatar } from './Avatar';
 import { GenderChoice } from './GenderChoice';
 import { after } from './later';
 import { PanelDialog } from './PanelDialog';
 import { ProfileRow } from './ProfileRow';
+import { useOutcome } from '../common/useOutcome';
 
 const entries = [
   { label: '修改昵称', route: 'EditInfo', params: { title: '修改昵称', type: 'username' } },
@@ -30,6 +30,7 @@ export const Setting = observer(function Setting() {
   const nav = useNav();
   const { userStore } = useStores();
   const { picker, cookies, timer } = usePlatform();
+  const settle = useOutcome();
   const { userinfo } = userStore;
   const [modalVisible, setModalVisible] = useState(false);
   const [gender, setGender] = useState('');
@@ -55,9 +56,9 @@ export const Setting = observer(function Setting() {
     const form = new FormData();
     picker.appendToForm(form, 'avatar', first);
     setUploading(true);
-    const result = await userStore.changeAvatar(form);
+    const outcome = await userStore.changeAvatar(form);
     setUploading(false);
-    if (!result.ok) toast(failureText(result.error), 'center');
+    settle(userNotices.changeAvatar, outcome);
   };
 
   const _closeGender = () => {
@@ -66,7 +67,8 @@ export const Setting = observer(function Setting() {
   };
 
   const _confirmGender = () => {
-    if (gender) void userStore.editGender({ gender });
+    if (gender)
+      void userStore.editGender({ gender }).then((o) => settle(userNotices.editGender, o));
     setModalVisible(false);
   };
 

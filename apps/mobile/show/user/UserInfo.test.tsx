@@ -2,10 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../../shell/navigation';
 import { reply } from '../../api/testing';
-import { toast } from '../../common/toast';
 import { openScreen, settle } from './testing/openScreen';
-
-jest.mock('../../common/toast', () => ({ toast: jest.fn() }));
+import { shownToasts } from '../../app/testing/renderApp';
 
 const runner = {
   user_id: 9,
@@ -68,7 +66,7 @@ describe('the participant card', () => {
     const app = await open(runner);
     app.network.on('/user/followUser', reply.refuse('x'));
     fireEvent.press(screen.getByText('加为好友'));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('关注失败', 'center'));
+    await waitFor(() => expect(shownToasts()).toContain(`${'关注失败'}@center`));
     expect(screen.getByText('加为好友')).toBeTruthy();
     await settle();
   });

@@ -10,7 +10,9 @@ import { BRAND_COLOR, GREEN } from '../../common/styles';
 import { peisu, secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
 import { useStores } from '../../store/context';
+import { userNotices } from '../../store/userNotices';
 import { assetUri } from '../common/assetUri';
+import { useOutcome } from '../common/useOutcome';
 import { Avatar } from './Avatar';
 import { signature } from './My';
 
@@ -20,7 +22,8 @@ export const UserInfo = observer(function UserInfo() {
   const userId = useParam('UserInfo', 'user_id');
   const contestId = useParam('UserInfo', 'contest_id');
   const { userStore } = useStores();
-  const { other_user: u, is_show, load_failed } = userStore;
+  const { other_user: u, is_show } = userStore;
+  const settle = useOutcome();
 
   useEffect(() => {
     void userStore.otherUser(userId, contestId);
@@ -34,7 +37,7 @@ export const UserInfo = observer(function UserInfo() {
         <LoadingOverlay
           show
           onBack={nav.back}
-          failed={load_failed}
+          failed={userStore.status.otherUser.failed}
           onRetry={() => void userStore.otherUser(userId, contestId)}
         />
       </View>
@@ -113,7 +116,8 @@ export const UserInfo = observer(function UserInfo() {
           style={[styles.follow, following && styles.followed]}
           disabled={following}
           onPress={() => {
-            if (u.user_id !== undefined) void userStore.follow(u.user_id);
+            if (u.user_id === undefined) return;
+            void userStore.follow(u.user_id).then((o) => settle(userNotices.follow, o));
           }}
           accessibilityRole="button"
           accessibilityState={{ disabled: following }}

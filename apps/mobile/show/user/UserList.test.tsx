@@ -3,8 +3,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { reply } from '../../api/testing';
 import { openScreen, settle } from './testing/openScreen';
 
-jest.mock('../../common/toast', () => ({ toast: jest.fn() }));
-
 const row = (id: number, is_follow: boolean) => ({
   id,
   avatar: '',

@@ -8,6 +8,8 @@ import { BRAND_COLOR } from '../../common/styles';
 import { pxToDp } from '../../common/units';
 import { useStores } from '../../store/context';
 import type { FollowListType } from '../../store/userStore';
+import { userNotices } from '../../store/userNotices';
+import { useOutcome } from '../common/useOutcome';
 import { Avatar } from './Avatar';
 
 /** The users one follows, or one's fans, each with its button. */
@@ -17,7 +19,8 @@ export const UserList = observer(function UserList() {
   const type: FollowListType = rawType === 'fans' ? 'fans' : 'follow';
   const title = useParam('UserList', 'title');
   const { userStore } = useStores();
-  const { user_follow_list, is_show, load_failed } = userStore;
+  const { user_follow_list, is_show } = userStore;
+  const settle = useOutcome();
 
   useEffect(() => {
     void userStore.userFollow(type);
@@ -30,7 +33,7 @@ export const UserList = observer(function UserList() {
     return (
       <View style={styles.page}>
         {header}
-        {load_failed ? (
+        {userStore.status.follow.failed ? (
           <Pressable
             style={styles.retry}
             onPress={() => void userStore.userFollow(type)}
@@ -61,7 +64,11 @@ export const UserList = observer(function UserList() {
             {type === 'follow' ? (
               <Pressable
                 style={styles.button}
-                onPress={() => void userStore.cancelFollow({ user_id: row.id })}
+                onPress={() =>
+                  void userStore
+                    .cancelFollow({ user_id: row.id })
+                    .then((o) => settle(userNotices.cancelFollow, o))
+                }
                 accessibilityRole="button"
               >
                 <Text style={styles.buttonText}>取消关注</Text>
@@ -73,7 +80,11 @@ export const UserList = observer(function UserList() {
             ) : (
               <Pressable
                 style={styles.button}
-                onPress={() => void userStore.followUser({ user_id: row.id })}
+                onPress={() =>
+                  void userStore
+                    .followUser({ user_id: row.id })
+                    .then((o) => settle(userNotices.followUser, o))
+                }
                 accessibilityRole="button"
               >
                 <Text style={styles.buttonText}>关注Ta</Text>

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { PHONE_PATTERN } from '@zelvo/contract/user';
-import { toast } from '../../common/toast';
 import { usePlatform } from '../../platform/context';
 import type { Ticker } from '../../platform/timer/types';
-import { failureText } from '../../store/failureText';
+import { failureText } from '../../store/core/failureText';
 import { useStores } from '../../store/context';
 
 export const SMS_BUTTON_TEXT = '获取验证码';
@@ -15,7 +14,7 @@ export const SMS_BUTTON_TEXT = '获取验证码';
  * and ends the countdown, so the user can ask again at once.
  */
 export function useSmsCountdown() {
-  const { timer } = usePlatform();
+  const { timer, toast } = usePlatform();
   const { userStore } = useStores();
   const [code_is_send, setCodeIsSend] = useState(false);
   const [sms_btn_text, setSmsBtnText] = useState(SMS_BUTTON_TEXT);
@@ -44,7 +43,7 @@ export function useSmsCountdown() {
     async (phone: string) => {
       if (ticker.current) return;
       if (!phone || !PHONE_PATTERN.test(phone)) {
-        toast('手机号码格式不正确', 'center');
+        toast.show('手机号码格式不正确', 'center');
         return;
       }
       setCodeIsSend(true);
@@ -59,15 +58,15 @@ export function useSmsCountdown() {
         counter -= 1;
       });
       ticker.current = started;
-      try {
-        const reply = await userStore.sendSms(phone);
-        if (mounted.current) setSmsLogId(reply.data.id);
-      } catch (e) {
-        toast(failureText(e), 'center');
-        if (ticker.current === started) stop();
+      const outcome = await userStore.sendSms(phone);
+      if (outcome.kind === 'done') {
+        if (mounted.current) setSmsLogId(outcome.value.data.id);
+        return;
       }
+      toast.show(failureText(outcome), 'center');
+      if (ticker.current === started) stop();
     },
-    [stop, timer, userStore],
+    [stop, timer, toast, userStore],
   );
 
   return { code_is_send, sms_btn_text, sms_log_id, setSmsLogId, ask };

@@ -1,6 +1,6 @@
 import type { RunRecord } from '@zelvo/contract/run';
 import { secToTime } from '../../../common/time';
-import type { ToastPosition } from '../../../common/toast';
+import type { ToastPosition } from '../../../platform/toast/types';
 import type { DialogService } from '../../../platform/dialog/types';
 import type {
   LocationService,

@@ -1,0 +1,24 @@
+import { failureText } from './core/failureText';
+import { notice, type NoticeRule } from './core/notice';
+
+/** A refused edit of the own record says why, in the service's words. */
+const saysWhy: NoticeRule['failed'] = (f) => notice(failureText(f), 'center');
+
+/** What the account screens tell the user when an account action ends. */
+export const userNotices = {
+  changeAvatar: { failed: saysWhy },
+  editUsername: { done: notice('用户昵称修改成功', 'center'), failed: saysWhy },
+  editGender: { done: notice('性别修改成功', 'center'), failed: saysWhy },
+  editPhone: { done: notice('手机号码换绑成功', 'center'), failed: saysWhy },
+  editPassword: { done: notice('密码修改成功', 'center'), failed: saysWhy },
+  cancelFollow: { done: notice('已取消关注', 'center') },
+  followUser: { done: notice('关注成功', 'center') },
+  follow: { done: notice('关注成功', 'center'), failed: notice('关注失败', 'center') },
+  tixian: {
+    done: notice('提现信息提交成功', 'center'),
+    failed: notice('不能重复申请提现', 'bottom'),
+  },
+  toWallet: { done: notice('转入成功', 'bottom') },
+  /** The calls before a session: each failure says why, at the centre. */
+  signIn: { failed: saysWhy },
+} satisfies Record<string, NoticeRule<never>>;
