@@ -10,10 +10,14 @@ await import('./ensure-install.mjs');
 const { buildWeb } = await import('./build-web.mjs');
 buildWeb();
 
-const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['apps/server/main.ts'], {
+// A development start fills an empty database with the demo content; production never does.
+const env = process.env.NODE_ENV ?? 'development';
+const seedFlag = env === 'production' ? [] : ['--seed'];
+
+const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['apps/server/main.ts', ...seedFlag], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: process.env.NODE_ENV ?? 'development' },
+  env: { ...process.env, NODE_ENV: env },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

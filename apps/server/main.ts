@@ -4,11 +4,17 @@ import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './seed';
 import { readSettings } from './settings';
 
+/** `--seed` fills an empty database with the demo content first; production refuses it. */
+const wantsSeed = process.argv.includes('--seed');
+
 async function main() {
   const settings = readSettings();
+  if (wantsSeed && settings.production) {
+    throw new Error('The demo seed never runs in production (NODE_ENV=production).');
+  }
   const db = openDatabase(settings.databaseUrl);
   await migrateToLatest(db);
-  const seeded = await seedIfEmpty(db);
+  const seeded = wantsSeed && (await seedIfEmpty(db));
   const app = await buildApp({ db, settings });
   if (seeded) app.log.info('seeded a fresh database');
 

@@ -45,7 +45,7 @@ export async function startService(): Promise<Service> {
   let output = '';
   const child: ChildProcess = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
-    ['apps/server/main.ts'],
+    ['apps/server/main.ts', '--seed'],
     {
       cwd: root,
       env: {

@@ -9,8 +9,7 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
-    // Each group of endpoints numbers its migrations in its own block, so a database made
-    // before a group's block existed takes that block later, out of order.
+    // A migration written after a database was made may sort before one it already has.
     allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();

@@ -6,13 +6,18 @@ import { seedContests } from './contests';
 import { seedRuns } from './runs';
 import { seedUsers } from './users';
 
-/** Fills an empty database with the catalogue and people a new user should meet. */
+/**
+ * Fills an empty database with the catalogue and people a new user should meet, in one
+ * transaction: a seed cut off half-way leaves nothing behind, and the next one starts over.
+ */
 export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
-  const any = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
-  if (any) return false;
-  await seedUsers(db);
-  await seedFollows(db);
-  await seedContests(db);
-  await seedRuns(db);
-  return true;
+  return db.transaction().execute(async (trx) => {
+    const any = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
+    if (any) return false;
+    await seedUsers(trx);
+    await seedFollows(trx);
+    await seedContests(trx);
+    await seedRuns(trx);
+    return true;
+  });
 }

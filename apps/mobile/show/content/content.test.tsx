@@ -3,9 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { reply } from '../../api/testing';
 import { createNav, navigationRef } from '../../shell/navigation';
 import { renderApp, settle, shownToasts } from '../../app/testing/renderApp';
+import { signedIn, stack } from '../../app/testing/openScreen';
 
-const signedIn = { accessToken: 'a', refreshToken: 'r' };
-const stack = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 const top = () => (navigationRef.getRootState()?.routes ?? []).at(-1);
 
 const home = {

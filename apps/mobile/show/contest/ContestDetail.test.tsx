@@ -4,8 +4,7 @@ import { reply } from '../../api/testing';
 import { createNav, navigationRef } from '../../shell/navigation';
 import { renderApp, settle, shownToasts } from '../../app/testing/renderApp';
 import { routeListText } from './contestTexts';
-
-const signedIn = { accessToken: 'a', refreshToken: 'r' };
+import { signedIn } from '../../app/testing/openScreen';
 
 function contest(id: number, extra: Record<string, unknown> = {}) {
   return {

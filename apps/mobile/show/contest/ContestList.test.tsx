@@ -6,8 +6,7 @@ import { reply } from '../../api/testing';
 import type { SentRequest } from '../../api/testing/fakeFetch';
 import { createNav, navigationRef } from '../../shell/navigation';
 import { renderApp, settle } from '../../app/testing/renderApp';
-
-const signedIn = { accessToken: 'a', refreshToken: 'r' };
+import { signedIn } from '../../app/testing/openScreen';
 
 const entry = (id: number, contest_dis = [5], contest_level = 3) => ({
   id,

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { reply } from '../../api/testing';
+import { openScreen, settle, shownToasts, signedIn, stack } from '../../app/testing/openScreen';
+import type { RenderedApp } from '../../app/testing/renderApp';
 import { createNav, navigationRef } from '../../shell/navigation';
-import { renderApp, settle, shownToasts } from '../../app/testing/renderApp';
-
-const signedIn = { accessToken: 'a', refreshToken: 'r' };
-const stack = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 
 const five = (make: (i: number) => object) => Array.from({ length: 5 }, (_, i) => make(i + 1));
 
@@ -16,14 +14,8 @@ const hub = {
   user: five((i) => ({ avatar: '', username: `跑者${i}`, user_desc: `签名${i}` })),
 };
 
-async function openHub(tokens: Record<string, string>, answer: ReturnType<typeof reply.ok>) {
-  const app = renderApp(tokens);
-  app.network.on('/Index/first', reply.ok({}));
-  app.network.on('/contest/contestIndex', answer);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => createNav(navigationRef).push('Index'));
-  return app;
-}
+const openHub = (tokens: Record<string, string>, answer: ReturnType<typeof reply.ok>) =>
+  openScreen('Index', undefined, tokens, (app) => app.network.on('/contest/contestIndex', answer));
 
 describe('the sport hub', () => {
   it('shows only the first two featured contests and runners', async () => {
@@ -57,12 +49,13 @@ describe('the sport hub', () => {
   });
 
   it('a refusal that arrives after the hub was left takes nobody to Login', async () => {
-    const app = await openHub(signedIn, reply.ok(hub));
-    const held = app.network.hold('/contest/contestIndex');
-    await waitFor(() => expect(app.network.sentTo('/contest/contestIndex')).toHaveLength(1));
+    let held: ReturnType<RenderedApp['network']['hold']> | undefined;
+    await openScreen('Index', undefined, signedIn, (app) => {
+      held = app.network.hold('/contest/contestIndex');
+    });
     act(() => createNav(navigationRef).back());
     await settle();
-    held.release(reply.refuse('登录已失效，请重新登录', 401));
+    held?.release(reply.refuse('登录已失效，请重新登录', 401));
     await settle();
     expect(stack()).toEqual(['Tab']);
   });

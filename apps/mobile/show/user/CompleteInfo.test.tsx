@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { reply } from '../../api/testing';
 import type { RenderedApp } from '../../app/testing/renderApp';
-import { openScreen, settle, stack } from './testing/openScreen';
+import { openScreen, settle, stack } from '../../app/testing/openScreen';
 import { shownToasts } from '../../app/testing/renderApp';
 
 const toasts = shownToasts;

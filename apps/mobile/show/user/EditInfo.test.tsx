@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createNav, navigationRef } from '../../shell/navigation';
 import { reply } from '../../api/testing';
 import type { RenderedApp } from '../../app/testing/renderApp';
-import { openScreen, settle } from './testing/openScreen';
+import { openScreen, settle } from '../../app/testing/openScreen';
 import { shownToasts } from '../../app/testing/renderApp';
 
 const toasts = shownToasts;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { reply } from '../../api/testing';
 import { gps84_To_Gcj02 } from '../../common/geo';
 import { SHOP_SESSION_COOKIE, hasShopSession } from './shopCookie';
-import { openScreen, settle, stack } from './testing/openScreen';
+import { openScreen, settle, stack } from '../../app/testing/openScreen';
 import { shownToasts } from '../../app/testing/renderApp';
 
 const toasts = shownToasts;

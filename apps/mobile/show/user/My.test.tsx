@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createNav, navigationRef } from '../../shell/navigation';
 import { renderApp, settle, type RenderedApp } from '../../app/testing/renderApp';
 import { reply } from '../../api/testing';
-import { signedIn, stack } from './testing/openScreen';
+import { signedIn, stack } from '../../app/testing/openScreen';
 
 async function openMy(
   record: unknown,

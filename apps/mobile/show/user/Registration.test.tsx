@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createNav, navigationRef } from '../../shell/navigation';
 import { reply } from '../../api/testing';
 import { hasShopSession } from './shopCookie';
-import { openScreen, settle, stack } from './testing/openScreen';
+import { openScreen, settle, stack } from '../../app/testing/openScreen';
 import { shownToasts } from '../../app/testing/renderApp';
 
 const toasts = shownToasts;

@@ -4,7 +4,7 @@ import { navigationRef } from '../../shell/navigation';
 import { reply } from '../../api/testing';
 import type { RenderedApp } from '../../app/testing/renderApp';
 import { hasShopSession, saveShopSession } from './shopCookie';
-import { openScreen, settle, stack } from './testing/openScreen';
+import { openScreen, settle, stack } from '../../app/testing/openScreen';
 import { shownToasts } from '../../app/testing/renderApp';
 
 const toasts = shownToasts;

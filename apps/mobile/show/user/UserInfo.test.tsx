@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../../shell/navigation';
 import { reply } from '../../api/testing';
-import { openScreen, settle } from './testing/openScreen';
+import { openScreen, settle } from '../../app/testing/openScreen';
 import { shownToasts } from '../../app/testing/renderApp';
 
 const runner = {

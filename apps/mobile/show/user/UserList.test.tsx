@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { reply } from '../../api/testing';
-import { openScreen, settle } from './testing/openScreen';
+import { openScreen, settle } from '../../app/testing/openScreen';
 
 const row = (id: number, is_follow: boolean) => ({
   id,

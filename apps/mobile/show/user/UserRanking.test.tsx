@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { reply } from '../../api/testing';
-import { openScreen, settle } from './testing/openScreen';
+import { openScreen, settle } from '../../app/testing/openScreen';
 
 const rows = (...names: string[]) =>
   names.map((n, i) => ({ id: i + 1, avatar: '', username: n, rd: `${n}的成绩` }));

@@ -6,9 +6,9 @@ import * as m010 from './010_accounts';
 import * as m030 from './030_contests';
 
 /**
- * Every migration, by name; names sort in the order they run. Each group of endpoints keeps
- * its own block of numbers: 001-009 core, 010-019 accounts, 020-029 runs, 030-039 contests
- * and content, 040-049 PK, 050-059 feed, 060-069 wallet.
+ * Every migration, by name. A fresh database takes them in the order their names sort; a
+ * group of tables added later gets a name of its own that may sort before one an older
+ * database already has, so the migrator also takes names out of order (see migrate.ts).
  */
 export const migrations: Record<string, Migration> = {
   '001_core': m001,

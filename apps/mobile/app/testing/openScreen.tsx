@@ -1,9 +1,9 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { reply } from '../../../api/testing';
-import { createNav, navigationRef } from '../../../shell/navigation';
-import type { ParamsInput, RouteName } from '../../../shell/routes';
-import { renderApp, settle, type RenderedApp } from '../../../app/testing/renderApp';
+import { reply } from '../../api/testing';
+import { createNav, navigationRef } from '../../shell/navigation';
+import type { ParamsInput, RouteName } from '../../shell/routes';
+import { renderApp, settle, type RenderedApp } from './renderApp';
 
 export const signedIn = { accessToken: 'acc-token', refreshToken: 'ref-token' };
 
@@ -28,4 +28,4 @@ export async function openScreen<R extends Exclude<RouteName, 'Tab'>>(
   return app;
 }
 
-export { settle };
+export { settle, shownToasts } from './renderApp';
