@@ -14,10 +14,14 @@ buildWeb();
 const env = process.env.NODE_ENV ?? 'development';
 const seedFlag = env === 'production' ? [] : ['--seed'];
 
-const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['apps/server/main.ts', ...seedFlag], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: env },
-});
+const server = spawn(
+  join(root, 'node_modules', '.bin', 'tsx'),
+  ['apps/server/main.ts', ...seedFlag],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: env },
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
