@@ -17,6 +17,7 @@ import { routeNames, routes, type RootStackParamList } from '../shell/routes';
 import { stackScreens } from './screens';
 import { onRootAppeared, type Splash } from './startup';
 import { TabScreen } from './TabScreen';
+import { offerUnfinishedRun } from './unfinishedRun';
 
 export interface AppDeps {
   api: ApiClient;
@@ -33,7 +34,13 @@ const stackRoutes = routeNames().filter(
 
 export function App({ deps }: { deps: AppDeps }) {
   useEffect(() => {
-    onRootAppeared(deps.api, deps.splash, () => void deps.stores.runStore.flushOutbox());
+    const { runStore } = deps.stores;
+    onRootAppeared(
+      deps.api,
+      deps.splash,
+      () => void runStore.flushOutbox(),
+      () => void offerUnfinishedRun(runStore, deps.platform.dialog, deps.platform.toast),
+    );
   }, [deps]);
 
   return (

@@ -20,14 +20,21 @@ const rootState = { is_refresh: false };
 /**
  * What the root does when it first appears: start the session refresh once per process,
  * without waiting for it, and then hide the splash screen at once. `afterRefresh` runs once
- * the session is settled, for work that needs the fresh token (sending unsent runs).
+ * the session is settled, for work that needs the fresh token (sending unsent runs);
+ * `once` runs once per process as the root appears (the question about an unfinished run).
  */
-export function onRootAppeared(api: ApiClient, splash: Splash, afterRefresh?: () => void): void {
+export function onRootAppeared(
+  api: ApiClient,
+  splash: Splash,
+  afterRefresh?: () => void,
+  once?: () => void,
+): void {
   if (!rootState.is_refresh) {
     void refreshToken(api)
       .catch(() => null)
       .then(() => afterRefresh?.());
     rootState.is_refresh = true;
+    once?.();
   }
   splash.hide();
 }
