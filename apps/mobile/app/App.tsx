@@ -15,7 +15,7 @@ import { linking } from './linking';
 import { navigationRef } from '../shell/navigation';
 import { routeNames, routes, type RootStackParamList } from '../shell/routes';
 import { stackScreens } from './screens';
-import { onRootAppeared, type Splash } from './startup';
+import { onRootAppeared, onScreensReady, type Splash } from './startup';
 import { TabScreen } from './TabScreen';
 import { offerUnfinishedRun } from './unfinishedRun';
 
@@ -34,13 +34,7 @@ const stackRoutes = routeNames().filter(
 
 export function App({ deps }: { deps: AppDeps }) {
   useEffect(() => {
-    const { runStore } = deps.stores;
-    onRootAppeared(
-      deps.api,
-      deps.splash,
-      () => void runStore.flushOutbox(),
-      () => void offerUnfinishedRun(runStore, deps.platform.dialog, deps.platform.toast),
-    );
+    onRootAppeared(deps.api, deps.splash, () => void deps.stores.runStore.flushOutbox());
   }, [deps]);
 
   return (
@@ -52,6 +46,16 @@ export function App({ deps }: { deps: AppDeps }) {
               <NavigationContainer
                 ref={navigationRef}
                 linking={linking}
+                onReady={() =>
+                  onScreensReady(
+                    () =>
+                      void offerUnfinishedRun(
+                        deps.stores.runStore,
+                        deps.platform.dialog,
+                        deps.platform.toast,
+                      ),
+                  )
+                }
                 documentTitle={{ formatter: (options, route) => documentTitle(route?.name) }}
               >
                 <Stack.Navigator
