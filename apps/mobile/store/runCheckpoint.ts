@@ -7,7 +7,7 @@ import type { KeyValueStore } from '../platform/kv/types';
 export const CHECKPOINT_KEY = 'runCheckpoint';
 export const checkpointPartKey = (n: number) => `${CHECKPOINT_KEY}:${n}`;
 /** Points a piece of the path holds: a checkpoint rewrites only the last piece, never the path. */
-export const PART_POINTS = 500;
+export const PART_POINTS = 100;
 
 export interface PathPoint {
   latitude: number;
