@@ -5,6 +5,7 @@ import { useNav, useParam } from '../../shell/navigation';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { toast } from '../../common/toast';
+import { colors } from '../../theme';
 import { usePlatform } from '../../platform/context';
 import { isWebAddress } from '../../platform/webview/types';
 
@@ -40,6 +41,6 @@ export function WebPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   view: { flex: 1 },
 });

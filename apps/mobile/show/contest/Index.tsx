@@ -9,6 +9,7 @@ import { config } from '../../shell/config';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
 import { useStores } from '../../store/context';
 import { SlideCarousel } from '../common/SlideCarousel';
 
@@ -158,7 +159,7 @@ function BlockTitle({ title, onMore }: { title: string; onMore: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   entries: {
     flexDirection: 'row',
     justifyContent: 'space-around',
@@ -166,28 +167,33 @@ const styles = StyleSheet.create({
   },
   entry: { alignItems: 'center', width: pxToDp(130) },
   entryIcon: { width: pxToDp(96), height: pxToDp(96) },
-  entryLabel: { marginTop: pxToDp(12), fontSize: pxToDp(26), color: '#333' },
+  entryLabel: { marginTop: pxToDp(12), fontSize: fontSize.detail, color: colors.text },
   blockTitle: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: pxToDp(30),
+    paddingHorizontal: space.gutter,
     paddingTop: pxToDp(30),
     paddingBottom: pxToDp(20),
     borderTopWidth: pxToDp(14),
-    borderTopColor: '#f5f5f5',
+    borderTopColor: colors.background,
   },
-  blockText: { fontSize: pxToDp(32), color: '#333', fontWeight: '600' },
-  more: { fontSize: pxToDp(26), color: '#999' },
-  best: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: pxToDp(30) },
+  blockText: { fontSize: fontSize.lead, color: colors.text, fontWeight: '600' },
+  more: { fontSize: fontSize.detail, color: colors.textMuted },
+  best: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: space.gutter },
   bestCover: { width: pxToDp(335), height: pxToDp(200), borderRadius: pxToDp(10) },
-  hot: { paddingHorizontal: pxToDp(30) },
+  hot: { paddingHorizontal: space.gutter },
   hotCover: { width: pxToDp(690), height: pxToDp(368), borderRadius: pxToDp(10) },
-  hotName: { fontSize: pxToDp(30), color: '#333', marginTop: pxToDp(16) },
-  desc: { fontSize: pxToDp(26), color: '#666', lineHeight: pxToDp(42), marginTop: pxToDp(8) },
-  runners: { paddingHorizontal: pxToDp(30), paddingBottom: pxToDp(40) },
+  hotName: { fontSize: fontSize.main, color: colors.text, marginTop: pxToDp(16) },
+  desc: {
+    fontSize: fontSize.detail,
+    color: colors.textSecondary,
+    lineHeight: pxToDp(42),
+    marginTop: pxToDp(8),
+  },
+  runners: { paddingHorizontal: space.gutter, paddingBottom: pxToDp(40) },
   runner: { flexDirection: 'row', paddingVertical: pxToDp(20) },
   runnerAvatar: { width: pxToDp(100), height: pxToDp(100), borderRadius: pxToDp(50) },
   runnerText: { flex: 1, marginLeft: pxToDp(24) },
-  runnerName: { fontSize: pxToDp(30), color: '#333' },
+  runnerName: { fontSize: fontSize.main, color: colors.text },
 });

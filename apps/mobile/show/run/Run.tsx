@@ -15,9 +15,9 @@ import { useNav } from '../../shell/navigation';
 import { Glyph } from '../../common/icons';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
-import { BRAND_COLOR } from '../../common/styles';
 import { peisu, secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize } from '../../theme';
 import { useStores } from '../../store/context';
 import { runImages } from './images';
 import { assetUri } from '../common/assetUri';
@@ -86,7 +86,7 @@ export const Run = observer(function Run() {
               <Image source={{ uri: avatar }} style={styles.avatar} />
             ) : (
               <View style={[styles.avatar, styles.noAvatar]}>
-                <Glyph name="user-o" size={pxToDp(56)} color="#fff" />
+                <Glyph name="user-o" size={pxToDp(56)} color={colors.inverse} />
               </View>
             )}
             <View style={styles.userText}>
@@ -169,7 +169,7 @@ export const Run = observer(function Run() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f7fa' },
+  page: { flex: 1, backgroundColor: colors.backgroundCool },
   content: { alignItems: 'center', paddingBottom: pxToDp(60) },
   user: {
     width: pxToDp(690),
@@ -178,10 +178,14 @@ const styles = StyleSheet.create({
     paddingVertical: pxToDp(30),
   },
   avatar: { width: pxToDp(110), height: pxToDp(110), borderRadius: pxToDp(55) },
-  noAvatar: { backgroundColor: '#c9d3dd', alignItems: 'center', justifyContent: 'center' },
+  noAvatar: {
+    backgroundColor: colors.avatarFallback,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   userText: { flex: 1, marginLeft: pxToDp(24) },
-  username: { fontSize: pxToDp(34), color: '#222', fontWeight: '600' },
-  desc: { fontSize: pxToDp(26), color: '#888', marginTop: pxToDp(8) },
+  username: { fontSize: fontSize.title, color: colors.textStrong, fontWeight: '600' },
+  desc: { fontSize: fontSize.detail, color: colors.textSoft, marginTop: pxToDp(8) },
   total: { alignItems: 'center', marginTop: pxToDp(10) },
   plate: {
     width: pxToDp(260),
@@ -190,22 +194,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   plateImage: { borderRadius: pxToDp(32) },
-  plateText: { color: '#fff', fontSize: pxToDp(28), fontWeight: '600' },
-  sum: { fontSize: pxToDp(96), color: '#222', fontWeight: '700', marginTop: pxToDp(16) },
-  sumUnit: { fontSize: pxToDp(36), color: '#666', fontWeight: '400' },
+  plateText: { color: colors.inverse, fontSize: fontSize.body, fontWeight: '600' },
+  sum: { fontSize: pxToDp(96), color: colors.textStrong, fontWeight: '700', marginTop: pxToDp(16) },
+  sumUnit: { fontSize: fontSize.headline, color: colors.textSecondary, fontWeight: '400' },
   rank: { alignItems: 'center', marginTop: pxToDp(20) },
   bar: {
     width: pxToDp(BAR_PX),
     height: pxToDp(16),
     borderRadius: pxToDp(8),
-    backgroundColor: '#dfe6ee',
+    backgroundColor: colors.track,
     overflow: 'hidden',
   },
-  barFill: { height: pxToDp(16), borderRadius: pxToDp(8), backgroundColor: BRAND_COLOR },
-  rankText: { fontSize: pxToDp(26), color: '#666', marginTop: pxToDp(14) },
+  barFill: { height: pxToDp(16), borderRadius: pxToDp(8), backgroundColor: colors.brand },
+  rankText: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(14) },
   start: { marginTop: pxToDp(40) },
   startImage: { width: pxToDp(450), height: pxToDp(450), borderRadius: pxToDp(225) },
-  outbox: { fontSize: pxToDp(24), color: '#e67e22', marginTop: pxToDp(20) },
+  outbox: { fontSize: fontSize.caption, color: colors.warning, marginTop: pxToDp(20) },
   figures: {
     width: pxToDp(690),
     flexDirection: 'row',
@@ -217,12 +221,17 @@ const styles = StyleSheet.create({
     width: pxToDp(336),
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: pxToDp(12),
     padding: pxToDp(24),
     marginBottom: pxToDp(18),
   },
   figureIcon: { width: pxToDp(72), height: pxToDp(72), marginRight: pxToDp(18) },
-  figureLabel: { fontSize: pxToDp(24), color: '#999' },
-  figureValue: { fontSize: pxToDp(30), color: '#222', fontWeight: '600', marginTop: pxToDp(6) },
+  figureLabel: { fontSize: fontSize.caption, color: colors.textMuted },
+  figureValue: {
+    fontSize: fontSize.main,
+    color: colors.textStrong,
+    fontWeight: '600',
+    marginTop: pxToDp(6),
+  },
 });

@@ -4,6 +4,7 @@ import { Glyph } from '../../common/icons';
 import { commonData } from '../../common/commonData';
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize } from '../../theme';
 import { runImages } from './images';
 import type { SaveNote } from './tracking/runSession';
 
@@ -43,7 +44,7 @@ export function RunSummary(props: RunSummaryProps) {
           accessibilityRole="button"
           accessibilityLabel="关闭"
         >
-          <Glyph name="ios-close-circle-outline" size={pxToDp(64)} color="#fff" />
+          <Glyph name="ios-close-circle-outline" size={pxToDp(64)} color={colors.inverse} />
         </Pressable>
         <Image source={runImages.medal} style={styles.medal} />
         <Text style={styles.label}>总计时间</Text>
@@ -68,7 +69,7 @@ export function RunSummary(props: RunSummaryProps) {
             style={styles.share}
             imageStyle={styles.shareImage}
           >
-            <Glyph name="wechat" size={pxToDp(40)} color="#fff" />
+            <Glyph name="wechat" size={pxToDp(40)} color={colors.inverse} />
             <Text style={styles.shareText}>分享</Text>
           </ImageBackground>
         </Pressable>
@@ -80,7 +81,7 @@ export function RunSummary(props: RunSummaryProps) {
 const styles = StyleSheet.create({
   cover: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: colors.cover,
     zIndex: 50,
   },
   upper: {
@@ -95,14 +96,19 @@ const styles = StyleSheet.create({
     padding: pxToDp(10),
   },
   medal: { width: pxToDp(140), height: pxToDp(140), marginBottom: pxToDp(30) },
-  label: { color: '#bbb', fontSize: pxToDp(28), marginTop: pxToDp(24) },
-  time: { color: '#fff', fontSize: pxToDp(72), fontWeight: '700', marginTop: pxToDp(8) },
-  distance: { color: '#fff', fontSize: pxToDp(72), fontWeight: '700', marginTop: pxToDp(8) },
+  label: { color: colors.inverseMuted, fontSize: fontSize.body, marginTop: pxToDp(24) },
+  time: { color: colors.inverse, fontSize: pxToDp(72), fontWeight: '700', marginTop: pxToDp(8) },
+  distance: {
+    color: colors.inverse,
+    fontSize: pxToDp(72),
+    fontWeight: '700',
+    marginTop: pxToDp(8),
+  },
   lines: { marginTop: pxToDp(40), alignItems: 'flex-start' },
-  line: { color: '#fff', fontSize: pxToDp(30), lineHeight: pxToDp(56) },
+  line: { color: colors.inverse, fontSize: fontSize.main, lineHeight: pxToDp(56) },
   note: {
-    color: '#ffd27a',
-    fontSize: pxToDp(26),
+    color: colors.noticeOnDark,
+    fontSize: fontSize.detail,
     marginTop: pxToDp(30),
     paddingHorizontal: pxToDp(60),
     textAlign: 'center',
@@ -116,5 +122,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shareImage: { borderRadius: pxToDp(48) },
-  shareText: { color: '#fff', fontSize: pxToDp(34), marginLeft: pxToDp(14), fontWeight: '600' },
+  shareText: {
+    color: colors.inverse,
+    fontSize: fontSize.title,
+    marginLeft: pxToDp(14),
+    fontWeight: '600',
+  },
 });

@@ -6,6 +6,7 @@ import { useNav, useParam } from '../../shell/navigation';
 import { secToTime } from '../../common/time';
 import { toast } from '../../common/toast';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize } from '../../theme';
 import { PageHeader } from '../../common/PageHeader';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
@@ -119,7 +120,7 @@ export function Running() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   map: {
     alignItems: 'center',
     marginTop: pxToDp(20),
@@ -128,20 +129,25 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   board: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
-  distance: { fontSize: pxToDp(120), fontWeight: '700', color: '#222' },
-  unit: { fontSize: pxToDp(40), fontWeight: '400', color: '#666' },
+  distance: { fontSize: pxToDp(120), fontWeight: '700', color: colors.textStrong },
+  unit: { fontSize: pxToDp(40), fontWeight: '400', color: colors.textSecondary },
   figures: {
     width: pxToDp(690),
     flexDirection: 'row',
     justifyContent: 'space-between',
-    backgroundColor: '#02A2EC',
+    backgroundColor: colors.brand,
     borderRadius: pxToDp(16),
     paddingVertical: pxToDp(24),
   },
   figure: { flex: 1, alignItems: 'center' },
   figureIcon: { width: pxToDp(64), height: pxToDp(64) },
-  figureLabel: { color: 'rgba(255,255,255,0.85)', fontSize: pxToDp(24), marginTop: pxToDp(8) },
-  figureValue: { color: '#fff', fontSize: pxToDp(32), fontWeight: '600', marginTop: pxToDp(6) },
+  figureLabel: { color: colors.inverseSoft, fontSize: fontSize.caption, marginTop: pxToDp(8) },
+  figureValue: {
+    color: colors.onBrand,
+    fontSize: fontSize.lead,
+    fontWeight: '600',
+    marginTop: pxToDp(6),
+  },
   hidden: { opacity: 0 },
   end: {},
   endImage: { width: pxToDp(180), height: pxToDp(180) },

@@ -4,9 +4,9 @@ import { Image, ScrollView, StyleSheet, Text, TextInput, View, Pressable } from 
 import { config } from '../../shell/config';
 import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
-import { BRAND_COLOR } from '../../common/styles';
 import { toast } from '../../common/toast';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
 import { usePlatform } from '../../platform/context';
 import type { Ticker } from '../../platform/timer/types';
 import { useStores } from '../../store/context';
@@ -158,7 +158,7 @@ export function CompleteInfo() {
           <TextInput
             style={styles.desc}
             placeholder="请填写个人简介"
-            placeholderTextColor="#aaa"
+            placeholderTextColor={colors.placeholder}
             multiline
             numberOfLines={3}
             maxLength={200}
@@ -178,7 +178,7 @@ export function CompleteInfo() {
         <TextInput
           style={styles.dialogInput}
           placeholder="请填写昵称"
-          placeholderTextColor="#aaa"
+          placeholderTextColor={colors.placeholder}
           maxLength={15}
           value={values.username}
           onChangeText={set('username')}
@@ -194,7 +194,7 @@ export function CompleteInfo() {
         <TextInput
           style={styles.dialogInput}
           placeholder="请填写身高"
-          placeholderTextColor="#aaa"
+          placeholderTextColor={colors.placeholder}
           keyboardType="numeric"
           maxLength={5}
           value={values.height === '0' ? '' : values.height}
@@ -212,7 +212,7 @@ export function CompleteInfo() {
         <TextInput
           style={styles.dialogInput}
           placeholder="请填写体重"
-          placeholderTextColor="#aaa"
+          placeholderTextColor={colors.placeholder}
           keyboardType="numeric"
           maxLength={5}
           value={values.weight === '0' ? '' : values.weight}
@@ -234,31 +234,31 @@ export function CompleteInfo() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
-  save: { fontSize: pxToDp(30), color: BRAND_COLOR },
+  page: { flex: 1, backgroundColor: colors.background },
+  save: { fontSize: fontSize.main, color: colors.brand },
   avatar: {
     width: pxToDp(96),
     height: pxToDp(96),
     borderRadius: pxToDp(48),
     marginVertical: pxToDp(12),
   },
-  descBox: { marginTop: pxToDp(20), backgroundColor: '#fff', padding: pxToDp(30) },
-  descLabel: { fontSize: pxToDp(30), color: '#333', marginBottom: pxToDp(16) },
+  descBox: { marginTop: space.section, backgroundColor: colors.surface, padding: space.gutter },
+  descLabel: { fontSize: fontSize.main, color: colors.text, marginBottom: pxToDp(16) },
   desc: {
     minHeight: pxToDp(150),
-    fontSize: pxToDp(28),
-    color: '#333',
+    fontSize: fontSize.body,
+    color: colors.text,
     textAlignVertical: 'top',
     padding: 0,
   },
   dialogInput: {
     height: pxToDp(80),
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
+    borderColor: colors.borderControl,
     borderRadius: pxToDp(8),
     paddingHorizontal: pxToDp(20),
-    fontSize: pxToDp(30),
-    color: '#333',
+    fontSize: fontSize.main,
+    color: colors.text,
   },
-  unit: { marginTop: pxToDp(14), fontSize: pxToDp(24), color: '#999' },
+  unit: { marginTop: pxToDp(14), fontSize: fontSize.caption, color: colors.textMuted },
 });

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
-import { BRAND_COLOR } from '../../common/styles';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
 import { useStores } from '../../store/context';
 import { SmsCodeButton } from './SmsCodeButton';
 import { useSmsCountdown } from './useSmsCountdown';
@@ -82,7 +82,7 @@ export const EditInfo = observer(function EditInfo() {
                 setUsername(t.slice(0, NICKNAME_MAX));
               }}
               placeholder="请输入昵称"
-              placeholderTextColor="#aaa"
+              placeholderTextColor={colors.placeholder}
             />
           </View>
           <Text style={styles.hint}>{`还可以输入${textLine}个字`}</Text>
@@ -98,7 +98,7 @@ export const EditInfo = observer(function EditInfo() {
               keyboardType="phone-pad"
               onChangeText={setPhone}
               placeholder="请输入手机号"
-              placeholderTextColor="#aaa"
+              placeholderTextColor={colors.placeholder}
             />
             <SmsCodeButton
               label={sms.sms_btn_text}
@@ -114,7 +114,7 @@ export const EditInfo = observer(function EditInfo() {
               keyboardType="number-pad"
               onChangeText={setSmsCode}
               placeholder="请输入验证码"
-              placeholderTextColor="#aaa"
+              placeholderTextColor={colors.placeholder}
             />
           </View>
           <Text style={styles.hint}>{`当前绑定手机号为：${userinfo.phone ?? ''}`}</Text>
@@ -138,7 +138,7 @@ export const EditInfo = observer(function EditInfo() {
                 autoCapitalize="none"
                 onChangeText={onChange}
                 placeholder={placeholder}
-                placeholderTextColor="#aaa"
+                placeholderTextColor={colors.placeholder}
               />
             </View>
           ))}
@@ -149,17 +149,21 @@ export const EditInfo = observer(function EditInfo() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
-  headerText: { fontSize: pxToDp(30), color: '#666' },
-  confirm: { color: BRAND_COLOR },
-  form: { marginTop: pxToDp(20), backgroundColor: '#fff', paddingHorizontal: pxToDp(30) },
+  page: { flex: 1, backgroundColor: colors.background },
+  headerText: { fontSize: fontSize.main, color: colors.textSecondary },
+  confirm: { color: colors.brand },
+  form: {
+    marginTop: space.section,
+    backgroundColor: colors.surface,
+    paddingHorizontal: space.gutter,
+  },
   field: {
     height: pxToDp(100),
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colors.border,
   },
-  input: { flex: 1, fontSize: pxToDp(30), color: '#333', paddingVertical: 0 },
-  hint: { fontSize: pxToDp(24), color: '#999', paddingVertical: pxToDp(20) },
+  input: { flex: 1, fontSize: fontSize.main, color: colors.text, paddingVertical: 0 },
+  hint: { fontSize: fontSize.caption, color: colors.textMuted, paddingVertical: pxToDp(20) },
 });

@@ -18,6 +18,7 @@ import { gps84_To_Gcj02, type LatLng } from '../../common/geo';
 import { btnStyles } from '../../common/styles';
 import { toast } from '../../common/toast';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize } from '../../theme';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
 import { failureText } from '../../store/failureText';
@@ -87,7 +88,7 @@ export function Login() {
           <TextInput
             style={styles.input}
             placeholder="手机号码"
-            placeholderTextColor="rgba(255,255,255,0.7)"
+            placeholderTextColor={colors.placeholderOnPhoto}
             autoCapitalize="none"
             keyboardType="phone-pad"
             value={phone}
@@ -98,7 +99,7 @@ export function Login() {
           <TextInput
             style={styles.input}
             placeholder="登录密码"
-            placeholderTextColor="rgba(255,255,255,0.7)"
+            placeholderTextColor={colors.placeholderOnPhoto}
             autoCapitalize="none"
             secureTextEntry
             value={password}
@@ -120,7 +121,7 @@ export function Login() {
         >
           <Text style={btnStyles.text}>注册账号</Text>
         </Pressable>
-        <AgreementLine nav={nav} color="rgba(255,255,255,0.85)" linkColor="#ffe08a" />
+        <AgreementLine nav={nav} color={colors.onPhotoSoft} linkColor={colors.linkOnPhoto} />
       </View>
     </ImageBackground>
   );
@@ -139,12 +140,12 @@ const styles = StyleSheet.create({
     width: pxToDp(600),
     height: pxToDp(96),
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(255,255,255,0.6)',
+    borderBottomColor: colors.borderOnPhoto,
     justifyContent: 'center',
     marginBottom: pxToDp(30),
   },
-  input: { fontSize: pxToDp(32), color: '#fff', paddingVertical: 0 },
+  input: { fontSize: fontSize.lead, color: colors.onPhoto, paddingVertical: 0 },
   button: { width: pxToDp(600), marginLeft: 0, marginTop: pxToDp(40), borderRadius: pxToDp(48) },
-  outline: { borderWidth: 1, borderColor: '#fff', marginTop: pxToDp(30) },
+  outline: { borderWidth: 1, borderColor: colors.onPhoto, marginTop: pxToDp(30) },
   busy: { opacity: 0.7 },
 });

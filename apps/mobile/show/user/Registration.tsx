@@ -6,6 +6,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { btnStyles } from '../../common/styles';
 import { toast } from '../../common/toast';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize } from '../../theme';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
 import { failureText } from '../../store/failureText';
@@ -53,7 +54,7 @@ export function Registration() {
           <TextInput
             style={styles.input}
             placeholder="请输入手机号码"
-            placeholderTextColor="#aaa"
+            placeholderTextColor={colors.placeholder}
             keyboardType="phone-pad"
             autoCapitalize="none"
             value={phone}
@@ -64,7 +65,7 @@ export function Registration() {
           <TextInput
             style={styles.input}
             placeholder="请输入验证码"
-            placeholderTextColor="#aaa"
+            placeholderTextColor={colors.placeholder}
             keyboardType="number-pad"
             autoCapitalize="none"
             value={sms_code}
@@ -80,7 +81,7 @@ export function Registration() {
           <TextInput
             style={styles.input}
             placeholder="请输入新密码"
-            placeholderTextColor="#aaa"
+            placeholderTextColor={colors.placeholder}
             secureTextEntry
             autoCapitalize="none"
             value={password}
@@ -101,7 +102,7 @@ export function Registration() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { paddingTop: pxToDp(40), alignItems: 'center' },
   row: {
     width: pxToDp(650),
@@ -109,9 +110,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.borderStrong,
   },
-  input: { flex: 1, fontSize: pxToDp(30), color: '#333', paddingVertical: 0 },
+  input: { flex: 1, fontSize: fontSize.main, color: colors.text, paddingVertical: 0 },
   button: { width: pxToDp(650), marginLeft: 0, marginTop: pxToDp(70), borderRadius: pxToDp(8) },
   busy: { opacity: 0.7 },
 });

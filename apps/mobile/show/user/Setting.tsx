@@ -6,6 +6,7 @@ import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { toast } from '../../common/toast';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
 import { usePlatform } from '../../platform/context';
 import type { Ticker } from '../../platform/timer/types';
 import { useStores } from '../../store/context';
@@ -122,23 +123,23 @@ export const Setting = observer(function Setting() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
   avatarRow: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     paddingVertical: pxToDp(40),
-    marginBottom: pxToDp(20),
+    marginBottom: space.section,
   },
-  avatarText: { marginTop: pxToDp(16), fontSize: pxToDp(26), color: '#666' },
-  list: { backgroundColor: '#fff' },
+  avatarText: { marginTop: pxToDp(16), fontSize: fontSize.detail, color: colors.textSecondary },
+  list: { backgroundColor: colors.surface },
   logout: {
     marginTop: pxToDp(60),
-    marginHorizontal: pxToDp(30),
+    marginHorizontal: space.gutter,
     height: pxToDp(96),
     borderRadius: pxToDp(8),
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoutText: { fontSize: pxToDp(32), color: '#f56c6c' },
+  logoutText: { fontSize: fontSize.lead, color: colors.danger },
 });

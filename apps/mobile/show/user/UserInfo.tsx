@@ -6,9 +6,9 @@ import { useNav, useParam } from '../../shell/navigation';
 import { Glyph } from '../../common/icons';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
-import { BRAND_COLOR, GREEN } from '../../common/styles';
 import { peisu, secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
 import { useStores } from '../../store/context';
 import { assetUri } from '../common/assetUri';
 import { Avatar } from './Avatar';
@@ -74,7 +74,7 @@ export const UserInfo = observer(function UserInfo() {
         <View style={[styles.card, styles.figures]}>
           {figures.map((f) => (
             <View key={f.label} style={styles.figure}>
-              <Glyph name={f.glyph} size={pxToDp(44)} color={BRAND_COLOR} />
+              <Glyph name={f.glyph} size={pxToDp(44)} color={colors.brand} />
               <Text style={styles.figureValue}>{f.value}</Text>
               <Text style={styles.figureLabel}>{f.label}</Text>
             </View>
@@ -106,7 +106,7 @@ export const UserInfo = observer(function UserInfo() {
               ) : null;
             })}
           </View>
-          <Glyph name="ios-arrow-forward" size={pxToDp(32)} color="#ccc" />
+          <Glyph name="ios-arrow-forward" size={pxToDp(32)} color={colors.chevron} />
         </Pressable>
 
         <Pressable
@@ -126,39 +126,49 @@ export const UserInfo = observer(function UserInfo() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { padding: pxToDp(24) },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: pxToDp(12),
-    padding: pxToDp(30),
-    marginBottom: pxToDp(20),
+    padding: space.gutter,
+    marginBottom: space.section,
   },
   who: { flexDirection: 'row', alignItems: 'center', marginBottom: pxToDp(20) },
   names: { flex: 1, marginLeft: pxToDp(24) },
-  name: { fontSize: pxToDp(34), color: '#333', fontWeight: '600' },
-  desc: { marginTop: pxToDp(8), fontSize: pxToDp(24), color: '#888' },
-  line: { fontSize: pxToDp(28), color: '#555', marginTop: pxToDp(10) },
+  name: { fontSize: fontSize.title, color: colors.text, fontWeight: '600' },
+  desc: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textSoft },
+  line: { fontSize: fontSize.body, color: colors.textDetail, marginTop: pxToDp(10) },
   figures: { flexDirection: 'row' },
   figure: { flex: 1, alignItems: 'center' },
-  figureValue: { marginTop: pxToDp(10), fontSize: pxToDp(28), color: '#333', fontWeight: '600' },
-  figureLabel: { marginTop: pxToDp(6), fontSize: pxToDp(24), color: '#999' },
+  figureValue: {
+    marginTop: pxToDp(10),
+    fontSize: fontSize.body,
+    color: colors.text,
+    fontWeight: '600',
+  },
+  figureLabel: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
   totals: { flexDirection: 'row' },
   total: { flex: 1, alignItems: 'center' },
-  totalLabel: { fontSize: pxToDp(24), color: '#999' },
-  totalValue: { marginTop: pxToDp(8), fontSize: pxToDp(34), color: GREEN, fontWeight: '600' },
+  totalLabel: { fontSize: fontSize.caption, color: colors.textMuted },
+  totalValue: {
+    marginTop: pxToDp(8),
+    fontSize: fontSize.title,
+    color: colors.accent,
+    fontWeight: '600',
+  },
   posts: { flexDirection: 'row', alignItems: 'center' },
-  postsLabel: { fontSize: pxToDp(30), color: '#333', marginRight: pxToDp(20) },
+  postsLabel: { fontSize: fontSize.main, color: colors.text, marginRight: pxToDp(20) },
   thumbs: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: pxToDp(10) },
   thumb: { width: pxToDp(100), height: pxToDp(100), borderRadius: pxToDp(6) },
   follow: {
     height: pxToDp(96),
     borderRadius: pxToDp(48),
-    backgroundColor: BRAND_COLOR,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: pxToDp(20),
+    marginTop: space.section,
   },
-  followed: { backgroundColor: '#bbb' },
-  followText: { fontSize: pxToDp(32), color: '#fff' },
+  followed: { backgroundColor: colors.disabled },
+  followText: { fontSize: fontSize.lead, color: colors.onBrand },
 });
