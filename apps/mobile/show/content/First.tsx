@@ -10,6 +10,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { toast } from '../../common/toast';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, space } from '../../theme';
+import { SectionTitle } from '../../theme/kit/SectionTitle';
 import { NETWORK_TROUBLE } from '../../store/contestStore';
 import { useStores } from '../../store/context';
 import { SlideCarousel } from '../common/SlideCarousel';
@@ -160,11 +161,7 @@ export function First() {
 
         {brand.length > 0 ? (
           <View>
-            <View style={styles.heading}>
-              <View style={styles.line} />
-              <Text style={styles.headingText}>猜你喜欢</Text>
-              <View style={styles.line} />
-            </View>
+            <SectionTitle title="猜你喜欢" look="ruled" />
             <View style={styles.brands}>
               {brand.map((b, i) => (
                 <Pressable
@@ -208,14 +205,6 @@ const styles = StyleSheet.create({
   articleText: { fontSize: fontSize.body, color: colors.text },
   more: { fontSize: fontSize.detail, color: colors.textMuted },
   adv: { marginTop: pxToDp(30) },
-  heading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: pxToDp(30),
-  },
-  line: { width: pxToDp(120), height: StyleSheet.hairlineWidth, backgroundColor: colors.rule },
-  headingText: { fontSize: fontSize.main, color: colors.text, marginHorizontal: pxToDp(24) },
   brands: {
     flexDirection: 'row',
     flexWrap: 'wrap',

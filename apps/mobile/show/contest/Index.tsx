@@ -10,6 +10,7 @@ import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, space } from '../../theme';
+import { SectionTitle } from '../../theme/kit/SectionTitle';
 import { useStores } from '../../store/context';
 import { SlideCarousel } from '../common/SlideCarousel';
 
@@ -88,7 +89,7 @@ export const Index = observer(function Index() {
           ))}
         </View>
 
-        <BlockTitle title="精品赛事" onMore={() => nav.push('ContestList')} />
+        <SectionTitle title="精品赛事" onMore={() => nav.push('ContestList')} />
         <View style={styles.best}>
           {(data.best ?? []).slice(0, 2).map((b) => (
             <Pressable
@@ -102,7 +103,7 @@ export const Index = observer(function Index() {
           ))}
         </View>
 
-        <BlockTitle title="热门赛事" onMore={() => nav.push('ContestList')} />
+        <SectionTitle title="热门赛事" onMore={() => nav.push('ContestList')} />
         <SlideCarousel<Hot>
           testID="hub-hot"
           data={data.hot ?? []}
@@ -126,7 +127,7 @@ export const Index = observer(function Index() {
           )}
         />
 
-        <BlockTitle title="赛事达人" onMore={() => nav.push('UserList')} />
+        <SectionTitle title="赛事达人" onMore={() => nav.push('UserList')} />
         <View style={styles.runners}>
           {(data.user ?? []).slice(0, 2).map((u, i) => (
             <View key={`${u.username}-${i}`} style={styles.runner} testID="hub-runner">
@@ -147,17 +148,6 @@ export const Index = observer(function Index() {
   );
 });
 
-function BlockTitle({ title, onMore }: { title: string; onMore: () => void }) {
-  return (
-    <View style={styles.blockTitle}>
-      <Text style={styles.blockText}>{title}</Text>
-      <Pressable onPress={onMore} accessibilityRole="link" accessibilityLabel={`${title}查看全部`}>
-        <Text style={styles.more}>查看全部&gt;</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   entries: {
@@ -168,18 +158,6 @@ const styles = StyleSheet.create({
   entry: { alignItems: 'center', width: pxToDp(130) },
   entryIcon: { width: pxToDp(96), height: pxToDp(96) },
   entryLabel: { marginTop: pxToDp(12), fontSize: fontSize.detail, color: colors.text },
-  blockTitle: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: space.gutter,
-    paddingTop: pxToDp(30),
-    paddingBottom: pxToDp(20),
-    borderTopWidth: pxToDp(14),
-    borderTopColor: colors.background,
-  },
-  blockText: { fontSize: fontSize.lead, color: colors.text, fontWeight: '600' },
-  more: { fontSize: fontSize.detail, color: colors.textMuted },
   best: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: space.gutter },
   bestCover: { width: pxToDp(335), height: pxToDp(200), borderRadius: pxToDp(10) },
   hot: { paddingHorizontal: space.gutter },
