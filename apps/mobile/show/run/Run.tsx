@@ -18,13 +18,15 @@ import { PageHeader } from '../../common/PageHeader';
 import { peisu, secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize } from '../../theme';
+import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
 import { runImages } from './images';
 import { assetUri } from '../common/assetUri';
 
 const BAR_PX = 650;
 
-function Figure({
+/** One of the runner's totals, on a card of its own. */
+function Total({
   picture,
   label,
   value,
@@ -34,13 +36,14 @@ function Figure({
   value: string;
 }) {
   return (
-    <View style={styles.figure}>
-      <Image source={picture} style={styles.figureIcon} />
-      <View>
-        <Text style={styles.figureLabel}>{label}</Text>
-        <Text style={styles.figureValue}>{value}</Text>
-      </View>
-    </View>
+    <Figure
+      beside
+      icon={<Image source={picture} style={styles.figureIcon} />}
+      label={label}
+      value={value}
+      style={styles.figure}
+      valueStyle={styles.figureValue}
+    />
   );
 }
 
@@ -147,20 +150,20 @@ export const Run = observer(function Run() {
 
         <View style={styles.figures}>
           {data.run_count !== undefined ? (
-            <Figure picture={runImages.count} label="跑步次数" value={String(data.run_count)} />
+            <Total picture={runImages.count} label="跑步次数" value={String(data.run_count)} />
           ) : null}
           {data.run_quantity !== undefined ? (
-            <Figure
+            <Total
               picture={runImages.calories}
               label="总消耗"
               value={`${data.run_quantity}K卡路里`}
             />
           ) : null}
           {data.sudu !== undefined ? (
-            <Figure picture={runImages.watch} label="平均配速" value={`${peisu(data.sudu)}/公里`} />
+            <Total picture={runImages.watch} label="平均配速" value={`${peisu(data.sudu)}/公里`} />
           ) : null}
           {data.time_sum !== undefined ? (
-            <Figure picture={runImages.watch} label="跑步时长" value={secToTime(data.time_sum)} />
+            <Total picture={runImages.watch} label="跑步时长" value={secToTime(data.time_sum)} />
           ) : null}
         </View>
       </ScrollView>
@@ -219,19 +222,11 @@ const styles = StyleSheet.create({
   },
   figure: {
     width: pxToDp(336),
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: colors.surface,
     borderRadius: pxToDp(12),
     padding: pxToDp(24),
     marginBottom: pxToDp(18),
   },
   figureIcon: { width: pxToDp(72), height: pxToDp(72), marginRight: pxToDp(18) },
-  figureLabel: { fontSize: fontSize.caption, color: colors.textMuted },
-  figureValue: {
-    fontSize: fontSize.main,
-    color: colors.textStrong,
-    fontWeight: '600',
-    marginTop: pxToDp(6),
-  },
+  figureValue: { fontSize: fontSize.main, color: colors.textStrong, marginTop: pxToDp(6) },
 });

@@ -5,6 +5,7 @@ import { commonData } from '../../common/commonData';
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize } from '../../theme';
+import { Figure } from '../../theme/kit/Figure';
 import { runImages } from './images';
 import type { SaveNote } from './tracking/runSession';
 
@@ -47,10 +48,18 @@ export function RunSummary(props: RunSummaryProps) {
           <Glyph name="ios-close-circle-outline" size={pxToDp(64)} color={colors.inverse} />
         </Pressable>
         <Image source={runImages.medal} style={styles.medal} />
-        <Text style={styles.label}>总计时间</Text>
-        <Text style={styles.time}>{secToTime(props.time_count)}</Text>
-        <Text style={styles.label}>跑步距离</Text>
-        <Text style={styles.distance}>{props.distance}Km</Text>
+        <Figure
+          label="总计时间"
+          value={secToTime(props.time_count)}
+          labelStyle={styles.label}
+          valueStyle={styles.figure}
+        />
+        <Figure
+          label="跑步距离"
+          value={`${props.distance}Km`}
+          labelStyle={styles.label}
+          valueStyle={styles.figure}
+        />
         <View style={styles.lines}>
           <Text style={styles.line}>平均配速：{props.pace}/公里</Text>
           <Text style={styles.line}>最高配速：{props.pace}/公里</Text>
@@ -97,13 +106,7 @@ const styles = StyleSheet.create({
   },
   medal: { width: pxToDp(140), height: pxToDp(140), marginBottom: pxToDp(30) },
   label: { color: colors.inverseMuted, fontSize: fontSize.body, marginTop: pxToDp(24) },
-  time: { color: colors.inverse, fontSize: pxToDp(72), fontWeight: '700', marginTop: pxToDp(8) },
-  distance: {
-    color: colors.inverse,
-    fontSize: pxToDp(72),
-    fontWeight: '700',
-    marginTop: pxToDp(8),
-  },
+  figure: { color: colors.inverse, fontSize: pxToDp(72), fontWeight: '700', marginTop: pxToDp(8) },
   lines: { marginTop: pxToDp(40), alignItems: 'flex-start' },
   line: { color: colors.inverse, fontSize: fontSize.main, lineHeight: pxToDp(56) },
   note: {

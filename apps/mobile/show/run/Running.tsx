@@ -7,6 +7,7 @@ import { secToTime } from '../../common/time';
 import { toast } from '../../common/toast';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize } from '../../theme';
+import { Figure } from '../../theme/kit/Figure';
 import { PageHeader } from '../../common/PageHeader';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
@@ -15,7 +16,8 @@ import { RunSummary } from './RunSummary';
 import { weightFrom } from './tracking/figures';
 import { RunSession } from './tracking/runSession';
 
-function Figure({
+/** One of the figures on the board under the map. */
+function BoardFigure({
   picture,
   label,
   value,
@@ -25,11 +27,14 @@ function Figure({
   value: string;
 }) {
   return (
-    <View style={styles.figure}>
-      <Image source={picture} style={styles.figureIcon} />
-      <Text style={styles.figureLabel}>{label}</Text>
-      <Text style={styles.figureValue}>{value}</Text>
-    </View>
+    <Figure
+      icon={<Image source={picture} style={styles.figureIcon} />}
+      label={label}
+      value={value}
+      style={styles.figure}
+      labelStyle={styles.figureLabel}
+      valueStyle={styles.figureValue}
+    />
   );
 }
 
@@ -88,9 +93,17 @@ export function Running() {
           <Text style={styles.unit}>Km</Text>
         </Text>
         <View style={styles.figures}>
-          <Figure picture={runImages.time} label="时长" value={secToTime(session.time_count)} />
-          <Figure picture={runImages.pace} label="平均配速" value={`${session.paceText}/公里`} />
-          <Figure picture={runImages.burn} label="消耗" value={`${session.caloriesText}K`} />
+          <BoardFigure
+            picture={runImages.time}
+            label="时长"
+            value={secToTime(session.time_count)}
+          />
+          <BoardFigure
+            picture={runImages.pace}
+            label="平均配速"
+            value={`${session.paceText}/公里`}
+          />
+          <BoardFigure picture={runImages.burn} label="消耗" value={`${session.caloriesText}K`} />
         </View>
         <Pressable
           onPress={() => session.end()}
@@ -139,15 +152,10 @@ const styles = StyleSheet.create({
     borderRadius: pxToDp(16),
     paddingVertical: pxToDp(24),
   },
-  figure: { flex: 1, alignItems: 'center' },
+  figure: { flex: 1 },
   figureIcon: { width: pxToDp(64), height: pxToDp(64) },
-  figureLabel: { color: colors.inverseSoft, fontSize: fontSize.caption, marginTop: pxToDp(8) },
-  figureValue: {
-    color: colors.onBrand,
-    fontSize: fontSize.lead,
-    fontWeight: '600',
-    marginTop: pxToDp(6),
-  },
+  figureLabel: { color: colors.inverseSoft, marginTop: pxToDp(8) },
+  figureValue: { color: colors.onBrand, fontSize: fontSize.lead, marginTop: pxToDp(6) },
   hidden: { opacity: 0 },
   end: {},
   endImage: { width: pxToDp(180), height: pxToDp(180) },

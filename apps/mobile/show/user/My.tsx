@@ -8,6 +8,7 @@ import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, space } from '../../theme';
+import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
 import { Avatar } from './Avatar';
 import { ProfileRow } from './ProfileRow';
@@ -102,8 +103,13 @@ export const My = observer(function My() {
               accessibilityRole="button"
               testID={`count-${c.label}`}
             >
-              <Text style={styles.countValue}>{String(c.value)}</Text>
-              <Text style={styles.countLabel}>{c.label}</Text>
+              <Figure
+                valueFirst
+                label={c.label}
+                value={String(c.value)}
+                labelStyle={styles.countLabel}
+                valueStyle={styles.countValue}
+              />
             </Pressable>
           ))}
         </View>
@@ -137,7 +143,7 @@ const styles = StyleSheet.create({
     marginBottom: space.section,
   },
   count: { flex: 1, alignItems: 'center', paddingVertical: pxToDp(30) },
-  countValue: { fontSize: fontSize.headline, color: colors.brand, fontWeight: '600' },
-  countLabel: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textSecondary },
+  countValue: { fontSize: fontSize.headline, color: colors.brand },
+  countLabel: { marginTop: pxToDp(8), color: colors.textSecondary },
   entries: { backgroundColor: colors.surface },
 });

@@ -9,6 +9,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { peisu, secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, space } from '../../theme';
+import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
 import { assetUri } from '../common/assetUri';
 import { Avatar } from './Avatar';
@@ -73,23 +74,32 @@ export const UserInfo = observer(function UserInfo() {
 
         <View style={[styles.card, styles.figures]}>
           {figures.map((f) => (
-            <View key={f.label} style={styles.figure}>
-              <Glyph name={f.glyph} size={pxToDp(44)} color={colors.brand} />
-              <Text style={styles.figureValue}>{f.value}</Text>
-              <Text style={styles.figureLabel}>{f.label}</Text>
-            </View>
+            <Figure
+              key={f.label}
+              valueFirst
+              icon={<Glyph name={f.glyph} size={pxToDp(44)} color={colors.brand} />}
+              label={f.label}
+              value={f.value}
+              style={styles.figure}
+              labelStyle={styles.figureLabel}
+              valueStyle={styles.figureValue}
+            />
           ))}
         </View>
 
         <View style={[styles.card, styles.totals]}>
-          <View style={styles.total}>
-            <Text style={styles.totalLabel}>总计用时</Text>
-            <Text style={styles.totalValue}>{secToTime(u.time_sum ?? 0)}</Text>
-          </View>
-          <View style={styles.total}>
-            <Text style={styles.totalLabel}>跑步距离</Text>
-            <Text style={styles.totalValue}>{`${(u.distance_sum ?? 0).toFixed(2)}KM`}</Text>
-          </View>
+          <Figure
+            label="总计用时"
+            value={secToTime(u.time_sum ?? 0)}
+            style={styles.total}
+            valueStyle={styles.totalValue}
+          />
+          <Figure
+            label="跑步距离"
+            value={`${(u.distance_sum ?? 0).toFixed(2)}KM`}
+            style={styles.total}
+            valueStyle={styles.totalValue}
+          />
         </View>
 
         <Pressable
@@ -140,23 +150,12 @@ const styles = StyleSheet.create({
   desc: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textSoft },
   line: { fontSize: fontSize.body, color: colors.textDetail, marginTop: pxToDp(10) },
   figures: { flexDirection: 'row' },
-  figure: { flex: 1, alignItems: 'center' },
-  figureValue: {
-    marginTop: pxToDp(10),
-    fontSize: fontSize.body,
-    color: colors.text,
-    fontWeight: '600',
-  },
-  figureLabel: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
+  figure: { flex: 1 },
+  figureValue: { marginTop: pxToDp(10), fontSize: fontSize.body, color: colors.text },
+  figureLabel: { marginTop: pxToDp(6) },
   totals: { flexDirection: 'row' },
-  total: { flex: 1, alignItems: 'center' },
-  totalLabel: { fontSize: fontSize.caption, color: colors.textMuted },
-  totalValue: {
-    marginTop: pxToDp(8),
-    fontSize: fontSize.title,
-    color: colors.accent,
-    fontWeight: '600',
-  },
+  total: { flex: 1 },
+  totalValue: { marginTop: pxToDp(8), fontSize: fontSize.title, color: colors.accent },
   posts: { flexDirection: 'row', alignItems: 'center' },
   postsLabel: { fontSize: fontSize.main, color: colors.text, marginRight: pxToDp(20) },
   thumbs: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: pxToDp(10) },
