@@ -7,6 +7,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { toast } from '../../common/toast';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, space } from '../../theme';
+import { useAvatarPicker } from '../../theme/kit/useAvatarPicker';
 import { usePlatform } from '../../platform/context';
 import type { Ticker } from '../../platform/timer/types';
 import { useStores } from '../../store/context';
@@ -27,7 +28,7 @@ export function CompleteInfo() {
   const nav = useNav();
   const userId = useParam('CompleteInfo', 'user_id');
   const { userStore } = useStores();
-  const { picker, timer } = usePlatform();
+  const { timer } = usePlatform();
 
   const [avatar, setAvatar] = useState(AVATAR_PLACEHOLDER);
   const [avatar_url, setAvatarUrl] = useState('');
@@ -40,7 +41,6 @@ export function CompleteInfo() {
   });
   const [user_desc, setUserDesc] = useState('');
   const [open, setOpen] = useState<Dialog>(null);
-  const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
   const leave = useRef<Ticker | null>(null);
@@ -53,30 +53,15 @@ export function CompleteInfo() {
     };
   }, []);
 
-  const _pickAvatar = async () => {
-    if (uploading) return;
-    let picked;
-    try {
-      picked = await picker.pickImages({ limit: 1, base64: true });
-    } catch {
-      return;
-    }
-    const first = picked?.[0];
-    if (!first || !mounted.current) return;
-    const form = new FormData();
-    picker.appendToForm(form, 'img', first);
-    setUploading(true);
-    try {
-      const reply = await userStore.uploadImage(form, userId);
-      if (!mounted.current) return;
-      setAvatar(first.uri);
+  const { pick: _pickAvatar } = useAvatarPicker({
+    field: 'img',
+    upload: (form) => userStore.uploadImage(form, userId),
+    onUploaded: (picture, reply) => {
+      setAvatar(picture.uri);
       setAvatarUrl(reply.data.url);
-    } catch (e) {
-      toast(failureText(e), 'center');
-    } finally {
-      if (mounted.current) setUploading(false);
-    }
-  };
+    },
+    onFailed: (e) => toast(failureText(e), 'center'),
+  });
 
   const confirm = (field: Exclude<Dialog, null>) => {
     setConfirmed((c) => ({ ...c, [field]: true }));

@@ -7,6 +7,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { toast } from '../../common/toast';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, space } from '../../theme';
+import { useAvatarPicker } from '../../theme/kit/useAvatarPicker';
 import { usePlatform } from '../../platform/context';
 import type { Ticker } from '../../platform/timer/types';
 import { useStores } from '../../store/context';
@@ -30,11 +31,10 @@ const entries = [
 export const Setting = observer(function Setting() {
   const nav = useNav();
   const { userStore } = useStores();
-  const { picker, cookies, timer } = usePlatform();
+  const { cookies, timer } = usePlatform();
   const { userinfo } = userStore;
   const [modalVisible, setModalVisible] = useState(false);
   const [gender, setGender] = useState('');
-  const [uploading, setUploading] = useState(false);
   const leave = useRef<Ticker | null>(null);
 
   useEffect(() => {
@@ -43,23 +43,14 @@ export const Setting = observer(function Setting() {
     return () => leave.current?.stop();
   }, [userStore]);
 
-  const _changeAvatar = async () => {
-    if (uploading) return;
-    let picked;
-    try {
-      picked = await picker.pickImages({ limit: 1, base64: true });
-    } catch {
-      return;
-    }
-    const first = picked?.[0];
-    if (!first) return;
-    const form = new FormData();
-    picker.appendToForm(form, 'avatar', first);
-    setUploading(true);
-    const result = await userStore.changeAvatar(form);
-    setUploading(false);
-    if (!result.ok) toast(failureText(result.error), 'center');
-  };
+  const { uploading, pick: _changeAvatar } = useAvatarPicker({
+    field: 'avatar',
+    upload: async (form) => {
+      const result = await userStore.changeAvatar(form);
+      if (!result.ok) throw result.error;
+    },
+    onFailed: (e) => toast(failureText(e), 'center'),
+  });
 
   const _closeGender = () => {
     setGender('');
