@@ -49,7 +49,10 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'import/no-restricted-paths': ['error', { zones: [...packageZones, ...appZones] }],
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...packageZones, ...appZones] },
+      ],
     },
   },
   {
@@ -57,7 +60,7 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [...packageZones, ...appZones.slice(0, -1)] },
+        { basePath: __dirname, zones: [...packageZones, ...appZones.slice(0, -1)] },
       ],
     },
   },
