@@ -3,6 +3,8 @@ import { createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 import Busboy, { type BusboyFileStream, type BusboyInstance } from '@fastify/busboy';
 
@@ -128,55 +130,50 @@ export async function receiveForm(
       const path = join(incomingDir, `${randomBytes(16).toString('hex')}.part`);
       let head = Buffer.alloc(0);
       let kind: FileKind | null = null;
-      let out: WriteStream | null = null;
       let bytes = 0;
-      const open = () => {
-        const stream = createWriteStream(path, { flags: 'wx' });
-        temporary.push(path);
-        outputs.add(stream);
-        return stream;
-      };
-      const write = async (target: WriteStream, chunk: Buffer) => {
-        if (!target.write(chunk)) {
-          await new Promise<void>((done, error) => {
-            target.once('drain', done);
-            target.once('error', error);
-            target.once('close', done);
-          });
-        }
-      };
-      for await (const chunk of stream as AsyncIterable<Buffer>) {
-        if (failed) return;
-        bytes += chunk.length;
-        if (bytes > rule.maxBytes) throw new Refusal(FILE_TOO_LARGE, CODE.tooLarge);
-        if (!kind) {
-          head = Buffer.concat([head, chunk]);
-          if (head.length < HEAD_BYTES) continue;
-          kind = kindOf(head, rule.kinds);
-          if (!kind) throw new Refusal(rule.wrongKind, CODE.badInput);
-          out = open();
-          await write(out, head);
-          continue;
-        }
-        if (out) await write(out, chunk);
-      }
-      if (failed) return;
-      if (stream.truncated) throw new Refusal(FILE_TOO_LARGE, CODE.tooLarge);
-      if (bytes === 0) return; // an empty file part is no file
-      if (!kind) {
+      const judge = () => {
         kind = kindOf(head, rule.kinds);
         if (!kind) throw new Refusal(rule.wrongKind, CODE.badInput);
-        out = open();
-        await write(out, head);
-      }
-      const target = out;
-      if (!target) return;
-      await new Promise<void>((done, error) => {
-        target.once('error', error);
-        target.end(done);
+        return head;
+      };
+      // Counts and checks each chunk on its way to disk; the first bytes wait until there
+      // are enough of them to tell the file's kind.
+      const check = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          bytes += chunk.length;
+          if (bytes > rule.maxBytes) return done(new Refusal(FILE_TOO_LARGE, CODE.tooLarge));
+          if (kind) return done(null, chunk);
+          head = Buffer.concat([head, chunk]);
+          if (head.length < HEAD_BYTES) return done();
+          try {
+            done(null, judge());
+          } catch (error) {
+            done(error as Error);
+          }
+        },
+        flush(done) {
+          if (kind || bytes === 0) return done();
+          try {
+            done(null, judge());
+          } catch (error) {
+            done(error as Error);
+          }
+        },
       });
-      outputs.delete(target);
-      files.push({ field, kind, bytes, path });
+      const out = createWriteStream(path, { flags: 'wx' });
+      temporary.push(path);
+      outputs.add(out);
+      await pipeline(stream, check, out);
+      outputs.delete(out);
+      if (failed) return;
+      if (stream.truncated) throw new Refusal(FILE_TOO_LARGE, CODE.tooLarge);
+      const found = kind as FileKind | null;
+      if (!found) {
+        // An empty file part is no file.
+        await rm(path, { force: true });
+        return;
+      }
+      files.push({ field, kind: found, bytes, path });
     };
 
     parser.on('file', (field, stream) => {
