@@ -5,6 +5,7 @@
  */
 const benches: Record<string, () => Promise<void>> = {
   tracker: async () => (await import('./tracker')).main(),
+  uploads: async () => (await import('./uploads')).main(),
 };
 
 async function run() {

@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
+import { colors } from '../../theme';
 
 /** How long each slide of a self-turning carousel stays before the next one comes. */
 export const SLIDE_INTERVAL_MS = 2500;
@@ -75,7 +76,7 @@ const styles = StyleSheet.create({
     height: 7,
     borderRadius: 4,
     marginHorizontal: 3,
-    backgroundColor: 'rgba(255,255,255,0.55)',
+    backgroundColor: colors.dot,
   },
-  activeDot: { width: 16, backgroundColor: '#fff' },
+  activeDot: { width: 16, backgroundColor: colors.dotActive },
 });
