@@ -4,6 +4,7 @@ import type { EndpointOptions } from '../http/endpoint';
 import { contentRoutes } from './content';
 import { contestRoutes } from './contest';
 import { loginRoutes } from './login';
+import { pkRoutes } from './pk';
 import { runRoutes } from './run';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
@@ -12,6 +13,7 @@ import { userRoutes } from './user';
 export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
   loginRoutes,
   runRoutes,
+  pkRoutes,
   contestRoutes,
   contentRoutes,
   userRoutes,

@@ -4,6 +4,7 @@ import type { EndpointDef } from './define';
 import { contentEndpoints } from './content';
 import { contestEndpoints } from './contest';
 import { loginEndpoints } from './login';
+import { pkEndpoints } from './pk';
 import { runEndpoints } from './run';
 import { uploadEndpoints } from './upload';
 import { userEndpoints } from './user';
@@ -16,6 +17,7 @@ import { walletEndpoints } from './wallet';
 export const endpoints = {
   ...loginEndpoints,
   ...runEndpoints,
+  ...pkEndpoints,
   ...contestEndpoints,
   ...contentEndpoints,
   ...userEndpoints,

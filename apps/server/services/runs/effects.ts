@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 
 import type { Database } from '../../db/schema';
+import { pkRunEffect } from '../pk/runEffect';
 import type { CheckedRun } from './validate';
 
 /** What an effect of a stored run is given. */
@@ -23,6 +24,6 @@ export interface RunEffect {
  * What storing a run changes beyond its own row, in order. Each runs once per run, only when
  * the run is new (a run sent again changes nothing), inside the run's transaction, after
  * every check has passed. A contest score, a PK side, kept totals or bests are each one entry
- * here. Today every figure is read from the runs themselves, so there is none yet.
+ * here. Every other figure is read from the runs themselves.
  */
-export const runEffects: readonly RunEffect[] = [];
+export const runEffects: readonly RunEffect[] = [pkRunEffect];

@@ -2,17 +2,22 @@ import type { Transaction } from 'kysely';
 
 import type { Database } from '../../db/schema';
 import { Refusal } from '../../http/envelope';
+import { checkPkSide } from '../pk/lifecycle';
 import type { CheckedRun } from './validate';
 
 export const CONTEST_MISSING = '赛事不存在';
 export const NOT_SIGNED_UP = '您还未报名该赛事';
 
-/** Whether the runner may store this run at all: a contest run needs the runner's sign-up. */
+/**
+ * Whether the runner may store this run at all: a contest run needs the runner's sign-up, a
+ * PK run a PK the runner is a side of.
+ */
 export async function checkEntry(
   trx: Transaction<Database>,
   userId: number,
   run: CheckedRun,
 ): Promise<void> {
+  if (run.record.type === 'pk') return checkPkSide(trx, userId, run.record.pk_id ?? 0);
   if (run.record.type !== 'contest') return;
   const contestId = run.record.contest_id ?? 0;
   const contest = await trx
