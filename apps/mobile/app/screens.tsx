@@ -9,6 +9,10 @@ import { ContestDetail } from '../show/contest/ContestDetail';
 import { ContestList } from '../show/contest/ContestList';
 import { ContestNotice } from '../show/contest/ContestNotice';
 import { Index } from '../show/contest/Index';
+import { Nearby } from '../show/pk/Nearby';
+import { PkRun } from '../show/pk/PkRun';
+import { YuePao } from '../show/pk/YuePao';
+import { YuePaoMy } from '../show/pk/YuePaoMy';
 import { Run } from '../show/run/Run';
 import { RunRanking } from '../show/run/RunRanking';
 import { RunScore } from '../show/run/RunScore';
@@ -39,10 +43,10 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   ContestRun: Placeholder,
   UserInfo,
   Run,
-  YuePaoMy: Placeholder,
-  YuePao: Placeholder,
-  PkRun: Placeholder,
-  Nearby: Placeholder,
+  YuePaoMy,
+  YuePao,
+  PkRun,
+  Nearby,
   Dynamic: Placeholder,
   CreateDynamic: Placeholder,
   DynamicMy: Placeholder,

@@ -16,7 +16,8 @@ export interface RunSummaryProps {
   calories: string;
   note: SaveNote;
   onClose: () => void;
-  onShare: () => void;
+  /** The share button; a run without it (a PK run) has "确定" instead, doing `onClose`. */
+  onShare?: () => void;
 }
 
 function noteText(note: SaveNote): string | null {
@@ -72,16 +73,28 @@ export function RunSummary(props: RunSummaryProps) {
         ) : null}
       </View>
       <View style={styles.lower}>
-        <Pressable onPress={props.onShare} accessibilityRole="button" accessibilityLabel="分享">
-          <ImageBackground
-            source={runImages.shareButton}
-            style={styles.share}
-            imageStyle={styles.shareImage}
-          >
-            <Glyph name="wechat" size={pxToDp(40)} color={colors.inverse} />
-            <Text style={styles.shareText}>分享</Text>
-          </ImageBackground>
-        </Pressable>
+        {props.onShare ? (
+          <Pressable onPress={props.onShare} accessibilityRole="button" accessibilityLabel="分享">
+            <ImageBackground
+              source={runImages.shareButton}
+              style={styles.share}
+              imageStyle={styles.shareImage}
+            >
+              <Glyph name="wechat" size={pxToDp(40)} color={colors.inverse} />
+              <Text style={styles.shareText}>分享</Text>
+            </ImageBackground>
+          </Pressable>
+        ) : (
+          <Pressable onPress={props.onClose} accessibilityRole="button" accessibilityLabel="确定">
+            <ImageBackground
+              source={runImages.shareButton}
+              style={styles.share}
+              imageStyle={styles.shareImage}
+            >
+              <Text style={styles.shareText}>确定</Text>
+            </ImageBackground>
+          </Pressable>
+        )}
       </View>
     </View>
   );

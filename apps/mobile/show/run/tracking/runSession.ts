@@ -92,7 +92,8 @@ export class RunSession {
   zoom = RUN_ZOOM;
   save_note: SaveNote = { kind: 'none' };
   readonly tracker = new RunTracker();
-  readonly weight: number;
+  /** Kilograms for the calories; a variant may learn it only once the run has begun. */
+  weight: number;
   readonly contest_id: number;
   readonly client_run_id: string;
 
@@ -107,7 +108,7 @@ export class RunSession {
   private asking = false;
 
   constructor(
-    private readonly deps: RunSessionDeps,
+    protected readonly deps: RunSessionDeps,
     options: RunSessionOptions,
   ) {
     this.weight = options.weight;
@@ -140,7 +141,7 @@ export class RunSession {
   }
 
   open(): void {
-    void this.deps.wechat.register(this.deps.wechatAppId).catch(() => {});
+    if (this.sharesToWeChat) void this.deps.wechat.register(this.deps.wechatAppId).catch(() => {});
     this.providerListener = this.deps.location.onProviderChange((enabled) => {
       if (!enabled && this.phase === 'running') this.deps.toast(SERVICES_OFF, 'center');
     });
@@ -180,23 +181,20 @@ export class RunSession {
     this.stopTracking();
     if (wasRunning) this.time_count = this.elapsed();
     const km = this.tracker.distance;
-    if (km < MIN_STORED_KM) {
+    if (km < this.minStoredKm) {
       this.quantity = '0.0';
-      void this.deps.dialog.show(TOO_SHORT, '', ['确定']).catch(() => null);
+      this.tellTooShort();
     } else {
       this.quantity = caloriesText(this.weight, km);
       this.save_note = { kind: 'sending' };
-      const record = buildRunRecord({
-        ...this.figures(km, this.quantity),
-        path: this.tracker.path,
-      });
+      const record = this.recordOf(km);
       this.deps.saveRecord(record).then(
         (outcome) => this.noteSaved(outcome),
         () => this.noteSaved({ kind: 'queued', kept: false, signedOut: false }),
       );
     }
     // Stored through the outbox, or too short to store: either way nothing is left to keep.
-    if (this.contest_id === 0) this.deps.dropUnfinished();
+    if (this.keptOnPhone) this.deps.dropUnfinished();
     this.zoom = ENDED_ZOOM;
     this.run_status = 'stop';
     this.show_share = true;
@@ -235,7 +233,36 @@ export class RunSession {
     }
   }
 
-  private begin() {
+  /*
+   * What a variant of the run (the PK run) changes. A free run is shared to WeChat, kept on
+   * the phone while it goes on, stored from 0.1 km with an alert below that, and never ends
+   * by itself.
+   */
+  protected get sharesToWeChat(): boolean {
+    return true;
+  }
+
+  protected get keptOnPhone(): boolean {
+    return this.contest_id === 0;
+  }
+
+  protected get minStoredKm(): number {
+    return MIN_STORED_KM;
+  }
+
+  protected tellTooShort(): void {
+    void this.deps.dialog.show(TOO_SHORT, '', ['确定']).catch(() => null);
+  }
+
+  /** The record of the ended run, of `km` (hundredths) and the calories in `quantity`. */
+  protected recordOf(km: number): RunRecord {
+    return buildRunRecord({ ...this.figures(km, this.quantity), path: this.tracker.path });
+  }
+
+  /** After each position the run took; a variant may end the run here. */
+  protected afterPosition(): void {}
+
+  protected begin() {
     this.phase = 'running';
     this.startedAt = this.deps.timer.now();
     this.ticker = this.deps.timer.every(1000, this.tick);
@@ -261,10 +288,11 @@ export class RunSession {
     if (this.tracker.update(update, this.deps.timer.now()) === 'ignored') return;
     this.address = placeOf(update.location);
     this.changed();
+    this.afterPosition();
   };
 
   /** The record's figures as they stand, with the distance in hundredths. */
-  private figures(km: number, quantity: string) {
+  protected figures(km: number, quantity: string) {
     return {
       address: this.address,
       start: this.tracker.start,
@@ -286,7 +314,7 @@ export class RunSession {
    * one must not become a result.
    */
   private keepNow() {
-    if (this.contest_id !== 0) return;
+    if (!this.keptOnPhone) return;
     const km = this.tracker.distance;
     if (km < MIN_STORED_KM) return;
     this.keptAt = this.deps.timer.now();
@@ -318,7 +346,7 @@ export class RunSession {
     this.changed();
   }
 
-  private changed() {
+  protected changed() {
     this.version += 1;
     for (const listener of this.listeners) listener();
   }

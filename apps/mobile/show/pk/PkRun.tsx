@@ -1,0 +1,255 @@
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  AppState,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import type { PkRunData } from '@zelvo/contract/pk';
+import { LoadingOverlay } from '../../common/LoadingOverlay';
+import { PageHeader } from '../../common/PageHeader';
+import { secToTime } from '../../common/time';
+import { pxToDp } from '../../common/units';
+import { usePlatform } from '../../platform/context';
+import { config } from '../../shell/config';
+import { useNav, useParam } from '../../shell/navigation';
+import { useStores } from '../../store/context';
+import { runNotices } from '../../store/runNotices';
+import { newRunId } from '../../store/runStore';
+import { colors, fontSize, space } from '../../theme';
+import { Figure } from '../../theme/kit/Figure';
+import { useOutcome } from '../common/useOutcome';
+import { runImages } from '../run/images';
+import { RunSummary } from '../run/RunSummary';
+import { DEFAULT_WEIGHT_KG } from '../run/tracking/figures';
+import { Avatar } from '../user/Avatar';
+import { PkRunSession } from './pkRunSession';
+import { grade } from './pkTexts';
+
+function BoardFigure({
+  picture,
+  label,
+  value,
+}: {
+  picture: ImageSourcePropType;
+  label: string;
+  value: string;
+}) {
+  return (
+    <Figure
+      icon={<Image source={picture} style={styles.figureIcon} />}
+      label={label}
+      value={value}
+      style={styles.figure}
+      labelStyle={styles.figureLabel}
+      valueStyle={styles.figureValue}
+    />
+  );
+}
+
+/** Both runners of the PK, what is at stake and how the other side did. */
+function PkBlock({ pk }: { pk: PkRunData }) {
+  const { challengeinfo: them, userinfo: me, pk_data } = pk;
+  return (
+    <View style={styles.block} testID="pk-block">
+      {them ? (
+        <View style={styles.side}>
+          <Text style={styles.heading}>对方</Text>
+          <View style={styles.who}>
+            <Avatar address={them.avatar} size={pxToDp(90)} />
+            <View style={styles.names}>
+              <Text style={styles.name} numberOfLines={1}>
+                {them.username}
+              </Text>
+              <Text style={styles.line}>{`已下注${pk_data?.coin ?? 0}Lumo币`}</Text>
+              <Text style={styles.line}>{`战绩${grade(them.victory_count, them.fail_count)}`}</Text>
+            </View>
+          </View>
+          <Text style={styles.line}>{`本次PK距离：${pk_data?.distance ?? 0}Km`}</Text>
+          <Text style={styles.line}>{`本次PK成绩：${pk.challenge_data || '暂无成绩'}`}</Text>
+        </View>
+      ) : null}
+      {me ? (
+        <View style={[styles.side, styles.mine]}>
+          <View style={styles.who}>
+            <Avatar address={me.avatar} size={pxToDp(90)} />
+            <View style={styles.names}>
+              <Text style={styles.name} numberOfLines={1}>
+                {me.username}
+              </Text>
+              <Text style={styles.line}>{`战绩${grade(me.victory_count, me.fail_count)}`}</Text>
+            </View>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * One side's run of a PK: the free-run tracker without a map, counting down the PK's
+ * distance and ending by itself when it is covered. Its distance is the loaded PK's own.
+ */
+export const PkRun = observer(function PkRun() {
+  const platform = usePlatform();
+  const { runStore } = useStores();
+  const nav = useNav();
+  const navigation = useNavigation();
+  const settle = useOutcome();
+  const id = useParam('PkRun', 'id');
+  const [session] = useState(
+    () =>
+      new PkRunSession(
+        {
+          location: platform.location,
+          timer: platform.timer,
+          dialog: platform.dialog,
+          wechat: platform.wechat,
+          toast: (text, position) => platform.toast.show(text, position),
+          saveRecord: runStore.saveRecord,
+          keepUnfinished: () => {},
+          dropUnfinished: () => {},
+          onHidden: (listener) =>
+            AppState.addEventListener('change', (state) => {
+              if (state !== 'active') listener();
+            }),
+          wechatAppId: config.wechatAppId,
+        },
+        { pk_id: id, client_run_id: newRunId() },
+      ),
+  );
+  useSyncExternalStore(session.subscribe, session.getVersion);
+
+  // The PK loads once per opening, beside the question about location services.
+  const leave = useRef({ settle, nav });
+  leave.current = { settle, nav };
+  useEffect(() => {
+    session.open();
+    void runStore.pkRun(id).then((outcome) => {
+      if (outcome.kind === 'done') {
+        const weight = outcome.value.userinfo?.weight ?? 0;
+        session.weight = weight > 0 ? weight : DEFAULT_WEIGHT_KG;
+        session.setTarget(outcome.value.pk_data?.distance ?? 0);
+        return;
+      }
+      const { settle: show, nav: go } = leave.current;
+      show(runNotices.pkRun, outcome, { failed: () => go.open('YuePaoMy') });
+    });
+    return () => session.close();
+  }, [session, runStore, id]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!session.leavingEndsRun) return;
+        e.preventDefault();
+        void session.askToEnd();
+      }),
+    [navigation, session],
+  );
+
+  const pk = runStore.pk_run_id === id ? runStore.pk_run : {};
+  const distance = pk.pk_data?.distance ?? 0;
+  const toPkHome = () => {
+    session.close();
+    nav.open('YuePaoMy');
+  };
+
+  if (runStore.is_show || !(distance > 0)) {
+    // A PK without a distance cannot be run: the way back stays open.
+    return (
+      <View style={styles.page}>
+        <PageHeader title="PK中······" leftIcon="ios-arrow-back" leftPress={nav.back} />
+        <LoadingOverlay show onBack={nav.back} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <PageHeader title="PK中······" leftIcon="ios-arrow-back" leftPress={nav.back} />
+      <View style={[styles.board, session.show_share && styles.hidden]}>
+        <PkBlock pk={pk} />
+        <Text style={styles.distance} testID="pk-remaining">
+          {session.remainingText}
+          <Text style={styles.unit}>Km</Text>
+        </Text>
+        <View style={styles.figures}>
+          <BoardFigure
+            picture={runImages.time}
+            label="时长"
+            value={secToTime(session.time_count)}
+          />
+          <BoardFigure
+            picture={runImages.pace}
+            label="平均配速"
+            value={`${session.paceText}/公里`}
+          />
+          <BoardFigure picture={runImages.burn} label="消耗" value={`${session.caloriesText}K`} />
+        </View>
+        <Pressable
+          onPress={() => session.end()}
+          accessibilityRole="button"
+          accessibilityLabel="结束跑步"
+        >
+          <Image source={runImages.end} style={styles.endImage} />
+        </Pressable>
+      </View>
+      {session.show_share ? (
+        <RunSummary
+          time_count={session.time_count}
+          distance={session.distanceText}
+          pace={session.paceText}
+          calories={session.caloriesText}
+          note={session.save_note}
+          onClose={toPkHome}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  board: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  hidden: { opacity: 0 },
+  block: {
+    width: pxToDp(690),
+    borderRadius: pxToDp(16),
+    backgroundColor: colors.background,
+    padding: space.gutter,
+  },
+  side: {},
+  mine: {
+    marginTop: pxToDp(20),
+    paddingTop: pxToDp(20),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  heading: { fontSize: fontSize.body, color: colors.textMuted, marginBottom: pxToDp(12) },
+  who: { flexDirection: 'row', alignItems: 'center', marginBottom: pxToDp(8) },
+  names: { flex: 1, marginLeft: pxToDp(20) },
+  name: { fontSize: fontSize.main, color: colors.textStrong, fontWeight: '600' },
+  line: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(6) },
+  distance: { fontSize: pxToDp(110), fontWeight: '700', color: colors.textStrong },
+  unit: { fontSize: pxToDp(40), fontWeight: '400', color: colors.textSecondary },
+  figures: {
+    width: pxToDp(690),
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    backgroundColor: colors.brand,
+    borderRadius: pxToDp(16),
+    paddingVertical: pxToDp(24),
+  },
+  figure: { flex: 1 },
+  figureIcon: { width: pxToDp(64), height: pxToDp(64) },
+  figureLabel: { color: colors.inverseSoft, marginTop: pxToDp(8) },
+  figureValue: { color: colors.onBrand, fontSize: fontSize.lead, marginTop: pxToDp(6) },
+  endImage: { width: pxToDp(160), height: pxToDp(160) },
+});
