@@ -11,6 +11,7 @@ import {
   settleDue,
 } from './lifecycle';
 import { PK_TEXT, PK_WINDOW_MS } from './rules';
+import { schedulePkSettling } from './settling';
 
 let server: TestServer;
 /** The test's own clock: each step of a story happens when the story says. */
@@ -372,5 +373,45 @@ describe('the seven-day rules', () => {
     await expect(giveUpPk(db(), users.a, id, T0 + 3 * HOUR)).rejects.toMatchObject({
       msg: PK_TEXT.ran,
     });
+  });
+});
+
+describe('settling across instances', () => {
+  it('settles each due PK once when two instances settle at the same moment', async () => {
+    const first = await newPk(10, 3, T0);
+    const second = await createPk(
+      db(),
+      users.c,
+      { challenge_id: users.b, coin: 20, distance: 1 },
+      T0,
+    );
+    await acceptPk(db(), users.b, second.id, T0);
+    await run(users.c, second.id, 1, 300, T0 + HOUR);
+    const total = await coinsInPlay();
+    const settled = await Promise.all([
+      settleDue(db(), T0 + PK_WINDOW_MS),
+      settleDue(db(), T0 + PK_WINDOW_MS),
+      settleDue(db(), T0 + PK_WINDOW_MS + 1),
+    ]);
+    expect(settled.reduce((a, b) => a + b, 0)).toBe(2);
+    expect(await coinsInPlay()).toBe(total);
+    await expectLedgerAgrees();
+    expect((await loadPk(db(), first.id))?.status).toBe('expired');
+    expect(await loadPk(db(), second.id)).toMatchObject({ status: 'judged', winner_id: users.c });
+    expect(await balance(users.c)).toBe(12_000);
+  });
+
+  it('the scheduled settling runs at once, and stops after its last round', async () => {
+    const { id } = await createPk(
+      db(),
+      users.a,
+      { challenge_id: users.b, coin: 10, distance: 3 },
+      0,
+    );
+    const errors: unknown[] = [];
+    const job = schedulePkSettling(db(), (e) => errors.push(e), 60_000);
+    await job.stop();
+    expect((await loadPk(db(), id))?.status).toBe('expired');
+    expect(errors).toEqual([]);
   });
 });
