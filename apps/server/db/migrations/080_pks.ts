@@ -10,7 +10,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('challenged_id', 'integer', (c) =>
       c.notNull().references('users.id').onDelete('cascade'),
     )
-    .addColumn('distance', 'real', (c) => c.notNull())
+    .addColumn('distance', 'double precision', (c) => c.notNull())
     .addColumn('stake_cents', 'integer', (c) => c.notNull())
     .addColumn('status', 'text', (c) => c.notNull())
     .addColumn('created_at', TIME_TYPE, (c) => c.notNull())
@@ -48,8 +48,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('user_id', 'integer', (c) =>
       c.primaryKey().references('users.id').onDelete('cascade'),
     )
-    .addColumn('latitude', 'real', (c) => c.notNull())
-    .addColumn('longitude', 'real', (c) => c.notNull())
+    .addColumn('latitude', 'double precision', (c) => c.notNull())
+    .addColumn('longitude', 'double precision', (c) => c.notNull())
     .addColumn('shared_at', TIME_TYPE, (c) => c.notNull())
     .execute();
   await db.schema
