@@ -3,6 +3,7 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { createApiClient } from '../api/client';
 import { TokenStore } from '../api/tokens';
+import { xhrUpload } from '../api/xhrUpload';
 import { cookieStore } from '../platform/cookies';
 import { dialogService } from '../platform/dialog';
 import { keyValueStore, secureStore } from '../platform/kv';
@@ -47,6 +48,7 @@ const platform: PlatformServices = {
 const api = createApiClient({
   baseUrl: config.apiBaseUrl,
   fetch: (url, init) => fetch(url, init),
+  upload: xhrUpload,
   tokens: new TokenStore(platform.secure),
 });
 
