@@ -14,6 +14,7 @@ import { pickerService } from '../platform/picker';
 import type { PlatformServices } from '../platform/services';
 import { timerService } from '../platform/timer';
 import { toastService } from '../platform/toast';
+import { VideoView } from '../platform/video';
 import { webPageView } from '../platform/webview';
 import { weChatService } from '../platform/wechat';
 import { RootStore } from '../store/RootStore';
@@ -43,6 +44,7 @@ const platform: PlatformServices = {
   WebPageView: webPageView,
   picker: pickerService,
   cookies: cookieStore,
+  VideoView,
 };
 
 const api = createApiClient({
