@@ -27,7 +27,9 @@ export function VideoView({
   });
   // The latest handlers, so the player's subscriptions need not follow every redraw.
   const handlers = useRef({ onLoad, onProgress, onEnd, onError });
-  handlers.current = { onLoad, onProgress, onEnd, onError };
+  useEffect(() => {
+    handlers.current = { onLoad, onProgress, onEnd, onError };
+  });
 
   useEffect(() => {
     const subscriptions = [

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
@@ -17,21 +17,20 @@ export function VideoView({
   onError,
   testID,
 }: VideoViewProps) {
-  const element = useRef<HTMLVideoElement | null>(null);
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
 
   useEffect(() => {
-    const video = element.current;
     if (!video || !uri) return;
     if (paused) video.pause();
     // A browser that does not let the video start keeps it standing, as if paused.
     else void video.play().catch(() => {});
-  }, [paused, uri]);
+  }, [paused, uri, video]);
 
   return (
     <View style={[styles.box, style]} testID={testID}>
       {uri
         ? createElement('video', {
-            ref: element,
+            ref: setVideo,
             src: uri,
             playsInline: true,
             preload: paused ? 'metadata' : 'auto',
