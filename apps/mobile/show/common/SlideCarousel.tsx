@@ -57,7 +57,7 @@ export function SlideCarousel<T>({
           {data.map((item, i) => (
             <View
               key={keyOf(item, i)}
-              testID={i === active ? `${testID ?? 'carousel'}-dot-active` : undefined}
+              testID={`${testID ?? 'carousel'}-dot-${i === active ? 'active' : i}`}
               style={[styles.dot, i === active && styles.activeDot]}
             />
           ))}

@@ -190,7 +190,7 @@ describe('a post', () => {
     fireEvent.press(post(1).getByLabelText('图片3'));
     expect(await screen.findByTestId('image-viewer')).toBeTruthy();
     expect(screen.getByTestId('image-pager-dot-active')).toBeTruthy();
-    expect(screen.getByLabelText('第3张图片')).toBeTruthy();
+    expect(screen.queryByTestId('image-pager-dot-2')).toBeNull();
     fireEvent.press(within(screen.getByTestId('image-viewer')).getByLabelText('关闭'));
     expect(screen.queryByTestId('image-viewer')).toBeNull();
 
