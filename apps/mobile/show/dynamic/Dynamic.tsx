@@ -33,6 +33,7 @@ import { ImageViewer } from './ShowImg';
 import { TipModal } from './TipModal';
 import { VideoPlayerView } from './VideoPlayer';
 import { feedListTuning } from './listTuning';
+import { windowTall } from './pageStyle';
 
 interface CommentsState {
   open: boolean;
@@ -383,7 +384,7 @@ function OwnCard({ user, onMine }: { user: FeedUser; onMine: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
+  page: { ...windowTall, backgroundColor: colors.background },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
