@@ -163,9 +163,11 @@ describe('a post', () => {
     const app = await openFeed(reply.ok({ list, count: 1, userinfo: own }));
     app.network.on('/user/followUser', reply.ok(null)).on('/user/cancelFollow', reply.ok(null));
     fireEvent.press(screen.getByTestId('follow-2'));
+    await act(async () => {});
     await waitFor(() => expect(screen.getAllByText('已关注')).toHaveLength(3));
     expect(post(4).getByText('关注')).toBeTruthy();
     fireEvent.press(screen.getByTestId('follow-3'));
+    await act(async () => {});
     await waitFor(() => expect(screen.queryAllByText('已关注')).toHaveLength(0));
     expect(app.network.sent.filter((r) => r.path.startsWith('/user/')).map((r) => r.path)).toEqual([
       '/user/followUser',
