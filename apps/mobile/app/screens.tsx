@@ -9,6 +9,11 @@ import { ContestDetail } from '../show/contest/ContestDetail';
 import { ContestList } from '../show/contest/ContestList';
 import { ContestNotice } from '../show/contest/ContestNotice';
 import { Index } from '../show/contest/Index';
+import { CreateDynamic } from '../show/dynamic/CreateDynamic';
+import { Dynamic } from '../show/dynamic/Dynamic';
+import { DynamicMy } from '../show/dynamic/DynamicMy';
+import { ShowImg } from '../show/dynamic/ShowImg';
+import { VideoPlayer } from '../show/dynamic/VideoPlayer';
 import { Nearby } from '../show/pk/Nearby';
 import { PkRun } from '../show/pk/PkRun';
 import { YuePao } from '../show/pk/YuePao';
@@ -47,11 +52,11 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   YuePao,
   PkRun,
   Nearby,
-  Dynamic: Placeholder,
-  CreateDynamic: Placeholder,
-  DynamicMy: Placeholder,
-  VideoPlayer: Placeholder,
-  ShowImg: Placeholder,
+  Dynamic,
+  CreateDynamic,
+  DynamicMy,
+  VideoPlayer,
+  ShowImg,
   UserList,
   AboutUs,
   Wallet: Placeholder,
