@@ -5,6 +5,7 @@ import {
   AppState,
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -174,7 +175,11 @@ export const PkRun = observer(function PkRun() {
   return (
     <View style={styles.page}>
       <PageHeader title="PK中······" leftIcon="ios-arrow-back" leftPress={nav.back} />
-      <View style={[styles.board, session.show_share && styles.hidden]}>
+      <ScrollView
+        style={session.show_share && styles.hidden}
+        contentContainerStyle={styles.board}
+        testID="pk-run-board"
+      >
         <PkBlock pk={pk} />
         <Text style={styles.distance} testID="pk-remaining">
           {session.remainingText}
@@ -200,7 +205,7 @@ export const PkRun = observer(function PkRun() {
         >
           <Image source={runImages.end} style={styles.endImage} />
         </Pressable>
-      </View>
+      </ScrollView>
       {session.show_share ? (
         <RunSummary
           time_count={session.time_count}
@@ -217,7 +222,13 @@ export const PkRun = observer(function PkRun() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
-  board: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  // On a short window the board scrolls, so the end button can always be reached.
+  board: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    paddingVertical: pxToDp(20),
+  },
   hidden: { opacity: 0 },
   block: {
     width: pxToDp(690),
