@@ -79,48 +79,58 @@ async function signIn(origin: string): Promise<{ access: string; refresh: string
   return { access: body.data.access_token, refresh: body.data.refresh_token };
 }
 
+/** Screens drawn at once, each by a browser of its own with its own session. */
+const WORKERS = 4;
+
+const fileOf = (i: number, shot: Shot) => `${String(i + 1).padStart(2, '0')}-${shot.name}.png`;
+
 async function drawAll(browser: Browser, origin: string, list: Shot[]): Promise<string[]> {
   const problems: string[] = [];
-  for (const size of sizes) {
-    mkdirSync(join(outDir, size.name), { recursive: true });
-    // Each size signs in afresh: the start-up refresh trades the pair in for a new one.
+  const jobs = sizes.flatMap((size) =>
+    list.map((shot, i) => ({ size, shot, file: fileOf(i, shot) })),
+  );
+  for (const size of sizes) mkdirSync(join(outDir, size.name), { recursive: true });
+
+  const worker = async () => {
+    // A session of its own: the start-up refresh trades a pair in for a new one, which two
+    // browsers sharing one pair would race for.
     const tokens = await signIn(origin);
     const context = await browser.newContext({
-      viewport: { width: size.width, height: size.height },
       deviceScaleFactor: 2,
       hasTouch: true,
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
     });
     await context.addInitScript((t) => {
-      if (sessionStorage.getItem('shots-seeded')) return;
-      sessionStorage.setItem('shots-seeded', '1');
+      if (localStorage.getItem('shots-seeded')) return;
+      localStorage.setItem('shots-seeded', '1');
       localStorage.setItem('accessToken', t.access);
       localStorage.setItem('refreshToken', t.refresh);
     }, tokens);
     const page = await context.newPage();
-    page.on('pageerror', (e) => problems.push(`${size.name} ${page.url()}: ${e.message}`));
+    page.on('pageerror', (e) => problems.push(`${page.url()}: ${e.message}`));
     page.on('console', (m) => {
-      if (m.type() === 'error') problems.push(`${size.name} ${page.url()}: ${m.text()}`);
+      if (m.type() === 'error') problems.push(`${page.url()}: ${m.text()}`);
     });
     // The browser keeps the tokens the app stored, so every screen after the first is opened
     // as a returning runner would open it.
-    for (const [i, shot] of list.entries()) {
-      await page.goto(origin + shot.path);
+    for (let job = jobs.shift(); job; job = jobs.shift()) {
+      await page.setViewportSize({ width: job.size.width, height: job.size.height });
+      await page.goto(origin + job.shot.path);
       await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(700);
-      const file = join(outDir, size.name, `${String(i + 1).padStart(2, '0')}-${shot.name}.png`);
-      await page.screenshot({ path: file });
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: join(outDir, job.size.name, job.file) });
     }
     await context.close();
-  }
+  };
+  await Promise.all(Array.from({ length: WORKERS }, worker));
   return problems;
 }
 
 function indexPage(list: Shot[]): string {
   const rows = list
     .map((shot, i) => {
-      const file = `${String(i + 1).padStart(2, '0')}-${shot.name}.png`;
+      const file = fileOf(i, shot);
       const cells = sizes
         .map((s) => `<img src="${s.name}/${file}" width="${s.width / 2}" alt="${s.name}">`)
         .join('');

@@ -252,7 +252,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  cover: { width: pxToDp(300), height: pxToDp(180), borderRadius: pxToDp(8) },
+  // Covers are drawn 750 x 400: kept in that shape, their titles are never cut at the sides.
+  cover: { width: pxToDp(300), height: pxToDp(160), borderRadius: pxToDp(8) },
   info: { flex: 1, marginLeft: pxToDp(24), justifyContent: 'space-between' },
   infoText: { fontSize: fontSize.caption, color: colors.textSecondary },
   signUp: {

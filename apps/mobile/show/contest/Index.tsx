@@ -169,7 +169,8 @@ const styles = StyleSheet.create({
   entryIcon: { width: pxToDp(96), height: pxToDp(96) },
   entryLabel: { marginTop: pxToDp(12), fontSize: fontSize.detail, color: colors.text },
   best: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: space.gutter },
-  bestCover: { width: pxToDp(335), height: pxToDp(200), borderRadius: pxToDp(10) },
+  // Covers are drawn 750 x 400: kept in that shape, their titles are never cut at the sides.
+  bestCover: { width: pxToDp(335), height: pxToDp((335 * 400) / 750), borderRadius: pxToDp(10) },
   hot: { paddingHorizontal: space.gutter },
   hotCover: { width: pxToDp(690), height: pxToDp(368), borderRadius: pxToDp(10) },
   hotName: { fontSize: fontSize.main, color: colors.text, marginTop: pxToDp(16) },
