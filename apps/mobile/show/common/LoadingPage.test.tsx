@@ -37,11 +37,16 @@ describe('a screen that needs a session', () => {
   );
 
   it.each(screens)(
-    '%s says the same once the service refuses the session',
+    '%s says the same once the service refuses the session and its renewal',
     async (_, route, params, path) => {
       const app = await openScreen(route, params, signedIn, (a) => {
         quiet(a);
         a.network.on(path, reply.refuse('登录已失效', 401));
+        // The start-up refresh finds no network; the one after the refusal is refused too.
+        let refreshes = 0;
+        a.network.on('/login/refreshToken', () =>
+          refreshes++ === 0 ? reply.offline() : reply.refuse('登录已失效', 401),
+        );
       });
       expect(await screen.findByText('请先登录')).toBeTruthy();
       expect(app.network.sentTo(path).length).toBeGreaterThan(0);
