@@ -4,7 +4,6 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { commonData } from '../../common/commonData';
 import { gps84_To_Gcj02, type LatLng } from '../../common/geo';
-import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { logFailure } from '../../common/log';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
@@ -15,6 +14,7 @@ import { useStores } from '../../store/context';
 import { colors, fontSize } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { runImages } from '../run/images';
+import { LoadingPage } from '../common/LoadingPage';
 import { paceOf } from './pkTexts';
 
 export const NO_PERMISSION = '未获得定位权限，无法查找附近的跑友';
@@ -89,15 +89,10 @@ export const Nearby = observer(function Nearby() {
   const { nearby } = runStore.status;
   if (!here || runStore.is_show || nearby.phase === 'loading' || nearby.failed) {
     return (
-      <View style={styles.page}>
-        {header}
-        <LoadingOverlay
-          show
-          onBack={nav.back}
-          failed={nearby.failed}
-          onRetry={() => here && void runStore.nearby(here.latitude, here.longitude)}
-        />
-      </View>
+      <LoadingPage
+        failure={nearby.failure}
+        onRetry={() => here && void runStore.nearby(here.latitude, here.longitude)}
+      />
     );
   }
 

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PkEntry } from '@zelvo/contract/pk';
-import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
@@ -12,6 +11,7 @@ import { useStores } from '../../store/context';
 import { isLoaded } from '../../store/pkList';
 import { runNotices } from '../../store/runNotices';
 import { colors, fontSize, space } from '../../theme';
+import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from '../user/Avatar';
 import { signature } from '../user/My';
@@ -47,12 +47,7 @@ export const YuePao = observer(function YuePao() {
   const header = <PageHeader title="约跑" leftIcon="ios-arrow-back" leftPress={nav.back} />;
 
   if (runStore.is_show || main.phase === 'loading' || main.failed) {
-    return (
-      <View style={styles.page}>
-        {header}
-        <LoadingOverlay show onBack={nav.back} failed={main.failed} onRetry={load} />
-      </View>
-    );
+    return <LoadingPage failure={main.failure} onRetry={load} />;
   }
 
   /** Sends one change of a PK; its row waits for the answer, which alone changes the list. */

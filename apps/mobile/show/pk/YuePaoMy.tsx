@@ -3,7 +3,6 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RunningFriend } from '@zelvo/contract/pk';
-import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
@@ -11,6 +10,7 @@ import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { runNotices } from '../../store/runNotices';
 import { colors, fontSize, space } from '../../theme';
+import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from '../user/Avatar';
 import { ChallengeModal } from './ChallengeModal';
@@ -39,17 +39,7 @@ export const YuePaoMy = observer(function YuePaoMy() {
 
   if (runStore.is_show) {
     const { runPk, friendList } = runStore.status;
-    return (
-      <View style={styles.page}>
-        {header}
-        <LoadingOverlay
-          show
-          onBack={nav.back}
-          failed={runPk.failed || friendList.failed}
-          onRetry={load}
-        />
-      </View>
-    );
+    return <LoadingPage failure={runPk.failure ?? friendList.failure} onRetry={load} />;
   }
 
   const send = () => {
