@@ -4,6 +4,7 @@ import type { EndpointOptions } from '../http/endpoint';
 import { contentRoutes } from './content';
 import { contestRoutes } from './contest';
 import { loginRoutes } from './login';
+import { paymentRoutes } from './payment';
 import { runRoutes } from './run';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
@@ -16,4 +17,5 @@ export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
   contentRoutes,
   userRoutes,
   uploadRoutes,
+  paymentRoutes,
 ];

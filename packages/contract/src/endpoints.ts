@@ -4,6 +4,7 @@ import type { EndpointDef } from './define';
 import { contentEndpoints } from './content';
 import { contestEndpoints } from './contest';
 import { loginEndpoints } from './login';
+import { paymentEndpoints } from './payment';
 import { runEndpoints } from './run';
 import { uploadEndpoints } from './upload';
 import { userEndpoints } from './user';
@@ -21,6 +22,7 @@ export const endpoints = {
   ...userEndpoints,
   ...uploadEndpoints,
   ...walletEndpoints,
+  ...paymentEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 
 export type Endpoints = typeof endpoints;

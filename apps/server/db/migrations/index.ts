@@ -4,6 +4,8 @@ import * as m001 from './001_core';
 import * as m002 from './002_runs';
 import * as m010 from './010_accounts';
 import * as m030 from './030_contests';
+import * as m070 from './070_contest_scores';
+import * as m071 from './071_payment_orders';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -15,4 +17,6 @@ export const migrations: Record<string, Migration> = {
   '002_runs': m002,
   '010_accounts': m010,
   '030_contests': m030,
+  '070_contest_scores': m070,
+  '071_payment_orders': m071,
 };
