@@ -35,7 +35,7 @@ export function topupCents(money: number | string): number {
       throw new Refusal(AMOUNT_INVALID);
     }
   } else {
-    const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(money.trim());
+    const match = /^(\d{1,9})(?:\.(\d{0,2}))?$/.exec(money.trim());
     if (!match) throw new Refusal(AMOUNT_INVALID);
     cents = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
   }

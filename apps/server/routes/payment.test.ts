@@ -90,6 +90,7 @@ describe('the payment data of a top-up', () => {
     ['0.01', 1],
     ['10000', 1_000_000],
     [' 12.30 ', 1230],
+    ['12.', 1200],
     [0.1, 10],
     ['0', AMOUNT_INVALID],
     ['', AMOUNT_INVALID],

@@ -1,6 +1,7 @@
 import { MapView } from '../map/MapView';
 import type { PlatformServices } from '../services';
 import { FakeDialog } from './fakeDialog';
+import { FakePay } from './fakePay';
 import { FakePicker } from './fakePicker';
 import { FakeWebPageView } from './FakeWebPageView';
 import { FakeWeChat } from './fakeWeChat';
@@ -11,7 +12,7 @@ import { MemoryCookies } from './memoryCookies';
 import { MemoryKv } from './memoryKv';
 
 export { FakeDialog, FakeLocation, FakeTimer, FakeToast, FakeWeChat, MemoryKv };
-export { FakePicker, MemoryCookies };
+export { FakePay, FakePicker, MemoryCookies };
 
 export interface TestPlatform {
   services: PlatformServices;
@@ -22,6 +23,7 @@ export interface TestPlatform {
   dialog: FakeDialog;
   toast: FakeToast;
   wechat: FakeWeChat;
+  pay: FakePay;
   picker: FakePicker;
   cookies: MemoryCookies;
 }
@@ -38,6 +40,7 @@ export function createTestPlatform(
   const dialog = new FakeDialog();
   const toast = new FakeToast();
   const wechat = new FakeWeChat();
+  const pay = new FakePay();
   const picker = new FakePicker();
   const cookies = new MemoryCookies();
   return {
@@ -50,6 +53,7 @@ export function createTestPlatform(
       toast,
       MapView,
       wechat,
+      pay,
       WebPageView: FakeWebPageView,
       picker,
       cookies,
@@ -61,6 +65,7 @@ export function createTestPlatform(
     dialog,
     toast,
     wechat,
+    pay,
     picker,
     cookies,
   };
