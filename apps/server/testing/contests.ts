@@ -9,6 +9,8 @@ export type SignupWindow = 'soon' | 'open' | 'closed';
 
 export interface TestContest {
   name?: string;
+  /** A picture the service serves, such as "/static/upload/contest/dawn.jpg". */
+  cover?: string;
   cate?: number;
   window?: SignupWindow;
   /** Routes as [km, yuan]. */
@@ -39,7 +41,7 @@ export async function addTestContest(
     .values({
       contest_name: fields.name ?? '测试赛',
       contest_desc: '简介',
-      contest_cover: '/static/upload/contest/x.jpg',
+      contest_cover: fields.cover ?? '/static/upload/contest/x.jpg',
       cate_id: fields.cate ?? 1,
       match_address: '线上',
       match_start: now + (from ?? 0),

@@ -151,6 +151,7 @@ export const ContestPay = observer(function ContestPay() {
           style={[styles.pay, paying && styles.payBusy]}
           onPress={() => void confirm()}
           accessibilityRole="button"
+          testID="pay-confirm"
         >
           <Text style={styles.payText}>确认支付</Text>
         </Pressable>
