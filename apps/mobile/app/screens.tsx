@@ -11,6 +11,11 @@ import { ContestMy } from '../show/contest/ContestMy';
 import { ContestNotice } from '../show/contest/ContestNotice';
 import { Index } from '../show/contest/Index';
 import { SignUp } from '../show/contest/SignUp';
+import { CreateDynamic } from '../show/dynamic/CreateDynamic';
+import { Dynamic } from '../show/dynamic/Dynamic';
+import { DynamicMy } from '../show/dynamic/DynamicMy';
+import { ShowImg } from '../show/dynamic/ShowImg';
+import { VideoPlayer } from '../show/dynamic/VideoPlayer';
 import { ContestRun } from '../show/run/ContestRun';
 import { Run } from '../show/run/Run';
 import { RunRanking } from '../show/run/RunRanking';
@@ -48,11 +53,11 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   YuePao: Placeholder,
   PkRun: Placeholder,
   Nearby: Placeholder,
-  Dynamic: Placeholder,
-  CreateDynamic: Placeholder,
-  DynamicMy: Placeholder,
-  VideoPlayer: Placeholder,
-  ShowImg: Placeholder,
+  Dynamic,
+  CreateDynamic,
+  DynamicMy,
+  VideoPlayer,
+  ShowImg,
   UserList,
   AboutUs,
   Wallet: Placeholder,

@@ -13,9 +13,11 @@ export interface LoadingOverlayProps {
   /** Set once the load behind the overlay has failed; offers to try again. */
   failed?: boolean;
   onRetry?: () => void;
+  /** A line under the spinner, such as how much of an upload has gone. */
+  detail?: string;
 }
 
-export function LoadingOverlay({ show, onBack, failed, onRetry }: LoadingOverlayProps) {
+export function LoadingOverlay({ show, onBack, failed, onRetry, detail }: LoadingOverlayProps) {
   if (!show) return null;
   return (
     <View style={styles.cover} accessibilityRole="progressbar" testID="loading-overlay">
@@ -32,6 +34,7 @@ export function LoadingOverlay({ show, onBack, failed, onRetry }: LoadingOverlay
       <View style={styles.box}>
         <ActivityIndicator size="large" color={colors.inverse} />
         <Text style={styles.text}>正在加载...</Text>
+        {detail ? <Text style={styles.detail}>{detail}</Text> : null}
       </View>
       {failed && onRetry ? (
         <Pressable style={styles.retry} onPress={onRetry} accessibilityRole="button">
@@ -63,6 +66,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { color: colors.inverse, marginTop: 8, fontSize: 13 },
+  detail: { color: colors.inverseSoft, marginTop: 4, fontSize: 12 },
   retry: {
     marginTop: 16,
     paddingHorizontal: 16,

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { EndpointOptions } from '../http/endpoint';
 import { contentRoutes } from './content';
 import { contestRoutes } from './contest';
+import { dynamicRoutes } from './dynamic';
 import { loginRoutes } from './login';
 import { paymentRoutes } from './payment';
 import { runRoutes } from './run';
@@ -18,4 +19,5 @@ export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
   userRoutes,
   uploadRoutes,
   paymentRoutes,
+  dynamicRoutes,
 ];

@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import type { EndpointDef } from './define';
 import { contentEndpoints } from './content';
 import { contestEndpoints } from './contest';
+import { dynamicEndpoints } from './dynamic';
 import { loginEndpoints } from './login';
 import { paymentEndpoints } from './payment';
 import { runEndpoints } from './run';
@@ -23,6 +24,7 @@ export const endpoints = {
   ...uploadEndpoints,
   ...walletEndpoints,
   ...paymentEndpoints,
+  ...dynamicEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 
 export type Endpoints = typeof endpoints;

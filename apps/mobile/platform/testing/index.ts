@@ -8,11 +8,12 @@ import { FakeWeChat } from './fakeWeChat';
 import { FakeLocation } from './fakeLocation';
 import { FakeTimer } from './fakeTimer';
 import { FakeToast } from './fakeToast';
+import { FakeVideo } from './FakeVideo';
 import { MemoryCookies } from './memoryCookies';
 import { MemoryKv } from './memoryKv';
 
 export { FakeDialog, FakeLocation, FakeTimer, FakeToast, FakeWeChat, MemoryKv };
-export { FakePay, FakePicker, MemoryCookies };
+export { FakePay, FakePicker, FakeVideo, MemoryCookies };
 
 export interface TestPlatform {
   services: PlatformServices;
@@ -26,6 +27,7 @@ export interface TestPlatform {
   pay: FakePay;
   picker: FakePicker;
   cookies: MemoryCookies;
+  video: FakeVideo;
 }
 
 /** Doubles of every device capability, each driven by the test. */
@@ -43,6 +45,7 @@ export function createTestPlatform(
   const pay = new FakePay();
   const picker = new FakePicker();
   const cookies = new MemoryCookies();
+  const video = new FakeVideo();
   return {
     services: {
       kv,
@@ -57,6 +60,7 @@ export function createTestPlatform(
       WebPageView: FakeWebPageView,
       picker,
       cookies,
+      VideoView: video.VideoView,
     },
     kv,
     secure,
@@ -68,5 +72,6 @@ export function createTestPlatform(
     pay,
     picker,
     cookies,
+    video,
   };
 }

@@ -15,6 +15,8 @@ export interface SlideCarouselProps<T> {
   /** Turns by itself every 2.5 s; otherwise only by hand. Either way it loops. */
   autoplay?: boolean;
   dots?: boolean;
+  /** The slide shown first; 0 unless told. */
+  startIndex?: number;
   testID?: string;
 }
 
@@ -30,9 +32,11 @@ export function SlideCarousel<T>({
   keyOf,
   autoplay = false,
   dots = false,
+  startIndex = 0,
   testID,
 }: SlideCarouselProps<T>) {
-  const [current, setCurrent] = useState(0);
+  const first = startIndex >= 0 && startIndex < data.length ? startIndex : 0;
+  const [current, setCurrent] = useState(first);
   if (data.length === 0) return <View style={{ width, height }} testID={testID} />;
   const active = current < data.length ? current : 0;
   return (
@@ -41,6 +45,7 @@ export function SlideCarousel<T>({
         data={[...data]}
         style={{ width, height }}
         loop
+        defaultIndex={first}
         autoplay={autoplay && data.length > 1}
         autoplayInterval={SLIDE_INTERVAL_MS}
         keyExtractor={keyOf}
@@ -52,7 +57,7 @@ export function SlideCarousel<T>({
           {data.map((item, i) => (
             <View
               key={keyOf(item, i)}
-              testID={i === active ? `${testID ?? 'carousel'}-dot-active` : undefined}
+              testID={`${testID ?? 'carousel'}-dot-${i === active ? 'active' : i}`}
               style={[styles.dot, i === active && styles.activeDot]}
             />
           ))}

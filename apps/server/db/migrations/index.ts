@@ -6,6 +6,7 @@ import * as m010 from './010_accounts';
 import * as m030 from './030_contests';
 import * as m070 from './070_contest_scores';
 import * as m071 from './071_payment_orders';
+import * as m090 from './090_feed';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '030_contests': m030,
   '070_contest_scores': m070,
   '071_payment_orders': m071,
+  '090_feed': m090,
 };
