@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 import { colors } from '../../theme';
 
 /** How long each slide of a self-turning carousel stays before the next one comes. */
@@ -18,6 +18,15 @@ export interface SlideCarouselProps<T> {
   /** The slide shown first; 0 unless told. */
   startIndex?: number;
   testID?: string;
+}
+
+/**
+ * A carousel turns only with a sideways swipe: an upward or downward one scrolls the page
+ * around it, on Android (the pan gives way) as in a browser (the touch stays the page's).
+ */
+function keepVerticalScrolling(gesture: CarouselPanGesture): void {
+  gesture.config.touchAction = 'pan-y';
+  gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
 }
 
 /**
@@ -50,6 +59,7 @@ export function SlideCarousel<T>({
         autoplayInterval={SLIDE_INTERVAL_MS}
         keyExtractor={keyOf}
         onSnapToItem={setCurrent}
+        onConfigurePanGesture={keepVerticalScrolling}
         renderItem={({ item, index }) => renderSlide(item, index)}
       />
       {dots && data.length > 1 ? (
