@@ -82,6 +82,16 @@ describe('my contests', () => {
     expect(await screen.findByTestId('my-contest-3')).toBeTruthy();
   });
 
+  it('without a session says so and leads to Login', async () => {
+    const app = renderApp({});
+    app.network.on('/Index/first', reply.ok({}));
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    fireEvent.press(screen.getByTestId('tab-ContestMy'));
+    expect(await screen.findByText('请先登录')).toBeTruthy();
+    fireEvent.press(screen.getByText('登录'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+  });
+
   it('loads again when shown after a sign-up or a contest run, and only then', async () => {
     const app = await openTab();
     await showTab('First');

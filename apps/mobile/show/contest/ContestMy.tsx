@@ -5,12 +5,12 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import type { MyContest } from '@zelvo/contract/contest';
 import { useNav } from '../../shell/navigation';
-import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, space } from '../../theme';
 import { useStores } from '../../store/context';
+import { LoadingPage } from '../common/LoadingPage';
 
 /** The second tab: the contests the runner signed up for, to run them or see the result. */
 export const ContestMy = observer(function ContestMy() {
@@ -34,7 +34,11 @@ export const ContestMy = observer(function ContestMy() {
     return (
       <View style={styles.page}>
         {header}
-        <LoadingOverlay show failed={status.failed} onRetry={() => void contestStore.contestMy()} />
+        <LoadingPage
+          back={false}
+          failure={status.failure}
+          onRetry={() => void contestStore.contestMy()}
+        />
       </View>
     );
   }

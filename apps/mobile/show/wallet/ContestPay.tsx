@@ -5,7 +5,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useNav, useParam } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { Glyph } from '../../common/icons';
-import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
@@ -13,6 +12,7 @@ import { contestNotices } from '../../store/contestNotices';
 import { doneEmpty } from '../../store/core/outcome';
 import { useStores } from '../../store/context';
 import { colors, fontSize, space } from '../../theme';
+import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { CheckingBox } from './CheckingBox';
 import { MethodRow, methodLogoStyle } from './MethodRow';
@@ -47,13 +47,9 @@ export const ContestPay = observer(function ContestPay() {
   const detail = contestStore.detailFor(contest_id);
   const methodsReady = contestStore.status.paymentList.phase === 'done';
   if (!detail || !methodsReady) {
-    const failed =
-      contestStore.status.paymentList.failed || contestStore.detailLoad(contest_id).failed;
-    return (
-      <View style={styles.page}>
-        <LoadingOverlay show onBack={nav.back} failed={failed} onRetry={load} />
-      </View>
-    );
+    const failure =
+      contestStore.detailLoad(contest_id).failure ?? contestStore.status.paymentList.failure;
+    return <LoadingPage failure={failure} onRetry={load} />;
   }
 
   const contest = detail.contest_detail;

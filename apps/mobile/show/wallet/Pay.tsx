@@ -4,13 +4,13 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import { useNav } from '../../shell/navigation';
 import { amountCents, filterAmount } from '../../common/amount';
-import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
 import { colors, fontSize, space } from '../../theme';
+import { LoadingPage } from '../common/LoadingPage';
 import { CheckingBox } from './CheckingBox';
 import { MethodRow, methodLogoStyle } from './MethodRow';
 import { CHOOSE_METHOD, unpaidText } from './payTexts';
@@ -47,16 +47,7 @@ export const Pay = observer(function Pay() {
 
   const status = userStore.status.paymentList;
   if (status.phase !== 'done') {
-    return (
-      <View style={styles.page}>
-        <LoadingOverlay
-          show
-          onBack={nav.back}
-          failed={status.failed}
-          onRetry={() => void userStore.paymentList()}
-        />
-      </View>
-    );
+    return <LoadingPage failure={status.failure} onRetry={() => void userStore.paymentList()} />;
   }
 
   // Payment data made for another amount would pay that amount: it is dropped, and new data
