@@ -137,6 +137,12 @@ const scrollingScreens: Record<string, ScrollingScreen> = {
   },
   'the login': { path: '/login', window: keyboardUp, last: (p) => p.getByText('《隐私协议》') },
   'the about page': { path: '/about-us', window: keyboardUp, last: (p) => p.getByText('客服邮箱') },
+  'the feed': { path: '/dynamic', last: (p) => p.getByText('没有更多数据了') },
+  'a runner’s own posts': {
+    path: '/dynamic-my?user_id=0',
+    window: keyboardUp,
+    last: (p) => p.getByText('没有更多数据了'),
+  },
   'my contests': {
     path: '/my-contests',
     window: keyboardUp,

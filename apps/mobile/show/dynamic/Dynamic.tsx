@@ -33,7 +33,6 @@ import { ImageViewer } from './ShowImg';
 import { TipModal } from './TipModal';
 import { VideoPlayerView } from './VideoPlayer';
 import { feedListTuning } from './listTuning';
-import { windowTall } from './pageStyle';
 
 interface CommentsState {
   open: boolean;
@@ -384,7 +383,7 @@ function OwnCard({ user, onMine }: { user: FeedUser; onMine: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { ...windowTall, backgroundColor: colors.background },
+  page: { flex: 1, backgroundColor: colors.background },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -18,7 +18,6 @@ import { useStores } from '../../store/context';
 import { colors, fontSize, space } from '../../theme';
 import { Avatar } from '../user/Avatar';
 import { feedListTuning } from './listTuning';
-import { windowTall } from './pageStyle';
 import { ListFooter } from './ListFooter';
 import { FOOT_FAILED, FOOT_LOADING, applyPage, mayLoadNext, noPages, type Pages } from './paging';
 import { PostItem } from './PostItem';
@@ -128,7 +127,7 @@ export function DynamicMy() {
 }
 
 const styles = StyleSheet.create({
-  page: { ...windowTall, backgroundColor: colors.background },
+  page: { flex: 1, backgroundColor: colors.background },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
