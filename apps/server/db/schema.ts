@@ -2,6 +2,7 @@ import type { AccountTables } from './tables/accounts';
 import type { ContestTables } from './tables/contests';
 import type { CoreTables } from './tables/core';
 import type { FeedTables } from './tables/feed';
+import type { PaymentTables } from './tables/payments';
 import type { PkTables } from './tables/pks';
 import type { RunTables } from './tables/runs';
 
@@ -10,5 +11,6 @@ export type Database = CoreTables &
   RunTables &
   ContestTables &
   AccountTables &
-  PkTables &
-  FeedTables;
+  FeedTables &
+  PaymentTables &
+  PkTables;

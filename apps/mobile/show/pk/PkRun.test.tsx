@@ -104,6 +104,7 @@ describe('the PK run', () => {
       'type',
       'pk_id',
       'client_run_id',
+      'ended_at',
     ]);
     expect(record).toMatchObject({ ...place, time_count: 136, distance: 1, type: 'pk', pk_id: 5 });
     expect(app.platform.location.watching).toBe(0);
@@ -140,7 +141,7 @@ describe('the PK run', () => {
     let release: (r: ReturnType<typeof reply.ok>) => void = () => {};
     const app = await openRun(() => new Promise((done) => (release = done as typeof release)));
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    expect(app.platform.location.calls).toContain('requestServices');
+    expect(app.platform.location.calls).not.toContain('requestServices');
     expect(app.platform.location.watching).toBe(0);
     await act(async () => release(reply.ok(pkData(3, '00:20:00'))));
     expect(app.platform.location.watching).toBe(1);

@@ -1,8 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
-  AppState,
   Image,
   Pressable,
   ScrollView,
@@ -17,18 +15,16 @@ import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
-import { usePlatform } from '../../platform/context';
-import { config } from '../../shell/config';
 import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { runNotices } from '../../store/runNotices';
-import { newRunId } from '../../store/runStore';
 import { colors, fontSize, space } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { useOutcome } from '../common/useOutcome';
 import { runImages } from '../run/images';
 import { RunSummary } from '../run/RunSummary';
-import { DEFAULT_WEIGHT_KG } from '../run/tracking/figures';
+import { DEFAULT_WEIGHT_KG, distanceText } from '../run/tracking/figures';
+import { useRunSession } from '../run/useRunSession';
 import { Avatar } from '../user/Avatar';
 import { PkRunSession } from './pkRunSession';
 import { grade } from './pkTexts';
@@ -94,76 +90,39 @@ function PkBlock({ pk }: { pk: PkRunData }) {
 }
 
 /**
- * One side's run of a PK: the free-run tracker without a map, counting down the PK's
- * distance and ending by itself when it is covered. Its distance is the loaded PK's own.
+ * One side's run of a PK: the PK loads first (its distance is the PK's own, as the service
+ * knows it), then the run counts that distance down without a map and ends itself once it
+ * is covered. A PK that cannot be loaded sends the runner to their PK home; one without a
+ * distance cannot be run, and its screen keeps the way back.
  */
 export const PkRun = observer(function PkRun() {
-  const platform = usePlatform();
   const { runStore } = useStores();
   const nav = useNav();
-  const navigation = useNavigation();
   const settle = useOutcome();
   const id = useParam('PkRun', 'id');
-  const [session] = useState(
-    () =>
-      new PkRunSession(
-        {
-          location: platform.location,
-          timer: platform.timer,
-          dialog: platform.dialog,
-          wechat: platform.wechat,
-          toast: (text, position) => platform.toast.show(text, position),
-          saveRecord: runStore.saveRecord,
-          keepUnfinished: () => {},
-          dropUnfinished: () => {},
-          onHidden: (listener) =>
-            AppState.addEventListener('change', (state) => {
-              if (state !== 'active') listener();
-            }),
-          wechatAppId: config.wechatAppId,
-        },
-        { pk_id: id, client_run_id: newRunId() },
-      ),
-  );
-  useSyncExternalStore(session.subscribe, session.getVersion);
+  const [pk, setPk] = useState<PkRunData | null>(null);
 
-  // The PK loads once per opening, beside the question about location services.
+  // The PK loads once per opening; the moves after it are read when its answer comes.
   const leave = useRef({ settle, nav });
   leave.current = { settle, nav };
   useEffect(() => {
-    session.open();
+    let open = true;
     void runStore.pkRun(id).then((outcome) => {
+      if (!open) return;
       if (outcome.kind === 'done') {
-        const weight = outcome.value.userinfo?.weight ?? 0;
-        session.weight = weight > 0 ? weight : DEFAULT_WEIGHT_KG;
-        session.setTarget(outcome.value.pk_data?.distance ?? 0);
+        setPk(outcome.value);
         return;
       }
       const { settle: show, nav: go } = leave.current;
       show(runNotices.pkRun, outcome, { failed: () => go.open('YuePaoMy') });
     });
-    return () => session.close();
-  }, [session, runStore, id]);
+    return () => {
+      open = false;
+    };
+  }, [runStore, id]);
 
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (e) => {
-        if (!session.leavingEndsRun) return;
-        e.preventDefault();
-        void session.askToEnd();
-      }),
-    [navigation, session],
-  );
-
-  const pk = runStore.pk_run_id === id ? runStore.pk_run : {};
-  const distance = pk.pk_data?.distance ?? 0;
-  const toPkHome = () => {
-    session.close();
-    nav.open('YuePaoMy');
-  };
-
-  if (runStore.is_show || !(distance > 0)) {
-    // A PK without a distance cannot be run: the way back stays open.
+  const distance = pk?.pk_data?.distance ?? 0;
+  if (!pk || !(distance > 0)) {
     return (
       <View style={styles.page}>
         <PageHeader title="PK中······" leftIcon="ios-arrow-back" leftPress={nav.back} />
@@ -171,6 +130,20 @@ export const PkRun = observer(function PkRun() {
       </View>
     );
   }
+  return <PkRace pkId={id} pk={pk} distance={distance} />;
+});
+
+function PkRace({ pkId, pk, distance }: { pkId: number; pk: PkRunData; distance: number }) {
+  const nav = useNav();
+  const weight = pk.userinfo?.weight ?? 0;
+  const session = useRunSession(
+    { weight: weight > 0 ? weight : DEFAULT_WEIGHT_KG, contest_id: 0, target_km: distance },
+    (deps, options) => new PkRunSession(deps, options, pkId),
+  );
+  const toPkHome = () => {
+    session.close();
+    nav.open('YuePaoMy');
+  };
 
   return (
     <View style={styles.page}>
@@ -209,16 +182,18 @@ export const PkRun = observer(function PkRun() {
       {session.show_share ? (
         <RunSummary
           time_count={session.time_count}
-          distance={session.distanceText}
+          distance={distanceText(session.dis_count, session.tracker.stepped)}
           pace={session.paceText}
           calories={session.caloriesText}
           note={session.save_note}
           onClose={toPkHome}
+          onShare={toPkHome}
+          button={{ label: '确定', onPress: toPkHome }}
         />
       ) : null}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
