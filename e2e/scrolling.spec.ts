@@ -253,7 +253,13 @@ function plainPoint(column: Locator): Promise<{ x: number; y: number } | null> {
     for (let y = r.top + 10; y < r.bottom - 10; y += 12) {
       for (let x = r.left + 10; x < r.right - 10; x += 24) {
         const hit = document.elementFromPoint(x, y);
-        if (hit && e.contains(hit) && !hit.closest(controls)) return { x, y };
+        if (!hit || !e.contains(hit) || hit.closest(controls)) continue;
+        // A pressable without a role (a carousel's slide) shows itself by its pointer.
+        let pressable = false;
+        for (let n: Element | null = hit; n && n !== e; n = n.parentElement) {
+          if (getComputedStyle(n).cursor === 'pointer') pressable = true;
+        }
+        if (!pressable) return { x, y };
       }
     }
     return null;
@@ -286,6 +292,30 @@ async function putKeyboardIn(page: Page, column: Locator): Promise<void> {
 
 const scrollTop = (column: Locator) => column.evaluate((e) => e.scrollTop);
 const toTop = (column: Locator) => column.evaluate((e) => e.scrollTo(0, 0));
+
+/**
+ * Brings the column back to its top once it has stopped moving (a swipe's glide goes on after
+ * the finger lifts), so that a point found for a click is still the same point when it lands.
+ */
+async function backToTopAtRest(column: Locator): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await scrollTop(column);
+        const still = now === last;
+        last = now;
+        if (still && now !== 0) {
+          await toTop(column);
+          last = -1;
+          return false;
+        }
+        return still;
+      },
+      { message: 'the column comes to rest at its top', intervals: [150] },
+    )
+    .toBe(true);
+}
 
 async function centre(column: Locator): Promise<{ x: number; y: number }> {
   const box = await column.boundingBox();
@@ -334,7 +364,7 @@ for (const [name, screen] of Object.entries(scrollingScreens)) {
     await swipeUp(page, middle);
     await expect.poll(() => scrollTop(column), { message: 'a swipe moves it' }).toBeGreaterThan(0);
 
-    await toTop(column);
+    await backToTopAtRest(column);
     await putKeyboardIn(page, column);
     await page.keyboard.press('PageDown');
     await expect
