@@ -1,8 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -11,10 +9,12 @@ import { PlatformProvider } from '../platform/context';
 import type { PlatformServices } from '../platform/services';
 import { StoreProvider } from '../store/context';
 import type { RootStore } from '../store/RootStore';
+import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
 import { navigationRef } from '../shell/navigation';
 import { routeNames, routes, type RootStackParamList } from '../shell/routes';
-import { stackScreens } from './screens';
+import { afterFirstScreen } from '../shell/firstScreen';
+import { preloadAfterStart, stackScreens } from './screens';
 import { onRootAppeared, type Splash } from './startup';
 import { TabScreen } from './TabScreen';
 
@@ -24,6 +24,9 @@ export interface AppDeps {
   stores: RootStore;
   splash: Splash;
 }
+
+/** When the home tab never shows (offline), the fetch starts anyway after this long. */
+const PRELOAD_AT_MOST_MS = 8000;
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -36,8 +39,11 @@ export function App({ deps }: { deps: AppDeps }) {
     onRootAppeared(deps.api, deps.splash, () => void deps.stores.runStore.flushOutbox());
   }, [deps]);
 
+  // Screens opened later are fetched once the home tab shows, not in its way.
+  useEffect(() => afterFirstScreen(() => void preloadAfterStart(), PRELOAD_AT_MOST_MS), []);
+
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <RootSiblingParent>
           <PlatformProvider services={deps.platform}>
@@ -64,7 +70,7 @@ export function App({ deps }: { deps: AppDeps }) {
           </PlatformProvider>
         </RootSiblingParent>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -72,5 +78,3 @@ function documentTitle(name: string | undefined): string {
   const route = name && name in routes ? routes[name as keyof typeof routes] : undefined;
   return route && name !== 'Tab' ? `${route.title} - zelvo` : 'zelvo';
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

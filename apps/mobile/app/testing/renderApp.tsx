@@ -4,6 +4,8 @@ import { createTestApi, type FakeFetch } from '../../api/testing';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { RootStore } from '../../store/RootStore';
 import { App, type AppDeps } from '../App';
+import { resetFirstScreenForTests } from '../../shell/firstScreen';
+import { preloadScreens } from '../screens';
 import { resetRootStateForTests } from '../startup';
 
 export interface RenderedApp {
@@ -16,6 +18,9 @@ export interface RenderedApp {
 
 let current: TestPlatform | null = null;
 
+// Screens fetch their code when first opened; tests have it at hand, so screens show at once.
+beforeAll(() => preloadScreens());
+
 /** The toasts the app rendered last has shown so far, each as "text@position". */
 export function shownToasts(): string[] {
   return current ? [...current.toast.shown] : [];
@@ -24,6 +29,7 @@ export function shownToasts(): string[] {
 /** The whole app as a fresh process would start it, over fake devices and a fake network. */
 export function renderApp(tokens: Record<string, string> = {}): RenderedApp {
   resetRootStateForTests();
+  resetFirstScreenForTests();
   const platform = createTestPlatform(tokens);
   current = platform;
   const { api, network } = createTestApi(platform.secure);

@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeData } from '@zelvo/contract/content';
+import { markFirstScreenShown } from '../../shell/firstScreen';
 import { useNav } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
@@ -53,6 +54,10 @@ export function First() {
       void load();
     }, [load]),
   );
+
+  useEffect(() => {
+    if (!is_show) markFirstScreenShown();
+  }, [is_show]);
 
   const openTile = async (route: 'Index' | 'Shopping') => {
     if (!(await contestStore.isSignedIn())) {
