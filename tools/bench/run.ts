@@ -5,6 +5,7 @@
  */
 const benches: Record<string, () => Promise<void>> = {
   tracker: async () => (await import('./tracker')).main(),
+  startup: async () => (await import('./startup')).main(),
 };
 
 async function run() {

@@ -27,6 +27,8 @@ export interface AppDeps {
 
 /** When the home tab never shows (offline), the fetch starts anyway after this long. */
 const PRELOAD_AT_MOST_MS = 8000;
+/** The home tab's pictures come first; the code of other screens a moment later. */
+const PRELOAD_SETTLE_MS = 1000;
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -40,7 +42,10 @@ export function App({ deps }: { deps: AppDeps }) {
   }, [deps]);
 
   // Screens opened later are fetched once the home tab shows, not in its way.
-  useEffect(() => afterFirstScreen(() => void preloadAfterStart(), PRELOAD_AT_MOST_MS), []);
+  useEffect(
+    () => afterFirstScreen(() => void preloadAfterStart(), PRELOAD_AT_MOST_MS, PRELOAD_SETTLE_MS),
+    [],
+  );
 
   return (
     <GestureRoot>

@@ -12,15 +12,19 @@ export function markFirstScreenShown(): void {
   waiting.clear();
 }
 
-/** Runs `then` once the first screen is up, or after `atMostMs` if it never comes. */
-export function afterFirstScreen(then: () => void, atMostMs: number): () => void {
+/**
+ * Runs `then` `settleMs` after the first screen is up (its pictures arrive meanwhile), or after
+ * `atMostMs` if it never comes.
+ */
+export function afterFirstScreen(then: () => void, atMostMs: number, settleMs = 0): () => void {
   let ran = false;
+  let settle: ReturnType<typeof setTimeout> | undefined;
   const once = () => {
     if (ran) return;
     ran = true;
     clearTimeout(timer);
     waiting.delete(once);
-    then();
+    settle = setTimeout(then, settleMs);
   };
   const timer = setTimeout(once, atMostMs);
   if (shown) once();
@@ -28,6 +32,7 @@ export function afterFirstScreen(then: () => void, atMostMs: number): () => void
   return () => {
     ran = true;
     clearTimeout(timer);
+    clearTimeout(settle);
     waiting.delete(once);
   };
 }

@@ -1,20 +1,17 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  AppState,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { AppState, PanResponder, StyleSheet, View } from 'react-native';
+
+import { SlideTrack } from './slideTrack';
+import { SLIDE_MOVE_MS } from './slideTrackTypes';
 
 /** How long each slide of a self-turning carousel stays before the next one comes. */
 export const SLIDE_INTERVAL_MS = 2500;
-/** No scroll event for this long after a move means the pager has come to rest. */
-const SETTLE_MS = 120;
-/** Slides this far from the one shown keep their place but draw nothing (no picture loads). */
+/** Slides farther than this from every one shown so far keep their place but draw nothing. */
 const DRAWN_AROUND = 1;
+/** A hand that moved a fifth of a slide, or flicked, turns it. */
+const TURN_SHARE = 0.2;
+const FLICK_SPEED = 0.3;
 
 export interface SlideCarouselProps<T> {
   data: readonly T[];
@@ -26,6 +23,25 @@ export interface SlideCarouselProps<T> {
   autoplay?: boolean;
   dots?: boolean;
   testID?: string;
+}
+
+/** The slide a page of the row shows: with more than one slide, page 0 is the last one's copy. */
+const slideAt = (page: number, count: number): number =>
+  count > 1 ? (page - 1 + count) % count : page;
+
+/** The slide and those next to it, both ways round. */
+function around(slide: number, count: number): Set<number> {
+  const set = new Set<number>();
+  for (let d = -DRAWN_AROUND; d <= DRAWN_AROUND; d += 1) {
+    if (count > 0) set.add((((slide + d) % count) + count) % count);
+  }
+  return set;
+}
+
+function withAround(drawn: ReadonlySet<number>, slide: number, count: number): ReadonlySet<number> {
+  const near = around(slide, count);
+  if ([...near].every((s) => drawn.has(s))) return drawn;
+  return new Set([...drawn, ...near]);
 }
 
 /** Whether the app is in front: a carousel in the background has nobody to turn for. */
@@ -44,10 +60,11 @@ export function SlideCarousel<T>(props: SlideCarouselProps<T>) {
 }
 
 /**
- * A looping carousel of slides on a paging scroll view: the browser or the phone moves the
- * pages, so a carousel at rest costs nothing between turns. The first and last slides have a
- * copy beyond the other end, so both directions wrap without a jump the eye can see.
- * It turns only while its screen is the one shown and the app is in front. With no slides it
+ * A looping carousel of slides on a row that moves by its transform: the browser's compositor
+ * or the phone's UI thread draws each turn, so a carousel at rest costs nothing between turns
+ * and next to nothing during one. The first and last slides have a copy beyond the other end,
+ * so both directions wrap without a jump the eye can see. It turns by itself only while its
+ * screen is the one shown and the app is in front; a hand turns it any time. With no slides it
  * keeps its place on the page, empty, so the page does not jump when slides arrive.
  */
 function Pager<T>({
@@ -62,137 +79,129 @@ function Pager<T>({
 }: SlideCarouselProps<T>) {
   const count = data.length;
   const looping = count > 1;
-  const [current, setCurrent] = useState(0);
-  const active = current < count ? current : 0;
-  const scroller = useRef<ScrollView>(null);
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const dragging = useRef(false);
+  // Page of the row: with looping, 0 is the copy of the last slide and count + 1 that of the first.
+  const [page, setPage] = useState(looping ? 1 : 0);
+  // Set for the one render that puts the row back from a copy to its slide, unseen.
+  const [jump, setJump] = useState(false);
+  const [drag, setDrag] = useState(0);
   const focused = useIsFocused();
   const appActive = useAppActive();
-  const turning = autoplay && looping && focused && appActive;
+  const onCopy = looping && (page === 0 || page === count + 1);
+  const turning = autoplay && looping && focused && appActive && drag === 0 && !onCopy;
+  const active = slideAt(page, count);
+  // Slides drawn so far: a slide drawn once stays drawn, so a turn redraws nothing.
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => around(0, count));
 
-  /** Page p of the scroll view: 0 is the copy of the last slide, count + 1 that of the first. */
-  const pageOf = useCallback((slide: number) => (looping ? slide + 1 : slide), [looping]);
-  const scrollToSlide = useCallback(
-    (slide: number, animated: boolean) =>
-      scroller.current?.scrollTo({ x: pageOf(slide) * width, y: 0, animated }),
-    [pageOf, width],
-  );
-
-  // The first slide at first layout (past the copy of the last one).
+  // What the hand's handlers read: the values of the latest render.
+  const [live] = useState(() => ({ page, count, looping, width }));
   useEffect(() => {
-    scrollToSlide(0, false);
-  }, [scrollToSlide]);
+    Object.assign(live, { page, count, looping, width });
+  });
 
-  const settle = useCallback(
-    (x: number) => {
-      const page = Math.round(x / width);
-      if (!looping) {
-        setCurrent(Math.max(0, Math.min(count - 1, page)));
-        return;
-      }
-      if (page <= 0) {
-        scrollToSlide(count - 1, false);
-        setCurrent(count - 1);
-      } else if (page >= count + 1) {
-        scrollToSlide(0, false);
-        setCurrent(0);
-      } else setCurrent(page - 1);
-    },
-    [count, looping, scrollToSlide, width],
-  );
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
-    if (settleTimer.current) clearTimeout(settleTimer.current);
-    settleTimer.current = setTimeout(() => {
-      settleTimer.current = null;
-      if (!dragging.current) settle(x);
-    }, SETTLE_MS);
-  };
-
-  useEffect(
-    () => () => {
-      if (settleTimer.current) clearTimeout(settleTimer.current);
-    },
-    [],
-  );
-
-  // One turn per interval while shown; a hand on the slides starts the wait again.
+  // One turn per interval while shown, each a single render; a hand starts the wait again.
   useEffect(() => {
     if (!turning) return undefined;
     const timer = setTimeout(() => {
-      if (dragging.current) return;
-      const next = active + 1;
-      setCurrent(next % count);
-      scroller.current?.scrollTo({ x: pageOf(next) * width, y: 0, animated: true });
+      setPage(page + 1);
+      setDrawn((d) => withAround(d, slideAt(page + 1, count), count));
     }, SLIDE_INTERVAL_MS);
     return () => clearTimeout(timer);
-  }, [turning, active, count, pageOf, width]);
+  }, [turning, page, count]);
+
+  // Landed on a copy: stand on the slide it copies, then let the row move smoothly again.
+  useEffect(() => {
+    if (!onCopy || drag !== 0) return undefined;
+    const timer = setTimeout(() => {
+      setJump(true);
+      setPage(page === 0 ? count : 1);
+    }, SLIDE_MOVE_MS + 30);
+    return () => clearTimeout(timer);
+  }, [onCopy, drag, page, count]);
+  useEffect(() => {
+    if (!jump) return undefined;
+    const timer = setTimeout(() => setJump(false), 50);
+    return () => clearTimeout(timer);
+  }, [jump]);
+
+  const [hand] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) =>
+        live.count > 1 && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderMove: (_e, g) => {
+        const w = live.width;
+        setDrag(Math.max(-w, Math.min(w, g.dx)));
+      },
+      onPanResponderRelease: (_e, g) => {
+        const { width: w, page: p, count: n, looping: loops } = live;
+        let step = 0;
+        if (g.dx < -w * TURN_SHARE || g.vx < -FLICK_SPEED) step = 1;
+        else if (g.dx > w * TURN_SHARE || g.vx > FLICK_SPEED) step = -1;
+        const next = Math.max(0, Math.min(loops ? n + 1 : n - 1, p + step));
+        setDrag(0);
+        setPage(next);
+        setDrawn((d) => withAround(d, slideAt(next, n), n));
+      },
+      onPanResponderTerminate: () => setDrag(0),
+    }),
+  );
+
+  const slides = useMemo(() => {
+    const pages = data.map((item, slide) => ({ item, slide, copy: false }));
+    if (pages.length > 1) {
+      pages.unshift({ item: data[pages.length - 1] as T, slide: pages.length - 1, copy: true });
+      pages.push({ item: data[0] as T, slide: 0, copy: true });
+    }
+    return pages.map(({ item, slide, copy }) => (
+      <View
+        key={`${copy ? 'copy-' : ''}${keyOf(item, slide)}`}
+        style={{ width, height }}
+        accessibilityElementsHidden={copy}
+        importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={copy}
+      >
+        {drawn.has(slide) ? renderSlide(item, slide) : null}
+      </View>
+    ));
+  }, [data, drawn, height, keyOf, renderSlide, width]);
+
+  // Styles kept from render to render, so a turn changes nothing but the row's place.
+  const frameStyle = useMemo(() => [styles.frame, { width, height }], [width, height]);
+  const trackStyle = useMemo(
+    () => [styles.track, { width: width * slides.length, height }],
+    [width, height, slides.length],
+  );
 
   if (count === 0) return <View style={{ width, height }} testID={testID} />;
 
-  const pages: { item: T; slide: number; copy: boolean }[] = data.map((item, slide) => ({
-    item,
-    slide,
-    copy: false,
-  }));
-  if (looping) {
-    pages.unshift({ item: data[count - 1] as T, slide: count - 1, copy: true });
-    pages.push({ item: data[0] as T, slide: 0, copy: true });
-  }
-  const near = (slide: number) => {
-    const d = Math.abs(slide - active);
-    return Math.min(d, count - d) <= DRAWN_AROUND;
-  };
-
   return (
-    <View style={{ width, height }} testID={testID}>
-      <ScrollView
-        ref={scroller}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={32}
-        onScroll={onScroll}
-        onScrollBeginDrag={() => {
-          dragging.current = true;
-        }}
-        onScrollEndDrag={(e) => {
-          dragging.current = false;
-          onScroll(e);
-        }}
-        contentOffset={{ x: pageOf(0) * width, y: 0 }}
-        style={{ width, height }}
-      >
-        {pages.map(({ item, slide, copy }) => (
-          <View
-            key={`${copy ? 'copy-' : ''}${keyOf(item, slide)}`}
-            style={{ width, height }}
-            accessibilityElementsHidden={copy}
-            importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
-            aria-hidden={copy}
-          >
-            {near(slide) ? renderSlide(item, slide) : null}
-          </View>
-        ))}
-      </ScrollView>
-      {dots && looping ? (
-        <View style={styles.dots} pointerEvents="none">
-          {data.map((item, i) => (
-            <View
-              key={keyOf(item, i)}
-              testID={i === active ? `${testID ?? 'carousel'}-dot-active` : undefined}
-              style={[styles.dot, i === active && styles.activeDot]}
-            />
-          ))}
-        </View>
-      ) : null}
+    <View style={frameStyle} testID={testID} {...hand.panHandlers}>
+      <SlideTrack offset={-page * width + drag} animated={!jump && drag === 0} style={trackStyle}>
+        {slides}
+      </SlideTrack>
+      {dots && looping ? <Dots count={count} active={active} testID={testID} /> : null}
     </View>
   );
 }
 
+/** The page dots; only the two whose state changes redraw on a turn. */
+const Dots = memo(function Dots(props: { count: number; active: number; testID?: string }) {
+  const { count, active, testID } = props;
+  return (
+    <View style={styles.dots} pointerEvents="none">
+      {Array.from({ length: count }, (_, i) => (
+        <Dot key={i} on={i === active} testID={`${testID ?? 'carousel'}-dot-active`} />
+      ))}
+    </View>
+  );
+});
+
+const Dot = memo(function Dot({ on, testID }: { on: boolean; testID: string }) {
+  return <View testID={on ? testID : undefined} style={on ? styles.activeDotAll : styles.dot} />;
+});
+
 const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  track: { flexDirection: 'row' },
   dots: {
     position: 'absolute',
     bottom: 8,
@@ -208,5 +217,11 @@ const styles = StyleSheet.create({
     marginHorizontal: 3,
     backgroundColor: 'rgba(255,255,255,0.55)',
   },
-  activeDot: { width: 16, backgroundColor: '#fff' },
+  activeDotAll: {
+    width: 16,
+    height: 7,
+    borderRadius: 4,
+    marginHorizontal: 3,
+    backgroundColor: '#fff',
+  },
 });
