@@ -1,8 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
@@ -11,6 +8,7 @@ import { installErrorReplies } from './http/errors';
 import type { EndpointOptions } from './http/endpoint';
 import { sitePages } from './pages/sitePages';
 import { apiPlugins } from './routes';
+import { serveUploads } from './services/uploads';
 import type { Settings } from './settings';
 import { serveFiles } from './web';
 
@@ -26,6 +24,7 @@ export interface AppOptions {
 const REDACTED = [
   'req.headers.authorization',
   'req.headers.cookie',
+  'req.headers["x-completion-ticket"]',
   'headers.authorization',
   '*.headers.authorization',
   'authorization',
@@ -38,6 +37,14 @@ const REDACTED = [
   '*.refresh_token',
   '*.ticket',
 ];
+
+/**
+ * A form is read by the upload endpoint that takes it, part by part, only once the request
+ * has shown who sends it (see http/uploadEndpoint.ts): here it is left unread.
+ */
+function leaveFormsUnread(app: FastifyInstance): void {
+  app.addContentTypeParser('multipart/form-data', (_req, _payload, done) => done(null));
+}
 
 /**
  * The app labels every request JSON, also a POST that carries nothing (a logout); such a
@@ -76,10 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorReplies(app);
   acceptBodilessJson(app);
-  mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true });
-  await app.register(multipart, {
-    limits: { fileSize: 10 * 1024 * 1024, files: 9, fields: 20, fieldSize: 64 * 1024, parts: 30 },
-  });
+  leaveFormsUnread(app);
 
   const endpointOptions: EndpointOptions = { db, checkReplies: !settings.production, settings };
   await app.register(
@@ -90,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   await app.register(sitePages(db, settings));
+  await serveUploads(app, settings.uploadsDir);
   await serveFiles(app, settings);
   return app;
 }

@@ -3,8 +3,10 @@ import { join, resolve } from 'node:path';
 export interface Settings {
   port: number;
   host: string;
-  /** Where the database file and the uploads live. */
+  /** Where the database file lives (and, unless told otherwise, the uploads). */
   dataDir: string;
+  /** The folder uploaded files live in; instances behind one balancer share it. */
+  uploadsDir: string;
   /** postgres://... selects PostgreSQL; otherwise SQLite in `dataDir`; ":memory:" for tests. */
   databaseUrl: string;
   /** The built web app served at the root, when present. */
@@ -23,6 +25,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
     dataDir,
+    uploadsDir: resolve(env.UPLOADS_DIR ?? join(dataDir, 'uploads')),
     databaseUrl: env.DATABASE_URL ?? join(dataDir, 'zelvo.sqlite'),
     webDir: resolve(env.WEB_DIR ?? join(repo, 'apps', 'mobile', 'dist')),
     production: env.NODE_ENV === 'production',

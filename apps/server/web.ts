@@ -18,12 +18,6 @@ export async function serveFiles(app: FastifyInstance, settings: Settings): Prom
     decorateReply: true,
     index: false,
   });
-  await app.register(fastifyStatic, {
-    root: join(settings.dataDir, 'uploads'),
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-  });
   const hasWebApp = existsSync(join(settings.webDir, 'index.html'));
   if (hasWebApp) {
     await app.register(fastifyStatic, {

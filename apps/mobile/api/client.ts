@@ -11,6 +11,11 @@ import type { TokenStore } from './tokens';
 /** What `call` takes for an endpoint: its query, its body, or a FormData for a multipart one. */
 export type CallInput<P extends EndpointPath> = EndpointInput<P, FormData>;
 
+/** What a call may add to its request beside its input. */
+export interface CallExtra {
+  headers?: Record<string, string>;
+}
+
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface RequestOptions<B = unknown> {
@@ -105,13 +110,19 @@ export function createApiClient({ baseUrl, fetch, tokens }: ClientDeps) {
   const requestWithToken = (options: RequestOptions) => withToken(options, false);
   const requestFormWithToken = (options: RequestOptions<FormData>) => withToken(options, true);
 
-  /** One typed call of the contract: builds the request, sends it, checks the reply's data. */
+  /**
+   * One typed call of the contract: builds the request, sends it, checks the reply's data.
+   * `extra.headers` go with the request, as a proof the service reads before the body.
+   */
   async function call<P extends EndpointPath>(
     path: P,
-    ...args: CallInput<P> extends undefined ? [] : [input: CallInput<P>]
+    ...args: CallInput<P> extends undefined
+      ? [input?: undefined, extra?: CallExtra]
+      : [input: CallInput<P>, extra?: CallExtra]
   ): Promise<Reply<EndpointData<P>>> {
     const def: EndpointDef = endpoints[path];
     const input = args[0] as unknown;
+    const headers = args[1]?.headers;
     let url: string = def.path;
     let data: unknown;
     if (def.method === 'GET') {
@@ -120,7 +131,7 @@ export function createApiClient({ baseUrl, fetch, tokens }: ClientDeps) {
       data = input;
     }
     const form = 'form' in def;
-    const options: RequestOptions = { url, method: def.method, data };
+    const options: RequestOptions = { url, method: def.method, data, headers };
     const envelope = def.auth ? await withToken(options, form) : await send(options, form);
     const parsed = def.data.safeParse(envelope.data);
     if (!parsed.success) {

@@ -11,6 +11,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../shell/navigation';
+import { colors } from '../theme';
 
 /** What a screen whose code has not arrived shows when fetching it failed. */
 export const CHUNK_FAILED = '页面加载失败，请检查网络后重试';
@@ -105,17 +106,17 @@ function CodeFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 15, color: '#333', textAlign: 'center' },
+  text: { fontSize: 15, color: colors.text, textAlign: 'center' },
   button: {
     marginTop: 16,
     paddingHorizontal: 24,
     paddingVertical: 8,
     borderRadius: 4,
-    backgroundColor: '#02A2EC',
+    backgroundColor: colors.brand,
   },
-  buttonText: { color: '#fff', fontSize: 15 },
+  buttonText: { color: colors.onBrand, fontSize: 15 },
   back: { marginTop: 12, padding: 8 },
-  backText: { color: '#999', fontSize: 14 },
+  backText: { color: colors.textMuted, fontSize: 14 },
 });

@@ -4,6 +4,7 @@ import { commonData } from './commonData';
 import { Glyph } from './icons';
 import { headerStyles } from './styles';
 import { pxToDp } from './units';
+import { colors } from '../theme';
 
 export interface LoadingOverlayProps {
   show: boolean;
@@ -25,11 +26,11 @@ export function LoadingOverlay({ show, onBack, failed, onRetry }: LoadingOverlay
           accessibilityRole="button"
           accessibilityLabel="返回"
         >
-          <Glyph name="ios-arrow-back" size={pxToDp(44)} color="#333" />
+          <Glyph name="ios-arrow-back" size={pxToDp(44)} color={colors.icon} />
         </Pressable>
       ) : null}
       <View style={styles.box}>
-        <ActivityIndicator size="large" color="#fff" />
+        <ActivityIndicator size="large" color={colors.inverse} />
         <Text style={styles.text}>正在加载...</Text>
       </View>
       {failed && onRetry ? (
@@ -48,7 +49,7 @@ const styles = StyleSheet.create({
     top: 0,
     width: commonData.width,
     height: commonData.height,
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 100,
@@ -57,17 +58,17 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 7,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.loadingBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#fff', marginTop: 8, fontSize: 13 },
+  text: { color: colors.inverse, marginTop: 8, fontSize: 13 },
   retry: {
     marginTop: 16,
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 4,
-    backgroundColor: '#02A2EC',
+    backgroundColor: colors.brand,
   },
-  retryText: { color: '#fff', fontSize: 14 },
+  retryText: { color: colors.onBrand, fontSize: 14 },
 });

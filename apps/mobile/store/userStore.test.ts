@@ -1,3 +1,4 @@
+import { COMPLETION_TICKET_HEADER } from '@zelvo/contract/upload';
 import { createTestApi, reply } from '../api/testing';
 import { createTestPlatform } from '../platform/testing';
 import { noticeFor, type NoticeRule } from './core/notice';
@@ -368,7 +369,9 @@ describe('signing up', () => {
     await store.register({ id: 1, phone: '13912345678', sms_code: '123456', password: 'abcdef' });
     const form = new FormData();
     await store.uploadImage(form, 7);
-    expect(form.get('ticket')).toBe('tkt');
+    expect(network.sentTo('/upload/uploadImage')[0]?.headers).toMatchObject({
+      [COMPLETION_TICKET_HEADER]: 'tkt',
+    });
     await store.completeInfo({
       user_id: 7,
       avatar: '/uploads/a.png',

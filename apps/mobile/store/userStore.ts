@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { EndpointData, EndpointInput } from '@zelvo/contract';
+import { COMPLETION_TICKET_HEADER } from '@zelvo/contract/upload';
 import type { FollowRow, OtherUserRecord, RankingRow, UserRecord } from '@zelvo/contract/user';
 import type { CoinLogRow, ContestTixianRecord, Withdrawal } from '@zelvo/contract/wallet';
 import type { Reply } from '../api/client';
@@ -325,8 +326,10 @@ export class UserStore {
     userId: number,
   ): Promise<Outcome<Reply<EndpointData<'/upload/uploadImage'>>>> {
     const ticket = this.ticketFor(userId);
-    if (ticket) form.append('ticket', ticket);
-    return attempt(`${where}.uploadImage`, () => this.api.call('/upload/uploadImage', form));
+    const headers: Record<string, string> = ticket ? { [COMPLETION_TICKET_HEADER]: ticket } : {};
+    return attempt(`${where}.uploadImage`, () =>
+      this.api.call('/upload/uploadImage', form, { headers }),
+    );
   }
 
   completeInfo(input: Omit<EndpointInput<'/login/completeInfo'>, 'ticket'>): Promise<Outcome> {

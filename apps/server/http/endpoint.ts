@@ -8,7 +8,6 @@ import { userForAccessToken } from '../auth/sessions';
 import type { Database } from '../db/schema';
 import type { Settings } from '../settings';
 import { CODE, Refusal, type Envelope } from './envelope';
-import { readForm, type ParsedForm } from './form';
 
 type Parsed<S> = S extends z.ZodType ? z.output<S> : undefined;
 
@@ -27,8 +26,6 @@ export interface Ctx<P extends EndpointPath> {
   userId: Endpoint<P>['auth'] extends true ? number : null;
   /** The access token as sent, on endpoints that need it. */
   accessToken: Endpoint<P>['auth'] extends true ? string : null;
-  /** The parts of a multipart body. */
-  form: Endpoint<P> extends { form: object } ? ParsedForm : null;
   req: FastifyRequest;
 }
 
@@ -79,7 +76,22 @@ function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   return result.data;
 }
 
-/** Serves one endpoint of the contract, with its input checked and its reply enveloped. */
+/** Outside production a reply that does not fit the contract fails loudly, so a test sees it. */
+export function checkReply(
+  options: EndpointOptions,
+  path: EndpointPath,
+  envelope: Envelope,
+  req: FastifyRequest,
+): void {
+  if (!options.checkReplies) return;
+  const checked = endpoints[path].data.safeParse(envelope.data);
+  if (!checked.success) {
+    req.log.error({ path, issues: checked.error.issues }, 'reply does not fit the contract');
+    throw new Error(`reply of ${path} does not fit the contract`);
+  }
+}
+
+/** Serves one JSON endpoint of the contract, with its input checked and its reply enveloped. */
 export function serve<P extends EndpointPath>(
   app: FastifyInstance,
   options: EndpointOptions,
@@ -87,6 +99,7 @@ export function serve<P extends EndpointPath>(
   handler: Handler<P>,
 ): void {
   const def: EndpointDef = endpoints[path];
+  if (def.form) throw new Error(`${path} takes a form: serve it with serveUpload`);
   app.route({
     method: def.method,
     url: def.path,
@@ -95,23 +108,15 @@ export function serve<P extends EndpointPath>(
       let input: unknown;
       if (def.method === 'GET') input = def.query ? parse(def.query, req.query ?? {}) : undefined;
       else if (def.body) input = parse(def.body, req.body ?? {});
-      const form = def.form ? await readForm(req, def.form) : null;
       const ctx = {
         db: options.db,
         input,
         userId: session?.userId ?? null,
         accessToken: session?.token ?? null,
-        form,
         req,
       } as Ctx<P>;
       const envelope = await handler(ctx);
-      if (options.checkReplies) {
-        const checked = def.data.safeParse(envelope.data);
-        if (!checked.success) {
-          req.log.error({ path, issues: checked.error.issues }, 'reply does not fit the contract');
-          throw new Error(`reply of ${path} does not fit the contract`);
-        }
-      }
+      checkReply(options, path, envelope, req);
       return envelope;
     },
   });

@@ -2,6 +2,7 @@ import { FREE_FAILURES } from '../auth/loginThrottle';
 import { openSession } from '../auth/sessions';
 import { seedIfEmpty } from '../seed';
 import { SEED_PASSWORD } from '../seed/users';
+import { COMPLETION_TICKET_HEADER } from '@zelvo/contract/upload';
 import { multipart, registered, smsFor, tinyPng } from '../testing/accounts';
 import { createTestServer, type TestServer } from '../testing/testServer';
 
@@ -146,13 +147,17 @@ describe('registration', () => {
 describe('profile completion', () => {
   it('with the registration ticket stores the profile and signs the new user in', async () => {
     const reg = await registered(server, '13700000011');
+    const form = multipart({
+      field: 'img',
+      name: 'me.png',
+      type: 'multipart/form-data',
+      data: tinyPng,
+    });
     const upload = await server.inject({
       method: 'POST',
       url: '/api/upload/uploadImage',
-      ...multipart(
-        { field: 'img', name: 'me.png', type: 'multipart/form-data', data: tinyPng },
-        { ticket: reg.ticket },
-      ),
+      headers: { ...form.headers, [COMPLETION_TICKET_HEADER]: reg.ticket },
+      payload: form.payload,
     });
     expect(upload.code).toBe(1);
     const { url } = upload.data as { url: string };

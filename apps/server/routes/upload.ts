@@ -1,21 +1,35 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { COMPLETION_TICKET_HEADER } from '@zelvo/contract/upload';
 import { ticketOwner } from '../auth/completionTickets';
-import { ok, refuse } from '../http/envelope';
-import { optionalUser, serve, type EndpointOptions } from '../http/endpoint';
-import { pictureOf, storePicture } from '../services/uploads';
+import { ok } from '../http/envelope';
+import { optionalUser, type EndpointOptions } from '../http/endpoint';
+import { serveUpload } from '../http/uploadEndpoint';
+import { PICTURE, oneFile, storeUpload } from '../services/uploads';
 
 export const uploadRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
   /**
    * A picture from someone who may not have a session yet. It is taken only from a phone
    * that proves who it is: with the completion ticket of its registration, or a session.
    */
-  serve(app, options, '/upload/uploadImage', async ({ db, form, req }) => {
-    const uploader =
-      (await ticketOwner(db, form.fields.ticket ?? '')) ?? (await optionalUser(db, req));
-    if (uploader === null) return refuse('请先注册或登录后再上传图片');
-    const picture = pictureOf(form.files, 'img');
-    const url = await storePicture(db, options.settings.dataDir, picture, uploader);
-    return ok({ url }, '上传成功');
-  });
+  serveUpload(
+    app,
+    options,
+    '/upload/uploadImage',
+    {
+      uploader: async (req, db) => {
+        const ticket = req.headers[COMPLETION_TICKET_HEADER.toLowerCase()];
+        const owner =
+          typeof ticket === 'string' && ticket.length <= 128 ? await ticketOwner(db, ticket) : null;
+        return owner ?? (await optionalUser(db, req));
+      },
+      noUploader: '请先注册或登录后再上传图片',
+      files: { img: PICTURE },
+    },
+    async ({ db, uploaderId, form }) => {
+      const picture = oneFile(form, 'img', '请选择要上传的图片');
+      const url = await storeUpload(db, options.settings.uploadsDir, picture, uploaderId);
+      return ok({ url }, '上传成功');
+    },
+  );
 };

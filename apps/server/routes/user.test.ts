@@ -7,6 +7,7 @@ import { openSession } from '../auth/sessions';
 import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import { readSettings } from '../settings';
+import { COMPLETION_TICKET_HEADER } from '@zelvo/contract/upload';
 import { multipart, registered, smsFor, tinyPng } from '../testing/accounts';
 import { createTestServer, type TestServer } from '../testing/testServer';
 
@@ -62,8 +63,7 @@ describe('SMS codes', () => {
     await migrateToLatest(db);
     const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-prod-'));
     const settings = {
-      ...readSettings({}),
-      dataDir,
+      ...readSettings({ DATA_DIR: dataDir }),
       webDir: join(dataDir, 'no-web'),
       databaseUrl: ':memory:',
       production: true,
@@ -321,10 +321,8 @@ describe('avatars and uploads', () => {
   });
 
   it('takes a picture without a session only with a valid completion ticket', async () => {
-    const form = (fields: Record<string, string>) =>
-      multipart({ field: 'img', name: 'me.png', type: 'image/png', data: tinyPng }, fields);
-    const upload = (fields: Record<string, string>, headers: Record<string, string> = {}) => {
-      const f = form(fields);
+    const upload = (headers: Record<string, string> = {}) => {
+      const f = multipart({ field: 'img', name: 'me.png', type: 'image/png', data: tinyPng });
       return server.inject({
         method: 'POST',
         url: '/api/upload/uploadImage',
@@ -332,17 +330,18 @@ describe('avatars and uploads', () => {
         payload: f.payload,
       });
     };
-    expect(await upload({})).toMatchObject({ code: 0, msg: '请先注册或登录后再上传图片' });
-    expect((await upload({ ticket: 'made-up' })).code).toBe(0);
+    const ticket = (value: string) => ({ [COMPLETION_TICKET_HEADER]: value });
+    expect(await upload()).toMatchObject({ code: 0, msg: '请先注册或登录后再上传图片' });
+    expect((await upload(ticket('made-up'))).code).toBe(0);
 
     const reg = await registered(server, '13600000041');
-    const withTicket = await upload({ ticket: reg.ticket });
+    const withTicket = await upload(ticket(reg.ticket));
     expect(withTicket.code).toBe(1);
     const { url } = withTicket.data as { url: string };
     expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(200);
 
     const me = await server.signedInUser();
-    expect((await upload({}, { authorization: me.tokens.access_token })).code).toBe(1);
+    expect((await upload({ authorization: me.tokens.access_token })).code).toBe(1);
   });
 });
 

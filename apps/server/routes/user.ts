@@ -21,7 +21,8 @@ import {
   runTotals,
 } from '../services/people';
 import { consumeSmsCode, noGatewaySender, outboxSender, sendSmsCode } from '../services/sms';
-import { pictureOf, storePicture } from '../services/uploads';
+import { serveUpload } from '../http/uploadEndpoint';
+import { PICTURE, oneFile, storeUpload } from '../services/uploads';
 
 /**
  * The signed-in user's own account. Every change here applies to the user of the session
@@ -43,12 +44,18 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
     return ok(profile);
   });
 
-  serve(app, options, '/user/changeAvatar', async ({ db, userId, form }) => {
-    const picture = pictureOf(form.files, 'avatar');
-    const avatar = await storePicture(db, options.settings.dataDir, picture, userId);
-    await db.updateTable('users').set({ avatar }).where('id', '=', userId).execute();
-    return ok({ avatar }, '头像修改成功');
-  });
+  serveUpload(
+    app,
+    options,
+    '/user/changeAvatar',
+    { files: { avatar: PICTURE } },
+    async ({ db, uploaderId, form }) => {
+      const picture = oneFile(form, 'avatar', '请选择要上传的图片');
+      const avatar = await storeUpload(db, options.settings.uploadsDir, picture, uploaderId);
+      await db.updateTable('users').set({ avatar }).where('id', '=', uploaderId).execute();
+      return ok({ avatar }, '头像修改成功');
+    },
+  );
 
   serve(app, options, '/user/editUsername', async ({ db, userId, input }) => {
     const username = cleanNickname(input.username);

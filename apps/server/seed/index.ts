@@ -6,18 +6,28 @@ import { seedContests } from './contests';
 import { seedRuns } from './runs';
 import { seedUsers } from './users';
 
+export type SeedStep = (db: Kysely<Database>) => Promise<void>;
+
+/** In this order: runs, follows and contests refer to the runners. */
+export const demoSteps: readonly SeedStep[] = [
+  seedUsers,
+  seedFollows,
+  (db) => seedContests(db),
+  seedRuns,
+];
+
 /**
  * Fills an empty database with the catalogue and people a new user should meet, in one
  * transaction: a seed cut off half-way leaves nothing behind, and the next one starts over.
  */
-export async function seedIfEmpty(db: Kysely<Database>): Promise<boolean> {
+export async function seedIfEmpty(
+  db: Kysely<Database>,
+  steps: readonly SeedStep[] = demoSteps,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const any = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
     if (any) return false;
-    await seedUsers(trx);
-    await seedFollows(trx);
-    await seedContests(trx);
-    await seedRuns(trx);
+    for (const step of steps) await step(trx);
     return true;
   });
 }

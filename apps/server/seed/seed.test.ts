@@ -4,11 +4,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { sql } from 'kysely';
-
 import { createTestServer } from '../testing/testServer';
 import { SEED_PASSWORD, seedRunners } from './users';
-import { seedIfEmpty } from '.';
+import { demoSteps, seedIfEmpty } from '.';
 
 const countUsers = async (db: Awaited<ReturnType<typeof createTestServer>>['db']) =>
   Number(
@@ -23,10 +21,13 @@ const countUsers = async (db: Awaited<ReturnType<typeof createTestServer>>['db']
 describe('the demo seed', () => {
   it('is all or nothing: a seed cut off half-way leaves no row, and the next one completes', async () => {
     const server = await createTestServer();
-    await sql`ALTER TABLE runs RENAME TO runs_away`.execute(server.db);
-    await expect(seedIfEmpty(server.db)).rejects.toThrow();
+    const cutOff = async () => {
+      throw new Error('the process was stopped');
+    };
+    await expect(seedIfEmpty(server.db, [...demoSteps.slice(0, -1), cutOff])).rejects.toThrow(
+      'the process was stopped',
+    );
     expect(await countUsers(server.db)).toBe(0);
-    await sql`ALTER TABLE runs_away RENAME TO runs`.execute(server.db);
     expect(await seedIfEmpty(server.db)).toBe(true);
     expect(await countUsers(server.db)).toBeGreaterThan(0);
     expect(await seedIfEmpty(server.db)).toBe(false);

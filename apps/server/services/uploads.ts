@@ -1,69 +1,60 @@
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { readdir, rename, rm, stat } from 'node:fs/promises';
+import { extname, join } from 'node:path';
 
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { CODE, Refusal } from '../http/envelope';
-import type { UploadedFile } from '../http/form';
+import { IMAGE_KINDS, kindOfExt } from '../http/fileKinds';
+import type { FileRule, IncomingFile, ReceivedForm } from '../http/multipart';
+import { incomingDir } from '../http/uploadEndpoint';
 
 export const UPLOADS_URL = '/uploads/';
 
-interface ImageKind {
-  mime: string;
-  ext: string;
+/** The only names files are stored under: random, with the extension of their checked kind. */
+const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|mp4|mov|webm)$/;
+
+/** A picture field: one JPG, PNG, GIF or WebP file, told by its content. */
+export const PICTURE: Omit<FileRule, 'maxBytes'> = {
+  kinds: IMAGE_KINDS,
+  wrongKind: '只能上传 JPG、PNG、GIF 或 WebP 图片',
+};
+
+/** The one file of a form under `field`, or the refusal that asks for it. */
+export function oneFile(form: ReceivedForm, field: string, missing: string): IncomingFile {
+  const file = form.files.find((f) => f.field === field);
+  if (!file) throw new Refusal(missing, CODE.badInput);
+  return file;
 }
 
 /**
- * What picture a file holds, told by its first bytes; the name and the declared type a
- * client sends say nothing. Anything that is not one of these (SVG, HTML, scripts) is not
- * a picture here.
+ * Moves a checked file of a request to the uploads folder under a random name and records
+ * whose it is. Resolves with the address it is served at.
  */
-export function sniffImage(data: Buffer): ImageKind | null {
-  const starts = (bytes: number[], at = 0) => bytes.every((b, i) => data[at + i] === b);
-  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) {
-    return { mime: 'image/png', ext: '.png' };
-  }
-  if (starts([0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: '.jpg' };
-  const ascii = (from: number, to: number) => data.subarray(from, to).toString('latin1');
-  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')
-    return { mime: 'image/gif', ext: '.gif' };
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP')
-    return { mime: 'image/webp', ext: '.webp' };
-  return null;
-}
-
-/** The one picture of a form under `field`, or the refusal that says what is wrong. */
-export function pictureOf(files: UploadedFile[], field: string): UploadedFile & ImageKind {
-  const file = files.find((f) => f.field === field);
-  if (!file || file.data.length === 0) throw new Refusal('请选择要上传的图片', CODE.badInput);
-  const kind = sniffImage(file.data);
-  if (!kind) throw new Refusal('只能上传 JPG、PNG、GIF 或 WebP 图片', CODE.badInput);
-  return { ...file, ...kind };
-}
-
-/** Writes the picture under a random name in the uploads folder and records it. */
-export async function storePicture(
+export async function storeUpload(
   db: Kysely<Database>,
-  dataDir: string,
-  picture: UploadedFile & ImageKind,
+  uploadsDir: string,
+  file: IncomingFile,
   userId: number | null,
 ): Promise<string> {
-  const file = `${randomBytes(16).toString('hex')}${picture.ext}`;
-  await writeFile(join(dataDir, 'uploads', file), picture.data, { flag: 'wx' });
+  const name = `${randomBytes(16).toString('hex')}${file.kind.ext}`;
+  await rename(file.path, join(uploadsDir, name));
   await db
     .insertInto('uploads')
     .values({
-      file,
-      mime: picture.mime,
-      bytes: picture.data.length,
+      file: name,
+      mime: file.kind.mime,
+      bytes: file.bytes,
       user_id: userId,
       created_at: nowMs(),
     })
     .execute();
-  return UPLOADS_URL + file;
+  return UPLOADS_URL + name;
 }
 
 /**
@@ -77,7 +68,8 @@ export async function isStoredPicture(
 ): Promise<boolean> {
   if (!url.startsWith(UPLOADS_URL)) return false;
   const file = url.slice(UPLOADS_URL.length);
-  if (!/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(file)) return false;
+  const kind = STORED_NAME.test(file) ? kindOfExt(extname(file)) : null;
+  if (!kind || !IMAGE_KINDS.includes(kind)) return false;
   const row = await db
     .selectFrom('uploads')
     .select('id')
@@ -85,4 +77,44 @@ export async function isStoredPicture(
     .where('user_id', '=', userId)
     .executeTakeFirst();
   return Boolean(row);
+}
+
+/** Files a request was still writing when its instance stopped are gone after this long. */
+const STALE_INCOMING_MS = 60 * 60 * 1000;
+
+async function sweepIncoming(dir: string): Promise<void> {
+  const names = await readdir(dir).catch(() => [] as string[]);
+  const now = nowMs();
+  for (const name of names) {
+    const path = join(dir, name);
+    const info = await stat(path).catch(() => null);
+    // Other instances share the folder: only what no request can still be writing goes.
+    if (info && now - info.mtimeMs > STALE_INCOMING_MS) await rm(path, { force: true });
+  }
+}
+
+/**
+ * Serves stored files at /uploads/: only names the service gave, each with the type of the
+ * kind its content was found to be, which the browser must not second-guess, and inside a
+ * sandbox, so that not even a browser that guesses would run anything in it.
+ */
+export async function serveUploads(app: FastifyInstance, uploadsDir: string): Promise<void> {
+  mkdirSync(incomingDir(uploadsDir), { recursive: true });
+  await sweepIncoming(incomingDir(uploadsDir));
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: UPLOADS_URL,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    allowedPath: (pathName) => STORED_NAME.test(pathName.replace(/^\//, '')),
+    setHeaders: (res, path) => {
+      const kind = kindOfExt(extname(path));
+      if (kind) res.setHeader('Content-Type', kind.mime);
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Content-Security-Policy', "default-src 'none'; sandbox");
+      // A stored name is never written twice.
+      res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+    },
+  });
 }

@@ -16,7 +16,7 @@ import { openDatabase } from '../db/database';
 import { nowMs } from '../db/dialect';
 import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/schema';
-import { readSettings } from '../settings';
+import { readSettings, type Settings } from '../settings';
 
 export interface Reply {
   status: number;
@@ -29,6 +29,8 @@ export interface Reply {
 export interface TestServer {
   app: FastifyInstance;
   db: Kysely<Database>;
+  /** The settings it runs with: its own data and uploads folders. */
+  settings: Settings;
   /** Every log line written so far, as text. */
   logs: string[];
   /** Calls an endpoint of the contract as the app would, with an access token when given. */
@@ -69,9 +71,8 @@ export async function createTestServer(): Promise<TestServer> {
     },
   });
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-test-'));
-  const settings = {
-    ...readSettings({}),
-    dataDir,
+  const settings: Settings = {
+    ...readSettings({ DATA_DIR: dataDir }),
     databaseUrl: ':memory:',
     webDir: join(dataDir, 'no-web'),
   };
@@ -85,6 +86,7 @@ export async function createTestServer(): Promise<TestServer> {
   return {
     app,
     db,
+    settings,
     logs,
     inject,
     call(path, input, token) {

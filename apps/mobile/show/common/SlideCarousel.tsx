@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { AppState, PanResponder, StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme';
 import { SlideTrack } from './slideTrack';
 import { SLIDE_MOVE_MS } from './slideTrackTypes';
 
@@ -215,13 +216,13 @@ const styles = StyleSheet.create({
     height: 7,
     borderRadius: 4,
     marginHorizontal: 3,
-    backgroundColor: 'rgba(255,255,255,0.55)',
+    backgroundColor: colors.dot,
   },
   activeDotAll: {
     width: 16,
     height: 7,
     borderRadius: 4,
     marginHorizontal: 3,
-    backgroundColor: '#fff',
+    backgroundColor: colors.dotActive,
   },
 });

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
 import { useStores } from '../../store/context';
 
 /** The contest notices, numbered; it shows what the store holds, empty until they arrive. */
@@ -36,13 +37,22 @@ export const ContestNotice = observer(function ContestNotice() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   row: {
-    fontSize: pxToDp(28),
-    color: '#333',
-    paddingHorizontal: pxToDp(30),
+    fontSize: fontSize.body,
+    color: colors.text,
+    paddingHorizontal: space.gutter,
     paddingVertical: pxToDp(28),
   },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd', marginHorizontal: pxToDp(30) },
-  footer: { textAlign: 'center', color: '#999', fontSize: pxToDp(24), padding: pxToDp(30) },
+  line: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.borderStrong,
+    marginHorizontal: space.gutter,
+  },
+  footer: {
+    textAlign: 'center',
+    color: colors.textMuted,
+    fontSize: fontSize.caption,
+    padding: pxToDp(30),
+  },
 });

@@ -5,6 +5,8 @@ import { config } from '../../shell/config';
 import { useNav, useParam } from '../../shell/navigation';
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize } from '../../theme';
+import { Figure } from '../../theme/kit/Figure';
 import { PageHeader } from '../../common/PageHeader';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
@@ -13,7 +15,8 @@ import { RunSummary } from './RunSummary';
 import { weightFrom } from './tracking/figures';
 import { RunSession } from './tracking/runSession';
 
-function Figure({
+/** One of the figures on the board under the map. */
+function BoardFigure({
   picture,
   label,
   value,
@@ -23,11 +26,14 @@ function Figure({
   value: string;
 }) {
   return (
-    <View style={styles.figure}>
-      <Image source={picture} style={styles.figureIcon} />
-      <Text style={styles.figureLabel}>{label}</Text>
-      <Text style={styles.figureValue}>{value}</Text>
-    </View>
+    <Figure
+      icon={<Image source={picture} style={styles.figureIcon} />}
+      label={label}
+      value={value}
+      style={styles.figure}
+      labelStyle={styles.figureLabel}
+      valueStyle={styles.figureValue}
+    />
   );
 }
 
@@ -86,9 +92,17 @@ export function Running() {
           <Text style={styles.unit}>Km</Text>
         </Text>
         <View style={styles.figures}>
-          <Figure picture={runImages.time} label="时长" value={secToTime(session.time_count)} />
-          <Figure picture={runImages.pace} label="平均配速" value={`${session.paceText}/公里`} />
-          <Figure picture={runImages.burn} label="消耗" value={`${session.caloriesText}K`} />
+          <BoardFigure
+            picture={runImages.time}
+            label="时长"
+            value={secToTime(session.time_count)}
+          />
+          <BoardFigure
+            picture={runImages.pace}
+            label="平均配速"
+            value={`${session.paceText}/公里`}
+          />
+          <BoardFigure picture={runImages.burn} label="消耗" value={`${session.caloriesText}K`} />
         </View>
         <Pressable
           onPress={() => session.end()}
@@ -118,7 +132,7 @@ export function Running() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   map: {
     alignItems: 'center',
     marginTop: pxToDp(20),
@@ -127,20 +141,20 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   board: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
-  distance: { fontSize: pxToDp(120), fontWeight: '700', color: '#222' },
-  unit: { fontSize: pxToDp(40), fontWeight: '400', color: '#666' },
+  distance: { fontSize: pxToDp(120), fontWeight: '700', color: colors.textStrong },
+  unit: { fontSize: pxToDp(40), fontWeight: '400', color: colors.textSecondary },
   figures: {
     width: pxToDp(690),
     flexDirection: 'row',
     justifyContent: 'space-between',
-    backgroundColor: '#02A2EC',
+    backgroundColor: colors.brand,
     borderRadius: pxToDp(16),
     paddingVertical: pxToDp(24),
   },
-  figure: { flex: 1, alignItems: 'center' },
+  figure: { flex: 1 },
   figureIcon: { width: pxToDp(64), height: pxToDp(64) },
-  figureLabel: { color: 'rgba(255,255,255,0.85)', fontSize: pxToDp(24), marginTop: pxToDp(8) },
-  figureValue: { color: '#fff', fontSize: pxToDp(32), fontWeight: '600', marginTop: pxToDp(6) },
+  figureLabel: { color: colors.inverseSoft, marginTop: pxToDp(8) },
+  figureValue: { color: colors.onBrand, fontSize: fontSize.lead, marginTop: pxToDp(6) },
   hidden: { opacity: 0 },
   end: {},
   endImage: { width: pxToDp(180), height: pxToDp(180) },

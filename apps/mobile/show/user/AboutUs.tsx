@@ -5,6 +5,7 @@ import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { settingList } from '../../common/styles';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize } from '../../theme';
 
 const logo = require('../images/logo.png') as ImageSourcePropType;
 
@@ -39,9 +40,14 @@ export function AboutUs() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
   brand: { alignItems: 'center', paddingVertical: pxToDp(70) },
   logo: { width: pxToDp(160), height: pxToDp(160), borderRadius: pxToDp(80) },
-  name: { marginTop: pxToDp(24), fontSize: pxToDp(36), color: '#333', fontWeight: '600' },
-  version: { marginTop: pxToDp(10), fontSize: pxToDp(26), color: '#999' },
+  name: {
+    marginTop: pxToDp(24),
+    fontSize: fontSize.headline,
+    color: colors.text,
+    fontWeight: '600',
+  },
+  version: { marginTop: pxToDp(10), fontSize: fontSize.detail, color: colors.textMuted },
 });

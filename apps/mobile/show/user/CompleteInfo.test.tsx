@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { COMPLETION_TICKET_HEADER } from '@zelvo/contract/upload';
 import { reply } from '../../api/testing';
 import type { RenderedApp } from '../../app/testing/renderApp';
 import { openScreen, settle, stack } from '../../app/testing/openScreen';
@@ -112,7 +113,9 @@ describe('profile completion', () => {
     await waitFor(() => expect(app.network.sentTo('/upload/uploadImage')).toHaveLength(1));
     const form = app.network.sentTo('/upload/uploadImage')[0]?.body as FormData;
     expect((form.get('img') as File).name).toBe('me.jpg');
-    expect(form.get('ticket')).toBe('tkt-77');
+    expect(app.network.sentTo('/upload/uploadImage')[0]?.headers).toMatchObject({
+      [COMPLETION_TICKET_HEADER]: 'tkt-77',
+    });
     expect(app.platform.picker.asked[0]?.options).toMatchObject({ limit: 1, base64: true });
     await waitFor(() =>
       expect(screen.getByLabelText('头像').props.source).toEqual({

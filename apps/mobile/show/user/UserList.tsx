@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
-import { BRAND_COLOR } from '../../common/styles';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
 import { useStores } from '../../store/context';
 import type { FollowListType } from '../../store/userStore';
 import { userNotices } from '../../store/userNotices';
@@ -98,31 +98,31 @@ export const UserList = observer(function UserList() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
-    paddingHorizontal: pxToDp(30),
+    backgroundColor: colors.surface,
+    paddingHorizontal: space.gutter,
     paddingVertical: pxToDp(24),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.borderLight,
   },
   who: { flex: 1, marginHorizontal: pxToDp(24) },
-  name: { fontSize: pxToDp(30), color: '#333' },
-  desc: { marginTop: pxToDp(6), fontSize: pxToDp(24), color: '#999' },
+  name: { fontSize: fontSize.main, color: colors.text },
+  desc: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
   button: {
     paddingHorizontal: pxToDp(24),
     height: pxToDp(60),
     borderRadius: pxToDp(30),
     borderWidth: 1,
-    borderColor: BRAND_COLOR,
+    borderColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: pxToDp(24), color: BRAND_COLOR },
-  done: { borderColor: '#ccc' },
-  doneText: { color: '#999' },
+  buttonText: { fontSize: fontSize.caption, color: colors.brand },
+  done: { borderColor: colors.borderControl },
+  doneText: { color: colors.textMuted },
   retry: { alignSelf: 'center', marginTop: pxToDp(200), padding: pxToDp(20) },
-  retryText: { fontSize: pxToDp(28), color: BRAND_COLOR },
+  retryText: { fontSize: fontSize.body, color: colors.brand },
 });

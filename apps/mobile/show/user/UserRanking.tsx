@@ -6,8 +6,8 @@ import { config } from '../../shell/config';
 import { useNav } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { PageHeader } from '../../common/PageHeader';
-import { BRAND_COLOR } from '../../common/styles';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
 import { useStores } from '../../store/context';
 import { Avatar } from './Avatar';
 
@@ -64,30 +64,30 @@ export const UserRanking = observer(function UserRanking() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
   banner: { width: commonData.width, height: (commonData.width * 300) / 750 },
-  tabs: { flexDirection: 'row', backgroundColor: '#fff', marginBottom: pxToDp(16) },
+  tabs: { flexDirection: 'row', backgroundColor: colors.surface, marginBottom: pxToDp(16) },
   tab: {
     flex: 1,
     alignItems: 'center',
     paddingVertical: pxToDp(26),
     borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
+    borderBottomColor: colors.transparent,
   },
-  chosen: { borderBottomColor: BRAND_COLOR },
-  tabText: { fontSize: pxToDp(28), color: '#666' },
-  chosenText: { color: BRAND_COLOR, fontWeight: '600' },
+  chosen: { borderBottomColor: colors.brand },
+  tabText: { fontSize: fontSize.body, color: colors.textSecondary },
+  chosenText: { color: colors.brand, fontWeight: '600' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
-    paddingHorizontal: pxToDp(30),
+    backgroundColor: colors.surface,
+    paddingHorizontal: space.gutter,
     paddingVertical: pxToDp(20),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.borderLight,
   },
-  place: { width: pxToDp(60), fontSize: pxToDp(32), color: '#999', fontWeight: '600' },
-  podium: { color: '#fc6076' },
-  name: { flex: 1, marginLeft: pxToDp(20), fontSize: pxToDp(28), color: '#333' },
-  value: { fontSize: pxToDp(28), color: BRAND_COLOR },
+  place: { width: pxToDp(60), fontSize: fontSize.lead, color: colors.textMuted, fontWeight: '600' },
+  podium: { color: colors.rank.podiumPlace },
+  name: { flex: 1, marginLeft: pxToDp(20), fontSize: fontSize.body, color: colors.text },
+  value: { fontSize: fontSize.body, color: colors.brand },
 });
