@@ -6,6 +6,7 @@
 const benches: Record<string, () => Promise<void>> = {
   tracker: async () => (await import('./tracker')).main(),
   startup: async () => (await import('./startup')).main(),
+  service: async () => (await import('./service')).main(),
   uploads: async () => (await import('./uploads')).main(),
 };
 
