@@ -1,4 +1,5 @@
-// Metro's settings: Expo's defaults, with one module of a library swapped for a smaller one.
+// Metro's settings: Expo's defaults, with one module of a library swapped for a smaller one
+// and modules run when first used.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -17,6 +18,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: zodLocales };
   }
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// A module runs when it is first used rather than when the bundle starts: the code of the
+// first screen runs first, and the rest only as it is needed.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
 module.exports = config;

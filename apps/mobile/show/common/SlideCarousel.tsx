@@ -10,6 +10,10 @@ import { SLIDE_MOVE_MS } from './slideTrackTypes';
 export const SLIDE_INTERVAL_MS = 2500;
 /** Slides farther than this from every one shown so far keep their place but draw nothing. */
 const DRAWN_AROUND = 1;
+/** The shortest a slide stays when it came into view just before a beat. */
+const MIN_FIRST_STAY_MS = 1000;
+/** When the slides beside the first are drawn, after its own picture had the way to itself. */
+const NEIGHBOURS_AFTER_MS = 800;
 /** A hand that moved a fifth of a slide, or flicked, turns it. */
 const TURN_SHARE = 0.2;
 const FLICK_SPEED = 0.3;
@@ -43,6 +47,15 @@ function withAround(drawn: ReadonlySet<number>, slide: number, count: number): R
   const near = around(slide, count);
   if ([...near].every((s) => drawn.has(s))) return drawn;
   return new Set([...drawn, ...near]);
+}
+
+/**
+ * How long until the next turn. Every carousel turns on one shared beat of 2.5 s, so those
+ * of one page move in the same frames; a slide just come into view stays at least a second.
+ */
+export function untilNextBeat(now: number): number {
+  const wait = SLIDE_INTERVAL_MS - (now % SLIDE_INTERVAL_MS);
+  return wait < MIN_FIRST_STAY_MS ? wait + SLIDE_INTERVAL_MS : wait;
 }
 
 /** Whether the app is in front: a carousel in the background has nobody to turn for. */
@@ -90,8 +103,13 @@ function Pager<T>({
   const onCopy = looping && (page === 0 || page === count + 1);
   const turning = autoplay && looping && focused && appActive && drag === 0 && !onCopy;
   const active = slideAt(page, count);
-  // Slides drawn so far: a slide drawn once stays drawn, so a turn redraws nothing.
-  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => around(0, count));
+  // Slides drawn so far: a slide drawn once stays drawn, so a turn redraws nothing. The first
+  // picture comes alone; its neighbours follow a moment later, well before the first turn.
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([0]));
+  useEffect(() => {
+    const timer = setTimeout(() => setDrawn((d) => withAround(d, 0, count)), NEIGHBOURS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [count]);
 
   // What the hand's handlers read: the values of the latest render.
   const [live] = useState(() => ({ page, count, looping, width }));
@@ -105,7 +123,7 @@ function Pager<T>({
     const timer = setTimeout(() => {
       setPage(page + 1);
       setDrawn((d) => withAround(d, slideAt(page + 1, count), count));
-    }, SLIDE_INTERVAL_MS);
+    }, untilNextBeat(Date.now()));
     return () => clearTimeout(timer);
   }, [turning, page, count]);
 

@@ -26,6 +26,9 @@ const urlBlock = [
   { picture: block2, route: 'Shopping', title: 'Tolvani' },
 ] as const;
 
+/** The longest the rest of the page waits for the first contest picture. */
+const REST_AT_MOST_MS = 400;
+
 type Slide = NonNullable<HomeData['swiper']>[number];
 type Adv = NonNullable<HomeData['adv']>[number];
 
@@ -57,9 +60,19 @@ export function First() {
     }, [load]),
   );
 
+  // The first contest picture comes before what lies further down the page, which follows
+  // once it has arrived, or after a moment whatever became of it.
+  const [restShown, setRestShown] = useState(false);
+  const showRest = useCallback(() => {
+    setRestShown(true);
+    markFirstScreenShown();
+  }, []);
+  const noSwiper = (first_data.swiper ?? []).length === 0;
   useEffect(() => {
-    if (!is_show) markFirstScreenShown();
-  }, [is_show]);
+    if (is_show) return undefined;
+    const timer = setTimeout(showRest, noSwiper ? 0 : REST_AT_MOST_MS);
+    return () => clearTimeout(timer);
+  }, [is_show, noSwiper, showRest]);
 
   const openTile = async (route: 'Index' | 'Shopping') => {
     if (!(await contestStore.isSignedIn())) {
@@ -104,13 +117,18 @@ export function First() {
             autoplay
             dots
             keyOf={(s, i) => `${s.id}-${i}`}
-            renderSlide={(s) => (
+            renderSlide={(s, i) => (
               <Pressable
                 onPress={() => nav.open('ContestDetail', { id: s.id })}
                 accessibilityRole="button"
                 accessibilityLabel="赛事"
               >
-                <Image source={{ uri: s.contest_cover }} style={{ width, height: pxToDp(400) }} />
+                <Image
+                  source={{ uri: s.contest_cover }}
+                  style={{ width, height: pxToDp(400) }}
+                  onLoad={i === 0 ? showRest : undefined}
+                  onError={i === 0 ? showRest : undefined}
+                />
               </Pressable>
             )}
           />
@@ -148,7 +166,7 @@ export function First() {
           </View>
         ) : null}
 
-        {adv.length > 0 ? (
+        {restShown && adv.length > 0 ? (
           <View style={styles.adv}>
             <SlideCarousel<Adv>
               testID="home-adv"
@@ -165,7 +183,7 @@ export function First() {
           </View>
         ) : null}
 
-        {brand.length > 0 ? (
+        {restShown && brand.length > 0 ? (
           <View>
             <SectionTitle title="猜你喜欢" look="ruled" />
             <View style={styles.brands}>
