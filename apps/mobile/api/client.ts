@@ -1,11 +1,11 @@
-import type { EndpointDef } from '@zelvo/contract/define';
+import { tokenRecord, type EndpointDef, type TokenRecord } from '@zelvo/contract/define';
 import {
   endpoints,
   type EndpointData,
   type EndpointInput,
   type EndpointPath,
 } from '@zelvo/contract';
-import { ApiError, needsSignIn, type Envelope } from './errors';
+import { ApiError, SESSION_REFUSED_CODE, type Envelope } from './errors';
 import type { TokenStore } from './tokens';
 
 /** What `call` takes for an endpoint: its query, its body, or a FormData for a multipart one. */
@@ -41,6 +41,30 @@ export interface Reply<D> {
 }
 
 const JSON_TYPE = 'application/json;charset=utf-8';
+
+/** How a refresh of the session ended. */
+export type RefreshResult =
+  | { kind: 'renewed'; record: TokenRecord }
+  /** No refresh token is stored: nothing was sent. */
+  | { kind: 'none' }
+  /** The service refused the refresh token: the session is over, and its tokens are gone. */
+  | { kind: 'ended' }
+  /** The service could not be reached (or was busy): the tokens stay for a later try. */
+  | { kind: 'unreachable'; error: unknown };
+
+/** Codes of a refused refresh that say "not now" rather than "this session is over". */
+const NOT_NOW_CODES = new Set([404, 429]);
+
+function refreshNotNow(e: unknown): boolean {
+  if (!(e instanceof ApiError)) return true;
+  const f = e.failure;
+  if (f.kind === 'transport') return true;
+  if (f.kind !== 'refused') return false;
+  return typeof f.code === 'number' && (NOT_NOW_CODES.has(f.code) || f.code >= 500);
+}
+
+const isSessionRefusal = (e: unknown): e is ApiError =>
+  e instanceof ApiError && e.failure.kind === 'refused' && e.failure.code === SESSION_REFUSED_CODE;
 
 function readEnvelope(text: string): Envelope {
   let body: unknown;
@@ -93,15 +117,80 @@ export function createApiClient({ baseUrl, fetch, tokens }: ClientDeps) {
     return readEnvelope(text);
   }
 
-  /** The one place that decides a session is gone: the service refused its access token. */
+  let refreshing: Promise<RefreshResult> | null = null;
+
+  /**
+   * Trades the stored refresh token for a new pair. One refresh at a time for every caller:
+   * a call made while one is out waits for that one, so the refresh token (which works once)
+   * is never sent twice.
+   */
+  function refreshSession(): Promise<RefreshResult> {
+    refreshing ??= renew().finally(() => {
+      refreshing = null;
+    });
+    return refreshing;
+  }
+
+  async function renew(): Promise<RefreshResult> {
+    const stored = await tokens.load('refreshToken');
+    if (!stored) return { kind: 'none' };
+    try {
+      const envelope = await send(
+        { url: '/login/refreshToken', method: 'POST', data: { refresh_token: stored } },
+        false,
+      );
+      const parsed = tokenRecord.safeParse(envelope.data);
+      if (!parsed.success) {
+        throw new ApiError({
+          kind: 'shape',
+          issues: `/login/refreshToken: ${parsed.error.message}`,
+        });
+      }
+      await tokens.saveToken(parsed.data);
+      return { kind: 'renewed', record: parsed.data };
+    } catch (error) {
+      if (refreshNotNow(error)) return { kind: 'unreachable', error };
+      // A refusal, or a reply that is no token record: this session is over, unless a new
+      // one (a sign-in) was stored while the refresh was out.
+      await tokens.endRefresh(stored);
+      return { kind: 'ended' };
+    }
+  }
+
+  /**
+   * The one place that decides a session is gone. A call refused for its session (an access
+   * token that ran out) refreshes the session once and is sent once more with the new token;
+   * only a refused refresh, or none to try, ends the session.
+   */
   async function withToken(options: RequestOptions, form: boolean): Promise<Envelope> {
     const token = await tokens.load('accessToken');
     if (!token) throw new ApiError({ kind: 'no-token' });
     try {
       return await send({ ...options, access_token: token }, form);
     } catch (e) {
-      if (needsSignIn(e)) await tokens.endSession(token);
-      throw e;
+      if (!isSessionRefusal(e)) throw e;
+      const fresh = await tokenAfterRefusal(token, e);
+      return send({ ...options, access_token: fresh }, form);
+    }
+  }
+
+  /** The token to send again with after `refused` was refused, or the error to fail with. */
+  async function tokenAfterRefusal(refused: string, refusal: ApiError): Promise<string> {
+    // A refresh (or a sign-in) that ended while this call was out has stored a newer token.
+    const current = await tokens.load('accessToken');
+    if (!current) throw refusal;
+    if (current !== refused && !refreshing) return current;
+    const result = await refreshSession();
+    switch (result.kind) {
+      case 'renewed':
+        return result.record.access_token;
+      case 'none':
+        await tokens.endSession(refused);
+        throw refusal;
+      case 'ended':
+        throw refusal;
+      case 'unreachable':
+        throw result.error;
     }
   }
 
@@ -140,7 +229,15 @@ export function createApiClient({ baseUrl, fetch, tokens }: ClientDeps) {
     return { code: 1, msg: envelope.msg, data: parsed.data as EndpointData<P> };
   }
 
-  return { request, request_form, requestWithToken, requestFormWithToken, call, tokens };
+  return {
+    request,
+    request_form,
+    requestWithToken,
+    requestFormWithToken,
+    call,
+    refreshSession,
+    tokens,
+  };
 }
 
 export type ApiClient = ReturnType<typeof createApiClient>;

@@ -15,8 +15,9 @@ import { navigationRef } from '../shell/navigation';
 import { routeNames, routes, type RootStackParamList } from '../shell/routes';
 import { afterFirstScreen } from '../shell/firstScreen';
 import { preloadAfterStart, stackScreens } from './screens';
-import { onRootAppeared, type Splash } from './startup';
+import { onRootAppeared, onScreensReady, type Splash } from './startup';
 import { TabScreen } from './TabScreen';
+import { offerUnfinishedRun } from './unfinishedRun';
 
 export interface AppDeps {
   api: ApiClient;
@@ -56,6 +57,16 @@ export function App({ deps }: { deps: AppDeps }) {
               <NavigationContainer
                 ref={navigationRef}
                 linking={linking}
+                onReady={() =>
+                  onScreensReady(
+                    () =>
+                      void offerUnfinishedRun(
+                        deps.stores.runStore,
+                        deps.platform.dialog,
+                        deps.platform.toast,
+                      ),
+                  )
+                }
                 documentTitle={{ formatter: (options, route) => documentTitle(route?.name) }}
               >
                 <Stack.Navigator

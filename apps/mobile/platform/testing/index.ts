@@ -27,8 +27,11 @@ export interface TestPlatform {
 }
 
 /** Doubles of every device capability, each driven by the test. */
-export function createTestPlatform(secureEntries: Record<string, string> = {}): TestPlatform {
-  const kv = new MemoryKv();
+export function createTestPlatform(
+  secureEntries: Record<string, string> = {},
+  kvEntries: Record<string, string> = {},
+): TestPlatform {
+  const kv = new MemoryKv(kvEntries);
   const secure = new MemoryKv(secureEntries);
   const location = new FakeLocation();
   const timer = new FakeTimer();

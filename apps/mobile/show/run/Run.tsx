@@ -54,11 +54,9 @@ export const Run = observer(function Run() {
 
   useEffect(() => {
     void runStore.userRunData();
-    // Runs finished while the service could not be reached go out now; once one is stored,
-    // the totals are loaded again so that they count it.
-    void runStore.flushOutbox().then((stored) => {
-      if (stored > 0) void runStore.userRunData();
-    });
+    // Runs finished while the service could not be reached go out now; the store loads the
+    // totals again once one is stored, as it does after every stored run.
+    void runStore.flushOutbox();
   }, [runStore]);
 
   if (runStore.is_show) {

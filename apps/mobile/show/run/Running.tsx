@@ -1,5 +1,14 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  AppState,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { config } from '../../shell/config';
 import { useNav, useParam } from '../../shell/navigation';
@@ -10,6 +19,7 @@ import { Figure } from '../../theme/kit/Figure';
 import { PageHeader } from '../../common/PageHeader';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
+import { newRunId } from '../../store/runStore';
 import { runImages } from './images';
 import { RunSummary } from './RunSummary';
 import { weightFrom } from './tracking/figures';
@@ -42,6 +52,7 @@ export function Running() {
   const platform = usePlatform();
   const { runStore } = useStores();
   const nav = useNav();
+  const navigation = useNavigation();
   const contestId = useParam('Running', 'contest_id');
   const [session] = useState(
     () =>
@@ -53,9 +64,19 @@ export function Running() {
           wechat: platform.wechat,
           toast: (text, position) => platform.toast.show(text, position),
           saveRecord: runStore.saveRecord,
+          keepUnfinished: runStore.keepUnfinished,
+          dropUnfinished: () => void runStore.dropUnfinished(),
+          onHidden: (listener) =>
+            AppState.addEventListener('change', (state) => {
+              if (state !== 'active') listener();
+            }),
           wechatAppId: config.wechatAppId,
         },
-        { weight: weightFrom(runStore.run_index), contest_id: contestId },
+        {
+          weight: weightFrom(runStore.run_index),
+          contest_id: contestId,
+          client_run_id: newRunId(),
+        },
       ),
   );
   useSyncExternalStore(session.subscribe, session.getVersion);
@@ -64,6 +85,18 @@ export function Running() {
     session.open();
     return () => session.close();
   }, [session]);
+
+  // The back arrow, the phone's back key and the browser's back all remove the screen: while
+  // a run is under way, the runner is asked first instead.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!session.leavingEndsRun) return;
+        e.preventDefault();
+        void session.askToEnd();
+      }),
+    [navigation, session],
+  );
 
   const { MapView } = platform;
   const { tracker } = session;

@@ -4,8 +4,8 @@ import { openDatabase } from '../../db/database';
 import { migrateToLatest } from '../../db/migrate';
 import { migrations } from '../../db/migrations';
 import { createTestServer, type TestServer } from '../../testing/testServer';
-import { storeRun } from './store';
-import { farthestContestRunners } from './totals';
+import { storeRunRecord } from './pipeline';
+import { addRunToTotals, farthestContestRunners } from './totals';
 import type { CheckedRecord } from './validate';
 
 let server: TestServer;
@@ -88,9 +88,15 @@ describe('runner totals kept as runs are stored', () => {
       await server.signedInUser(),
       await server.signedInUser(),
     ];
-    await storeRun(server.db, a.id, run({ distance: 0.1, client_run_id: 'a1' }), 7);
-    await storeRun(server.db, a.id, run({ distance: 0.2, client_run_id: 'a2' }), 14);
-    await storeRun(server.db, b.id, run({ distance: 0.3, client_run_id: 'b1' }), 21);
+    const stored = (userId: number, km: number, id: string) =>
+      storeRunRecord(
+        server.db,
+        userId,
+        run({ distance: km, path_copy: straight(Math.round(km * 100) + 1), client_run_id: id }),
+      );
+    await stored(a.id, 0.1, 'run-a1-00001');
+    await stored(a.id, 0.2, 'run-a2-00001');
+    await stored(b.id, 0.3, 'run-b1-00001');
     const rank = async (token: string) =>
       ((await server.call('/run/userRunData', undefined, token)).data as { user_rank: number })
         .user_rank;
@@ -111,26 +117,14 @@ describe('runner totals kept as runs are stored', () => {
       (typeof users)[0],
       (typeof users)[0],
     ];
-    await storeRun(
-      server.db,
-      jia.id,
-      run({ type: 'contest', contest_id: 1, distance: 5, client_run_id: 'j' }),
-      1,
-    );
-    await storeRun(
-      server.db,
-      yi.id,
-      run({ type: 'contest', contest_id: 1, distance: 10, client_run_id: 'y' }),
-      1,
-    );
-    await storeRun(
-      server.db,
-      bing.id,
-      run({ type: 'contest', contest_id: 2, distance: 5, client_run_id: 'b' }),
-      1,
-    );
+    const ran = (userId: number, type: 'own' | 'contest', distance: number) =>
+      addRunToTotals(server.db, userId, { type, distance, time_count: 3000, quantity: 300 });
+    await ran(jia.id, 'contest', 5);
+    await ran(yi.id, 'contest', 4);
+    await ran(yi.id, 'contest', 6);
+    await ran(bing.id, 'contest', 5);
     // A long free run is no contest distance.
-    await storeRun(server.db, ding.id, run({ distance: 42, client_run_id: 'd' }), 1);
+    await ran(ding.id, 'own', 42);
     expect((await farthestContestRunners(server.db, 6)).map((u) => u.username)).toEqual([
       '乙',
       '甲',

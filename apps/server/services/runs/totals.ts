@@ -2,6 +2,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 
 import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
+import type { RunEffect } from './effects';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -54,6 +55,18 @@ export async function addRunToTotals(db: Db, userId: number, run: CountedRun): P
     )
     .execute();
 }
+
+/** What each new run adds to its runner's totals, in the transaction that stores it. */
+export const runnerTotals: RunEffect = {
+  name: 'runner totals',
+  apply: ({ trx, userId, run }) =>
+    addRunToTotals(trx, userId, {
+      type: run.record.type,
+      distance: run.record.distance,
+      time_count: run.record.time_count,
+      quantity: run.quantity,
+    }),
+};
 
 /** The runners who ran the farthest in contests, farthest first. */
 export async function farthestContestRunners(db: Db, limit: number) {
