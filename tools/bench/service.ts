@@ -35,11 +35,11 @@ import { root } from './support/serve';
 const RUNS = 100_000;
 const RUNNERS = 2_000;
 const CONNECTIONS = 50;
-const LOAD_MS = 3_000;
+const LOAD_MS = 2_000;
 const WARMUP_MS = 500;
 /**
- * No statement of a hot read may hold the event loop longer than this (measured around each
- * statement's call, so a pause of the collector falls in it too).
+ * No statement of a hot read may hold the event loop longer than this; its own work is a few
+ * hundredths of a millisecond, and the rest of the budget is for a pause of the collector.
  */
 const STATEMENT_BUDGET_MS = 10;
 /** Points in each stored run's path: a 1.5 km run at one point per 15 m. */
@@ -177,27 +177,30 @@ async function fill(db: Kysely<Database>): Promise<void> {
   }
 }
 
-interface Phase {
-  results: Map<string, LoadResult>;
-  statementP99: number;
+interface Timing {
+  on: boolean;
   slowest: { ms: number; sql: string };
-  overBudget: number;
-  statements: number;
-  loopMaxMs: number;
-  loopP99Ms: number;
+  over: number;
+  all: number[];
 }
 
-export async function main(): Promise<void> {
+interface Service {
+  address: string;
+  token: string;
+  timing: Timing;
+  close(): Promise<void>;
+}
+
+/** The service over a fresh seeded database of its own, timing every statement it runs. */
+async function startService(): Promise<Service & { db: Kysely<Database> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-bench-service-'));
-  const timing = { on: false, slowest: { ms: 0, sql: '' }, over: 0, count: 0, all: [] as number[] };
+  const timing: Timing = { on: false, slowest: { ms: 0, sql: '' }, over: 0, all: [] };
   const db = openDatabase(join(dataDir, 'zelvo.sqlite'), {
-    log: (event) => {
+    onStatement: (ms, sql) => {
       if (!timing.on) return;
-      timing.count += 1;
-      const ms = event.queryDurationMillis;
       timing.all.push(ms);
       if (ms > STATEMENT_BUDGET_MS) timing.over += 1;
-      if (ms > timing.slowest.ms) timing.slowest = { ms, sql: event.query.sql };
+      if (ms > timing.slowest.ms) timing.slowest = { ms, sql };
     },
   });
   await migrateToLatest(db);
@@ -221,79 +224,103 @@ export async function main(): Promise<void> {
     .where('phone', '=', '13800000001')
     .executeTakeFirstOrThrow();
   const token = (await openSession(db, runner.id)).access_token;
-
-  const phase = async (): Promise<Phase> => {
-    const results = new Map<string, LoadResult>();
-    timing.slowest = { ms: 0, sql: '' };
-    timing.over = 0;
-    timing.count = 0;
-    timing.all = [];
-    const loop = monitorEventLoopDelay({ resolution: 5 });
-    timing.on = true;
-    loop.enable();
-    for (const read of hotReads) {
-      results.set(read.name, await load(address + read.path, read.signedIn ? token : null));
-    }
-    loop.disable();
-    timing.on = false;
-    timing.all.sort((a, b) => a - b);
-    return {
-      results,
-      statementP99: timing.all[Math.floor(timing.all.length * 0.99)] ?? 0,
-      slowest: timing.slowest,
-      overBudget: timing.over,
-      statements: timing.count,
-      loopMaxMs: loop.max / 1e6,
-      loopP99Ms: loop.percentile(99) / 1e6,
-    };
+  return {
+    address,
+    token,
+    timing,
+    db,
+    close: async () => {
+      await app.close();
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
+}
 
+const ROUNDS = 3;
+
+export async function main(): Promise<void> {
+  // Two services side by side, one left with the seed and one filled, measured in turns, so
+  // a change in the machine's load falls on both alike.
+  const seedOnly = await startService();
+  const filled = await startService();
+  const services = [seedOnly, filled];
   try {
-    // Once through every read first, so the seed-only figures are not those of a cold start.
-    for (const read of hotReads) await load(address + read.path, read.signedIn ? token : null);
-    const seedOnly = await phase();
     const started = Date.now();
-    await fill(db);
+    await fill(filled.db);
     console.log(
       `stored runs up to ${RUNS.toLocaleString('en')} (${RUNNERS} more runners) in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
-    const filled = await phase();
+    const run = (svc: Service, read: Read) =>
+      load(svc.address + read.path, read.signedIn ? svc.token : null);
+    // Once through every read first, so no figure is that of a cold start.
+    for (const svc of services) for (const read of hotReads) await run(svc, read);
 
-    const show = (label: string, p: Phase) => {
-      console.log(`${label}:`);
-      for (const [name, r] of p.results) {
-        console.log(
-          `  ${name.padEnd(13)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1)} ms  p99 ${r.p99.toFixed(1)} ms  max ${r.max.toFixed(1)} ms  errors ${r.errors} of ${r.requests}`,
-        );
+    const results = new Map<Service, Map<string, LoadResult[]>>(
+      services.map((svc) => [svc, new Map(hotReads.map((r) => [r.name, []]))]),
+    );
+    const loop = monitorEventLoopDelay({ resolution: 5 });
+    for (const svc of services) svc.timing.on = true;
+    loop.enable();
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const read of hotReads) {
+        for (const svc of round % 2 ? [filled, seedOnly] : services) {
+          results
+            .get(svc)
+            ?.get(read.name)
+            ?.push(await run(svc, read));
+        }
       }
-      console.log(
-        `  statements: p99 ${p.statementP99.toFixed(2)} ms, slowest ${p.slowest.ms.toFixed(2)} ms of ${p.statements} (budget ${STATEMENT_BUDGET_MS} ms, ${p.overBudget} over); event loop delay p99 ${p.loopP99Ms.toFixed(1)} ms, max ${p.loopMaxMs.toFixed(1)} ms`,
-      );
-      if (p.overBudget > 0) console.log(`  slowest: ${p.slowest.sql}`);
-    };
-    show('seed only', seedOnly);
-    show(`${RUNS.toLocaleString('en')} runs`, filled);
+    }
+    loop.disable();
+    for (const svc of services) svc.timing.on = false;
 
+    /** The round of median throughput, with its latencies. */
+    const typical = (svc: Service, read: Read): LoadResult => {
+      const list = [...(results.get(svc)?.get(read.name) ?? [])].sort((a, b) => a.rps - b.rps);
+      return list[Math.floor(list.length / 2)] as LoadResult;
+    };
     let lowest = Number.POSITIVE_INFINITY;
     let errors = 0;
+    for (const [label, svc] of [
+      ['seed only', seedOnly],
+      [`${RUNS.toLocaleString('en')} runs`, filled],
+    ] as const) {
+      console.log(`${label} (median of ${ROUNDS} rounds):`);
+      for (const read of hotReads) {
+        const r = typical(svc, read);
+        console.log(
+          `  ${read.name.padEnd(13)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1)} ms  p99 ${r.p99.toFixed(1)} ms  max ${r.max.toFixed(1)} ms`,
+        );
+      }
+      const t = svc.timing;
+      t.all.sort((a, b) => a - b);
+      console.log(
+        `  statements: p99 ${(t.all[Math.floor(t.all.length * 0.99)] ?? 0).toFixed(2)} ms, slowest ${t.slowest.ms.toFixed(2)} ms of ${t.all.length} (budget ${STATEMENT_BUDGET_MS} ms, ${t.over} over)`,
+      );
+      if (t.over > 0) console.log(`  slowest: ${t.slowest.sql}`);
+    }
+    console.log(
+      `event loop delay while loaded: p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms, max ${(loop.max / 1e6).toFixed(1)} ms`,
+    );
     for (const read of hotReads) {
-      const before = seedOnly.results.get(read.name) as LoadResult;
-      const after = filled.results.get(read.name) as LoadResult;
+      const before = typical(seedOnly, read);
+      const after = typical(filled, read);
       const ratio = after.rps / before.rps;
       lowest = Math.min(lowest, ratio);
-      errors += before.errors + after.errors;
+      for (const svc of services) {
+        for (const r of results.get(svc)?.get(read.name) ?? []) errors += r.errors;
+      }
       console.log(
         `${read.name}: throughput ${ratio.toFixed(2)} of the seed-only figure; p99/p50 ${(after.p99 / after.p50).toFixed(2)} with ${RUNS.toLocaleString('en')} runs, ${(before.p99 / before.p50).toFixed(2)} seed only`,
       );
     }
     console.log(
-      `errors: ${errors}; statements over ${STATEMENT_BUDGET_MS} ms: ${seedOnly.overBudget + filled.overBudget}`,
+      `errors: ${errors}; statements over ${STATEMENT_BUDGET_MS} ms: ${seedOnly.timing.over + filled.timing.over}`,
     );
     console.log('lowest throughput ratio, 100,000 runs / seed only (goal at least 0.8):');
     console.log(lowest.toFixed(2));
   } finally {
-    await app.close();
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const svc of services) await svc.close();
   }
 }

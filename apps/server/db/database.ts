@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema';
@@ -12,17 +12,17 @@ pg.types.setTypeParser(20, (v) => Number(v));
 
 /**
  * Opens the database the setting names: postgres://... for PostgreSQL, ":memory:" for a
- * fresh database that lives as long as the process, else a SQLite file (in WAL mode). `log`
- * hears of every statement with its duration (the load benchmark keeps a budget with it).
+ * fresh database that lives as long as the process, else a SQLite file (in WAL mode).
+ * `onStatement` hears how long each SQLite statement held the event loop (the load benchmark
+ * keeps a budget with it).
  */
 export function openDatabase(
   url: string,
-  options: { log?: (event: LogEvent) => void } = {},
+  options: { onStatement?: (ms: number, sql: string) => void } = {},
 ): Kysely<Database> {
   if (/^postgres(ql)?:\/\//.test(url)) {
     return new Kysely<Database>({
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
-      log: options.log,
     });
   }
   if (url !== ':memory:') mkdirSync(dirname(url), { recursive: true });
@@ -30,8 +30,34 @@ export function openDatabase(
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: sqlite }),
-    log: options.log,
-  });
+  if (options.onStatement) timeStatements(sqlite, options.onStatement);
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+/**
+ * Times every run of every statement: better-sqlite3 runs each one synchronously, on the event
+ * loop, so this is how long the service could do nothing else.
+ */
+function timeStatements(
+  sqlite: SQLite.Database,
+  onStatement: (ms: number, sql: string) => void,
+): void {
+  const prepare = sqlite.prepare.bind(sqlite);
+  const timed = (source: string) => {
+    const statement = prepare(source) as unknown as Record<string, (...args: unknown[]) => unknown>;
+    for (const method of ['all', 'get', 'run', 'iterate']) {
+      const call = statement[method]?.bind(statement);
+      if (!call) continue;
+      statement[method] = (...args: unknown[]) => {
+        const started = performance.now();
+        try {
+          return call(...args);
+        } finally {
+          onStatement(performance.now() - started, source);
+        }
+      };
+    }
+    return statement;
+  };
+  sqlite.prepare = timed as unknown as typeof sqlite.prepare;
 }
