@@ -9,8 +9,9 @@
  *   the blank app's counter shown; measured from navigation start in the page itself.
  * - Bytes: JavaScript requested before the first screen (raw and as the build's gzip copy),
  *   and every byte the page received for requests made before it.
- * - At rest: main-thread time per second, on the home tab and under a screen pushed above it
- *   (the app's run home `Run`, the blank app's second page).
+ * - At rest: main-thread time per second over ten seconds, from three seconds after a screen
+ *   shows, on the home tab and under a screen pushed above it (the app's run home `Run`, the
+ *   blank app's second page).
  * The last line is the first-screen ratio, app / blank. Goals: at most 1.3; JavaScript gzip at
  * most 1.5; all bytes at most 2; main thread at rest at most 15.
  */
@@ -24,8 +25,8 @@ import { chromiumPath, launchArgs, sandboxWanted } from '../browser';
 import { median, root, seededDataDir, startService, type RunningService } from './support/serve';
 
 const ROUNDS = 7;
-const REST_MS = 6000;
-const SETTLE_MS = 1500;
+const REST_MS = 10_000;
+const SETTLE_MS = 3000;
 const blankDir = join(root, 'tools', 'bench', 'blank');
 const appDist = join(root, 'apps', 'mobile', 'dist');
 const blankDist = join(blankDir, 'dist');

@@ -1,17 +1,16 @@
 import { useIsFocused } from '@react-navigation/native';
-import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppState, PanResponder, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { SlideTrack } from './slideTrack';
-import { SLIDE_MOVE_MS } from './slideTrackTypes';
+import { CSS_TURNS, slideOfLoop, useTurnLoop, type TurnLoop } from './cssTurns';
+import { SLIDE_INTERVAL_MS, SLIDE_MOVE_MS, untilNextBeat } from './slideTrackTypes';
 
-/** How long each slide of a self-turning carousel stays before the next one comes. */
-export const SLIDE_INTERVAL_MS = 2500;
+export { SLIDE_INTERVAL_MS, untilNextBeat };
+
 /** Slides farther than this from every one shown so far keep their place but draw nothing. */
 const DRAWN_AROUND = 1;
-/** The shortest a slide stays when it came into view just before a beat. */
-const MIN_FIRST_STAY_MS = 1000;
 /** When the slides beside the first are drawn, after its own picture had the way to itself. */
 const NEIGHBOURS_AFTER_MS = 800;
 /** A hand that moved a fifth of a slide, or flicked, turns it. */
@@ -47,15 +46,6 @@ function withAround(drawn: ReadonlySet<number>, slide: number, count: number): R
   const near = around(slide, count);
   if ([...near].every((s) => drawn.has(s))) return drawn;
   return new Set([...drawn, ...near]);
-}
-
-/**
- * How long until the next turn. Every carousel turns on one shared beat of 2.5 s, so those
- * of one page move in the same frames; a slide just come into view stays at least a second.
- */
-export function untilNextBeat(now: number): number {
-  const wait = SLIDE_INTERVAL_MS - (now % SLIDE_INTERVAL_MS);
-  return wait < MIN_FIRST_STAY_MS ? wait + SLIDE_INTERVAL_MS : wait;
 }
 
 /** Whether the app is in front: a carousel in the background has nobody to turn for. */
@@ -107,19 +97,31 @@ function Pager<T>({
   // picture comes alone; its neighbours follow a moment later, well before the first turn.
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([0]));
   useEffect(() => {
-    const timer = setTimeout(() => setDrawn((d) => withAround(d, 0, count)), NEIGHBOURS_AFTER_MS);
+    // A carousel the browser turns on its own draws every slide: no render comes per turn.
+    const all = CSS_TURNS && autoplay;
+    const timer = setTimeout(
+      () => setDrawn((d) => (all ? new Set(data.map((_, i) => i)) : withAround(d, 0, count))),
+      NEIGHBOURS_AFTER_MS,
+    );
     return () => clearTimeout(timer);
-  }, [count]);
+  }, [count, autoplay, data]);
 
   // What the hand's handlers read: the values of the latest render.
-  const [live] = useState(() => ({ page, count, looping, width }));
+  const [live] = useState(() => ({
+    page,
+    count,
+    looping,
+    width,
+    loop: null as TurnLoop | null,
+    loopStart: null as { at: number; firstMoveIn: number } | null,
+  }));
   useEffect(() => {
     Object.assign(live, { page, count, looping, width });
   });
 
   // One turn per interval while shown, each a single render; a hand starts the wait again.
   useEffect(() => {
-    if (!turning) return undefined;
+    if (!turning || CSS_TURNS) return undefined;
     const timer = setTimeout(() => {
       setPage(page + 1);
       setDrawn((d) => withAround(d, slideAt(page + 1, count), count));
@@ -142,10 +144,47 @@ function Pager<T>({
     return () => clearTimeout(timer);
   }, [jump]);
 
+  // In the browser the turns are one looping animation; when it stops (the screen is left, the
+  // app goes to the background, a hand takes the slides) the row stays on the slide shown.
+  const cssTurning = CSS_TURNS && turning;
+  const loop = useMemo<TurnLoop | null>(
+    () =>
+      cssTurning
+        ? { from: active, count, step: width, interval: SLIDE_INTERVAL_MS, move: SLIDE_MOVE_MS }
+        : null,
+    [cssTurning, active, count, width],
+  );
+  /** Ends a running loop, leaving the row on the slide it shows. */
+  const stopLoop = (): void => {
+    const { loop: running, loopStart: start } = live;
+    Object.assign(live, { loop: null, loopStart: null });
+    if (!running || !start) return;
+    const slide = slideOfLoop(running, start.firstMoveIn, Date.now() - start.at);
+    Object.assign(live, { page: slide + 1 });
+    setPage(slide + 1);
+  };
+  const onLoopStart = useMemo(
+    () => (at: number, firstMoveIn: number) => {
+      Object.assign(live, { loopStart: { at, firstMoveIn } });
+    },
+    [live],
+  );
+  useEffect(() => {
+    Object.assign(live, { loop });
+    if (!loop) return undefined;
+    return () => stopLoop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loop]);
+
   const [hand] = useState(() =>
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) =>
+      // Taken from the slide's own press as soon as the hand moves sideways.
+      onMoveShouldSetPanResponderCapture: (_e, g) =>
         live.count > 1 && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        stopLoop();
+      },
       onPanResponderMove: (_e, g) => {
         const w = live.width;
         setDrag(Math.max(-w, Math.min(w, g.dx)));
@@ -194,22 +233,47 @@ function Pager<T>({
 
   return (
     <View style={frameStyle} testID={testID} {...hand.panHandlers}>
-      <SlideTrack offset={-page * width + drag} animated={!jump && drag === 0} style={trackStyle}>
+      <SlideTrack
+        offset={-page * width + drag}
+        animated={!jump && drag === 0}
+        loop={loop}
+        onLoopStart={onLoopStart}
+        style={trackStyle}
+      >
         {slides}
       </SlideTrack>
-      {dots && looping ? <Dots count={count} active={active} testID={testID} /> : null}
+      {dots && looping ? <Dots count={count} active={active} loop={loop} testID={testID} /> : null}
     </View>
   );
 }
 
 /** The page dots; only the two whose state changes redraw on a turn. */
-const Dots = memo(function Dots(props: { count: number; active: number; testID?: string }) {
-  const { count, active, testID } = props;
+const Dots = memo(function Dots(props: {
+  count: number;
+  active: number;
+  loop: TurnLoop | null;
+  testID?: string;
+}) {
+  const { count, active, loop, testID } = props;
+  const activeID = `${testID ?? 'carousel'}-dot-active`;
+  // While the browser turns the row, a pill over the dots moves with it.
+  const pill = useRef<View>(null);
+  const pillLoop = useMemo(() => (loop ? { ...loop, step: DOT_PITCH } : null), [loop]);
+  useTurnLoop(pill, 'dot', pillLoop);
   return (
     <View style={styles.dots} pointerEvents="none">
-      {Array.from({ length: count }, (_, i) => (
-        <Dot key={i} on={i === active} testID={`${testID ?? 'carousel'}-dot-active`} />
-      ))}
+      <View style={styles.dotRow}>
+        {Array.from({ length: count }, (_, i) => (
+          <Dot key={i} on={!loop && i === active} testID={activeID} />
+        ))}
+        {loop ? (
+          <View
+            ref={pill}
+            testID={activeID}
+            style={[styles.pill, { transform: [{ translateX: active * DOT_PITCH }] }]}
+          />
+        ) : null}
+      </View>
     </View>
   );
 });
@@ -217,6 +281,9 @@ const Dots = memo(function Dots(props: { count: number; active: number; testID?:
 const Dot = memo(function Dot({ on, testID }: { on: boolean; testID: string }) {
   return <View testID={on ? testID : undefined} style={on ? styles.activeDotAll : styles.dot} />;
 });
+
+/** From one dot's place to the next: its width and the margins either side. */
+const DOT_PITCH = 13;
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
@@ -228,6 +295,16 @@ const styles = StyleSheet.create({
     right: 0,
     flexDirection: 'row',
     justifyContent: 'center',
+  },
+  dotRow: { flexDirection: 'row' },
+  pill: {
+    position: 'absolute',
+    left: -1.5,
+    top: 0,
+    width: 16,
+    height: 7,
+    borderRadius: 4,
+    backgroundColor: colors.dotActive,
   },
   dot: {
     width: 7,

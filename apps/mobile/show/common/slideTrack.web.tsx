@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
+import { useTurnLoop } from './cssTurns';
 import { SLIDE_MOVE_MS, type SlideTrackProps } from './slideTrackTypes';
 
 /**
@@ -11,10 +12,13 @@ import { SLIDE_MOVE_MS, type SlideTrackProps } from './slideTrackTypes';
 export const SlideTrack = memo(function SlideTrack({
   offset,
   animated,
+  loop,
+  onLoopStart,
   style,
   children,
 }: SlideTrackProps) {
   const node = useRef<View>(null);
+  useTurnLoop(node, 'row', loop ?? null, onLoopStart);
   const shown = useRef(offset);
   useEffect(() => {
     const from = shown.current;

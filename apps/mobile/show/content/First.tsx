@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeData } from '@zelvo/contract/content';
 import { markFirstScreenShown } from '../../shell/firstScreen';
@@ -62,15 +62,21 @@ export function First() {
 
   // The first contest picture comes before what lies further down the page, which follows
   // once it has arrived, or after a moment whatever became of it.
-  const [restShown, setRestShown] = useState(false);
+  // (In the browser, where pictures come over the same line as everything else.)
+  const [restShown, setRestShown] = useState(Platform.OS !== 'web');
   const showRest = useCallback(() => {
     setRestShown(true);
     markFirstScreenShown();
   }, []);
+  // Once the picture has been drawn: the frame after the one it arrived for.
+  const afterPicture = useCallback(
+    () => requestAnimationFrame(() => requestAnimationFrame(showRest)),
+    [showRest],
+  );
   const noSwiper = (first_data.swiper ?? []).length === 0;
   useEffect(() => {
     if (is_show) return undefined;
-    const timer = setTimeout(showRest, noSwiper ? 0 : REST_AT_MOST_MS);
+    const timer = setTimeout(showRest, noSwiper || Platform.OS !== 'web' ? 0 : REST_AT_MOST_MS);
     return () => clearTimeout(timer);
   }, [is_show, noSwiper, showRest]);
 
@@ -126,7 +132,7 @@ export function First() {
                 <Image
                   source={{ uri: s.contest_cover }}
                   style={{ width, height: pxToDp(400) }}
-                  onLoad={i === 0 ? showRest : undefined}
+                  onLoad={i === 0 ? afterPicture : undefined}
                   onError={i === 0 ? showRest : undefined}
                 />
               </Pressable>
