@@ -8,6 +8,7 @@ const benches: Record<string, () => Promise<void>> = {
   startup: async () => (await import('./startup')).main(),
   service: async () => (await import('./service')).main(),
   uploads: async () => (await import('./uploads')).main(),
+  feed: async () => (await import('./feed')).main(),
 };
 
 async function run() {

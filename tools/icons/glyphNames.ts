@@ -23,4 +23,16 @@ export const glyphNames = [
   'lightning-bolt',
   'speedometer',
   'fire',
+  // the feed
+  'camera',
+  'close',
+  'check',
+  'image',
+  'video',
+  'heart',
+  'heart-outline',
+  'comment-text-outline',
+  'message-outline',
+  'gift-outline',
+  'play-circle-outline',
 ] as const;

@@ -108,6 +108,23 @@ describe('requests', () => {
     expect(network.sent[0]?.headers).toEqual({ Authorization: 't' });
   });
 
+  it('sends a form whose progress is followed through the upload, telling its progress', async () => {
+    const { api, network } = createTestApi(new MemoryKv({ accessToken: 't' }));
+    const held = network.hold('/dynamic/createDynamic');
+    const told: number[] = [];
+    const form = new FormData();
+    const sent = api.call('/dynamic/createDynamic', form, {
+      onUploadProgress: (f) => told.push(f),
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(told).toEqual([0.5]);
+    expect(network.sent[0]).toMatchObject({ body: form, headers: { Authorization: 't' } });
+    held.release(reply.refuse('动态内容不能超过100个字'));
+    const error = await failure(sent);
+    expect(error.msg).toBe('动态内容不能超过100个字');
+    expect(told).toEqual([0.5, 1]);
+  });
+
   it('reads the token at the moment of the call', async () => {
     const tokens = new MemoryKv({ accessToken: 'first' });
     const { api, network } = createTestApi(tokens);

@@ -14,9 +14,18 @@ export type CallInput<P extends EndpointPath> = EndpointInput<P, FormData>;
 /** What a call may add to its request beside its input. */
 export interface CallExtra {
   headers?: Record<string, string>;
+  /** For a form: told the share of its body sent so far, from 0 to 1, as it goes. */
+  onUploadProgress?: (sent: number) => void;
 }
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+/** Sends a form and tells how much of it has gone; fetch cannot tell that. */
+export type UploadLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: FormData | undefined },
+  onProgress: (sent: number) => void,
+) => Promise<{ text(): Promise<string> }>;
 
 export interface RequestOptions<B = unknown> {
   url: string;
@@ -24,12 +33,15 @@ export interface RequestOptions<B = unknown> {
   data?: B;
   headers?: Record<string, string>;
   access_token?: string;
+  onUploadProgress?: (sent: number) => void;
 }
 
 export interface ClientDeps {
   /** Ends in `/api`; each call's path is appended to it. */
   baseUrl: string;
   fetch: FetchLike;
+  /** For forms whose progress is followed; without it they go through `fetch`. */
+  upload?: UploadLike;
   tokens: TokenStore;
 }
 
@@ -89,7 +101,7 @@ function readEnvelope(text: string): Envelope {
   return envelope;
 }
 
-export function createApiClient({ baseUrl, fetch, tokens }: ClientDeps) {
+export function createApiClient({ baseUrl, fetch, upload, tokens }: ClientDeps) {
   async function send(options: RequestOptions, form: boolean): Promise<Envelope> {
     const headers: Record<string, string> = {};
     // A multipart body gets its type (with the boundary) from the platform itself;
@@ -104,11 +116,15 @@ export function createApiClient({ baseUrl, fetch, tokens }: ClientDeps) {
 
     let text: string;
     try {
-      const response = await fetch(baseUrl + options.url, {
-        method: options.method,
-        headers,
-        body,
-      });
+      const progress = form ? options.onUploadProgress : undefined;
+      const response =
+        progress && upload
+          ? await upload(
+              baseUrl + options.url,
+              { method: options.method, headers, body: body as FormData | undefined },
+              progress,
+            )
+          : await fetch(baseUrl + options.url, { method: options.method, headers, body });
       // The HTTP status is not looked at: the envelope alone decides.
       text = await response.text();
     } catch (cause) {
@@ -212,6 +228,7 @@ export function createApiClient({ baseUrl, fetch, tokens }: ClientDeps) {
     const def: EndpointDef = endpoints[path];
     const input = args[0] as unknown;
     const headers = args[1]?.headers;
+    const onUploadProgress = args[1]?.onUploadProgress;
     let url: string = def.path;
     let data: unknown;
     if (def.method === 'GET') {
@@ -220,7 +237,7 @@ export function createApiClient({ baseUrl, fetch, tokens }: ClientDeps) {
       data = input;
     }
     const form = 'form' in def;
-    const options: RequestOptions = { url, method: def.method, data, headers };
+    const options: RequestOptions = { url, method: def.method, data, headers, onUploadProgress };
     const envelope = def.auth ? await withToken(options, form) : await send(options, form);
     const parsed = def.data.safeParse(envelope.data);
     if (!parsed.success) {

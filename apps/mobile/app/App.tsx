@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -74,6 +75,7 @@ export function App({ deps }: { deps: AppDeps }) {
                   screenOptions={{
                     headerShown: false,
                     cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+                    cardStyle: styles.card,
                   }}
                 >
                   <Stack.Screen name="Tab" component={TabScreen} />
@@ -94,3 +96,10 @@ function documentTitle(name: string | undefined): string {
   const route = name && name in routes ? routes[name as keyof typeof routes] : undefined;
   return route && name !== 'Tab' ? `${route.title} - zelvo` : 'zelvo';
 }
+
+const styles = StyleSheet.create({
+  // On the web the stack would let a card grow with its content and leave the scrolling to the
+  // page, which the app's page does not do: each card stays the window's height instead, so a
+  // screen's own scrolling column is the one that scrolls, in the browser as on the phone.
+  card: { flex: 1, overflow: 'hidden' },
+});

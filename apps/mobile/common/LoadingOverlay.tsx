@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { commonData } from './commonData';
 import { Glyph } from './icons';
+import { SignInPrompt } from './SignInPrompt';
 import { headerStyles } from './styles';
 import { pxToDp } from './units';
 import { colors } from '../theme';
@@ -13,9 +14,23 @@ export interface LoadingOverlayProps {
   /** Set once the load behind the overlay has failed; offers to try again. */
   failed?: boolean;
   onRetry?: () => void;
+  /** A line under the spinner, such as how much of an upload has gone. */
+  detail?: string;
+  /**
+   * Set when the load failed for want of a session: in place of the spinner, which would
+   * turn for ever, the overlay says so and offers Login.
+   */
+  onSignIn?: () => void;
 }
 
-export function LoadingOverlay({ show, onBack, failed, onRetry }: LoadingOverlayProps) {
+export function LoadingOverlay({
+  show,
+  onBack,
+  failed,
+  onRetry,
+  detail,
+  onSignIn,
+}: LoadingOverlayProps) {
   if (!show) return null;
   return (
     <View style={styles.cover} accessibilityRole="progressbar" testID="loading-overlay">
@@ -29,11 +44,16 @@ export function LoadingOverlay({ show, onBack, failed, onRetry }: LoadingOverlay
           <Glyph name="ios-arrow-back" size={pxToDp(44)} color={colors.icon} />
         </Pressable>
       ) : null}
-      <View style={styles.box}>
-        <ActivityIndicator size="large" color={colors.inverse} />
-        <Text style={styles.text}>正在加载...</Text>
-      </View>
-      {failed && onRetry ? (
+      {onSignIn ? (
+        <SignInPrompt onSignIn={onSignIn} />
+      ) : (
+        <View style={styles.box}>
+          <ActivityIndicator size="large" color={colors.inverse} />
+          <Text style={styles.text}>正在加载...</Text>
+          {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+        </View>
+      )}
+      {failed && onRetry && !onSignIn ? (
         <Pressable style={styles.retry} onPress={onRetry} accessibilityRole="button">
           <Text style={styles.retryText}>加载失败，点击重试</Text>
         </Pressable>
@@ -63,6 +83,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { color: colors.inverse, marginTop: 8, fontSize: 13 },
+  detail: { color: colors.inverseSoft, marginTop: 4, fontSize: 12 },
   retry: {
     marginTop: 16,
     paddingHorizontal: 16,

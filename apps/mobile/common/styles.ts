@@ -66,7 +66,8 @@ export const headerStyles = StyleSheet.create({
     top: commonData.statusBarHeight,
     minWidth: pxToDp(100),
     height: pxToDp(100),
-    paddingHorizontal: pxToDp(20),
+    // A word at the right ("保存", "确定") keeps the page's side inset from the edge.
+    paddingHorizontal: space.gutter,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1,

@@ -118,4 +118,29 @@ export const colors = {
   },
 
   tabBar: { background: p.grey66, active: p.white, inactive: p.greyCC },
+
+  media: {
+    /** Behind a playing video and the picture viewer. */
+    backdrop: p.black,
+    /** The play symbol over a video's cover. */
+    play: p.white85,
+    /** The played part of a video's progress bar, and the rest of it. */
+    played: p.white,
+    unplayed: p.grey44,
+    /** The close symbol over a video or a picture. */
+    close: p.white,
+    /** Upload progress on the loading overlay. */
+    progress: p.white,
+  },
+
+  feed: {
+    /** A liked post's heart. */
+    liked: p.coral,
+    /** A follow button for an author already followed. */
+    followed: p.greyBB,
+    follow: p.sky,
+    /** The round post button and its menu. */
+    menu: p.sky,
+    menuLabel: p.grey33,
+  },
 } as const;

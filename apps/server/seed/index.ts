@@ -3,17 +3,19 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { seedFollows } from './accounts';
 import { seedContests } from './contests';
+import { seedPosts } from './posts';
 import { seedRuns } from './runs';
 import { seedUsers } from './users';
 
 export type SeedStep = (db: Kysely<Database>) => Promise<void>;
 
-/** In this order: runs, follows and contests refer to the runners. */
+/** In this order: runs, follows, contests and posts refer to the runners. */
 export const demoSteps: readonly SeedStep[] = [
   seedUsers,
   seedFollows,
   (db) => seedContests(db),
   seedRuns,
+  seedPosts,
 ];
 
 /**

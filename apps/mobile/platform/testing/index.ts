@@ -7,11 +7,12 @@ import { FakeWeChat } from './fakeWeChat';
 import { FakeLocation } from './fakeLocation';
 import { FakeTimer } from './fakeTimer';
 import { FakeToast } from './fakeToast';
+import { FakeVideo } from './FakeVideo';
 import { MemoryCookies } from './memoryCookies';
 import { MemoryKv } from './memoryKv';
 
 export { FakeDialog, FakeLocation, FakeTimer, FakeToast, FakeWeChat, MemoryKv };
-export { FakePicker, MemoryCookies };
+export { FakePicker, FakeVideo, MemoryCookies };
 
 export interface TestPlatform {
   services: PlatformServices;
@@ -24,6 +25,7 @@ export interface TestPlatform {
   wechat: FakeWeChat;
   picker: FakePicker;
   cookies: MemoryCookies;
+  video: FakeVideo;
 }
 
 /** Doubles of every device capability, each driven by the test. */
@@ -40,6 +42,7 @@ export function createTestPlatform(
   const wechat = new FakeWeChat();
   const picker = new FakePicker();
   const cookies = new MemoryCookies();
+  const video = new FakeVideo();
   return {
     services: {
       kv,
@@ -53,6 +56,7 @@ export function createTestPlatform(
       WebPageView: FakeWebPageView,
       picker,
       cookies,
+      VideoView: video.VideoView,
     },
     kv,
     secure,
@@ -63,5 +67,6 @@ export function createTestPlatform(
     wechat,
     picker,
     cookies,
+    video,
   };
 }

@@ -1,6 +1,6 @@
-import { useIsFocused } from '@react-navigation/native';
-import { memo, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { AppState, PanResponder, StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { memo, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { AppState, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../../theme';
 import { SlideTrack } from './slideTrack';
@@ -26,6 +26,8 @@ export interface SlideCarouselProps<T> {
   /** Turns by itself every 2.5 s; otherwise only by hand. Either way it loops. */
   autoplay?: boolean;
   dots?: boolean;
+  /** The slide shown first; 0 unless told. */
+  startIndex?: number;
   testID?: string;
 }
 
@@ -48,6 +50,25 @@ function withAround(drawn: ReadonlySet<number>, slide: number, count: number): R
   return new Set([...drawn, ...near]);
 }
 
+/**
+ * Whether the screen around is the one shown; a carousel outside any screen (a layer over
+ * the app) counts as shown.
+ */
+function useScreenShown(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const offFocus = navigation.addListener('focus', () => setShown(true));
+    const offBlur = navigation.addListener('blur', () => setShown(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return shown;
+}
+
 /** Whether the app is in front: a carousel in the background has nobody to turn for. */
 function useAppActive(): boolean {
   const [active, setActive] = useState(AppState.currentState !== 'background');
@@ -60,7 +81,9 @@ function useAppActive(): boolean {
 
 /** Starts again from the first slide whenever the slides or the width change. */
 export function SlideCarousel<T>(props: SlideCarouselProps<T>) {
-  return <Pager<T> key={`${props.data.length}-${props.width}`} {...props} />;
+  return (
+    <Pager<T> key={`${props.data.length}-${props.width}-${props.startIndex ?? 0}`} {...props} />
+  );
 }
 
 /**
@@ -79,32 +102,34 @@ function Pager<T>({
   keyOf,
   autoplay = false,
   dots = false,
+  startIndex = 0,
   testID,
 }: SlideCarouselProps<T>) {
   const count = data.length;
   const looping = count > 1;
+  const first = startIndex >= 0 && startIndex < count ? startIndex : 0;
   // Page of the row: with looping, 0 is the copy of the last slide and count + 1 that of the first.
-  const [page, setPage] = useState(looping ? 1 : 0);
+  const [page, setPage] = useState(looping ? first + 1 : first);
   // Set for the one render that puts the row back from a copy to its slide, unseen.
   const [jump, setJump] = useState(false);
   const [drag, setDrag] = useState(0);
-  const focused = useIsFocused();
+  const focused = useScreenShown();
   const appActive = useAppActive();
   const onCopy = looping && (page === 0 || page === count + 1);
   const turning = autoplay && looping && focused && appActive && drag === 0 && !onCopy;
   const active = slideAt(page, count);
   // Slides drawn so far: a slide drawn once stays drawn, so a turn redraws nothing. The first
   // picture comes alone; its neighbours follow a moment later, well before the first turn.
-  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([first]));
   useEffect(() => {
     // A carousel the browser turns on its own draws every slide: no render comes per turn.
     const all = CSS_TURNS && autoplay;
     const timer = setTimeout(
-      () => setDrawn((d) => (all ? new Set(data.map((_, i) => i)) : withAround(d, 0, count))),
+      () => setDrawn((d) => (all ? new Set(data.map((_, i) => i)) : withAround(d, first, count))),
       NEIGHBOURS_AFTER_MS,
     );
     return () => clearTimeout(timer);
-  }, [count, autoplay, data]);
+  }, [count, autoplay, data, first]);
 
   // What the hand's handlers read: the values of the latest render.
   const [live] = useState(() => ({
@@ -264,7 +289,11 @@ const Dots = memo(function Dots(props: {
     <View style={styles.dots} pointerEvents="none">
       <View style={styles.dotRow}>
         {Array.from({ length: count }, (_, i) => (
-          <Dot key={i} on={!loop && i === active} testID={activeID} />
+          <Dot
+            key={i}
+            on={!loop && i === active}
+            testID={!loop && i === active ? activeID : `${testID ?? 'carousel'}-dot-${i}`}
+          />
         ))}
         {loop ? (
           <View
@@ -279,14 +308,15 @@ const Dots = memo(function Dots(props: {
 });
 
 const Dot = memo(function Dot({ on, testID }: { on: boolean; testID: string }) {
-  return <View testID={on ? testID : undefined} style={on ? styles.activeDotAll : styles.dot} />;
+  return <View testID={testID} style={on ? styles.activeDotAll : styles.dot} />;
 });
 
 /** From one dot's place to the next: its width and the margins either side. */
 const DOT_PITCH = 13;
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
+  // A swipe up or down over the slides scrolls the page; a sideways one turns them.
+  frame: { overflow: 'hidden', touchAction: 'pan-y' } as ViewStyle,
   track: { flexDirection: 'row' },
   dots: {
     position: 'absolute',

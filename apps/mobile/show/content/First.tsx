@@ -76,7 +76,11 @@ export function First() {
   const noSwiper = (first_data.swiper ?? []).length === 0;
   useEffect(() => {
     if (is_show) return undefined;
-    const timer = setTimeout(showRest, noSwiper || Platform.OS !== 'web' ? 0 : REST_AT_MOST_MS);
+    if (Platform.OS !== 'web') {
+      markFirstScreenShown();
+      return undefined;
+    }
+    const timer = setTimeout(showRest, noSwiper ? 0 : REST_AT_MOST_MS);
     return () => clearTimeout(timer);
   }, [is_show, noSwiper, showRest]);
 

@@ -6,15 +6,16 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 import type { ContestRecord, RankingEntry } from '@zelvo/contract/contest';
 import { useNav, useParam } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
-import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { contestNotices } from '../../store/contestNotices';
 import { colors, fontSize, space } from '../../theme';
+import { EmptyNote } from '../../theme/kit/EmptyNote';
 import type { DetailState } from '../../store/contestStore';
 import { useStores } from '../../store/context';
+import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { prizeLines, routeListText, signupBar } from './contestTexts';
 
@@ -68,14 +69,11 @@ export const ContestDetail = observer(function ContestDetail() {
   const detail = contestStore.detailFor(id);
   if (!detail || contest_id !== id) {
     return (
-      <View style={styles.page}>
-        <LoadingOverlay
-          show
-          onBack={nav.back}
-          failed={contestStore.detailLoad(id).failed}
-          onRetry={() => void contestStore.getContestDetail(id)}
-        />
-      </View>
+      <LoadingPage
+        style={styles.page}
+        failure={contestStore.detailLoad(id).failure}
+        onRetry={() => void contestStore.getContestDetail(id)}
+      />
     );
   }
 
@@ -215,7 +213,7 @@ function RankingTab({ detail, contestId }: { detail: DetailState; contestId: num
         <Text style={styles.rankHeadText}>排名</Text>
         <Text style={styles.rankHeadText}>成绩</Text>
       </View>
-      {entries.length === 0 ? <Text style={styles.empty}>暂无数据</Text> : null}
+      {entries.length === 0 ? <EmptyNote /> : null}
       {entries.map((entry, i) => (
         <View
           key={`${entry.id}-${entry.user_id}`}
@@ -337,12 +335,6 @@ const styles = StyleSheet.create({
     marginBottom: pxToDp(16),
   },
   text: { fontSize: fontSize.detail, color: colors.textSecondary, lineHeight: pxToDp(44) },
-  empty: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.detail,
-    padding: pxToDp(40),
-  },
   rankHead: {
     flexDirection: 'row',
     justifyContent: 'space-between',

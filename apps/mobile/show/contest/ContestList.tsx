@@ -14,11 +14,11 @@ import {
 import type { BannerEntry, ListedContest } from '@zelvo/contract/contest';
 import { useNav } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
-import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, space } from '../../theme';
 import { useStores } from '../../store/context';
+import { LoadingPage } from '../common/LoadingPage';
 import { SlideCarousel } from '../common/SlideCarousel';
 import {
   FOOT_FAILED,
@@ -61,7 +61,7 @@ export const ContestList = observer(function ContestList() {
       setPaging((p) => ({
         ...p,
         error: true,
-        errorInfo: outcome.kind,
+        errorInfo: outcome,
         show_foot: page > 1 ? FOOT_FAILED : p.show_foot,
       }));
     },
@@ -89,14 +89,11 @@ export const ContestList = observer(function ContestList() {
 
   if (paging.is_show) {
     return (
-      <View style={styles.page}>
-        <LoadingOverlay
-          show
-          onBack={nav.back}
-          failed={paging.error}
-          onRetry={() => void loadPage(1, paging.cate_id)}
-        />
-      </View>
+      <LoadingPage
+        style={styles.page}
+        failure={paging.error ? paging.errorInfo : null}
+        onRetry={() => void loadPage(1, paging.cate_id)}
+      />
     );
   }
 
@@ -255,7 +252,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  cover: { width: pxToDp(300), height: pxToDp(180), borderRadius: pxToDp(8) },
+  // Covers are drawn 750 x 400: kept in that shape, their titles are never cut at the sides.
+  cover: { width: pxToDp(300), height: pxToDp(160), borderRadius: pxToDp(8) },
   info: { flex: 1, marginLeft: pxToDp(24), justifyContent: 'space-between' },
   infoText: { fontSize: fontSize.caption, color: colors.textSecondary },
   signUp: {

@@ -6,13 +6,13 @@ import type { ContestIndex } from '@zelvo/contract/contest';
 import { useNav, type Nav } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { config } from '../../shell/config';
-import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { contestNotices } from '../../store/contestNotices';
 import { colors, fontSize, space } from '../../theme';
 import { SectionTitle } from '../../theme/kit/SectionTitle';
 import { useStores } from '../../store/context';
+import { LoadingPage } from '../common/LoadingPage';
 import { SlideCarousel } from '../common/SlideCarousel';
 import { useOutcome } from '../common/useOutcome';
 
@@ -54,14 +54,11 @@ export const Index = observer(function Index() {
 
   if (contestStore.is_show) {
     return (
-      <View style={styles.page}>
-        <LoadingOverlay
-          show
-          onBack={nav.back}
-          failed={contestStore.status.contestIndex.failed}
-          onRetry={() => void load()}
-        />
-      </View>
+      <LoadingPage
+        style={styles.page}
+        failure={contestStore.status.contestIndex.failure}
+        onRetry={() => void load()}
+      />
     );
   }
 
@@ -172,7 +169,8 @@ const styles = StyleSheet.create({
   entryIcon: { width: pxToDp(96), height: pxToDp(96) },
   entryLabel: { marginTop: pxToDp(12), fontSize: fontSize.detail, color: colors.text },
   best: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: space.gutter },
-  bestCover: { width: pxToDp(335), height: pxToDp(200), borderRadius: pxToDp(10) },
+  // Covers are drawn 750 x 400: kept in that shape, their titles are never cut at the sides.
+  bestCover: { width: pxToDp(335), height: pxToDp((335 * 400) / 750), borderRadius: pxToDp(10) },
   hot: { paddingHorizontal: space.gutter },
   hotCover: { width: pxToDp(690), height: pxToDp(368), borderRadius: pxToDp(10) },
   hotName: { fontSize: fontSize.main, color: colors.text, marginTop: pxToDp(16) },

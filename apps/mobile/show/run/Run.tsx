@@ -13,7 +13,6 @@ import {
 
 import { useNav } from '../../shell/navigation';
 import { Glyph } from '../../common/icons';
-import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { peisu, secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
@@ -22,6 +21,7 @@ import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
 import { runImages } from './images';
 import { assetUri } from '../common/assetUri';
+import { LoadingPage } from '../common/LoadingPage';
 
 const BAR_PX = 650;
 
@@ -61,14 +61,11 @@ export const Run = observer(function Run() {
 
   if (runStore.is_show) {
     return (
-      <View style={styles.page}>
-        <LoadingOverlay
-          show
-          onBack={nav.back}
-          failed={runStore.status.runIndex.failed}
-          onRetry={() => void runStore.userRunData()}
-        />
-      </View>
+      <LoadingPage
+        style={styles.page}
+        failure={runStore.status.runIndex.failure}
+        onRetry={() => void runStore.userRunData()}
+      />
     );
   }
 
@@ -222,9 +219,10 @@ const styles = StyleSheet.create({
     width: pxToDp(336),
     backgroundColor: colors.surface,
     borderRadius: pxToDp(12),
-    padding: pxToDp(24),
+    padding: pxToDp(20),
     marginBottom: pxToDp(18),
   },
-  figureIcon: { width: pxToDp(72), height: pxToDp(72), marginRight: pxToDp(18) },
-  figureValue: { fontSize: fontSize.main, color: colors.textStrong, marginTop: pxToDp(6) },
+  figureIcon: { width: pxToDp(64), height: pxToDp(64), marginRight: pxToDp(14) },
+  // Sized so that a total of five digits with its unit fits a 360-wide phone's card.
+  figureValue: { fontSize: fontSize.body, color: colors.textStrong, marginTop: pxToDp(6) },
 });

@@ -6,6 +6,7 @@ import { createNav, navigationRef } from '../../shell/navigation';
 import { renderApp, settle, type RenderedApp, shownToasts } from '../../app/testing/renderApp';
 import { reply } from '../../api/testing';
 import type { LatLng } from '../../common/geo';
+import { MapView } from '../../platform/map/MapView';
 import { CHECKPOINT_KEY } from '../../store/runCheckpoint';
 import { CHECKPOINT_EVERY_MS, LEAVE_QUESTION, TOO_SHORT } from './tracking/runSession';
 
@@ -102,7 +103,11 @@ describe('the tracker', () => {
   it('stores a run of 0.12 km, each 12 m step counted whole, and shows the summary', async () => {
     const app = await openTracker();
     const last = runSteps(app, 10, 12);
+    const markers = () => screen.UNSAFE_getByType(MapView).props.markers as { title: string }[];
+    expect(markers().map((m) => m.title)).toEqual(['当前位置']);
     await end();
+    // The summary covers the map half-transparently: no marker label shows through it.
+    expect(markers()).toEqual([]);
     const [record] = sentRecords(app);
     expect(record).toMatchObject({
       ...place,

@@ -113,7 +113,11 @@ export function Running() {
           zoom={session.zoom}
           userPosition={here}
           follow
-          markers={here ? [{ key: 'here', title: '当前位置', position: here }] : []}
+          // The summary covers the map half-transparently: its marker and label would show
+          // through behind the medal.
+          markers={
+            here && !session.show_share ? [{ key: 'here', title: '当前位置', position: here }] : []
+          }
           line={tracker.path}
           tileUrl={config.mapTileUrl || undefined}
         />

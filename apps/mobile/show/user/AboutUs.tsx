@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { config } from '../../shell/config';
 import { useNav } from '../../shell/navigation';
@@ -20,21 +20,23 @@ export function AboutUs() {
   return (
     <View style={styles.page}>
       <PageHeader title="关于我们" leftIcon="ios-arrow-back" leftPress={nav.back} />
-      <View style={styles.brand}>
-        <Image source={logo} style={styles.logo} accessibilityLabel="Zelvo" />
-        <Text style={styles.name}>Zelvo</Text>
-        <Text style={styles.version}>版本号 1.0.0</Text>
-      </View>
-      <View style={settingList.list}>
-        {rows.map(([label, value]) => (
-          <View key={label} style={settingList.row}>
-            <Text style={settingList.label}>{label}</Text>
-            <Text style={settingList.right} selectable>
-              {value}
-            </Text>
-          </View>
-        ))}
-      </View>
+      <ScrollView testID="about-scroll">
+        <View style={styles.brand}>
+          <Image source={logo} style={styles.logo} accessibilityLabel="Zelvo" />
+          <Text style={styles.name}>Zelvo</Text>
+          <Text style={styles.version}>版本号 1.0.0</Text>
+        </View>
+        <View style={settingList.list}>
+          {rows.map(([label, value]) => (
+            <View key={label} style={settingList.row}>
+              <Text style={settingList.label}>{label}</Text>
+              <Text style={settingList.right} selectable>
+                {value}
+              </Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
     </View>
   );
 }

@@ -3,9 +3,9 @@ import {
   ImageBackground,
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
-  View,
   type ImageSourcePropType,
 } from 'react-native';
 
@@ -82,7 +82,12 @@ export function Login() {
 
   return (
     <ImageBackground source={background} style={styles.page} resizeMode="cover">
-      <View style={styles.content}>
+      {/* With the keyboard up, or in a short window, the buttons stay within reach. */}
+      <ScrollView
+        testID="login-scroll"
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <Image source={logo} style={styles.logo} accessibilityLabel="Zelvo" />
         <TextField
           onPhoto
@@ -118,14 +123,19 @@ export function Login() {
           <Text style={btnStyles.text}>注册账号</Text>
         </Pressable>
         <AgreementLine nav={nav} color={colors.onPhotoSoft} linkColor={colors.linkOnPhoto} />
-      </View>
+      </ScrollView>
     </ImageBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, width: commonData.width, minHeight: commonData.height },
-  content: { flex: 1, alignItems: 'center', paddingTop: commonData.statusBarHeight + pxToDp(180) },
+  page: { flex: 1, width: commonData.width },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingTop: commonData.statusBarHeight + pxToDp(180),
+    paddingBottom: pxToDp(60),
+  },
   logo: {
     width: pxToDp(180),
     height: pxToDp(180),

@@ -4,12 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../shell/navigation';
 import { Glyph } from '../../common/icons';
-import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, space } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
+import { LoadingPage } from '../common/LoadingPage';
 import { Avatar } from './Avatar';
 import { ProfileRow } from './ProfileRow';
 
@@ -53,13 +53,12 @@ export const My = observer(function My() {
 
   if (is_show) {
     return (
-      <View style={styles.page}>
-        <LoadingOverlay
-          show
-          failed={userStore.status.profile.failed}
-          onRetry={() => void userStore.getUserinfo()}
-        />
-      </View>
+      <LoadingPage
+        style={styles.page}
+        back={false}
+        failure={userStore.status.profile.failure}
+        onRetry={() => void userStore.getUserinfo()}
+      />
     );
   }
 

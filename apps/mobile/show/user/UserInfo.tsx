@@ -4,7 +4,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useNav, useParam } from '../../shell/navigation';
 import { Glyph } from '../../common/icons';
-import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { peisu, secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
@@ -13,9 +12,13 @@ import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
 import { assetUri } from '../common/assetUri';
+import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from './Avatar';
 import { signature } from './My';
+
+/** What a line of the card shows for a runner who has not told it, such as no place yet. */
+export const NO_VALUE = '暂无';
 
 /** A contest participant's card: running figures and a way to follow them. */
 export const UserInfo = observer(function UserInfo() {
@@ -34,14 +37,11 @@ export const UserInfo = observer(function UserInfo() {
 
   if (is_show) {
     return (
-      <View style={styles.page}>
-        <LoadingOverlay
-          show
-          onBack={nav.back}
-          failed={userStore.status.otherUser.failed}
-          onRetry={() => void userStore.otherUser(userId, contestId)}
-        />
-      </View>
+      <LoadingPage
+        style={styles.page}
+        failure={userStore.status.otherUser.failure}
+        onRetry={() => void userStore.otherUser(userId, contestId)}
+      />
     );
   }
   if (u.user_id === undefined) return <View style={styles.page}>{header}</View>;
@@ -70,7 +70,7 @@ export const UserInfo = observer(function UserInfo() {
               </Text>
             </View>
           </View>
-          <Text style={styles.line}>{`位置：${u.address ?? ''}`}</Text>
+          <Text style={styles.line}>{`位置：${u.address || NO_VALUE}`}</Text>
           <Text style={styles.line}>{`参赛次数：${u.join_count ?? 0}次`}</Text>
           <Text style={styles.line}>{`全马纪录：${secToTime(u.quanma ?? 0)}`}</Text>
         </View>

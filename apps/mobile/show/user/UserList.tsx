@@ -6,9 +6,11 @@ import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, space } from '../../theme';
+import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { useStores } from '../../store/context';
 import type { FollowListType } from '../../store/userStore';
 import { userNotices } from '../../store/userNotices';
+import { LoadFailedNote } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from './Avatar';
 
@@ -33,14 +35,11 @@ export const UserList = observer(function UserList() {
     return (
       <View style={styles.page}>
         {header}
-        {userStore.status.follow.failed ? (
-          <Pressable
-            style={styles.retry}
-            onPress={() => void userStore.userFollow(type)}
-            accessibilityRole="button"
-          >
-            <Text style={styles.retryText}>加载失败，点击重试</Text>
-          </Pressable>
+        {userStore.status.follow.failure ? (
+          <LoadFailedNote
+            failure={userStore.status.follow.failure}
+            onRetry={() => void userStore.userFollow(type)}
+          />
         ) : null}
       </View>
     );
@@ -49,7 +48,8 @@ export const UserList = observer(function UserList() {
   return (
     <View style={styles.page}>
       {header}
-      <ScrollView>
+      <ScrollView testID="user-list">
+        {user_follow_list.length === 0 ? <EmptyNote /> : null}
         {user_follow_list.map((row) => (
           <View key={row.id} style={styles.row} testID={`user-row-${row.id}`}>
             <Avatar address={row.avatar} size={pxToDp(96)} />
@@ -123,6 +123,4 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: fontSize.caption, color: colors.brand },
   done: { borderColor: colors.borderControl },
   doneText: { color: colors.textMuted },
-  retry: { alignSelf: 'center', marginTop: pxToDp(200), padding: pxToDp(20) },
-  retryText: { fontSize: fontSize.body, color: colors.brand },
 });

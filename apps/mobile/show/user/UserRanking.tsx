@@ -8,7 +8,9 @@ import { commonData } from '../../common/commonData';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, space } from '../../theme';
+import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { useStores } from '../../store/context';
+import { LoadFailedNote } from '../common/LoadingPage';
 import { Avatar } from './Avatar';
 
 export const RANKING_TABS = ['配速榜', '距离榜', '时长榜'] as const;
@@ -25,6 +27,9 @@ export const UserRanking = observer(function UserRanking() {
     void userStore.userRanking(0);
   }, [userStore]);
 
+  const rows = userStore.user_ranking_list;
+  const ranking = userStore.status.ranking;
+
   const choose = (id: number) => {
     setTabId(id);
     void userStore.userRanking(id);
@@ -33,7 +38,7 @@ export const UserRanking = observer(function UserRanking() {
   return (
     <View style={styles.page}>
       <PageHeader title="好友排行" leftIcon="ios-arrow-back" leftPress={nav.back} />
-      <ScrollView>
+      <ScrollView testID="ranking-scroll">
         <Image source={banner} style={styles.banner} accessibilityLabel="好友排行" />
         <View style={styles.tabs}>
           {RANKING_TABS.map((label, id) => (
@@ -48,7 +53,12 @@ export const UserRanking = observer(function UserRanking() {
             </Pressable>
           ))}
         </View>
-        {userStore.user_ranking_list.map((row, i) => (
+        {rows.length === 0 && ranking.failure ? (
+          <LoadFailedNote failure={ranking.failure} onRetry={() => choose(tab_id)} />
+        ) : rows.length === 0 && ranking.phase === 'done' ? (
+          <EmptyNote />
+        ) : null}
+        {rows.map((row, i) => (
           <View key={row.id} style={styles.row} testID={`rank-${i + 1}`}>
             <Text style={[styles.place, i < 3 && styles.podium]}>{i + 1}</Text>
             <Avatar address={row.avatar} size={pxToDp(80)} />

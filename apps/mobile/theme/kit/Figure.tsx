@@ -54,7 +54,7 @@ export function Figure({
   return (
     <View style={[beside ? styles.beside : styles.stacked, style]}>
       {icon}
-      {beside ? <View>{texts}</View> : texts}
+      {beside ? <View style={styles.besideTexts}>{texts}</View> : texts}
     </View>
   );
 }
@@ -62,6 +62,8 @@ export function Figure({
 const styles = StyleSheet.create({
   stacked: { alignItems: 'center' },
   beside: { flexDirection: 'row', alignItems: 'center' },
+  // A long value stays inside the figure's box rather than running past its edge.
+  besideTexts: { flexShrink: 1 },
   label: { fontSize: fontSize.caption, color: colors.textMuted },
   value: { fontWeight: '600' },
 });

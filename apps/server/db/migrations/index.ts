@@ -5,6 +5,7 @@ import * as m002 from './002_runs';
 import * as m010 from './010_accounts';
 import * as m030 from './030_contests';
 import * as m050 from './050_runner_totals';
+import * as m090 from './090_feed';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '010_accounts': m010,
   '030_contests': m030,
   '050_runner_totals': m050,
+  '090_feed': m090,
 };
