@@ -7,6 +7,7 @@ import type { Database } from './db/schema';
 import { installErrorReplies } from './http/errors';
 import type { EndpointOptions } from './http/endpoint';
 import { sitePages } from './pages/sitePages';
+import { cashierRoutes } from './payments/cashier';
 import { apiPlugins } from './routes';
 import { serveUploads } from './services/uploads';
 import type { Settings } from './settings';
@@ -94,6 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   await app.register(sitePages(db, settings));
+  await app.register(cashierRoutes(db, settings));
   await serveUploads(app, settings.uploadsDir);
   await serveFiles(app, settings);
   return app;

@@ -2,6 +2,7 @@ import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './seed';
+import { schedulePkSettling } from './services/pk/settling';
 import { readSettings } from './settings';
 
 /** `--seed` fills an empty database with the demo content first; production refuses it. */
@@ -18,7 +19,12 @@ async function main() {
   const app = await buildApp({ db, settings });
   if (seeded) app.log.info('seeded a fresh database');
 
+  const pkSettling = schedulePkSettling(db, (error) =>
+    app.log.error({ err: error }, 'settling PKs failed'),
+  );
+
   const close = async () => {
+    await pkSettling.stop();
     await app.close();
     await db.destroy();
     process.exit(0);

@@ -35,4 +35,6 @@ export const glyphNames = [
   'message-outline',
   'gift-outline',
   'play-circle-outline',
+  // contests and PK
+  'alpha-l-circle',
 ] as const;

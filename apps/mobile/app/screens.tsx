@@ -45,6 +45,15 @@ const lazyScreens = {
   UserInfo: lazyScreen(() => import('../show/user/UserInfo').then((m) => m.UserInfo)),
   UserList: lazyScreen(() => import('../show/user/UserList').then((m) => m.UserList)),
   UserRanking: lazyScreen(() => import('../show/user/UserRanking').then((m) => m.UserRanking)),
+  ContestMy: lazyScreen(() => import('../show/contest/ContestMy').then((m) => m.ContestMy)),
+  SignUp: lazyScreen(() => import('../show/contest/SignUp').then((m) => m.SignUp)),
+  Nearby: lazyScreen(() => import('../show/pk/Nearby').then((m) => m.Nearby)),
+  PkRun: lazyScreen(() => import('../show/pk/PkRun').then((m) => m.PkRun)),
+  YuePao: lazyScreen(() => import('../show/pk/YuePao').then((m) => m.YuePao)),
+  YuePaoMy: lazyScreen(() => import('../show/pk/YuePaoMy').then((m) => m.YuePaoMy)),
+  ContestRun: lazyScreen(() => import('../show/run/ContestRun').then((m) => m.ContestRun)),
+  ContestPay: lazyScreen(() => import('../show/wallet/ContestPay').then((m) => m.ContestPay)),
+  Pay: lazyScreen(() => import('../show/wallet/Pay').then((m) => m.Pay)),
 } satisfies Record<string, LazyScreen>;
 
 /** The screen of every stack route; routes not built yet share the placeholder. */
@@ -57,13 +66,13 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   ContestList: lazyScreens.ContestList.Screen,
   ContestDetail: lazyScreens.ContestDetail.Screen,
   ContestNotice: lazyScreens.ContestNotice.Screen,
-  ContestRun: Placeholder,
+  ContestRun: lazyScreens.ContestRun.Screen,
   UserInfo: lazyScreens.UserInfo.Screen,
   Run: lazyScreens.Run.Screen,
-  YuePaoMy: Placeholder,
-  YuePao: Placeholder,
-  PkRun: Placeholder,
-  Nearby: Placeholder,
+  YuePaoMy: lazyScreens.YuePaoMy.Screen,
+  YuePao: lazyScreens.YuePao.Screen,
+  PkRun: lazyScreens.PkRun.Screen,
+  Nearby: lazyScreens.Nearby.Screen,
   Dynamic: lazyScreens.Dynamic.Screen,
   CreateDynamic: lazyScreens.CreateDynamic.Screen,
   DynamicMy: lazyScreens.DynamicMy.Screen,
@@ -81,27 +90,33 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   GoodsList: Placeholder,
   Protocol: lazyScreens.Protocol.Screen,
   Registration: lazyScreens.Registration.Screen,
-  ContestPay: Placeholder,
+  ContestPay: lazyScreens.ContestPay.Screen,
   Setting: lazyScreens.Setting.Screen,
-  SignUp: Placeholder,
+  SignUp: lazyScreens.SignUp.Screen,
   EditInfo: lazyScreens.EditInfo.Screen,
   Running: lazyScreens.Running.Screen,
   UserRanking: lazyScreens.UserRanking.Screen,
   RunRanking: lazyScreens.RunRanking.Screen,
   RunScore: lazyScreens.RunScore.Screen,
   CompleteInfo: lazyScreens.CompleteInfo.Screen,
-  Pay: Placeholder,
+  Pay: lazyScreens.Pay.Screen,
 };
 
 export const tabScreens: Record<TabName, ComponentType> = {
   First,
-  ContestMy: TabPlaceholder,
+  ContestMy: lazyScreens.ContestMy.Screen,
   Cart: TabPlaceholder,
   My: lazyScreens.My.Screen,
 };
 
 /** The run screens, fetched in the background once the first screen is up. */
-const RUN_SCREENS = ['Index', 'Run', 'Running'] as const satisfies (keyof typeof lazyScreens)[];
+const RUN_SCREENS = [
+  'Index',
+  'Run',
+  'Running',
+  'ContestRun',
+  'PkRun',
+] as const satisfies (keyof typeof lazyScreens)[];
 
 /** Fetches the code of the screens named, or of every screen when none are named. */
 export function preloadScreens(names?: readonly (keyof typeof lazyScreens)[]): Promise<void> {

@@ -2,7 +2,15 @@ import type { AccountTables } from './tables/accounts';
 import type { ContestTables } from './tables/contests';
 import type { CoreTables } from './tables/core';
 import type { FeedTables } from './tables/feed';
+import type { PaymentTables } from './tables/payments';
+import type { PkTables } from './tables/pks';
 import type { RunTables } from './tables/runs';
 
 /** Every table of the service; each group of endpoints adds its own to this list. */
-export type Database = CoreTables & RunTables & ContestTables & AccountTables & FeedTables;
+export type Database = CoreTables &
+  RunTables &
+  ContestTables &
+  AccountTables &
+  FeedTables &
+  PaymentTables &
+  PkTables;

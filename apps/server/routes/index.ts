@@ -5,6 +5,8 @@ import { contentRoutes } from './content';
 import { contestRoutes } from './contest';
 import { dynamicRoutes } from './dynamic';
 import { loginRoutes } from './login';
+import { paymentRoutes } from './payment';
+import { pkRoutes } from './pk';
 import { runRoutes } from './run';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
@@ -13,9 +15,11 @@ import { userRoutes } from './user';
 export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
   loginRoutes,
   runRoutes,
+  pkRoutes,
   contestRoutes,
   contentRoutes,
   userRoutes,
   uploadRoutes,
+  paymentRoutes,
   dynamicRoutes,
 ];

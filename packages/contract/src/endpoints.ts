@@ -5,6 +5,8 @@ import { contentEndpoints } from './content';
 import { contestEndpoints } from './contest';
 import { dynamicEndpoints } from './dynamic';
 import { loginEndpoints } from './login';
+import { paymentEndpoints } from './payment';
+import { pkEndpoints } from './pk';
 import { runEndpoints } from './run';
 import { uploadEndpoints } from './upload';
 import { userEndpoints } from './user';
@@ -17,11 +19,13 @@ import { walletEndpoints } from './wallet';
 export const endpoints = {
   ...loginEndpoints,
   ...runEndpoints,
+  ...pkEndpoints,
   ...contestEndpoints,
   ...contentEndpoints,
   ...userEndpoints,
   ...uploadEndpoints,
   ...walletEndpoints,
+  ...paymentEndpoints,
   ...dynamicEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 

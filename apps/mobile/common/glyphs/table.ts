@@ -2,6 +2,7 @@
 import type { GlyphSet } from '../glyphSets';
 
 export const glyphTable: Readonly<Record<string, readonly [GlyphSet, number]>> = {
+  'alpha-l-circle': ['mci', 0xf0c0d],
   camera: ['mci', 0xf0100],
   cart: ['mci', 0xf0110],
   check: ['mci', 0xf012c],

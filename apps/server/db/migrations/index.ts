@@ -5,6 +5,9 @@ import * as m002 from './002_runs';
 import * as m010 from './010_accounts';
 import * as m030 from './030_contests';
 import * as m050 from './050_runner_totals';
+import * as m070 from './070_contest_scores';
+import * as m071 from './071_payment_orders';
+import * as m080 from './080_pks';
 import * as m090 from './090_feed';
 
 /**
@@ -18,5 +21,8 @@ export const migrations: Record<string, Migration> = {
   '010_accounts': m010,
   '030_contests': m030,
   '050_runner_totals': m050,
+  '070_contest_scores': m070,
+  '071_payment_orders': m071,
+  '080_pks': m080,
   '090_feed': m090,
 };
