@@ -4,6 +4,7 @@ import * as m001 from './001_core';
 import * as m002 from './002_runs';
 import * as m010 from './010_accounts';
 import * as m030 from './030_contests';
+import * as m050 from './050_runner_totals';
 import * as m070 from './070_contest_scores';
 import * as m071 from './071_payment_orders';
 import * as m080 from './080_pks';
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '002_runs': m002,
   '010_accounts': m010,
   '030_contests': m030,
+  '050_runner_totals': m050,
   '070_contest_scores': m070,
   '071_payment_orders': m071,
   '080_pks': m080,
