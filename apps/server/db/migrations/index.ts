@@ -9,6 +9,7 @@ import * as m070 from './070_contest_scores';
 import * as m071 from './071_payment_orders';
 import * as m080 from './080_pks';
 import * as m090 from './090_feed';
+import * as m110 from './110_run_history';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '071_payment_orders': m071,
   '080_pks': m080,
   '090_feed': m090,
+  '110_run_history': m110,
 };
