@@ -201,7 +201,8 @@ export function paceChart(t: Timeline): PacePoint[] {
   let from = 1;
   for (let n = 0; n * step < t.distance - LEAST_PART_KM; n += 1) {
     const a = n * step;
-    const b = Math.min(t.distance, a + step);
+    // Reckoned from the count, not added up, so that a boundary is not a hair off its place.
+    const b = Math.min(t.distance, Math.round((n + 1) * step * 1000) / 1000);
     let at: number;
     if (b >= t.distance - 1e-9) at = t.time_count;
     else {
