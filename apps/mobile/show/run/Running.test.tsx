@@ -122,7 +122,7 @@ describe('the tracker', () => {
     });
     const path = JSON.parse(String(record?.path_copy)) as LatLng[];
     expect(path).toHaveLength(11);
-    expect(path[10]).toEqual(last);
+    expect(path[10]).toEqual({ ...last, time_ms: 40_000 });
     expect(app.platform.dialog.shown).toHaveLength(0);
 
     expect(summary().getByText('00:00:40')).toBeTruthy();

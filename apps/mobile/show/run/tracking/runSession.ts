@@ -272,6 +272,7 @@ export class RunSession {
   private begin() {
     this.phase = 'running';
     this.startedAt = this.deps.timer.now();
+    this.tracker.origin = this.startedAt;
     this.ticker = this.deps.timer.every(1000, this.tick);
     // No target to run (none was found): the run is over before it began.
     if (this.target_km !== null && this.remaining <= 0) {
