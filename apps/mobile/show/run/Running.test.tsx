@@ -135,6 +135,17 @@ describe('the tracker', () => {
     expect(app.platform.location.backgroundUpdates).toBe(false);
   });
 
+  it('shows the fastest kilometre as the best pace once the service has it, the average until then', async () => {
+    const app = await openTracker();
+    const held = app.network.hold('/run/saveRecord');
+    runSteps(app, 10, 12);
+    await end();
+    expect(summary().getByText(`最高配速：5'33"/公里`)).toBeTruthy();
+    await act(async () => held.release(reply.ok({ run_id: 1, fastest_pace: 298 })));
+    expect(summary().getByText(`最高配速：4'58"/公里`)).toBeTruthy();
+    expect(summary().getByText(`平均配速：5'33"/公里`)).toBeTruthy();
+  });
+
   it('stores a run of exactly 0.10 km', async () => {
     const app = await openTracker();
     runSteps(app, 10);
