@@ -42,7 +42,7 @@ export const RunScore = observer(function RunScore() {
       <ScrollView>
         <View style={settingList.list}>
           {counts.map(([label, field]) => (
-            <View key={label} style={settingList.row}>
+            <View key={label} style={settingList.row} testID={`count-${field}`}>
               <Text style={settingList.label}>{label}</Text>
               <Text style={settingList.right}>{String(score[field])}</Text>
             </View>
