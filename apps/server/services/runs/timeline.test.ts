@@ -128,6 +128,17 @@ describe('kilometre splits', () => {
     expect(slow.map((p) => p.km)).toEqual([1.1]);
     expect(slow[0]?.pace).toBe(600);
   });
+
+  it.each([
+    [0.1, 5],
+    [0.5, 5],
+    [12, 60],
+    [42.2, 53],
+  ])('draws a run of %d km through %d points', (km, points) => {
+    const chart = paceChart(timelineOfTrack(track([{ km, pace: 300 }])));
+    expect(chart).toHaveLength(points);
+    expect(chart.at(-1)?.km).toBe(km);
+  });
 });
 
 describe('personal bests of one run', () => {

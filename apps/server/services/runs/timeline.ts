@@ -191,11 +191,15 @@ export type PacePoint = {
 const CHART_POINTS = 60;
 
 /**
- * The pace along the run for a chart: over stretches of equal length (a tenth of a km, or
- * longer for long runs), timed as the splits are.
+ * The pace along the run for a chart: over stretches of equal length (a tenth of a km, less
+ * for short runs and more for long ones), timed as the splits are.
  */
 export function paceChart(t: Timeline): PacePoint[] {
-  const step = Math.max(0.1, Math.ceil((t.distance / CHART_POINTS) * 10) / 10);
+  // A tenth of a km; a short run in fifths, so that even the shortest stored run has a line.
+  const step =
+    t.distance > CHART_POINTS / 10
+      ? Math.ceil((t.distance / CHART_POINTS) * 10) / 10
+      : Math.max(0.02, Math.min(0.1, Math.round((t.distance / 5) * 100) / 100));
   const points: PacePoint[] = [];
   let before = 0;
   let from = 1;
