@@ -56,6 +56,7 @@ const hotReads: Read[] = [
   { name: 'contest home', path: '/api/contest/contestIndex', signedIn: true },
   { name: 'contest list', path: '/api/contest/contestList?page=1&cate_id=0', signedIn: true },
   { name: 'run home', path: '/api/run/userRunData', signedIn: true },
+  { name: 'my runs', path: '/api/run/myRuns?page=1', signedIn: true },
   { name: 'feed page', path: '/api/dynamic/dynamicList?page=1', signedIn: true },
 ];
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { runRecord, type RunRecord } from '@zelvo/contract/run';
+import { pathPoint, runRecord, type RunRecord } from '@zelvo/contract/run';
 import type { KeyValueStore } from '../platform/kv/types';
 
 /** Where a free run still going on is kept, in pieces, should the app be closed during it. */
@@ -36,11 +36,7 @@ export function recordOf(head: RunHead, path_copy: string): RunRecord {
   return { ...before, path_copy, quantity, contest_id, type, ...end, client_run_id };
 }
 
-const point = z.object({
-  latitude: z.number(),
-  longitude: z.number(),
-  time_ms: z.number().optional(),
-});
+const point = pathPoint;
 const header = z.object({
   head: runRecord.omit({ path_copy: true }).extend({ client_run_id: z.string().min(1) }),
   points: z.number().int().min(0),

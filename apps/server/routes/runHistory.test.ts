@@ -47,6 +47,46 @@ function run(paces: readonly number[], overrides: Record<string, unknown> = {}, 
   };
 }
 
+/** A contest under way with a 1 km route the runner signed up for. */
+async function joinedContest(userId: number, cate_id: number): Promise<number> {
+  const now = Date.now();
+  const { id } = await server.db
+    .insertInto('contests')
+    .values({
+      contest_name: cate_id === 1 ? '线上一公里' : '线下一公里',
+      contest_desc: '',
+      contest_cover: '',
+      cate_id,
+      match_address: '',
+      contest_level: 3,
+      contest_notice: '',
+      signup_notice: '',
+      is_best: 0,
+      is_hot: 0,
+      settled: 0,
+      match_start: now - 60_000,
+      match_end: now + 86_400_000,
+      signup_start: now - 86_400_000,
+      signup_end: now + 86_400_000,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await server.db
+    .insertInto('contest_signups')
+    .values({
+      contest_id: id,
+      user_id: userId,
+      route_position: 0,
+      distance: 1,
+      fee_cents: 0,
+      paid_by: 'free',
+      created_at: now,
+    })
+    .execute();
+  return id;
+}
+
 async function store(token: string, record: Record<string, unknown>) {
   const reply = await server.call('/run/saveRecord', record, token);
   expect(reply.code).toBe(1);
@@ -220,6 +260,32 @@ describe('the score screen’s figures', () => {
       (b) => b.kind === 'half',
     );
     expect(half?.value).toBe(Math.round(21.0975 * 300));
+  });
+
+  it('counts the online contests finished, not offline ones or a run short of the route', async () => {
+    const me = await server.signedInUser();
+    const token = me.tokens.access_token;
+    const online = await joinedContest(me.id, 1);
+    const offline = await joinedContest(me.id, 2);
+    const unfinished = await joinedContest(me.id, 1);
+    for (const [contest_id, paces] of [
+      [online, [300]],
+      [offline, [300]],
+    ] as const) {
+      await store(
+        token,
+        run(paces, { type: 'contest', contest_id, client_run_id: `contest-${contest_id}-run` }),
+      );
+    }
+    const half = { ...run([300]), distance: 0.5, time_count: 150 };
+    await store(token, {
+      ...half,
+      type: 'contest',
+      contest_id: unfinished,
+      client_run_id: 'short-run',
+    });
+    const reply = await server.call('/run/runScore', undefined, token);
+    expect(reply.data).toMatchObject({ online_contest_count: 1 });
   });
 
   it('keeps the better best when two runs of a runner arrive at the same moment', async () => {
