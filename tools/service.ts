@@ -8,6 +8,8 @@ const root = resolve(__dirname, '..');
 
 export interface ServiceProcess {
   url: string;
+  /** The web shop, on the port after the service's. */
+  shopUrl: string;
   dataDir: string;
   /** Everything the service has printed so far. */
   log(): string;
@@ -26,12 +28,32 @@ export function freePort(): Promise<number> {
   });
 }
 
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((answer) => {
+    const probe = createServer();
+    probe.once('error', () => answer(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => answer(true)));
+  });
+}
+
 /**
- * Starts the real service on a free port of the loopback, with a fresh database of its own
+ * A free port whose next one is free too: the service takes the first and, by default, its web
+ * shop the next, which is where the app looks for the shop.
+ */
+export async function freePortPair(): Promise<number> {
+  for (let tries = 0; tries < 50; tries += 1) {
+    const port = await freePort();
+    if (port < 65535 && (await portIsFree(port + 1))) return port;
+  }
+  throw new Error('no two free ports in a row');
+}
+
+/**
+ * Starts the real service (and its web shop on the next port) on the loopback, with a fresh database of its own
  * filled with the demo content, and waits until it answers.
  */
 export async function startSeededService(): Promise<ServiceProcess> {
-  const port = await freePort();
+  const port = await freePortPair();
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-service-'));
   let output = '';
   const child: ChildProcess = spawn(
@@ -42,6 +64,7 @@ export async function startSeededService(): Promise<ServiceProcess> {
       env: {
         ...process.env,
         PORT: String(port),
+        SHOP_PORT: String(port + 1),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         NODE_ENV: 'test',
@@ -69,6 +92,7 @@ export async function startSeededService(): Promise<ServiceProcess> {
 
   return {
     url: `http://127.0.0.1:${port}`,
+    shopUrl: `http://127.0.0.1:${port + 1}`,
     dataDir,
     log: () => output,
     async stop() {

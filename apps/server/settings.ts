@@ -2,6 +2,13 @@ import { join, resolve } from 'node:path';
 
 export interface Settings {
   port: number;
+  /** The port of the web shop, a server of its own beside the API: one above `port` by default. */
+  shopPort: number;
+  /**
+   * The shop's address as the app reaches it (scheme, host and port), for the addresses the API
+   * hands out; empty: the host the caller reached the API at, with `shopPort`.
+   */
+  shopBaseUrl: string;
   host: string;
   /** Where the database file lives (and, unless told otherwise, the uploads). */
   dataDir: string;
@@ -33,8 +40,11 @@ const repo = resolve(__dirname, '..', '..');
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR ?? join(repo, 'data'));
   const production = env.NODE_ENV === 'production';
+  const port = Number(env.PORT ?? 8080);
   return {
-    port: Number(env.PORT ?? 8080),
+    port,
+    shopPort: Number(env.SHOP_PORT ?? port + 1),
+    shopBaseUrl: (env.SHOP_BASE_URL ?? '').replace(/\/+$/, ''),
     host: env.HOST ?? '0.0.0.0',
     dataDir,
     uploadsDir: resolve(env.UPLOADS_DIR ?? join(dataDir, 'uploads')),

@@ -83,6 +83,7 @@ describe('coins', () => {
       real_name: '李四',
       money: 80,
       type: 'contest_tx',
+      pay_method: 'alipay',
     });
     expect(store.userinfo.coin).toBe(200);
   });

@@ -4,6 +4,7 @@ import type { CoreTables } from './tables/core';
 import type { FeedTables } from './tables/feed';
 import type { PaymentTables } from './tables/payments';
 import type { RunTables } from './tables/runs';
+import type { WalletTables } from './tables/wallet';
 
 /** Every table of the service; each group of endpoints adds its own to this list. */
 export type Database = CoreTables &
@@ -11,4 +12,5 @@ export type Database = CoreTables &
   ContestTables &
   AccountTables &
   FeedTables &
-  PaymentTables;
+  PaymentTables &
+  WalletTables;

@@ -9,6 +9,7 @@ import { paymentRoutes } from './payment';
 import { runRoutes } from './run';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
+import { walletRoutes } from './wallet';
 
 /** One plugin per group of endpoints, all served under /api. */
 export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
@@ -20,4 +21,5 @@ export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
   uploadRoutes,
   paymentRoutes,
   dynamicRoutes,
+  walletRoutes,
 ];

@@ -22,13 +22,21 @@ export const coinWithdrawal = z.object({
   type: z.enum(['zfb', 'wx']),
 });
 
-/** The cash of a contest reward paid out; the balance of coins is not touched. */
+/** Where a reward's cash is paid out to. */
+export const payoutMethod = z.enum(['alipay', 'wechat']);
+export type PayoutMethod = z.infer<typeof payoutMethod>;
+
+/**
+ * The cash of a contest reward paid out; the balance of coins is not touched. The service pays
+ * the reward's own cash, whatever `money` says.
+ */
 export const rewardWithdrawal = z.object({
   reward_id: z.number().int(),
   account,
   real_name: realName,
   money: z.number().nonnegative(),
   type: z.literal('contest_tx'),
+  pay_method: payoutMethod,
 });
 
 export const withdrawal = z.discriminatedUnion('type', [coinWithdrawal, rewardWithdrawal]);

@@ -7,6 +7,8 @@ import * as m030 from './030_contests';
 import * as m070 from './070_contest_scores';
 import * as m071 from './071_payment_orders';
 import * as m090 from './090_feed';
+import * as m100 from './100_withdrawals';
+import * as m101 from './101_leases';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -21,4 +23,6 @@ export const migrations: Record<string, Migration> = {
   '070_contest_scores': m070,
   '071_payment_orders': m071,
   '090_feed': m090,
+  '100_withdrawals': m100,
+  '101_leases': m101,
 };
