@@ -1,15 +1,19 @@
 import type { ComponentType } from 'react';
 
 import { Placeholder } from '../show/common/Placeholder';
-import { TabPlaceholder } from '../show/common/TabPlaceholder';
 import { Article } from '../show/content/Article';
 import { First } from '../show/content/First';
+import { Cart, Shopping } from '../show/content/Shopping';
 import { WebPage } from '../show/content/WebPage';
 import { ContestDetail } from '../show/contest/ContestDetail';
 import { ContestList } from '../show/contest/ContestList';
 import { ContestMy } from '../show/contest/ContestMy';
 import { ContestNotice } from '../show/contest/ContestNotice';
+import { ContestReward } from '../show/contest/ContestReward';
+import { ContestTixian } from '../show/contest/ContestTixian';
+import { GoodsList } from '../show/contest/GoodsList';
 import { Index } from '../show/contest/Index';
+import { Reward } from '../show/contest/Reward';
 import { SignUp } from '../show/contest/SignUp';
 import { CreateDynamic } from '../show/dynamic/CreateDynamic';
 import { Dynamic } from '../show/dynamic/Dynamic';
@@ -32,15 +36,19 @@ import { Setting } from '../show/user/Setting';
 import { UserInfo } from '../show/user/UserInfo';
 import { UserList } from '../show/user/UserList';
 import { UserRanking } from '../show/user/UserRanking';
+import { CoinLog } from '../show/wallet/CoinLog';
+import { CoinNotice } from '../show/wallet/CoinNotice';
 import { ContestPay } from '../show/wallet/ContestPay';
 import { Pay } from '../show/wallet/Pay';
+import { Tixian } from '../show/wallet/Tixian';
+import { Wallet } from '../show/wallet/Wallet';
 import type { RouteName, TabName } from '../shell/routes';
 
 /** The screen of every stack route; routes not built yet share the placeholder. */
 export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   Login,
   Index,
-  Shopping: Placeholder,
+  Shopping,
   Article,
   WebPage,
   ContestList,
@@ -60,14 +68,14 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   ShowImg,
   UserList,
   AboutUs,
-  Wallet: Placeholder,
-  Tixian: Placeholder,
-  CoinNotice: Placeholder,
-  CoinLog: Placeholder,
-  ContestReward: Placeholder,
-  Reward: Placeholder,
-  ContestTixian: Placeholder,
-  GoodsList: Placeholder,
+  Wallet,
+  Tixian,
+  CoinNotice,
+  CoinLog,
+  ContestReward,
+  Reward,
+  ContestTixian,
+  GoodsList,
   Protocol,
   Registration,
   ContestPay,
@@ -85,6 +93,6 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
 export const tabScreens: Record<TabName, ComponentType> = {
   First,
   ContestMy,
-  Cart: TabPlaceholder,
+  Cart,
   My,
 };

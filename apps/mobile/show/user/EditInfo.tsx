@@ -10,6 +10,7 @@ import { TextField } from '../../theme/kit/TextField';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
 import { useOutcome } from '../common/useOutcome';
+import { PASSWORD_MAX } from './Login';
 import { SmsCodeButton } from './SmsCodeButton';
 import { useSmsCountdown } from './useSmsCountdown';
 
@@ -134,7 +135,8 @@ export const EditInfo = observer(function EditInfo() {
               key={placeholder}
               lineStyle={styles.field}
               value={value}
-              maxLength={15}
+              // As long as registration and login take: every password can be changed.
+              maxLength={PASSWORD_MAX}
               secureTextEntry
               autoCapitalize="none"
               onChangeText={onChange}
