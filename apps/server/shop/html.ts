@@ -46,14 +46,15 @@ export function layout({ title, body, home, cart, current }: Layout): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-*{box-sizing:border-box}body{margin:0;padding:52px 0 64px;font-family:"Noto Sans CJK SC","PingFang SC",sans-serif;color:#333;background:#f4f4f4;font-size:15px}
+*{box-sizing:border-box}body{margin:0;padding:52px 0 80px;font-family:"Noto Sans CJK SC","PingFang SC",sans-serif;color:#333;background:#f4f4f4;font-size:15px}
 header{position:fixed;top:0;left:0;right:0;height:48px;background:#fff;display:flex;align-items:center;border-bottom:1px solid #eee;z-index:2}
 header h1{flex:1;text-align:center;font-size:17px;margin:0 56px 0 0;font-weight:600}
 .back{width:56px;height:48px;border:0;background:none;font-size:15px;color:#333;cursor:pointer}
 main{padding:0 12px}section{background:#fff;border-radius:8px;margin:12px 0;padding:12px}
 h2{font-size:16px;margin:0 0 10px}.muted{color:#999;font-size:13px}.price{color:#e8453c;font-weight:600}
 .grid{display:flex;flex-wrap:wrap;justify-content:space-between}.cell{width:48%;margin-bottom:12px;color:inherit;text-decoration:none}
-.cell img,.hero{width:100%;aspect-ratio:1;object-fit:cover;border-radius:6px;background:#eee}
+.cell img{width:100%;aspect-ratio:1;object-fit:cover;border-radius:6px;background:#eee}
+.hero{width:100%;height:200px;object-fit:cover;border-radius:6px;background:#eee}
 .row{display:flex;align-items:center;padding:8px 0;border-bottom:1px solid #f0f0f0}.row:last-child{border-bottom:0}
 .row img{width:64px;height:64px;border-radius:6px;object-fit:cover;margin-right:10px}.row .what{flex:1}
 button.main{display:block;width:100%;height:44px;border:0;border-radius:22px;background:#f5a623;color:#fff;font-size:16px;margin-top:12px}

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { shopPageMessage } from '@zelvo/contract/shop';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
@@ -54,14 +54,18 @@ export function ShopView({ address, testID }: { address: string; testID: string 
           nav.open('Login');
         }
       });
-      const back = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (!canGoBack.current) return false;
-        page.current?.goBack();
-        return true;
-      });
+      // A browser has no back key of its own to catch: its back button walks the frame.
+      const back =
+        Platform.OS === 'web'
+          ? null
+          : BackHandler.addEventListener('hardwareBackPress', () => {
+              if (!canGoBack.current) return false;
+              page.current?.goBack();
+              return true;
+            });
       return () => {
         focused = false;
-        back.remove();
+        back?.remove();
       };
     }, [address, cookies, nav]),
   );
