@@ -48,13 +48,10 @@ export async function freePortPair(): Promise<number> {
   throw new Error('no two free ports in a row');
 }
 
-/**
- * Starts the real service (and its web shop on the next port) on the loopback, with a fresh database of its own
- * filled with the demo content, and waits until it answers.
- */
-export async function startSeededService(): Promise<ServiceProcess> {
-  const port = await freePortPair();
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-service-'));
+class PortTaken extends Error {}
+
+/** One start of the service on `port` (its shop on the next), resolved once it answers. */
+async function startOn(port: number, dataDir: string) {
   let output = '';
   const child: ChildProcess = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
@@ -86,15 +83,40 @@ export async function startSeededService(): Promise<ServiceProcess> {
     child.stdout?.on('data', check);
     child.once('exit', (code) => {
       clearTimeout(timer);
-      fail(new Error(`service exited with ${String(code)}:\n${output}`));
+      const why = `service exited with ${String(code)}:\n${output}`;
+      fail(output.includes('EADDRINUSE') ? new PortTaken(why) : new Error(why));
     });
   });
+  return { child, log: () => output };
+}
+
+/**
+ * Starts the real service (and its web shop on the next port) on the loopback, with a fresh
+ * database of its own filled with the demo content, and waits until it answers. A port that
+ * another process took between the look and the start is given up for another pair.
+ */
+export async function startSeededService(): Promise<ServiceProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-service-'));
+  let port = 0;
+  let started: Awaited<ReturnType<typeof startOn>> | null = null;
+  for (let tries = 1; !started; tries += 1) {
+    port = await freePortPair();
+    try {
+      started = await startOn(port, dataDir);
+    } catch (error) {
+      if (!(error instanceof PortTaken) || tries >= 5) {
+        rmSync(dataDir, { recursive: true, force: true });
+        throw error;
+      }
+    }
+  }
+  const { child, log } = started;
 
   return {
     url: `http://127.0.0.1:${port}`,
     shopUrl: `http://127.0.0.1:${port + 1}`,
     dataDir,
-    log: () => output,
+    log,
     async stop() {
       const exited = new Promise((done) => child.once('exit', done));
       child.kill('SIGTERM');
