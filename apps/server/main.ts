@@ -14,7 +14,8 @@ async function main() {
   }
   const db = openDatabase(settings.databaseUrl);
   await migrateToLatest(db);
-  const seeded = wantsSeed && (await seedIfEmpty(db));
+  const seeded =
+    wantsSeed && (await seedIfEmpty(db, () => console.log('seeding the demo content...')));
   const app = await buildApp({ db, settings });
   if (seeded) app.log.info('seeded a fresh database');
 

@@ -14,6 +14,11 @@ export interface Settings {
   production: boolean;
   /** Bytes a JSON body may have; a long run's path fits well inside. */
   bodyLimit: number;
+  /**
+   * The proxies (addresses or CIDR ranges) whose forwarding headers are believed: the
+   * client's address, scheme and host then come from them. None unless named.
+   */
+  trustedProxies: string[];
 }
 
 /** The repository the service lives in: its data and the built web app sit beside it by default. */
@@ -30,6 +35,10 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     webDir: resolve(env.WEB_DIR ?? join(repo, 'apps', 'mobile', 'dist')),
     production: env.NODE_ENV === 'production',
     bodyLimit: 2 * 1024 * 1024,
+    trustedProxies: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean),
   };
 }
 

@@ -59,8 +59,11 @@ function toReply(status: number, body: string): Reply {
   return { status, code: parsed.code, msg: String(parsed.msg ?? ''), data: parsed.data, body };
 }
 
-/** The service on a fresh in-memory database, driven through fastify.inject. */
-export async function createTestServer(): Promise<TestServer> {
+/**
+ * The service on a fresh in-memory database, driven through fastify.inject; `overrides`
+ * change its settings (a web app folder, trusted proxies, production).
+ */
+export async function createTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const db = openDatabase(':memory:');
   await migrateToLatest(db);
   const logs: string[] = [];
@@ -75,6 +78,7 @@ export async function createTestServer(): Promise<TestServer> {
     ...readSettings({ DATA_DIR: dataDir }),
     databaseUrl: ':memory:',
     webDir: join(dataDir, 'no-web'),
+    ...overrides,
   };
   const app = await buildApp({ db, settings, logStream });
 

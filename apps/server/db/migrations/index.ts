@@ -4,6 +4,8 @@ import * as m001 from './001_core';
 import * as m002 from './002_runs';
 import * as m010 from './010_accounts';
 import * as m030 from './030_contests';
+import * as m060 from './060_throttles';
+import * as m061 from './061_session_families';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -15,4 +17,6 @@ export const migrations: Record<string, Migration> = {
   '002_runs': m002,
   '010_accounts': m010,
   '030_contests': m030,
+  '060_throttles': m060,
+  '061_session_families': m061,
 };
