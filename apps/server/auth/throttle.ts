@@ -86,8 +86,9 @@ export async function takeAttempt(
   db: Kysely<Database>,
   subject: string,
   policy: ThrottlePolicy,
-  now = nowMs(),
+  at?: number,
 ): Promise<number> {
+  const now = at ?? nowMs();
   const newHits = sql`(CASE WHEN CAST(${now} AS bigint) - throttles.last_at >= ${policy.windowMs} THEN 1 ELSE throttles.hits + 1 END)`;
   const counted = await db
     .insertInto('throttles')
@@ -110,8 +111,10 @@ export async function takeAttempt(
     .select('locked_until')
     .where('subject', '=', subject)
     .executeTakeFirst();
-  // Unlocked in between: the caller may count again.
-  return Math.max(1, (row?.locked_until ?? now + 1) - now);
+  // The lock may have been set by an attempt that started after this one: measured from
+  // now, not from when this one started.
+  const since = at ?? nowMs();
+  return Math.max(1, (row?.locked_until ?? since + 1) - since);
 }
 
 /** Counts one attempt for each subject in turn; the first lock met stops the counting. */

@@ -12,11 +12,11 @@ import { endpoints } from '@zelvo/contract';
 import { buildApp } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { openSession, type TokenPair } from '../auth/sessions';
-import { openDatabase } from '../db/database';
 import { nowMs } from '../db/dialect';
 import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/schema';
 import { readSettings, type Settings } from '../settings';
+import { freshDatabase } from './databases';
 
 export interface Reply {
   status: number;
@@ -64,7 +64,8 @@ function toReply(status: number, body: string): Reply {
  * change its settings (a web app folder, trusted proxies, production).
  */
 export async function createTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
-  const db = openDatabase(':memory:');
+  const database = await freshDatabase();
+  const db = database.open();
   await migrateToLatest(db);
   const logs: string[] = [];
   const logStream = new Writable({
@@ -151,6 +152,7 @@ export async function createTestServer(overrides: Partial<Settings> = {}): Promi
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
     },
   };
 }
