@@ -26,7 +26,11 @@ describe('the demo seed', () => {
   it('is all or nothing: a seed cut off half-way leaves no row, and the next one completes', async () => {
     const server = await createTestServer();
     await sql`ALTER TABLE runs RENAME TO runs_away`.execute(server.db);
-    await expect(seedIfEmpty(server.db)).rejects.toThrow();
+    // The driver's errors come from outside the test's realm: matched by their message.
+    await expect(seedIfEmpty(server.db)).rejects.toHaveProperty(
+      'message',
+      expect.stringMatching(/runs/),
+    );
     expect(await countUsers(server.db)).toBe(0);
     await sql`ALTER TABLE runs_away RENAME TO runs`.execute(server.db);
     expect(await seedIfEmpty(server.db)).toBe(true);
