@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
 import { CODE } from './http/envelope';
 import { installErrorReplies } from './http/errors';
+import { serveHealth } from './http/health';
 import type { EndpointOptions } from './http/endpoint';
 import { sitePages } from './pages/sitePages';
 import { apiPlugins } from './routes';
@@ -103,6 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
+  serveHealth(app, db);
   await app.register(sitePages(db, settings));
   await serveUploads(app, settings.uploadsDir);
   await serveFiles(app, settings);

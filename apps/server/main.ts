@@ -2,6 +2,8 @@ import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './seed';
+import { clearExpired } from './services/housekeeping';
+import { scheduleShared } from './services/leases';
 import { readSettings } from './settings';
 
 /** `--seed` fills an empty database with the demo content first; production refuses it. */
@@ -19,7 +21,17 @@ async function main() {
   const app = await buildApp({ db, settings });
   if (seeded) app.log.info('seeded a fresh database');
 
+  // Once an hour, on one instance of all that share the database.
+  const housekeeping = scheduleShared(
+    db,
+    'housekeeping',
+    60 * 60 * 1000,
+    () => clearExpired(db),
+    (error) => app.log.error({ err: error }, 'housekeeping failed'),
+  );
+
   const close = async () => {
+    await housekeeping.stop();
     await app.close();
     await db.destroy();
     process.exit(0);

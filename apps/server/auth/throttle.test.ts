@@ -44,6 +44,20 @@ describe('a burst of guesses sent at once', () => {
     });
     // The number stays locked for the right password too, from any address.
     expect((await login('right-pass', '10.0.0.2')).msg).toBe(LOCKED);
+    // Guesses the number's lock held back were never made: the address is not charged.
+    const other = await server.inject({
+      method: 'POST',
+      url: '/api/login/loginByPwd',
+      remoteAddress: '10.0.0.1',
+      payload: { phone: '13500000009', password: 'guess', latitude: 0, longitude: 0 },
+    });
+    expect(other.msg).toBe('手机号或密码错误');
+    const charged = await server.db
+      .selectFrom('throttles')
+      .select('hits')
+      .where('subject', '=', 'login-address:10.0.0.1')
+      .executeTakeFirstOrThrow();
+    expect(charged.hits).toBe(LOGIN_PER_NUMBER.free + 1);
   });
 
   it('from one address over many numbers is held back at the address’s limit', async () => {

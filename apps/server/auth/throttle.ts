@@ -117,14 +117,22 @@ export async function takeAttempt(
   return Math.max(1, (row?.locked_until ?? since + 1) - since);
 }
 
-/** Counts one attempt for each subject in turn; the first lock met stops the counting. */
+/**
+ * Counts one attempt for each subject in turn. The first lock met stops the counting, and
+ * the subjects counted before it get their attempt back: it was never made.
+ */
 export async function takeAttempts(
   db: Kysely<Database>,
   subjects: readonly (readonly [string, ThrottlePolicy])[],
 ): Promise<number> {
-  for (const [subject, policy] of subjects) {
+  for (const [index, [subject, policy]] of subjects.entries()) {
     const wait = await takeAttempt(db, subject, policy);
-    if (wait > 0) return wait;
+    if (wait > 0) {
+      for (const [counted, itsPolicy] of subjects.slice(0, index)) {
+        await refundAttempt(db, counted, itsPolicy);
+      }
+      return wait;
+    }
   }
   return 0;
 }

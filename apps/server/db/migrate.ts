@@ -26,13 +26,36 @@ function migrator(db: Kysely<Database>, schema: string | undefined): Migrator {
   });
 }
 
-/** Brings the schema up to the latest version; run at every start. */
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const { error, results } = await migrator(db, await currentSchema(db)).migrateToLatest();
+async function migrate(db: Kysely<Database>, schema: string | undefined): Promise<void> {
+  const { error, results } = await migrator(db, schema).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+/**
+ * Brings the schema up to the latest version; run at every start, by every instance. On
+ * PostgreSQL the migrator locks out other instances itself. On SQLite it does not, so the
+ * whole run is one transaction that holds the file's write lock: a second process starting
+ * at the same time waits, then finds nothing left to do, and a migration that fails leaves
+ * nothing half done.
+ */
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  if (isPostgres(db)) {
+    await migrate(db, await currentSchema(db));
+    return;
+  }
+  await db.connection().execute(async (conn) => {
+    await sql`begin immediate`.execute(conn);
+    try {
+      await migrate(conn, undefined);
+      await sql`commit`.execute(conn);
+    } catch (error) {
+      await sql`rollback`.execute(conn);
+      throw error;
+    }
+  });
 }
 
 /** Migrations the code has that the database has not taken yet; none when it is current. */

@@ -2,7 +2,7 @@ import type { AccountTables } from './tables/accounts';
 import type { ContestTables } from './tables/contests';
 import type { CoreTables } from './tables/core';
 import type { RunTables } from './tables/runs';
-import type { ThrottleTables } from './tables/throttles';
+import type { SharedTables } from './tables/shared';
 
 /** Every table of the service; each group of endpoints adds its own to this list. */
-export type Database = CoreTables & RunTables & ContestTables & AccountTables & ThrottleTables;
+export type Database = CoreTables & RunTables & ContestTables & AccountTables & SharedTables;

@@ -1,6 +1,4 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,6 +6,7 @@ import { sql, type Kysely } from 'kysely';
 
 import { openDatabase } from '../db/database';
 import type { Database } from '../db/schema';
+import { startService } from '../testing/processes';
 import { createTestServer } from '../testing/testServer';
 import { SEED_PASSWORD, seedRunners } from './users';
 import { seedIfEmpty } from '.';
@@ -39,55 +38,6 @@ describe('the demo seed', () => {
     await server.close();
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-/** The service as an operator starts it, on a data folder of its own (a fresh one by default). */
-async function start(
-  args: string[],
-  options: { production?: boolean; dataDir?: string; onOutput?: (text: string) => void } = {},
-) {
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zelvo-start-'));
-  const port = await freePort();
-  // One process, with no launcher between: a signal reaches the service itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'main.ts', ...args], {
-    cwd: join(__dirname, '..'),
-    env: {
-      ...process.env,
-      NODE_ENV: options.production === false ? 'development' : 'production',
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const take = (b: Buffer) => {
-    output += b.toString();
-    options.onOutput?.(output);
-  };
-  child.stdout.on('data', take);
-  child.stderr.on('data', take);
-  const exited = new Promise<number | null>((done) => child.once('exit', done));
-  const ready = new Promise<void>((done) => {
-    child.stdout.on('data', () => {
-      if (output.includes('zelvo is running')) done();
-    });
-  });
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await exited;
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  return { port, ready, exited, stop, output: () => output, child, dataDir };
-}
 
 /** How many rows each table of a database holds. */
 async function rowCounts(db: Kysely<Database>) {
@@ -126,7 +76,7 @@ describe('development starts killed while they seed', () => {
         const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-killed-'));
         let midway = false;
         let seen = false;
-        const service = await start(['--seed'], {
+        const service = await startService(['--seed'], {
           production: false,
           dataDir,
           onOutput: (text) => {
@@ -149,7 +99,7 @@ describe('development starts killed while they seed', () => {
     expect(kills.filter((k) => k.midway).length).toBeGreaterThan(0);
 
     const cut = kills.find((k) => k.midway) ?? kills[0]!;
-    const next = await start(['--seed'], { production: false, dataDir: cut.dataDir });
+    const next = await startService(['--seed'], { production: false, dataDir: cut.dataDir });
     await next.ready;
     const db = openDatabase(join(cut.dataDir, 'zelvo.sqlite'));
     expect(await rowCounts(db)).toEqual(whole);
@@ -161,7 +111,7 @@ describe('development starts killed while they seed', () => {
 
 describe('a production start', () => {
   it('on an empty data folder has no demo accounts to sign in to', async () => {
-    const service = await start([]);
+    const service = await startService([]);
     await service.ready;
     const res = await fetch(`http://127.0.0.1:${service.port}/api/login/loginByPwd`, {
       method: 'POST',
@@ -174,7 +124,7 @@ describe('a production start', () => {
   }, 30_000);
 
   it('refuses to seed', async () => {
-    const service = await start(['--seed']);
+    const service = await startService(['--seed']);
     expect(await service.exited).not.toBe(0);
     expect(service.output()).toContain('never runs in production');
     await service.stop();

@@ -6,6 +6,7 @@ import * as m010 from './010_accounts';
 import * as m030 from './030_contests';
 import * as m060 from './060_throttles';
 import * as m061 from './061_session_families';
+import * as m062 from './062_leases';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '030_contests': m030,
   '060_throttles': m060,
   '061_session_families': m061,
+  '062_leases': m062,
 };

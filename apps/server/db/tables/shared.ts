@@ -1,4 +1,6 @@
 /**
+ * Tables that let several instances of the service act as one.
+ *
  * Attempts counted per subject ("login-number:138...", "sms-address:1.2.3.4"...), shared by
  * every instance of the service: an attempt is counted here before it is made.
  */
@@ -12,6 +14,16 @@ export interface ThrottleTable {
   locked_until: number;
 }
 
-export interface ThrottleTables {
+/** A job that only one instance may run at a time, and the instance running it. */
+export interface LeaseTable {
+  name: string;
+  /** The instance holding the lease. */
+  holder: string;
+  /** When the lease lapses unless its holder renews it. */
+  expires_at: number;
+}
+
+export interface SharedTables {
   throttles: ThrottleTable;
+  leases: LeaseTable;
 }
