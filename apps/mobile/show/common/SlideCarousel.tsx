@@ -5,6 +5,12 @@ import { Carousel } from 'react-native-reanimated-carousel';
 /** How long each slide of a self-turning carousel stays before the next one comes. */
 export const SLIDE_INTERVAL_MS = 2500;
 
+/**
+ * Slides a carousel shows at most: more would never be seen turn by, and a faulty reply of
+ * thousands would stall the page and leave its dots wider than the screen.
+ */
+export const MAX_SLIDES = 10;
+
 export interface SlideCarouselProps<T> {
   data: readonly T[];
   width: number;
@@ -22,7 +28,7 @@ export interface SlideCarouselProps<T> {
  * page does not jump when slides arrive.
  */
 export function SlideCarousel<T>({
-  data,
+  data: all,
   width,
   height,
   renderSlide,
@@ -32,12 +38,13 @@ export function SlideCarousel<T>({
   testID,
 }: SlideCarouselProps<T>) {
   const [current, setCurrent] = useState(0);
+  const data = all.slice(0, MAX_SLIDES);
   if (data.length === 0) return <View style={{ width, height }} testID={testID} />;
   const active = current < data.length ? current : 0;
   return (
     <View style={{ width, height }} testID={testID}>
       <Carousel
-        data={[...data]}
+        data={data}
         style={{ width, height }}
         loop
         autoplay={autoplay && data.length > 1}

@@ -23,6 +23,12 @@ const urlBlock = [
   { picture: block2, route: 'Shopping', title: 'Tolvani' },
 ] as const;
 
+/**
+ * Brands the grid shows at most: all a real catalogue has, and a page that stays quick when
+ * a faulty reply lists thousands.
+ */
+export const MAX_BRANDS = 60;
+
 type Slide = NonNullable<HomeData['swiper']>[number];
 type Adv = NonNullable<HomeData['adv']>[number];
 
@@ -166,7 +172,7 @@ export function First() {
               <View style={styles.line} />
             </View>
             <View style={styles.brands}>
-              {brand.map((b, i) => (
+              {brand.slice(0, MAX_BRANDS).map((b, i) => (
                 <Pressable
                   key={`${b.url}-${i}`}
                   onPress={() => nav.open('Shopping', { type: 'brand', brand_url: b.url })}

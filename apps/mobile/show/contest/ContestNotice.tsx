@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
+import { RetryLine } from '../../common/RetryLine';
 import { pxToDp } from '../../common/units';
 import { useStores } from '../../store/context';
 
@@ -29,7 +30,13 @@ export const ContestNotice = observer(function ContestNotice() {
           <Text style={styles.row}>{`${index + 1}.${item.name}`}</Text>
         )}
         ItemSeparatorComponent={() => <View style={styles.line} />}
-        ListFooterComponent={<Text style={styles.footer}>没有更多数据了</Text>}
+        ListFooterComponent={
+          contestStore.status.noticeList.failed ? (
+            <RetryLine onRetry={() => void contestStore.noticeList()} />
+          ) : (
+            <Text style={styles.footer}>没有更多数据了</Text>
+          )
+        }
       />
     </View>
   );

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
+import { RetryLine } from '../../common/RetryLine';
 import { BRAND_COLOR } from '../../common/styles';
 import { pxToDp } from '../../common/units';
 import { useStores } from '../../store/context';
@@ -77,6 +78,9 @@ export const EditInfo = observer(function EditInfo() {
           </Pressable>
         }
       />
+      {userStore.status.profile.failed ? (
+        <RetryLine onRetry={() => void userStore.getUserinfo()} />
+      ) : null}
       {type === 'username' ? (
         <View style={styles.form}>
           <View style={styles.field}>

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
+import { RetryLine } from '../../common/RetryLine';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import type { Ticker } from '../../platform/timer/types';
@@ -83,6 +84,9 @@ export const Setting = observer(function Setting() {
     <View style={styles.page}>
       <PageHeader title="设置" leftIcon="ios-arrow-back" leftPress={nav.back} />
       <ScrollView>
+        {userStore.status.profile.failed ? (
+          <RetryLine onRetry={() => void userStore.getUserinfo()} />
+        ) : null}
         <Pressable
           style={styles.avatarRow}
           onPress={_changeAvatar}

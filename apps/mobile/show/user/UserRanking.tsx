@@ -7,6 +7,7 @@ import { useNav } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { PageHeader } from '../../common/PageHeader';
 import { BRAND_COLOR } from '../../common/styles';
+import { RetryLine } from '../../common/RetryLine';
 import { pxToDp } from '../../common/units';
 import { useStores } from '../../store/context';
 import { Avatar } from './Avatar';
@@ -48,6 +49,9 @@ export const UserRanking = observer(function UserRanking() {
             </Pressable>
           ))}
         </View>
+        {userStore.status.ranking.failed ? (
+          <RetryLine onRetry={() => void userStore.userRanking(tab_id)} />
+        ) : null}
         {userStore.user_ranking_list.map((row, i) => (
           <View key={row.id} style={styles.row} testID={`rank-${i + 1}`}>
             <Text style={[styles.place, i < 3 && styles.podium]}>{i + 1}</Text>
