@@ -67,14 +67,108 @@ test('a free run on the replayed track is stored and counted when the run home o
   expect((JSON.parse(stored?.path_copy ?? '[]') as unknown[]).length).toBeGreaterThan(5);
   await expect(summary.getByText(/网络不畅/)).toHaveCount(0);
 
-  // Back on the run home the totals are still those it loaded before the run.
+  // Back on the run home the totals already count the run: no new visit is needed.
   await summary.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('run-sum')).toBeVisible();
-  expect(await kmIn(page, 'run-sum')).toBe(sumBefore);
-
-  await page.goto(`${service.url}/run`);
   await expect.poll(() => kmIn(page, 'run-sum')).toBeCloseTo(sumBefore + ran, 2);
   await expect(page.getByText(String(before.length + 1), { exact: true })).toBeVisible();
+});
+
+test('leaving a run under way asks first, by the back arrow and by the browser back', async ({
+  app,
+  service,
+}) => {
+  const { page } = app;
+  const before = await runnerRuns(service);
+  await openSignedIn(app, service, '/run', RUNNER);
+  await page.getByRole('button', { name: '开始跑步' }).click();
+  await expect(page.getByText('跑步······')).toBeVisible();
+  await expect.poll(() => kmIn(page, 'run-distance'), { timeout: 30_000 }).toBeGreaterThan(0);
+  const address = page.url();
+
+  // The back arrow: the runner thinks again and runs on.
+  await page.getByRole('button', { name: '返回' }).click();
+  const question = page.getByRole('alert').filter({ hasText: '确定结束本次跑步吗？' });
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: '继续跑步' }).click();
+  await expect(question).toHaveCount(0);
+  const ranSoFar = await kmIn(page, 'run-distance');
+  await expect
+    .poll(() => kmIn(page, 'run-distance'), { timeout: 30_000 })
+    .toBeGreaterThan(ranSoFar);
+  await expect(page.getByText('跑步······')).toBeVisible();
+
+  // The browser's back: asked again, and this time the run ends as the end button ends it.
+  await page.goBack();
+  await expect(question).toBeVisible();
+  await expect(page.getByText('跑步······')).toBeVisible();
+  await expect.poll(() => page.url()).toBe(address);
+  await question.getByRole('button', { name: '结束' }).click();
+  const tooShort = page.getByRole('alert').filter({ hasText: '本次跑步距离过短，不做记录！' });
+  await expect(tooShort).toBeVisible();
+  await tooShort.getByRole('button', { name: '确定' }).click();
+  const summary = page.getByTestId('run-summary');
+  await expect(summary).toBeVisible();
+  await summary.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByRole('button', { name: '开始跑步' })).toBeVisible();
+  expect(await runnerRuns(service)).toHaveLength(before.length);
+});
+
+test('a run the page was closed during is offered for storing at the next start', async ({
+  app,
+  service,
+}) => {
+  const { page } = app;
+  const before = await runnerRuns(service);
+  await openSignedIn(app, service, '/run', RUNNER);
+  await runATenthOfAKilometre(page);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('runCheckpoint')), { timeout: 15_000 })
+    .not.toBeNull();
+  const kept = JSON.parse(
+    (await page.evaluate(() => localStorage.getItem('runCheckpoint'))) ?? '{}',
+  ) as { head: { distance: number; client_run_id: string } };
+  expect(kept.head.distance).toBeGreaterThanOrEqual(0.1);
+
+  await page.reload();
+  const question = page.getByRole('alert').filter({ hasText: '上次跑步未结束，是否保存？' });
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: '保存' }).click();
+  await expect.poll(async () => (await runnerRuns(service)).length).toBe(before.length + 1);
+  const stored = (await runnerRuns(service)).at(-1);
+  expect(stored).toMatchObject({
+    type: 'own',
+    client_run_id: kept.head.client_run_id,
+    distance: kept.head.distance,
+  });
+  expect(await page.evaluate(() => localStorage.getItem('runCheckpoint'))).toBeNull();
+
+  // Asked once: the next start has nothing to ask about.
+  await page.goto(`${service.url}/run`);
+  await expect(page.getByText('晨跑的阿杰')).toBeVisible();
+  await expect(question).toHaveCount(0);
+});
+
+test('a run ended after the access token ran out is stored without a word', async ({
+  app,
+  service,
+}) => {
+  const { page } = app;
+  const before = await runnerRuns(service);
+  await openSignedIn(app, service, '/run', RUNNER);
+  await expect(page.getByText('晨跑的阿杰')).toBeVisible();
+  const { accessToken } = await app.storedTokens();
+  await runATenthOfAKilometre(page);
+  // The session's access token runs out while the runner is out running.
+  await service.db.updateTable('sessions').set({ access_expires_at: 0 }).execute();
+  await page.getByRole('button', { name: '结束跑步' }).click();
+  const summary = page.getByTestId('run-summary');
+  await expect(summary).toBeVisible();
+  await expect.poll(async () => (await runnerRuns(service)).length).toBe(before.length + 1);
+  await expect(summary.getByText(/未能保存|尚未登录|网络不畅/)).toHaveCount(0);
+  const after = await app.storedTokens();
+  expect(after.accessToken).not.toBeNull();
+  expect(after.accessToken).not.toBe(accessToken);
 });
 
 test.describe('with the service out of reach when the run ends', () => {

@@ -1,7 +1,7 @@
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
-import { seedIfEmpty } from './seed';
+import { demoSteps, seedIfEmpty } from './seed';
 import { clearExpired } from './services/housekeeping';
 import { scheduleShared } from './services/leases';
 import { readSettings } from './settings';
@@ -17,7 +17,8 @@ async function main() {
   const db = openDatabase(settings.databaseUrl);
   await migrateToLatest(db);
   const seeded =
-    wantsSeed && (await seedIfEmpty(db, () => console.log('seeding the demo content...')));
+    wantsSeed &&
+    (await seedIfEmpty(db, demoSteps, () => console.log('seeding the demo content...')));
   const app = await buildApp({ db, settings });
   if (seeded) app.log.info('seeded a fresh database');
 

@@ -1,14 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import type { Kysely } from 'kysely';
 
 import { openDatabase, openSession, type Database, type TokenPair } from '@zelvo/server/testing';
 
-const root = resolve(__dirname, '..', '..');
+import { startSeededService } from '../../tools/service';
 
 export interface Service {
   url: string;
@@ -27,56 +23,10 @@ export interface Service {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 /** Starts the real service on a free port with a fresh, seeded database of its own. */
 export async function startService(): Promise<Service> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-e2e-'));
-  let output = '';
-  const child: ChildProcess = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    ['apps/server/main.ts', '--seed'],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        NODE_ENV: 'test',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  child.stdout?.on('data', (b: Buffer) => (output += b.toString()));
-  child.stderr?.on('data', (b: Buffer) => (output += b.toString()));
-
-  await new Promise<void>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error(`service did not start:\n${output}`)), 60_000);
-    const check = () => {
-      if (output.includes('zelvo is running')) {
-        clearTimeout(timer);
-        ready();
-      }
-    };
-    child.stdout?.on('data', check);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`service exited with ${String(code)}:\n${output}`));
-    });
-  });
-
-  const url = `http://127.0.0.1:${port}`;
+  const service = await startSeededService();
+  const { url, dataDir } = service;
   const db = openDatabase(join(dataDir, 'zelvo.sqlite'));
   return {
     url,
@@ -98,12 +48,10 @@ export async function startService(): Promise<Service> {
         .executeTakeFirstOrThrow();
       return openSession(db, user.id);
     },
-    log: () => output,
+    log: service.log,
     async stop() {
       await db.destroy();
-      child.kill('SIGTERM');
-      await new Promise((done) => child.once('exit', done));
-      rmSync(dataDir, { recursive: true, force: true });
+      await service.stop();
     },
   };
 }

@@ -6,6 +6,7 @@
 const benches: Record<string, () => Promise<void>> = {
   tracker: async () => (await import('./tracker')).main(),
   uploads: async () => (await import('./uploads')).main(),
+  feed: async () => (await import('./feed')).main(),
 };
 
 async function run() {

@@ -1,14 +1,17 @@
 /**
  * The tracker's cost per position as a run grows: 14,400 positions (four hours at one a
  * second) go through the tracker's rules and the map's route line, each costing what the
- * tracker screen spends on one fix: the step filter, the path, the line's pieces and the
- * pieces the map would draw around the runner. The last line is the cost per position at
+ * tracker screen spends on one fix: the step filter, the path, the distance, the line's
+ * pieces, the pieces the map would draw around the runner, and every tenth fix (ten seconds)
+ * the checkpoint that keeps the run on the phone. The last line is the cost per position at
  * position 14,400 divided by the cost at position 100, both measured in this same run.
  * Goal: at most 1.5.
  */
 import type { LatLng } from '../../apps/mobile/common/geo';
 import { BASE_ZOOM, project } from '../../apps/mobile/platform/map/mercator';
 import { RouteLineModel } from '../../apps/mobile/platform/map/routeLine';
+import type { KeyValueStore } from '../../apps/mobile/platform/kv/types';
+import { RunCheckpoint } from '../../apps/mobile/store/runCheckpoint';
 import { RunTracker } from '../../apps/mobile/show/run/tracking/tracker';
 
 const POSITIONS = 14_400;
@@ -17,6 +20,29 @@ const ROUNDS = 41;
 const WINDOW = 100;
 /** Half the map on the tracker screen at zoom 18, in base-zoom pixels, with its margin. */
 const VIEW = { halfW: 325 / 2 + 64, halfH: 230 / 2 + 64 };
+/** Positions between two checkpoints: the tracker writes one every ten seconds. */
+const CHECKPOINT_EVERY = 10;
+
+/** The phone's storage, as cheap as it gets: the cost measured is the checkpoint's own. */
+function memoryStore(): KeyValueStore {
+  const entries = new Map<string, string>();
+  return {
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => void entries.set(key, value),
+    removeItem: async (key) => void entries.delete(key),
+  };
+}
+
+const head = {
+  latitude: 40,
+  longitude: 116.4,
+  time_count: 0,
+  distance: 0,
+  quantity: '0.0',
+  contest_id: 0,
+  type: 'own' as const,
+  client_run_id: 'bench-run-0001',
+};
 
 /** A four-hour run through a city: a smooth wandering course at 2.6-3.4 m/s, with GPS noise. */
 function course(): LatLng[] {
@@ -53,10 +79,17 @@ function oneRun(points: readonly LatLng[]): Float64Array {
   const cost = new Float64Array(points.length);
   const tracker = new RunTracker();
   const line = new RouteLineModel();
+  const checkpoint = new RunCheckpoint(memoryStore());
   for (let i = 0; i < points.length; i += 1) {
     const p = points[i] as LatLng;
     const t0 = process.hrtime.bigint();
     tracker.update(p, i * 1000);
+    if (i % CHECKPOINT_EVERY === 0) {
+      void checkpoint.keep({
+        head: { ...head, time_count: i, distance: tracker.distance },
+        path: tracker.path,
+      });
+    }
     line.sync(tracker.path);
     const here = tracker.location ?? p;
     const w = project(here, BASE_ZOOM);

@@ -108,6 +108,23 @@ describe('requests', () => {
     expect(network.sent[0]?.headers).toEqual({ Authorization: 't' });
   });
 
+  it('sends a form whose progress is followed through the upload, telling its progress', async () => {
+    const { api, network } = createTestApi(new MemoryKv({ accessToken: 't' }));
+    const held = network.hold('/dynamic/createDynamic');
+    const told: number[] = [];
+    const form = new FormData();
+    const sent = api.call('/dynamic/createDynamic', form, {
+      onUploadProgress: (f) => told.push(f),
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(told).toEqual([0.5]);
+    expect(network.sent[0]).toMatchObject({ body: form, headers: { Authorization: 't' } });
+    held.release(reply.refuse('动态内容不能超过100个字'));
+    const error = await failure(sent);
+    expect(error.msg).toBe('动态内容不能超过100个字');
+    expect(told).toEqual([0.5, 1]);
+  });
+
   it('reads the token at the moment of the call', async () => {
     const tokens = new MemoryKv({ accessToken: 'first' });
     const { api, network } = createTestApi(tokens);
@@ -123,26 +140,96 @@ describe('a session the service refuses', () => {
   const signedIn = () => new MemoryKv({ accessToken: 'old', refreshToken: 'r' });
 
   it.each([
-    ['a session refusal ends the session', reply.refuse('登录已失效', 401), 0],
-    ['any other refusal keeps it', reply.refuse('服务器繁忙'), 2],
-    ['no connection keeps it', reply.offline(), 2],
+    [
+      'a session refusal without a refresh token ends the session',
+      reply.refuse('登录已失效', 401),
+      0,
+    ],
+    ['any other refusal keeps it', reply.refuse('服务器繁忙'), 1],
+    ['no connection keeps it', reply.offline(), 1],
   ])('%s', async (_, answer, left) => {
-    const tokens = signedIn();
+    const tokens = new MemoryKv({ accessToken: 'old' });
     const { api, network } = createTestApi(tokens);
     network.on('/x', answer);
     await failure(api.requestWithToken({ url: '/x', method: 'GET' }));
     expect(tokens.entries.size).toBe(left);
+    expect(network.sentTo('/login/refreshToken')).toHaveLength(0);
   });
 
   it('keeps a newer session stored while the refused request was out', async () => {
     const tokens = signedIn();
     const { api, network } = createTestApi(tokens);
+    network.on('/login/refreshToken', reply.refuse('无效', 401));
     const held = network.hold('/x');
-    const call = failure(api.requestWithToken({ url: '/x', method: 'GET' }));
+    const call = api.requestWithToken({ url: '/x', method: 'GET' });
     await new Promise((done) => setTimeout(done, 0));
     tokens.entries.set('accessToken', 'new');
+    network.on('/x', reply.ok('again'));
     held.release(reply.refuse('登录已失效', 401));
-    await call;
+    await expect(call).resolves.toMatchObject({ data: 'again' });
     expect(tokens.entries.get('accessToken')).toBe('new');
+    expect(network.sentTo('/login/refreshToken')).toHaveLength(0);
+    expect(network.sentTo('/x').map((r) => r.headers.Authorization)).toEqual(['old', 'new']);
+  });
+});
+
+describe('an access token that ran out', () => {
+  const pair = { access_token: 'a2', refresh_token: 'r2', expires_in: 7200 };
+
+  /** The service: only the token it last handed out is still good. */
+  function expiredSession() {
+    const tokens = new MemoryKv({ accessToken: 'a1', refreshToken: 'r1' });
+    const { api, network } = createTestApi(tokens);
+    network.on('/x', (req) =>
+      req.headers.Authorization === 'a2' ? reply.ok('done') : reply.refuse('登录已失效', 401),
+    );
+    return { api, network, tokens };
+  }
+
+  it('is refreshed once, and the call is sent again with the new token and succeeds', async () => {
+    const { api, network, tokens } = expiredSession();
+    network.on('/login/refreshToken', reply.ok(pair));
+    await expect(api.requestWithToken({ url: '/x', method: 'GET' })).resolves.toMatchObject({
+      data: 'done',
+    });
+    expect(network.sentTo('/login/refreshToken').map((r) => r.body)).toEqual([
+      { refresh_token: 'r1' },
+    ]);
+    expect(network.sentTo('/x').map((r) => r.headers.Authorization)).toEqual(['a1', 'a2']);
+    expect(Object.fromEntries(tokens.entries)).toEqual({ accessToken: 'a2', refreshToken: 'r2' });
+  });
+
+  it('is refreshed once for a burst of calls, and for the start-up refresh beside them', async () => {
+    const { api, network } = expiredSession();
+    const refresh = network.hold('/login/refreshToken');
+    const startUp = api.refreshSession();
+    const calls = Array.from({ length: 5 }, () =>
+      api.requestWithToken({ url: '/x', method: 'GET' }),
+    );
+    await new Promise((done) => setTimeout(done, 0));
+    refresh.release(reply.ok(pair));
+    await expect(Promise.all(calls)).resolves.toHaveLength(5);
+    await expect(startUp).resolves.toMatchObject({ kind: 'renewed' });
+    expect(network.sentTo('/login/refreshToken')).toHaveLength(1);
+    // A call refused after the refresh ended goes again with the stored token, no refresh.
+    const late = await api.requestWithToken({ url: '/x', method: 'GET' });
+    expect(late.data).toBe('done');
+    expect(network.sentTo('/login/refreshToken')).toHaveLength(1);
+  });
+
+  it.each([
+    ['refused', reply.refuse('登录已失效，请重新登录', 401), 'refused', {}],
+    ['answered with no token record', reply.ok({}), 'refused', {}],
+    ['out of reach', reply.offline(), 'transport', { accessToken: 'a1', refreshToken: 'r1' }],
+    ['busy', reply.refuse('服务器繁忙', 500), 'refused', { accessToken: 'a1', refreshToken: 'r1' }],
+  ])('with a refresh %s: the call fails, tokens left %j', async (_, answer, kind, left) => {
+    const { api, network, tokens } = expiredSession();
+    network.on('/login/refreshToken', answer);
+    const error = await failure(api.requestWithToken({ url: '/x', method: 'GET' }));
+    expect(error.kind).toBe(kind);
+    // Signed out exactly when the refresh was refused.
+    expect(needsSignIn(error)).toBe(Object.keys(left).length === 0);
+    expect(Object.fromEntries(tokens.entries)).toEqual(left);
+    expect(network.sentTo('/x')).toHaveLength(1);
   });
 });

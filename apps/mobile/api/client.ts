@@ -1,11 +1,11 @@
-import type { EndpointDef } from '@zelvo/contract/define';
+import { tokenRecord, type EndpointDef, type TokenRecord } from '@zelvo/contract/define';
 import {
   endpoints,
   type EndpointData,
   type EndpointInput,
   type EndpointPath,
 } from '@zelvo/contract';
-import { ApiError, needsSignIn, type Envelope } from './errors';
+import { ApiError, SESSION_REFUSED_CODE, type Envelope } from './errors';
 import type { TokenStore } from './tokens';
 
 /** What `call` takes for an endpoint: its query, its body, or a FormData for a multipart one. */
@@ -14,9 +14,18 @@ export type CallInput<P extends EndpointPath> = EndpointInput<P, FormData>;
 /** What a call may add to its request beside its input. */
 export interface CallExtra {
   headers?: Record<string, string>;
+  /** For a form: told the share of its body sent so far, from 0 to 1, as it goes. */
+  onUploadProgress?: (sent: number) => void;
 }
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+/** Sends a form and tells how much of it has gone; fetch cannot tell that. */
+export type UploadLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: FormData | undefined },
+  onProgress: (sent: number) => void,
+) => Promise<{ text(): Promise<string> }>;
 
 export interface RequestOptions<B = unknown> {
   url: string;
@@ -24,12 +33,15 @@ export interface RequestOptions<B = unknown> {
   data?: B;
   headers?: Record<string, string>;
   access_token?: string;
+  onUploadProgress?: (sent: number) => void;
 }
 
 export interface ClientDeps {
   /** Ends in `/api`; each call's path is appended to it. */
   baseUrl: string;
   fetch: FetchLike;
+  /** For forms whose progress is followed; without it they go through `fetch`. */
+  upload?: UploadLike;
   tokens: TokenStore;
 }
 
@@ -41,6 +53,30 @@ export interface Reply<D> {
 }
 
 const JSON_TYPE = 'application/json;charset=utf-8';
+
+/** How a refresh of the session ended. */
+export type RefreshResult =
+  | { kind: 'renewed'; record: TokenRecord }
+  /** No refresh token is stored: nothing was sent. */
+  | { kind: 'none' }
+  /** The service refused the refresh token: the session is over, and its tokens are gone. */
+  | { kind: 'ended' }
+  /** The service could not be reached (or was busy): the tokens stay for a later try. */
+  | { kind: 'unreachable'; error: unknown };
+
+/** Codes of a refused refresh that say "not now" rather than "this session is over". */
+const NOT_NOW_CODES = new Set([404, 429]);
+
+function refreshNotNow(e: unknown): boolean {
+  if (!(e instanceof ApiError)) return true;
+  const f = e.failure;
+  if (f.kind === 'transport') return true;
+  if (f.kind !== 'refused') return false;
+  return typeof f.code === 'number' && (NOT_NOW_CODES.has(f.code) || f.code >= 500);
+}
+
+const isSessionRefusal = (e: unknown): e is ApiError =>
+  e instanceof ApiError && e.failure.kind === 'refused' && e.failure.code === SESSION_REFUSED_CODE;
 
 function readEnvelope(text: string): Envelope {
   let body: unknown;
@@ -65,7 +101,7 @@ function readEnvelope(text: string): Envelope {
   return envelope;
 }
 
-export function createApiClient({ baseUrl, fetch, tokens }: ClientDeps) {
+export function createApiClient({ baseUrl, fetch, upload, tokens }: ClientDeps) {
   async function send(options: RequestOptions, form: boolean): Promise<Envelope> {
     const headers: Record<string, string> = {};
     // A multipart body gets its type (with the boundary) from the platform itself;
@@ -80,11 +116,15 @@ export function createApiClient({ baseUrl, fetch, tokens }: ClientDeps) {
 
     let text: string;
     try {
-      const response = await fetch(baseUrl + options.url, {
-        method: options.method,
-        headers,
-        body,
-      });
+      const progress = form ? options.onUploadProgress : undefined;
+      const response =
+        progress && upload
+          ? await upload(
+              baseUrl + options.url,
+              { method: options.method, headers, body: body as FormData | undefined },
+              progress,
+            )
+          : await fetch(baseUrl + options.url, { method: options.method, headers, body });
       // The HTTP status is not looked at: the envelope alone decides.
       text = await response.text();
     } catch (cause) {
@@ -93,15 +133,80 @@ export function createApiClient({ baseUrl, fetch, tokens }: ClientDeps) {
     return readEnvelope(text);
   }
 
-  /** The one place that decides a session is gone: the service refused its access token. */
+  let refreshing: Promise<RefreshResult> | null = null;
+
+  /**
+   * Trades the stored refresh token for a new pair. One refresh at a time for every caller:
+   * a call made while one is out waits for that one, so the refresh token (which works once)
+   * is never sent twice.
+   */
+  function refreshSession(): Promise<RefreshResult> {
+    refreshing ??= renew().finally(() => {
+      refreshing = null;
+    });
+    return refreshing;
+  }
+
+  async function renew(): Promise<RefreshResult> {
+    const stored = await tokens.load('refreshToken');
+    if (!stored) return { kind: 'none' };
+    try {
+      const envelope = await send(
+        { url: '/login/refreshToken', method: 'POST', data: { refresh_token: stored } },
+        false,
+      );
+      const parsed = tokenRecord.safeParse(envelope.data);
+      if (!parsed.success) {
+        throw new ApiError({
+          kind: 'shape',
+          issues: `/login/refreshToken: ${parsed.error.message}`,
+        });
+      }
+      await tokens.saveToken(parsed.data);
+      return { kind: 'renewed', record: parsed.data };
+    } catch (error) {
+      if (refreshNotNow(error)) return { kind: 'unreachable', error };
+      // A refusal, or a reply that is no token record: this session is over, unless a new
+      // one (a sign-in) was stored while the refresh was out.
+      await tokens.endRefresh(stored);
+      return { kind: 'ended' };
+    }
+  }
+
+  /**
+   * The one place that decides a session is gone. A call refused for its session (an access
+   * token that ran out) refreshes the session once and is sent once more with the new token;
+   * only a refused refresh, or none to try, ends the session.
+   */
   async function withToken(options: RequestOptions, form: boolean): Promise<Envelope> {
     const token = await tokens.load('accessToken');
     if (!token) throw new ApiError({ kind: 'no-token' });
     try {
       return await send({ ...options, access_token: token }, form);
     } catch (e) {
-      if (needsSignIn(e)) await tokens.endSession(token);
-      throw e;
+      if (!isSessionRefusal(e)) throw e;
+      const fresh = await tokenAfterRefusal(token, e);
+      return send({ ...options, access_token: fresh }, form);
+    }
+  }
+
+  /** The token to send again with after `refused` was refused, or the error to fail with. */
+  async function tokenAfterRefusal(refused: string, refusal: ApiError): Promise<string> {
+    // A refresh (or a sign-in) that ended while this call was out has stored a newer token.
+    const current = await tokens.load('accessToken');
+    if (!current) throw refusal;
+    if (current !== refused && !refreshing) return current;
+    const result = await refreshSession();
+    switch (result.kind) {
+      case 'renewed':
+        return result.record.access_token;
+      case 'none':
+        await tokens.endSession(refused);
+        throw refusal;
+      case 'ended':
+        throw refusal;
+      case 'unreachable':
+        throw result.error;
     }
   }
 
@@ -123,6 +228,7 @@ export function createApiClient({ baseUrl, fetch, tokens }: ClientDeps) {
     const def: EndpointDef = endpoints[path];
     const input = args[0] as unknown;
     const headers = args[1]?.headers;
+    const onUploadProgress = args[1]?.onUploadProgress;
     let url: string = def.path;
     let data: unknown;
     if (def.method === 'GET') {
@@ -131,7 +237,7 @@ export function createApiClient({ baseUrl, fetch, tokens }: ClientDeps) {
       data = input;
     }
     const form = 'form' in def;
-    const options: RequestOptions = { url, method: def.method, data, headers };
+    const options: RequestOptions = { url, method: def.method, data, headers, onUploadProgress };
     const envelope = def.auth ? await withToken(options, form) : await send(options, form);
     const parsed = def.data.safeParse(envelope.data);
     if (!parsed.success) {
@@ -140,7 +246,15 @@ export function createApiClient({ baseUrl, fetch, tokens }: ClientDeps) {
     return { code: 1, msg: envelope.msg, data: parsed.data as EndpointData<P> };
   }
 
-  return { request, request_form, requestWithToken, requestFormWithToken, call, tokens };
+  return {
+    request,
+    request_form,
+    requestWithToken,
+    requestFormWithToken,
+    call,
+    refreshSession,
+    tokens,
+  };
 }
 
 export type ApiClient = ReturnType<typeof createApiClient>;

@@ -28,6 +28,14 @@ export class TokenStore {
     if ((await this.load('accessToken')) === refusedAccessToken) await this.removeTokens();
   }
 
+  /**
+   * Ends the session whose refresh the service refused: both tokens go, unless another
+   * refresh token was stored meanwhile (a sign-in while the refresh was out keeps its pair).
+   */
+  async endRefresh(refusedRefreshToken: string): Promise<void> {
+    if ((await this.load('refreshToken')) === refusedRefreshToken) await this.removeTokens();
+  }
+
   async isSignedIn(): Promise<boolean> {
     return Boolean(await this.load('accessToken'));
   }

@@ -15,8 +15,9 @@ import { linking } from './linking';
 import { navigationRef } from '../shell/navigation';
 import { routeNames, routes, type RootStackParamList } from '../shell/routes';
 import { stackScreens } from './screens';
-import { onRootAppeared, type Splash } from './startup';
+import { onRootAppeared, onScreensReady, type Splash } from './startup';
 import { TabScreen } from './TabScreen';
+import { offerUnfinishedRun } from './unfinishedRun';
 
 export interface AppDeps {
   api: ApiClient;
@@ -45,6 +46,16 @@ export function App({ deps }: { deps: AppDeps }) {
               <NavigationContainer
                 ref={navigationRef}
                 linking={linking}
+                onReady={() =>
+                  onScreensReady(
+                    () =>
+                      void offerUnfinishedRun(
+                        deps.stores.runStore,
+                        deps.platform.dialog,
+                        deps.platform.toast,
+                      ),
+                  )
+                }
                 documentTitle={{ formatter: (options, route) => documentTitle(route?.name) }}
               >
                 <Stack.Navigator
@@ -52,6 +63,7 @@ export function App({ deps }: { deps: AppDeps }) {
                   screenOptions={{
                     headerShown: false,
                     cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+                    cardStyle: styles.card,
                   }}
                 >
                   <Stack.Screen name="Tab" component={TabScreen} />
@@ -73,4 +85,10 @@ function documentTitle(name: string | undefined): string {
   return route && name !== 'Tab' ? `${route.title} - zelvo` : 'zelvo';
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  // On the web the stack would let a card grow with its content and leave the scrolling to the
+  // page, which the app's page does not do: each card stays the window's height instead, so a
+  // screen's own scrolling column is the one that scrolls, in the browser as on the phone.
+  card: { flex: 1, overflow: 'hidden' },
+});

@@ -3,6 +3,7 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { createApiClient } from '../api/client';
 import { TokenStore } from '../api/tokens';
+import { xhrUpload } from '../api/xhrUpload';
 import { cookieStore } from '../platform/cookies';
 import { dialogService } from '../platform/dialog';
 import { keyValueStore, secureStore } from '../platform/kv';
@@ -13,6 +14,7 @@ import { pickerService } from '../platform/picker';
 import type { PlatformServices } from '../platform/services';
 import { timerService } from '../platform/timer';
 import { toastService } from '../platform/toast';
+import { VideoView } from '../platform/video';
 import { webPageView } from '../platform/webview';
 import { weChatService } from '../platform/wechat';
 import { RootStore } from '../store/RootStore';
@@ -42,11 +44,13 @@ const platform: PlatformServices = {
   WebPageView: webPageView,
   picker: pickerService,
   cookies: cookieStore,
+  VideoView,
 };
 
 const api = createApiClient({
   baseUrl: config.apiBaseUrl,
   fetch: (url, init) => fetch(url, init),
+  upload: xhrUpload,
   tokens: new TokenStore(platform.secure),
 });
 

@@ -9,6 +9,11 @@ import { ContestDetail } from '../show/contest/ContestDetail';
 import { ContestList } from '../show/contest/ContestList';
 import { ContestNotice } from '../show/contest/ContestNotice';
 import { Index } from '../show/contest/Index';
+import { CreateDynamic } from '../show/dynamic/CreateDynamic';
+import { Dynamic } from '../show/dynamic/Dynamic';
+import { DynamicMy } from '../show/dynamic/DynamicMy';
+import { ShowImg } from '../show/dynamic/ShowImg';
+import { VideoPlayer } from '../show/dynamic/VideoPlayer';
 import { Run } from '../show/run/Run';
 import { RunRanking } from '../show/run/RunRanking';
 import { RunScore } from '../show/run/RunScore';
@@ -43,11 +48,11 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   YuePao: Placeholder,
   PkRun: Placeholder,
   Nearby: Placeholder,
-  Dynamic: Placeholder,
-  CreateDynamic: Placeholder,
-  DynamicMy: Placeholder,
-  VideoPlayer: Placeholder,
-  ShowImg: Placeholder,
+  Dynamic,
+  CreateDynamic,
+  DynamicMy,
+  VideoPlayer,
+  ShowImg,
   UserList,
   AboutUs,
   Wallet: Placeholder,

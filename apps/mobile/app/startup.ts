@@ -15,7 +15,7 @@ export function onAppLoad(location: LocationService): void {
 }
 
 /** Root component state that must hold across rebuilds of the root within one process. */
-const rootState = { is_refresh: false };
+const rootState = { is_refresh: false, asked: false };
 
 /**
  * What the root does when it first appears: start the session refresh once per process,
@@ -32,7 +32,18 @@ export function onRootAppeared(api: ApiClient, splash: Splash, afterRefresh?: ()
   splash.hide();
 }
 
+/**
+ * What happens once per process when the screens are first shown (the question about a run
+ * left unfinished): a dialog opened before then would have no place to appear in.
+ */
+export function onScreensReady(ask: () => void): void {
+  if (rootState.asked) return;
+  rootState.asked = true;
+  ask();
+}
+
 /** Lets a test start the process over. */
 export function resetRootStateForTests(): void {
   rootState.is_refresh = false;
+  rootState.asked = false;
 }

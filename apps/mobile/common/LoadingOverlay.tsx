@@ -2,8 +2,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { commonData } from './commonData';
 import { Glyph } from './icons';
+import { SignInPrompt } from './SignInPrompt';
 import { headerStyles } from './styles';
 import { pxToDp } from './units';
+import { colors } from '../theme';
 
 export interface LoadingOverlayProps {
   show: boolean;
@@ -12,9 +14,23 @@ export interface LoadingOverlayProps {
   /** Set once the load behind the overlay has failed; offers to try again. */
   failed?: boolean;
   onRetry?: () => void;
+  /** A line under the spinner, such as how much of an upload has gone. */
+  detail?: string;
+  /**
+   * Set when the load failed for want of a session: in place of the spinner, which would
+   * turn for ever, the overlay says so and offers Login.
+   */
+  onSignIn?: () => void;
 }
 
-export function LoadingOverlay({ show, onBack, failed, onRetry }: LoadingOverlayProps) {
+export function LoadingOverlay({
+  show,
+  onBack,
+  failed,
+  onRetry,
+  detail,
+  onSignIn,
+}: LoadingOverlayProps) {
   if (!show) return null;
   return (
     <View style={styles.cover} accessibilityRole="progressbar" testID="loading-overlay">
@@ -25,14 +41,19 @@ export function LoadingOverlay({ show, onBack, failed, onRetry }: LoadingOverlay
           accessibilityRole="button"
           accessibilityLabel="返回"
         >
-          <Glyph name="ios-arrow-back" size={pxToDp(44)} color="#333" />
+          <Glyph name="ios-arrow-back" size={pxToDp(44)} color={colors.icon} />
         </Pressable>
       ) : null}
-      <View style={styles.box}>
-        <ActivityIndicator size="large" color="#fff" />
-        <Text style={styles.text}>正在加载...</Text>
-      </View>
-      {failed && onRetry ? (
+      {onSignIn ? (
+        <SignInPrompt onSignIn={onSignIn} />
+      ) : (
+        <View style={styles.box}>
+          <ActivityIndicator size="large" color={colors.inverse} />
+          <Text style={styles.text}>正在加载...</Text>
+          {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+        </View>
+      )}
+      {failed && onRetry && !onSignIn ? (
         <Pressable style={styles.retry} onPress={onRetry} accessibilityRole="button">
           <Text style={styles.retryText}>加载失败，点击重试</Text>
         </Pressable>
@@ -48,7 +69,7 @@ const styles = StyleSheet.create({
     top: 0,
     width: commonData.width,
     height: commonData.height,
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 100,
@@ -57,17 +78,18 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 7,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.loadingBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#fff', marginTop: 8, fontSize: 13 },
+  text: { color: colors.inverse, marginTop: 8, fontSize: 13 },
+  detail: { color: colors.inverseSoft, marginTop: 4, fontSize: 12 },
   retry: {
     marginTop: 16,
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 4,
-    backgroundColor: '#02A2EC',
+    backgroundColor: colors.brand,
   },
-  retryText: { color: '#fff', fontSize: 14 },
+  retryText: { color: colors.onBrand, fontSize: 14 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StatusBar, Text, View, type StyleProp, type ViewStyle } from
 import { Glyph } from './icons';
 import { headerStyles } from './styles';
 import { pxToDp } from './units';
+import { colors } from '../theme';
 
 export interface PageHeaderProps {
   title: string;
@@ -18,7 +19,12 @@ export interface PageHeaderProps {
 export function PageHeader({ title, leftIcon, leftPress, left, right, style }: PageHeaderProps) {
   return (
     <View style={[headerStyles.bar, style]}>
-      <StatusBar barStyle="dark-content" backgroundColor="#fff" translucent hidden={false} />
+      <StatusBar
+        barStyle="dark-content"
+        backgroundColor={colors.surface}
+        translucent
+        hidden={false}
+      />
       {left ? (
         <View style={headerStyles.left}>{left}</View>
       ) : leftIcon ? (
@@ -28,7 +34,7 @@ export function PageHeader({ title, leftIcon, leftPress, left, right, style }: P
           accessibilityRole="button"
           accessibilityLabel="返回"
         >
-          <Glyph name={leftIcon} size={pxToDp(40)} color="#333" />
+          <Glyph name={leftIcon} size={pxToDp(40)} color={colors.icon} />
         </Pressable>
       ) : null}
       <Text style={headerStyles.title} numberOfLines={1} accessibilityRole="header">

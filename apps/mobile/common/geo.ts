@@ -11,15 +11,19 @@ export interface ConvertedPoint {
 const EARTH_RADIUS_KM = 6378.137;
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
-/** Great-circle distance in km, truncated (never rounded up) to hundredths. */
-export function getDistance(a: LatLng, b: LatLng): number {
+/** Great-circle distance in km (haversine on the sphere `getDistance` uses), not truncated. */
+export function distanceKm(a: LatLng, b: LatLng): number {
   const lat1 = rad(a.latitude);
   const lat2 = rad(b.latitude);
   const dLat = lat1 - lat2;
   const dLon = rad(a.longitude) - rad(b.longitude);
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1) * Math.cos(lat2) * Math.sin(dLon / 2) ** 2;
-  const km = 2 * Math.asin(Math.sqrt(h)) * EARTH_RADIUS_KM;
-  return Math.floor(km * 100) / 100;
+  return 2 * Math.asin(Math.sqrt(h)) * EARTH_RADIUS_KM;
+}
+
+/** Great-circle distance in km, truncated (never rounded up) to hundredths. */
+export function getDistance(a: LatLng, b: LatLng): number {
+  return Math.floor(distanceKm(a, b) * 100) / 100;
 }
 
 const A = 6378245;

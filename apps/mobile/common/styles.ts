@@ -1,21 +1,23 @@
 import { StyleSheet } from 'react-native';
 
+import { colors, fontSize, space } from '../theme';
 import { commonData } from './commonData';
 import { pxToDp } from './units';
 
-export const BRAND_COLOR = '#02A2EC';
-export const GREEN = 'rgb(0,188,116)';
+/** Kept for code written before the theme; new code names its colour in `colors`. */
+export const BRAND_COLOR = colors.brand;
+export const GREEN = colors.accent;
 
 export const commonStyles = StyleSheet.create({
-  text: { color: BRAND_COLOR, fontSize: pxToDp(30) },
-  button: { backgroundColor: BRAND_COLOR },
-  mainFont: { fontSize: pxToDp(30) },
-  titleFont: { fontSize: pxToDp(34) },
-  subtitleFont: { fontSize: pxToDp(26) },
-  descFont: { fontSize: pxToDp(24) },
+  text: { color: colors.brand, fontSize: fontSize.main },
+  button: { backgroundColor: colors.brand },
+  mainFont: { fontSize: fontSize.main },
+  titleFont: { fontSize: fontSize.title },
+  subtitleFont: { fontSize: fontSize.detail },
+  descFont: { fontSize: fontSize.caption },
   mainWidth: { width: pxToDp(600) },
   shadow: {
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: pxToDp(4) },
     shadowOpacity: 0.15,
     shadowRadius: pxToDp(10),
@@ -33,18 +35,18 @@ export const btnStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  green: { backgroundColor: GREEN },
-  blue: { backgroundColor: BRAND_COLOR },
-  text: { color: '#fff', fontSize: pxToDp(34) },
+  green: { backgroundColor: colors.accent },
+  blue: { backgroundColor: colors.brand },
+  text: { color: colors.onBrand, fontSize: fontSize.title },
 });
 
 export const headerStyles = StyleSheet.create({
   bar: {
     height: commonData.statusBarHeight + pxToDp(100),
     paddingTop: commonData.statusBarHeight,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colors.border,
     flexDirection: 'row',
     alignItems: 'center',
   },
@@ -64,27 +66,28 @@ export const headerStyles = StyleSheet.create({
     top: commonData.statusBarHeight,
     minWidth: pxToDp(100),
     height: pxToDp(100),
-    paddingHorizontal: pxToDp(20),
+    // A word at the right ("保存", "确定") keeps the page's side inset from the edge.
+    paddingHorizontal: space.gutter,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1,
   },
   icon: { width: pxToDp(100), height: pxToDp(100), fontSize: pxToDp(40) },
-  title: { flex: 1, textAlign: 'center', fontSize: pxToDp(34), color: '#333' },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSize.title, color: colors.text },
 });
 
 export const settingList = StyleSheet.create({
-  list: { backgroundColor: '#fff' },
+  list: { backgroundColor: colors.surface },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: pxToDp(100),
-    paddingHorizontal: pxToDp(30),
+    paddingHorizontal: space.gutter,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e5e5e5',
+    borderTopColor: colors.border,
   },
-  label: { flex: 1, fontSize: pxToDp(30), color: '#333' },
-  desc: { fontSize: pxToDp(26), color: '#999' },
-  right: { fontSize: pxToDp(28), color: '#999', marginRight: pxToDp(10) },
-  arrow: { color: '#ccc' },
+  label: { flex: 1, fontSize: fontSize.main, color: colors.text },
+  desc: { fontSize: fontSize.detail, color: colors.textMuted },
+  right: { fontSize: fontSize.body, color: colors.textMuted, marginRight: pxToDp(10) },
+  arrow: { color: colors.chevron },
 });

@@ -20,6 +20,9 @@ import type { PickerModule } from './picker/types';
 import type * as timerNative from './timer/index.native';
 import type * as timerWeb from './timer/index.web';
 import type { TimerModule } from './timer/types';
+import type * as videoNative from './video/index.native';
+import type * as videoWeb from './video/index.web';
+import type { VideoModule } from './video/types';
 import type * as webviewNative from './webview/index.native';
 import type * as webviewWeb from './webview/index.web';
 import type { WebPageViewModule } from './webview/types';
@@ -42,6 +45,8 @@ export type Seam = [
   Implements<typeof pickerNative, PickerModule>,
   Implements<typeof timerWeb, TimerModule>,
   Implements<typeof timerNative, TimerModule>,
+  Implements<typeof videoWeb, VideoModule>,
+  Implements<typeof videoNative, VideoModule>,
   Implements<typeof webviewWeb, WebPageViewModule>,
   Implements<typeof webviewNative, WebPageViewModule>,
   Implements<typeof wechatWeb, WeChatModule>,

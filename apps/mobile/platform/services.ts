@@ -6,6 +6,7 @@ import type { MapViewComponent } from './map/types';
 import type { PickerService } from './picker/types';
 import type { TimerService } from './timer/types';
 import type { ToastService } from './toast/types';
+import type { VideoViewComponent } from './video/types';
 import type { WebPageViewComponent } from './webview/types';
 import type { WeChatService } from './wechat/types';
 
@@ -24,4 +25,6 @@ export interface PlatformServices {
   WebPageView: WebPageViewComponent;
   picker: PickerService;
   cookies: CookieStore;
+  /** Plays one video in a box, without controls of its own. */
+  VideoView: VideoViewComponent;
 }

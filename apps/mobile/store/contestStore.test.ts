@@ -60,6 +60,8 @@ describe('the sport hub load', () => {
   ])('when %s', async (_what, tokens, answer, toLogin, message) => {
     const { store, network } = setup(tokens);
     network.on('/contest/contestIndex', answer);
+    // A refused session is tried once more through a refresh, which the service refuses too.
+    network.on('/login/refreshToken', reply.refuse('登录已失效', 401));
     const outcome = await store.getContestIndex();
     expect(outcome.kind === 'signedOut').toBe(toLogin);
     expect(store.status.contestIndex.failed).toBe(true);

@@ -245,3 +245,51 @@ describe('saveRecord and the outbox', () => {
     expect([...stored.keys()]).toEqual(['good-run-1']);
   });
 });
+
+describe('the totals after a stored run', () => {
+  it('are loaded again once the run is stored, without raising the loading overlay', async () => {
+    const { store, network } = setup();
+    service(network);
+    network.on('/run/userRunData', reply.ok({ run_sum: 10 }));
+    await store.userRunData();
+    network.on('/run/userRunData', reply.ok({ run_sum: 12.05 }));
+    const seen: boolean[] = [];
+    const before = network.sentTo('/run/userRunData').length;
+    await store.saveRecord(record);
+    seen.push(store.is_show);
+    await waitFor(() => expect(store.run_index).toEqual({ run_sum: 12.05 }));
+    expect(seen).toEqual([false]);
+    expect(network.sentTo('/run/userRunData')).toHaveLength(before + 1);
+  });
+
+  it('are not overwritten by the late reply of a load asked for before the run was stored', async () => {
+    const { store, network } = setup();
+    service(network);
+    const old = network.hold('/run/userRunData');
+    const opening = store.userRunData();
+    await waitFor(() => expect(network.sentTo('/run/userRunData')).toHaveLength(1));
+    network.on('/run/userRunData', reply.ok({ run_sum: 12.05 }));
+    await store.saveRecord(record);
+    await waitFor(() => expect(store.run_index).toEqual({ run_sum: 12.05 }));
+    old.release(reply.ok({ run_sum: 10 }));
+    await opening;
+    expect(store.run_index).toEqual({ run_sum: 12.05 });
+  });
+});
+
+describe('a run finished after the access token ran out', () => {
+  it('is stored through one refresh of the session, without the runner doing anything', async () => {
+    const platform = createTestPlatform({ accessToken: 'old', refreshToken: 'r1' });
+    const { store, network } = setup(platform);
+    network.on('/login/refreshToken', reply.ok({ access_token: 'new', refresh_token: 'r2' }));
+    network.on('/run/saveRecord', (req) =>
+      req.headers.Authorization === 'new'
+        ? reply.ok({ run_id: 5 })
+        : reply.refuse('登录已失效，请重新登录', 401),
+    );
+    await expect(store.saveRecord(record)).resolves.toEqual({ kind: 'saved' });
+    expect(network.sentTo('/login/refreshToken')).toHaveLength(1);
+    expect(store.outbox_count).toBe(0);
+    expect(platform.secure.entries.get('accessToken')).toBe('new');
+  });
+});

@@ -6,6 +6,7 @@ import { attempt, doneEmpty, type Outcome } from './core/outcome';
 import { SharedLoading } from './core/sharedLoading';
 import { LoadStatus } from './core/status';
 import type { StoreDeps } from './deps';
+import { RunCheckpoint, recordOf, type UnfinishedRun } from './runCheckpoint';
 import { RunOutbox, type PendingRun } from './runOutbox';
 
 /** What became of a finished run handed to `saveRecord`. */
@@ -46,20 +47,34 @@ export class RunStore {
 
   private readonly loading = new SharedLoading('runStore');
   private readonly outbox: RunOutbox;
+  private readonly checkpoint: RunCheckpoint;
   private readonly sending = new Set<string>();
   private flushing: Promise<number> | null = null;
+  /** Each request for the totals takes the next number. */
+  private totalsAsked = 0;
+  /**
+   * The request that loaded the totals after a run was stored: a reply to one asked before it
+   * would show totals without that run, and is dropped.
+   */
+  private totalsFloor = 0;
 
   constructor(private readonly deps: StoreDeps) {
     this.outbox = new RunOutbox(deps.platform.kv, (count) => this.setOutboxCount(count));
-    makeAutoObservable<this, 'deps' | 'outbox' | 'sending' | 'flushing' | 'loading'>(
+    this.checkpoint = new RunCheckpoint(deps.platform.kv);
+    makeAutoObservable<
+      this,
+      'deps' | 'outbox' | 'checkpoint' | 'sending' | 'flushing' | 'loading' | 'totalsAsked'
+    >(
       this,
       {
         deps: false,
         outbox: false,
+        checkpoint: false,
         sending: false,
         flushing: false,
         loading: false,
         status: false,
+        totalsAsked: false,
       },
       { autoBind: true },
     );
@@ -72,12 +87,13 @@ export class RunStore {
 
   /** Loads the runner's totals; each reply, as it arrives, replaces what is shown. */
   userRunData(): Promise<Outcome<RunStats>> {
+    const asked = (this.totalsAsked += 1);
     return this.loading.run(
       'userRunData',
       this.status.runIndex,
       () => this.deps.api.call('/run/userRunData'),
       (data) => {
-        this.run_index = data;
+        if (asked >= this.totalsFloor) this.run_index = data;
       },
     );
   }
@@ -92,7 +108,30 @@ export class RunStore {
     const attempt = await this.send(run);
     if (attempt.kind === 'retry') return { kind: 'queued', kept, signedOut: attempt.signedOut };
     await this.outbox.remove(run.client_run_id);
+    if (attempt.kind === 'saved') void this.reloadTotals();
     return attempt;
+  }
+
+  /** Keeps the free run under way on the phone, should the app be closed during it. */
+  keepUnfinished(run: UnfinishedRun): void {
+    void this.checkpoint.keep(run);
+  }
+
+  /** The free run an earlier start left unfinished, or null. */
+  unfinishedRun(): Promise<UnfinishedRun | null> {
+    return this.checkpoint.read();
+  }
+
+  dropUnfinished(): Promise<void> {
+    return this.checkpoint.drop();
+  }
+
+  /** Stores a run left unfinished as it stood at its last checkpoint. */
+  async saveUnfinished(run: UnfinishedRun): Promise<SaveOutcome> {
+    const outcome = await this.saveRecord(recordOf(run.head, JSON.stringify(run.path)));
+    // Kept in the outbox or stored by now; its run id keeps a second store from counting twice.
+    await this.checkpoint.drop();
+    return outcome;
   }
 
   /**
@@ -127,7 +166,31 @@ export class RunStore {
       await this.outbox.remove(run.client_run_id);
       if (attempt.kind === 'saved') stored += 1;
     }
+    if (stored > 0) void this.reloadTotals();
     return stored;
+  }
+
+  /**
+   * Loads the totals again once a stored run changed them, without the loading overlay: the
+   * totals shown stay until the new ones arrive, and nothing is said when they do not.
+   */
+  private async reloadTotals(): Promise<void> {
+    const asked = this.nextTotalsRequest();
+    const outcome = await attempt('runStore.reloadTotals', () =>
+      this.deps.api.call('/run/userRunData'),
+    );
+    if (outcome.kind === 'done') this.applyReloadedTotals(asked, outcome.value.data);
+  }
+
+  private nextTotalsRequest(): number {
+    return (this.totalsAsked += 1);
+  }
+
+  private applyReloadedTotals(asked: number, data: RunStats) {
+    if (asked < this.totalsFloor) return;
+    this.totalsFloor = asked;
+    this.run_index = data;
+    this.loading.lower();
   }
 
   private async send(run: PendingRun): Promise<Attempt> {

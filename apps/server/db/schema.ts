@@ -1,8 +1,14 @@
 import type { AccountTables } from './tables/accounts';
 import type { ContestTables } from './tables/contests';
 import type { CoreTables } from './tables/core';
+import type { FeedTables } from './tables/feed';
 import type { RunTables } from './tables/runs';
 import type { SharedTables } from './tables/shared';
 
 /** Every table of the service; each group of endpoints adds its own to this list. */
-export type Database = CoreTables & RunTables & ContestTables & AccountTables & SharedTables;
+export type Database = CoreTables &
+  RunTables &
+  ContestTables &
+  AccountTables &
+  FeedTables &
+  SharedTables;

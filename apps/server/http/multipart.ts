@@ -93,7 +93,8 @@ export async function receiveForm(
 
   return new Promise<ReceivedForm>((resolve, reject) => {
     const fields: Record<string, string> = {};
-    const files: IncomingFile[] = [];
+    // Each file keeps the place it had in the body, however long its writing takes.
+    const files: (IncomingFile | null)[] = [];
     const counts = new Map<string, number>();
     const writing = new Set<Promise<void>>();
     const temporary: string[] = [];
@@ -118,7 +119,7 @@ export async function receiveForm(
     const finishIfDone = () => {
       if (failed || !parsed || writing.size > 0) return;
       req.off('close', onClose);
-      resolve({ fields, files });
+      resolve({ fields, files: files.filter((f): f is IncomingFile => f !== null) });
     };
 
     const onClose = () => {
@@ -126,7 +127,7 @@ export async function receiveForm(
       if (!req.readableEnded) fail(badForm());
     };
 
-    const take = async (field: string, stream: BusboyFileStream, rule: FileRule) => {
+    const take = async (field: string, stream: BusboyFileStream, rule: FileRule, slot: number) => {
       const path = join(incomingDir, `${randomBytes(16).toString('hex')}.part`);
       let head = Buffer.alloc(0);
       let kind: FileKind | null = null;
@@ -173,7 +174,7 @@ export async function receiveForm(
         await rm(path, { force: true });
         return;
       }
-      files.push({ field, kind: found, bytes, path });
+      files[slot] = { field, kind: found, bytes, path };
     };
 
     parser.on('file', (field, stream) => {
@@ -192,7 +193,8 @@ export async function receiveForm(
       }
       stream.on('limit', () => fail(new Refusal(FILE_TOO_LARGE, CODE.tooLarge)));
       inputs.add(stream);
-      const job = take(field, stream, rule).catch(fail);
+      const slot = files.push(null) - 1;
+      const job = take(field, stream, rule, slot).catch(fail);
       writing.add(job);
       void job.finally(() => {
         writing.delete(job);

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { EndpointOptions } from '../http/endpoint';
 import { contentRoutes } from './content';
 import { contestRoutes } from './contest';
+import { dynamicRoutes } from './dynamic';
 import { loginRoutes } from './login';
 import { runRoutes } from './run';
 import { uploadRoutes } from './upload';
@@ -16,4 +17,5 @@ export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
   contentRoutes,
   userRoutes,
   uploadRoutes,
+  dynamicRoutes,
 ];

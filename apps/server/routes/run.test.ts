@@ -1,4 +1,8 @@
 import { PATH_MAX_POINTS } from '@zelvo/contract/run';
+import { nowMs } from '../db/dialect';
+import type { RunEffect } from '../services/runs/effects';
+import { storeRunRecord } from '../services/runs/pipeline';
+import { TOO_FAST } from '../services/runs/validate';
 import { createTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -46,6 +50,50 @@ async function save(token: string, overrides: Record<string, unknown> = {}) {
   return server.call('/run/saveRecord', record(overrides), token);
 }
 
+const runIds = async () => (await server.db.selectFrom('runs').select('id').execute()).length;
+
+/** A contest, with the runner signed up for it unless told otherwise. */
+async function contestJoinedBy(userId: number | null): Promise<number> {
+  const now = nowMs();
+  const { id } = await server.db
+    .insertInto('contests')
+    .values({
+      contest_name: '测试赛',
+      contest_desc: '',
+      contest_cover: '',
+      cate_id: 1,
+      match_address: '线上',
+      contest_level: 3,
+      contest_notice: '',
+      signup_notice: '',
+      is_best: 0,
+      is_hot: 0,
+      settled: 0,
+      match_start: now - 60_000,
+      match_end: now + 86_400_000,
+      signup_start: now - 86_400_000,
+      signup_end: now + 86_400_000,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (userId !== null) {
+    await server.db
+      .insertInto('contest_signups')
+      .values({
+        contest_id: id,
+        user_id: userId,
+        route_position: 0,
+        distance: 5,
+        fee_cents: 0,
+        paid_by: 'free',
+        created_at: now,
+      })
+      .execute();
+  }
+  return id;
+}
+
 describe('/run/saveRecord', () => {
   it('stores the run with its path and place', async () => {
     const user = await server.signedInUser();
@@ -80,6 +128,7 @@ describe('/run/saveRecord', () => {
 
   it('takes records of the contest and PK runs, which carry no start point', async () => {
     const user = await server.signedInUser();
+    const contestId = await contestJoinedBy(user.id);
     const { latitude: _a, longitude: _b, contest_id: _c, ...rest } = record();
     const pk = await server.call(
       '/run/saveRecord',
@@ -89,7 +138,7 @@ describe('/run/saveRecord', () => {
     expect(pk.code).toBe(1);
     const contest = await save(user.tokens.access_token, {
       type: 'contest',
-      contest_id: 3,
+      contest_id: contestId,
       client_run_id: 'contest-run-01',
     });
     expect(contest.code).toBe(1);
@@ -129,6 +178,112 @@ describe('/run/saveRecord', () => {
     const res = await server.call('/run/saveRecord', record());
     expect(res.code).toBe(401);
     expect(await server.db.selectFrom('runs').select('id').execute()).toEqual([]);
+  });
+});
+
+describe('runs that cannot be real', () => {
+  // [what, km, seconds, refused]: the bound is the world record's speed at the distance, 5 %
+  // over it (a phone may put a run a little long); 5 km: 12:35, marathon: 2:00:35.
+  it.each([
+    ['5 km in 1 second', 5, 1, true],
+    ['5 km in no time at all', 5, 0, true],
+    ['5 km in 11:30, a minute inside the world record', 5, 690, true],
+    ['100 m in 8 s', 0.1, 8, true],
+    ['a marathon in 1:50:00', 42.2, 6600, true],
+    ['100 km in 4:30:00, faster than the marathon record', 100, 16200, true],
+    ['5 km at world-record pace', 5, 756, false],
+    ['5 km in 25 minutes', 5, 1500, false],
+    ['100 m in 12 s', 0.1, 12, false],
+    ['a marathon in 2:05:00', 42.2, 7500, false],
+    ['a stroll of 0.5 km in an hour', 0.5, 3600, false],
+    ['nothing run in no time', 0, 0, false],
+  ] as const)('%s: refused %s', async (_, km, seconds, refused) => {
+    const user = await server.signedInUser();
+    const points = km > 0 ? Math.ceil((km * 1000) / 15) + 1 : 0;
+    const res = await save(user.tokens.access_token, {
+      distance: km,
+      time_count: seconds,
+      path_copy: points > 0 ? path(points) : '[]',
+    });
+    if (refused) {
+      expect(res).toMatchObject({ code: 0, msg: TOO_FAST });
+      expect(await runIds()).toBe(0);
+      const totals = await server.call('/run/userRunData', undefined, user.tokens.access_token);
+      expect(totals.data).toMatchObject({ run_count: 0, run_sum: 0 });
+    } else {
+      expect(res.code).toBe(1);
+      expect(await runIds()).toBe(1);
+    }
+  });
+
+  it.each([
+    ['a contest that does not exist', async () => 99999, '赛事不存在'],
+    ['a contest the runner has not signed up for', () => contestJoinedBy(null), '您还未报名该赛事'],
+  ])('a contest run for %s is refused', async (_, contest, msg) => {
+    const user = await server.signedInUser();
+    const contestId = await contest();
+    const res = await save(user.tokens.access_token, { type: 'contest', contest_id: contestId });
+    expect(res).toMatchObject({ code: 0, msg });
+    expect(await runIds()).toBe(0);
+  });
+
+  it('answers a run sent again with its first answer, before any check', async () => {
+    const user = await server.signedInUser();
+    const contestId = await contestJoinedBy(user.id);
+    const contestRun = { type: 'contest', contest_id: contestId, client_run_id: 'contest-run-9' };
+    const first = await save(user.tokens.access_token, contestRun);
+    await server.db.deleteFrom('contest_signups').execute();
+    const again = await save(user.tokens.access_token, contestRun);
+    expect(again).toMatchObject({ code: 1, data: first.data });
+  });
+});
+
+describe('the effects of a stored run', () => {
+  /** An effect that writes down each run it was applied to, or fails when told to. */
+  function recorder(fail = false) {
+    const applied: number[] = [];
+    const effect: RunEffect = {
+      name: 'recorder',
+      async apply({ trx, runId }) {
+        // It sees the run's row, in the run's own transaction.
+        await trx.selectFrom('runs').select('id').where('id', '=', runId).executeTakeFirstOrThrow();
+        applied.push(runId);
+        if (fail) throw new Error('effect failed');
+      },
+    };
+    return { effect, applied };
+  }
+
+  const checked = () => {
+    const r = record();
+    return { ...r, type: 'own' as const };
+  };
+
+  it('run once for each new run, never for a run sent again', async () => {
+    const user = await server.signedInUser();
+    const { effect, applied } = recorder();
+    const first = await storeRunRecord(server.db, user.id, checked(), [effect]);
+    const again = await storeRunRecord(server.db, user.id, checked(), [effect]);
+    expect(again).toEqual(first);
+    expect(applied).toEqual([first.run_id]);
+  });
+
+  it('run once when two copies of a run arrive at the same moment', async () => {
+    const user = await server.signedInUser();
+    const { effect, applied } = recorder();
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => storeRunRecord(server.db, user.id, checked(), [effect])),
+    );
+    expect(new Set(answers.map((a) => a.run_id)).size).toBe(1);
+    expect(applied).toHaveLength(1);
+    expect(await runIds()).toBe(1);
+  });
+
+  it('undo the run when one of them fails', async () => {
+    const user = await server.signedInUser();
+    const { effect } = recorder(true);
+    await expect(storeRunRecord(server.db, user.id, checked(), [effect])).rejects.toThrow();
+    expect(await runIds()).toBe(0);
   });
 });
 

@@ -15,9 +15,13 @@ import {
   ownProfile,
   runTotals,
 } from '../services/people';
+import { latestPictures } from '../services/feed/posts';
 import { consumeSmsCode, noGatewaySender, outboxSender, sendSmsCode } from '../services/sms';
 import { serveUpload } from '../http/uploadEndpoint';
 import { PICTURE, oneFile, storeUpload } from '../services/uploads';
+
+/** Pictures of a runner's latest posts on their profile's row of thumbnails. */
+const PROFILE_PICTURES = 4;
 
 /**
  * The signed-in user's own account. Every change here applies to the user of the session
@@ -162,10 +166,11 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
       .where('id', '=', input.user_id)
       .executeTakeFirst();
     if (!user) return refuse('用户不存在', CODE.notFound);
-    const [totals, address, follows] = await Promise.all([
+    const [totals, address, follows, pictures] = await Promise.all([
       runTotals(db, user.id),
       lastPlace(db, user.id),
       isFollowing(db, userId, user.id),
+      latestPictures(db, user.id, PROFILE_PICTURES),
     ]);
     return ok({
       user_id: user.id,
@@ -174,8 +179,7 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
       user_desc: user.user_desc,
       address,
       ...totals,
-      // Filled once the feed keeps pictures of its own.
-      dynamic_img_list: [],
+      dynamic_img_list: pictures,
       is_follow: follows ? 1 : 0,
     });
   });

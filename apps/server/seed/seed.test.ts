@@ -2,14 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import { openDatabase } from '../db/database';
 import type { Database } from '../db/schema';
 import { startService } from '../testing/processes';
 import { createTestServer } from '../testing/testServer';
 import { SEED_PASSWORD, seedRunners } from './users';
-import { seedIfEmpty } from '.';
+import { demoSteps, seedIfEmpty } from '.';
 
 const countUsers = async (db: Awaited<ReturnType<typeof createTestServer>>['db']) =>
   Number(
@@ -24,14 +24,13 @@ const countUsers = async (db: Awaited<ReturnType<typeof createTestServer>>['db']
 describe('the demo seed', () => {
   it('is all or nothing: a seed cut off half-way leaves no row, and the next one completes', async () => {
     const server = await createTestServer();
-    await sql`ALTER TABLE runs RENAME TO runs_away`.execute(server.db);
-    // The driver's errors come from outside the test's realm: matched by their message.
-    await expect(seedIfEmpty(server.db)).rejects.toHaveProperty(
-      'message',
-      expect.stringMatching(/runs/),
+    const cutOff = async () => {
+      throw new Error('the process was stopped');
+    };
+    await expect(seedIfEmpty(server.db, [...demoSteps.slice(0, -1), cutOff])).rejects.toThrow(
+      'the process was stopped',
     );
     expect(await countUsers(server.db)).toBe(0);
-    await sql`ALTER TABLE runs_away RENAME TO runs`.execute(server.db);
     expect(await seedIfEmpty(server.db)).toBe(true);
     expect(await countUsers(server.db)).toBeGreaterThan(0);
     expect(await seedIfEmpty(server.db)).toBe(false);

@@ -67,8 +67,9 @@ describe('a job scheduled on two instances', () => {
     const b = scheduleShared(server.db, 'tidy', 40, job('b'), fail, 'b');
     await sleep(220);
     await Promise.all([a.stop(), b.stop()]);
+    // Never both at once (an instance late by more than a period may hand over, which is
+    // what a stalled one should do).
     expect(most).toBe(1);
-    expect(new Set(ran).size).toBe(1);
     // Roughly one run a period: never one per instance and period.
     expect(ran.length).toBeGreaterThanOrEqual(2);
     expect(ran.length).toBeLessThanOrEqual(7);

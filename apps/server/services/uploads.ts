@@ -10,7 +10,7 @@ import type { Kysely } from 'kysely';
 import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { CODE, Refusal } from '../http/envelope';
-import { IMAGE_KINDS, kindOfExt } from '../http/fileKinds';
+import { IMAGE_KINDS, VIDEO_KINDS, kindOfExt } from '../http/fileKinds';
 import type { FileRule, IncomingFile, ReceivedForm } from '../http/multipart';
 import { incomingDir } from '../http/uploadEndpoint';
 
@@ -23,6 +23,12 @@ const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|mp4|mov|webm)$/;
 export const PICTURE: Omit<FileRule, 'maxBytes'> = {
   kinds: IMAGE_KINDS,
   wrongKind: '只能上传 JPG、PNG、GIF 或 WebP 图片',
+};
+
+/** A video field: one MP4, QuickTime or WebM file, told by its content. */
+export const VIDEO: Omit<FileRule, 'maxBytes'> = {
+  kinds: VIDEO_KINDS,
+  wrongKind: '只能上传 MP4、MOV 或 WebM 视频',
 };
 
 /** The one file of a form under `field`, or the refusal that asks for it. */

@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import type { EndpointDef } from './define';
 import { contentEndpoints } from './content';
 import { contestEndpoints } from './contest';
+import { dynamicEndpoints } from './dynamic';
 import { loginEndpoints } from './login';
 import { runEndpoints } from './run';
 import { uploadEndpoints } from './upload';
@@ -21,6 +22,7 @@ export const endpoints = {
   ...userEndpoints,
   ...uploadEndpoints,
   ...walletEndpoints,
+  ...dynamicEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 
 export type Endpoints = typeof endpoints;

@@ -69,12 +69,21 @@ function motifSvg(motif: Motif, w: number, h: number): string {
   }
 }
 
-/** A runner in mid-stride, drawn with strokes. */
+/** A runner in mid-stride, drawn with strokes, about 60 x 100 at scale 1. */
 const runner = (x: number, y: number, s: number, colour = '#fff') =>
   `<g transform="translate(${x} ${y}) scale(${s})" stroke="${colour}" stroke-width="7" stroke-linecap="round" fill="none">
     <circle cx="30" cy="8" r="8" fill="${colour}" stroke="none"/>
     <path d="M26 22 L18 52 L34 70 L30 96 M18 52 L2 80 M24 28 L44 40 L56 30 M24 28 L6 40 L0 28"/>
   </g>`;
+
+/**
+ * A title breaks after its "·" when it has one, else into lines of about equal length, so that
+ * no line holds one character alone.
+ */
+function titleWrap(title: string): string {
+  if (!title.includes('·')) return `text-wrap:balance">${title}`;
+  return `word-break:keep-all;overflow-wrap:anywhere">${title.split('·').join('·<wbr>')}`;
+}
 
 function cover(
   file: string,
@@ -89,10 +98,10 @@ function cover(
     width: w,
     height: h,
     html: `<div style="position:relative;width:${w}px;height:${h}px;overflow:hidden;background:linear-gradient(135deg,${look.from},${look.to})">
-      <svg width="${w}" height="${h}" style="position:absolute;left:0;top:0">${motifSvg(look.motif, w, h)}${runner(w * 0.64, h * 0.42, h / 320)}</svg>
+      <svg width="${w}" height="${h}" style="position:absolute;left:0;top:0">${motifSvg(look.motif, w, h)}${runner(w * 0.72, h * 0.42, h / 320)}</svg>
       <div style="position:absolute;left:40px;top:${h * 0.16}px;right:${w * 0.3}px;color:#fff;text-shadow:0 2px 8px rgba(0,0,0,0.25)">
-        <div style="font-size:${Math.round(h * 0.12)}px;font-weight:800;line-height:1.25">${title}</div>
-        <div style="margin-top:14px;display:inline-block;padding:6px 16px;border-radius:20px;background:rgba(0,0,0,0.22);font-size:${Math.round(h * 0.06)}px">${subtitle}</div>
+        <div style="font-size:${Math.round(h * 0.12)}px;font-weight:800;line-height:1.25;${titleWrap(title)}</div>
+        <div style="margin-top:14px;display:inline-block;white-space:nowrap;padding:6px 16px;border-radius:20px;background:rgba(0,0,0,0.22);font-size:${Math.round(h * 0.06)}px">${subtitle}</div>
       </div>
     </div>`,
   };
@@ -112,9 +121,9 @@ function tile(
     width: w,
     height: h,
     html: `<div style="position:relative;width:${w}px;height:${h}px;border-radius:16px;overflow:hidden;background:linear-gradient(135deg,${from},${to});color:#fff">
-      <svg width="${w}" height="${h}" style="position:absolute;left:0;top:0">${runner(w * 0.74, h * 0.3, h / 260)}</svg>
+      <svg width="${w}" height="${h}" style="position:absolute;left:0;top:0">${runner(w - 28 - 60 * (h / 300), h * 0.08, h / 300)}</svg>
       <div style="position:absolute;left:28px;top:${h * 0.28}px;font-size:${Math.round(Math.min(h * 0.2, w * 0.1))}px;font-weight:800">${title}</div>
-      <div style="position:absolute;left:28px;top:${h * 0.56}px;font-size:${Math.round(h * 0.1)}px;opacity:0.9">${sub}</div>
+      <div style="position:absolute;left:28px;right:16px;top:${h * 0.56}px;font-size:${Math.round(Math.min(h * 0.1, w * 0.07))}px;opacity:0.9;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${sub}</div>
     </div>`,
   };
 }

@@ -1,4 +1,4 @@
-import type { FetchLike } from '../client';
+import type { FetchLike, UploadLike } from '../client';
 
 export interface SentRequest {
   url: string;
@@ -47,6 +47,17 @@ export class FakeFetch {
   sentTo(path: string): SentRequest[] {
     return this.sent.filter((r) => r.path === path);
   }
+
+  /**
+   * Sends a form as the fetch above does, telling half of it sent before the reply is asked
+   * for (a held reply keeps it there) and all of it once the reply is in.
+   */
+  readonly upload: UploadLike = async (url, init, onProgress) => {
+    onProgress(0.5);
+    const response = await this.fetch(url, init);
+    onProgress(1);
+    return response;
+  };
 
   readonly fetch: FetchLike = async (url, init) => {
     const withoutBase = url.startsWith(this.baseUrl) ? url.slice(this.baseUrl.length) : url;

@@ -13,6 +13,7 @@ export function createTestApi(tokens: KeyValueStore = new MemoryKv()) {
   const api = createApiClient({
     baseUrl: 'http://test.local/api',
     fetch: network.fetch,
+    upload: network.upload,
     tokens: new TokenStore(tokens),
   });
   return { api, network, tokens };

@@ -21,10 +21,16 @@ export function shownToasts(): string[] {
   return current ? [...current.toast.shown] : [];
 }
 
-/** The whole app as a fresh process would start it, over fake devices and a fake network. */
-export function renderApp(tokens: Record<string, string> = {}): RenderedApp {
+/**
+ * The whole app as a fresh process would start it, over fake devices and a fake network,
+ * with the tokens and the app storage an earlier process left.
+ */
+export function renderApp(
+  tokens: Record<string, string> = {},
+  stored: Record<string, string> = {},
+): RenderedApp {
   resetRootStateForTests();
-  const platform = createTestPlatform(tokens);
+  const platform = createTestPlatform(tokens, stored);
   current = platform;
   const { api, network } = createTestApi(platform.secure);
   const splash = { hide: jest.fn() };

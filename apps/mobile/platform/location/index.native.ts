@@ -3,6 +3,7 @@ import * as TaskManager from 'expo-task-manager';
 import { AppState, Linking, PermissionsAndroid } from 'react-native';
 
 import type { LatLng } from '../../common/geo';
+import { colors } from '../../theme';
 import type { DialogService } from '../dialog/types';
 import { FixStream, type TimedFix } from './fixStream';
 import { replayTrack } from './simulator';
@@ -24,7 +25,7 @@ export const BACKGROUND_TASK = 'zelvo-run-tracking';
 export const trackingNotification = {
   notificationTitle: 'Zelvo 正在记录跑步',
   notificationBody: '跑步结束后自动停止定位',
-  notificationColor: '#02A2EC',
+  notificationColor: colors.brand,
   killServiceOnDestroy: true,
 } as const;
 

@@ -11,6 +11,7 @@ import Svg, {
 } from 'react-native-svg';
 
 import type { LatLng } from '../../common/geo';
+import { colors } from '../../theme';
 import { BASE_ZOOM, TILE_SIZE, clampZoom, project } from './mercator';
 import { RouteLineModel, type LinePiece } from './routeLine';
 import {
@@ -141,11 +142,27 @@ function Grid({
   const oy = ((offset.y % step) + step) % step;
   for (let x = -ox; x < width; x += step)
     lines.push(
-      <Line key={`x${x}`} x1={x} y1={0} x2={x} y2={height} stroke="#e3e8ee" strokeWidth={1} />,
+      <Line
+        key={`x${x}`}
+        x1={x}
+        y1={0}
+        x2={x}
+        y2={height}
+        stroke={colors.map.grid}
+        strokeWidth={1}
+      />,
     );
   for (let y = -oy; y < height; y += step)
     lines.push(
-      <Line key={`y${y}`} x1={0} y1={y} x2={width} y2={y} stroke="#e3e8ee" strokeWidth={1} />,
+      <Line
+        key={`y${y}`}
+        x1={0}
+        y1={y}
+        x2={width}
+        y2={y}
+        stroke={colors.map.grid}
+        strokeWidth={1}
+      />,
     );
   return <G>{lines}</G>;
 }
@@ -153,10 +170,17 @@ function Grid({
 function MarkerPin({ marker, at }: { marker: MapMarker; at: { x: number; y: number } }) {
   return (
     <G x={at.x} y={at.y}>
-      <Path d={PIN_PATH} fill="#e53935" stroke="#fff" strokeWidth={1.5} />
-      <Circle cx={0} cy={-16} r={3} fill="#fff" />
+      <Path d={PIN_PATH} fill={colors.map.pin} stroke={colors.map.outline} strokeWidth={1.5} />
+      <Circle cx={0} cy={-16} r={3} fill={colors.map.outline} />
       {marker.title ? (
-        <SvgText x={0} y={-28} fontSize={12} fill="#333" textAnchor="middle" fontWeight="bold">
+        <SvgText
+          x={0}
+          y={-28}
+          fontSize={12}
+          fill={colors.map.pinLabel}
+          textAnchor="middle"
+          fontWeight="bold"
+        >
           {marker.title}
         </SvgText>
       ) : null}
@@ -200,11 +224,11 @@ export function MapView(props: MapViewProps) {
 
   return (
     <View
-      style={{ width, height, overflow: 'hidden', backgroundColor: '#f2efe9' }}
+      style={{ width, height, overflow: 'hidden', backgroundColor: colors.map.land }}
       testID="map-view"
     >
       <Svg width={width} height={height}>
-        <Rect x={0} y={0} width={width} height={height} fill="#f2efe9" />
+        <Rect x={0} y={0} width={width} height={height} fill={colors.map.land} />
         {tileUrl ? (
           <Tiles tileUrl={tileUrl} zoom={zoom} centre={centre} width={width} height={height} />
         ) : (
@@ -226,7 +250,14 @@ export function MapView(props: MapViewProps) {
           <MarkerPin key={m.key} marker={m} at={toScreen(m.position)} />
         ))}
         {dot ? (
-          <Circle cx={dot.x} cy={dot.y} r={6} fill="#1e88e5" stroke="#fff" strokeWidth={2} />
+          <Circle
+            cx={dot.x}
+            cy={dot.y}
+            r={6}
+            fill={colors.map.user}
+            stroke={colors.map.outline}
+            strokeWidth={2}
+          />
         ) : null}
       </Svg>
       {markers?.map((m) => {

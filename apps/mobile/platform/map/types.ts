@@ -1,10 +1,11 @@
 import type { ComponentType } from 'react';
 
 import type { LatLng } from '../../common/geo';
+import { colors } from '../../theme/colors';
 
 export const MIN_ZOOM = 10;
 export const MAX_ZOOM = 18;
-export const ROUTE_LINE_COLOR = 'rgba(255, 0, 0, 0.5)';
+export const ROUTE_LINE_COLOR = colors.map.route;
 export const ROUTE_LINE_WIDTH = 3;
 
 export interface MapMarker {

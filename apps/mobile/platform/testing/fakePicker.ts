@@ -22,6 +22,41 @@ export class FakePicker implements PickerService {
     return this;
   }
 
+  /** Queues one picked video, of `size` bytes when the picker knows it. */
+  willPickVideo(
+    uri = 'file:///data/cache/ImagePicker/clip.mp4',
+    size?: number,
+    fileName = 'clip.mp4',
+  ) {
+    this.answers.push([
+      {
+        uri,
+        fileName,
+        mimeType: 'video/mp4',
+        width: 720,
+        height: 1280,
+        duration: 12,
+        ...(size !== undefined ? { size } : {}),
+      },
+    ]);
+    return this;
+  }
+
+  /** Queues `n` picked pictures in one answer, named IMG_<from>.jpg onwards. */
+  willPickMany(n: number, from = 1) {
+    this.answers.push(
+      Array.from({ length: n }, (_, i) => ({
+        uri: `file:///data/cache/ImagePicker/IMG_${from + i}.jpg`,
+        fileName: `IMG_${from + i}.jpg`,
+        mimeType: 'image/jpeg',
+        width: 100,
+        height: 100,
+        base64: 'aGVsbG8=',
+      })),
+    );
+    return this;
+  }
+
   willCancel() {
     this.answers.push(null);
     return this;

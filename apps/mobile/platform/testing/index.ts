@@ -7,11 +7,12 @@ import { FakeWeChat } from './fakeWeChat';
 import { FakeLocation } from './fakeLocation';
 import { FakeTimer } from './fakeTimer';
 import { FakeToast } from './fakeToast';
+import { FakeVideo } from './FakeVideo';
 import { MemoryCookies } from './memoryCookies';
 import { MemoryKv } from './memoryKv';
 
 export { FakeDialog, FakeLocation, FakeTimer, FakeToast, FakeWeChat, MemoryKv };
-export { FakePicker, MemoryCookies };
+export { FakePicker, FakeVideo, MemoryCookies };
 
 export interface TestPlatform {
   services: PlatformServices;
@@ -24,11 +25,15 @@ export interface TestPlatform {
   wechat: FakeWeChat;
   picker: FakePicker;
   cookies: MemoryCookies;
+  video: FakeVideo;
 }
 
 /** Doubles of every device capability, each driven by the test. */
-export function createTestPlatform(secureEntries: Record<string, string> = {}): TestPlatform {
-  const kv = new MemoryKv();
+export function createTestPlatform(
+  secureEntries: Record<string, string> = {},
+  kvEntries: Record<string, string> = {},
+): TestPlatform {
+  const kv = new MemoryKv(kvEntries);
   const secure = new MemoryKv(secureEntries);
   const location = new FakeLocation();
   const timer = new FakeTimer();
@@ -37,6 +42,7 @@ export function createTestPlatform(secureEntries: Record<string, string> = {}): 
   const wechat = new FakeWeChat();
   const picker = new FakePicker();
   const cookies = new MemoryCookies();
+  const video = new FakeVideo();
   return {
     services: {
       kv,
@@ -50,6 +56,7 @@ export function createTestPlatform(secureEntries: Record<string, string> = {}): 
       WebPageView: FakeWebPageView,
       picker,
       cookies,
+      VideoView: video.VideoView,
     },
     kv,
     secure,
@@ -60,5 +67,6 @@ export function createTestPlatform(secureEntries: Record<string, string> = {}): 
     wechat,
     picker,
     cookies,
+    video,
   };
 }

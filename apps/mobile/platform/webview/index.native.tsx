@@ -1,6 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { colors } from '../../theme';
+
 import type { WebPageViewProps } from './types';
 
 export function WebPageView({ url, style, onMessage, onLoadEnd, testID }: WebPageViewProps) {
@@ -13,7 +15,7 @@ export function WebPageView({ url, style, onMessage, onLoadEnd, testID }: WebPag
       startInLoadingState
       renderLoading={() => (
         <View style={styles.spinner}>
-          <ActivityIndicator size="large" color="#02A2EC" />
+          <ActivityIndicator size="large" color={colors.brand} />
         </View>
       )}
       sharedCookiesEnabled

@@ -1,6 +1,8 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { colors } from '../../theme';
+
 import type { WebPageViewProps } from './types';
 
 /** A web page inside the app, as an iframe; messages come through window.postMessage. */
@@ -32,7 +34,7 @@ export function WebPageView({ url, style, onMessage, onLoadEnd, testID }: WebPag
       })}
       {loading ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size="large" color="#02A2EC" />
+          <ActivityIndicator size="large" color={colors.brand} />
         </View>
       ) : null}
     </View>
@@ -41,6 +43,6 @@ export function WebPageView({ url, style, onMessage, onLoadEnd, testID }: WebPag
 export const webPageView = WebPageView;
 
 const styles = StyleSheet.create({
-  box: { flex: 1, backgroundColor: '#fff' },
+  box: { flex: 1, backgroundColor: colors.surface },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../../theme';
+
 import type { TimelineText } from './types';
 
 /** What a timeline share would post, shown by the browser build in place of WeChat. */
@@ -21,22 +23,28 @@ export function SharePreview({ message, onClose }: { message: TimelineText; onCl
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
   },
-  panel: { width: '84%', maxWidth: 340, backgroundColor: '#fff', borderRadius: 8, padding: 20 },
-  heading: { fontSize: 13, color: '#07c160', marginBottom: 10 },
-  title: { fontSize: 17, fontWeight: '600', color: '#222', marginBottom: 8 },
-  description: { fontSize: 15, color: '#444', lineHeight: 22 },
+  panel: {
+    width: '84%',
+    maxWidth: 340,
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    padding: 20,
+  },
+  heading: { fontSize: 13, color: colors.wechat, marginBottom: 10 },
+  title: { fontSize: 17, fontWeight: '600', color: colors.dialogTitle, marginBottom: 8 },
+  description: { fontSize: 15, color: colors.dialogMessage, lineHeight: 22 },
   button: {
     marginTop: 18,
     alignSelf: 'flex-end',
-    backgroundColor: '#07c160',
+    backgroundColor: colors.wechat,
     borderRadius: 4,
     paddingHorizontal: 18,
     paddingVertical: 8,
   },
-  buttonText: { color: '#fff', fontSize: 15 },
+  buttonText: { color: colors.onWechat, fontSize: 15 },
 });

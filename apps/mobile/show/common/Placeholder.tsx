@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useNav } from '../../shell/navigation';
 import { routes, type RouteName } from '../../shell/routes';
 import { PageHeader } from '../../common/PageHeader';
-import { pxToDp } from '../../common/units';
+import { colors, fontSize } from '../../theme';
 
 /** What a screen not built yet shows: its title, and a way back when it has one. */
 export function PlaceholderPage({ title, onBack }: { title: string; onBack?: () => void }) {
@@ -31,7 +31,7 @@ export function Placeholder() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: pxToDp(30), color: '#999' },
+  text: { fontSize: fontSize.main, color: colors.textMuted },
 });

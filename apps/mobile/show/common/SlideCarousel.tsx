@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
+import { colors } from '../../theme';
 
 /** How long each slide of a self-turning carousel stays before the next one comes. */
 export const SLIDE_INTERVAL_MS = 2500;
@@ -20,7 +21,18 @@ export interface SlideCarouselProps<T> {
   /** Turns by itself every 2.5 s; otherwise only by hand. Either way it loops. */
   autoplay?: boolean;
   dots?: boolean;
+  /** The slide shown first; 0 unless told. */
+  startIndex?: number;
   testID?: string;
+}
+
+/**
+ * A carousel turns only with a sideways swipe: an upward or downward one scrolls the page
+ * around it, on Android (the pan gives way) as in a browser (the touch stays the page's).
+ */
+function keepVerticalScrolling(gesture: CarouselPanGesture): void {
+  gesture.config.touchAction = 'pan-y';
+  gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
 }
 
 /**
@@ -35,10 +47,12 @@ export function SlideCarousel<T>({
   keyOf,
   autoplay = false,
   dots = false,
+  startIndex = 0,
   testID,
 }: SlideCarouselProps<T>) {
-  const [current, setCurrent] = useState(0);
   const data = all.slice(0, MAX_SLIDES);
+  const first = startIndex >= 0 && startIndex < data.length ? startIndex : 0;
+  const [current, setCurrent] = useState(first);
   if (data.length === 0) return <View style={{ width, height }} testID={testID} />;
   const active = current < data.length ? current : 0;
   return (
@@ -47,10 +61,12 @@ export function SlideCarousel<T>({
         data={data}
         style={{ width, height }}
         loop
+        defaultIndex={first}
         autoplay={autoplay && data.length > 1}
         autoplayInterval={SLIDE_INTERVAL_MS}
         keyExtractor={keyOf}
         onSnapToItem={setCurrent}
+        onConfigurePanGesture={keepVerticalScrolling}
         renderItem={({ item, index }) => renderSlide(item, index)}
       />
       {dots && data.length > 1 ? (
@@ -58,7 +74,7 @@ export function SlideCarousel<T>({
           {data.map((item, i) => (
             <View
               key={keyOf(item, i)}
-              testID={i === active ? `${testID ?? 'carousel'}-dot-active` : undefined}
+              testID={`${testID ?? 'carousel'}-dot-${i === active ? 'active' : i}`}
               style={[styles.dot, i === active && styles.activeDot]}
             />
           ))}
@@ -82,7 +98,7 @@ const styles = StyleSheet.create({
     height: 7,
     borderRadius: 4,
     marginHorizontal: 3,
-    backgroundColor: 'rgba(255,255,255,0.55)',
+    backgroundColor: colors.dot,
   },
-  activeDot: { width: 16, backgroundColor: '#fff' },
+  activeDot: { width: 16, backgroundColor: colors.dotActive },
 });

@@ -6,6 +6,7 @@ import { useNav } from '../../shell/navigation';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
 import { useStores } from '../../store/context';
 
 /** Every article the service offers, each opening in the web page view. */
@@ -73,13 +74,18 @@ export function Article() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   row: {
-    paddingHorizontal: pxToDp(30),
+    paddingHorizontal: space.gutter,
     paddingVertical: pxToDp(30),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colors.border,
   },
-  title: { fontSize: pxToDp(30), color: '#333' },
-  footer: { textAlign: 'center', color: '#999', fontSize: pxToDp(24), paddingVertical: pxToDp(30) },
+  title: { fontSize: fontSize.main, color: colors.text },
+  footer: {
+    textAlign: 'center',
+    color: colors.textMuted,
+    fontSize: fontSize.caption,
+    paddingVertical: pxToDp(30),
+  },
 });

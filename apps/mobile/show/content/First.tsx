@@ -10,6 +10,8 @@ import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { NETWORK_TROUBLE } from '../../store/contestNotices';
 import { usePlatform } from '../../platform/context';
+import { colors, fontSize, space } from '../../theme';
+import { SectionTitle } from '../../theme/kit/SectionTitle';
 import { useStores } from '../../store/context';
 import { SlideCarousel } from '../common/SlideCarousel';
 
@@ -166,11 +168,7 @@ export function First() {
 
         {brand.length > 0 ? (
           <View>
-            <View style={styles.heading}>
-              <View style={styles.line} />
-              <Text style={styles.headingText}>猜你喜欢</Text>
-              <View style={styles.line} />
-            </View>
+            <SectionTitle title="猜你喜欢" look="ruled" />
             <View style={styles.brands}>
               {brand.slice(0, MAX_BRANDS).map((b, i) => (
                 <Pressable
@@ -192,41 +190,33 @@ export function First() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   tiles: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingHorizontal: pxToDp(30),
+    paddingHorizontal: space.gutter,
     paddingVertical: pxToDp(30),
   },
   tile: { width: pxToDp(335), height: pxToDp(200), borderRadius: pxToDp(16) },
   article: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: pxToDp(30),
+    marginHorizontal: space.gutter,
     paddingVertical: pxToDp(20),
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#e5e5e5',
+    borderColor: colors.border,
   },
   life: { width: pxToDp(64), height: pxToDp(64), borderRadius: pxToDp(12) },
   articleTitle: { flex: 1, marginHorizontal: pxToDp(20) },
-  articleText: { fontSize: pxToDp(28), color: '#333' },
-  more: { fontSize: pxToDp(26), color: '#999' },
+  articleText: { fontSize: fontSize.body, color: colors.text },
+  more: { fontSize: fontSize.detail, color: colors.textMuted },
   adv: { marginTop: pxToDp(30) },
-  heading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: pxToDp(30),
-  },
-  line: { width: pxToDp(120), height: StyleSheet.hairlineWidth, backgroundColor: '#999' },
-  headingText: { fontSize: pxToDp(30), color: '#333', marginHorizontal: pxToDp(24) },
   brands: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    paddingHorizontal: pxToDp(30),
+    paddingHorizontal: space.gutter,
   },
   brand: {
     width: pxToDp(335),

@@ -6,15 +6,16 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 import type { ContestRecord, RankingEntry } from '@zelvo/contract/contest';
 import { useNav, useParam } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
-import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
-import { GREEN } from '../../common/styles';
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { contestNotices } from '../../store/contestNotices';
+import { colors, fontSize, space } from '../../theme';
+import { EmptyNote } from '../../theme/kit/EmptyNote';
 import type { DetailState } from '../../store/contestStore';
 import { useStores } from '../../store/context';
+import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { prizeLines, routeListText, signupBar } from './contestTexts';
 
@@ -68,14 +69,11 @@ export const ContestDetail = observer(function ContestDetail() {
   const detail = contestStore.detailFor(id);
   if (!detail || contest_id !== id) {
     return (
-      <View style={styles.page}>
-        <LoadingOverlay
-          show
-          onBack={nav.back}
-          failed={contestStore.detailLoad(id).failed}
-          onRetry={() => void contestStore.getContestDetail(id)}
-        />
-      </View>
+      <LoadingPage
+        style={styles.page}
+        failure={contestStore.detailLoad(id).failure}
+        onRetry={() => void contestStore.getContestDetail(id)}
+      />
     );
   }
 
@@ -215,7 +213,7 @@ function RankingTab({ detail, contestId }: { detail: DetailState; contestId: num
         <Text style={styles.rankHeadText}>排名</Text>
         <Text style={styles.rankHeadText}>成绩</Text>
       </View>
-      {entries.length === 0 ? <Text style={styles.empty}>暂无数据</Text> : null}
+      {entries.length === 0 ? <EmptyNote /> : null}
       {entries.map((entry, i) => (
         <View
           key={`${entry.id}-${entry.user_id}`}
@@ -309,7 +307,7 @@ function TimesBox({ detail, dash }: { detail: DetailState; dash: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   scroll: { flex: 1 },
   cover: { width: commonData.width, height: pxToDp(400) },
   tabs: {
@@ -317,7 +315,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: pxToDp(20),
     paddingVertical: pxToDp(20),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colors.border,
   },
   tab: {
     flex: 1,
@@ -326,29 +324,33 @@ const styles = StyleSheet.create({
     marginHorizontal: pxToDp(8),
     borderRadius: pxToDp(30),
   },
-  tabOn: { backgroundColor: '#888' },
-  tabText: { fontSize: pxToDp(28), color: '#666' },
-  tabTextOn: { color: '#fff' },
-  body: { padding: pxToDp(30) },
-  name: { fontSize: pxToDp(34), color: '#333', fontWeight: '600', marginBottom: pxToDp(16) },
-  text: { fontSize: pxToDp(26), color: '#666', lineHeight: pxToDp(44) },
-  empty: { textAlign: 'center', color: '#999', fontSize: pxToDp(26), padding: pxToDp(40) },
+  tabOn: { backgroundColor: colors.chipChosen },
+  tabText: { fontSize: fontSize.body, color: colors.textSecondary },
+  tabTextOn: { color: colors.inverse },
+  body: { padding: space.gutter },
+  name: {
+    fontSize: fontSize.title,
+    color: colors.text,
+    fontWeight: '600',
+    marginBottom: pxToDp(16),
+  },
+  text: { fontSize: fontSize.detail, color: colors.textSecondary, lineHeight: pxToDp(44) },
   rankHead: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingHorizontal: pxToDp(20),
     paddingVertical: pxToDp(16),
   },
-  rankHeadText: { fontSize: pxToDp(26), color: '#999' },
+  rankHeadText: { fontSize: fontSize.detail, color: colors.textMuted },
   rankRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: pxToDp(20),
     paddingVertical: pxToDp(16),
   },
-  rankOdd: { backgroundColor: '#f8f8f8' },
-  rankEven: { backgroundColor: '#eee' },
-  rankOwn: { backgroundColor: 'rgba(0,188,116,0.25)' },
+  rankOdd: { backgroundColor: colors.rank.rowOdd },
+  rankEven: { backgroundColor: colors.rank.rowEven },
+  rankOwn: { backgroundColor: colors.rank.rowOwn },
   rankWho: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   badge: {
     width: pxToDp(44),
@@ -357,24 +359,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeTop: { backgroundColor: '#e84c3d' },
-  badgeRest: { backgroundColor: '#bbb' },
-  badgeText: { color: '#fff', fontSize: pxToDp(24) },
+  badgeTop: { backgroundColor: colors.rank.podiumBadge },
+  badgeRest: { backgroundColor: colors.rank.badge },
+  badgeText: { color: colors.inverse, fontSize: fontSize.caption },
   avatar: {
     width: pxToDp(64),
     height: pxToDp(64),
     borderRadius: pxToDp(32),
     marginHorizontal: pxToDp(20),
   },
-  username: { flex: 1, fontSize: pxToDp(28), color: '#333' },
-  runTime: { fontSize: pxToDp(28), color: '#333', fontVariant: ['tabular-nums'] },
+  username: { flex: 1, fontSize: fontSize.body, color: colors.text },
+  runTime: { fontSize: fontSize.body, color: colors.text, fontVariant: ['tabular-nums'] },
   box: {
     marginTop: pxToDp(30),
     padding: pxToDp(24),
     borderRadius: pxToDp(12),
-    backgroundColor: '#f7f7f7',
+    backgroundColor: colors.surfaceInset,
   },
-  boxLabel: { fontSize: pxToDp(26), color: '#333', marginTop: pxToDp(10) },
+  boxLabel: { fontSize: fontSize.detail, color: colors.text, marginTop: pxToDp(10) },
   faces: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(20) },
   faceRow: { flex: 1, flexDirection: 'row' },
   face: {
@@ -382,21 +384,21 @@ const styles = StyleSheet.create({
     height: pxToDp(56),
     borderRadius: pxToDp(28),
     borderWidth: 2,
-    borderColor: '#fff',
+    borderColor: colors.surface,
   },
-  joined: { fontSize: pxToDp(26), color: '#666' },
+  joined: { fontSize: fontSize.detail, color: colors.textSecondary },
   tier: { marginBottom: pxToDp(20) },
-  tierName: { fontSize: pxToDp(30), color: '#333' },
+  tierName: { fontSize: fontSize.main, color: colors.text },
   bar: { height: pxToDp(100), alignItems: 'center', justifyContent: 'center' },
-  barGreen: { backgroundColor: GREEN },
-  barGrey: { backgroundColor: '#bbb' },
-  barText: { color: '#fff', fontSize: pxToDp(34) },
+  barGreen: { backgroundColor: colors.accent },
+  barGrey: { backgroundColor: colors.disabled },
+  barText: { color: colors.onAccent, fontSize: fontSize.title },
   barTextDim: { opacity: 0.6 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
-  modal: { backgroundColor: '#fff', padding: pxToDp(30), paddingBottom: pxToDp(40) },
+  backdrop: { flex: 1, backgroundColor: colors.scrimSheet, justifyContent: 'flex-end' },
+  modal: { backgroundColor: colors.surface, padding: space.gutter, paddingBottom: pxToDp(40) },
   modalTitle: {
-    fontSize: pxToDp(32),
-    color: '#333',
+    fontSize: fontSize.lead,
+    color: colors.text,
     textAlign: 'center',
     marginBottom: pxToDp(20),
   },
@@ -405,18 +407,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: pxToDp(24),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colors.border,
   },
-  routeKm: { flex: 1, fontSize: pxToDp(30), color: '#333' },
-  routeFee: { fontSize: pxToDp(30), color: '#e84c3d', marginRight: pxToDp(30) },
+  routeKm: { flex: 1, fontSize: fontSize.main, color: colors.text },
+  routeFee: { fontSize: fontSize.main, color: colors.price, marginRight: pxToDp(30) },
   radio: {
     width: pxToDp(36),
     height: pxToDp(36),
     borderRadius: pxToDp(18),
     borderWidth: 2,
-    borderColor: '#ccc',
+    borderColor: colors.borderControl,
   },
-  radioOn: { borderColor: GREEN, backgroundColor: GREEN },
+  radioOn: { borderColor: colors.accent, backgroundColor: colors.accent },
   modalButtons: { flexDirection: 'row', marginTop: pxToDp(30) },
   cancel: {
     flex: 1,
@@ -425,17 +427,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: pxToDp(20),
     borderRadius: pxToDp(8),
-    backgroundColor: '#eee',
+    backgroundColor: colors.secondaryFill,
   },
-  cancelText: { fontSize: pxToDp(30), color: '#666' },
+  cancelText: { fontSize: fontSize.main, color: colors.textSecondary },
   ok: {
     flex: 1,
     height: pxToDp(88),
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: pxToDp(8),
-    backgroundColor: GREEN,
+    backgroundColor: colors.accent,
   },
   okBusy: { opacity: 0.6 },
-  okText: { fontSize: pxToDp(30), color: '#fff' },
+  okText: { fontSize: fontSize.main, color: colors.onAccent },
 });

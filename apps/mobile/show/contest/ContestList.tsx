@@ -14,11 +14,11 @@ import {
 import type { BannerEntry, ListedContest } from '@zelvo/contract/contest';
 import { useNav } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
-import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
-import { GREEN } from '../../common/styles';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
 import { useStores } from '../../store/context';
+import { LoadingPage } from '../common/LoadingPage';
 import { SlideCarousel } from '../common/SlideCarousel';
 import {
   FOOT_FAILED,
@@ -61,7 +61,7 @@ export const ContestList = observer(function ContestList() {
       setPaging((p) => ({
         ...p,
         error: true,
-        errorInfo: outcome.kind,
+        errorInfo: outcome,
         show_foot: page > 1 ? FOOT_FAILED : p.show_foot,
       }));
     },
@@ -89,14 +89,11 @@ export const ContestList = observer(function ContestList() {
 
   if (paging.is_show) {
     return (
-      <View style={styles.page}>
-        <LoadingOverlay
-          show
-          onBack={nav.back}
-          failed={paging.error}
-          onRetry={() => void loadPage(1, paging.cate_id)}
-        />
-      </View>
+      <LoadingPage
+        style={styles.page}
+        failure={paging.error ? paging.errorInfo : null}
+        onRetry={() => void loadPage(1, paging.cate_id)}
+      />
     );
   }
 
@@ -161,7 +158,7 @@ export const ContestList = observer(function ContestList() {
       <Text style={styles.footText}>没有更多数据了</Text>
     ) : paging.show_foot === FOOT_LOADING ? (
       <View style={styles.footLoading}>
-        <ActivityIndicator color="#999" />
+        <ActivityIndicator color={colors.textMuted} />
         <Text style={styles.footText}>正在加载更多数据...</Text>
       </View>
     ) : paging.show_foot === FOOT_FAILED ? (
@@ -213,29 +210,29 @@ function ContestRow({ item }: { item: ListedContest }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   slide: { flex: 1 },
   slideName: {
-    fontSize: pxToDp(30),
-    color: '#333',
-    paddingHorizontal: pxToDp(30),
+    fontSize: fontSize.main,
+    color: colors.text,
+    paddingHorizontal: space.gutter,
     marginTop: pxToDp(14),
   },
   slideTime: {
-    fontSize: pxToDp(24),
-    color: '#999',
-    paddingHorizontal: pxToDp(30),
+    fontSize: fontSize.caption,
+    color: colors.textMuted,
+    paddingHorizontal: space.gutter,
     marginTop: pxToDp(6),
   },
   preview: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: pxToDp(30),
+    paddingHorizontal: space.gutter,
     paddingVertical: pxToDp(20),
-    backgroundColor: '#f7f7f7',
+    backgroundColor: colors.surfaceInset,
   },
-  previewText: { flex: 1, fontSize: pxToDp(26), color: '#666' },
-  previewLink: { fontSize: pxToDp(26), color: '#999', marginLeft: pxToDp(20) },
+  previewText: { flex: 1, fontSize: fontSize.detail, color: colors.textSecondary },
+  previewLink: { fontSize: fontSize.detail, color: colors.textMuted, marginLeft: pxToDp(20) },
   tabs: { flexDirection: 'row', padding: pxToDp(20) },
   tab: {
     flex: 1,
@@ -243,30 +240,36 @@ const styles = StyleSheet.create({
     paddingVertical: pxToDp(16),
     marginHorizontal: pxToDp(10),
     borderRadius: pxToDp(8),
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.controlFill,
   },
-  tabOn: { backgroundColor: '#888' },
-  tabText: { fontSize: pxToDp(28), color: '#666' },
-  tabTextOn: { color: '#fff', fontSize: pxToDp(32) },
+  tabOn: { backgroundColor: colors.chipChosen },
+  tabText: { fontSize: fontSize.body, color: colors.textSecondary },
+  tabTextOn: { color: colors.inverse, fontSize: fontSize.lead },
   row: {
     flexDirection: 'row',
-    paddingHorizontal: pxToDp(30),
+    paddingHorizontal: space.gutter,
     paddingVertical: pxToDp(24),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colors.border,
   },
-  cover: { width: pxToDp(300), height: pxToDp(180), borderRadius: pxToDp(8) },
+  // Covers are drawn 750 x 400: kept in that shape, their titles are never cut at the sides.
+  cover: { width: pxToDp(300), height: pxToDp(160), borderRadius: pxToDp(8) },
   info: { flex: 1, marginLeft: pxToDp(24), justifyContent: 'space-between' },
-  infoText: { fontSize: pxToDp(24), color: '#666' },
+  infoText: { fontSize: fontSize.caption, color: colors.textSecondary },
   signUp: {
     alignSelf: 'flex-start',
     paddingHorizontal: pxToDp(24),
     paddingVertical: pxToDp(8),
     borderRadius: pxToDp(6),
-    backgroundColor: GREEN,
+    backgroundColor: colors.accent,
   },
-  signUpText: { color: '#fff', fontSize: pxToDp(24) },
+  signUpText: { color: colors.onAccent, fontSize: fontSize.caption },
   footLoading: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  footText: { textAlign: 'center', color: '#999', fontSize: pxToDp(24), padding: pxToDp(24) },
+  footText: {
+    textAlign: 'center',
+    color: colors.textMuted,
+    fontSize: fontSize.caption,
+    padding: pxToDp(24),
+  },
   footIdle: { height: pxToDp(60) },
 });

@@ -4,9 +4,10 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
-import { RetryLine } from '../../common/RetryLine';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
 import { useStores } from '../../store/context';
+import { LoadFailedNote } from '../common/LoadingPage';
 
 /** The contest notices, numbered; it shows what the store holds, empty until they arrive. */
 export const ContestNotice = observer(function ContestNotice() {
@@ -31,8 +32,11 @@ export const ContestNotice = observer(function ContestNotice() {
         )}
         ItemSeparatorComponent={() => <View style={styles.line} />}
         ListFooterComponent={
-          contestStore.status.noticeList.failed ? (
-            <RetryLine onRetry={() => void contestStore.noticeList()} />
+          contestStore.status.noticeList.failure ? (
+            <LoadFailedNote
+              failure={contestStore.status.noticeList.failure}
+              onRetry={() => void contestStore.noticeList()}
+            />
           ) : (
             <Text style={styles.footer}>没有更多数据了</Text>
           )
@@ -43,13 +47,22 @@ export const ContestNotice = observer(function ContestNotice() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   row: {
-    fontSize: pxToDp(28),
-    color: '#333',
-    paddingHorizontal: pxToDp(30),
+    fontSize: fontSize.body,
+    color: colors.text,
+    paddingHorizontal: space.gutter,
     paddingVertical: pxToDp(28),
   },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd', marginHorizontal: pxToDp(30) },
-  footer: { textAlign: 'center', color: '#999', fontSize: pxToDp(24), padding: pxToDp(30) },
+  line: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.borderStrong,
+    marginHorizontal: space.gutter,
+  },
+  footer: {
+    textAlign: 'center',
+    color: colors.textMuted,
+    fontSize: fontSize.caption,
+    padding: pxToDp(30),
+  },
 });

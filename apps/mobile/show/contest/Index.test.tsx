@@ -43,7 +43,11 @@ describe('the sport hub', () => {
     ['no token is stored', {}, reply.ok(hub)],
     ['the session is refused', signedIn, reply.refuse('登录已失效，请重新登录', 401)],
   ])('resets to Login when %s', async (_what, tokens, answer) => {
-    await openHub(tokens, answer);
+    // A refused session is tried once more through a refresh, which the service refuses too.
+    await openScreen('Index', undefined, tokens, (app) => {
+      app.network.on('/contest/contestIndex', answer);
+      app.network.on('/login/refreshToken', reply.refuse('登录已失效，请重新登录', 401));
+    });
     await waitFor(() => expect(stack()).toEqual(['Login']));
     await settle();
   });

@@ -6,11 +6,13 @@ import type { ContestIndex } from '@zelvo/contract/contest';
 import { useNav, type Nav } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { config } from '../../shell/config';
-import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { contestNotices } from '../../store/contestNotices';
+import { colors, fontSize, space } from '../../theme';
+import { SectionTitle } from '../../theme/kit/SectionTitle';
 import { useStores } from '../../store/context';
+import { LoadingPage } from '../common/LoadingPage';
 import { SlideCarousel } from '../common/SlideCarousel';
 import { useOutcome } from '../common/useOutcome';
 
@@ -52,14 +54,11 @@ export const Index = observer(function Index() {
 
   if (contestStore.is_show) {
     return (
-      <View style={styles.page}>
-        <LoadingOverlay
-          show
-          onBack={nav.back}
-          failed={contestStore.status.contestIndex.failed}
-          onRetry={() => void load()}
-        />
-      </View>
+      <LoadingPage
+        style={styles.page}
+        failure={contestStore.status.contestIndex.failure}
+        onRetry={() => void load()}
+      />
     );
   }
 
@@ -100,7 +99,7 @@ export const Index = observer(function Index() {
           ))}
         </View>
 
-        <BlockTitle title="精品赛事" onMore={() => nav.push('ContestList')} />
+        <SectionTitle title="精品赛事" onMore={() => nav.push('ContestList')} />
         <View style={styles.best}>
           {(data.best ?? []).slice(0, 2).map((b) => (
             <Pressable
@@ -114,7 +113,7 @@ export const Index = observer(function Index() {
           ))}
         </View>
 
-        <BlockTitle title="热门赛事" onMore={() => nav.push('ContestList')} />
+        <SectionTitle title="热门赛事" onMore={() => nav.push('ContestList')} />
         <SlideCarousel<Hot>
           testID="hub-hot"
           data={data.hot ?? []}
@@ -138,7 +137,7 @@ export const Index = observer(function Index() {
           )}
         />
 
-        <BlockTitle title="赛事达人" onMore={() => nav.push('UserList')} />
+        <SectionTitle title="赛事达人" onMore={() => nav.push('UserList')} />
         <View style={styles.runners}>
           {(data.user ?? []).slice(0, 2).map((u, i) => (
             <View key={`${u.username}-${i}`} style={styles.runner} testID="hub-runner">
@@ -159,19 +158,8 @@ export const Index = observer(function Index() {
   );
 });
 
-function BlockTitle({ title, onMore }: { title: string; onMore: () => void }) {
-  return (
-    <View style={styles.blockTitle}>
-      <Text style={styles.blockText}>{title}</Text>
-      <Pressable onPress={onMore} accessibilityRole="link" accessibilityLabel={`${title}查看全部`}>
-        <Text style={styles.more}>查看全部&gt;</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   entries: {
     flexDirection: 'row',
     justifyContent: 'space-around',
@@ -179,28 +167,22 @@ const styles = StyleSheet.create({
   },
   entry: { alignItems: 'center', width: pxToDp(130) },
   entryIcon: { width: pxToDp(96), height: pxToDp(96) },
-  entryLabel: { marginTop: pxToDp(12), fontSize: pxToDp(26), color: '#333' },
-  blockTitle: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: pxToDp(30),
-    paddingTop: pxToDp(30),
-    paddingBottom: pxToDp(20),
-    borderTopWidth: pxToDp(14),
-    borderTopColor: '#f5f5f5',
-  },
-  blockText: { fontSize: pxToDp(32), color: '#333', fontWeight: '600' },
-  more: { fontSize: pxToDp(26), color: '#999' },
-  best: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: pxToDp(30) },
-  bestCover: { width: pxToDp(335), height: pxToDp(200), borderRadius: pxToDp(10) },
-  hot: { paddingHorizontal: pxToDp(30) },
+  entryLabel: { marginTop: pxToDp(12), fontSize: fontSize.detail, color: colors.text },
+  best: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: space.gutter },
+  // Covers are drawn 750 x 400: kept in that shape, their titles are never cut at the sides.
+  bestCover: { width: pxToDp(335), height: pxToDp((335 * 400) / 750), borderRadius: pxToDp(10) },
+  hot: { paddingHorizontal: space.gutter },
   hotCover: { width: pxToDp(690), height: pxToDp(368), borderRadius: pxToDp(10) },
-  hotName: { fontSize: pxToDp(30), color: '#333', marginTop: pxToDp(16) },
-  desc: { fontSize: pxToDp(26), color: '#666', lineHeight: pxToDp(42), marginTop: pxToDp(8) },
-  runners: { paddingHorizontal: pxToDp(30), paddingBottom: pxToDp(40) },
+  hotName: { fontSize: fontSize.main, color: colors.text, marginTop: pxToDp(16) },
+  desc: {
+    fontSize: fontSize.detail,
+    color: colors.textSecondary,
+    lineHeight: pxToDp(42),
+    marginTop: pxToDp(8),
+  },
+  runners: { paddingHorizontal: space.gutter, paddingBottom: pxToDp(40) },
   runner: { flexDirection: 'row', paddingVertical: pxToDp(20) },
   runnerAvatar: { width: pxToDp(100), height: pxToDp(100), borderRadius: pxToDp(50) },
   runnerText: { flex: 1, marginLeft: pxToDp(24) },
-  runnerName: { fontSize: pxToDp(30), color: '#333' },
+  runnerName: { fontSize: fontSize.main, color: colors.text },
 });

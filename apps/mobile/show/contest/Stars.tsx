@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Glyph } from '../../common/icons';
 import { pxToDp } from '../../common/units';
+import { colors } from '../../theme';
 import { starFills } from './contestTexts';
 
 /** A contest's grade as five stars, the first `level` of them filled. */
@@ -10,7 +11,7 @@ export function Stars({ level }: { level: number }) {
     <View style={styles.row} accessibilityLabel={`${level}星`}>
       {starFills(level).map((filled, i) => (
         <View key={i} style={styles.star}>
-          <Glyph name={filled ? 'star' : 'star-outline'} size={pxToDp(28)} color="#f5a623" />
+          <Glyph name={filled ? 'star' : 'star-outline'} size={pxToDp(28)} color={colors.star} />
         </View>
       ))}
     </View>

@@ -1,5 +1,7 @@
 import type { ListedContest } from '@zelvo/contract/contest';
 
+import type { Failure } from '../../store/core/outcome';
+
 export const PAGE_SIZE = 6;
 
 /** Footer states: nothing, the end reached, a page on its way, a page that failed. */
@@ -17,7 +19,8 @@ export interface Paging {
   show_foot: number;
   is_show: boolean;
   error: boolean;
-  errorInfo: string;
+  /** Why the latest page failed, so that a missing session can be told apart. */
+  errorInfo: Failure | null;
 }
 
 export const initialPaging: Paging = {
@@ -28,7 +31,7 @@ export const initialPaging: Paging = {
   show_foot: FOOT_IDLE,
   is_show: true,
   error: false,
-  errorInfo: '',
+  errorInfo: null,
 };
 
 /** A page that arrived: the first replaces the list, later ones are added to its end. */
@@ -46,7 +49,7 @@ export function applyPage(
     totalPage: reply.count,
     is_show: false,
     error: false,
-    errorInfo: '',
+    errorInfo: null,
   };
 }
 

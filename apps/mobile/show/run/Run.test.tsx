@@ -82,14 +82,46 @@ describe('the run home', () => {
     expect(await screen.findByText('晨跑的阿杰')).toBeTruthy();
   });
 
-  it('opens the tracker from the start button, and does not load again when it closes', async () => {
+  it('opens the tracker from the start button, and does not load again when nothing was run', async () => {
     const app = await openRunHome();
     fireEvent.press(await screen.findByLabelText('开始跑步'));
     expect(await screen.findByText('跑步······')).toBeTruthy();
+    app.platform.dialog.autoAnswer = 1; // "结束", then the short-run alert
     fireEvent.press(screen.getByLabelText('返回'));
+    await settle();
+    fireEvent.press(screen.getByLabelText('关闭'));
     await settle();
     expect(screen.getByText('晨跑的阿杰')).toBeTruthy();
     expect(app.network.sentTo('/run/userRunData')).toHaveLength(1);
+  });
+
+  it('shows totals that count a run as soon as the service has stored it', async () => {
+    const app = await openRunHome();
+    let total = 31.9;
+    const held = app.network.hold('/run/saveRecord');
+    app.network.on('/run/userRunData', () => reply.ok({ ...stats, run_sum: total }));
+    fireEvent.press(await screen.findByLabelText('开始跑步'));
+    await screen.findByText('跑步······');
+    await act(async () => {});
+    let at = { latitude: 40.0165, longitude: 116.3925 };
+    act(() => app.platform.location.emit(at));
+    for (let i = 0; i < 10; i += 1) {
+      at = { ...at, latitude: at.latitude + 0.0001 };
+      const next = at;
+      act(() => {
+        app.platform.timer.advance(4000);
+        app.platform.location.emit(next);
+      });
+    }
+    fireEvent.press(screen.getByLabelText('结束跑步'));
+    // The runner closes the summary before the service has answered.
+    fireEvent.press(screen.getByLabelText('关闭'));
+    await settle();
+    expect(screen.getByTestId('run-sum')).toHaveTextContent('31.9KM');
+    total = 33.01;
+    held.release(reply.ok({ run_id: 3 }));
+    await waitFor(() => expect(screen.getByTestId('run-sum')).toHaveTextContent('33.01KM'));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
   it('sends a run kept on the phone, then shows totals that count it', async () => {

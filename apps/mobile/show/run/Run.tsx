@@ -13,18 +13,20 @@ import {
 
 import { useNav } from '../../shell/navigation';
 import { Glyph } from '../../common/icons';
-import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
-import { BRAND_COLOR } from '../../common/styles';
 import { peisu, secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize } from '../../theme';
+import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
 import { runImages } from './images';
 import { assetUri } from '../common/assetUri';
+import { LoadingPage } from '../common/LoadingPage';
 
 const BAR_PX = 650;
 
-function Figure({
+/** One of the runner's totals, on a card of its own. */
+function Total({
   picture,
   label,
   value,
@@ -34,13 +36,14 @@ function Figure({
   value: string;
 }) {
   return (
-    <View style={styles.figure}>
-      <Image source={picture} style={styles.figureIcon} />
-      <View>
-        <Text style={styles.figureLabel}>{label}</Text>
-        <Text style={styles.figureValue}>{value}</Text>
-      </View>
-    </View>
+    <Figure
+      beside
+      icon={<Image source={picture} style={styles.figureIcon} />}
+      label={label}
+      value={value}
+      style={styles.figure}
+      valueStyle={styles.figureValue}
+    />
   );
 }
 
@@ -51,23 +54,18 @@ export const Run = observer(function Run() {
 
   useEffect(() => {
     void runStore.userRunData();
-    // Runs finished while the service could not be reached go out now; once one is stored,
-    // the totals are loaded again so that they count it.
-    void runStore.flushOutbox().then((stored) => {
-      if (stored > 0) void runStore.userRunData();
-    });
+    // Runs finished while the service could not be reached go out now; the store loads the
+    // totals again once one is stored, as it does after every stored run.
+    void runStore.flushOutbox();
   }, [runStore]);
 
   if (runStore.is_show) {
     return (
-      <View style={styles.page}>
-        <LoadingOverlay
-          show
-          onBack={nav.back}
-          failed={runStore.status.runIndex.failed}
-          onRetry={() => void runStore.userRunData()}
-        />
-      </View>
+      <LoadingPage
+        style={styles.page}
+        failure={runStore.status.runIndex.failure}
+        onRetry={() => void runStore.userRunData()}
+      />
     );
   }
 
@@ -86,7 +84,7 @@ export const Run = observer(function Run() {
               <Image source={{ uri: avatar }} style={styles.avatar} />
             ) : (
               <View style={[styles.avatar, styles.noAvatar]}>
-                <Glyph name="user-o" size={pxToDp(56)} color="#fff" />
+                <Glyph name="user-o" size={pxToDp(56)} color={colors.inverse} />
               </View>
             )}
             <View style={styles.userText}>
@@ -147,20 +145,20 @@ export const Run = observer(function Run() {
 
         <View style={styles.figures}>
           {data.run_count !== undefined ? (
-            <Figure picture={runImages.count} label="跑步次数" value={String(data.run_count)} />
+            <Total picture={runImages.count} label="跑步次数" value={String(data.run_count)} />
           ) : null}
           {data.run_quantity !== undefined ? (
-            <Figure
+            <Total
               picture={runImages.calories}
               label="总消耗"
               value={`${data.run_quantity}K卡路里`}
             />
           ) : null}
           {data.sudu !== undefined ? (
-            <Figure picture={runImages.watch} label="平均配速" value={`${peisu(data.sudu)}/公里`} />
+            <Total picture={runImages.watch} label="平均配速" value={`${peisu(data.sudu)}/公里`} />
           ) : null}
           {data.time_sum !== undefined ? (
-            <Figure picture={runImages.watch} label="跑步时长" value={secToTime(data.time_sum)} />
+            <Total picture={runImages.watch} label="跑步时长" value={secToTime(data.time_sum)} />
           ) : null}
         </View>
       </ScrollView>
@@ -169,7 +167,7 @@ export const Run = observer(function Run() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f7fa' },
+  page: { flex: 1, backgroundColor: colors.backgroundCool },
   content: { alignItems: 'center', paddingBottom: pxToDp(60) },
   user: {
     width: pxToDp(690),
@@ -178,10 +176,14 @@ const styles = StyleSheet.create({
     paddingVertical: pxToDp(30),
   },
   avatar: { width: pxToDp(110), height: pxToDp(110), borderRadius: pxToDp(55) },
-  noAvatar: { backgroundColor: '#c9d3dd', alignItems: 'center', justifyContent: 'center' },
+  noAvatar: {
+    backgroundColor: colors.avatarFallback,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   userText: { flex: 1, marginLeft: pxToDp(24) },
-  username: { fontSize: pxToDp(34), color: '#222', fontWeight: '600' },
-  desc: { fontSize: pxToDp(26), color: '#888', marginTop: pxToDp(8) },
+  username: { fontSize: fontSize.title, color: colors.textStrong, fontWeight: '600' },
+  desc: { fontSize: fontSize.detail, color: colors.textSoft, marginTop: pxToDp(8) },
   total: { alignItems: 'center', marginTop: pxToDp(10) },
   plate: {
     width: pxToDp(260),
@@ -190,22 +192,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   plateImage: { borderRadius: pxToDp(32) },
-  plateText: { color: '#fff', fontSize: pxToDp(28), fontWeight: '600' },
-  sum: { fontSize: pxToDp(96), color: '#222', fontWeight: '700', marginTop: pxToDp(16) },
-  sumUnit: { fontSize: pxToDp(36), color: '#666', fontWeight: '400' },
+  plateText: { color: colors.inverse, fontSize: fontSize.body, fontWeight: '600' },
+  sum: { fontSize: pxToDp(96), color: colors.textStrong, fontWeight: '700', marginTop: pxToDp(16) },
+  sumUnit: { fontSize: fontSize.headline, color: colors.textSecondary, fontWeight: '400' },
   rank: { alignItems: 'center', marginTop: pxToDp(20) },
   bar: {
     width: pxToDp(BAR_PX),
     height: pxToDp(16),
     borderRadius: pxToDp(8),
-    backgroundColor: '#dfe6ee',
+    backgroundColor: colors.track,
     overflow: 'hidden',
   },
-  barFill: { height: pxToDp(16), borderRadius: pxToDp(8), backgroundColor: BRAND_COLOR },
-  rankText: { fontSize: pxToDp(26), color: '#666', marginTop: pxToDp(14) },
+  barFill: { height: pxToDp(16), borderRadius: pxToDp(8), backgroundColor: colors.brand },
+  rankText: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(14) },
   start: { marginTop: pxToDp(40) },
   startImage: { width: pxToDp(450), height: pxToDp(450), borderRadius: pxToDp(225) },
-  outbox: { fontSize: pxToDp(24), color: '#e67e22', marginTop: pxToDp(20) },
+  outbox: { fontSize: fontSize.caption, color: colors.warning, marginTop: pxToDp(20) },
   figures: {
     width: pxToDp(690),
     flexDirection: 'row',
@@ -215,14 +217,12 @@ const styles = StyleSheet.create({
   },
   figure: {
     width: pxToDp(336),
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: pxToDp(12),
-    padding: pxToDp(24),
+    padding: pxToDp(20),
     marginBottom: pxToDp(18),
   },
-  figureIcon: { width: pxToDp(72), height: pxToDp(72), marginRight: pxToDp(18) },
-  figureLabel: { fontSize: pxToDp(24), color: '#999' },
-  figureValue: { fontSize: pxToDp(30), color: '#222', fontWeight: '600', marginTop: pxToDp(6) },
+  figureIcon: { width: pxToDp(64), height: pxToDp(64), marginRight: pxToDp(14) },
+  // Sized so that a total of five digits with its unit fits a 360-wide phone's card.
+  figureValue: { fontSize: fontSize.body, color: colors.textStrong, marginTop: pxToDp(6) },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pxToDp } from '../../common/units';
+import { colors, fontSize } from '../../theme';
 
 /** The ranking shown after a run. */
 export function RunRanking() {
@@ -12,6 +12,11 @@ export function RunRanking() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  text: { fontSize: pxToDp(30), color: '#333' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  text: { fontSize: fontSize.main, color: colors.text },
 });

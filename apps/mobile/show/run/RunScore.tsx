@@ -4,6 +4,7 @@ import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { settingList } from '../../common/styles';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
 
 const counts = [
   ['跑完半马次数', '0'],
@@ -54,12 +55,12 @@ export function RunScore() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
   title: {
-    fontSize: pxToDp(30),
-    color: '#333',
+    fontSize: fontSize.main,
+    color: colors.text,
     fontWeight: '600',
-    paddingHorizontal: pxToDp(30),
+    paddingHorizontal: space.gutter,
     paddingTop: pxToDp(40),
     paddingBottom: pxToDp(20),
   },
@@ -67,9 +68,9 @@ const styles = StyleSheet.create({
     width: pxToDp(90),
     paddingVertical: pxToDp(6),
     borderRadius: pxToDp(6),
-    backgroundColor: '#02A2EC',
+    backgroundColor: colors.brand,
     alignItems: 'center',
     marginRight: pxToDp(20),
   },
-  tagText: { color: '#fff', fontSize: pxToDp(22), fontWeight: '700' },
+  tagText: { color: colors.onBrand, fontSize: pxToDp(22), fontWeight: '700' },
 });

@@ -4,6 +4,8 @@ import { Glyph } from '../../common/icons';
 import { commonData } from '../../common/commonData';
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize } from '../../theme';
+import { Figure } from '../../theme/kit/Figure';
 import { runImages } from './images';
 import type { SaveNote } from './tracking/runSession';
 
@@ -43,13 +45,21 @@ export function RunSummary(props: RunSummaryProps) {
           accessibilityRole="button"
           accessibilityLabel="关闭"
         >
-          <Glyph name="ios-close-circle-outline" size={pxToDp(64)} color="#fff" />
+          <Glyph name="ios-close-circle-outline" size={pxToDp(64)} color={colors.inverse} />
         </Pressable>
         <Image source={runImages.medal} style={styles.medal} />
-        <Text style={styles.label}>总计时间</Text>
-        <Text style={styles.time}>{secToTime(props.time_count)}</Text>
-        <Text style={styles.label}>跑步距离</Text>
-        <Text style={styles.distance}>{props.distance}Km</Text>
+        <Figure
+          label="总计时间"
+          value={secToTime(props.time_count)}
+          labelStyle={styles.label}
+          valueStyle={styles.figure}
+        />
+        <Figure
+          label="跑步距离"
+          value={`${props.distance}Km`}
+          labelStyle={styles.label}
+          valueStyle={styles.figure}
+        />
         <View style={styles.lines}>
           <Text style={styles.line}>平均配速：{props.pace}/公里</Text>
           <Text style={styles.line}>最高配速：{props.pace}/公里</Text>
@@ -68,7 +78,7 @@ export function RunSummary(props: RunSummaryProps) {
             style={styles.share}
             imageStyle={styles.shareImage}
           >
-            <Glyph name="wechat" size={pxToDp(40)} color="#fff" />
+            <Glyph name="wechat" size={pxToDp(40)} color={colors.inverse} />
             <Text style={styles.shareText}>分享</Text>
           </ImageBackground>
         </Pressable>
@@ -80,7 +90,7 @@ export function RunSummary(props: RunSummaryProps) {
 const styles = StyleSheet.create({
   cover: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: colors.cover,
     zIndex: 50,
   },
   upper: {
@@ -95,14 +105,13 @@ const styles = StyleSheet.create({
     padding: pxToDp(10),
   },
   medal: { width: pxToDp(140), height: pxToDp(140), marginBottom: pxToDp(30) },
-  label: { color: '#bbb', fontSize: pxToDp(28), marginTop: pxToDp(24) },
-  time: { color: '#fff', fontSize: pxToDp(72), fontWeight: '700', marginTop: pxToDp(8) },
-  distance: { color: '#fff', fontSize: pxToDp(72), fontWeight: '700', marginTop: pxToDp(8) },
+  label: { color: colors.inverseMuted, fontSize: fontSize.body, marginTop: pxToDp(24) },
+  figure: { color: colors.inverse, fontSize: pxToDp(72), fontWeight: '700', marginTop: pxToDp(8) },
   lines: { marginTop: pxToDp(40), alignItems: 'flex-start' },
-  line: { color: '#fff', fontSize: pxToDp(30), lineHeight: pxToDp(56) },
+  line: { color: colors.inverse, fontSize: fontSize.main, lineHeight: pxToDp(56) },
   note: {
-    color: '#ffd27a',
-    fontSize: pxToDp(26),
+    color: colors.noticeOnDark,
+    fontSize: fontSize.detail,
     marginTop: pxToDp(30),
     paddingHorizontal: pxToDp(60),
     textAlign: 'center',
@@ -116,5 +125,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shareImage: { borderRadius: pxToDp(48) },
-  shareText: { color: '#fff', fontSize: pxToDp(34), marginLeft: pxToDp(14), fontWeight: '600' },
+  shareText: {
+    color: colors.inverse,
+    fontSize: fontSize.title,
+    marginLeft: pxToDp(14),
+    fontWeight: '600',
+  },
 });

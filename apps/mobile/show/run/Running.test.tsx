@@ -1,10 +1,14 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { createNav, navigationRef } from '../../shell/navigation';
 import { renderApp, settle, type RenderedApp, shownToasts } from '../../app/testing/renderApp';
 import { reply } from '../../api/testing';
 import type { LatLng } from '../../common/geo';
-import { TOO_SHORT } from './tracking/runSession';
+import { MapView } from '../../platform/map/MapView';
+import { CHECKPOINT_KEY } from '../../store/runCheckpoint';
+import { CHECKPOINT_EVERY_MS, LEAVE_QUESTION, TOO_SHORT } from './tracking/runSession';
 
 const place = {
   country: '中国',
@@ -21,21 +25,24 @@ const north = (from: LatLng, metres: number): LatLng => ({
 });
 
 /** Opens the tracker as the run home does, signed in, with location services on or off. */
-async function openTracker({ servicesOn = true } = {}): Promise<RenderedApp> {
+async function openTracker({ servicesOn = true, contest_id = 0 } = {}): Promise<RenderedApp> {
   const app = renderApp({ accessToken: 'tok' });
   app.platform.location.servicesOn = servicesOn;
   app.network.on('/run/saveRecord', reply.ok({ run_id: 1 }));
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => createNav(navigationRef).open('Running'));
+  act(() => createNav(navigationRef).open('Running', { contest_id }));
   await screen.findByText('跑步······');
   await act(async () => {});
   return app;
 }
 
-/** The runner moves north in steps of `metres`, a position every four seconds. */
-function runSteps(app: RenderedApp, steps: number, metres = 12): LatLng {
-  let at = start;
-  act(() => app.platform.location.emit(at, place));
+/**
+ * The runner moves north in steps of `metres` (10 m each by default), a position every four
+ * seconds: from the start of the run, or on from where an earlier stretch ended.
+ */
+function runSteps(app: RenderedApp, steps: number, metres = 10.001, from?: LatLng): LatLng {
+  let at = from ?? start;
+  if (!from) act(() => app.platform.location.emit(at, place));
   for (let i = 0; i < steps; i += 1) {
     at = north(at, metres);
     const next = at;
@@ -78,7 +85,7 @@ describe('the tracker', () => {
 
   it('shows the distance, pace and calories as the runner goes', async () => {
     const app = await openTracker();
-    runSteps(app, 3, 25);
+    runSteps(app, 3, 20);
     expect(distance()).toHaveTextContent('0.06Km');
     expect(screen.getByText('00:00:12')).toBeTruthy();
     expect(screen.getByText(`3'20"/公里`)).toBeTruthy(); // 12 s for 0.06 km
@@ -93,20 +100,25 @@ describe('the tracker', () => {
     expect(screen.getByText('00:01:03')).toBeTruthy();
   });
 
-  it('stores a run of 0.10 km with its path, place and calories, and shows the summary', async () => {
+  it('stores a run of 0.12 km, each 12 m step counted whole, and shows the summary', async () => {
     const app = await openTracker();
-    const last = runSteps(app, 10);
+    const last = runSteps(app, 10, 12);
+    const markers = () => screen.UNSAFE_getByType(MapView).props.markers as { title: string }[];
+    expect(markers().map((m) => m.title)).toEqual(['当前位置']);
     await end();
+    // The summary covers the map half-transparently: no marker label shows through it.
+    expect(markers()).toEqual([]);
     const [record] = sentRecords(app);
     expect(record).toMatchObject({
       ...place,
       latitude: start.latitude,
       longitude: start.longitude,
       time_count: 40,
-      distance: 0.1,
-      quantity: '7.3',
+      distance: 0.12,
+      quantity: '8.7',
       contest_id: 0,
       type: 'own',
+      client_run_id: expect.stringMatching(/^[a-z0-9]+-[a-z0-9]{12}$/),
     });
     const path = JSON.parse(String(record?.path_copy)) as LatLng[];
     expect(path).toHaveLength(11);
@@ -114,13 +126,20 @@ describe('the tracker', () => {
     expect(app.platform.dialog.shown).toHaveLength(0);
 
     expect(summary().getByText('00:00:40')).toBeTruthy();
-    expect(summary().getByText('0.1Km')).toBeTruthy();
-    expect(summary().getByText(`平均配速：6'40"/公里`)).toBeTruthy();
-    expect(summary().getByText(`最高配速：6'40"/公里`)).toBeTruthy();
-    expect(summary().getByText('消耗：7.3K卡路里')).toBeTruthy();
+    expect(summary().getByText('0.12Km')).toBeTruthy();
+    expect(summary().getByText(`平均配速：5'33"/公里`)).toBeTruthy();
+    expect(summary().getByText(`最高配速：5'33"/公里`)).toBeTruthy();
+    expect(summary().getByText('消耗：8.7K卡路里')).toBeTruthy();
     expect(app.platform.timer.activeTimers).toBe(0);
     expect(app.platform.location.watching).toBe(0);
     expect(app.platform.location.backgroundUpdates).toBe(false);
+  });
+
+  it('stores a run of exactly 0.10 km', async () => {
+    const app = await openTracker();
+    runSteps(app, 10);
+    await end();
+    expect(sentRecords(app)[0]).toMatchObject({ distance: 0.1, quantity: '7.3' });
   });
 
   it('stores nothing for 0.09 km and says so, but still shows the summary', async () => {
@@ -136,7 +155,10 @@ describe('the tracker', () => {
   it('takes the weight the run home loaded for the calories', async () => {
     const app = await openTracker();
     app.deps.stores.runStore.run_index = { userinfo: { weight: 50 } };
+    app.platform.dialog.autoAnswer = 1; // "结束", then the short-run alert
     act(() => createNav(navigationRef).back());
+    await settle();
+    fireEvent.press(screen.getByLabelText('关闭'));
     await settle();
     act(() => createNav(navigationRef).open('Running'));
     await screen.findByText('跑步······');
@@ -168,19 +190,6 @@ describe('the tracker', () => {
     expect(summary().getByText('平均配速：0/公里')).toBeTruthy();
   });
 
-  it('leaving by the back arrow stores nothing and stops everything', async () => {
-    const app = await openTracker();
-    runSteps(app, 20);
-    fireEvent.press(screen.getByLabelText('返回'));
-    await settle();
-    expect(sentRecords(app)).toEqual([]);
-    expect(app.platform.timer.activeTimers).toBe(0);
-    expect(app.platform.location.watching).toBe(0);
-    expect(app.platform.location.providerListening).toBe(0);
-    expect(app.platform.location.stopped).toBe(1);
-    expect(app.platform.location.backgroundUpdates).toBe(false);
-  });
-
   it('closes from the summary', async () => {
     const app = await openTracker();
     runSteps(app, 10);
@@ -189,6 +198,122 @@ describe('the tracker', () => {
     await settle();
     expect(screen.queryByText('跑步······')).toBeNull();
     expect(app.platform.location.stopped).toBe(1);
+    expect(app.platform.timer.activeTimers).toBe(0);
+    expect(app.platform.location.watching).toBe(0);
+    expect(app.platform.location.providerListening).toBe(0);
+    expect(app.platform.location.backgroundUpdates).toBe(false);
+  });
+});
+
+describe('leaving a run under way', () => {
+  afterEach(settle);
+
+  const ways = [
+    ['the back arrow', () => fireEvent.press(screen.getByLabelText('返回'))],
+    ['the system back', () => act(() => navigationRef.dispatch(CommonActions.goBack()))],
+  ] as const;
+
+  async function answer(app: RenderedApp, choice: number | null) {
+    await waitFor(() => expect(app.platform.dialog.last?.title).toBe(LEAVE_QUESTION));
+    await act(async () => app.platform.dialog.last?.answer(choice));
+  }
+
+  it.each(ways)('by %s asks first; "继续跑步" goes on with the run', async (_, leave) => {
+    const app = await openTracker();
+    const at = runSteps(app, 2);
+    leave();
+    await answer(app, 0);
+    expect(app.platform.dialog.last?.buttons).toEqual(['继续跑步', '结束']);
+    expect(screen.getByText('跑步······')).toBeTruthy();
+    runSteps(app, 3, 10.001, at);
+    expect(distance()).toHaveTextContent('0.05Km');
+    expect(app.platform.timer.activeTimers).toBe(1);
+    expect(sentRecords(app)).toEqual([]);
+  });
+
+  it.each(ways)('by %s, then "结束", stores the run as the end button does', async (_, leave) => {
+    const app = await openTracker();
+    runSteps(app, 12);
+    leave();
+    await answer(app, 1);
+    expect(sentRecords(app)).toHaveLength(1);
+    expect(sentRecords(app)[0]).toMatchObject({ distance: 0.12 });
+    expect(summary().getByText('0.12Km')).toBeTruthy();
+    expect(app.platform.timer.activeTimers).toBe(0);
+    // The run is over: going back now leaves without a question.
+    leave();
+    await settle();
+    expect(screen.queryByText('跑步······')).toBeNull();
+    expect(app.platform.dialog.shown.filter((d) => d.title === LEAVE_QUESTION)).toHaveLength(1);
+  });
+
+  it('of a run too short to store ends with the short-run alert', async () => {
+    const app = await openTracker();
+    runSteps(app, 3);
+    fireEvent.press(screen.getByLabelText('返回'));
+    await answer(app, 1);
+    expect(app.platform.dialog.last?.title).toBe(TOO_SHORT);
+    expect(sentRecords(app)).toEqual([]);
+    expect(summary().getByText('0.03Km')).toBeTruthy();
+  });
+
+  it('that never started (location services refused) leaves without a question', async () => {
+    const app = await openTracker({ servicesOn: false });
+    fireEvent.press(screen.getByLabelText('返回'));
+    await settle();
+    expect(screen.queryByText('跑步······')).toBeNull();
+    expect(app.platform.dialog.shown).toEqual([]);
+    expect(app.platform.location.stopped).toBe(1);
+  });
+});
+
+describe('a free run kept on the phone while it goes on', () => {
+  afterEach(settle);
+
+  const kept = (app: RenderedApp) => {
+    const text = app.platform.kv.entries.get(CHECKPOINT_KEY);
+    return text ? (JSON.parse(text) as { head: Record<string, unknown>; points: number }) : null;
+  };
+
+  it('is written every few seconds once long enough to store, and forgotten at the end', async () => {
+    const app = await openTracker();
+    const writes = jest.spyOn(app.platform.kv, 'setItem');
+    const at = runSteps(app, 9);
+    act(() => app.platform.timer.advance(CHECKPOINT_EVERY_MS));
+    expect(kept(app)).toBeNull(); // 0.09 km: nothing worth asking about later
+    runSteps(app, 3, 10.001, at);
+    // Written as it reached 0.1 km, and not again within the period.
+    expect(kept(app)).toMatchObject({ head: { distance: 0.1, type: 'own' }, points: 11 });
+    act(() => app.platform.timer.advance(10 * 60 * 1000));
+    expect(kept(app)).toMatchObject({ head: { distance: 0.12 }, points: 13 });
+    const headers = writes.mock.calls.filter(([key]) => key === CHECKPOINT_KEY);
+    // Ten minutes at one write per period, not one per tick or per position.
+    expect(headers.length).toBeLessThanOrEqual(2 + (10 * 60 * 1000) / CHECKPOINT_EVERY_MS);
+    expect(headers.length).toBeGreaterThan((10 * 60 * 1000) / CHECKPOINT_EVERY_MS - 2);
+    await end();
+    await waitFor(() => expect(kept(app)).toBeNull());
+    expect(sentRecords(app)[0]?.client_run_id).toBeDefined();
+  });
+
+  it('is written at once when the app goes out of view', async () => {
+    let onChange: ((state: AppStateStatus) => void) | undefined;
+    const listen = jest.spyOn(AppState, 'addEventListener').mockImplementation((_, handler) => {
+      onChange = handler as (state: AppStateStatus) => void;
+      return { remove: () => {} };
+    });
+    const app = await openTracker();
+    runSteps(app, 9, 12); // 0.108 km after 36 s; the last write was at 0 km
+    app.platform.kv.entries.delete(CHECKPOINT_KEY);
+    act(() => onChange?.('background'));
+    expect(kept(app)).toMatchObject({ head: { distance: 0.11, time_count: 36 }, points: 10 });
+    listen.mockRestore();
+  });
+
+  it('is never written for a contest run', async () => {
+    const app = await openTracker({ contest_id: 7 });
+    runSteps(app, 30);
+    act(() => app.platform.timer.advance(60_000));
+    expect(kept(app)).toBeNull();
   });
 });
 

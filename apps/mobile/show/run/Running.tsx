@@ -1,19 +1,32 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  AppState,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { config } from '../../shell/config';
 import { useNav, useParam } from '../../shell/navigation';
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize } from '../../theme';
+import { Figure } from '../../theme/kit/Figure';
 import { PageHeader } from '../../common/PageHeader';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
+import { newRunId } from '../../store/runStore';
 import { runImages } from './images';
 import { RunSummary } from './RunSummary';
 import { weightFrom } from './tracking/figures';
 import { RunSession } from './tracking/runSession';
 
-function Figure({
+/** One of the figures on the board under the map. */
+function BoardFigure({
   picture,
   label,
   value,
@@ -23,11 +36,14 @@ function Figure({
   value: string;
 }) {
   return (
-    <View style={styles.figure}>
-      <Image source={picture} style={styles.figureIcon} />
-      <Text style={styles.figureLabel}>{label}</Text>
-      <Text style={styles.figureValue}>{value}</Text>
-    </View>
+    <Figure
+      icon={<Image source={picture} style={styles.figureIcon} />}
+      label={label}
+      value={value}
+      style={styles.figure}
+      labelStyle={styles.figureLabel}
+      valueStyle={styles.figureValue}
+    />
   );
 }
 
@@ -36,6 +52,7 @@ export function Running() {
   const platform = usePlatform();
   const { runStore } = useStores();
   const nav = useNav();
+  const navigation = useNavigation();
   const contestId = useParam('Running', 'contest_id');
   const [session] = useState(
     () =>
@@ -47,9 +64,19 @@ export function Running() {
           wechat: platform.wechat,
           toast: (text, position) => platform.toast.show(text, position),
           saveRecord: runStore.saveRecord,
+          keepUnfinished: runStore.keepUnfinished,
+          dropUnfinished: () => void runStore.dropUnfinished(),
+          onHidden: (listener) =>
+            AppState.addEventListener('change', (state) => {
+              if (state !== 'active') listener();
+            }),
           wechatAppId: config.wechatAppId,
         },
-        { weight: weightFrom(runStore.run_index), contest_id: contestId },
+        {
+          weight: weightFrom(runStore.run_index),
+          contest_id: contestId,
+          client_run_id: newRunId(),
+        },
       ),
   );
   useSyncExternalStore(session.subscribe, session.getVersion);
@@ -58,6 +85,18 @@ export function Running() {
     session.open();
     return () => session.close();
   }, [session]);
+
+  // The back arrow, the phone's back key and the browser's back all remove the screen: while
+  // a run is under way, the runner is asked first instead.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!session.leavingEndsRun) return;
+        e.preventDefault();
+        void session.askToEnd();
+      }),
+    [navigation, session],
+  );
 
   const { MapView } = platform;
   const { tracker } = session;
@@ -74,7 +113,11 @@ export function Running() {
           zoom={session.zoom}
           userPosition={here}
           follow
-          markers={here ? [{ key: 'here', title: '当前位置', position: here }] : []}
+          // The summary covers the map half-transparently: its marker and label would show
+          // through behind the medal.
+          markers={
+            here && !session.show_share ? [{ key: 'here', title: '当前位置', position: here }] : []
+          }
           line={tracker.path}
           tileUrl={config.mapTileUrl || undefined}
         />
@@ -86,9 +129,17 @@ export function Running() {
           <Text style={styles.unit}>Km</Text>
         </Text>
         <View style={styles.figures}>
-          <Figure picture={runImages.time} label="时长" value={secToTime(session.time_count)} />
-          <Figure picture={runImages.pace} label="平均配速" value={`${session.paceText}/公里`} />
-          <Figure picture={runImages.burn} label="消耗" value={`${session.caloriesText}K`} />
+          <BoardFigure
+            picture={runImages.time}
+            label="时长"
+            value={secToTime(session.time_count)}
+          />
+          <BoardFigure
+            picture={runImages.pace}
+            label="平均配速"
+            value={`${session.paceText}/公里`}
+          />
+          <BoardFigure picture={runImages.burn} label="消耗" value={`${session.caloriesText}K`} />
         </View>
         <Pressable
           onPress={() => session.end()}
@@ -118,7 +169,7 @@ export function Running() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   map: {
     alignItems: 'center',
     marginTop: pxToDp(20),
@@ -127,20 +178,20 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   board: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
-  distance: { fontSize: pxToDp(120), fontWeight: '700', color: '#222' },
-  unit: { fontSize: pxToDp(40), fontWeight: '400', color: '#666' },
+  distance: { fontSize: pxToDp(120), fontWeight: '700', color: colors.textStrong },
+  unit: { fontSize: pxToDp(40), fontWeight: '400', color: colors.textSecondary },
   figures: {
     width: pxToDp(690),
     flexDirection: 'row',
     justifyContent: 'space-between',
-    backgroundColor: '#02A2EC',
+    backgroundColor: colors.brand,
     borderRadius: pxToDp(16),
     paddingVertical: pxToDp(24),
   },
-  figure: { flex: 1, alignItems: 'center' },
+  figure: { flex: 1 },
   figureIcon: { width: pxToDp(64), height: pxToDp(64) },
-  figureLabel: { color: 'rgba(255,255,255,0.85)', fontSize: pxToDp(24), marginTop: pxToDp(8) },
-  figureValue: { color: '#fff', fontSize: pxToDp(32), fontWeight: '600', marginTop: pxToDp(6) },
+  figureLabel: { color: colors.inverseSoft, marginTop: pxToDp(8) },
+  figureValue: { color: colors.onBrand, fontSize: fontSize.lead, marginTop: pxToDp(6) },
   hidden: { opacity: 0 },
   end: {},
   endImage: { width: pxToDp(180), height: pxToDp(180) },

@@ -1,10 +1,11 @@
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { config } from '../../shell/config';
 import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { settingList } from '../../common/styles';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize } from '../../theme';
 
 const logo = require('../images/logo.png') as ImageSourcePropType;
 
@@ -19,29 +20,36 @@ export function AboutUs() {
   return (
     <View style={styles.page}>
       <PageHeader title="关于我们" leftIcon="ios-arrow-back" leftPress={nav.back} />
-      <View style={styles.brand}>
-        <Image source={logo} style={styles.logo} accessibilityLabel="Zelvo" />
-        <Text style={styles.name}>Zelvo</Text>
-        <Text style={styles.version}>版本号 1.0.0</Text>
-      </View>
-      <View style={settingList.list}>
-        {rows.map(([label, value]) => (
-          <View key={label} style={settingList.row}>
-            <Text style={settingList.label}>{label}</Text>
-            <Text style={settingList.right} selectable>
-              {value}
-            </Text>
-          </View>
-        ))}
-      </View>
+      <ScrollView testID="about-scroll">
+        <View style={styles.brand}>
+          <Image source={logo} style={styles.logo} accessibilityLabel="Zelvo" />
+          <Text style={styles.name}>Zelvo</Text>
+          <Text style={styles.version}>版本号 1.0.0</Text>
+        </View>
+        <View style={settingList.list}>
+          {rows.map(([label, value]) => (
+            <View key={label} style={settingList.row}>
+              <Text style={settingList.label}>{label}</Text>
+              <Text style={settingList.right} selectable>
+                {value}
+              </Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
   brand: { alignItems: 'center', paddingVertical: pxToDp(70) },
   logo: { width: pxToDp(160), height: pxToDp(160), borderRadius: pxToDp(80) },
-  name: { marginTop: pxToDp(24), fontSize: pxToDp(36), color: '#333', fontWeight: '600' },
-  version: { marginTop: pxToDp(10), fontSize: pxToDp(26), color: '#999' },
+  name: {
+    marginTop: pxToDp(24),
+    fontSize: fontSize.headline,
+    color: colors.text,
+    fontWeight: '600',
+  },
+  version: { marginTop: pxToDp(10), fontSize: fontSize.detail, color: colors.textMuted },
 });

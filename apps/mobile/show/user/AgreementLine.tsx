@@ -1,14 +1,14 @@
 import { StyleSheet, Text } from 'react-native';
 
 import type { Nav } from '../../shell/navigation';
-import { BRAND_COLOR } from '../../common/styles';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize } from '../../theme';
 
 /** "注册表示同意《用户协议》和《隐私协议》", each title opening the agreement page. */
 export function AgreementLine({
   nav,
-  color = '#999',
-  linkColor = BRAND_COLOR,
+  color = colors.textMuted,
+  linkColor = colors.brand,
 }: {
   nav: Nav;
   color?: string;
@@ -37,5 +37,5 @@ export function AgreementLine({
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: pxToDp(24), textAlign: 'center', marginTop: pxToDp(30) },
+  line: { fontSize: fontSize.caption, textAlign: 'center', marginTop: pxToDp(30) },
 });

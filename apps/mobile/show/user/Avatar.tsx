@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View, type StyleProp, type ImageStyle } from 'react-native';
 
 import { assetUri } from '../common/assetUri';
+import { colors } from '../../theme';
 
 /** A round picture of a user; an empty circle when there is none. */
 export function Avatar({
@@ -21,6 +22,6 @@ export function Avatar({
 }
 
 const styles = StyleSheet.create({
-  empty: { backgroundColor: '#e5e5e5' },
-  picture: { backgroundColor: '#e5e5e5' },
+  empty: { backgroundColor: colors.avatarEmpty },
+  picture: { backgroundColor: colors.avatarEmpty },
 });

@@ -4,8 +4,9 @@ import { Image, ScrollView, StyleSheet, Text, TextInput, View, Pressable } from 
 import { config } from '../../shell/config';
 import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
-import { BRAND_COLOR } from '../../common/styles';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
+import { useAvatarPicker } from '../../theme/kit/useAvatarPicker';
 import { usePlatform } from '../../platform/context';
 import type { Ticker } from '../../platform/timer/types';
 import { useStores } from '../../store/context';
@@ -26,7 +27,7 @@ export function CompleteInfo() {
   const nav = useNav();
   const userId = useParam('CompleteInfo', 'user_id');
   const { userStore } = useStores();
-  const { picker, timer, toast } = usePlatform();
+  const { timer, toast } = usePlatform();
 
   const [avatar, setAvatar] = useState(AVATAR_PLACEHOLDER);
   const [avatar_url, setAvatarUrl] = useState('');
@@ -39,7 +40,6 @@ export function CompleteInfo() {
   });
   const [user_desc, setUserDesc] = useState('');
   const [open, setOpen] = useState<Dialog>(null);
-  const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
   const leave = useRef<Ticker | null>(null);
@@ -52,28 +52,15 @@ export function CompleteInfo() {
     };
   }, []);
 
-  const _pickAvatar = async () => {
-    if (uploading) return;
-    let picked;
-    try {
-      picked = await picker.pickImages({ limit: 1, base64: true });
-    } catch {
-      return;
-    }
-    const first = picked?.[0];
-    if (!first || !mounted.current) return;
-    const form = new FormData();
-    picker.appendToForm(form, 'img', first);
-    setUploading(true);
-    const outcome = await userStore.uploadImage(form, userId);
-    if (outcome.kind !== 'done') toast.show(failureText(outcome), 'center');
-    if (!mounted.current) return;
-    if (outcome.kind === 'done') {
-      setAvatar(first.uri);
-      setAvatarUrl(outcome.value.data.url);
-    }
-    setUploading(false);
-  };
+  const { pick: _pickAvatar } = useAvatarPicker({
+    field: 'img',
+    upload: (form) => userStore.uploadImage(form, userId),
+    onUploaded: (picture, reply) => {
+      setAvatar(picture.uri);
+      setAvatarUrl(reply.data.url);
+    },
+    onFailed: (failure) => toast.show(failureText(failure), 'center'),
+  });
 
   const confirm = (field: Exclude<Dialog, null>) => {
     setConfirmed((c) => ({ ...c, [field]: true }));
@@ -155,7 +142,7 @@ export function CompleteInfo() {
           <TextInput
             style={styles.desc}
             placeholder="请填写个人简介"
-            placeholderTextColor="#aaa"
+            placeholderTextColor={colors.placeholder}
             multiline
             numberOfLines={3}
             maxLength={200}
@@ -175,7 +162,7 @@ export function CompleteInfo() {
         <TextInput
           style={styles.dialogInput}
           placeholder="请填写昵称"
-          placeholderTextColor="#aaa"
+          placeholderTextColor={colors.placeholder}
           maxLength={15}
           value={values.username}
           onChangeText={set('username')}
@@ -191,7 +178,7 @@ export function CompleteInfo() {
         <TextInput
           style={styles.dialogInput}
           placeholder="请填写身高"
-          placeholderTextColor="#aaa"
+          placeholderTextColor={colors.placeholder}
           keyboardType="numeric"
           maxLength={5}
           value={values.height === '0' ? '' : values.height}
@@ -209,7 +196,7 @@ export function CompleteInfo() {
         <TextInput
           style={styles.dialogInput}
           placeholder="请填写体重"
-          placeholderTextColor="#aaa"
+          placeholderTextColor={colors.placeholder}
           keyboardType="numeric"
           maxLength={5}
           value={values.weight === '0' ? '' : values.weight}
@@ -231,31 +218,31 @@ export function CompleteInfo() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
-  save: { fontSize: pxToDp(30), color: BRAND_COLOR },
+  page: { flex: 1, backgroundColor: colors.background },
+  save: { fontSize: fontSize.main, color: colors.brand },
   avatar: {
     width: pxToDp(96),
     height: pxToDp(96),
     borderRadius: pxToDp(48),
     marginVertical: pxToDp(12),
   },
-  descBox: { marginTop: pxToDp(20), backgroundColor: '#fff', padding: pxToDp(30) },
-  descLabel: { fontSize: pxToDp(30), color: '#333', marginBottom: pxToDp(16) },
+  descBox: { marginTop: space.section, backgroundColor: colors.surface, padding: space.gutter },
+  descLabel: { fontSize: fontSize.main, color: colors.text, marginBottom: pxToDp(16) },
   desc: {
     minHeight: pxToDp(150),
-    fontSize: pxToDp(28),
-    color: '#333',
+    fontSize: fontSize.body,
+    color: colors.text,
     textAlignVertical: 'top',
     padding: 0,
   },
   dialogInput: {
     height: pxToDp(80),
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
+    borderColor: colors.borderControl,
     borderRadius: pxToDp(8),
     paddingHorizontal: pxToDp(20),
-    fontSize: pxToDp(30),
-    color: '#333',
+    fontSize: fontSize.main,
+    color: colors.text,
   },
-  unit: { marginTop: pxToDp(14), fontSize: pxToDp(24), color: '#999' },
+  unit: { marginTop: pxToDp(14), fontSize: fontSize.caption, color: colors.textMuted },
 });

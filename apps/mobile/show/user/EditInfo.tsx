@@ -1,14 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
-import { RetryLine } from '../../common/RetryLine';
-import { BRAND_COLOR } from '../../common/styles';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
+import { TextField } from '../../theme/kit/TextField';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
+import { LoadFailedNote } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { SmsCodeButton } from './SmsCodeButton';
 import { useSmsCountdown } from './useSmsCountdown';
@@ -78,56 +79,52 @@ export const EditInfo = observer(function EditInfo() {
           </Pressable>
         }
       />
-      {userStore.status.profile.failed ? (
-        <RetryLine onRetry={() => void userStore.getUserinfo()} />
+      {userStore.status.profile.failure ? (
+        <LoadFailedNote
+          failure={userStore.status.profile.failure}
+          onRetry={() => void userStore.getUserinfo()}
+        />
       ) : null}
       {type === 'username' ? (
         <View style={styles.form}>
-          <View style={styles.field}>
-            <TextInput
-              style={styles.input}
-              value={username}
-              maxLength={NICKNAME_MAX}
-              onChangeText={(t) => {
-                typed.current = true;
-                setUsername(t.slice(0, NICKNAME_MAX));
-              }}
-              placeholder="请输入昵称"
-              placeholderTextColor="#aaa"
-            />
-          </View>
+          <TextField
+            lineStyle={styles.field}
+            value={username}
+            maxLength={NICKNAME_MAX}
+            onChangeText={(t) => {
+              typed.current = true;
+              setUsername(t.slice(0, NICKNAME_MAX));
+            }}
+            placeholder="请输入昵称"
+          />
           <Text style={styles.hint}>{`还可以输入${textLine}个字`}</Text>
         </View>
       ) : null}
       {type === 'phone' ? (
         <View style={styles.form}>
-          <View style={styles.field}>
-            <TextInput
-              style={styles.input}
-              value={phone}
-              maxLength={11}
-              keyboardType="phone-pad"
-              onChangeText={setPhone}
-              placeholder="请输入手机号"
-              placeholderTextColor="#aaa"
-            />
-            <SmsCodeButton
-              label={sms.sms_btn_text}
-              waiting={sms.code_is_send}
-              onPress={() => void sms.ask(phone)}
-            />
-          </View>
-          <View style={styles.field}>
-            <TextInput
-              style={styles.input}
-              value={sms_code}
-              maxLength={15}
-              keyboardType="number-pad"
-              onChangeText={setSmsCode}
-              placeholder="请输入验证码"
-              placeholderTextColor="#aaa"
-            />
-          </View>
+          <TextField
+            lineStyle={styles.field}
+            value={phone}
+            maxLength={11}
+            keyboardType="phone-pad"
+            onChangeText={setPhone}
+            placeholder="请输入手机号"
+            trailing={
+              <SmsCodeButton
+                label={sms.sms_btn_text}
+                waiting={sms.code_is_send}
+                onPress={() => void sms.ask(phone)}
+              />
+            }
+          />
+          <TextField
+            lineStyle={styles.field}
+            value={sms_code}
+            maxLength={15}
+            keyboardType="number-pad"
+            onChangeText={setSmsCode}
+            placeholder="请输入验证码"
+          />
           <Text style={styles.hint}>{`当前绑定手机号为：${userinfo.phone ?? ''}`}</Text>
         </View>
       ) : null}
@@ -140,18 +137,16 @@ export const EditInfo = observer(function EditInfo() {
               ['再次输入新密码', new_password1, setNewPassword1],
             ] as const
           ).map(([placeholder, value, onChange]) => (
-            <View style={styles.field} key={placeholder}>
-              <TextInput
-                style={styles.input}
-                value={value}
-                maxLength={15}
-                secureTextEntry
-                autoCapitalize="none"
-                onChangeText={onChange}
-                placeholder={placeholder}
-                placeholderTextColor="#aaa"
-              />
-            </View>
+            <TextField
+              key={placeholder}
+              lineStyle={styles.field}
+              value={value}
+              maxLength={15}
+              secureTextEntry
+              autoCapitalize="none"
+              onChangeText={onChange}
+              placeholder={placeholder}
+            />
           ))}
         </View>
       ) : null}
@@ -160,17 +155,14 @@ export const EditInfo = observer(function EditInfo() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
-  headerText: { fontSize: pxToDp(30), color: '#666' },
-  confirm: { color: BRAND_COLOR },
-  form: { marginTop: pxToDp(20), backgroundColor: '#fff', paddingHorizontal: pxToDp(30) },
-  field: {
-    height: pxToDp(100),
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+  page: { flex: 1, backgroundColor: colors.background },
+  headerText: { fontSize: fontSize.main, color: colors.textSecondary },
+  confirm: { color: colors.brand },
+  form: {
+    marginTop: space.section,
+    backgroundColor: colors.surface,
+    paddingHorizontal: space.gutter,
   },
-  input: { flex: 1, fontSize: pxToDp(30), color: '#333', paddingVertical: 0 },
-  hint: { fontSize: pxToDp(24), color: '#999', paddingVertical: pxToDp(20) },
+  field: { height: pxToDp(100) },
+  hint: { fontSize: fontSize.caption, color: colors.textMuted, paddingVertical: pxToDp(20) },
 });

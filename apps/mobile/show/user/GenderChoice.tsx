@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Glyph } from '../../common/icons';
-import { GREEN } from '../../common/styles';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize } from '../../theme';
 
 export const GENDERS = ['男', '女'] as const;
 
@@ -23,7 +23,11 @@ export function GenderChoice({ value, onChange }: { value: string; onChange(g: s
             accessibilityLabel={g}
           >
             <Text style={styles.label}>{g}</Text>
-            <Glyph name="check-circle" size={pxToDp(40)} color={chosen ? GREEN : '#ddd'} />
+            <Glyph
+              name="check-circle"
+              size={pxToDp(40)}
+              color={chosen ? colors.accent : colors.borderStrong}
+            />
           </Pressable>
         );
       })}
@@ -32,13 +36,18 @@ export function GenderChoice({ value, onChange }: { value: string; onChange(g: s
 }
 
 const styles = StyleSheet.create({
-  notice: { fontSize: pxToDp(26), color: '#f56c6c', textAlign: 'center', marginBottom: pxToDp(16) },
+  notice: {
+    fontSize: fontSize.detail,
+    color: colors.danger,
+    textAlign: 'center',
+    marginBottom: pxToDp(16),
+  },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
     height: pxToDp(90),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.borderLight,
   },
-  label: { flex: 1, fontSize: pxToDp(32), color: '#333' },
+  label: { flex: 1, fontSize: fontSize.lead, color: colors.text },
 });

@@ -3,10 +3,9 @@ import {
   ImageBackground,
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
-  TextInput,
-  View,
   type ImageSourcePropType,
 } from 'react-native';
 
@@ -17,6 +16,8 @@ import { commonData } from '../../common/commonData';
 import { gps84_To_Gcj02, type LatLng } from '../../common/geo';
 import { btnStyles } from '../../common/styles';
 import { pxToDp } from '../../common/units';
+import { colors } from '../../theme';
+import { TextField } from '../../theme/kit/TextField';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
 import { failureText } from '../../store/core/failureText';
@@ -81,31 +82,32 @@ export function Login() {
 
   return (
     <ImageBackground source={background} style={styles.page} resizeMode="cover">
-      <View style={styles.content}>
+      {/* With the keyboard up, or in a short window, the buttons stay within reach. */}
+      <ScrollView
+        testID="login-scroll"
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <Image source={logo} style={styles.logo} accessibilityLabel="Zelvo" />
-        <View style={styles.field}>
-          <TextInput
-            style={styles.input}
-            placeholder="手机号码"
-            placeholderTextColor="rgba(255,255,255,0.7)"
-            autoCapitalize="none"
-            keyboardType="phone-pad"
-            value={phone}
-            onChangeText={setPhone}
-          />
-        </View>
-        <View style={styles.field}>
-          <TextInput
-            style={styles.input}
-            placeholder="登录密码"
-            placeholderTextColor="rgba(255,255,255,0.7)"
-            autoCapitalize="none"
-            secureTextEntry
-            value={password}
-            onChangeText={setPassword}
-            onSubmitEditing={_login}
-          />
-        </View>
+        <TextField
+          onPhoto
+          lineStyle={styles.field}
+          placeholder="手机号码"
+          autoCapitalize="none"
+          keyboardType="phone-pad"
+          value={phone}
+          onChangeText={setPhone}
+        />
+        <TextField
+          onPhoto
+          lineStyle={styles.field}
+          placeholder="登录密码"
+          autoCapitalize="none"
+          secureTextEntry
+          value={password}
+          onChangeText={setPassword}
+          onSubmitEditing={_login}
+        />
         <Pressable
           style={[btnStyles.large, btnStyles.blue, styles.button, busy && styles.busy]}
           onPress={_login}
@@ -120,31 +122,28 @@ export function Login() {
         >
           <Text style={btnStyles.text}>注册账号</Text>
         </Pressable>
-        <AgreementLine nav={nav} color="rgba(255,255,255,0.85)" linkColor="#ffe08a" />
-      </View>
+        <AgreementLine nav={nav} color={colors.onPhotoSoft} linkColor={colors.linkOnPhoto} />
+      </ScrollView>
     </ImageBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, width: commonData.width, minHeight: commonData.height },
-  content: { flex: 1, alignItems: 'center', paddingTop: commonData.statusBarHeight + pxToDp(180) },
+  page: { flex: 1, width: commonData.width },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingTop: commonData.statusBarHeight + pxToDp(180),
+    paddingBottom: pxToDp(60),
+  },
   logo: {
     width: pxToDp(180),
     height: pxToDp(180),
     borderRadius: pxToDp(90),
     marginBottom: pxToDp(90),
   },
-  field: {
-    width: pxToDp(600),
-    height: pxToDp(96),
-    borderBottomWidth: 1,
-    borderBottomColor: 'rgba(255,255,255,0.6)',
-    justifyContent: 'center',
-    marginBottom: pxToDp(30),
-  },
-  input: { fontSize: pxToDp(32), color: '#fff', paddingVertical: 0 },
+  field: { width: pxToDp(600), height: pxToDp(96), marginBottom: pxToDp(30) },
   button: { width: pxToDp(600), marginLeft: 0, marginTop: pxToDp(40), borderRadius: pxToDp(48) },
-  outline: { borderWidth: 1, borderColor: '#fff', marginTop: pxToDp(30) },
+  outline: { borderWidth: 1, borderColor: colors.onPhoto, marginTop: pxToDp(30) },
   busy: { opacity: 0.7 },
 });

@@ -4,11 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../shell/navigation';
 import { Glyph } from '../../common/icons';
-import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
-import { BRAND_COLOR } from '../../common/styles';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
+import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
+import { LoadingPage } from '../common/LoadingPage';
 import { Avatar } from './Avatar';
 import { ProfileRow } from './ProfileRow';
 
@@ -44,7 +45,7 @@ export const My = observer(function My() {
           accessibilityLabel="设置"
           hitSlop={10}
         >
-          <Glyph name="ios-settings" size={pxToDp(44)} color="#333" />
+          <Glyph name="ios-settings" size={pxToDp(44)} color={colors.icon} />
         </Pressable>
       }
     />
@@ -52,13 +53,12 @@ export const My = observer(function My() {
 
   if (is_show) {
     return (
-      <View style={styles.page}>
-        <LoadingOverlay
-          show
-          failed={userStore.status.profile.failed}
-          onRetry={() => void userStore.getUserinfo()}
-        />
-      </View>
+      <LoadingPage
+        style={styles.page}
+        back={false}
+        failure={userStore.status.profile.failure}
+        onRetry={() => void userStore.getUserinfo()}
+      />
     );
   }
 
@@ -106,8 +106,13 @@ export const My = observer(function My() {
               accessibilityRole="button"
               testID={`count-${c.label}`}
             >
-              <Text style={styles.countValue}>{String(c.value)}</Text>
-              <Text style={styles.countLabel}>{c.label}</Text>
+              <Figure
+                valueFirst
+                label={c.label}
+                value={String(c.value)}
+                labelStyle={styles.countLabel}
+                valueStyle={styles.countValue}
+              />
             </Pressable>
           ))}
         </View>
@@ -122,26 +127,26 @@ export const My = observer(function My() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
   profile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     paddingHorizontal: pxToDp(40),
     paddingVertical: pxToDp(40),
   },
   who: { flex: 1, marginLeft: pxToDp(30) },
-  name: { fontSize: pxToDp(36), color: '#333', fontWeight: '600' },
-  desc: { marginTop: pxToDp(12), fontSize: pxToDp(26), color: '#888' },
+  name: { fontSize: fontSize.headline, color: colors.text, fontWeight: '600' },
+  desc: { marginTop: pxToDp(12), fontSize: fontSize.detail, color: colors.textSoft },
   counts: {
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#eee',
-    marginBottom: pxToDp(20),
+    borderTopColor: colors.borderLight,
+    marginBottom: space.section,
   },
   count: { flex: 1, alignItems: 'center', paddingVertical: pxToDp(30) },
-  countValue: { fontSize: pxToDp(36), color: BRAND_COLOR, fontWeight: '600' },
-  countLabel: { marginTop: pxToDp(8), fontSize: pxToDp(24), color: '#666' },
-  entries: { backgroundColor: '#fff' },
+  countValue: { fontSize: fontSize.headline, color: colors.brand },
+  countLabel: { marginTop: pxToDp(8), color: colors.textSecondary },
+  entries: { backgroundColor: colors.surface },
 });

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_COLOR } from '../../common/styles';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize } from '../../theme';
 
 export interface PanelDialogProps {
   visible: boolean;
@@ -55,19 +55,19 @@ export function PanelDialog({
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   panel: {
     width: pxToDp(600),
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: pxToDp(16),
     overflow: 'hidden',
   },
   title: {
-    fontSize: pxToDp(34),
-    color: '#333',
+    fontSize: fontSize.title,
+    color: colors.text,
     textAlign: 'center',
     paddingTop: pxToDp(36),
     fontWeight: '600',
@@ -76,10 +76,10 @@ const styles = StyleSheet.create({
   buttons: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.borderStrong,
   },
   button: { flex: 1, height: pxToDp(96), alignItems: 'center', justifyContent: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },
-  cancel: { fontSize: pxToDp(32), color: '#666' },
-  confirm: { fontSize: pxToDp(32), color: BRAND_COLOR, fontWeight: '600' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.borderStrong },
+  cancel: { fontSize: fontSize.lead, color: colors.textSecondary },
+  confirm: { fontSize: fontSize.lead, color: colors.brand, fontWeight: '600' },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Glyph } from '../../common/icons';
 import { settingList } from '../../common/styles';
 import { pxToDp } from '../../common/units';
+import { colors } from '../../theme';
 
 /** One row of a settings-like list: a label, what it holds, an arrow. */
 export function ProfileRow({
@@ -29,13 +30,13 @@ export function ProfileRow({
       <Text style={settingList.label}>{label}</Text>
       {right ?? (value !== undefined ? <Text style={settingList.right}>{value}</Text> : null)}
       <View style={styles.arrow}>
-        <Glyph name="ios-arrow-forward" size={pxToDp(32)} color="#ccc" />
+        <Glyph name="ios-arrow-forward" size={pxToDp(32)} color={colors.chevron} />
       </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: '#fff' },
+  row: { backgroundColor: colors.surface },
   arrow: { marginLeft: pxToDp(6) },
 });

@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { btnStyles } from '../../common/styles';
 import { pxToDp } from '../../common/units';
+import { colors } from '../../theme';
+import { TextField } from '../../theme/kit/TextField';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
 import { failureText } from '../../store/core/failureText';
@@ -48,44 +50,37 @@ export function Registration() {
     <View style={styles.page}>
       <PageHeader title="注册账号" leftIcon="ios-arrow-back" leftPress={nav.back} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={styles.row}>
-          <TextInput
-            style={styles.input}
-            placeholder="请输入手机号码"
-            placeholderTextColor="#aaa"
-            keyboardType="phone-pad"
-            autoCapitalize="none"
-            value={phone}
-            onChangeText={setPhone}
-          />
-        </View>
-        <View style={styles.row}>
-          <TextInput
-            style={styles.input}
-            placeholder="请输入验证码"
-            placeholderTextColor="#aaa"
-            keyboardType="number-pad"
-            autoCapitalize="none"
-            value={sms_code}
-            onChangeText={setSmsCode}
-          />
-          <SmsCodeButton
-            label={sms.sms_btn_text}
-            waiting={sms.code_is_send}
-            onPress={() => void sms.ask(phone)}
-          />
-        </View>
-        <View style={styles.row}>
-          <TextInput
-            style={styles.input}
-            placeholder="请输入新密码"
-            placeholderTextColor="#aaa"
-            secureTextEntry
-            autoCapitalize="none"
-            value={password}
-            onChangeText={setPassword}
-          />
-        </View>
+        <TextField
+          lineStyle={styles.row}
+          placeholder="请输入手机号码"
+          keyboardType="phone-pad"
+          autoCapitalize="none"
+          value={phone}
+          onChangeText={setPhone}
+        />
+        <TextField
+          lineStyle={styles.row}
+          placeholder="请输入验证码"
+          keyboardType="number-pad"
+          autoCapitalize="none"
+          value={sms_code}
+          onChangeText={setSmsCode}
+          trailing={
+            <SmsCodeButton
+              label={sms.sms_btn_text}
+              waiting={sms.code_is_send}
+              onPress={() => void sms.ask(phone)}
+            />
+          }
+        />
+        <TextField
+          lineStyle={styles.row}
+          placeholder="请输入新密码"
+          secureTextEntry
+          autoCapitalize="none"
+          value={password}
+          onChangeText={setPassword}
+        />
         <Pressable
           style={[btnStyles.large, btnStyles.blue, styles.button, busy && styles.busy]}
           onPress={_register}
@@ -100,17 +95,9 @@ export function Registration() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { paddingTop: pxToDp(40), alignItems: 'center' },
-  row: {
-    width: pxToDp(650),
-    height: pxToDp(110),
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-  },
-  input: { flex: 1, fontSize: pxToDp(30), color: '#333', paddingVertical: 0 },
+  row: { width: pxToDp(650), height: pxToDp(110), borderBottomColor: colors.borderStrong },
   button: { width: pxToDp(650), marginLeft: 0, marginTop: pxToDp(70), borderRadius: pxToDp(8) },
   busy: { opacity: 0.7 },
 });

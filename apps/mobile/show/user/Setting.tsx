@@ -4,8 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
-import { RetryLine } from '../../common/RetryLine';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
+import { useAvatarPicker } from '../../theme/kit/useAvatarPicker';
 import { usePlatform } from '../../platform/context';
 import type { Ticker } from '../../platform/timer/types';
 import { useStores } from '../../store/context';
@@ -15,6 +16,7 @@ import { GenderChoice } from './GenderChoice';
 import { after } from './later';
 import { PanelDialog } from './PanelDialog';
 import { ProfileRow } from './ProfileRow';
+import { LoadFailedNote } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 
 const entries = [
@@ -30,12 +32,11 @@ const entries = [
 export const Setting = observer(function Setting() {
   const nav = useNav();
   const { userStore } = useStores();
-  const { picker, cookies, timer } = usePlatform();
+  const { cookies, timer } = usePlatform();
   const settle = useOutcome();
   const { userinfo } = userStore;
   const [modalVisible, setModalVisible] = useState(false);
   const [gender, setGender] = useState('');
-  const [uploading, setUploading] = useState(false);
   const leave = useRef<Ticker | null>(null);
 
   useEffect(() => {
@@ -44,23 +45,11 @@ export const Setting = observer(function Setting() {
     return () => leave.current?.stop();
   }, [userStore]);
 
-  const _changeAvatar = async () => {
-    if (uploading) return;
-    let picked;
-    try {
-      picked = await picker.pickImages({ limit: 1, base64: true });
-    } catch {
-      return;
-    }
-    const first = picked?.[0];
-    if (!first) return;
-    const form = new FormData();
-    picker.appendToForm(form, 'avatar', first);
-    setUploading(true);
-    const outcome = await userStore.changeAvatar(form);
-    setUploading(false);
-    settle(userNotices.changeAvatar, outcome);
-  };
+  const { uploading, pick: _changeAvatar } = useAvatarPicker({
+    field: 'avatar',
+    upload: (form) => userStore.changeAvatar(form),
+    onFailed: (failure) => settle(userNotices.changeAvatar, failure),
+  });
 
   const _closeGender = () => {
     setGender('');
@@ -84,8 +73,11 @@ export const Setting = observer(function Setting() {
     <View style={styles.page}>
       <PageHeader title="设置" leftIcon="ios-arrow-back" leftPress={nav.back} />
       <ScrollView>
-        {userStore.status.profile.failed ? (
-          <RetryLine onRetry={() => void userStore.getUserinfo()} />
+        {userStore.status.profile.failure ? (
+          <LoadFailedNote
+            failure={userStore.status.profile.failure}
+            onRetry={() => void userStore.getUserinfo()}
+          />
         ) : null}
         <Pressable
           style={styles.avatarRow}
@@ -128,23 +120,23 @@ export const Setting = observer(function Setting() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
   avatarRow: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     paddingVertical: pxToDp(40),
-    marginBottom: pxToDp(20),
+    marginBottom: space.section,
   },
-  avatarText: { marginTop: pxToDp(16), fontSize: pxToDp(26), color: '#666' },
-  list: { backgroundColor: '#fff' },
+  avatarText: { marginTop: pxToDp(16), fontSize: fontSize.detail, color: colors.textSecondary },
+  list: { backgroundColor: colors.surface },
   logout: {
     marginTop: pxToDp(60),
-    marginHorizontal: pxToDp(30),
+    marginHorizontal: space.gutter,
     height: pxToDp(96),
     borderRadius: pxToDp(8),
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoutText: { fontSize: pxToDp(32), color: '#f56c6c' },
+  logoutText: { fontSize: fontSize.lead, color: colors.danger },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { BRAND_COLOR } from '../../common/styles';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize } from '../../theme';
 
 /** The code button: its label, greyed and deaf while the resend countdown runs. */
 export function SmsCodeButton({
@@ -36,11 +36,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: pxToDp(16),
     borderRadius: pxToDp(32),
     borderWidth: 1,
-    borderColor: BRAND_COLOR,
+    borderColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  waiting: { borderColor: '#ccc', backgroundColor: '#f2f2f2' },
-  text: { fontSize: pxToDp(26), color: BRAND_COLOR },
-  waitingText: { color: '#999' },
+  waiting: { borderColor: colors.borderControl, backgroundColor: colors.controlFill },
+  text: { fontSize: fontSize.detail, color: colors.brand },
+  waitingText: { color: colors.textMuted },
 });

@@ -52,6 +52,15 @@ describe('the participant card', () => {
     await settle();
   });
 
+  it.each([
+    ['empty', { ...runner, address: '' }],
+    ['missing', { ...runner, address: undefined }],
+  ])('says 暂无 after 位置： when the place is %s', async (_, record) => {
+    await open(record);
+    expect(screen.getByText('位置：暂无')).toBeTruthy();
+    await settle();
+  });
+
   it('follows with 加为好友, which turns into 已添加 without a reload', async () => {
     const app = await open(runner);
     app.network.on('/user/followUser', reply.ok(null));

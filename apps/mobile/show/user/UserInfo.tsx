@@ -4,17 +4,21 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useNav, useParam } from '../../shell/navigation';
 import { Glyph } from '../../common/icons';
-import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
-import { BRAND_COLOR, GREEN } from '../../common/styles';
 import { peisu, secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
+import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
 import { assetUri } from '../common/assetUri';
+import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from './Avatar';
 import { signature } from './My';
+
+/** What a line of the card shows for a runner who has not told it, such as no place yet. */
+export const NO_VALUE = '暂无';
 
 /** A contest participant's card: running figures and a way to follow them. */
 export const UserInfo = observer(function UserInfo() {
@@ -33,14 +37,11 @@ export const UserInfo = observer(function UserInfo() {
 
   if (is_show) {
     return (
-      <View style={styles.page}>
-        <LoadingOverlay
-          show
-          onBack={nav.back}
-          failed={userStore.status.otherUser.failed}
-          onRetry={() => void userStore.otherUser(userId, contestId)}
-        />
-      </View>
+      <LoadingPage
+        style={styles.page}
+        failure={userStore.status.otherUser.failure}
+        onRetry={() => void userStore.otherUser(userId, contestId)}
+      />
     );
   }
   if (u.user_id === undefined) return <View style={styles.page}>{header}</View>;
@@ -69,30 +70,39 @@ export const UserInfo = observer(function UserInfo() {
               </Text>
             </View>
           </View>
-          <Text style={styles.line}>{`位置：${u.address ?? ''}`}</Text>
+          <Text style={styles.line}>{`位置：${u.address || NO_VALUE}`}</Text>
           <Text style={styles.line}>{`参赛次数：${u.join_count ?? 0}次`}</Text>
           <Text style={styles.line}>{`全马纪录：${secToTime(u.quanma ?? 0)}`}</Text>
         </View>
 
         <View style={[styles.card, styles.figures]}>
           {figures.map((f) => (
-            <View key={f.label} style={styles.figure}>
-              <Glyph name={f.glyph} size={pxToDp(44)} color={BRAND_COLOR} />
-              <Text style={styles.figureValue}>{f.value}</Text>
-              <Text style={styles.figureLabel}>{f.label}</Text>
-            </View>
+            <Figure
+              key={f.label}
+              valueFirst
+              icon={<Glyph name={f.glyph} size={pxToDp(44)} color={colors.brand} />}
+              label={f.label}
+              value={f.value}
+              style={styles.figure}
+              labelStyle={styles.figureLabel}
+              valueStyle={styles.figureValue}
+            />
           ))}
         </View>
 
         <View style={[styles.card, styles.totals]}>
-          <View style={styles.total}>
-            <Text style={styles.totalLabel}>总计用时</Text>
-            <Text style={styles.totalValue}>{secToTime(u.time_sum ?? 0)}</Text>
-          </View>
-          <View style={styles.total}>
-            <Text style={styles.totalLabel}>跑步距离</Text>
-            <Text style={styles.totalValue}>{`${(u.distance_sum ?? 0).toFixed(2)}KM`}</Text>
-          </View>
+          <Figure
+            label="总计用时"
+            value={secToTime(u.time_sum ?? 0)}
+            style={styles.total}
+            valueStyle={styles.totalValue}
+          />
+          <Figure
+            label="跑步距离"
+            value={`${(u.distance_sum ?? 0).toFixed(2)}KM`}
+            style={styles.total}
+            valueStyle={styles.totalValue}
+          />
         </View>
 
         <Pressable
@@ -109,7 +119,7 @@ export const UserInfo = observer(function UserInfo() {
               ) : null;
             })}
           </View>
-          <Glyph name="ios-arrow-forward" size={pxToDp(32)} color="#ccc" />
+          <Glyph name="ios-arrow-forward" size={pxToDp(32)} color={colors.chevron} />
         </Pressable>
 
         <Pressable
@@ -130,39 +140,38 @@ export const UserInfo = observer(function UserInfo() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { padding: pxToDp(24) },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: pxToDp(12),
-    padding: pxToDp(30),
-    marginBottom: pxToDp(20),
+    padding: space.gutter,
+    marginBottom: space.section,
   },
   who: { flexDirection: 'row', alignItems: 'center', marginBottom: pxToDp(20) },
   names: { flex: 1, marginLeft: pxToDp(24) },
-  name: { fontSize: pxToDp(34), color: '#333', fontWeight: '600' },
-  desc: { marginTop: pxToDp(8), fontSize: pxToDp(24), color: '#888' },
-  line: { fontSize: pxToDp(28), color: '#555', marginTop: pxToDp(10) },
+  name: { fontSize: fontSize.title, color: colors.text, fontWeight: '600' },
+  desc: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textSoft },
+  line: { fontSize: fontSize.body, color: colors.textDetail, marginTop: pxToDp(10) },
   figures: { flexDirection: 'row' },
-  figure: { flex: 1, alignItems: 'center' },
-  figureValue: { marginTop: pxToDp(10), fontSize: pxToDp(28), color: '#333', fontWeight: '600' },
-  figureLabel: { marginTop: pxToDp(6), fontSize: pxToDp(24), color: '#999' },
+  figure: { flex: 1 },
+  figureValue: { marginTop: pxToDp(10), fontSize: fontSize.body, color: colors.text },
+  figureLabel: { marginTop: pxToDp(6) },
   totals: { flexDirection: 'row' },
-  total: { flex: 1, alignItems: 'center' },
-  totalLabel: { fontSize: pxToDp(24), color: '#999' },
-  totalValue: { marginTop: pxToDp(8), fontSize: pxToDp(34), color: GREEN, fontWeight: '600' },
+  total: { flex: 1 },
+  totalValue: { marginTop: pxToDp(8), fontSize: fontSize.title, color: colors.accent },
   posts: { flexDirection: 'row', alignItems: 'center' },
-  postsLabel: { fontSize: pxToDp(30), color: '#333', marginRight: pxToDp(20) },
+  postsLabel: { fontSize: fontSize.main, color: colors.text, marginRight: pxToDp(20) },
   thumbs: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: pxToDp(10) },
   thumb: { width: pxToDp(100), height: pxToDp(100), borderRadius: pxToDp(6) },
   follow: {
     height: pxToDp(96),
     borderRadius: pxToDp(48),
-    backgroundColor: BRAND_COLOR,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: pxToDp(20),
+    marginTop: space.section,
   },
-  followed: { backgroundColor: '#bbb' },
-  followText: { fontSize: pxToDp(32), color: '#fff' },
+  followed: { backgroundColor: colors.disabled },
+  followText: { fontSize: fontSize.lead, color: colors.onBrand },
 });

@@ -72,4 +72,16 @@ describe('the follow and fan list', () => {
     expect(await screen.findByText('跑者8')).toBeTruthy();
     await settle();
   });
+
+  it.each([
+    ['follow', '我的关注'],
+    ['fans', '我的粉丝'],
+  ])('an empty %s list says 暂无数据 rather than showing a blank page', async (type, title) => {
+    await openScreen('UserList', { type, title }, undefined, (a) => {
+      a.network.on('/user/userFollow', reply.ok([]));
+    });
+    expect(await screen.findByText('暂无数据')).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    await settle();
+  });
 });

@@ -4,11 +4,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
-import { BRAND_COLOR } from '../../common/styles';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
+import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { useStores } from '../../store/context';
 import type { FollowListType } from '../../store/userStore';
 import { userNotices } from '../../store/userNotices';
+import { LoadFailedNote } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from './Avatar';
 
@@ -33,14 +35,11 @@ export const UserList = observer(function UserList() {
     return (
       <View style={styles.page}>
         {header}
-        {userStore.status.follow.failed ? (
-          <Pressable
-            style={styles.retry}
-            onPress={() => void userStore.userFollow(type)}
-            accessibilityRole="button"
-          >
-            <Text style={styles.retryText}>加载失败，点击重试</Text>
-          </Pressable>
+        {userStore.status.follow.failure ? (
+          <LoadFailedNote
+            failure={userStore.status.follow.failure}
+            onRetry={() => void userStore.userFollow(type)}
+          />
         ) : null}
       </View>
     );
@@ -49,7 +48,8 @@ export const UserList = observer(function UserList() {
   return (
     <View style={styles.page}>
       {header}
-      <ScrollView>
+      <ScrollView testID="user-list">
+        {user_follow_list.length === 0 ? <EmptyNote /> : null}
         {user_follow_list.map((row) => (
           <View key={row.id} style={styles.row} testID={`user-row-${row.id}`}>
             <Avatar address={row.avatar} size={pxToDp(96)} />
@@ -98,31 +98,29 @@ export const UserList = observer(function UserList() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
-    paddingHorizontal: pxToDp(30),
+    backgroundColor: colors.surface,
+    paddingHorizontal: space.gutter,
     paddingVertical: pxToDp(24),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.borderLight,
   },
   who: { flex: 1, marginHorizontal: pxToDp(24) },
-  name: { fontSize: pxToDp(30), color: '#333' },
-  desc: { marginTop: pxToDp(6), fontSize: pxToDp(24), color: '#999' },
+  name: { fontSize: fontSize.main, color: colors.text },
+  desc: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
   button: {
     paddingHorizontal: pxToDp(24),
     height: pxToDp(60),
     borderRadius: pxToDp(30),
     borderWidth: 1,
-    borderColor: BRAND_COLOR,
+    borderColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: pxToDp(24), color: BRAND_COLOR },
-  done: { borderColor: '#ccc' },
-  doneText: { color: '#999' },
-  retry: { alignSelf: 'center', marginTop: pxToDp(200), padding: pxToDp(20) },
-  retryText: { fontSize: pxToDp(28), color: BRAND_COLOR },
+  buttonText: { fontSize: fontSize.caption, color: colors.brand },
+  done: { borderColor: colors.borderControl },
+  doneText: { color: colors.textMuted },
 });

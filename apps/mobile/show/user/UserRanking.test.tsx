@@ -38,4 +38,20 @@ describe('the friend ranking', () => {
     await act(async () => {});
     await settle();
   });
+
+  it('says 暂无数据 once a ranking came back empty, and not while it is on its way', async () => {
+    let first: { release(r: ReturnType<typeof reply.ok>): void } | undefined;
+    const app = await openScreen('UserRanking', undefined, undefined, (a) => {
+      first = a.network.hold('/user/userRanking');
+    });
+    expect(screen.getByText('配速榜')).toBeTruthy();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    app.network.on('/user/userRanking', reply.ok([]));
+    fireEvent.press(screen.getByText('时长榜'));
+    expect(await screen.findByText('暂无数据')).toBeTruthy();
+    first?.release(reply.ok(rows('迟到')));
+    await act(async () => {});
+    expect(screen.queryByText('迟到的成绩')).toBeNull();
+    await settle();
+  });
 });

@@ -6,10 +6,11 @@ import { config } from '../../shell/config';
 import { useNav } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { PageHeader } from '../../common/PageHeader';
-import { BRAND_COLOR } from '../../common/styles';
-import { RetryLine } from '../../common/RetryLine';
 import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
+import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { useStores } from '../../store/context';
+import { LoadFailedNote } from '../common/LoadingPage';
 import { Avatar } from './Avatar';
 
 export const RANKING_TABS = ['配速榜', '距离榜', '时长榜'] as const;
@@ -26,6 +27,9 @@ export const UserRanking = observer(function UserRanking() {
     void userStore.userRanking(0);
   }, [userStore]);
 
+  const rows = userStore.user_ranking_list;
+  const ranking = userStore.status.ranking;
+
   const choose = (id: number) => {
     setTabId(id);
     void userStore.userRanking(id);
@@ -34,7 +38,7 @@ export const UserRanking = observer(function UserRanking() {
   return (
     <View style={styles.page}>
       <PageHeader title="好友排行" leftIcon="ios-arrow-back" leftPress={nav.back} />
-      <ScrollView>
+      <ScrollView testID="ranking-scroll">
         <Image source={banner} style={styles.banner} accessibilityLabel="好友排行" />
         <View style={styles.tabs}>
           {RANKING_TABS.map((label, id) => (
@@ -49,10 +53,12 @@ export const UserRanking = observer(function UserRanking() {
             </Pressable>
           ))}
         </View>
-        {userStore.status.ranking.failed ? (
-          <RetryLine onRetry={() => void userStore.userRanking(tab_id)} />
+        {rows.length === 0 && ranking.failure ? (
+          <LoadFailedNote failure={ranking.failure} onRetry={() => choose(tab_id)} />
+        ) : rows.length === 0 && ranking.phase === 'done' ? (
+          <EmptyNote />
         ) : null}
-        {userStore.user_ranking_list.map((row, i) => (
+        {rows.map((row, i) => (
           <View key={row.id} style={styles.row} testID={`rank-${i + 1}`}>
             <Text style={[styles.place, i < 3 && styles.podium]}>{i + 1}</Text>
             <Avatar address={row.avatar} size={pxToDp(80)} />
@@ -68,30 +74,30 @@ export const UserRanking = observer(function UserRanking() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.background },
   banner: { width: commonData.width, height: (commonData.width * 300) / 750 },
-  tabs: { flexDirection: 'row', backgroundColor: '#fff', marginBottom: pxToDp(16) },
+  tabs: { flexDirection: 'row', backgroundColor: colors.surface, marginBottom: pxToDp(16) },
   tab: {
     flex: 1,
     alignItems: 'center',
     paddingVertical: pxToDp(26),
     borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
+    borderBottomColor: colors.transparent,
   },
-  chosen: { borderBottomColor: BRAND_COLOR },
-  tabText: { fontSize: pxToDp(28), color: '#666' },
-  chosenText: { color: BRAND_COLOR, fontWeight: '600' },
+  chosen: { borderBottomColor: colors.brand },
+  tabText: { fontSize: fontSize.body, color: colors.textSecondary },
+  chosenText: { color: colors.brand, fontWeight: '600' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
-    paddingHorizontal: pxToDp(30),
+    backgroundColor: colors.surface,
+    paddingHorizontal: space.gutter,
     paddingVertical: pxToDp(20),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: colors.borderLight,
   },
-  place: { width: pxToDp(60), fontSize: pxToDp(32), color: '#999', fontWeight: '600' },
-  podium: { color: '#fc6076' },
-  name: { flex: 1, marginLeft: pxToDp(20), fontSize: pxToDp(28), color: '#333' },
-  value: { fontSize: pxToDp(28), color: BRAND_COLOR },
+  place: { width: pxToDp(60), fontSize: fontSize.lead, color: colors.textMuted, fontWeight: '600' },
+  podium: { color: colors.rank.podiumPlace },
+  name: { flex: 1, marginLeft: pxToDp(20), fontSize: fontSize.body, color: colors.text },
+  value: { fontSize: fontSize.body, color: colors.brand },
 });

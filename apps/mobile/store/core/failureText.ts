@@ -1,8 +1,10 @@
+import { SIGN_IN_FIRST } from '../../common/SignInPrompt';
 import type { Failure } from './outcome';
+
+export { SIGN_IN_FIRST };
 
 export const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
 export const REQUEST_FAILED = '操作失败，请稍后重试';
-export const SIGN_IN_FIRST = '请先登录';
 
 /** What to tell the user about a failure: the service's words, or a fixed text. */
 export function failureText(failure: Failure): string {

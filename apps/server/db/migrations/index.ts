@@ -7,6 +7,7 @@ import * as m030 from './030_contests';
 import * as m060 from './060_throttles';
 import * as m061 from './061_session_families';
 import * as m062 from './062_leases';
+import * as m090 from './090_feed';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '060_throttles': m060,
   '061_session_families': m061,
   '062_leases': m062,
+  '090_feed': m090,
 };

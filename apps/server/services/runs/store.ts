@@ -1,25 +1,41 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
-import type { CheckedRecord } from './validate';
+import type { CheckedRun } from './validate';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** The run a runner already stored under this run id, or null. */
+export async function storedRunId(
+  db: Db,
+  userId: number,
+  clientRunId: string | undefined,
+): Promise<number | null> {
+  if (!clientRunId) return null;
+  const row = await db
+    .selectFrom('runs')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('client_run_id', '=', clientRunId)
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
 
 /**
- * Stores a checked run for a user. A record carrying a run id the user has already sent is
- * the same run sent again: the first one stays, and its id is the answer both times.
+ * Writes the run's row; null when a run with the same run id got there first (two copies of
+ * one run sent at the same moment), whose row then stands for both.
  */
-export async function storeRun(
-  db: Kysely<Database>,
+export async function insertRun(
+  trx: Transaction<Database>,
   userId: number,
-  record: CheckedRecord,
-  quantity: number,
-): Promise<number> {
-  const clientRunId = record.client_run_id ?? null;
-  const inserted = await db
+  { record, quantity }: CheckedRun,
+): Promise<number | null> {
+  const inserted = await trx
     .insertInto('runs')
     .values({
       user_id: userId,
-      client_run_id: clientRunId,
+      client_run_id: record.client_run_id ?? null,
       type: record.type,
       contest_id: record.contest_id ?? 0,
       pk_id: record.pk_id ?? 0,
@@ -40,12 +56,5 @@ export async function storeRun(
     .onConflict((oc) => oc.columns(['user_id', 'client_run_id']).doNothing())
     .returning('id')
     .executeTakeFirst();
-  if (inserted) return inserted.id;
-  const existing = await db
-    .selectFrom('runs')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('client_run_id', '=', clientRunId)
-    .executeTakeFirstOrThrow();
-  return existing.id;
+  return inserted?.id ?? null;
 }

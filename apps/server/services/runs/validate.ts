@@ -3,13 +3,24 @@ import type { z } from 'zod';
 import { PATH_MAX_POINTS, type runRecord } from '@zelvo/contract/run';
 import { Refusal } from '../../http/envelope';
 import { pathKm, type PathPoint } from './geo';
+import { fasterThanAnyRunner } from './speed';
 
 export type CheckedRecord = z.output<typeof runRecord>;
 
+/** A record whose type, numbers and path agree with one another and with what runners can do. */
+export interface CheckedRun {
+  record: CheckedRecord;
+  points: PathPoint[];
+  quantity: number;
+}
+
+export const TOO_FAST = '平均速度超过人类跑步的极限，本次记录无效';
+
 /**
  * How far the stated distance may go past the length of the path before it is not believed:
- * the phone sums each step cut down to whole hundredths, so an honest distance is never
- * longer than its path at all; the margin is only for rounding.
+ * the phone's distance is the sum of its accepted steps at full length, less the scatter of
+ * its fixes, so an honest distance is never longer than its path; the margin is only for
+ * the rounding to hundredths.
  */
 const DISTANCE_SLACK = { factor: 1.02, km: 0.02 };
 
@@ -40,7 +51,7 @@ function readPath(text: string): PathPoint[] {
 }
 
 /** Checks what the type, the numbers and the path of a record say together. */
-export function checkRecord(record: CheckedRecord): { points: PathPoint[]; quantity: number } {
+export function checkRecord(record: CheckedRecord): CheckedRun {
   const contestId = record.contest_id ?? 0;
   const pkId = record.pk_id ?? 0;
   if (record.type === 'own' && (contestId !== 0 || pkId !== 0)) {
@@ -53,7 +64,9 @@ export function checkRecord(record: CheckedRecord): { points: PathPoint[]; quant
   const allowed = pathKm(points) * DISTANCE_SLACK.factor + DISTANCE_SLACK.km;
   if (record.distance > allowed) throw new Refusal('跑步距离与轨迹不符');
 
+  if (fasterThanAnyRunner(record.distance, record.time_count)) throw new Refusal(TOO_FAST);
+
   const quantity = Number(record.quantity);
   if (!Number.isFinite(quantity) || quantity < 0) throw new Refusal('消耗热量格式错误');
-  return { points, quantity };
+  return { record, points, quantity };
 }

@@ -27,9 +27,12 @@ export function caloriesText(weightKg: number, km: number): string {
   return `${Math.floor(tenths / 10)}.${tenths % 10}`;
 }
 
-/** "0.00" before the first step, then the kilometres without trailing zeros (0.1, 1.25, 2). */
+/**
+ * "0.00" before the first step, then the kilometres (in hundredths) without trailing zeros
+ * (0.1, 1.25, 2).
+ */
 export function distanceText(km: number, stepped: boolean): string {
-  return stepped ? String(km) : '0.00';
+  return stepped && km > 0 ? String(km) : '0.00';
 }
 
 /** The average pace, as `peisu` writes it; "0" while no distance has been run. */

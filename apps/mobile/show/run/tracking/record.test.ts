@@ -20,6 +20,7 @@ const run: FinishedRun = {
   ],
   quantity: '8.7',
   contest_id: 0,
+  client_run_id: 'run-0001-abcd',
 };
 
 describe('the run record', () => {
@@ -39,6 +40,7 @@ describe('the run record', () => {
       'quantity',
       'contest_id',
       'type',
+      'client_run_id',
     ]);
   });
 

@@ -1,20 +1,24 @@
 import type { LatLng } from '../../../common/geo';
 import type { RunRecord } from '@zelvo/contract/run';
 import type { Place } from '../../../platform/location/types';
+import { recordOf, type RunHead } from '../../../store/runCheckpoint';
 
 export interface FinishedRun {
   /** The place that came with the latest position; null when no position came. */
   address: Place | null;
   start: LatLng | null;
   time_count: number;
+  /** Kilometres, rounded to hundredths. */
   distance: number;
   path: readonly LatLng[];
   quantity: string;
   contest_id: number;
+  /** Made when the run began, so that the run is stored once however often it is sent. */
+  client_run_id: string;
 }
 
-/** The record of a free or contest run, its keys in the order the service has always had them. */
-export function buildRunRecord(run: FinishedRun): RunRecord {
+/** Everything of the record but its path, which a long run makes large. */
+export function runHead(run: Omit<FinishedRun, 'path'>): RunHead {
   const place = run.address
     ? {
         country: run.address.country,
@@ -31,11 +35,18 @@ export function buildRunRecord(run: FinishedRun): RunRecord {
     longitude: run.start?.longitude ?? 0,
     time_count: run.time_count,
     distance: run.distance,
-    path_copy: JSON.stringify(
-      run.path.map((p) => ({ latitude: p.latitude, longitude: p.longitude })),
-    ),
     quantity: run.quantity,
     contest_id: run.contest_id,
     type: run.contest_id === 0 ? 'own' : 'contest',
+    client_run_id: run.client_run_id,
   };
+}
+
+/** The path as the record carries it: JSON of the points alone. */
+export const pathText = (path: readonly LatLng[]): string =>
+  JSON.stringify(path.map((p) => ({ latitude: p.latitude, longitude: p.longitude })));
+
+/** The record of a free or contest run. */
+export function buildRunRecord(run: FinishedRun): RunRecord {
+  return recordOf(runHead(run), pathText(run.path));
 }

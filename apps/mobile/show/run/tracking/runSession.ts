@@ -11,16 +11,21 @@ import type {
 } from '../../../platform/location/types';
 import type { Ticker, TimerService } from '../../../platform/timer/types';
 import type { WeChatService } from '../../../platform/wechat/types';
+import type { UnfinishedRun } from '../../../store/runCheckpoint';
 import type { SaveOutcome } from '../../../store/runStore';
 import { MIN_STORED_KM, caloriesText, distanceText, paceText } from './figures';
-import { buildRunRecord } from './record';
+import { buildRunRecord, runHead } from './record';
 import { RunTracker } from './tracker';
 
 export const TOO_SHORT = '本次跑步距离过短，不做记录！';
 export const NO_WECHAT = '没有安装微信软件，请您安装微信之后再试';
 export const SERVICES_OFF = '位置服务已关闭，请开启后继续记录';
+export const LEAVE_QUESTION = '确定结束本次跑步吗？';
+export const LEAVE_CHOICES = ['继续跑步', '结束'] as const;
 export const RUN_ZOOM = 18;
 export const ENDED_ZOOM = 14;
+/** A free run under way is written down this often, and whenever the app goes out of view. */
+export const CHECKPOINT_EVERY_MS = 10_000;
 
 export type RunPhase = 'waiting' | 'running' | 'ended' | 'closed';
 
@@ -40,6 +45,11 @@ export interface RunSessionDeps {
   wechat: WeChatService;
   toast: (text: string, position: ToastPosition) => void;
   saveRecord: (record: RunRecord) => Promise<SaveOutcome>;
+  /** Keeps the free run as it stands on the phone; `dropUnfinished` forgets it. */
+  keepUnfinished: (run: UnfinishedRun) => void;
+  dropUnfinished: () => void;
+  /** Tells when the app goes out of view (another app, the screen off, the page closing). */
+  onHidden: (listener: () => void) => Subscription;
   wechatAppId: string;
 }
 
@@ -47,6 +57,8 @@ export interface RunSessionOptions {
   /** The runner's weight as the run home knew it; 0 or less counts as 70 kg. */
   weight: number;
   contest_id: number;
+  /** The id the run will be stored under, made when the screen opens. */
+  client_run_id: string;
 }
 
 const placeText = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -82,6 +94,7 @@ export class RunSession {
   readonly tracker = new RunTracker();
   readonly weight: number;
   readonly contest_id: number;
+  readonly client_run_id: string;
 
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -89,6 +102,9 @@ export class RunSession {
   private ticker: Ticker | null = null;
   private watch: Watch | null = null;
   private providerListener: Subscription | null = null;
+  private hiddenListener: Subscription | null = null;
+  private keptAt = Number.NEGATIVE_INFINITY;
+  private asking = false;
 
   constructor(
     private readonly deps: RunSessionDeps,
@@ -96,6 +112,7 @@ export class RunSession {
   ) {
     this.weight = options.weight;
     this.contest_id = options.contest_id;
+    this.client_run_id = options.client_run_id;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -135,6 +152,28 @@ export class RunSession {
     );
   }
 
+  /** Whether leaving now would end a run under way, which the runner is asked about first. */
+  get leavingEndsRun(): boolean {
+    return this.phase === 'running';
+  }
+
+  /**
+   * Asks whether to end the run, when the runner tries to leave it: "结束" ends it as the end
+   * button does (the summary follows); "继续跑步", or a tap beside the dialog, goes on.
+   */
+  async askToEnd(): Promise<void> {
+    if (this.asking || this.phase !== 'running') return;
+    this.asking = true;
+    try {
+      const choice = await this.deps.dialog
+        .show(LEAVE_QUESTION, '', LEAVE_CHOICES, { cancelable: true })
+        .catch(() => null);
+      if (choice === 1) this.end();
+    } finally {
+      this.asking = false;
+    }
+  }
+
   end(): void {
     if (this.phase === 'ended' || this.phase === 'closed') return;
     const wasRunning = this.phase === 'running';
@@ -148,19 +187,16 @@ export class RunSession {
       this.quantity = caloriesText(this.weight, km);
       this.save_note = { kind: 'sending' };
       const record = buildRunRecord({
-        address: this.address,
-        start: this.tracker.start,
-        time_count: this.time_count,
-        distance: km,
+        ...this.figures(km, this.quantity),
         path: this.tracker.path,
-        quantity: this.quantity,
-        contest_id: this.contest_id,
       });
       this.deps.saveRecord(record).then(
         (outcome) => this.noteSaved(outcome),
         () => this.noteSaved({ kind: 'queued', kept: false, signedOut: false }),
       );
     }
+    // Stored through the outbox, or too short to store: either way nothing is left to keep.
+    if (this.contest_id === 0) this.deps.dropUnfinished();
     this.zoom = ENDED_ZOOM;
     this.run_status = 'stop';
     this.show_share = true;
@@ -171,6 +207,9 @@ export class RunSession {
   /** Leaves the run: by the back arrow at any moment, or from the summary. */
   close(): void {
     if (this.phase === 'closed') return;
+    // A run closed without being ended (the app taken down under it) stays kept for the
+    // question at the next start.
+    if (this.phase === 'running') this.keepNow();
     this.stopTracking();
     this.providerListener?.remove();
     this.providerListener = null;
@@ -202,12 +241,18 @@ export class RunSession {
     this.ticker = this.deps.timer.every(1000, this.tick);
     this.watch = this.deps.location.watchPosition(this.onPosition);
     this.deps.location.setBackgroundUpdates(true);
+    this.hiddenListener = this.deps.onHidden(() => {
+      if (this.phase !== 'running') return;
+      this.time_count = this.elapsed();
+      this.keepNow();
+    });
     this.changed();
   }
 
   private tick = () => {
     if (this.phase !== 'running') return;
     this.time_count = this.elapsed();
+    this.keepWhenDue();
     this.changed();
   };
 
@@ -218,6 +263,39 @@ export class RunSession {
     this.changed();
   };
 
+  /** The record's figures as they stand, with the distance in hundredths. */
+  private figures(km: number, quantity: string) {
+    return {
+      address: this.address,
+      start: this.tracker.start,
+      time_count: this.time_count,
+      distance: km,
+      quantity,
+      contest_id: this.contest_id,
+      client_run_id: this.client_run_id,
+    };
+  }
+
+  private keepWhenDue() {
+    if (this.deps.timer.now() - this.keptAt >= CHECKPOINT_EVERY_MS) this.keepNow();
+  }
+
+  /**
+   * Writes the free run down as it stands, once it is long enough to be stored: closing the
+   * app then loses at most the last few seconds. A contest or PK run is never kept: half of
+   * one must not become a result.
+   */
+  private keepNow() {
+    if (this.contest_id !== 0) return;
+    const km = this.tracker.distance;
+    if (km < MIN_STORED_KM) return;
+    this.keptAt = this.deps.timer.now();
+    this.deps.keepUnfinished({
+      head: runHead(this.figures(km, caloriesText(this.weight, km))),
+      path: this.tracker.path,
+    });
+  }
+
   /** Background pages and phones hold timers back; the clock is not held back. */
   private elapsed(): number {
     const seconds = Math.floor((this.deps.timer.now() - this.startedAt) / 1000);
@@ -225,6 +303,8 @@ export class RunSession {
   }
 
   private stopTracking() {
+    this.hiddenListener?.remove();
+    this.hiddenListener = null;
     this.ticker?.stop();
     this.ticker = null;
     this.watch?.stop();

@@ -1,5 +1,6 @@
 import type { LatLng } from '../../../common/geo';
 import { demoTrack } from '../../../platform/location/demoTrack';
+import { generateTrack, standingStill, type Fix, type Shape } from './testing/tracks';
 import { RunTracker } from './tracker';
 
 /** A point `metres` north of `from`, on the sphere the distances are measured on. */
@@ -48,18 +49,19 @@ describe('the first position', () => {
 
 describe('the step filter', () => {
   it.each([
-    { away: '9 m', metres: 9, outcome: 'near', km: 0 },
-    { away: 'just under 10 m', metres: 9.99, outcome: 'near', km: 0 },
-    { away: '10 m', metres: 10.001, outcome: 'accepted', km: 0.01 },
-    { away: '39 m', metres: 39, outcome: 'accepted', km: 0.03 },
-    { away: 'just under 40 m', metres: 39.99, outcome: 'accepted', km: 0.03 },
-    { away: '40 m', metres: 40.001, outcome: 'far', km: 0 },
-    { away: 'a kilometre', metres: 1000, outcome: 'far', km: 0 },
-  ] as const)('a position $away from the last point is $outcome', ({ metres, outcome, km }) => {
+    { away: '9 m', metres: 9, outcome: 'near' },
+    { away: 'just under 10 m', metres: 9.99, outcome: 'near' },
+    { away: '10 m', metres: 10.001, outcome: 'accepted' },
+    { away: '39 m', metres: 39, outcome: 'accepted' },
+    { away: 'just under 40 m', metres: 39.99, outcome: 'accepted' },
+    { away: '40 m', metres: 40.001, outcome: 'far' },
+    { away: 'a kilometre', metres: 1000, outcome: 'far' },
+  ] as const)('a position $away from the last point is $outcome', ({ metres, outcome }) => {
     const t = started();
     const next = north(home, metres);
     expect(t.update(next, 5000)).toBe(outcome);
-    expect(t.distance).toBe(km);
+    // An accepted step counts at its full length, not cut down to whole hundredths.
+    expect(t.km * 1000).toBeCloseTo(outcome === 'accepted' ? metres : 0, 6);
     expect(t.path).toHaveLength(outcome === 'accepted' ? 2 : 1);
     expect(t.location).toEqual(next);
   });
@@ -70,24 +72,20 @@ describe('the step filter', () => {
     expect(t.update(north(home, 9.5), 2000)).toBe('near');
     expect(t.update(north(home, 12), 3000)).toBe('accepted');
     expect(t.path).toHaveLength(2);
-    expect(t.distance).toBe(0.01);
+    expect(t.km * 1000).toBeCloseTo(12, 6);
   });
 
-  it('keeps the sum exact to hundredths over a long run', () => {
+  it('adds the steps at full length and rounds only the total to hundredths', () => {
     const t = started();
     let at = home;
-    // 0.01 + 0.02 ten times is 0.3 in decimal but 0.30000000000000004 summed in binary.
-    for (let i = 0; i < 10; i += 1) {
-      at = north(at, i % 2 === 0 ? 10.5 : 20.5);
-      t.update(at, (i + 1) * 5000);
+    // Cut to hundredths each, these ten 12 m steps would make 0.10 km.
+    for (let i = 1; i <= 10; i += 1) {
+      at = north(at, 12);
+      t.update(at, i * 4000);
     }
-    expect(t.distance).toBe(0.15);
-    for (let i = 0; i < 1000; i += 1) {
-      at = north(at, 25);
-      t.update(at, 60000 + i * 8000);
-    }
-    expect(t.distance).toBe(20.15);
-    expect(String(t.distance)).toBe('20.15');
+    expect(t.km).toBeCloseTo(0.12, 9);
+    expect(t.distance).toBe(0.12);
+    expect(t.pathKm).toBeCloseTo(t.km, 12);
   });
 });
 
@@ -166,9 +164,68 @@ describe('the recorded demo lap', () => {
     });
     expect(outcomes.filter((o) => o === 'resumed')).toHaveLength(1);
     expect(outcomes).toContain('far');
-    // Steps are cut down to whole hundredths, so a 3 km lap measures somewhat less.
-    expect(t.distance).toBeGreaterThan(2.3);
-    expect(t.distance).toBeLessThan(3.1);
+    // The lap is 2,989 m long, recorded with a receiver's scatter.
+    expect(Math.abs(t.km / 2.989 - 1)).toBeLessThan(0.02);
     expect(outcomes.slice(-60)).toContain('accepted');
+  });
+});
+
+function measure(fixes: readonly Fix[]): RunTracker {
+  const t = new RunTracker();
+  for (const f of fixes) t.update(f.point, f.atMs);
+  return t;
+}
+
+describe('the distance of a 5 km run', () => {
+  const shapes: Shape[] = ['straight', 'stadium', 'park'];
+  const cases = shapes.flatMap((shape) =>
+    [2.5, 3, 4, 5, 6].flatMap((speed) =>
+      [1, 2].flatMap((every) =>
+        [
+          { jitter: 0, within: 0.01 },
+          { jitter: 3, within: 0.02 },
+        ].map((noise) => ({ shape, speed, every, ...noise })),
+      ),
+    ),
+  );
+
+  it.each(cases)(
+    '$shape at $speed m/s, a fix every $every s, scattered by up to $jitter m: within $within',
+    ({ shape, speed, every, jitter, within }) => {
+      const track = generateTrack({ shape, speed, every, jitter, metres: 5000 });
+      const t = measure(track.fixes);
+      expect(Math.abs(t.km / track.trueKm - 1)).toBeLessThanOrEqual(within);
+      expect(Math.abs(t.distance / track.trueKm - 1)).toBeLessThanOrEqual(within);
+      // Never longer than the path it stores, which is made of the positions as they came.
+      expect(t.km).toBeLessThanOrEqual(t.pathKm);
+      const key = (p: LatLng) => `${p.latitude},${p.longitude}`;
+      const sent = new Set(track.fixes.map((f) => key(f.point)));
+      expect(t.path.every((p) => sent.has(key(p)))).toBe(true);
+    },
+  );
+
+  it.each([
+    ['clean', 0],
+    ['scattered by up to 3 m', 3],
+  ])('of a runner standing still (%s) stays at zero', (_, jitter) => {
+    const t = measure(standingStill(30 * 60, jitter));
+    expect(t.km).toBe(0);
+    expect(t.path).toHaveLength(1);
+  });
+
+  it('does not grow while the runner stands after running', () => {
+    const ran = generateTrack({ shape: 'park', speed: 3, every: 1, jitter: 3, metres: 1000 });
+    const t = measure(ran.fixes);
+    const before = t.km;
+    const end = ran.fixes[ran.fixes.length - 1] as Fix;
+    const stand = standingStill(10 * 60, 3).map((f) => ({
+      point: {
+        latitude: end.point.latitude + (f.point.latitude - 40.0138),
+        longitude: end.point.longitude + (f.point.longitude - 116.3884),
+      },
+      atMs: end.atMs + 1000 + f.atMs,
+    }));
+    for (const f of stand) t.update(f.point, f.atMs);
+    expect(t.km).toBe(before);
   });
 });

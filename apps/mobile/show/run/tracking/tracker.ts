@@ -1,5 +1,6 @@
-import { getDistance, type LatLng } from '../../../common/geo';
+import { distanceKm, getDistance, type LatLng } from '../../../common/geo';
 import { isPosition } from './positions';
+import { ScatterEstimate } from './scatter';
 
 /** A step is counted when it is at least this long (km, after truncation)... */
 export const MIN_STEP_KM = 0.01;
@@ -7,6 +8,11 @@ export const MIN_STEP_KM = 0.01;
 export const MAX_STEP_KM = 0.04;
 /** The fastest a runner is taken to have moved across a signal gap. */
 export const RESUME_MAX_SPEED_MPS = 10;
+/**
+ * Kilometres as they are shown, checked against the smallest stored run and stored: rounded
+ * to hundredths, once, from the full sum (rounding each step would lose up to 10 m a step).
+ */
+export const roundKm = (km: number): number => Math.round(km * 100) / 100;
 
 export type UpdateOutcome =
   /** Not a position: nothing changed. */
@@ -26,10 +32,14 @@ export type UpdateOutcome =
  * The rules that turn a stream of positions into a run: which points join the path and how
  * far the runner went. Each update costs the same however long the run already is: the path
  * only grows at its end and nothing is copied or summed again.
+ *
+ * Which positions count is decided on the step `getDistance` gives (truncated to hundredths),
+ * on the positions as they came. How far the runner went is the sum of the accepted steps at
+ * full length, each less what the receiver's scatter adds to a step on average.
  */
 export class RunTracker {
-  /** Kilometres, always a whole number of hundredths. */
-  distance = 0;
+  /** Kilometres run, at full precision: what a run's distance and any countdown start from. */
+  km = 0;
   /** Whether a step has been added; until then the distance reads "0.00". */
   stepped = false;
   /** The accepted points in order. Only ever appended to, so a map may read just its end. */
@@ -38,10 +48,20 @@ export class RunTracker {
   start: LatLng | null = null;
   /** The latest position, accepted or not. */
   location: LatLng | null = null;
+  /** The truncated step of the latest position from the last accepted point (km). */
+  step = 0;
 
+  /** The length of `path` itself, step by step untruncated: `km` never goes past it. */
+  pathKm = 0;
+  private readonly scatter = new ScatterEstimate();
   private lastAcceptedAt = 0;
   /** The previous update, when it too was far from the last accepted point. */
   private farBefore: LatLng | null = null;
+
+  /** Kilometres as shown, checked and stored: hundredths. */
+  get distance(): number {
+    return roundKm(this.km);
+  }
 
   update(update: { latitude: unknown; longitude: unknown }, atMs: number): UpdateOutcome {
     if (!isPosition(update)) return 'ignored';
@@ -50,17 +70,23 @@ export class RunTracker {
 
     const last = this.path[this.path.length - 1];
     if (!last) {
+      this.step = 0;
       this.start = point;
-      this.accept(point, 0, atMs);
+      this.scatter.add(point, atMs);
+      this.path.push(point);
+      this.lastAcceptedAt = atMs;
       return 'first';
     }
 
     const step = getDistance(last, point);
+    this.step = step;
     if (step >= MIN_STEP_KM && step < MAX_STEP_KM) {
-      this.accept(point, step, atMs);
+      this.scatter.add(point, atMs);
+      this.accept(last, point, atMs);
       return 'accepted';
     }
     if (step < MIN_STEP_KM) {
+      this.scatter.add(point, atMs);
       this.farBefore = null;
       return 'near';
     }
@@ -71,20 +97,25 @@ export class RunTracker {
     const confirmed = this.farBefore !== null && getDistance(this.farBefore, point) < MAX_STEP_KM;
     const seconds = (atMs - this.lastAcceptedAt) / 1000;
     if (confirmed && seconds > 0 && (step * 1000) / seconds <= RESUME_MAX_SPEED_MPS) {
-      this.accept(point, step, atMs);
+      this.scatter.restart();
+      this.scatter.add(point, atMs);
+      this.accept(last, point, atMs);
       return 'resumed';
     }
+    // A far position is kept out of the scatter estimate too: it is a jump, not scatter.
     this.farBefore = point;
     return 'far';
   }
 
-  private accept(point: LatLng, step: number, atMs: number) {
+  private accept(last: LatLng, point: LatLng, atMs: number) {
     this.path.push(point);
     this.lastAcceptedAt = atMs;
     this.farBefore = null;
-    if (this.path.length === 1) return;
-    // Sums of hundredths drift in binary (0.1 + 0.2); adding whole hundredths does not.
-    this.distance = Math.round(100 * step + 100 * this.distance) / 100;
+    const metres = distanceKm(last, point) * 1000;
+    this.pathKm += metres / 1000;
+    // Never more than the step itself: the run stays within the length of its path, which
+    // the service checks it against.
+    this.km += (metres - this.scatter.excessMetres(metres)) / 1000;
     this.stepped = true;
   }
 }

@@ -1,0 +1,38 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../theme';
+
+export const SIGN_IN_FIRST = '请先登录';
+
+/** Says that what this screen shows needs a signed-in runner, and offers the way to Login. */
+export function SignInPrompt({
+  onSignIn,
+  style,
+}: {
+  onSignIn: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.prompt, style]} testID="sign-in-prompt">
+      <Text style={styles.text}>{SIGN_IN_FIRST}</Text>
+      <Pressable style={styles.button} onPress={onSignIn} accessibilityRole="button">
+        <Text style={styles.buttonText}>登录</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  prompt: { alignItems: 'center' },
+  text: { color: colors.text, fontSize: 15 },
+  button: {
+    marginTop: 12,
+    minWidth: 120,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 9,
+    borderRadius: 4,
+    backgroundColor: colors.brand,
+  },
+  buttonText: { color: colors.onBrand, fontSize: 15 },
+});

@@ -1,0 +1,164 @@
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { CommentRecord } from '@zelvo/contract/dynamic';
+import { commonData } from '../../common/commonData';
+import { Glyph } from '../../common/icons';
+import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
+import { Avatar } from '../user/Avatar';
+import { ListFooter } from './ListFooter';
+import type { FootState } from './paging';
+
+export interface CommentPanelProps {
+  comments: CommentRecord[];
+  count: number;
+  /** Whether the first page has come; before it, "no comments" would not be true yet. */
+  loaded: boolean;
+  foot: FootState;
+  text: string;
+  onText: (text: string) => void;
+  onSend: () => void;
+  onMore: () => void;
+  onRetry: () => void;
+  onClose: () => void;
+}
+
+/** A post's comments on a sheet rising from the bottom, with a field to add one. */
+export function CommentPanel(props: CommentPanelProps) {
+  const { comments, count, loaded, foot } = props;
+  return (
+    <View style={styles.veil} testID="comment-panel">
+      <View style={styles.sheet}>
+        <View style={styles.top}>
+          <Text style={styles.count}>{`共${count}条评论`}</Text>
+          <Pressable
+            onPress={props.onClose}
+            accessibilityRole="button"
+            accessibilityLabel="关闭评论"
+            hitSlop={10}
+          >
+            <Glyph name="close" size={pxToDp(40)} color={colors.icon} />
+          </Pressable>
+        </View>
+        {loaded && count === 0 ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>暂时没有评论</Text>
+          </View>
+        ) : (
+          <FlatList<CommentRecord>
+            testID="comment-list"
+            style={styles.list}
+            data={comments}
+            keyExtractor={(c) => String(c.id)}
+            renderItem={({ item }) => <CommentRow comment={item} />}
+            onEndReached={props.onMore}
+            onEndReachedThreshold={1}
+            ListFooterComponent={<ListFooter state={foot} onRetry={props.onRetry} />}
+            initialNumToRender={8}
+            windowSize={7}
+          />
+        )}
+        <View style={styles.input}>
+          <TextInput
+            style={styles.field}
+            value={props.text}
+            onChangeText={props.onText}
+            placeholder="我要评论"
+            placeholderTextColor={colors.placeholder}
+            maxLength={200}
+            onSubmitEditing={props.onSend}
+            returnKeyType="send"
+          />
+          <Pressable style={styles.send} onPress={props.onSend} accessibilityRole="button">
+            <Text style={styles.sendText}>发表</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function CommentRow({ comment }: { comment: CommentRecord }) {
+  return (
+    <View style={styles.row} testID={`comment-${comment.id}`}>
+      <Avatar address={comment.avatar} size={pxToDp(64)} />
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={1}>
+          {comment.username}
+        </Text>
+        <Text style={styles.content}>{comment.content}</Text>
+        <View style={styles.meta}>
+          <Text style={styles.time}>{comment.create_time}</Text>
+          <View style={styles.likes}>
+            <Glyph name="message-outline" size={pxToDp(26)} color={colors.textMuted} />
+            <Text style={styles.time}>{` ${comment.like_count}`}</Text>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: {
+    position: 'absolute',
+    left: 0,
+    top: commonData.statusBarHeight,
+    width: commonData.width,
+    height: commonData.height - commonData.statusBarHeight,
+    backgroundColor: colors.scrimSheet,
+    justifyContent: 'flex-end',
+    zIndex: 150,
+  },
+  sheet: {
+    height: Math.min(pxToDp(1200), commonData.height - commonData.statusBarHeight),
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: pxToDp(20),
+    borderTopRightRadius: pxToDp(20),
+  },
+  top: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: space.gutter,
+    paddingVertical: pxToDp(24),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  count: { fontSize: fontSize.body, color: colors.text },
+  list: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: fontSize.body, color: colors.textMuted },
+  row: { flexDirection: 'row', paddingHorizontal: space.gutter, paddingVertical: pxToDp(20) },
+  body: { flex: 1, marginLeft: pxToDp(20) },
+  name: { fontSize: fontSize.detail, color: colors.textSecondary },
+  content: { fontSize: fontSize.body, color: colors.text, marginTop: pxToDp(8) },
+  meta: { flexDirection: 'row', justifyContent: 'space-between', marginTop: pxToDp(10) },
+  likes: { flexDirection: 'row', alignItems: 'center' },
+  time: { fontSize: fontSize.caption, color: colors.textMuted },
+  input: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.gutter,
+    paddingVertical: pxToDp(16),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  field: {
+    flex: 1,
+    height: pxToDp(70),
+    paddingHorizontal: pxToDp(20),
+    borderRadius: pxToDp(35),
+    backgroundColor: colors.controlFill,
+    fontSize: fontSize.body,
+    color: colors.text,
+  },
+  send: {
+    marginLeft: pxToDp(20),
+    paddingHorizontal: pxToDp(28),
+    paddingVertical: pxToDp(14),
+    borderRadius: pxToDp(35),
+    backgroundColor: colors.brand,
+  },
+  sendText: { color: colors.onBrand, fontSize: fontSize.body },
+});

@@ -1,0 +1,29 @@
+import { notice, type Notice, type NoticeRule } from './core/notice';
+
+/** What the feed screens tell the user when a feed action ends. */
+export const dynamicNotices = {
+  createDynamic: {
+    done: notice('动态发表成功', 'bottom'),
+    failed: notice('动态发表失败', 'bottom'),
+  },
+  /** The typed text goes back into the field, and the user is told. */
+  saveComment: { failed: notice('评论失败', 'center') },
+  /** The tip's outcome carries the amount that was given. */
+  dynamicReward: {
+    done: (amount: number) => notice(`已成功打赏${amount}个Lumo币`, 'bottom'),
+    failed: notice('打赏失败', 'bottom'),
+  },
+  /** A like or a follow that fails changes nothing on the screen and says nothing. */
+  likeDynamic: {},
+  followAuthor: {},
+} satisfies Record<string, NoticeRule<never>>;
+
+/** What the feed screens tell the user when a check stops an action before it is sent. */
+export const dynamicChecks = {
+  emptyComment: notice('请输入评论信息！', 'center'),
+  wrongTip: notice('请输入正确的打赏数目', 'bottom'),
+  tipOverBalance: notice('余额不足', 'bottom'),
+  coverWithoutVideo: notice('请上传视频', 'center'),
+  videoWithoutCover: notice('请上传视频封面', 'center'),
+  videoTooLarge: notice('视频文件过大，无法上传', 'bottom'),
+} satisfies Record<string, Notice>;

@@ -1,0 +1,254 @@
+import type { Kysely, Transaction } from 'kysely';
+
+import {
+  COMMENTS_PER_PAGE,
+  type CommentRecord,
+  type PostRecord,
+  type PostType,
+} from '@zelvo/contract/dynamic';
+import { formatDateTime } from '../../contests/times';
+import type { Database } from '../../db/schema';
+import { CODE, Refusal } from '../../http/envelope';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** Posts on one page of the feed and of a personal feed. */
+export const POSTS_PER_PAGE = 10;
+/** Pages beyond this are not asked for by any list; the bound keeps offsets small. */
+const MAX_PAGE = 100_000;
+
+export const NO_SUCH_POST = '动态不存在';
+
+/** The page number of a request, refused when it is not one. */
+export function pageNumber(page: number): number {
+  if (!Number.isInteger(page) || page < 1 || page > MAX_PAGE) {
+    throw new Refusal('页码不正确', CODE.badInput);
+  }
+  return page;
+}
+
+/** What a post holds, from what it was sent with. */
+export function postType(hasText: boolean, images: number, hasVideo: boolean): PostType {
+  if (hasVideo) return hasText ? 4 : 2;
+  if (images > 0) return hasText ? 3 : 1;
+  return 0;
+}
+
+export async function postExists(db: Db, postId: number) {
+  return db
+    .selectFrom('posts')
+    .select(['id', 'user_id'])
+    .where('id', '=', postId)
+    .executeTakeFirst();
+}
+
+export async function requirePost(db: Db, postId: number) {
+  const post = await postExists(db, postId);
+  if (!post) throw new Refusal(NO_SUCH_POST, CODE.notFound);
+  return post;
+}
+
+const countsBy = (rows: { post_id: number; n: number | string | bigint }[]) =>
+  new Map(rows.map((r) => [r.post_id, Number(r.n)]));
+
+/**
+ * One page of posts, newest first: all users' posts, or one author's. Each post is told as
+ * the viewer sees it (whether they like it, whether they follow its author). Every query
+ * below reads only the page's own rows, through an index, however many posts are stored.
+ */
+export async function postPage(
+  db: Db,
+  viewerId: number,
+  page: number,
+  authorId: number | null,
+): Promise<{ list: PostRecord[]; count: number }> {
+  let query = db
+    .selectFrom('posts')
+    .innerJoin('users', 'users.id', 'posts.user_id')
+    .select([
+      'posts.id',
+      'posts.user_id',
+      'posts.type',
+      'posts.text_content',
+      'posts.video_cover',
+      'posts.video_content',
+      'posts.created_at',
+      'users.avatar',
+      'users.username',
+    ])
+    .orderBy('posts.id', 'desc')
+    .limit(POSTS_PER_PAGE)
+    .offset((page - 1) * POSTS_PER_PAGE);
+  let total = db.selectFrom('posts').select((eb) => eb.fn.countAll<number>().as('n'));
+  if (authorId !== null) {
+    query = query.where('posts.user_id', '=', authorId);
+    total = total.where('posts.user_id', '=', authorId);
+  }
+  const [rows, counted] = await Promise.all([query.execute(), total.executeTakeFirstOrThrow()]);
+  const pages = Math.ceil(Number(counted.n) / POSTS_PER_PAGE);
+  if (rows.length === 0) return { list: [], count: pages };
+
+  const ids = rows.map((r) => r.id);
+  const authors = [...new Set(rows.map((r) => r.user_id))];
+  const [images, likes, mine, comments, follows] = await Promise.all([
+    db
+      .selectFrom('post_images')
+      .select(['post_id', 'url'])
+      .where('post_id', 'in', ids)
+      .orderBy('post_id')
+      .orderBy('position')
+      .execute(),
+    db
+      .selectFrom('post_likes')
+      .select((eb) => ['post_id', eb.fn.countAll<number>().as('n')])
+      .where('post_id', 'in', ids)
+      .groupBy('post_id')
+      .execute(),
+    db
+      .selectFrom('post_likes')
+      .select('post_id')
+      .where('user_id', '=', viewerId)
+      .where('post_id', 'in', ids)
+      .execute(),
+    db
+      .selectFrom('post_comments')
+      .select((eb) => ['post_id', eb.fn.countAll<number>().as('n')])
+      .where('post_id', 'in', ids)
+      .groupBy('post_id')
+      .execute(),
+    db
+      .selectFrom('follows')
+      .select('followee_id')
+      .where('follower_id', '=', viewerId)
+      .where('followee_id', 'in', authors)
+      .execute(),
+  ]);
+  const imagesOf = new Map<number, { url: string }[]>();
+  for (const image of images) {
+    const list = imagesOf.get(image.post_id) ?? [];
+    list.push({ url: image.url });
+    imagesOf.set(image.post_id, list);
+  }
+  const likeCounts = countsBy(likes);
+  const commentCounts = countsBy(comments);
+  const liked = new Set(mine.map((r) => r.post_id));
+  const followed = new Set(follows.map((r) => r.followee_id));
+
+  const list = rows.map((r): PostRecord => ({
+    id: r.id,
+    user_id: r.user_id,
+    avatar: r.avatar,
+    username: r.username,
+    create_time: formatDateTime(Number(r.created_at)),
+    type: r.type as PostType,
+    text_content: r.text_content,
+    img_content: imagesOf.get(r.id) ?? [],
+    video_cover: r.video_cover,
+    video_content: r.video_content,
+    like_count: likeCounts.get(r.id) ?? 0,
+    is_like: liked.has(r.id),
+    comment_count: commentCounts.get(r.id) ?? 0,
+    is_follow: followed.has(r.user_id),
+  }));
+  return { list, count: pages };
+}
+
+/** One page of a post's comments, newest first, and how many it has in all. */
+export async function commentPage(
+  db: Db,
+  postId: number,
+  page: number,
+): Promise<{ list: CommentRecord[]; count: number }> {
+  const [rows, counted] = await Promise.all([
+    db
+      .selectFrom('post_comments')
+      .innerJoin('users', 'users.id', 'post_comments.user_id')
+      .select([
+        'post_comments.id',
+        'post_comments.content',
+        'post_comments.created_at',
+        'users.avatar',
+        'users.username',
+      ])
+      .where('post_comments.post_id', '=', postId)
+      .orderBy('post_comments.id', 'desc')
+      .limit(COMMENTS_PER_PAGE)
+      .offset((page - 1) * COMMENTS_PER_PAGE)
+      .execute(),
+    db
+      .selectFrom('post_comments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('post_id', '=', postId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { list: rows.map(commentOf), count: Number(counted.n) };
+}
+
+export function commentOf(row: {
+  id: number;
+  content: string;
+  created_at: number | string;
+  avatar: string;
+  username: string;
+}): CommentRecord {
+  return {
+    id: row.id,
+    avatar: row.avatar,
+    username: row.username,
+    content: row.content,
+    create_time: formatDateTime(Number(row.created_at)),
+    // Comments cannot be liked: the count the app shows stays 0.
+    like_count: 0,
+  };
+}
+
+/**
+ * Likes the post, or withdraws the like when the user already likes it. Resolves with the
+ * like as it stands afterwards.
+ */
+export async function toggleLike(db: Kysely<Database>, userId: number, postId: number) {
+  return db.transaction().execute(async (trx) => {
+    await requirePost(trx, postId);
+    const removed = await trx
+      .deleteFrom('post_likes')
+      .where('post_id', '=', postId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) > 0) return false;
+    await trx
+      .insertInto('post_likes')
+      .values({ post_id: postId, user_id: userId, created_at: Date.now() })
+      .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
+      .execute();
+    return true;
+  });
+}
+
+/** The latest pictures of a user's posts (their images, or their videos' covers). */
+export async function latestPictures(db: Db, userId: number, limit: number): Promise<string[]> {
+  const posts = await db
+    .selectFrom('posts')
+    .select(['id', 'video_cover'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  if (posts.length === 0) return [];
+  const images = await db
+    .selectFrom('post_images')
+    .select(['post_id', 'url'])
+    .where(
+      'post_id',
+      'in',
+      posts.map((p) => p.id),
+    )
+    .orderBy('post_id', 'desc')
+    .orderBy('position')
+    .execute();
+  const pictures: string[] = [];
+  for (const post of posts) {
+    if (post.video_cover) pictures.push(post.video_cover);
+    for (const image of images) if (image.post_id === post.id) pictures.push(image.url);
+  }
+  return pictures.slice(0, limit);
+}

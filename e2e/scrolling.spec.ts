@@ -1,0 +1,292 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+import type { Service } from './support/service';
+import { openSignedIn } from './support/signIn';
+
+/** A screen whose content can be taller than the window, and what shows it scrolled through. */
+interface ScrollingScreen {
+  /** The address the screen is opened at, as a signed-in runner. */
+  path: string;
+  /** The last block of the screen: reaching it means all of the column can be seen. */
+  last: (page: Page) => Locator;
+  /** What makes the content taller than the window, where the seeded content does not. */
+  arrange?: (service: Service) => Promise<void>;
+  /** A window of another size, opened before the app starts (it reads its size once). */
+  window?: { width: number; height: number };
+}
+
+/** A phone with its keyboard up leaves about half of its window, as does a short browser. */
+const keyboardUp = { width: 375, height: 420 };
+
+const now = Date.now();
+
+/** Adds to the seeded runner's follows, so that the list is longer than any window. */
+async function manyFollows(service: Service): Promise<void> {
+  const me = await service.db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', '13800000001')
+    .executeTakeFirstOrThrow();
+  for (let i = 0; i < 15; i += 1) {
+    const user = await service.db
+      .insertInto('users')
+      .values({
+        phone: `1390000${String(1000 + i)}`,
+        password_hash: '',
+        username: `晨跑跑友${i + 1}`,
+        avatar: '',
+        gender: '男',
+        height: 175,
+        weight: 65,
+        user_desc: '周末一起跑',
+        coin_cents: 0,
+        profile_done: 1,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await service.db
+      .insertInto('follows')
+      .values({ follower_id: me.id, followee_id: user.id, created_at: now + i })
+      .execute();
+  }
+}
+
+async function manyNotices(service: Service): Promise<void> {
+  const notices = Array.from({ length: 20 }, (_, i) => ({
+    name: `第${i + 1}站城市跑团集结公告`,
+    created_at: now - (i + 20) * 86_400_000,
+  }));
+  await service.db.insertInto('contest_notices').values(notices).execute();
+}
+
+async function manyArticles(service: Service): Promise<void> {
+  const articles = Array.from({ length: 20 }, (_, i) => ({
+    title: `跑步小课堂第${i + 1}讲`,
+    summary: '',
+    body: '每周三次，循序渐进。',
+    cover: '',
+    published_at: now - (i + 20) * 86_400_000,
+  }));
+  await service.db.insertInto('articles').values(articles).execute();
+}
+
+async function longStatement(service: Service): Promise<void> {
+  const paragraph = '参赛者请在比赛时间内完成全部距离，成绩以 App 记录为准。';
+  await service.db
+    .updateTable('contests')
+    .set({ contest_notice: `${paragraph.repeat(30)}以上规则解释权归组委会所有。` })
+    .where('id', '=', 7)
+    .execute();
+}
+
+/**
+ * Every screen whose content can be taller than the window, one line each: a new screen is
+ * added here as it lands.
+ */
+const scrollingScreens: Record<string, ScrollingScreen> = {
+  'the home tab': { path: '/', last: (p) => p.getByTestId('brand').last() },
+  'the sport hub': { path: '/index', last: (p) => p.getByTestId('hub-runner').last() },
+  'the contest list, paging to its end': {
+    path: '/contest-list',
+    last: (p) => p.getByText('没有更多数据了'),
+  },
+  'a contest': {
+    path: '/contest-detail?id=7',
+    arrange: longStatement,
+    last: (p) => p.getByText(/以上规则解释权归组委会所有。$/),
+  },
+  'the contest notices': {
+    path: '/contest-notice',
+    arrange: manyNotices,
+    last: (p) => p.getByText('没有更多数据了'),
+  },
+  'the article list': {
+    path: '/article',
+    arrange: manyArticles,
+    last: (p) => p.getByText('到底了，没有更多数据了~'),
+  },
+  'the follow list': {
+    path: '/user-list?type=follow&title=我的关注',
+    arrange: manyFollows,
+    last: (p) => p.getByTestId(/^user-row-/).last(),
+  },
+  'the run home': { path: '/run', window: keyboardUp, last: (p) => p.getByText('跑步时长') },
+  'the My tab': { path: '/my', window: keyboardUp, last: (p) => p.getByText('关于我们') },
+  'a participant': {
+    path: '/user-info?user_id=2&contest_id=7',
+    window: keyboardUp,
+    last: (p) => p.getByText(/^(加为好友|已添加)$/),
+  },
+  'the friend ranking': {
+    path: '/user-ranking',
+    window: keyboardUp,
+    last: (p) => p.getByTestId(/^rank-\d+$/).last(),
+  },
+  'the run scores': {
+    path: '/run-score',
+    window: keyboardUp,
+    last: (p) => p.getByText('最远跑步时间'),
+  },
+  'the settings': { path: '/setting', window: keyboardUp, last: (p) => p.getByText('退出登录') },
+  'the profile completion': {
+    path: '/complete-info',
+    window: keyboardUp,
+    last: (p) => p.getByPlaceholder('请填写个人简介'),
+  },
+  'the login': { path: '/login', window: keyboardUp, last: (p) => p.getByText('《隐私协议》') },
+  'the about page': { path: '/about-us', window: keyboardUp, last: (p) => p.getByText('客服邮箱') },
+  'the feed': { path: '/dynamic', last: (p) => p.getByText('没有更多数据了') },
+  'a runner’s own posts': {
+    path: '/dynamic-my?user_id=0',
+    window: keyboardUp,
+    last: (p) => p.getByText('没有更多数据了'),
+  },
+};
+
+const MARK = 'data-e2e-scroller';
+
+/**
+ * Marks the screen's scrolling column: the largest element on top that scrolls vertically and
+ * holds more than it shows. None means the screen cannot be scrolled at all.
+ */
+function markScroller(page: Page): Promise<boolean> {
+  return page.evaluate((mark) => {
+    document.querySelectorAll(`[${mark}]`).forEach((e) => e.removeAttribute(mark));
+    const scrollers = Array.from(document.querySelectorAll<HTMLElement>('div')).filter((e) => {
+      const style = getComputedStyle(e);
+      if (!['auto', 'scroll'].includes(style.overflowY)) return false;
+      if (e.scrollHeight <= e.clientHeight + 1) return false;
+      // Only the screen in front counts, not the ones below it in the stack.
+      const r = e.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && e.contains(hit);
+    });
+    const largest = scrollers.sort((a, b) => b.clientHeight - a.clientHeight)[0];
+    largest?.setAttribute(mark, '');
+    return largest !== undefined;
+  }, MARK);
+}
+
+/** A point of the column with nothing there that reacts to a click, for the keyboard. */
+function plainPoint(column: Locator): Promise<{ x: number; y: number } | null> {
+  return column.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    const controls = '[role="button"],[role="link"],[role="tab"],a,input,textarea,[tabindex]';
+    for (let y = r.top + 10; y < r.bottom - 10; y += 12) {
+      for (let x = r.left + 10; x < r.right - 10; x += 24) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit && e.contains(hit) && !hit.closest(controls)) return { x, y };
+      }
+    }
+    return null;
+  });
+}
+
+/** Whether the end of the block shows inside the column, however tall the block is. */
+async function endShown(column: Locator, block: Locator): Promise<boolean> {
+  const [outer, inner] = await Promise.all([column.boundingBox(), block.boundingBox()]);
+  if (!outer || !inner) return false;
+  const bottom = inner.y + inner.height;
+  return bottom <= outer.y + outer.height + 1 && bottom > outer.y;
+}
+
+/**
+ * Brings the keyboard into the column as a user would: a click on a plain part of it, or, in
+ * a column of nothing but links, the tab key until one of them has the focus.
+ */
+async function putKeyboardIn(page: Page, column: Locator): Promise<void> {
+  const plain = await plainPoint(column);
+  if (plain) {
+    await page.mouse.click(plain.x, plain.y);
+    return;
+  }
+  await expect(async () => {
+    await page.keyboard.press('Tab');
+    expect(await column.evaluate((e) => e.contains(document.activeElement))).toBe(true);
+  }).toPass({ timeout: 10_000 });
+}
+
+const scrollTop = (column: Locator) => column.evaluate((e) => e.scrollTop);
+const toTop = (column: Locator) => column.evaluate((e) => e.scrollTo(0, 0));
+
+async function centre(column: Locator): Promise<{ x: number; y: number }> {
+  const box = await column.boundingBox();
+  if (!box) throw new Error('the scrolling column has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** An upward swipe of a finger, as a phone's touch screen reports it. */
+async function swipeUp(page: Page, from: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const step = (y: number) => [{ x: from.x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: step(from.y) });
+  for (let i = 1; i <= 10; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: step(from.y - i * 15),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+for (const [name, screen] of Object.entries(scrollingScreens)) {
+  test(`${name} scrolls by wheel, touch and keyboard, down to its last block`, async ({
+    app,
+    service,
+  }) => {
+    const { page } = app;
+    if (screen.window) await page.setViewportSize(screen.window);
+    await screen.arrange?.(service);
+    await openSignedIn(app, service, screen.path);
+
+    await expect
+      .poll(() => markScroller(page), { message: 'a column taller than the window' })
+      .toBe(true);
+    const column = page.locator(`[${MARK}]`);
+
+    const middle = await centre(column);
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.wheel(0, 200);
+    await expect
+      .poll(() => scrollTop(column), { message: 'the wheel moves it' })
+      .toBeGreaterThan(0);
+
+    await toTop(column);
+    await swipeUp(page, middle);
+    await expect.poll(() => scrollTop(column), { message: 'a swipe moves it' }).toBeGreaterThan(0);
+
+    await toTop(column);
+    await putKeyboardIn(page, column);
+    await page.keyboard.press('PageDown');
+    await expect
+      .poll(() => scrollTop(column), { message: 'the keyboard moves it' })
+      .toBeGreaterThan(0);
+
+    // Down to the end, as far as it goes: a paged list asks for its next pages on the way.
+    await page.mouse.move(middle.x, middle.y);
+    await expect(async () => {
+      await page.mouse.wheel(0, 1500);
+      expect(await endShown(column, screen.last(page))).toBe(true);
+    }).toPass({ timeout: 30_000 });
+  });
+}
+
+test('a swipe up that starts on a carousel scrolls the page around it', async ({
+  app,
+  service,
+}) => {
+  const { page } = app;
+  for (const [path, carousel] of [
+    ['/', 'home-swiper'],
+    ['/index', 'hub-hot'],
+  ] as const) {
+    await openSignedIn(app, service, path);
+    await expect.poll(() => markScroller(page)).toBe(true);
+    const column = page.locator(`[${MARK}]`);
+    await swipeUp(page, await centre(page.getByTestId(carousel)));
+    await expect.poll(() => scrollTop(column), { message: carousel }).toBeGreaterThan(0);
+  }
+});

@@ -1,0 +1,139 @@
+import { z } from 'zod';
+
+import { anyData, endpoint, queryInt } from './define';
+
+/** Characters a post's text may hold. */
+export const POST_TEXT_MAX = 100;
+/** Characters a comment may hold. */
+export const COMMENT_MAX = 200;
+/** Pictures one post may carry. */
+export const POST_IMAGES_MAX = 9;
+/** The largest video a post may carry, in bytes. */
+export const VIDEO_MAX_BYTES = 10_500_000;
+/** The largest picture (or video cover) a post may carry, in bytes. */
+export const POST_PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+/** Comments on one page of a post's comments. */
+export const COMMENTS_PER_PAGE = 8;
+
+/** What a post holds: 0 text only, 1 images only, 2 a video only, 3 text and images, 4 text and a video. */
+export const POST_TYPES = [0, 1, 2, 3, 4] as const;
+export type PostType = (typeof POST_TYPES)[number];
+
+export const postRecord = z.looseObject({
+  id: z.number().int(),
+  user_id: z.number().int(),
+  avatar: z.string(),
+  username: z.string(),
+  /** When it was published, written for display. */
+  create_time: z.string(),
+  type: z.literal(POST_TYPES),
+  text_content: z.string(),
+  img_content: z.array(z.looseObject({ url: z.string() })),
+  video_cover: z.string(),
+  video_content: z.string(),
+  like_count: z.number().int().nonnegative(),
+  /** Whether the signed-in user likes the post. */
+  is_like: z.boolean(),
+  comment_count: z.number().int().nonnegative(),
+  /** Whether the signed-in user follows the author. */
+  is_follow: z.boolean(),
+});
+export type PostRecord = z.infer<typeof postRecord>;
+
+export const commentRecord = z.looseObject({
+  id: z.number().int(),
+  avatar: z.string(),
+  username: z.string(),
+  content: z.string(),
+  create_time: z.string(),
+  like_count: z.number().int().nonnegative(),
+});
+export type CommentRecord = z.infer<typeof commentRecord>;
+
+/** The user whose card heads a list of posts; in the feed, the signed-in user with a balance. */
+export const feedUser = z.looseObject({
+  avatar: z.string().optional(),
+  username: z.string().optional(),
+  user_desc: z.string().optional(),
+  coin: z.number().optional(),
+});
+export type FeedUser = z.infer<typeof feedUser>;
+
+export const postPage = z.object({
+  list: z.array(postRecord),
+  /** How many pages the list has. */
+  count: z.number().int().nonnegative(),
+  userinfo: feedUser,
+});
+export type PostPage = z.infer<typeof postPage>;
+
+export const commentPage = z.object({
+  list: z.array(commentRecord),
+  /** How many comments the post has in all. */
+  count: z.number().int().nonnegative(),
+});
+export type CommentPage = z.infer<typeof commentPage>;
+
+const postId = z.number().int().positive();
+
+/** The file parts of a new post's form. */
+export const POST_FORM_FILES = ['img_content[]', 'video_cover', 'video_content'] as const;
+
+export const dynamicEndpoints = {
+  '/dynamic/dynamicList': endpoint({
+    path: '/dynamic/dynamicList',
+    method: 'GET',
+    auth: true,
+    query: z.object({ page: queryInt() }),
+    data: postPage,
+  }),
+  '/dynamic/myDynamicList': endpoint({
+    path: '/dynamic/myDynamicList',
+    method: 'GET',
+    auth: true,
+    /** `user_id` 0 asks for the signed-in user's own posts. */
+    query: z.object({ page: queryInt(), user_id: queryInt() }),
+    data: postPage,
+  }),
+  '/dynamic/getCommentList': endpoint({
+    path: '/dynamic/getCommentList',
+    method: 'GET',
+    auth: true,
+    query: z.object({ dynamic_id: queryInt(), page: queryInt() }),
+    data: commentPage,
+  }),
+  '/dynamic/saveComment': endpoint({
+    path: '/dynamic/saveComment',
+    method: 'POST',
+    auth: true,
+    body: z.object({ dynamic_id: postId, content: z.string().max(COMMENT_MAX * 4) }),
+    data: commentRecord,
+  }),
+  '/dynamic/likeDynamic': endpoint({
+    path: '/dynamic/likeDynamic',
+    method: 'POST',
+    auth: true,
+    body: z.object({ dynamic_id: postId }),
+    data: anyData,
+  }),
+  '/dynamic/dynamicReward': endpoint({
+    path: '/dynamic/dynamicReward',
+    method: 'POST',
+    auth: true,
+    /** `reward_num` is the amount as the user typed it; the service decides whether it is one. */
+    body: z.object({
+      dynamic_id: postId,
+      reward_id: z.number().int(),
+      reward_num: z.string().max(20),
+    }),
+    /** The tipper's balance after the tip, which the app shows from here on. */
+    data: z.object({ coin: z.number() }),
+  }),
+  '/dynamic/createDynamic': endpoint({
+    path: '/dynamic/createDynamic',
+    method: 'POST',
+    auth: true,
+    form: { files: POST_FORM_FILES, maxBytes: POST_PICTURE_MAX_BYTES },
+    data: z.object({ id: z.number().int() }),
+  }),
+} as const;
