@@ -143,6 +143,23 @@ const scrollingScreens: Record<string, ScrollingScreen> = {
     window: keyboardUp,
     last: (p) => p.getByText('没有更多数据了'),
   },
+  'my contests': {
+    path: '/my-contests',
+    window: keyboardUp,
+    last: (p) => p.getByText('没有更多数据了'),
+  },
+  'the contest payment': {
+    path: '/contest-pay?contest_id=1&index=1',
+    window: keyboardUp,
+    last: (p) => p.getByText('Lumo币支付'),
+  },
+  'the top-up': { path: '/pay', window: keyboardUp, last: (p) => p.getByText('立即支付') },
+  // Its one card fits half a window; a small phone with its keyboard up leaves less.
+  'the sign-up form': {
+    path: '/sign-up?contest_id=1&index=1',
+    window: { width: 375, height: 300 },
+    last: (p) => p.getByText('立即报名'),
+  },
 };
 
 const MARK = 'data-e2e-scroller';

@@ -76,10 +76,12 @@ test('a signed-in My tab asks for the profile only once it is selected', async (
 test('every route of the table opens from its own address', async ({ app }) => {
   test.slow();
   // Some screens leave at once when opened like this: the sport hub hands a signed-out user
-  // to Login, and a web page without an address goes back, here to the tab screen.
+  // to Login, and a web page without an address and a contest run the service does not let
+  // start go back, here to the tab screen.
   const leavesFor: Partial<Record<RouteName, string>> = {
     Index: `${routes.Login.title} - zelvo`,
     WebPage: 'zelvo',
+    ContestRun: 'zelvo',
   };
   for (const name of routeNames().filter((n) => n !== 'Tab')) {
     await app.open(`/${routePath(name)}`);

@@ -43,7 +43,7 @@ test('a toast never takes the taps meant for what lies under it', async ({ app }
   if (!tab) throw new Error('the tab bar has no 我的比赛');
   await expect(welcome).toBeVisible();
   await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
-  await expect(page.getByRole('heading', { name: '我的比赛' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '我的赛事' })).toBeVisible();
 });
 
 test('a page that needs a session says so when there is none, and leads to Login', async ({

@@ -9,6 +9,7 @@ import { installErrorReplies } from './http/errors';
 import { serveHealth } from './http/health';
 import type { EndpointOptions } from './http/endpoint';
 import { sitePages } from './pages/sitePages';
+import { cashierRoutes } from './payments/cashier';
 import { apiPlugins } from './routes';
 import { serveUploads } from './services/uploads';
 import type { Settings } from './settings';
@@ -106,6 +107,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   serveHealth(app, db);
   await app.register(sitePages(db, settings));
+  await app.register(cashierRoutes(db, settings));
   await serveUploads(app, settings.uploadsDir);
   await serveFiles(app, settings);
   return app;

@@ -19,13 +19,25 @@ export interface Settings {
    * client's address, scheme and host then come from them. None unless named.
    */
   trustedProxies: string[];
+  /**
+   * The key that signs payment orders and the payment provider's notifications; empty in a
+   * production start that was given none, which then takes no payments.
+   */
+  paymentSecret: string;
 }
+
+/**
+ * The signing key outside production, so a development machine pays without setting anything.
+ * Production never uses it: it needs PAYMENT_SECRET of its own.
+ */
+const DEVELOPMENT_PAYMENT_SECRET = 'zelvo-development-payment-key-not-for-production';
 
 /** The repository the service lives in: its data and the built web app sit beside it by default. */
 const repo = resolve(__dirname, '..', '..');
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR ?? join(repo, 'data'));
+  const production = env.NODE_ENV === 'production';
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
@@ -33,12 +45,13 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     uploadsDir: resolve(env.UPLOADS_DIR ?? join(dataDir, 'uploads')),
     databaseUrl: env.DATABASE_URL ?? join(dataDir, 'zelvo.sqlite'),
     webDir: resolve(env.WEB_DIR ?? join(repo, 'apps', 'mobile', 'dist')),
-    production: env.NODE_ENV === 'production',
+    production,
     bodyLimit: 2 * 1024 * 1024,
     trustedProxies: (env.TRUST_PROXY ?? '')
       .split(',')
       .map((p) => p.trim())
       .filter(Boolean),
+    paymentSecret: env.PAYMENT_SECRET || (production ? '' : DEVELOPMENT_PAYMENT_SECRET),
   };
 }
 

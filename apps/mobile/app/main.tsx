@@ -10,6 +10,7 @@ import { keyValueStore, secureStore } from '../platform/kv';
 import { demoPlace, demoTrack } from '../platform/location/demoTrack';
 import { createLocationService } from '../platform/location';
 import { MapView } from '../platform/map';
+import { payService } from '../platform/pay';
 import { pickerService } from '../platform/picker';
 import type { PlatformServices } from '../platform/services';
 import { timerService } from '../platform/timer';
@@ -41,6 +42,7 @@ const platform: PlatformServices = {
   toast: toastService,
   MapView,
   wechat: weChatService,
+  pay: payService,
   WebPageView: webPageView,
   picker: pickerService,
   cookies: cookieStore,

@@ -7,13 +7,16 @@ import { First } from '../show/content/First';
 import { WebPage } from '../show/content/WebPage';
 import { ContestDetail } from '../show/contest/ContestDetail';
 import { ContestList } from '../show/contest/ContestList';
+import { ContestMy } from '../show/contest/ContestMy';
 import { ContestNotice } from '../show/contest/ContestNotice';
 import { Index } from '../show/contest/Index';
+import { SignUp } from '../show/contest/SignUp';
 import { CreateDynamic } from '../show/dynamic/CreateDynamic';
 import { Dynamic } from '../show/dynamic/Dynamic';
 import { DynamicMy } from '../show/dynamic/DynamicMy';
 import { ShowImg } from '../show/dynamic/ShowImg';
 import { VideoPlayer } from '../show/dynamic/VideoPlayer';
+import { ContestRun } from '../show/run/ContestRun';
 import { Run } from '../show/run/Run';
 import { RunRanking } from '../show/run/RunRanking';
 import { RunScore } from '../show/run/RunScore';
@@ -29,6 +32,8 @@ import { Setting } from '../show/user/Setting';
 import { UserInfo } from '../show/user/UserInfo';
 import { UserList } from '../show/user/UserList';
 import { UserRanking } from '../show/user/UserRanking';
+import { ContestPay } from '../show/wallet/ContestPay';
+import { Pay } from '../show/wallet/Pay';
 import type { RouteName, TabName } from '../shell/routes';
 
 /** The screen of every stack route; routes not built yet share the placeholder. */
@@ -41,7 +46,7 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   ContestList,
   ContestDetail,
   ContestNotice,
-  ContestRun: Placeholder,
+  ContestRun,
   UserInfo,
   Run,
   YuePaoMy: Placeholder,
@@ -65,21 +70,21 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   GoodsList: Placeholder,
   Protocol,
   Registration,
-  ContestPay: Placeholder,
+  ContestPay,
   Setting,
-  SignUp: Placeholder,
+  SignUp,
   EditInfo,
   Running,
   UserRanking,
   RunRanking,
   RunScore,
   CompleteInfo,
-  Pay: Placeholder,
+  Pay,
 };
 
 export const tabScreens: Record<TabName, ComponentType> = {
   First,
-  ContestMy: TabPlaceholder,
+  ContestMy,
   Cart: TabPlaceholder,
   My,
 };

@@ -14,6 +14,9 @@ import type { KeyValueModule } from './kv/types';
 import type * as locationNative from './location/index.native';
 import type * as locationWeb from './location/index.web';
 import type { LocationModule } from './location/types';
+import type * as payNative from './pay/index.native';
+import type * as payWeb from './pay/index.web';
+import type { PayModule } from './pay/types';
 import type * as pickerNative from './picker/index.native';
 import type * as pickerWeb from './picker/index.web';
 import type { PickerModule } from './picker/types';
@@ -41,6 +44,8 @@ export type Seam = [
   Implements<typeof kvNative, KeyValueModule>,
   Implements<typeof locationWeb, LocationModule>,
   Implements<typeof locationNative, LocationModule>,
+  Implements<typeof payWeb, PayModule>,
+  Implements<typeof payNative, PayModule>,
   Implements<typeof pickerWeb, PickerModule>,
   Implements<typeof pickerNative, PickerModule>,
   Implements<typeof timerWeb, TimerModule>,

@@ -3,6 +3,7 @@ import type { DialogService } from './dialog/types';
 import type { KeyValueStore } from './kv/types';
 import type { LocationService } from './location/types';
 import type { MapViewComponent } from './map/types';
+import type { PayService } from './pay/types';
 import type { PickerService } from './picker/types';
 import type { TimerService } from './timer/types';
 import type { ToastService } from './toast/types';
@@ -22,6 +23,8 @@ export interface PlatformServices {
   toast: ToastService;
   MapView: MapViewComponent;
   wechat: WeChatService;
+  /** The payment provider that takes entry fees and top-ups. */
+  pay: PayService;
   WebPageView: WebPageViewComponent;
   picker: PickerService;
   cookies: CookieStore;

@@ -118,13 +118,44 @@ describe('signing up', () => {
     expect(noticeFor(contestNotices.coinPay, outcome)).toEqual({ text: '报名成功', at: 'bottom' });
   });
 
-  it('a failed coin payment changes nothing and shows nothing', async () => {
+  it.each([
+    ['refused', reply.refuse('Lumo币余额不足'), 'Lumo币余额不足'],
+    ['lost on the network', reply.offline(), '网络连接失败，请检查网络后重试'],
+  ])('a coin payment %s changes nothing and says why', async (_what, answer, text) => {
     const { store, network } = await withDetail(5);
-    network.on('/contest/coinPay', reply.refuse('Lumo币余额不足'));
+    network.on('/contest/coinPay', answer);
     const outcome = await store.coinPay({ contest_id: 7, check_index: 1 });
-    expect(outcome).toEqual({ kind: 'refused', msg: 'Lumo币余额不足' });
+    expect(outcome.kind).not.toBe('done');
     expect(store.detail.join_info).toMatchObject({ is_join: 0, count: 5 });
-    expect(noticeFor(contestNotices.coinPay, outcome)).toBeNull();
+    expect(store.my_contest_stale).toBe(false);
+    expect(noticeFor(contestNotices.coinPay, outcome)).toEqual({ text, at: 'bottom' });
+  });
+
+  it("a sign-up marks the runner's contests as out of date until they are loaded again", async () => {
+    const { store, network } = await withDetail(5);
+    network.on('/contest/coinPay', reply.ok(null));
+    network.on('/contest/contestMy', reply.ok([]));
+    await store.coinPay({ contest_id: 7, check_index: 1 });
+    expect(store.my_contest_stale).toBe(true);
+    await store.contestMy();
+    expect(store.my_contest_stale).toBe(false);
+    store.contestRunStored();
+    expect(store.my_contest_stale).toBe(true);
+  });
+
+  it.each([
+    ['made', reply.ok({ url: 'order_no=1&sign=x' }), { kind: 'done', value: 'order_no=1&sign=x' }],
+    ['not made (empty)', reply.ok({ url: '' }), { kind: 'refused', msg: '' }],
+    ['refused', reply.refuse('报名已结束'), { kind: 'refused', msg: '报名已结束' }],
+  ])('payment data %s', async (_what, answer, outcome) => {
+    const { store, network } = setup();
+    network.on('/contest/paymentUrl', answer);
+    expect(await store.paymentUrl({ contest_id: 7, check_index: 1 }, 'alipay')).toEqual(outcome);
+    expect(network.sentTo('/contest/paymentUrl')[0]?.body).toEqual({
+      code: 'alipay',
+      contest_id: 7,
+      check_index: 1,
+    });
   });
 
   it('a free sign-up that succeeds marks the user signed up and says so', async () => {
@@ -151,7 +182,7 @@ describe('signing up', () => {
 
   it('a payment made elsewhere marks the current detail', async () => {
     const { store } = await withDetail(0);
-    store.editContestStatus();
+    store.editContestStatus(7);
     expect(store.detail.join_info).toMatchObject({ is_join: 1, count: 1 });
   });
 });

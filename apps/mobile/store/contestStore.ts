@@ -50,6 +50,11 @@ export class ContestStore {
   get_reward: PlaceReward | Record<string, never> = {};
   contest_notice_list: NoticeEntry[] = [];
   payment_list: PaymentMethod[] = [];
+  /**
+   * Set when something the runner did changed their contests (a sign-up, a finished contest
+   * run): the list shown is out of date until it is loaded again.
+   */
+  my_contest_stale = false;
 
   /**
    * Every detail loaded, by contest: a detail screen lower in the stack keeps showing its own
@@ -159,6 +164,19 @@ export class ContestStore {
     return doneEmpty;
   }
 
+  /**
+   * The payment data of a route's entry fee for a payment method: the order text the payment
+   * provider takes. A reply without any counts as refused, so no empty order is ever paid.
+   */
+  async paymentUrl(choice: RouteChoice, code: string): Promise<Outcome<string>> {
+    const outcome = await attempt(`${where}.paymentUrl`, () =>
+      this.deps.api.call('/contest/paymentUrl', { code, ...choice }),
+    );
+    if (outcome.kind !== 'done') return outcome;
+    const { url } = outcome.value.data;
+    return url.trim() === '' ? { kind: 'refused', msg: '' } : { kind: 'done', value: url };
+  }
+
   async coinPay(choice: RouteChoice): Promise<Outcome> {
     const outcome = await attempt(`${where}.coinPay`, () =>
       this.deps.api.call('/contest/coinPay', choice),
@@ -168,10 +186,19 @@ export class ContestStore {
     return doneEmpty;
   }
 
-  /** After a payment made outside the app's coins: the user is signed up for `detail`. */
-  editContestStatus(): void {
-    const id = this.detail.contest_detail.id;
-    this.markSignedUp(typeof id === 'number' ? id : undefined);
+  /** After a payment made outside the app's coins: the user is signed up for the contest. */
+  editContestStatus(contestId: number): void {
+    this.markSignedUp(contestId);
+  }
+
+  /** A contest run was stored (or waits to be): its result changes the runner's contests. */
+  contestRunStored(): void {
+    this.my_contest_stale = true;
+  }
+
+  /** The runner's entry for a contest, found by the contest, never by a position. */
+  myContest(contestId: number): MyContest | undefined {
+    return this.my_contest_list.find((entry) => entry.contest_id === contestId);
   }
 
   /**
@@ -179,6 +206,7 @@ export class ContestStore {
    * `detail`, which may be the same record) gets `is_join` 1 and one more participant.
    */
   private markSignedUp(contestId: number | undefined): void {
+    this.my_contest_stale = true;
     const records = new Set<DetailState>();
     if (contestId === undefined || this.detail.contest_detail.id === contestId) {
       records.add(this.detail);
@@ -201,7 +229,9 @@ export class ContestStore {
       () => this.deps.api.call('/contest/contestMy'),
       (data) => {
         this.my_contest_list = data;
+        this.my_contest_stale = false;
       },
+      { dropLate: true },
     );
   }
 

@@ -25,11 +25,13 @@ export interface UnfinishedRun {
 
 /**
  * A record from its head and path text, its keys in the order the service has always had
- * them: the place, the start, time and distance, the path, calories, contest and type.
+ * them: the place, the start, time and distance, the path, calories, contest and type, then
+ * when it ended.
  */
 export function recordOf(head: RunHead, path_copy: string): RunRecord {
-  const { quantity, contest_id, type, client_run_id, ...before } = head;
-  return { ...before, path_copy, quantity, contest_id, type, client_run_id };
+  const { quantity, contest_id, type, ended_at, client_run_id, ...before } = head;
+  const end = ended_at === undefined ? {} : { ended_at };
+  return { ...before, path_copy, quantity, contest_id, type, ...end, client_run_id };
 }
 
 const point = z.object({ latitude: z.number(), longitude: z.number() });

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import type { RunRecord, RunStats } from '@zelvo/contract/run';
+import type { ContestEntry, RunRecord, RunStats } from '@zelvo/contract/run';
 import { isApiError, needsSignIn } from '../api/errors';
 import { attempt, doneEmpty, type Outcome } from './core/outcome';
 import { SharedLoading } from './core/sharedLoading';
@@ -39,8 +39,8 @@ export function newRunId(): string {
 export class RunStore {
   /** The runner's totals, as the service last sent them. */
   run_index: RunStats = {};
-  /** The entry check of the contest being run. */
-  join_contest_detail: unknown = {};
+  /** The entry check of the contest being run: the route the runner signed up for. */
+  join_contest_detail: ContestEntry = {};
   /** Finished runs still waiting to be stored by the service. */
   outbox_count = 0;
   readonly status = { runIndex: new LoadStatus() };
@@ -152,7 +152,7 @@ export class RunStore {
     const outcome = await attempt('runStore.joinContestDetail', () =>
       this.deps.api.call('/contest/joinContestDetail', { contest_id }),
     );
-    if (outcome.kind === 'done') this.setJoinContestDetail(outcome.value.data ?? {});
+    if (outcome.kind === 'done') this.setJoinContestDetail(outcome.value.data);
     this.loading.lower();
     return outcome.kind === 'done' ? doneEmpty : outcome;
   }
@@ -213,7 +213,7 @@ export class RunStore {
     }
   }
 
-  private setJoinContestDetail(data: unknown) {
+  private setJoinContestDetail(data: ContestEntry) {
     this.join_contest_detail = data;
   }
 

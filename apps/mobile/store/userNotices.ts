@@ -19,6 +19,10 @@ export const userNotices = {
     failed: notice('不能重复申请提现', 'bottom'),
   },
   toWallet: { done: notice('转入成功', 'bottom') },
+  /** Payment data of a top-up that could not be made: the service's reason, or fixed words. */
+  paymentUrl: {
+    failed: (f) => notice((f.kind === 'refused' && f.msg) || '选择支付方式失败', 'center'),
+  },
   /** The calls before a session: each failure says why, at the centre. */
   signIn: { failed: saysWhy },
 } satisfies Record<string, NoticeRule<never>>;

@@ -224,6 +224,32 @@ export class UserStore {
     }
   }
 
+  /**
+   * A top-up paid: the amount shows on the balance at once, then the profile is loaded again
+   * (without the loading overlay) so that the balance shown is the one the service keeps.
+   */
+  async topUpPaid(amount: number): Promise<void> {
+    this.editCoin(amount);
+    const ticket = this.status.profile.begin();
+    const outcome = await attempt(`${where}.reloadProfile`, () => this.api.call('/user/profile'));
+    runInAction(() => {
+      if (outcome.kind === 'done' && this.status.profile.isCurrent(ticket)) {
+        this.userinfo = outcome.value.data;
+      }
+      this.status.profile.end(ticket, outcome.kind === 'done' ? null : outcome);
+    });
+  }
+
+  /** The payment data of a top-up of `money` yuan: the order text the payment provider takes. */
+  async paymentUrl(code: string, money: number | string): Promise<Outcome<string>> {
+    const outcome = await attempt(`${where}.paymentUrl`, () =>
+      this.api.call('/user/paymentUrl', { code, money }),
+    );
+    if (outcome.kind !== 'done') return outcome;
+    const { url } = outcome.value.data;
+    return url.trim() === '' ? { kind: 'refused', msg: '' } : { kind: 'done', value: url };
+  }
+
   async coinLog(): Promise<Outcome> {
     const ticket = this.status.coinLog.begin();
     const outcome = await attempt(`${where}.coinLog`, () => this.api.call('/user/coinLog'));

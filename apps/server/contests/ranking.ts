@@ -5,7 +5,10 @@ import type { Database } from '../db/schema';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-/** A run that ends this long after the race period (it began inside it) still counts. */
+/**
+ * A run that ended within the race period may arrive this long after it, having waited on the
+ * phone for the network; the prizes are handed out only once it has passed.
+ */
 export const FINISH_GRACE_MS = 6 * 60 * 60 * 1000;
 /** Distances are kept to hundredths; a run this close to the route's distance covered it. */
 export const DISTANCE_SLACK_KM = 0.005;
@@ -19,8 +22,9 @@ export interface RankedRunner {
 }
 
 /**
- * The runners of a contest by their best time over the route they signed up for, fastest
- * first. Only runs of signed-up runners that covered their route within the race period count.
+ * The runners of a contest by their result, fastest first: each sign-up's result is the run
+ * that covered its route within the race period (see the contest effect of the run pipeline).
+ * Of equal times the one stored first ranks first.
  */
 export async function rankContest(
   db: Db,
@@ -28,31 +32,17 @@ export async function rankContest(
   limit?: number,
 ): Promise<RankedRunner[]> {
   let query = db
-    .selectFrom('runs as r')
-    .innerJoin('contest_signups as s', (j) =>
-      j.onRef('s.contest_id', '=', 'r.contest_id').onRef('s.user_id', '=', 'r.user_id'),
-    )
-    .innerJoin('contests as c', 'c.id', 'r.contest_id')
-    .innerJoin('users as u', 'u.id', 'r.user_id')
-    .where('r.type', '=', 'contest')
-    .where('r.contest_id', '=', contestId)
-    .where('r.time_count', '>', 0)
-    .where((eb) => eb('r.distance', '>=', eb('s.distance', '-', DISTANCE_SLACK_KM)))
-    .whereRef('r.created_at', '>=', 'c.match_start')
-    .where((eb) => eb('r.created_at', '<=', eb('c.match_end', '+', FINISH_GRACE_MS)))
-    .groupBy(['s.id', 'r.user_id', 'u.username', 'u.avatar'])
-    .select((eb) => [
-      's.id as signup_id',
-      'r.user_id',
-      'u.username',
-      'u.avatar',
-      eb.fn.min<number>('r.time_count').as('run_time'),
-    ])
-    .orderBy('run_time', 'asc')
+    .selectFrom('contest_signups as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .where('s.contest_id', '=', contestId)
+    .where('s.score_seconds', 'is not', null)
+    .select(['s.id as signup_id', 's.user_id', 'u.username', 'u.avatar', 's.score_seconds'])
+    .orderBy('s.score_seconds', 'asc')
+    .orderBy('s.scored_at', 'asc')
     .orderBy('s.id', 'asc');
   if (limit !== undefined) query = query.limit(limit);
   const rows = await query.execute();
-  return rows.map((row) => ({ ...row, run_time: Number(row.run_time) }));
+  return rows.map(({ score_seconds, ...row }) => ({ ...row, run_time: Number(score_seconds) }));
 }
 
 /**

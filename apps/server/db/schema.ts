@@ -2,6 +2,7 @@ import type { AccountTables } from './tables/accounts';
 import type { ContestTables } from './tables/contests';
 import type { CoreTables } from './tables/core';
 import type { FeedTables } from './tables/feed';
+import type { PaymentTables } from './tables/payments';
 import type { RunTables } from './tables/runs';
 import type { SharedTables } from './tables/shared';
 
@@ -11,4 +12,5 @@ export type Database = CoreTables &
   ContestTables &
   AccountTables &
   FeedTables &
+  PaymentTables &
   SharedTables;

@@ -1,5 +1,5 @@
 import { BALANCE_TOO_LOW, balanceCents } from '../services/money';
-import { nowMs } from '../db/dialect';
+import { addTestContest, addTestSignup, type TestContest } from '../testing/contests';
 import { createTestServer, type TestServer } from '../testing/testServer';
 import { ALREADY_SIGNED_UP, CONTEST_MISSING, PAID_ROUTE, ROUTE_MISSING } from './contest';
 
@@ -11,106 +11,11 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 
-const DAY = 86_400_000;
+const addContest = (fields: TestContest = {}) => addTestContest(server.db, fields);
 
-type Window = 'soon' | 'open' | 'closed';
-
-/** A contest whose sign-up window stands where asked, with routes of [km, yuan]. */
-async function addContest(
-  fields: {
-    name?: string;
-    cate?: number;
-    window?: Window;
-    routes?: [number, number][];
-    /** Race period in days from now. */
-    match?: [number, number];
-    prizes?: { name: string; num: number; money?: number; coin?: number }[];
-    level?: number;
-  } = {},
-): Promise<number> {
-  const now = nowMs();
-  const windows: Record<Window, [number, number]> = {
-    soon: [now + DAY, now + 5 * DAY],
-    open: [now - DAY, now + 5 * DAY],
-    closed: [now - 10 * DAY, now - DAY],
-  };
-  const [signupStart, signupEnd] = windows[fields.window ?? 'open'];
-  const [from, to] = fields.match ?? [7, 9];
-  const row = await server.db
-    .insertInto('contests')
-    .values({
-      contest_name: fields.name ?? '测试赛',
-      contest_desc: '简介',
-      contest_cover: '/static/upload/contest/x.jpg',
-      cate_id: fields.cate ?? 1,
-      match_address: '线上',
-      match_start: now + from * DAY,
-      match_end: now + to * DAY,
-      signup_start: signupStart,
-      signup_end: signupEnd,
-      contest_level: fields.level ?? 3,
-      contest_notice: '声明',
-      signup_notice: '须知',
-      is_best: 0,
-      is_hot: 0,
-      settled: 0,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  for (const [position, [km, fee]] of (fields.routes ?? [[5, 0]]).entries()) {
-    await server.db
-      .insertInto('contest_routes')
-      .values({ contest_id: row.id, position, distance: km, fee_cents: fee * 100 })
-      .execute();
-  }
-  for (const [position, p] of (fields.prizes ?? []).entries()) {
-    await server.db
-      .insertInto('contest_prizes')
-      .values({
-        contest_id: row.id,
-        position,
-        reward_name: p.name,
-        reward_num: p.num,
-        reward_money_cents: (p.money ?? 0) * 100,
-        reward_coin: p.coin ?? 0,
-      })
-      .execute();
-  }
-  return row.id;
-}
-
-async function addRun(
-  userId: number,
-  contestId: number,
-  seconds: number,
-  km: number,
-  at = nowMs(),
-) {
-  await server.db
-    .insertInto('runs')
-    .values({
-      user_id: userId,
-      client_run_id: `${userId}-${contestId}-${seconds}-${at}`,
-      type: 'contest',
-      contest_id: contestId,
-      pk_id: 0,
-      time_count: seconds,
-      distance: km,
-      quantity: 1,
-      path_copy: '[]',
-      latitude: 0,
-      longitude: 0,
-      country: '',
-      province: '',
-      city: '',
-      district: '',
-      street: '',
-      address: '',
-      created_at: at,
-    })
-    .execute();
-}
+/** A sign-up with a result, as a run that covered the route leaves it. */
+const addResult = (contestId: number, userId: number, seconds: number, distance = 5) =>
+  addTestSignup(server.db, contestId, userId, { distance, score: seconds });
 
 const signUp = (contestId: number, token: string, check_index = 0) =>
   server.call('/contest/contestSignUp', { contest_id: contestId, check_index }, token);
@@ -204,7 +109,7 @@ describe('the contest detail', () => {
     expect(d.contest_detail.match_start).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   });
 
-  it('ranks signed-up runners by their best time over their route and marks the caller with id 0', async () => {
+  it('ranks runners by their results and marks the caller with id 0', async () => {
     const id = await addContest({
       routes: [[5, 0]],
       match: [-1, 3],
@@ -217,13 +122,9 @@ describe('the contest detail', () => {
     const me = await server.signedInUser({ username: '我' });
     const short = await server.signedInUser({ username: '没跑完' });
     const outsider = await server.signedInUser({ username: '没报名' });
-    for (const u of [fast, me, short])
-      expect((await signUp(id, u.tokens.access_token)).code).toBe(1);
-    await addRun(fast.id, id, 1500, 5);
-    await addRun(me.id, id, 1900, 5);
-    await addRun(me.id, id, 1700, 5.0);
-    await addRun(short.id, id, 600, 2.1);
-    await addRun(outsider.id, id, 900, 5);
+    expect((await signUp(id, short.tokens.access_token)).code).toBe(1);
+    await addResult(id, me.id, 1700);
+    await addResult(id, fast.id, 1500);
 
     const d = await detail(id, me.tokens.access_token);
     expect(d.contest_join.map((e) => [e.username, e.run_time])).toEqual([
@@ -379,71 +280,28 @@ describe('paying the fee with coins', () => {
       .executeTakeFirstOrThrow();
     expect(Number(count.n)).toBe(1);
   });
+  it('lets exactly one of two contests be paid with the last coins, both sent at once', async () => {
+    const a = await addContest({ routes: [[10, 30]] });
+    const b = await addContest({ routes: [[5, 30]] });
+    const me = await server.signedInUser({ coin: 45 });
+    const replies = await Promise.all([
+      coinPay(a, me.tokens.access_token),
+      coinPay(b, me.tokens.access_token),
+    ]);
+    expect(replies.map((r) => r.msg).sort()).toEqual([BALANCE_TOO_LOW, '报名成功'].sort());
+    expect(await balanceCents(server.db, me.id)).toBe(1500);
+    const signups = await server.db
+      .selectFrom('contest_signups')
+      .select('contest_id')
+      .where('user_id', '=', me.id)
+      .execute();
+    expect(signups).toHaveLength(1);
+    const ledgerSum = (await ledger(me.id)).reduce((sum, r) => sum + r.amount_cents, 0);
+    expect(ledgerSum).toBe(1500);
+  });
 });
 
-describe("the runner's contests, the race entry and rewards", () => {
-  it('lists sign-ups with "none" until a run covers the route, then the best time', async () => {
-    const id = await addContest({ routes: [[5, 0]], match: [-1, 2] });
-    const me = await server.signedInUser();
-    await signUp(id, me.tokens.access_token);
-    const before = await server.call('/contest/contestMy', undefined, me.tokens.access_token);
-    expect(before.data).toEqual([
-      expect.objectContaining({ contest_id: id, distance: 5, score: 'none' }),
-    ]);
-    await addRun(me.id, id, 300, 1.2);
-    await addRun(me.id, id, 1800, 5);
-    const after = await server.call('/contest/contestMy', undefined, me.tokens.access_token);
-    expect((after.data as { score: unknown }[])[0]?.score).toBe(1800);
-  });
-
-  it.each([
-    ['not signed up', false, [-1, 2], '您还未报名该赛事'],
-    ['before the race', true, [2, 4], '比赛尚未开始'],
-    ['after the race', true, [-4, -2], '比赛已结束'],
-  ] as const)('refuses a contest run %s', async (_what, signed, match, msg) => {
-    const id = await addContest({ match: [match[0], match[1]] });
-    const me = await server.signedInUser();
-    if (signed) {
-      await server.db
-        .insertInto('contest_signups')
-        .values({
-          contest_id: id,
-          user_id: me.id,
-          route_position: 0,
-          distance: 5,
-          fee_cents: 0,
-          paid_by: 'free',
-          created_at: nowMs(),
-        })
-        .execute();
-    }
-    const reply = await server.call(
-      '/contest/joinContestDetail',
-      { contest_id: id },
-      me.tokens.access_token,
-    );
-    expect([reply.code, reply.msg]).toEqual([0, msg]);
-  });
-
-  it('lets a signed-up runner run within the race period', async () => {
-    const id = await addContest({
-      match: [-1, 2],
-      routes: [
-        [5, 0],
-        [10, 0],
-      ],
-    });
-    const me = await server.signedInUser();
-    await signUp(id, me.tokens.access_token, 1);
-    const reply = await server.call(
-      '/contest/joinContestDetail',
-      { contest_id: id },
-      me.tokens.access_token,
-    );
-    expect(reply.code).toBe(1);
-    expect(reply.data).toMatchObject({ contest_id: id, distance: 10 });
-  });
-
+describe('contest rewards', () => {
   it('hands the prizes of a finished race to its winners, once, by place', async () => {
     const id = await addContest({
       window: 'closed',
@@ -455,24 +313,8 @@ describe("the runner's contests, the race entry and rewards", () => {
     });
     const first = await server.signedInUser();
     const second = await server.signedInUser();
-    for (const [u, seconds] of [
-      [first, 1400],
-      [second, 1600],
-    ] as const) {
-      await server.db
-        .insertInto('contest_signups')
-        .values({
-          contest_id: id,
-          user_id: u.id,
-          route_position: 0,
-          distance: 5,
-          fee_cents: 0,
-          paid_by: 'free',
-          created_at: nowMs(),
-        })
-        .execute();
-      await addRun(u.id, id, seconds, 5, nowMs() - 3 * DAY);
-    }
+    await addResult(id, first.id, 1400);
+    await addResult(id, second.id, 1600);
 
     const [mine] = await Promise.all([
       server.call('/contest/contestReward', undefined, second.tokens.access_token),

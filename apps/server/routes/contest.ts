@@ -2,38 +2,24 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 
 import { absolute, originOf } from '../contests/addresses';
-import { DISTANCE_SLACK_KM, rankContest, settleFinishedContests } from '../contests/ranking';
-import {
-  SIGNUP_CLOSED,
-  SIGNUP_NOT_OPEN,
-  formatDate,
-  formatDateTime,
-  signupStatus,
-} from '../contests/times';
+import { judgeContestEntry } from '../contests/entry';
+import { rankContest, settleFinishedContests } from '../contests/ranking';
+import { contestById, signUp, type ContestRow } from '../contests/signup';
+import { formatDate, formatDateTime, signupStatus } from '../contests/times';
 import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
-import type { ContestTable } from '../db/tables/contests';
-import { ok, Refusal, refuse } from '../http/envelope';
+import { ok, refuse } from '../http/envelope';
 import { serve, type EndpointOptions } from '../http/endpoint';
-import { spendCoins, toCoins } from '../services/money';
+import { toCoins } from '../services/money';
 
 type Db = Kysely<Database> | Transaction<Database>;
-type ContestRow = Omit<ContestTable, 'id'> & { id: number };
 
 export const PAGE_SIZE = 6;
 const RANKING_SIZE = 100;
 const PARTICIPANT_FACES = 10;
 
-export const CONTEST_MISSING = '赛事不存在';
-export const ALREADY_SIGNED_UP = '您已报名该赛事';
-export const ROUTE_MISSING = '赛程不存在';
-export const PAID_ROUTE = '该赛程需支付报名费';
-
-async function contestById(db: Db, id: number): Promise<ContestRow> {
-  const row = await db.selectFrom('contests').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!row) throw new Refusal(CONTEST_MISSING);
-  return row;
-}
+export { ALREADY_SIGNED_UP, PAID_ROUTE, ROUTE_MISSING } from '../contests/signup';
+export { CONTEST_MISSING } from '../contests/entry';
 
 async function routesOf(db: Db, contestIds: number[]) {
   if (contestIds.length === 0) return new Map<number, { distance: number; fee_cents: number }[]>();
@@ -51,69 +37,6 @@ async function routesOf(db: Db, contestIds: number[]) {
     byContest.set(row.contest_id, list);
   }
   return byContest;
-}
-
-/** Why a runner cannot sign up for this contest now, or null when the window is open. */
-function windowRefusal(contest: ContestRow, now: number): string | null {
-  const status = signupStatus(contest, now);
-  if (status === SIGNUP_NOT_OPEN) return '报名尚未开始';
-  if (status === SIGNUP_CLOSED) return '报名已结束';
-  return null;
-}
-
-const isUniqueViolation = (e: unknown): boolean =>
-  e instanceof Error && /unique|duplicate key/i.test(e.message);
-
-/**
- * Signs a runner up for one route of a contest, inside the caller's transaction. The unique
- * sign-up per runner and contest is what stops two requests that race from both getting in.
- */
-async function signUp(
-  trx: Transaction<Database>,
-  userId: number,
-  contestId: number,
-  position: number,
-  paying: 'free' | 'coin',
-): Promise<void> {
-  const now = nowMs();
-  const contest = await contestById(trx, contestId);
-  const route = await trx
-    .selectFrom('contest_routes')
-    .select(['distance', 'fee_cents'])
-    .where('contest_id', '=', contestId)
-    .where('position', '=', position)
-    .executeTakeFirst();
-  if (!route) throw new Refusal(ROUTE_MISSING);
-  const closed = windowRefusal(contest, now);
-  if (closed) throw new Refusal(closed);
-  if (paying === 'free' && route.fee_cents > 0) throw new Refusal(PAID_ROUTE);
-  const existing = await trx
-    .selectFrom('contest_signups')
-    .select('id')
-    .where('contest_id', '=', contestId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (existing) throw new Refusal(ALREADY_SIGNED_UP);
-  try {
-    await trx
-      .insertInto('contest_signups')
-      .values({
-        contest_id: contestId,
-        user_id: userId,
-        route_position: position,
-        distance: route.distance,
-        fee_cents: route.fee_cents,
-        paid_by: route.fee_cents > 0 ? paying : 'free',
-        created_at: now,
-      })
-      .execute();
-  } catch (e) {
-    if (isUniqueViolation(e)) throw new Refusal(ALREADY_SIGNED_UP);
-    throw e;
-  }
-  if (route.fee_cents > 0) {
-    await spendCoins(trx, userId, route.fee_cents, '赛事报名', `contest:${contestId}`);
-  }
 }
 
 function detailOf(
@@ -364,31 +287,15 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
     const rows = await db
       .selectFrom('contest_signups as s')
       .innerJoin('contests as c', 'c.id', 's.contest_id')
-      .leftJoin('runs as r', (j) =>
-        j
-          .onRef('r.contest_id', '=', 's.contest_id')
-          .onRef('r.user_id', '=', 's.user_id')
-          .on('r.type', '=', 'contest')
-          // A run that stopped short of the route is no result.
-          .on((eb) => eb('r.distance', '>=', eb('s.distance', '-', DISTANCE_SLACK_KM))),
-      )
       .where('s.user_id', '=', userId)
-      .groupBy([
+      .select([
         's.id',
         's.contest_id',
         'c.contest_cover',
         'c.match_start',
         'c.match_end',
         's.distance',
-      ])
-      .select((eb) => [
-        's.id',
-        's.contest_id',
-        'c.contest_cover',
-        'c.match_start',
-        'c.match_end',
-        's.distance',
-        eb.fn.min<number | null>('r.time_count').as('best'),
+        's.score_seconds',
       ])
       .orderBy('s.id', 'desc')
       .execute();
@@ -400,7 +307,7 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
         match_start: formatDateTime(r.match_start),
         match_end: formatDateTime(r.match_end),
         distance: r.distance,
-        score: r.best === null ? ('none' as const) : Number(r.best),
+        score: r.score_seconds === null ? ('none' as const) : Number(r.score_seconds),
       })),
     );
   });
@@ -469,23 +376,16 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
     return ok(rows);
   });
 
+  // The same rule decides whether a run may start and whether a finished one is stored, so
+  // that no one runs a race only to have it refused at the end.
   serve(app, options, '/contest/joinContestDetail', async ({ db, input, userId }) => {
     const now = nowMs();
-    const contest = await contestById(db, input.contest_id);
-    const signup = await db
-      .selectFrom('contest_signups')
-      .select(['distance', 'route_position'])
-      .where('contest_id', '=', contest.id)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (!signup) return refuse('您还未报名该赛事');
-    if (now < contest.match_start) return refuse('比赛尚未开始');
-    if (now > contest.match_end) return refuse('比赛已结束');
+    const entry = await judgeContestEntry(db, userId, input.contest_id, { runAt: now, now });
     return ok({
-      contest_id: contest.id,
-      contest_name: contest.contest_name,
-      distance: signup.distance,
-      check_index: signup.route_position,
+      contest_id: entry.contest_id,
+      contest_name: entry.contest_name,
+      distance: entry.distance,
+      check_index: entry.route_position,
     });
   });
 };

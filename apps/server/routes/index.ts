@@ -5,6 +5,7 @@ import { contentRoutes } from './content';
 import { contestRoutes } from './contest';
 import { dynamicRoutes } from './dynamic';
 import { loginRoutes } from './login';
+import { paymentRoutes } from './payment';
 import { runRoutes } from './run';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
@@ -17,5 +18,6 @@ export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
   contentRoutes,
   userRoutes,
   uploadRoutes,
+  paymentRoutes,
   dynamicRoutes,
 ];

@@ -510,7 +510,7 @@ export async function seedContests(db: Kysely<Database>, now = nowMs()): Promise
       Math.max(matchStart + seconds * 1000, now - daysAgo * 86_400_000),
     );
     await signUp(phone, key, 0, matchStart - 86_400_000);
-    await db
+    const run = await db
       .insertInto('runs')
       .values({
         user_id: user,
@@ -532,6 +532,14 @@ export async function seedContests(db: Kysely<Database>, now = nowMs()): Promise
         address: '',
         created_at: finishedAt,
       })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // The run is the sign-up's result, as the run pipeline would have made it.
+    await db
+      .updateTable('contest_signups')
+      .set({ score_seconds: seconds, score_run_id: run.id, scored_at: finishedAt })
+      .where('contest_id', '=', id)
+      .where('user_id', '=', user)
       .execute();
   }
 

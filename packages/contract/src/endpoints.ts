@@ -5,6 +5,7 @@ import { contentEndpoints } from './content';
 import { contestEndpoints } from './contest';
 import { dynamicEndpoints } from './dynamic';
 import { loginEndpoints } from './login';
+import { paymentEndpoints } from './payment';
 import { runEndpoints } from './run';
 import { uploadEndpoints } from './upload';
 import { userEndpoints } from './user';
@@ -22,6 +23,7 @@ export const endpoints = {
   ...userEndpoints,
   ...uploadEndpoints,
   ...walletEndpoints,
+  ...paymentEndpoints,
   ...dynamicEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 

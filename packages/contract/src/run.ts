@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { anyData, endpoint, queryInt, storedText } from './define';
+import { endpoint, queryInt, storedText } from './define';
 
 /** Points a stored path may hold; a day-long run at one point every ten metres fits. */
 export const PATH_MAX_POINTS = 25000;
@@ -31,6 +31,11 @@ export const runRecord = z.object({
   contest_id: z.number().int().min(0).optional(),
   type: z.enum(['own', 'contest', 'pk']),
   pk_id: z.number().int().min(0).optional(),
+  /**
+   * When the run ended, by the phone's clock (milliseconds since 1970): a run that waited in
+   * the outbox is judged by when it was run, not by when it arrived.
+   */
+  ended_at: z.number().int().min(0).max(8_640_000_000_000).optional(),
   client_run_id: z
     .string()
     .regex(/^[A-Za-z0-9_-]{8,64}$/)
@@ -65,6 +70,15 @@ export const runStats = z.looseObject({
 });
 export type RunStats = z.output<typeof runStats>;
 
+/** A contest entry the runner may run now: the route's distance is the run's target. */
+export const contestEntry = z.looseObject({
+  contest_id: z.number().optional(),
+  /** Kilometres of the route the runner signed up for. */
+  distance: z.number().optional(),
+  check_index: z.number().optional(),
+});
+export type ContestEntry = z.output<typeof contestEntry>;
+
 export const runEndpoints = {
   '/run/userRunData': endpoint({
     path: '/run/userRunData',
@@ -85,7 +99,6 @@ export const runEndpoints = {
     method: 'GET',
     auth: true,
     query: z.object({ contest_id: queryInt() }),
-    // Only whether the entry is allowed matters to the app.
-    data: anyData,
+    data: contestEntry,
   }),
 } as const;

@@ -4,7 +4,7 @@ import { createApiClient } from '../client';
 import { TokenStore } from '../tokens';
 import { FakeFetch } from './fakeFetch';
 
-export { FakeFetch, reply } from './fakeFetch';
+export { FakeFetch, reply, type FakeReply, type SentRequest } from './fakeFetch';
 export { BAD_KINDS, FITTING_KINDS, badReply, sampleOf, type BadKind } from './badReplies';
 
 /** A real API client over a fake network and an in-memory token store. */

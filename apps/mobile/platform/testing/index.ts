@@ -1,6 +1,7 @@
 import { MapView } from '../map/MapView';
 import type { PlatformServices } from '../services';
 import { FakeDialog } from './fakeDialog';
+import { FakePay } from './fakePay';
 import { FakePicker } from './fakePicker';
 import { FakeWebPageView } from './FakeWebPageView';
 import { FakeWeChat } from './fakeWeChat';
@@ -12,7 +13,7 @@ import { MemoryCookies } from './memoryCookies';
 import { MemoryKv } from './memoryKv';
 
 export { FakeDialog, FakeLocation, FakeTimer, FakeToast, FakeWeChat, MemoryKv };
-export { FakePicker, FakeVideo, MemoryCookies };
+export { FakePay, FakePicker, FakeVideo, MemoryCookies };
 
 export interface TestPlatform {
   services: PlatformServices;
@@ -23,6 +24,7 @@ export interface TestPlatform {
   dialog: FakeDialog;
   toast: FakeToast;
   wechat: FakeWeChat;
+  pay: FakePay;
   picker: FakePicker;
   cookies: MemoryCookies;
   video: FakeVideo;
@@ -40,6 +42,7 @@ export function createTestPlatform(
   const dialog = new FakeDialog();
   const toast = new FakeToast();
   const wechat = new FakeWeChat();
+  const pay = new FakePay();
   const picker = new FakePicker();
   const cookies = new MemoryCookies();
   const video = new FakeVideo();
@@ -53,6 +56,7 @@ export function createTestPlatform(
       toast,
       MapView,
       wechat,
+      pay,
       WebPageView: FakeWebPageView,
       picker,
       cookies,
@@ -65,6 +69,7 @@ export function createTestPlatform(
     dialog,
     toast,
     wechat,
+    pay,
     picker,
     cookies,
     video,

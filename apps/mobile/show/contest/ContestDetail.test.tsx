@@ -119,12 +119,14 @@ describe('choosing a route', () => {
     await settle();
   });
 
-  it('opens the payment for a paid route with its position, and closes the modal', async () => {
+  it('opens the payment for its own contest and the paid route chosen, and closes the modal', async () => {
     const { app } = await openDetail({ 4: detailOf(4) }, { id: 4 });
     fireEvent.press(await screen.findByText('我要报名'));
     fireEvent.press(screen.getByText('10KM'));
     fireEvent.press(screen.getByText('确认支付'));
-    await waitFor(() => expect(top()).toMatchObject({ name: 'ContestPay', params: { index: 1 } }));
+    await waitFor(() =>
+      expect(top()).toMatchObject({ name: 'ContestPay', params: { contest_id: 4, index: 1 } }),
+    );
     expect(app.network.sentTo('/contest/contestSignUp')).toHaveLength(0);
     await settle();
   });

@@ -95,7 +95,7 @@ export const ContestDetail = observer(function ContestDetail() {
     if (fee > 0) {
       const index = check_index;
       closeModal();
-      nav.open('ContestPay', { index });
+      nav.open('ContestPay', { contest_id, index });
       return;
     }
     if (signing) return;

@@ -17,6 +17,12 @@ export interface RunSummaryProps {
   note: SaveNote;
   onClose: () => void;
   onShare: () => void;
+  /** The label of the distance figure; "跑步距离" unless told otherwise. */
+  distanceLabel?: string;
+  /** The best pace (the average pace again) shows unless told otherwise. */
+  showBestPace?: boolean;
+  /** The button of the lower part, in place of the share. */
+  button?: { label: string; onPress: () => void };
 }
 
 function noteText(note: SaveNote): string | null {
@@ -55,14 +61,16 @@ export function RunSummary(props: RunSummaryProps) {
           valueStyle={styles.figure}
         />
         <Figure
-          label="跑步距离"
+          label={props.distanceLabel ?? '跑步距离'}
           value={`${props.distance}Km`}
           labelStyle={styles.label}
           valueStyle={styles.figure}
         />
         <View style={styles.lines}>
           <Text style={styles.line}>平均配速：{props.pace}/公里</Text>
-          <Text style={styles.line}>最高配速：{props.pace}/公里</Text>
+          {props.showBestPace === false ? null : (
+            <Text style={styles.line}>最高配速：{props.pace}/公里</Text>
+          )}
           <Text style={styles.line}>消耗：{props.calories}K卡路里</Text>
         </View>
         {note ? (
@@ -72,14 +80,18 @@ export function RunSummary(props: RunSummaryProps) {
         ) : null}
       </View>
       <View style={styles.lower}>
-        <Pressable onPress={props.onShare} accessibilityRole="button" accessibilityLabel="分享">
+        <Pressable
+          onPress={props.button?.onPress ?? props.onShare}
+          accessibilityRole="button"
+          accessibilityLabel={props.button?.label ?? '分享'}
+        >
           <ImageBackground
             source={runImages.shareButton}
             style={styles.share}
             imageStyle={styles.shareImage}
           >
-            <Glyph name="wechat" size={pxToDp(40)} color={colors.inverse} />
-            <Text style={styles.shareText}>分享</Text>
+            {props.button ? null : <Glyph name="wechat" size={pxToDp(40)} color={colors.inverse} />}
+            <Text style={styles.shareText}>{props.button?.label ?? '分享'}</Text>
           </ImageBackground>
         </Pressable>
       </View>

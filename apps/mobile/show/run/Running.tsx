@@ -1,156 +1,26 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  AppState,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
-
-import { config } from '../../shell/config';
 import { useNav, useParam } from '../../shell/navigation';
-import { secToTime } from '../../common/time';
-import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
-import { Figure } from '../../theme/kit/Figure';
-import { PageHeader } from '../../common/PageHeader';
-import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
-import { newRunId } from '../../store/runStore';
-import { runImages } from './images';
 import { RunSummary } from './RunSummary';
+import { RunView } from './RunView';
 import { weightFrom } from './tracking/figures';
-import { RunSession } from './tracking/runSession';
-
-/** One of the figures on the board under the map. */
-function BoardFigure({
-  picture,
-  label,
-  value,
-}: {
-  picture: ImageSourcePropType;
-  label: string;
-  value: string;
-}) {
-  return (
-    <Figure
-      icon={<Image source={picture} style={styles.figureIcon} />}
-      label={label}
-      value={value}
-      style={styles.figure}
-      labelStyle={styles.figureLabel}
-      valueStyle={styles.figureValue}
-    />
-  );
-}
+import { useRunSession } from './useRunSession';
 
 /** The free-run tracker: time, distance, pace and calories over the map of the route. */
 export function Running() {
-  const platform = usePlatform();
   const { runStore } = useStores();
   const nav = useNav();
-  const navigation = useNavigation();
   const contestId = useParam('Running', 'contest_id');
-  const [session] = useState(
-    () =>
-      new RunSession(
-        {
-          location: platform.location,
-          timer: platform.timer,
-          dialog: platform.dialog,
-          wechat: platform.wechat,
-          toast: (text, position) => platform.toast.show(text, position),
-          saveRecord: runStore.saveRecord,
-          keepUnfinished: runStore.keepUnfinished,
-          dropUnfinished: () => void runStore.dropUnfinished(),
-          onHidden: (listener) =>
-            AppState.addEventListener('change', (state) => {
-              if (state !== 'active') listener();
-            }),
-          wechatAppId: config.wechatAppId,
-        },
-        {
-          weight: weightFrom(runStore.run_index),
-          contest_id: contestId,
-          client_run_id: newRunId(),
-        },
-      ),
-  );
-  useSyncExternalStore(session.subscribe, session.getVersion);
-
-  useEffect(() => {
-    session.open();
-    return () => session.close();
-  }, [session]);
-
-  // The back arrow, the phone's back key and the browser's back all remove the screen: while
-  // a run is under way, the runner is asked first instead.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (e) => {
-        if (!session.leavingEndsRun) return;
-        e.preventDefault();
-        void session.askToEnd();
-      }),
-    [navigation, session],
-  );
-
-  const { MapView } = platform;
-  const { tracker } = session;
-  const here = tracker.location;
+  const session = useRunSession({
+    weight: weightFrom(runStore.run_index),
+    contest_id: contestId,
+  });
 
   return (
-    <View style={styles.page}>
-      <PageHeader title="跑步······" leftIcon="ios-arrow-back" leftPress={nav.back} />
-      <View style={styles.map}>
-        <MapView
-          width={pxToDp(650)}
-          height={pxToDp(460)}
-          center={here ?? tracker.start ?? { latitude: 0, longitude: 0 }}
-          zoom={session.zoom}
-          userPosition={here}
-          follow
-          // The summary covers the map half-transparently: its marker and label would show
-          // through behind the medal.
-          markers={
-            here && !session.show_share ? [{ key: 'here', title: '当前位置', position: here }] : []
-          }
-          line={tracker.path}
-          tileUrl={config.mapTileUrl || undefined}
-        />
-      </View>
-      {/* Under the summary only the map stays to be seen: the summary repeats the figures. */}
-      <View style={[styles.board, session.show_share && styles.hidden]}>
-        <Text style={styles.distance} testID="run-distance">
-          {session.distanceText}
-          <Text style={styles.unit}>Km</Text>
-        </Text>
-        <View style={styles.figures}>
-          <BoardFigure
-            picture={runImages.time}
-            label="时长"
-            value={secToTime(session.time_count)}
-          />
-          <BoardFigure
-            picture={runImages.pace}
-            label="平均配速"
-            value={`${session.paceText}/公里`}
-          />
-          <BoardFigure picture={runImages.burn} label="消耗" value={`${session.caloriesText}K`} />
-        </View>
-        <Pressable
-          onPress={() => session.end()}
-          accessibilityRole="button"
-          accessibilityLabel="结束跑步"
-          style={styles.end}
-        >
-          <Image source={runImages.end} style={styles.endImage} />
-        </Pressable>
-      </View>
-      {session.show_share ? (
+    <RunView
+      session={session}
+      title="跑步······"
+      onBack={nav.back}
+      summary={
         <RunSummary
           time_count={session.time_count}
           distance={session.distanceText}
@@ -163,36 +33,7 @@ export function Running() {
           }}
           onShare={() => void session.share()}
         />
-      ) : null}
-    </View>
+      }
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  map: {
-    alignItems: 'center',
-    marginTop: pxToDp(20),
-    borderRadius: pxToDp(12),
-    overflow: 'hidden',
-    alignSelf: 'center',
-  },
-  board: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
-  distance: { fontSize: pxToDp(120), fontWeight: '700', color: colors.textStrong },
-  unit: { fontSize: pxToDp(40), fontWeight: '400', color: colors.textSecondary },
-  figures: {
-    width: pxToDp(690),
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    backgroundColor: colors.brand,
-    borderRadius: pxToDp(16),
-    paddingVertical: pxToDp(24),
-  },
-  figure: { flex: 1 },
-  figureIcon: { width: pxToDp(64), height: pxToDp(64) },
-  figureLabel: { color: colors.inverseSoft, marginTop: pxToDp(8) },
-  figureValue: { color: colors.onBrand, fontSize: fontSize.lead, marginTop: pxToDp(6) },
-  hidden: { opacity: 0 },
-  end: {},
-  endImage: { width: pxToDp(180), height: pxToDp(180) },
-});

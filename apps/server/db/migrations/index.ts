@@ -7,6 +7,8 @@ import * as m030 from './030_contests';
 import * as m060 from './060_throttles';
 import * as m061 from './061_session_families';
 import * as m062 from './062_leases';
+import * as m070 from './070_contest_scores';
+import * as m071 from './071_payment_orders';
 import * as m090 from './090_feed';
 
 /**
@@ -22,5 +24,7 @@ export const migrations: Record<string, Migration> = {
   '060_throttles': m060,
   '061_session_families': m061,
   '062_leases': m062,
+  '070_contest_scores': m070,
+  '071_payment_orders': m071,
   '090_feed': m090,
 };

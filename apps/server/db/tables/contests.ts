@@ -45,6 +45,13 @@ export interface ContestSignupTable {
   /** "free", "coin" or the payment provider that took the fee. */
   paid_by: string;
   created_at: number;
+  /**
+   * The result: the time of the run that first covered the route within the race period, and
+   * that run. Null until then; a sign-up has one result at most.
+   */
+  score_seconds: number | null;
+  score_run_id: number | null;
+  scored_at: number | null;
 }
 
 /** A prize tier: the next `reward_num` places after the tiers before it. */

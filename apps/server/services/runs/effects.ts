@@ -1,6 +1,10 @@
 import type { Transaction } from 'kysely';
 
+import { ENTRY_USED } from '../../contests/entry';
+import { DISTANCE_SLACK_KM } from '../../contests/ranking';
+import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
+import { Refusal } from '../../http/envelope';
 import type { CheckedRun } from './validate';
 
 /** What an effect of a stored run is given. */
@@ -20,9 +24,38 @@ export interface RunEffect {
 }
 
 /**
+ * A contest run that covered its route is the sign-up's result, and so its row in the live
+ * ranking; a shorter one is stored as a run and leaves the sign-up free for another try. The
+ * result is written only onto a sign-up without one: of two finished runs that race, the
+ * second is refused and, its transaction undone, counts nowhere.
+ */
+export const contestScore: RunEffect = {
+  name: 'contestScore',
+  async apply({ trx, userId, runId, run }) {
+    const { record } = run;
+    if (record.type !== 'contest') return;
+    const signup = await trx
+      .selectFrom('contest_signups')
+      .select(['id', 'distance'])
+      .where('contest_id', '=', record.contest_id ?? 0)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    // The entry check before the row was written found it; a sign-up gone since is no result.
+    if (!signup) return;
+    if (record.distance < signup.distance - DISTANCE_SLACK_KM) return;
+    const scored = await trx
+      .updateTable('contest_signups')
+      .set({ score_seconds: record.time_count, score_run_id: runId, scored_at: nowMs() })
+      .where('id', '=', signup.id)
+      .where('score_seconds', 'is', null)
+      .executeTakeFirst();
+    if (Number(scored.numUpdatedRows) !== 1) throw new Refusal(ENTRY_USED);
+  },
+};
+
+/**
  * What storing a run changes beyond its own row, in order. Each runs once per run, only when
  * the run is new (a run sent again changes nothing), inside the run's transaction, after
- * every check has passed. A contest score, a PK side, kept totals or bests are each one entry
- * here. Today every figure is read from the runs themselves, so there is none yet.
+ * every check has passed. Totals and bests are read from the runs themselves.
  */
-export const runEffects: readonly RunEffect[] = [];
+export const runEffects: readonly RunEffect[] = [contestScore];

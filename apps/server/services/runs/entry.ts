@@ -1,31 +1,29 @@
 import type { Transaction } from 'kysely';
 
+import { judgeContestEntry } from '../../contests/entry';
+import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
-import { Refusal } from '../../http/envelope';
 import type { CheckedRun } from './validate';
 
-export const CONTEST_MISSING = '赛事不存在';
-export const NOT_SIGNED_UP = '您还未报名该赛事';
+/**
+ * When a run ended: the phone's own word, though never later than its arrival (a phone whose
+ * clock runs ahead does not get to race after the race period).
+ */
+export function runEndedAt(run: CheckedRun, now: number): number {
+  const told = run.record.ended_at;
+  return told === undefined ? now : Math.min(told, now);
+}
 
-/** Whether the runner may store this run at all: a contest run needs the runner's sign-up. */
+/** Whether the runner may store this run at all: a contest run needs a valid race entry. */
 export async function checkEntry(
   trx: Transaction<Database>,
   userId: number,
   run: CheckedRun,
 ): Promise<void> {
   if (run.record.type !== 'contest') return;
-  const contestId = run.record.contest_id ?? 0;
-  const contest = await trx
-    .selectFrom('contests')
-    .select('id')
-    .where('id', '=', contestId)
-    .executeTakeFirst();
-  if (!contest) throw new Refusal(CONTEST_MISSING);
-  const signup = await trx
-    .selectFrom('contest_signups')
-    .select('id')
-    .where('contest_id', '=', contestId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!signup) throw new Refusal(NOT_SIGNED_UP);
+  const now = nowMs();
+  await judgeContestEntry(trx, userId, run.record.contest_id ?? 0, {
+    runAt: runEndedAt(run, now),
+    now,
+  });
 }

@@ -6,6 +6,16 @@ export const DEFAULT_WEIGHT_KG = 70;
 export const CALORIE_FACTOR = 1.036;
 /** Shorter runs are not stored. */
 export const MIN_STORED_KM = 0.1;
+/** A run to a target is stored once it has gone this far. */
+export const MIN_TARGET_RUN_KM = 0.01;
+
+/**
+ * What is left of a target (km, hundredths, never below 0) after `runKm` at full precision:
+ * the target is reached once what is left shows as 0.
+ */
+export function remainingKm(targetKm: number, runKm: number): number {
+  return Math.max(0, Math.round((targetKm - runKm) * 100) / 100);
+}
 
 /** The body weight the run home knows for the runner: 0 when it sent no runner at all. */
 export function weightFrom(stats: RunStats): number {

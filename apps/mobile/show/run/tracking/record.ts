@@ -6,7 +6,8 @@ import { recordOf, type RunHead } from '../../../store/runCheckpoint';
 export interface FinishedRun {
   /** The place that came with the latest position; null when no position came. */
   address: Place | null;
-  start: LatLng | null;
+  /** The first accepted point, or null when none was; a run to a target keeps none at all. */
+  start?: LatLng | null;
   time_count: number;
   /** Kilometres, rounded to hundredths. */
   distance: number;
@@ -15,6 +16,8 @@ export interface FinishedRun {
   contest_id: number;
   /** Made when the run began, so that the run is stored once however often it is sent. */
   client_run_id: string;
+  /** When the run ended (or, for a run kept under way, stood), by the phone's clock. */
+  ended_at?: number;
 }
 
 /** Everything of the record but its path, which a long run makes large. */
@@ -29,15 +32,19 @@ export function runHead(run: Omit<FinishedRun, 'path'>): RunHead {
         address: run.address.address,
       }
     : {};
+  const start =
+    run.start === undefined
+      ? {}
+      : { latitude: run.start?.latitude ?? 0, longitude: run.start?.longitude ?? 0 };
   return {
     ...place,
-    latitude: run.start?.latitude ?? 0,
-    longitude: run.start?.longitude ?? 0,
+    ...start,
     time_count: run.time_count,
     distance: run.distance,
     quantity: run.quantity,
     contest_id: run.contest_id,
     type: run.contest_id === 0 ? 'own' : 'contest',
+    ...(run.ended_at === undefined ? {} : { ended_at: run.ended_at }),
     client_run_id: run.client_run_id,
   };
 }

@@ -13,13 +13,22 @@ import type { Ticker, TimerService } from '../../../platform/timer/types';
 import type { WeChatService } from '../../../platform/wechat/types';
 import type { UnfinishedRun } from '../../../store/runCheckpoint';
 import type { SaveOutcome } from '../../../store/runStore';
-import { MIN_STORED_KM, caloriesText, distanceText, paceText } from './figures';
+import {
+  MIN_STORED_KM,
+  MIN_TARGET_RUN_KM,
+  caloriesText,
+  distanceText,
+  paceText,
+  remainingKm,
+} from './figures';
 import { buildRunRecord, runHead } from './record';
-import { RunTracker } from './tracker';
+import { MAX_STEP_KM, RunTracker } from './tracker';
 
 export const TOO_SHORT = '本次跑步距离过短，不做记录！';
 export const NO_WECHAT = '没有安装微信软件，请您安装微信之后再试';
 export const SERVICES_OFF = '位置服务已关闭，请开启后继续记录';
+/** A contest run that jumps further than a runner steps is not believed, and ends unstored. */
+export const JUMP_ABORT = '数据异常';
 export const LEAVE_QUESTION = '确定结束本次跑步吗？';
 export const LEAVE_CHOICES = ['继续跑步', '结束'] as const;
 export const RUN_ZOOM = 18;
@@ -51,6 +60,8 @@ export interface RunSessionDeps {
   /** Tells when the app goes out of view (another app, the screen off, the page closing). */
   onHidden: (listener: () => void) => Subscription;
   wechatAppId: string;
+  /** The phone's clock, for when a run ended; the timer's clock only measures time run. */
+  wallClock?: () => number;
 }
 
 export interface RunSessionOptions {
@@ -59,6 +70,11 @@ export interface RunSessionOptions {
   contest_id: number;
   /** The id the run will be stored under, made when the screen opens. */
   client_run_id: string;
+  /**
+   * A contest run's target (km): the run counts the distance left down to 0 and ends itself
+   * there; a step longer than a runner's ends it unstored. Absent for a free run.
+   */
+  target_km?: number;
 }
 
 const placeText = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -95,6 +111,9 @@ export class RunSession {
   readonly weight: number;
   readonly contest_id: number;
   readonly client_run_id: string;
+  readonly target_km: number | null;
+  /** Set when a contest run was ended for a step no runner takes; the screen then closes. */
+  aborted = false;
 
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -113,6 +132,7 @@ export class RunSession {
     this.weight = options.weight;
     this.contest_id = options.contest_id;
     this.client_run_id = options.client_run_id;
+    this.target_km = options.target_km ?? null;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -123,9 +143,18 @@ export class RunSession {
   /** Changes with every change, for a screen to know when to draw again. */
   getVersion = (): number => this.version;
 
-  /** The distance as shown: "0.00" before the first step. */
+  /**
+   * The distance as shown: "0.00" before the first step; for a run to a target, what is left
+   * of it, as a plain number.
+   */
   get distanceText(): string {
+    if (this.target_km !== null) return String(this.remaining);
     return distanceText(this.tracker.distance, this.tracker.stepped);
+  }
+
+  /** Kilometres left to the target (hundredths, never below 0); 0 for a free run. */
+  get remaining(): number {
+    return this.target_km === null ? 0 : remainingKm(this.target_km, this.tracker.km);
   }
 
   get paceText(): string {
@@ -140,7 +169,10 @@ export class RunSession {
   }
 
   open(): void {
-    void this.deps.wechat.register(this.deps.wechatAppId).catch(() => {});
+    // Only a free run is shared.
+    if (this.target_km === null) {
+      void this.deps.wechat.register(this.deps.wechatAppId).catch(() => {});
+    }
     this.providerListener = this.deps.location.onProviderChange((enabled) => {
       if (!enabled && this.phase === 'running') this.deps.toast(SERVICES_OFF, 'center');
     });
@@ -180,14 +212,21 @@ export class RunSession {
     this.stopTracking();
     if (wasRunning) this.time_count = this.elapsed();
     const km = this.tracker.distance;
-    if (km < MIN_STORED_KM) {
+    const target = this.target_km;
+    if (km < (target === null ? MIN_STORED_KM : MIN_TARGET_RUN_KM)) {
       this.quantity = '0.0';
-      void this.deps.dialog.show(TOO_SHORT, '', ['确定']).catch(() => null);
+      // A run to a target says so in passing; a free run asks to be acknowledged.
+      if (target !== null) this.deps.toast(TOO_SHORT, 'center');
+      else void this.deps.dialog.show(TOO_SHORT, '', ['确定']).catch(() => null);
     } else {
       this.quantity = caloriesText(this.weight, km);
       this.save_note = { kind: 'sending' };
+      // A run that reached its target ran exactly the target; past it counts no further.
+      const stored = target === null ? km : this.remaining <= 0 ? target : Math.min(km, target);
+      const figures = this.figures(stored, this.quantity);
       const record = buildRunRecord({
-        ...this.figures(km, this.quantity),
+        ...figures,
+        ...(target === null ? {} : { start: undefined }),
         path: this.tracker.path,
       });
       this.deps.saveRecord(record).then(
@@ -197,7 +236,7 @@ export class RunSession {
     }
     // Stored through the outbox, or too short to store: either way nothing is left to keep.
     if (this.contest_id === 0) this.deps.dropUnfinished();
-    this.zoom = ENDED_ZOOM;
+    if (target === null) this.zoom = ENDED_ZOOM;
     this.run_status = 'stop';
     this.show_share = true;
     this.phase = 'ended';
@@ -239,6 +278,11 @@ export class RunSession {
     this.phase = 'running';
     this.startedAt = this.deps.timer.now();
     this.ticker = this.deps.timer.every(1000, this.tick);
+    // No target to run (none was found): the run is over before it began.
+    if (this.target_km !== null && this.remaining <= 0) {
+      this.end();
+      return;
+    }
     this.watch = this.deps.location.watchPosition(this.onPosition);
     this.deps.location.setBackgroundUpdates(true);
     this.hiddenListener = this.deps.onHidden(() => {
@@ -258,10 +302,30 @@ export class RunSession {
 
   private onPosition = (update: PositionUpdate) => {
     if (this.phase !== 'running') return;
-    if (this.tracker.update(update, this.deps.timer.now()) === 'ignored') return;
+    const outcome = this.tracker.update(update, this.deps.timer.now());
+    if (outcome === 'ignored') return;
+    if (this.target_km !== null && this.tracker.step > MAX_STEP_KM && outcome !== 'accepted') {
+      this.abort();
+      return;
+    }
     this.address = placeOf(update.location);
+    if (this.target_km !== null && this.remaining <= 0) {
+      this.end();
+      return;
+    }
     this.changed();
   };
+
+  /** Ends a contest run that cannot be believed: nothing is stored and the screen closes. */
+  private abort() {
+    this.stopTracking();
+    this.time_count = this.elapsed();
+    this.deps.toast(JUMP_ABORT, 'bottom');
+    this.aborted = true;
+    this.run_status = 'stop';
+    this.phase = 'ended';
+    this.changed();
+  }
 
   /** The record's figures as they stand, with the distance in hundredths. */
   private figures(km: number, quantity: string) {
@@ -273,6 +337,7 @@ export class RunSession {
       quantity,
       contest_id: this.contest_id,
       client_run_id: this.client_run_id,
+      ended_at: (this.deps.wallClock ?? Date.now)(),
     };
   }
 

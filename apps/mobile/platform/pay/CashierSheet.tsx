@@ -1,0 +1,89 @@
+import { createElement, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { cashierMessage, type CashierMessage } from '@zelvo/contract/payment';
+import { colors } from '../../theme';
+
+export interface CashierSheetProps {
+  /** The cashier page of the order. */
+  url: string;
+  /** The origin the page is served from: messages from anywhere else are not listened to. */
+  origin: string;
+  onEnd: (message: CashierMessage | null) => void;
+}
+
+/**
+ * The cashier page over the app, in a frame: the runner confirms or cancels there, and the
+ * page's message says how it ended. Closing the sheet is cancelling.
+ */
+export function CashierSheet({ url, origin, onEnd }: CashierSheetProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+
+  useEffect(() => {
+    const listener = (event: MessageEvent) => {
+      if (event.origin !== origin || event.source !== frame.current?.contentWindow) return;
+      const message = cashierMessage.safeParse(event.data);
+      if (message.success) onEnd(message.data);
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, [origin, onEnd]);
+
+  return (
+    <View style={styles.backdrop} accessibilityViewIsModal>
+      <View style={styles.sheet} testID="cashier-sheet">
+        <View style={styles.bar}>
+          <Text style={styles.title}>支付</Text>
+          <Pressable
+            onPress={() => onEnd(null)}
+            accessibilityRole="button"
+            accessibilityLabel="关闭支付"
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>×</Text>
+          </Pressable>
+        </View>
+        {createElement('iframe', {
+          ref: frame,
+          src: url,
+          title: '收银台',
+          style: { border: 0, width: '100%', flex: 1 },
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.scrimSheet,
+    justifyContent: 'flex-end',
+    zIndex: 1000,
+  },
+  sheet: {
+    height: '80%',
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    overflow: 'hidden',
+  },
+  bar: {
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  title: { fontSize: 16, color: colors.text },
+  close: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    height: 44,
+    width: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { fontSize: 26, color: colors.textSecondary },
+});

@@ -1,0 +1,60 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
+
+import { config } from '../../shell/config';
+import { usePlatform } from '../../platform/context';
+import { useStores } from '../../store/context';
+import { newRunId } from '../../store/runStore';
+import { RunSession, type RunSessionOptions } from './tracking/runSession';
+
+/**
+ * The run of a run screen, free or to a target: made when the screen opens, begun at once,
+ * ended when the screen closes. Leaving the screen while the run goes on asks first.
+ */
+export function useRunSession(options: Omit<RunSessionOptions, 'client_run_id'>): RunSession {
+  const platform = usePlatform();
+  const { runStore } = useStores();
+  const navigation = useNavigation();
+  const [session] = useState(
+    () =>
+      new RunSession(
+        {
+          location: platform.location,
+          timer: platform.timer,
+          dialog: platform.dialog,
+          wechat: platform.wechat,
+          toast: (text, position) => platform.toast.show(text, position),
+          saveRecord: runStore.saveRecord,
+          keepUnfinished: runStore.keepUnfinished,
+          dropUnfinished: () => void runStore.dropUnfinished(),
+          onHidden: (listener) =>
+            AppState.addEventListener('change', (state) => {
+              if (state !== 'active') listener();
+            }),
+          wechatAppId: config.wechatAppId,
+        },
+        { ...options, client_run_id: newRunId() },
+      ),
+  );
+  useSyncExternalStore(session.subscribe, session.getVersion);
+
+  useEffect(() => {
+    session.open();
+    return () => session.close();
+  }, [session]);
+
+  // The back arrow, the phone's back key and the browser's back all remove the screen: while
+  // a run is under way, the runner is asked first instead.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!session.leavingEndsRun) return;
+        e.preventDefault();
+        void session.askToEnd();
+      }),
+    [navigation, session],
+  );
+
+  return session;
+}

@@ -1,0 +1,123 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { reply, type SentRequest } from '../../api/testing';
+import { openScreen, settle, shownToasts, stack } from '../../app/testing/openScreen';
+import type { RenderedApp } from '../../app/testing/renderApp';
+import type { PayResult } from '../../platform/pay/types';
+import { paymentMethods } from '../contest/testing/fixtures';
+
+/** The service makes an order text for each amount asked, naming the amount. */
+const orderFor = (r: SentRequest) =>
+  reply.ok({ url: `order_no=ZP&amount=${String((r.body as { money: unknown }).money)}` });
+
+async function openPay(): Promise<RenderedApp> {
+  return openScreen('Pay', {}, undefined, (app) => {
+    app.network.on('/contest/paymentList', reply.ok(paymentMethods));
+    app.network.on('/user/paymentUrl', orderFor);
+    app.deps.stores.userStore.userinfo = { coin: 10 };
+  });
+}
+
+const input = () => screen.getByPlaceholderText('请输入其他金额，最多两位小数');
+const isChosen = (yuan: number) =>
+  screen.getByRole('radio', { name: `￥${yuan}` }).props.accessibilityState?.checked === true;
+const press = async (text: string) => {
+  fireEvent.press(screen.getByText(text));
+  await act(async () => {});
+};
+const amountsAsked = (app: RenderedApp) =>
+  app.network.sentTo('/user/paymentUrl').map((r) => (r.body as { money: unknown }).money);
+
+describe('the top-up', () => {
+  afterEach(settle);
+
+  it('offers six amounts, ￥20 first, and an amount of its own, filtered as typed', async () => {
+    await openPay();
+    expect(await screen.findByText('余额充值')).toBeTruthy();
+    expect(
+      ['￥20', '￥50', '￥100', '￥200', '￥500', '￥1000'].map((t) => screen.getByText(t)),
+    ).toHaveLength(6);
+    expect(isChosen(20)).toBe(true);
+    fireEvent.changeText(input(), '1a.2.3');
+    expect(input().props.value).toBe('1.23');
+    expect(isChosen(20)).toBe(false);
+    await press('￥50');
+    expect(input().props.value).toBe('');
+    expect(isChosen(50)).toBe(true);
+  });
+
+  it('pays the amount asked for, shows it at once, then the balance the service keeps', async () => {
+    const app = await openPay();
+    await screen.findByText('余额充值');
+    app.network.on('/user/profile', reply.ok({ coin: 30.5 }));
+    const profile = app.network.hold('/user/profile');
+    await press('支付宝支付');
+    expect(app.network.sentTo('/user/paymentUrl')[0]?.body).toEqual({ code: 'alipay', money: 20 });
+    await press('立即支付');
+    expect(app.platform.pay.orders).toEqual(['order_no=ZP&amount=20']);
+    expect(app.deps.stores.userStore.userinfo.coin).toBe(30);
+    await waitFor(() => expect(stack()).not.toContain('Pay'));
+    await act(async () => profile.release(reply.ok({ coin: 30.5 })));
+    expect(app.deps.stores.userStore.userinfo.coin).toBe(30.5);
+  });
+
+  it('asks for new payment data when the amount changed after the method was chosen', async () => {
+    const app = await openPay();
+    await screen.findByText('余额充值');
+    app.network.on('/user/profile', reply.ok({ coin: 12.5 }));
+    await press('支付宝支付');
+    fireEvent.changeText(input(), '2.5');
+    await press('立即支付');
+    expect(amountsAsked(app)).toEqual([20, '2.5']);
+    // What is paid is what is credited.
+    expect(app.platform.pay.orders).toEqual(['order_no=ZP&amount=2.5']);
+    await waitFor(() => expect(app.deps.stores.userStore.userinfo.coin).toBe(12.5));
+  });
+
+  it.each([
+    [{ kind: 'failure', reason: 'declined' }, '支付失败'],
+    [{ kind: 'cancel' }, '已取消支付'],
+  ] as [PayResult, string][])('says when a payment %o did not go through', async (result, text) => {
+    const app = await openPay();
+    await screen.findByText('余额充值');
+    app.platform.pay.next = result;
+    await press('支付宝支付');
+    await press('立即支付');
+    expect(shownToasts()).toEqual([`${text}@center`]);
+    expect(app.deps.stores.userStore.userinfo.coin).toBe(10);
+    expect(stack()).toContain('Pay');
+  });
+
+  it.each([
+    ['no method chosen', null, '20', '请选择支付方式'],
+    ['an empty amount', '支付宝支付', '', '请输入正确的充值金额'],
+    ['a zero amount', '支付宝支付', '0', '请输入正确的充值金额'],
+  ])('pays nothing with %s', async (_what, method, typed, text) => {
+    const app = await openPay();
+    await screen.findByText('余额充值');
+    if (method) await press(method);
+    if (typed !== '20') fireEvent.changeText(input(), typed);
+    await press('立即支付');
+    expect(shownToasts().at(-1)).toBe(`${text}@center`);
+    expect(app.platform.pay.orders).toEqual([]);
+  });
+
+  it('says why the service made no payment data, and pays nothing', async () => {
+    const app = await openPay();
+    await screen.findByText('余额充值');
+    app.network.on('/user/paymentUrl', reply.refuse('单笔充值不能超过10000元'));
+    await press('支付宝支付');
+    expect(shownToasts()).toEqual([`${'单笔充值不能超过10000元'}@center`]);
+    await press('立即支付');
+    expect(app.platform.pay.orders).toEqual([]);
+  });
+
+  it('starts nothing for WeChat Pay', async () => {
+    const app = await openPay();
+    await screen.findByText('余额充值');
+    await press('微信支付');
+    await press('立即支付');
+    expect(app.network.sentTo('/user/paymentUrl')).toHaveLength(1);
+    expect(app.platform.pay.orders).toEqual([]);
+  });
+});

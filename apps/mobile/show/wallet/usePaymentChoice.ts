@@ -1,0 +1,80 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { NoticeRule } from '../../store/core/notice';
+import type { Outcome } from '../../store/core/outcome';
+import { useOutcome } from '../common/useOutcome';
+
+/** The method of payment a screen has chosen, and the payment data made for it. */
+export interface PaymentChoice {
+  payment_code: string;
+  /** The order text for the chosen method; empty until made, or once used or out of date. */
+  payment_url: string;
+  /** Payment data is being made: the screen takes no touches meanwhile. */
+  is_check: boolean;
+  /** Chooses a method; any but the coins asks the service for payment data at once. */
+  choose(code: string): void;
+  /** Asks for payment data for the chosen method now; resolves with it, or "" when none came. */
+  fetchFor(code: string): Promise<string>;
+  /** The payment data no longer fits (the amount changed, the order was paid): it is dropped. */
+  forget(): void;
+}
+
+/**
+ * Chosen method and payment data, as both payment screens keep them. Only the latest request
+ * counts: a reply to an earlier one, or one arriving after the screen closed, changes nothing.
+ */
+export function usePaymentChoice(
+  fetchData: (code: string) => Promise<Outcome<string>>,
+  failed: NoticeRule<string>,
+): PaymentChoice {
+  const settle = useOutcome();
+  const [payment_code, setCode] = useState('');
+  const [payment_url, setUrl] = useState('');
+  const [is_check, setCheck] = useState(false);
+  const asked = useRef(0);
+  const open = useRef(true);
+
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const fetchFor = useCallback(
+    async (code: string): Promise<string> => {
+      const ticket = (asked.current += 1);
+      setCheck(true);
+      const outcome = await fetchData(code);
+      if (!open.current || ticket !== asked.current) return '';
+      setCheck(false);
+      if (outcome.kind === 'done') {
+        setUrl(outcome.value);
+        return outcome.value;
+      }
+      setUrl('');
+      settle(failed, outcome);
+      return '';
+    },
+    [fetchData, failed, settle],
+  );
+
+  const choose = useCallback(
+    (code: string) => {
+      setCode(code);
+      setUrl('');
+      asked.current += 1;
+      setCheck(false);
+      if (code !== 'coin') void fetchFor(code);
+    },
+    [fetchFor],
+  );
+
+  const forget = useCallback(() => {
+    asked.current += 1;
+    setUrl('');
+    setCheck(false);
+  }, []);
+
+  return { payment_code, payment_url, is_check, choose, fetchFor, forget };
+}

@@ -1,0 +1,106 @@
+import type { Kysely, Transaction } from 'kysely';
+
+import { nowMs } from '../db/dialect';
+import type { Database } from '../db/schema';
+import type { ContestTable } from '../db/tables/contests';
+import { Refusal } from '../http/envelope';
+import { spendCoins } from '../services/money';
+import { CONTEST_MISSING } from './entry';
+import { SIGNUP_CLOSED, SIGNUP_NOT_OPEN, signupStatus } from './times';
+
+type Db = Kysely<Database> | Transaction<Database>;
+export type ContestRow = Omit<ContestTable, 'id'> & { id: number };
+
+export const ALREADY_SIGNED_UP = '您已报名该赛事';
+export const ROUTE_MISSING = '赛程不存在';
+export const PAID_ROUTE = '该赛程需支付报名费';
+export const FREE_ROUTE = '该赛程无需支付报名费';
+
+/** How an entry fee was paid: nothing to pay, coins, or the code of a payment provider. */
+export type PaidBy = 'free' | 'coin' | { provider: string };
+
+export async function contestById(db: Db, id: number): Promise<ContestRow> {
+  const row = await db.selectFrom('contests').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row) throw new Refusal(CONTEST_MISSING);
+  return row;
+}
+
+/** Why a runner cannot sign up for this contest now, or null when the window is open. */
+function windowRefusal(contest: ContestRow, now: number): string | null {
+  const status = signupStatus(contest, now);
+  if (status === SIGNUP_NOT_OPEN) return '报名尚未开始';
+  if (status === SIGNUP_CLOSED) return '报名已结束';
+  return null;
+}
+
+/**
+ * The route a runner may sign up for now, with its fee: the contest and the route exist, the
+ * sign-up window is open and the runner is not signed up yet. Throws the refusal otherwise.
+ */
+export async function openRoute(
+  db: Db,
+  userId: number,
+  contestId: number,
+  position: number,
+  now = nowMs(),
+): Promise<{ contest: ContestRow; distance: number; fee_cents: number }> {
+  const contest = await contestById(db, contestId);
+  const route = await db
+    .selectFrom('contest_routes')
+    .select(['distance', 'fee_cents'])
+    .where('contest_id', '=', contestId)
+    .where('position', '=', position)
+    .executeTakeFirst();
+  if (!route) throw new Refusal(ROUTE_MISSING);
+  const closed = windowRefusal(contest, now);
+  if (closed) throw new Refusal(closed);
+  const existing = await db
+    .selectFrom('contest_signups')
+    .select('id')
+    .where('contest_id', '=', contestId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (existing) throw new Refusal(ALREADY_SIGNED_UP);
+  return { contest, ...route };
+}
+
+const isUniqueViolation = (e: unknown): boolean =>
+  e instanceof Error && /unique|duplicate key/i.test(e.message);
+
+/**
+ * Signs a runner up for one route of a contest, inside the caller's transaction. The unique
+ * sign-up per runner and contest is what stops two requests that race from both getting in;
+ * coins are taken in the same transaction, so a refused sign-up costs nothing.
+ */
+export async function signUp(
+  trx: Transaction<Database>,
+  userId: number,
+  contestId: number,
+  position: number,
+  paying: PaidBy,
+): Promise<void> {
+  const now = nowMs();
+  const route = await openRoute(trx, userId, contestId, position, now);
+  if (paying === 'free' && route.fee_cents > 0) throw new Refusal(PAID_ROUTE);
+  try {
+    await trx
+      .insertInto('contest_signups')
+      .values({
+        contest_id: contestId,
+        user_id: userId,
+        route_position: position,
+        distance: route.distance,
+        fee_cents: route.fee_cents,
+        paid_by:
+          route.fee_cents === 0 ? 'free' : typeof paying === 'string' ? paying : paying.provider,
+        created_at: now,
+      })
+      .execute();
+  } catch (e) {
+    if (isUniqueViolation(e)) throw new Refusal(ALREADY_SIGNED_UP);
+    throw e;
+  }
+  if (paying === 'coin' && route.fee_cents > 0) {
+    await spendCoins(trx, userId, route.fee_cents, '赛事报名', `contest:${contestId}`);
+  }
+}
