@@ -9,6 +9,10 @@ import type { Database } from './db/schema';
 import { multipart, tinyPng } from './testing/accounts';
 import { freshDatabase, testPostgresUrl, type FreshDatabase } from './testing/databases';
 import { startService, type RunningService } from './testing/processes';
+import { NOTIFY_PATH } from './payments/cashier';
+import { TRADE_SUCCESS } from './payments/notify';
+import { readFields, signedText } from './payments/signing';
+import { readSettings } from './settings';
 
 /**
  * Two instances of the service, as behind a load balancer: one database (PostgreSQL when
@@ -229,5 +233,49 @@ describe(`two instances on one ${testPostgresUrl ? 'PostgreSQL' : 'SQLite'} data
       .where('user_id', '=', userId)
       .execute();
     expect(ledger.reduce((sum, row) => sum + row.amount_cents, 0)).toBe(0);
+  });
+
+  it('credit a top-up once when the provider notifies both at once, again and again', async () => {
+    const phone = '13900000804';
+    const sent = await post(a, '/user/sendSms', { phone });
+    const reg = await post(b, '/login/register', {
+      id: sent.data.id,
+      phone,
+      sms_code: await lastCode(phone),
+      password: 'secret123',
+    });
+    const token = String((await login(b, phone, 'secret123')).data.access_token);
+    const order = await post(
+      a,
+      '/user/paymentUrl',
+      { code: 'alipay', money: 12 },
+      { authorization: token },
+    );
+    const fields = readFields(String(order.data.url)) ?? {};
+    // Both instances run in development, so both sign with the development key.
+    const payload = signedText(readSettings({}).paymentSecret, 'notify', {
+      order_no: fields.order_no ?? '',
+      trade_no: 'T-two-instances',
+      total_amount: fields.amount ?? '',
+      trade_status: TRADE_SUCCESS,
+      notify_time: String(Date.now()),
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, async (_, i) => {
+        const res = await fetch((i % 2 ? a : b).url + NOTIFY_PATH, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: payload,
+        });
+        return res.text();
+      }),
+    );
+    expect(answers).toEqual(Array(10).fill('success'));
+    const ledger = await db
+      .selectFrom('coin_ledger')
+      .select('amount_cents')
+      .where('user_id', '=', Number(reg.data.user_id))
+      .execute();
+    expect(ledger.map((row) => row.amount_cents)).toEqual([1200]);
   });
 });
