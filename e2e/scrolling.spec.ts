@@ -82,6 +82,44 @@ async function longStatement(service: Service): Promise<void> {
 }
 
 /**
+ * PKs of the first seeded runner with each of the others, one waiting each way, and one
+ * accepted (the first PK, of id 1).
+ */
+async function somePks(service: Service): Promise<void> {
+  const runners = await service.db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', 'like', '1380000000%')
+    .orderBy('phone')
+    .execute();
+  const [me, ...others] = runners.map((r) => r.id);
+  if (me === undefined || others[0] === undefined) throw new Error('no seeded runners');
+  const pk = (from: number, to: number, status: 'waiting' | 'accepted', distance = 3) => ({
+    challenger_id: from,
+    challenged_id: to,
+    distance,
+    stake_cents: 0,
+    status,
+    created_at: now,
+    accepted_at: status === 'accepted' ? now : null,
+  });
+  await service.db
+    .insertInto('pks')
+    .values(pk(others[0], me, 'accepted'))
+    .execute();
+  for (const other of others) {
+    await service.db
+      .insertInto('pks')
+      .values(pk(other, me, 'waiting', 5))
+      .execute();
+    await service.db
+      .insertInto('pks')
+      .values(pk(me, other, 'waiting', 10))
+      .execute();
+  }
+}
+
+/**
  * Every screen whose content can be taller than the window, one line each: a new screen is
  * added here as it lands.
  */
@@ -159,6 +197,27 @@ const scrollingScreens: Record<string, ScrollingScreen> = {
     path: '/sign-up?contest_id=1&index=1',
     window: { width: 375, height: 300 },
     last: (p) => p.getByText('立即报名'),
+  },
+  'the runner’s PK home': {
+    path: '/yue-pao-my',
+    arrange: manyFollows,
+    last: (p) => p.getByText('没有更多数据了'),
+  },
+  'the open PKs': {
+    path: '/yue-pao',
+    arrange: somePks,
+    last: (p) => p.getByTestId(/^pk-row-/).last(),
+  },
+  'a runner’s card': {
+    path: '/yue-pao?user_id=2',
+    window: keyboardUp,
+    last: (p) => p.getByRole('button', { name: '挑战', exact: true }),
+  },
+  'the PK run': {
+    path: '/pk-run?id=1',
+    arrange: somePks,
+    window: keyboardUp,
+    last: (p) => p.getByRole('button', { name: '结束跑步' }),
   },
 };
 

@@ -76,12 +76,14 @@ test('a signed-in My tab asks for the profile only once it is selected', async (
 test('every route of the table opens from its own address', async ({ app }) => {
   test.slow();
   // Some screens leave at once when opened like this: the sport hub hands a signed-out user
-  // to Login, and a web page without an address and a contest run the service does not let
-  // start go back, here to the tab screen.
+  // to Login, a web page without an address and a contest run the service does not let start
+  // go back, here to the tab screen, and a PK run that cannot load its PK goes to the
+  // runner's PK home.
   const leavesFor: Partial<Record<RouteName, string>> = {
     Index: `${routes.Login.title} - zelvo`,
     WebPage: 'zelvo',
     ContestRun: 'zelvo',
+    PkRun: `${routes.YuePaoMy.title} - zelvo`,
   };
   for (const name of routeNames().filter((n) => n !== 'Tab')) {
     await app.open(`/${routePath(name)}`);

@@ -4,7 +4,11 @@ import { migrateToLatest } from './db/migrate';
 import { demoSteps, seedIfEmpty } from './seed';
 import { clearExpired } from './services/housekeeping';
 import { scheduleShared } from './services/leases';
+import { schedulePkSettling } from './services/pk/settling';
 import { readSettings } from './settings';
+
+/** How long a stopping service waits for the requests under way. */
+const STOP_GRACE_MS = 5000;
 
 /** `--seed` fills an empty database with the demo content first; production refuses it. */
 const wantsSeed = process.argv.includes('--seed');
@@ -30,10 +34,16 @@ async function main() {
     () => clearExpired(db),
     (error) => app.log.error({ err: error }, 'housekeeping failed'),
   );
+  const pkSettling = schedulePkSettling(db, (error) =>
+    app.log.error({ err: error }, 'settling PKs failed'),
+  );
 
   const close = async () => {
     await housekeeping.stop();
-    await app.close();
+    await pkSettling.stop();
+    // Requests under way get a few seconds to finish; a connection that carries none (a
+    // browser's spare one, opened ahead of need) would otherwise hold the stop for minutes.
+    await Promise.race([app.close(), new Promise((done) => setTimeout(done, STOP_GRACE_MS))]);
     await db.destroy();
     process.exit(0);
   };

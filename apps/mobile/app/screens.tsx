@@ -16,6 +16,10 @@ import { Dynamic } from '../show/dynamic/Dynamic';
 import { DynamicMy } from '../show/dynamic/DynamicMy';
 import { ShowImg } from '../show/dynamic/ShowImg';
 import { VideoPlayer } from '../show/dynamic/VideoPlayer';
+import { Nearby } from '../show/pk/Nearby';
+import { PkRun } from '../show/pk/PkRun';
+import { YuePao } from '../show/pk/YuePao';
+import { YuePaoMy } from '../show/pk/YuePaoMy';
 import { ContestRun } from '../show/run/ContestRun';
 import { Run } from '../show/run/Run';
 import { RunRanking } from '../show/run/RunRanking';
@@ -49,10 +53,10 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   ContestRun,
   UserInfo,
   Run,
-  YuePaoMy: Placeholder,
-  YuePao: Placeholder,
-  PkRun: Placeholder,
-  Nearby: Placeholder,
+  YuePaoMy,
+  YuePao,
+  PkRun,
+  Nearby,
   Dynamic,
   CreateDynamic,
   DynamicMy,

@@ -3,6 +3,7 @@ import type { ContestTables } from './tables/contests';
 import type { CoreTables } from './tables/core';
 import type { FeedTables } from './tables/feed';
 import type { PaymentTables } from './tables/payments';
+import type { PkTables } from './tables/pks';
 import type { RunTables } from './tables/runs';
 import type { SharedTables } from './tables/shared';
 
@@ -13,4 +14,5 @@ export type Database = CoreTables &
   AccountTables &
   FeedTables &
   PaymentTables &
+  PkTables &
   SharedTables;

@@ -6,6 +6,7 @@ import { contestRoutes } from './contest';
 import { dynamicRoutes } from './dynamic';
 import { loginRoutes } from './login';
 import { paymentRoutes } from './payment';
+import { pkRoutes } from './pk';
 import { runRoutes } from './run';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
@@ -14,6 +15,7 @@ import { userRoutes } from './user';
 export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
   loginRoutes,
   runRoutes,
+  pkRoutes,
   contestRoutes,
   contentRoutes,
   userRoutes,

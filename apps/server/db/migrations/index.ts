@@ -9,6 +9,7 @@ import * as m061 from './061_session_families';
 import * as m062 from './062_leases';
 import * as m070 from './070_contest_scores';
 import * as m071 from './071_payment_orders';
+import * as m080 from './080_pks';
 import * as m090 from './090_feed';
 
 /**
@@ -26,5 +27,6 @@ export const migrations: Record<string, Migration> = {
   '062_leases': m062,
   '070_contest_scores': m070,
   '071_payment_orders': m071,
+  '080_pks': m080,
   '090_feed': m090,
 };

@@ -5,6 +5,7 @@ import { DISTANCE_SLACK_KM } from '../../contests/ranking';
 import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
 import { Refusal } from '../../http/envelope';
+import { pkRunEffect } from '../pk/runEffect';
 import type { CheckedRun } from './validate';
 
 /** What an effect of a stored run is given. */
@@ -56,6 +57,7 @@ export const contestScore: RunEffect = {
 /**
  * What storing a run changes beyond its own row, in order. Each runs once per run, only when
  * the run is new (a run sent again changes nothing), inside the run's transaction, after
- * every check has passed. Totals and bests are read from the runs themselves.
+ * every check has passed. A contest score and a PK side are each one entry here; totals and
+ * bests are read from the runs themselves.
  */
-export const runEffects: readonly RunEffect[] = [contestScore];
+export const runEffects: readonly RunEffect[] = [contestScore, pkRunEffect];
