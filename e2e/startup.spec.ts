@@ -21,7 +21,7 @@ test('a refresh token the service rejects ends on the home tab with both tokens 
   expect(app.apiCalls.filter((c) => c.startsWith('/login/refreshToken'))).toHaveLength(1);
 });
 
-test('a valid refresh token is traded for a new pair and stops working', async ({
+test('a valid refresh token is traded for a new pair, which the same token gets again soon after', async ({
   app,
   service,
 }) => {
@@ -34,8 +34,12 @@ test('a valid refresh token is traded for a new pair and stops working', async (
   expect(stored.accessToken).toBeTruthy();
   expect(stored.accessToken).not.toBe(old.access_token);
 
+  // A lost reply or a second tab sends the traded token again within the minute: same pair.
   const reused = await service.api('/login/refreshToken', { refresh_token: old.refresh_token });
-  expect(reused.code).toBe(401);
+  expect(reused).toMatchObject({
+    code: 1,
+    data: { access_token: stored.accessToken, refresh_token: stored.refreshToken },
+  });
   const fresh = await service.api('/login/refreshToken', { refresh_token: stored.refreshToken });
   expect(fresh.code).toBe(1);
 });

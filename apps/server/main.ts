@@ -1,9 +1,14 @@
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
-import { seedIfEmpty } from './seed';
+import { demoSteps, seedIfEmpty } from './seed';
+import { clearExpired } from './services/housekeeping';
+import { scheduleShared } from './services/leases';
 import { schedulePkSettling } from './services/pk/settling';
 import { readSettings } from './settings';
+
+/** How long a stopping service waits for the requests under way. */
+const STOP_GRACE_MS = 5000;
 
 /** `--seed` fills an empty database with the demo content first; production refuses it. */
 const wantsSeed = process.argv.includes('--seed');
@@ -15,17 +20,30 @@ async function main() {
   }
   const db = openDatabase(settings.databaseUrl);
   await migrateToLatest(db);
-  const seeded = wantsSeed && (await seedIfEmpty(db));
+  const seeded =
+    wantsSeed &&
+    (await seedIfEmpty(db, demoSteps, () => console.log('seeding the demo content...')));
   const app = await buildApp({ db, settings });
   if (seeded) app.log.info('seeded a fresh database');
 
+  // Once an hour, on one instance of all that share the database.
+  const housekeeping = scheduleShared(
+    db,
+    'housekeeping',
+    60 * 60 * 1000,
+    () => clearExpired(db),
+    (error) => app.log.error({ err: error }, 'housekeeping failed'),
+  );
   const pkSettling = schedulePkSettling(db, (error) =>
     app.log.error({ err: error }, 'settling PKs failed'),
   );
 
   const close = async () => {
+    await housekeeping.stop();
     await pkSettling.stop();
-    await app.close();
+    // Requests under way get a few seconds to finish; a connection that carries none (a
+    // browser's spare one, opened ahead of need) would otherwise hold the stop for minutes.
+    await Promise.race([app.close(), new Promise((done) => setTimeout(done, STOP_GRACE_MS))]);
     await db.destroy();
     process.exit(0);
   };
