@@ -106,6 +106,44 @@ async function longStatement(service: Service): Promise<void> {
 }
 
 /**
+ * PKs of the first seeded runner with each of the others, one waiting each way, and one
+ * accepted (the first PK, of id 1).
+ */
+async function somePks(service: Service): Promise<void> {
+  const runners = await service.db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', 'like', '1380000000%')
+    .orderBy('phone')
+    .execute();
+  const [me, ...others] = runners.map((r) => r.id);
+  if (me === undefined || others[0] === undefined) throw new Error('no seeded runners');
+  const pk = (from: number, to: number, status: 'waiting' | 'accepted', distance = 3) => ({
+    challenger_id: from,
+    challenged_id: to,
+    distance,
+    stake_cents: 0,
+    status,
+    created_at: now,
+    accepted_at: status === 'accepted' ? now : null,
+  });
+  await service.db
+    .insertInto('pks')
+    .values(pk(others[0], me, 'accepted'))
+    .execute();
+  for (const other of others) {
+    await service.db
+      .insertInto('pks')
+      .values(pk(other, me, 'waiting', 5))
+      .execute();
+    await service.db
+      .insertInto('pks')
+      .values(pk(me, other, 'waiting', 10))
+      .execute();
+  }
+}
+
+/**
  * Every screen whose content can be taller than the window, one line each: a new screen is
  * added here as it lands.
  */
@@ -229,6 +267,27 @@ const scrollingScreens: Record<string, ScrollingScreen> = {
     window: { width: 375, height: 300 },
     last: (p) => p.getByText('立即报名'),
   },
+  'the runner’s PK home': {
+    path: '/yue-pao-my',
+    arrange: manyFollows,
+    last: (p) => p.getByText('没有更多数据了'),
+  },
+  'the open PKs': {
+    path: '/yue-pao',
+    arrange: somePks,
+    last: (p) => p.getByTestId(/^pk-row-/).last(),
+  },
+  'a runner’s card': {
+    path: '/yue-pao?user_id=2',
+    window: keyboardUp,
+    last: (p) => p.getByRole('button', { name: '挑战', exact: true }),
+  },
+  'the PK run': {
+    path: '/pk-run?id=1',
+    arrange: somePks,
+    window: keyboardUp,
+    last: (p) => p.getByRole('button', { name: '结束跑步' }),
+  },
 };
 
 const MARK = 'data-e2e-scroller';
@@ -263,7 +322,13 @@ function plainPoint(column: Locator): Promise<{ x: number; y: number } | null> {
     for (let y = r.top + 10; y < r.bottom - 10; y += 12) {
       for (let x = r.left + 10; x < r.right - 10; x += 24) {
         const hit = document.elementFromPoint(x, y);
-        if (hit && e.contains(hit) && !hit.closest(controls)) return { x, y };
+        if (!hit || !e.contains(hit) || hit.closest(controls)) continue;
+        // A pressable without a role (a carousel's slide) shows itself by its pointer.
+        let pressable = false;
+        for (let n: Element | null = hit; n && n !== e; n = n.parentElement) {
+          if (getComputedStyle(n).cursor === 'pointer') pressable = true;
+        }
+        if (!pressable) return { x, y };
       }
     }
     return null;
@@ -296,6 +361,30 @@ async function putKeyboardIn(page: Page, column: Locator): Promise<void> {
 
 const scrollTop = (column: Locator) => column.evaluate((e) => e.scrollTop);
 const toTop = (column: Locator) => column.evaluate((e) => e.scrollTo(0, 0));
+
+/**
+ * Brings the column back to its top once it has stopped moving (a swipe's glide goes on after
+ * the finger lifts), so that a point found for a click is still the same point when it lands.
+ */
+async function backToTopAtRest(column: Locator): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await scrollTop(column);
+        const still = now === last;
+        last = now;
+        if (still && now !== 0) {
+          await toTop(column);
+          last = -1;
+          return false;
+        }
+        return still;
+      },
+      { message: 'the column comes to rest at its top', intervals: [150] },
+    )
+    .toBe(true);
+}
 
 async function centre(column: Locator): Promise<{ x: number; y: number }> {
   const box = await column.boundingBox();
@@ -345,7 +434,7 @@ for (const [name, screen] of Object.entries(scrollingScreens)) {
     await swipeUp(page, middle);
     await expect.poll(() => scrollTop(column), { message: 'a swipe moves it' }).toBeGreaterThan(0);
 
-    await toTop(column);
+    await backToTopAtRest(column);
     await putKeyboardIn(page, column);
     await page.keyboard.press('PageDown');
     await expect

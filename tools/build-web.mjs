@@ -7,6 +7,8 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'apps', 'mobile');
 export const webDir = join(appDir, process.env.WEB_DIR_NAME ?? 'dist');
@@ -37,6 +39,8 @@ export function sourceStamp(env) {
     hash.update(String(statSync(file).size));
     hash.update(readFileSync(file));
   }
+  // A build from before its files came with compressed copies is built again.
+  hash.update('precompressed');
   for (const [key, value] of Object.entries(env).sort()) {
     if (key.startsWith('EXPO_PUBLIC_')) hash.update(`${key}=${value}`);
   }
@@ -57,6 +61,7 @@ export function buildWeb() {
       env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
     },
   );
+  precompress(webDir);
   writeFileSync(stampFile, stamp);
   return true;
 }

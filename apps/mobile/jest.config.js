@@ -22,7 +22,7 @@ module.exports = {
   preset: 'jest-expo/android',
   // Worklets run on the JS thread in tests: its own resolver skips the native bindings.
   resolver: require.resolve('react-native-worklets/jest/resolver.js'),
-  testMatch: ['<rootDir>/{app,api,common,platform,store,show,theme}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{app,api,common,platform,shell,store,show,theme}/**/*.test.{ts,tsx}'],
   transformIgnorePatterns: [`node_modules/(?!(${transpiled.join('|')}))`],
   setupFiles: [require.resolve('react-native-gesture-handler/jestSetup.js')],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

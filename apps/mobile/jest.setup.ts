@@ -1,26 +1,27 @@
 import { format } from 'node:util';
 
 // Icon fonts load asynchronously and would redraw every icon after each test's checks;
-// tests see the glyph's name as text instead, with the real glyph tables kept.
-jest.mock('@expo/vector-icons', () => {
-  const actual = jest.requireActual<Record<string, { glyphMap: object }>>('@expo/vector-icons');
+// tests see the glyph's name in its test id instead.
+function mockGlyphStandIn(): unknown {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const family = (name: string) =>
-    Object.assign(
-      ({ name: glyph }: { name: string }) => createElement(Text, { testID: `glyph-${glyph}` }, ''),
-      { glyphMap: actual[name]?.glyphMap ?? {} },
+  return ({ name }: { name: string }) => createElement(Text, { testID: `glyph-${name}` }, '');
+}
+jest.mock('@expo/vector-icons/createIconSet', () => ({
+  __esModule: true,
+  default: () => mockGlyphStandIn(),
+}));
+for (const set of ['MaterialCommunityIcons', 'FontAwesome', 'Ionicons']) {
+  jest.doMock(`@expo/vector-icons/${set}`, () => {
+    const actual = jest.requireActual<{ default: { glyphMap: object } }>(
+      `@expo/vector-icons/${set}`,
     );
-  return {
-    Ionicons: family('Ionicons'),
-    MaterialCommunityIcons: family('MaterialCommunityIcons'),
-    FontAwesome: family('FontAwesome'),
-    AntDesign: family('AntDesign'),
-    Feather: family('Feather'),
-    MaterialIcons: family('MaterialIcons'),
-    Entypo: family('Entypo'),
-  };
-});
+    return {
+      __esModule: true,
+      default: Object.assign(mockGlyphStandIn() as object, { glyphMap: actual.default.glyphMap }),
+    };
+  });
+}
 
 jest.mock(
   'react-native-safe-area-context',

@@ -2,9 +2,15 @@ import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { startJobs } from './jobs';
-import { seedIfEmpty } from './seed';
+import { demoSteps, seedIfEmpty } from './seed';
+import { clearExpired } from './services/housekeeping';
+import { scheduleShared } from './services/leases';
+import { schedulePkSettling } from './services/pk/settling';
 import { readSettings } from './settings';
 import { buildShop } from './shop/app';
+
+/** How long a stopping service waits for the requests under way. */
+const STOP_GRACE_MS = 5000;
 
 /** `--seed` fills an empty database with the demo content first; production refuses it. */
 const wantsSeed = process.argv.includes('--seed');
@@ -16,7 +22,9 @@ async function main() {
   }
   const db = openDatabase(settings.databaseUrl);
   await migrateToLatest(db);
-  const seeded = wantsSeed && (await seedIfEmpty(db));
+  const seeded =
+    wantsSeed &&
+    (await seedIfEmpty(db, demoSteps, () => console.log('seeding the demo content...')));
   const app = await buildApp({ db, settings });
   if (seeded) app.log.info('seeded a fresh database');
   const jobs = startJobs(db, (error) => app.log.error({ err: error }, 'a scheduled job failed'));
@@ -25,10 +33,28 @@ async function main() {
 
   const shop = await buildShop({ db });
 
+  // Once an hour, on one instance of all that share the database.
+  const housekeeping = scheduleShared(
+    db,
+    'housekeeping',
+    60 * 60 * 1000,
+    () => clearExpired(db),
+    (error) => app.log.error({ err: error }, 'housekeeping failed'),
+  );
+  const pkSettling = schedulePkSettling(db, (error) =>
+    app.log.error({ err: error }, 'settling PKs failed'),
+  );
+
   const close = async () => {
     await jobs.stop();
-    await shop.close();
-    await app.close();
+    await housekeeping.stop();
+    await pkSettling.stop();
+    // Requests under way get a few seconds to finish; a connection that carries none (a
+    // browser's spare one, opened ahead of need) would otherwise hold the stop for minutes.
+    await Promise.race([
+      Promise.all([app.close(), shop.close()]),
+      new Promise((done) => setTimeout(done, STOP_GRACE_MS)),
+    ]);
     await db.destroy();
     process.exit(0);
   };

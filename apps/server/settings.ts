@@ -22,6 +22,11 @@ export interface Settings {
   /** Bytes a JSON body may have; a long run's path fits well inside. */
   bodyLimit: number;
   /**
+   * The proxies (addresses or CIDR ranges) whose forwarding headers are believed: the
+   * client's address, scheme and host then come from them. None unless named.
+   */
+  trustedProxies: string[];
+  /**
    * The key that signs payment orders and the payment provider's notifications; empty in a
    * production start that was given none, which then takes no payments.
    */
@@ -52,6 +57,10 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     webDir: resolve(env.WEB_DIR ?? join(repo, 'apps', 'mobile', 'dist')),
     production,
     bodyLimit: 2 * 1024 * 1024,
+    trustedProxies: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean),
     paymentSecret: env.PAYMENT_SECRET || (production ? '' : DEVELOPMENT_PAYMENT_SECRET),
   };
 }

@@ -17,6 +17,7 @@ export async function serveFiles(app: FastifyInstance, settings: Settings): Prom
     prefix: '/static/',
     decorateReply: true,
     index: false,
+    dotfiles: 'ignore',
   });
   const hasWebApp = existsSync(join(settings.webDir, 'index.html'));
   if (hasWebApp) {
@@ -26,11 +27,17 @@ export async function serveFiles(app: FastifyInstance, settings: Settings): Prom
       decorateReply: false,
       wildcard: true,
       index: ['index.html'],
+      // The build leaves a brotli and a gzip copy beside each script, page and font.
+      preCompressed: true,
+      // Nothing whose name starts with a dot (.env, .git, the build stamp) leaves the folder.
+      dotfiles: 'ignore',
     });
     // Hashed bundles never change; the page itself always comes fresh.
     app.addHook('onSend', async (req, reply) => {
       if (req.url.startsWith('/_expo/') || req.url.startsWith('/assets/')) {
         reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      } else if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+        reply.header('Cache-Control', 'no-cache');
       }
     });
   }

@@ -5,6 +5,8 @@
  */
 const benches: Record<string, () => Promise<void>> = {
   tracker: async () => (await import('./tracker')).main(),
+  startup: async () => (await import('./startup')).main(),
+  service: async () => (await import('./service')).main(),
   uploads: async () => (await import('./uploads')).main(),
   feed: async () => (await import('./feed')).main(),
 };

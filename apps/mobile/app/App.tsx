@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -11,10 +10,12 @@ import { PlatformProvider } from '../platform/context';
 import type { PlatformServices } from '../platform/services';
 import { StoreProvider } from '../store/context';
 import type { RootStore } from '../store/RootStore';
+import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
 import { navigationRef } from '../shell/navigation';
 import { routeNames, routes, type RootStackParamList } from '../shell/routes';
-import { stackScreens } from './screens';
+import { afterFirstScreen } from '../shell/firstScreen';
+import { preloadAfterStart, stackScreens } from './screens';
 import { onRootAppeared, onScreensReady, type Splash } from './startup';
 import { TabScreen } from './TabScreen';
 import { offerUnfinishedRun } from './unfinishedRun';
@@ -25,6 +26,11 @@ export interface AppDeps {
   stores: RootStore;
   splash: Splash;
 }
+
+/** When the home tab never shows (offline), the fetch starts anyway after this long. */
+const PRELOAD_AT_MOST_MS = 8000;
+/** The home tab's pictures come first; the code of other screens a moment later. */
+const PRELOAD_SETTLE_MS = 1000;
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -37,8 +43,14 @@ export function App({ deps }: { deps: AppDeps }) {
     onRootAppeared(deps.api, deps.splash, () => void deps.stores.runStore.flushOutbox());
   }, [deps]);
 
+  // Screens opened later are fetched once the home tab shows, not in its way.
+  useEffect(
+    () => afterFirstScreen(() => void preloadAfterStart(), PRELOAD_AT_MOST_MS, PRELOAD_SETTLE_MS),
+    [],
+  );
+
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <RootSiblingParent>
           <PlatformProvider services={deps.platform}>
@@ -76,7 +88,7 @@ export function App({ deps }: { deps: AppDeps }) {
           </PlatformProvider>
         </RootSiblingParent>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -86,7 +98,6 @@ function documentTitle(name: string | undefined): string {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   // On the web the stack would let a card grow with its content and leave the scrolling to the
   // page, which the app's page does not do: each card stays the window's height instead, so a
   // screen's own scrolling column is the one that scrolls, in the browser as on the phone.

@@ -64,6 +64,8 @@ const deps: AppDeps = {
 };
 
 onAppLoad(platform.location);
+// The home tab shows first: its content is asked for before any screen is built.
+deps.stores.contestStore.startHomeData();
 
 function Root() {
   return <App deps={deps} />;

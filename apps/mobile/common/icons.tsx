@@ -1,16 +1,9 @@
-import { FontAwesome, Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { Suspense, lazy } from 'react';
+import { View } from 'react-native';
 
-type IoniconName = ComponentProps<typeof Ionicons>['name'];
-
-/** Older glyph names that callers still use, mapped to the current icon font. */
-const legacyIonicons: Record<string, IoniconName> = {
-  'ios-arrow-back': 'chevron-back',
-  'ios-arrow-forward': 'chevron-forward',
-  'ios-close': 'close',
-  'ios-close-circle-outline': 'close-circle-outline',
-  'ios-settings': 'settings-outline',
-};
+import { glyphTable } from './glyphs/table';
+import type { GlyphSet } from './glyphSets';
 
 export interface GlyphProps {
   name: string;
@@ -18,23 +11,41 @@ export interface GlyphProps {
   color: string;
 }
 
-/** One glyph by name, whichever of the app's icon fonts holds it. */
+/**
+ * Each set's glyphs that the app draws, in a font of a few kilobytes (built by
+ * tools/icons/build-glyphs.ts) instead of the whole set's font and name table.
+ */
+const fonts: Record<GlyphSet, number> = {
+  mci: require('./glyphs/mci.ttf') as number,
+  fa: require('./glyphs/fa.ttf') as number,
+  ion: require('./glyphs/ion.ttf') as number,
+};
+
+function glyphMapOf(set: GlyphSet): Record<string, number> {
+  const map: Record<string, number> = {};
+  for (const [name, [from, code]] of Object.entries(glyphTable)) if (from === set) map[name] = code;
+  return map;
+}
+
+const smallSets = {
+  mci: createIconSet(glyphMapOf('mci'), 'zelvo-glyphs-mci', fonts.mci),
+  fa: createIconSet(glyphMapOf('fa'), 'zelvo-glyphs-fa', fonts.fa),
+  ion: createIconSet(glyphMapOf('ion'), 'zelvo-glyphs-ion', fonts.ion),
+};
+
+/** A name the small fonts lack: its whole set is fetched the first time one is drawn. */
+const WholeSetGlyph = lazy(() => import('./wholeSetGlyph'));
+
+/** One glyph by name, whichever of the app's icon sets holds it. */
 export function Glyph({ name, size, color }: GlyphProps) {
-  const legacy = legacyIonicons[name];
-  if (legacy) return <Ionicons name={legacy} size={size} color={color} />;
-  if (name in MaterialCommunityIcons.glyphMap) {
-    return (
-      <MaterialCommunityIcons
-        name={name as keyof typeof MaterialCommunityIcons.glyphMap}
-        size={size}
-        color={color}
-      />
-    );
+  const entry = glyphTable[name];
+  if (entry) {
+    const Icon = smallSets[entry[0]];
+    return <Icon name={name} size={size} color={color} />;
   }
-  if (name in FontAwesome.glyphMap) {
-    return (
-      <FontAwesome name={name as keyof typeof FontAwesome.glyphMap} size={size} color={color} />
-    );
-  }
-  return <Ionicons name={name as IoniconName} size={size} color={color} />;
+  return (
+    <Suspense fallback={<View style={{ width: size, height: size }} />}>
+      <WholeSetGlyph name={name} size={size} color={color} />
+    </Suspense>
+  );
 }

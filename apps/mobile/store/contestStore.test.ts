@@ -1,7 +1,7 @@
 import { createTestApi, reply } from '../api/testing';
 import { createTestPlatform } from '../platform/testing';
 import { contestNotices } from './contestNotices';
-import { ContestStore } from './contestStore';
+import { ContestStore, EARLY_HOME_FRESH_MS } from './contestStore';
 import { noticeFor } from './core/notice';
 
 function setup(tokens: Record<string, string> = { accessToken: 'a', refreshToken: 'r' }) {
@@ -284,5 +284,27 @@ describe('the other loads', () => {
     expect(network.sentTo('/contest/contestSwiper')[0]?.url).toBe(
       '/contest/contestSwiper?type=contest_list',
     );
+  });
+});
+
+describe('the home tab content asked for as the app starts', () => {
+  it('is what the first load takes, with no second request; later loads ask again', async () => {
+    const { store, network } = setup({});
+    network.on('/Index/first', reply.ok({ article: { title: '早', url: 'u' } }));
+    store.startHomeData(1000);
+    store.startHomeData(1001);
+    const first = await store.homeData(1500);
+    expect(first).toEqual({ kind: 'done', value: { article: { title: '早', url: 'u' } } });
+    expect(network.sentTo('/Index/first')).toHaveLength(1);
+    await store.homeData(2000);
+    expect(network.sentTo('/Index/first')).toHaveLength(2);
+  });
+
+  it('is dropped when the tab first shows long after the start', async () => {
+    const { store, network } = setup({});
+    network.on('/Index/first', reply.ok({}));
+    store.startHomeData(1000);
+    await store.homeData(1000 + EARLY_HOME_FRESH_MS);
+    expect(network.sentTo('/Index/first')).toHaveLength(2);
   });
 });

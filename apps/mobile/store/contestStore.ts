@@ -49,6 +49,9 @@ const RECEIVED_FLAG = {
   coin: 'coin_is_receive',
 } as const satisfies Record<RewardPart, keyof RewardEntry>;
 
+/** How long a home-tab reply fetched at start-up still counts as the tab's first load. */
+export const EARLY_HOME_FRESH_MS = 5000;
+
 export class ContestStore {
   contest_index: ContestIndex = {};
   contest_swiper: BannerEntry[] = [];
@@ -83,9 +86,11 @@ export class ContestStore {
   private readonly detailStatus = new Map<number, LoadStatus>();
   private readonly loading = new SharedLoading(where);
   private detail_wanted = 0;
+  /** The home tab's request sent as the app starts, with when it went out. */
+  private earlyHome: { sent: number; reply: Promise<Outcome<HomeData>> } | null = null;
 
   constructor(private readonly deps: StoreDeps) {
-    makeAutoObservable<this, 'deps' | 'detail_wanted' | 'detailStatus' | 'loading'>(
+    makeAutoObservable<this, 'deps' | 'detail_wanted' | 'detailStatus' | 'loading' | 'earlyHome'>(
       this,
       {
         deps: false,
@@ -94,6 +99,7 @@ export class ContestStore {
         status: false,
         detailStatus: false,
         loading: false,
+        earlyHome: false,
       },
       { autoBind: true },
     );
@@ -311,8 +317,24 @@ export class ContestStore {
     });
   }
 
+  /**
+   * Sends the home tab's request as the app starts, so the reply is on its way while the
+   * screens are still being built; the tab's first load takes it instead of sending its own.
+   */
+  startHomeData(now = Date.now()): void {
+    this.earlyHome ??= { sent: now, reply: this.requestHomeData() };
+  }
+
   /** The home tab's content; the tab keeps it in its own state. */
-  homeData(): Promise<Outcome<HomeData>> {
+  homeData(now = Date.now()): Promise<Outcome<HomeData>> {
+    const early = this.earlyHome;
+    this.earlyHome = null;
+    // A reply older than this is no answer to a tab first shown only now.
+    if (early && now - early.sent < EARLY_HOME_FRESH_MS) return early.reply;
+    return this.requestHomeData();
+  }
+
+  private requestHomeData(): Promise<Outcome<HomeData>> {
     return attempt(
       `${where}.homeData`,
       async () => (await this.deps.api.call('/Index/first')).data,

@@ -1,6 +1,10 @@
+import { failureText } from './core/failureText';
 import { notice, type NoticeRule } from './core/notice';
 
-/** What the run screens tell the user when a run action ends. */
+/** A refused change of a PK, which moves stakes, says why: the service's words or the network's. */
+const saysWhy: NoticeRule['failed'] = (f) => notice(failureText(f), 'bottom');
+
+/** What the run and PK screens tell the user when a run action ends. */
 export const runNotices = {
   /** A contest run refused at its start says why at the bottom, and its screen closes. */
   joinContestDetail: {
@@ -11,4 +15,14 @@ export const runNotices = {
       return notice(text, 'bottom');
     },
   },
+  createPk: {
+    done: notice('已发送约跑邀请', 'center'),
+    failed: notice('发送约跑邀请失败', 'center'),
+  },
+  pkGiveUp: { failed: saysWhy },
+  delPk: { done: notice('已处理', 'bottom'), failed: saysWhy },
+  acceptPk: { done: notice('已成功接受PK请求', 'bottom'), failed: saysWhy },
+  /** A PK that cannot be loaded: the screen then opens the runner's PK home. */
+  pkRun: { failed: notice('未找到PK信息', 'bottom') },
+  followUser: { done: notice('关注成功', 'bottom'), failed: notice('关注失败', 'bottom') },
 } satisfies Record<string, NoticeRule<never>>;

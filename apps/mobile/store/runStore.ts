@@ -1,5 +1,16 @@
 import { makeAutoObservable } from 'mobx';
 
+import type { EndpointInput } from '@zelvo/contract';
+import type {
+  NearOtherInfo,
+  NearRunner,
+  NearUserInfo,
+  PkEntry,
+  PkListData,
+  PkProfile,
+  PkRunData,
+  RunningFriend,
+} from '@zelvo/contract/pk';
 import type { ContestEntry, RunRecord, RunStats } from '@zelvo/contract/run';
 import { isApiError, needsSignIn } from '../api/errors';
 import { attempt, doneEmpty, type Outcome } from './core/outcome';
@@ -8,6 +19,7 @@ import { LoadStatus } from './core/status';
 import type { StoreDeps } from './deps';
 import { RunCheckpoint, recordOf, type UnfinishedRun } from './runCheckpoint';
 import { RunOutbox, type PendingRun } from './runOutbox';
+import { markAccepted, withFirst, without, type PkListState } from './pkList';
 
 /** What became of a finished run handed to `saveRecord`. */
 export type SaveOutcome =
@@ -29,6 +41,9 @@ type Attempt =
  */
 const RETRY_CODES = new Set([401, 404, 429]);
 
+const isCard = (card: NearUserInfo | Record<string, never>): card is NearUserInfo =>
+  typeof card.id === 'number';
+
 /** A run id made on the phone: unique enough among one runner's runs, and safe in a key. */
 export function newRunId(): string {
   let random = '';
@@ -43,7 +58,29 @@ export class RunStore {
   join_contest_detail: ContestEntry = {};
   /** Finished runs still waiting to be stored by the service. */
   outbox_count = 0;
-  readonly status = { runIndex: new LoadStatus() };
+
+  /** The runner's PK profile. */
+  run_pk: PkProfile = {};
+  /** The runner's open PKs: an empty record until loaded. */
+  pk_list: PkListState = {};
+  /** The PK about to be run, and which PK it is (0 before any loaded). */
+  pk_run: PkRunData = {};
+  pk_run_id = 0;
+  near_list: NearRunner[] = [];
+  near_otherinfo: NearOtherInfo = {};
+  /** A runner's card: an empty record until one loaded. */
+  near_userinfo: NearUserInfo | Record<string, never> = {};
+  my_friend_list: RunningFriend[] = [];
+
+  readonly status = {
+    runIndex: new LoadStatus(),
+    runPk: new LoadStatus(),
+    pkList: new LoadStatus(),
+    pkRun: new LoadStatus(),
+    nearby: new LoadStatus(),
+    nearUser: new LoadStatus(),
+    friendList: new LoadStatus(),
+  };
 
   private readonly loading = new SharedLoading('runStore');
   private readonly outbox: RunOutbox;
@@ -57,13 +94,23 @@ export class RunStore {
    * would show totals without that run, and is dropped.
    */
   private totalsFloor = 0;
+  /** Each request for the PK profile takes the next number; an older reply is dropped. */
+  private profileAsked = 0;
+  private profileShown = 0;
 
   constructor(private readonly deps: StoreDeps) {
     this.outbox = new RunOutbox(deps.platform.kv, (count) => this.setOutboxCount(count));
     this.checkpoint = new RunCheckpoint(deps.platform.kv);
     makeAutoObservable<
       this,
-      'deps' | 'outbox' | 'checkpoint' | 'sending' | 'flushing' | 'loading' | 'totalsAsked'
+      | 'deps'
+      | 'outbox'
+      | 'checkpoint'
+      | 'sending'
+      | 'flushing'
+      | 'loading'
+      | 'totalsAsked'
+      | 'profileAsked'
     >(
       this,
       {
@@ -75,6 +122,7 @@ export class RunStore {
         loading: false,
         status: false,
         totalsAsked: false,
+        profileAsked: false,
       },
       { autoBind: true },
     );
@@ -155,6 +203,167 @@ export class RunStore {
     if (outcome.kind === 'done') this.setJoinContestDetail(outcome.value.data);
     this.loading.lower();
     return outcome.kind === 'done' ? doneEmpty : outcome;
+  }
+
+  // The PK half: challenges, the runner's PK profile, friends and nearby runners. Loads share
+  // the one loading flag with the rest of the store; a reply no longer asked for is dropped.
+
+  /** Loads the runner's PK profile. */
+  runPk(): Promise<Outcome<PkProfile>> {
+    const asked = (this.profileAsked += 1);
+    return this.loading.run(
+      'runPk',
+      this.status.runPk,
+      () => this.deps.api.call('/run/runPk'),
+      (data) => this.showProfile(asked, data),
+    );
+  }
+
+  pkList(): Promise<Outcome<PkListData>> {
+    return this.loading.run(
+      'pkList',
+      this.status.pkList,
+      () => this.deps.api.call('/run/pkList'),
+      (data) => {
+        this.pk_list = data;
+      },
+      { dropLate: true },
+    );
+  }
+
+  /** Loads the PK about to be run; a failure lowers the flag, for the screen leaves then. */
+  async pkRun(id: number): Promise<Outcome<PkRunData>> {
+    const outcome = await this.loading.run(
+      'pkRun',
+      this.status.pkRun,
+      () => this.deps.api.call('/run/pkRun', { id }),
+      (data) => this.setPkRun(id, data),
+      { dropLate: true },
+    );
+    if (outcome.kind !== 'done') this.loading.lower();
+    return outcome;
+  }
+
+  nearby(latitude: number, longitude: number): Promise<Outcome<unknown>> {
+    return this.loading.run(
+      'nearby',
+      this.status.nearby,
+      () => this.deps.api.call('/run/nearby', { latitude, longitude }),
+      (data) => {
+        this.near_list = data.near_list;
+        this.near_otherinfo = data.near_otherinfo;
+      },
+      { dropLate: true },
+    );
+  }
+
+  /** Loads one runner's card; the card of a runner asked for before it is dropped. */
+  nearUser(user_id: number): Promise<Outcome<NearUserInfo>> {
+    return this.loading.run(
+      'nearUser',
+      this.status.nearUser,
+      () => this.deps.api.call('/run/nearUserinfo', { user_id }),
+      (data) => {
+        this.near_userinfo = data;
+      },
+      { dropLate: true },
+    );
+  }
+
+  friendList(): Promise<Outcome<RunningFriend[]>> {
+    return this.loading.run(
+      'friendList',
+      this.status.friendList,
+      () => this.deps.api.call('/run/friendList'),
+      (data) => {
+        this.my_friend_list = data;
+      },
+      { dropLate: true },
+    );
+  }
+
+  /** Sends a challenge; once the list was loaded, the new PK comes first in it. */
+  async createPk(request: EndpointInput<'/run/createPk'>): Promise<Outcome<PkEntry>> {
+    const outcome = await attempt('runStore.createPk', () =>
+      this.deps.api.call('/run/createPk', request),
+    );
+    if (outcome.kind !== 'done') return outcome;
+    this.editList((list) => withFirst(list, outcome.value.data));
+    void this.reloadProfile();
+    return { kind: 'done', value: outcome.value.data };
+  }
+
+  /** Gives an accepted PK up; the list loses it only once the service has agreed. */
+  async pkGiveUp(request: { id: number }): Promise<Outcome> {
+    return this.changePk('pkGiveUp', request.id, () =>
+      this.deps.api.call('/run/pkGiveUp', request),
+    );
+  }
+
+  /** Withdraws ("cancel") or declines ("not_accept") a waiting PK. */
+  async delPk(request: { id: number; type: 'cancel' | 'not_accept' }): Promise<Outcome> {
+    return this.changePk('delPk', request.id, () => this.deps.api.call('/run/delPk', request));
+  }
+
+  async acceptPk(request: { id: number }): Promise<Outcome> {
+    const outcome = await attempt('runStore.acceptPk', () =>
+      this.deps.api.call('/run/acceptPk', request),
+    );
+    if (outcome.kind !== 'done') return outcome;
+    this.editList((list) => markAccepted(list, request.id));
+    void this.reloadProfile();
+    return doneEmpty;
+  }
+
+  async followUser(request: { user_id: number }): Promise<Outcome> {
+    const outcome = await attempt('runStore.followUser', () =>
+      this.deps.api.call('/run/followUser', request),
+    );
+    if (outcome.kind !== 'done') return outcome;
+    this.markFollowed(request.user_id);
+    return doneEmpty;
+  }
+
+  private async changePk(
+    action: 'pkGiveUp' | 'delPk',
+    id: number,
+    send: () => Promise<unknown>,
+  ): Promise<Outcome> {
+    const outcome = await attempt(`runStore.${action}`, send);
+    if (outcome.kind !== 'done') return outcome;
+    this.editList((list) => without(list, id));
+    void this.reloadProfile();
+    return doneEmpty;
+  }
+
+  /**
+   * The profile again after coins moved (a stake held, returned or won), without the loading
+   * overlay: the balance the challenge form checks against stays true.
+   */
+  private async reloadProfile(): Promise<void> {
+    const asked = (this.profileAsked += 1);
+    const outcome = await attempt('runStore.reloadProfile', () => this.deps.api.call('/run/runPk'));
+    if (outcome.kind === 'done') this.showProfile(asked, outcome.value.data);
+  }
+
+  private showProfile(asked: number, data: PkProfile) {
+    if (asked < this.profileShown) return;
+    this.profileShown = asked;
+    this.run_pk = data;
+  }
+
+  private editList(edit: (list: PkListState) => PkListState) {
+    this.pk_list = edit(this.pk_list);
+  }
+
+  private setPkRun(id: number, data: PkRunData) {
+    this.pk_run = data;
+    this.pk_run_id = id;
+  }
+
+  private markFollowed(userId: number) {
+    const card = this.near_userinfo;
+    if (isCard(card) && card.id === userId) this.near_userinfo = { ...card, is_follow: true };
   }
 
   private async sendPending(): Promise<number> {

@@ -110,6 +110,9 @@ export const colors = {
     land: p.parchment,
     grid: p.frost,
     pin: p.red,
+    /** The user's own pin on the nearby map, and the other runners' pins. */
+    pinSelf: p.black,
+    pinRunner: p.green,
     pinLabel: p.grey33,
     user: p.blue,
     /** The outline of markers, so they stand out from the map. */

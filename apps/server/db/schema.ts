@@ -3,7 +3,9 @@ import type { ContestTables } from './tables/contests';
 import type { CoreTables } from './tables/core';
 import type { FeedTables } from './tables/feed';
 import type { PaymentTables } from './tables/payments';
+import type { PkTables } from './tables/pks';
 import type { RunTables } from './tables/runs';
+import type { SharedTables } from './tables/shared';
 import type { WalletTables } from './tables/wallet';
 
 /** Every table of the service; each group of endpoints adds its own to this list. */
@@ -13,4 +15,6 @@ export type Database = CoreTables &
   AccountTables &
   FeedTables &
   PaymentTables &
+  PkTables &
+  SharedTables &
   WalletTables;

@@ -11,6 +11,7 @@ import type { Database } from '../db/schema';
 import { ok, refuse } from '../http/envelope';
 import { serve, type EndpointOptions } from '../http/endpoint';
 import { toCoins } from '../services/money';
+import { farthestContestRunners } from '../services/runs/totals';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -124,22 +125,8 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
         .orderBy('signup_end', 'desc')
         .limit(8)
         .execute(),
-      // Featured runners: those who ran the farthest in contests.
-      db
-        .selectFrom('runs as r')
-        .innerJoin('users as u', 'u.id', 'r.user_id')
-        .where('r.type', '=', 'contest')
-        .groupBy(['u.id', 'u.avatar', 'u.username', 'u.user_desc'])
-        .select((eb) => [
-          'u.avatar',
-          'u.username',
-          'u.user_desc',
-          eb.fn.sum<number>('r.distance').as('total'),
-        ])
-        .orderBy('total', 'desc')
-        .orderBy('u.id')
-        .limit(6)
-        .execute(),
+      // Featured runners: those who ran the farthest in contests, from the kept totals.
+      farthestContestRunners(db, 6),
     ]);
     return ok({
       swiper,

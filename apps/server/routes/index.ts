@@ -6,6 +6,7 @@ import { contestRoutes } from './contest';
 import { dynamicRoutes } from './dynamic';
 import { loginRoutes } from './login';
 import { paymentRoutes } from './payment';
+import { pkRoutes } from './pk';
 import { runRoutes } from './run';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
@@ -15,6 +16,7 @@ import { walletRoutes } from './wallet';
 export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
   loginRoutes,
   runRoutes,
+  pkRoutes,
   contestRoutes,
   contentRoutes,
   userRoutes,

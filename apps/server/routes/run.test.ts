@@ -129,10 +129,24 @@ describe('/run/saveRecord', () => {
   it('takes records of the contest and PK runs, which carry no start point', async () => {
     const user = await server.signedInUser();
     const contestId = await contestJoinedBy(user.id);
+    const opponent = await server.signedInUser();
+    const { id: pkId } = await server.db
+      .insertInto('pks')
+      .values({
+        challenger_id: opponent.id,
+        challenged_id: user.id,
+        distance: 1,
+        stake_cents: 0,
+        status: 'accepted',
+        created_at: nowMs(),
+        accepted_at: nowMs(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const { latitude: _a, longitude: _b, contest_id: _c, ...rest } = record();
     const pk = await server.call(
       '/run/saveRecord',
-      { ...rest, type: 'pk', pk_id: 4, client_run_id: 'pk-run-000001' },
+      { ...rest, type: 'pk', pk_id: pkId, client_run_id: 'pk-run-000001' },
       user.tokens.access_token,
     );
     expect(pk.code).toBe(1);

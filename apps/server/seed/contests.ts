@@ -4,6 +4,7 @@ import { beijingDayAt } from '../contests/times';
 import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { brandPage } from '../shop/pages';
+import { addRunToTotals } from '../services/runs/totals';
 import { parkLaps } from './paths';
 
 const COVERS = '/static/upload/contest';
@@ -511,6 +512,7 @@ export async function seedContests(db: Kysely<Database>, now = nowMs()): Promise
       Math.max(matchStart + seconds * 1000, now - daysAgo * 86_400_000),
     );
     await signUp(phone, key, 0, matchStart - 86_400_000);
+    const kcal = Math.round(route.km * 65 * 1.036 * 10) / 10;
     const run = await db
       .insertInto('runs')
       .values({
@@ -521,7 +523,7 @@ export async function seedContests(db: Kysely<Database>, now = nowMs()): Promise
         pk_id: 0,
         time_count: seconds,
         distance: route.km,
-        quantity: Math.round(route.km * 65 * 1.036 * 10) / 10,
+        quantity: kcal,
         path_copy: JSON.stringify(parkLaps(route.km, id + seconds).points),
         latitude: 0,
         longitude: 0,
@@ -542,6 +544,12 @@ export async function seedContests(db: Kysely<Database>, now = nowMs()): Promise
       .where('contest_id', '=', id)
       .where('user_id', '=', user)
       .execute();
+    await addRunToTotals(db, user, {
+      type: 'contest',
+      distance: route.km,
+      time_count: seconds,
+      quantity: kcal,
+    });
   }
 
   const notices = seedNotices.map((name, i) => ({ name, created_at: now - i * 86_400_000 }));

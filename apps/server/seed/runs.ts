@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 
 import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
+import { addRunToTotals } from '../services/runs/totals';
 import { park, parkLaps } from './paths';
 import { seedRunners } from './users';
 
@@ -51,6 +52,8 @@ export async function seedRuns(db: Kysely<Database>): Promise<void> {
     for (const [n, run] of (history[runner.phone] ?? []).entries()) {
       const { points, km } = parkLaps(run.km, index * 1.7 + n * 0.9);
       const start = points[0] ?? park;
+      const time_count = Math.round(km * run.pace);
+      const quantity = Math.round(runner.weight * km * 1.036 * 10) / 10;
       await db
         .insertInto('runs')
         .values({
@@ -59,9 +62,9 @@ export async function seedRuns(db: Kysely<Database>): Promise<void> {
           type: 'own',
           contest_id: 0,
           pk_id: 0,
-          time_count: Math.round(km * run.pace),
+          time_count,
           distance: km,
-          quantity: Math.round(runner.weight * km * 1.036 * 10) / 10,
+          quantity,
           path_copy: JSON.stringify(points),
           latitude: start.latitude,
           longitude: start.longitude,
@@ -74,6 +77,7 @@ export async function seedRuns(db: Kysely<Database>): Promise<void> {
           created_at: now - run.daysAgo * DAY_MS,
         })
         .execute();
+      await addRunToTotals(db, user.id, { type: 'own', distance: km, time_count, quantity });
     }
   }
 }

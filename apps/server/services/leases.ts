@@ -38,6 +38,48 @@ export async function acquireLease(
   return taken?.holder === holder;
 }
 
+/** Gives a lease back at once, if `holder` still has it. */
+export async function releaseLease(
+  db: Kysely<Database>,
+  name: string,
+  holder: string,
+): Promise<void> {
+  await db.deleteFrom('leases').where('name', '=', name).where('holder', '=', holder).execute();
+}
+
+export interface LeaseOptions {
+  /** How long the lease lasts without renewal: longer than a stalled instance may pause. */
+  ttlMs?: number;
+  holder?: string;
+}
+
+/**
+ * Runs `job` only if no other instance is running it: resolves with whether it ran. While it
+ * runs the lease is renewed every third of its length; should a renewal fail (the instance
+ * stalled longer than the lease, and another took over), `signal` tells the job to stop.
+ */
+export async function withLease(
+  db: Kysely<Database>,
+  name: string,
+  job: (signal: AbortSignal) => Promise<void>,
+  { ttlMs = 60_000, holder = instanceId }: LeaseOptions = {},
+): Promise<boolean> {
+  if (!(await acquireLease(db, name, holder, ttlMs))) return false;
+  const lost = new AbortController();
+  const renewal = setInterval(() => {
+    acquireLease(db, name, holder, ttlMs)
+      .then((held) => held || lost.abort())
+      .catch(() => lost.abort());
+  }, ttlMs / 3);
+  try {
+    await job(lost.signal);
+  } finally {
+    clearInterval(renewal);
+    if (!lost.signal.aborted) await releaseLease(db, name, holder);
+  }
+  return true;
+}
+
 export interface SharedJob {
   /** Settles once the first run (or the decision not to run) is over. */
   readonly firstRun: Promise<void>;
@@ -46,14 +88,14 @@ export interface SharedJob {
 
 /**
  * Runs `job` every `everyMs` on one instance of all that schedule it under `name`: each
- * instance tries at each tick, and only the one that gets the lease for that period runs it.
- * The job itself must be safe to run twice (a lease can lapse while an instance stalls).
+ * instance tries at each tick, and only the one that gets the lease runs it. The lease is
+ * kept until the next tick, so a job done quickly is not run again by a later instance.
  */
 export function scheduleShared(
   db: Kysely<Database>,
   name: string,
   everyMs: number,
-  job: () => Promise<void>,
+  job: (signal: AbortSignal) => Promise<void>,
   onError: (error: unknown) => void,
   holder = instanceId,
 ): SharedJob {
@@ -64,8 +106,8 @@ export function scheduleShared(
       .then(async () => {
         if (stopped) return;
         // Held for the whole period: whoever runs the job this period is the only one.
-        if (!(await acquireLease(db, name, holder, everyMs))) return;
-        await job();
+        if (!(await acquireLease(db, `${name}:period`, holder, everyMs))) return;
+        await withLease(db, name, job, { holder });
       })
       .catch(onError);
     return running;

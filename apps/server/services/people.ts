@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 
 import type { EndpointDataIn } from '@zelvo/contract';
 import type { Database } from '../db/schema';
+import { Refusal } from '../http/envelope';
 import { toCoins } from './money';
 
 /** A full marathon, in km: the shortest run that can hold a marathon record. */
@@ -232,4 +233,25 @@ export async function isFollowing(
     .where('followee_id', '=', followee)
     .executeTakeFirst();
   return Boolean(row);
+}
+
+/** The user follows another; following someone already followed changes nothing. */
+export async function follow(
+  db: Kysely<Database>,
+  followerId: number,
+  followeeId: number,
+  now: number,
+): Promise<void> {
+  if (followeeId === followerId) throw new Refusal('不能关注自己');
+  const target = await db
+    .selectFrom('users')
+    .select('id')
+    .where('id', '=', followeeId)
+    .executeTakeFirst();
+  if (!target) throw new Refusal('用户不存在');
+  await db
+    .insertInto('follows')
+    .values({ follower_id: followerId, followee_id: target.id, created_at: now })
+    .onConflict((oc) => oc.columns(['follower_id', 'followee_id']).doNothing())
+    .execute();
 }

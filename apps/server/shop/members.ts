@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { cleanText } from '@zelvo/contract/text';
 import { PHONE_PATTERN } from '@zelvo/contract/user';
 import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
@@ -95,11 +96,8 @@ export interface Delivery {
   address: string;
 }
 
-const clean = (text: string, max: number) =>
-  text
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-    .trim()
-    .slice(0, max);
+/** Cleaned as every stored text is; cleaned again after the cut, which may halve a pair. */
+const clean = (text: string, max: number) => cleanText(cleanText(text).slice(0, max));
 
 /** The delivery fields as typed, or the refusal that says which is wrong. */
 export function checkDelivery(fields: Record<string, string | undefined>): Delivery {

@@ -6,6 +6,7 @@ import { contestEndpoints } from './contest';
 import { dynamicEndpoints } from './dynamic';
 import { loginEndpoints } from './login';
 import { paymentEndpoints } from './payment';
+import { pkEndpoints } from './pk';
 import { runEndpoints } from './run';
 import { uploadEndpoints } from './upload';
 import { userEndpoints } from './user';
@@ -18,6 +19,7 @@ import { walletEndpoints } from './wallet';
 export const endpoints = {
   ...loginEndpoints,
   ...runEndpoints,
+  ...pkEndpoints,
   ...contestEndpoints,
   ...contentEndpoints,
   ...userEndpoints,

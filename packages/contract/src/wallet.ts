@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { endpoint, queryInt } from './define';
+import { endpoint, queryInt, storedText } from './define';
 
 export const coinLogRow = z.looseObject({
   id: z.number().int(),
@@ -11,8 +11,9 @@ export const coinLogRow = z.looseObject({
 });
 export type CoinLogRow = z.infer<typeof coinLogRow>;
 
-const account = z.string().min(1).max(100);
-const realName = z.string().min(1).max(50);
+// Cleaned as every stored text is; the service refuses what is left empty.
+const account = storedText(100);
+const realName = storedText(50);
 
 /** Coins paid out to an Alipay ("zfb") or WeChat ("wx") account. */
 export const coinWithdrawal = z.object({

@@ -4,6 +4,8 @@ import { createTestApi, type FakeFetch } from '../../api/testing';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { RootStore } from '../../store/RootStore';
 import { App, type AppDeps } from '../App';
+import { resetFirstScreenForTests } from '../../shell/firstScreen';
+import { preloadScreens } from '../screens';
 import { resetRootStateForTests } from '../startup';
 
 export interface RenderedApp {
@@ -15,6 +17,9 @@ export interface RenderedApp {
 }
 
 let current: TestPlatform | null = null;
+
+// Screens fetch their code when first opened; tests have it at hand, so screens show at once.
+beforeAll(() => preloadScreens());
 
 /** The toasts the app rendered last has shown so far, each as "text@position". */
 export function shownToasts(): string[] {
@@ -30,6 +35,7 @@ export function renderApp(
   stored: Record<string, string> = {},
 ): RenderedApp {
   resetRootStateForTests();
+  resetFirstScreenForTests();
   const platform = createTestPlatform(tokens, stored);
   current = platform;
   const { api, network } = createTestApi(platform.secure);

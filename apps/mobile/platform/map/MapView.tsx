@@ -170,7 +170,12 @@ function Grid({
 function MarkerPin({ marker, at }: { marker: MapMarker; at: { x: number; y: number } }) {
   return (
     <G x={at.x} y={at.y}>
-      <Path d={PIN_PATH} fill={colors.map.pin} stroke={colors.map.outline} strokeWidth={1.5} />
+      <Path
+        d={PIN_PATH}
+        fill={marker.color ?? colors.map.pin}
+        stroke={colors.map.outline}
+        strokeWidth={1.5}
+      />
       <Circle cx={0} cy={-16} r={3} fill={colors.map.outline} />
       {marker.title ? (
         <SvgText

@@ -12,6 +12,8 @@ export interface MapMarker {
   key: string;
   title: string;
   position: LatLng;
+  /** The pin's colour; the map's own red when not given. */
+  color?: string;
   onPress?: () => void;
 }
 

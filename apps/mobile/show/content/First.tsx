@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeData } from '@zelvo/contract/content';
+import { markFirstScreenShown } from '../../shell/firstScreen';
 import { useNav } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
@@ -24,6 +25,15 @@ const urlBlock = [
   { picture: block1, route: 'Index', title: 'Zelvo' },
   { picture: block2, route: 'Shopping', title: 'Tolvani' },
 ] as const;
+
+/** The longest the rest of the page waits for the first contest picture. */
+const REST_AT_MOST_MS = 400;
+
+/**
+ * Brands the grid shows at most: all a real catalogue has, and a page that stays quick when
+ * a faulty reply lists thousands.
+ */
+export const MAX_BRANDS = 60;
 
 type Slide = NonNullable<HomeData['swiper']>[number];
 type Adv = NonNullable<HomeData['adv']>[number];
@@ -55,6 +65,30 @@ export function First() {
       void load();
     }, [load]),
   );
+
+  // The first contest picture comes before what lies further down the page, which follows
+  // once it has arrived, or after a moment whatever became of it.
+  // (In the browser, where pictures come over the same line as everything else.)
+  const [restShown, setRestShown] = useState(Platform.OS !== 'web');
+  const showRest = useCallback(() => {
+    setRestShown(true);
+    markFirstScreenShown();
+  }, []);
+  // Once the picture has been drawn: the frame after the one it arrived for.
+  const afterPicture = useCallback(
+    () => requestAnimationFrame(() => requestAnimationFrame(showRest)),
+    [showRest],
+  );
+  const noSwiper = (first_data.swiper ?? []).length === 0;
+  useEffect(() => {
+    if (is_show) return undefined;
+    if (Platform.OS !== 'web') {
+      markFirstScreenShown();
+      return undefined;
+    }
+    const timer = setTimeout(showRest, noSwiper ? 0 : REST_AT_MOST_MS);
+    return () => clearTimeout(timer);
+  }, [is_show, noSwiper, showRest]);
 
   const openTile = async (route: 'Index' | 'Shopping') => {
     if (!(await contestStore.isSignedIn())) {
@@ -99,13 +133,18 @@ export function First() {
             autoplay
             dots
             keyOf={(s, i) => `${s.id}-${i}`}
-            renderSlide={(s) => (
+            renderSlide={(s, i) => (
               <Pressable
                 onPress={() => nav.open('ContestDetail', { id: s.id })}
                 accessibilityRole="button"
                 accessibilityLabel="赛事"
               >
-                <Image source={{ uri: s.contest_cover }} style={{ width, height: pxToDp(400) }} />
+                <Image
+                  source={{ uri: s.contest_cover }}
+                  style={{ width, height: pxToDp(400) }}
+                  onLoad={i === 0 ? afterPicture : undefined}
+                  onError={i === 0 ? showRest : undefined}
+                />
               </Pressable>
             )}
           />
@@ -143,7 +182,7 @@ export function First() {
           </View>
         ) : null}
 
-        {adv.length > 0 ? (
+        {restShown && adv.length > 0 ? (
           <View style={styles.adv}>
             <SlideCarousel<Adv>
               testID="home-adv"
@@ -160,11 +199,11 @@ export function First() {
           </View>
         ) : null}
 
-        {brand.length > 0 ? (
+        {restShown && brand.length > 0 ? (
           <View>
             <SectionTitle title="猜你喜欢" look="ruled" />
             <View style={styles.brands}>
-              {brand.map((b, i) => (
+              {brand.slice(0, MAX_BRANDS).map((b, i) => (
                 <Pressable
                   key={`${b.url}-${i}`}
                   onPress={() => nav.open('Shopping', { type: 'brand', brand_url: b.url })}

@@ -5,6 +5,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import type { RewardEntry } from '@zelvo/contract/contest';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
+import { uniqueBy } from '../../common/unique';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { colors, fontSize, space } from '../../theme';
@@ -34,19 +35,24 @@ export const ContestReward = observer(function ContestReward() {
     );
   }
 
-  const open = (entry: RewardEntry, index: number) =>
-    nav.push('Reward', { contest_id: entry.contest_id, index });
+  // The index is the entry's place in the store's list, which the reward screen reads.
+  const open = (entry: RewardEntry) =>
+    nav.push('Reward', {
+      contest_id: entry.contest_id,
+      index: contestStore.contest_reward.indexOf(entry),
+    });
 
   return (
     <View style={styles.page}>
       {header}
       <FlatList
         testID="contest-reward-list"
-        data={contestStore.contest_reward}
+        // A contest's reward is shown once, even when a faulty reply lists it twice.
+        data={uniqueBy(contestStore.contest_reward, (entry) => String(entry.contest_id))}
         keyExtractor={(entry) => String(entry.contest_id)}
         ItemSeparatorComponent={Separator}
         ListFooterComponent={<Text style={styles.footer}>没有更多数据了</Text>}
-        renderItem={({ item, index }) => <Entry entry={item} onOpen={() => open(item, index)} />}
+        renderItem={({ item }) => <Entry entry={item} onOpen={() => open(item)} />}
       />
     </View>
   );

@@ -6,36 +6,48 @@ import { config } from '../../shell/config';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
 import { newRunId } from '../../store/runStore';
-import { RunSession, type RunSessionOptions } from './tracking/runSession';
+import { RunSession, type RunSessionDeps, type RunSessionOptions } from './tracking/runSession';
+
+type MakeRun<S extends RunSession> = (deps: RunSessionDeps, options: RunSessionOptions) => S;
+
+const plainRun: MakeRun<RunSession> = (deps, options) => new RunSession(deps, options);
 
 /**
  * The run of a run screen, free or to a target: made when the screen opens, begun at once,
- * ended when the screen closes. Leaving the screen while the run goes on asks first.
+ * ended when the screen closes. Leaving the screen while the run goes on asks first. `make`
+ * builds a variant of the run (the PK run).
  */
-export function useRunSession(options: Omit<RunSessionOptions, 'client_run_id'>): RunSession {
+export function useRunSession(options: Omit<RunSessionOptions, 'client_run_id'>): RunSession;
+export function useRunSession<S extends RunSession>(
+  options: Omit<RunSessionOptions, 'client_run_id'>,
+  make: MakeRun<S>,
+): S;
+export function useRunSession(
+  options: Omit<RunSessionOptions, 'client_run_id'>,
+  make: MakeRun<RunSession> = plainRun,
+): RunSession {
   const platform = usePlatform();
   const { runStore } = useStores();
   const navigation = useNavigation();
-  const [session] = useState(
-    () =>
-      new RunSession(
-        {
-          location: platform.location,
-          timer: platform.timer,
-          dialog: platform.dialog,
-          wechat: platform.wechat,
-          toast: (text, position) => platform.toast.show(text, position),
-          saveRecord: runStore.saveRecord,
-          keepUnfinished: runStore.keepUnfinished,
-          dropUnfinished: () => void runStore.dropUnfinished(),
-          onHidden: (listener) =>
-            AppState.addEventListener('change', (state) => {
-              if (state !== 'active') listener();
-            }),
-          wechatAppId: config.wechatAppId,
-        },
-        { ...options, client_run_id: newRunId() },
-      ),
+  const [session] = useState(() =>
+    make(
+      {
+        location: platform.location,
+        timer: platform.timer,
+        dialog: platform.dialog,
+        wechat: platform.wechat,
+        toast: (text, position) => platform.toast.show(text, position),
+        saveRecord: runStore.saveRecord,
+        keepUnfinished: runStore.keepUnfinished,
+        dropUnfinished: () => void runStore.dropUnfinished(),
+        onHidden: (listener) =>
+          AppState.addEventListener('change', (state) => {
+            if (state !== 'active') listener();
+          }),
+        wechatAppId: config.wechatAppId,
+      },
+      { ...options, client_run_id: newRunId() },
+    ),
   );
   useSyncExternalStore(session.subscribe, session.getVersion);
 

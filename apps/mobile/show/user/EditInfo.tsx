@@ -9,6 +9,7 @@ import { colors, fontSize, space } from '../../theme';
 import { TextField } from '../../theme/kit/TextField';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
+import { LoadFailedNote } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { PASSWORD_MAX } from './Login';
 import { SmsCodeButton } from './SmsCodeButton';
@@ -79,6 +80,12 @@ export const EditInfo = observer(function EditInfo() {
           </Pressable>
         }
       />
+      {userStore.status.profile.failure ? (
+        <LoadFailedNote
+          failure={userStore.status.profile.failure}
+          onRetry={() => void userStore.getUserinfo()}
+        />
+      ) : null}
       {type === 'username' ? (
         <View style={styles.form}>
           <TextField

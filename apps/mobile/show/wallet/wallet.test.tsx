@@ -26,12 +26,13 @@ async function openWallet(profile: Record<string, unknown> = { coin: 250 }): Pro
 describe('the wallet', () => {
   afterEach(settle);
 
-  it('shows the balance the store holds, unrounded, and 0 without a record', async () => {
-    await openWallet({ coin: 12.5 });
-    expect(screen.getByTestId('wallet-balance').props.children).toBe('12.5');
+  it.each([
+    ['the balance the store holds, unrounded', { coin: 12.5 }, '12.5'],
+    ['0 without a record', {}, '0'],
+  ])('shows %s', async (_case, profile, shown) => {
+    await openWallet(profile);
+    expect(screen.getByTestId('wallet-balance').props.children).toBe(shown);
     expect(screen.getByText('余额(Lumo币)')).toBeTruthy();
-    await openWallet({});
-    expect(screen.getByTestId('wallet-balance').props.children).toBe('0');
   });
 
   it('leads to the top-up, the withdrawal, the log and the rules', async () => {

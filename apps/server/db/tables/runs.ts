@@ -27,6 +27,21 @@ export interface RunTable {
   created_at: number;
 }
 
+/** A runner's totals over every stored run, kept as each run is stored. */
+export interface RunnerTotalsTable {
+  user_id: number;
+  run_count: number;
+  /** Kilometres in whole hundredths, so sums stay exact. */
+  distance_hundredths: number;
+  time_sum: number;
+  /** Kilocalories in whole tenths. */
+  quantity_tenths: number;
+  contest_run_count: number;
+  contest_distance_hundredths: number;
+  updated_at: number;
+}
+
 export interface RunTables {
   runs: RunTable;
+  runner_totals: RunnerTotalsTable;
 }

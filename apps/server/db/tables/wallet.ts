@@ -27,13 +27,6 @@ export interface WithdrawalTable {
   paid_at: number | null;
 }
 
-/** A job shared by every instance of the service: who runs it, and until when. */
-export interface LeaseTable {
-  name: string;
-  holder: string;
-  expires_at: number;
-}
-
 /** What one member of the web shop has put in the cart. */
 export interface ShopCartItemTable {
   id: Generated<number>;
@@ -58,7 +51,6 @@ export interface PrizeOrderTable {
 
 export interface WalletTables {
   withdrawals: WithdrawalTable;
-  leases: LeaseTable;
   shop_cart_items: ShopCartItemTable;
   prize_orders: PrizeOrderTable;
 }

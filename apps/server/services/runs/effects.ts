@@ -5,6 +5,8 @@ import { DISTANCE_SLACK_KM } from '../../contests/ranking';
 import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
 import { Refusal } from '../../http/envelope';
+import { pkRunEffect } from '../pk/runEffect';
+import { runnerTotals } from './totals';
 import type { CheckedRun } from './validate';
 
 /** What an effect of a stored run is given. */
@@ -56,6 +58,7 @@ export const contestScore: RunEffect = {
 /**
  * What storing a run changes beyond its own row, in order. Each runs once per run, only when
  * the run is new (a run sent again changes nothing), inside the run's transaction, after
- * every check has passed. Totals and bests are read from the runs themselves.
+ * every check has passed. A contest score, a PK side and the runner's totals (which the run
+ * home and the sport hub read instead of the runs) are each one entry here.
  */
-export const runEffects: readonly RunEffect[] = [contestScore];
+export const runEffects: readonly RunEffect[] = [contestScore, pkRunEffect, runnerTotals];

@@ -3,12 +3,12 @@ import type { Kysely } from 'kysely';
 import type { EndpointDataIn } from '@zelvo/contract';
 import type { Database } from '../../db/schema';
 
-const round = (n: number, places: number) => {
-  const f = 10 ** places;
-  return Math.round(n * f) / f;
-};
+const count = (row: { n: number | string | bigint } | undefined): number => Number(row?.n ?? 0);
 
-/** The runner's totals over every stored run, and how they stand among all runners. */
+/**
+ * The runner's totals over every stored run, and how they stand among all runners. Both come
+ * from the totals kept as runs are stored: nothing here reads the runs themselves.
+ */
 export async function runStats(
   db: Kysely<Database>,
   userId: number,
@@ -18,43 +18,35 @@ export async function runStats(
     .select(['avatar', 'username', 'user_desc', 'weight'])
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
-
   const totals = await db
-    .selectFrom('runs')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('run_count'),
-      eb.fn.coalesce(eb.fn.sum<number>('distance'), eb.lit(0)).as('distance'),
-      eb.fn.coalesce(eb.fn.sum<number>('time_count'), eb.lit(0)).as('seconds'),
-      eb.fn.coalesce(eb.fn.sum<number>('quantity'), eb.lit(0)).as('kcal'),
-    ])
+    .selectFrom('runner_totals')
+    .selectAll()
     .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  const runSum = Number(totals.distance);
-  const timeSum = Number(totals.seconds);
+    .executeTakeFirst();
+  const mine = Number(totals?.distance_hundredths ?? 0);
+  const timeSum = Number(totals?.time_sum ?? 0);
 
   // Every other runner whose distance over all their runs is less; a runner without runs
-  // has run 0 km.
-  const others = await db
-    .selectFrom('users as u')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('u.id', '!=', userId)
-    .executeTakeFirstOrThrow();
-  const behind = await db
-    .selectFrom('users as u')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('u.id', '!=', userId)
-    .where((eb) =>
-      eb(
-        eb
-          .selectFrom('runs as r')
-          .select((r) => r.fn.coalesce(r.fn.sum<number>('r.distance'), r.lit(0)).as('t'))
-          .whereRef('r.user_id', '=', 'u.id'),
-        '<',
-        runSum,
-      ),
-    )
-    .executeTakeFirstOrThrow();
-  const otherCount = Number(others.n);
+  // has run 0 km, and so is behind anyone who has run.
+  const [users, kept, below] = await Promise.all([
+    db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst(),
+    db
+      .selectFrom('runner_totals')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst(),
+    db
+      .selectFrom('runner_totals')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('distance_hundredths', '<', mine)
+      .where('user_id', '!=', userId)
+      .executeTakeFirst(),
+  ]);
+  const others = count(users) - 1;
+  const neverRan = count(users) - count(kept);
+  const behind = count(below) + (mine > 0 ? neverRan : 0);
 
   return {
     userinfo: {
@@ -63,11 +55,11 @@ export async function runStats(
       user_desc: user.user_desc,
       weight: Number(user.weight),
     },
-    run_sum: round(runSum, 2),
-    user_rank: otherCount > 0 ? Math.floor((100 * Number(behind.n)) / otherCount) : 0,
-    run_count: Number(totals.run_count),
-    run_quantity: round(Number(totals.kcal), 1),
-    sudu: runSum > 0 ? Math.round(timeSum / runSum) : 0,
+    run_sum: mine / 100,
+    user_rank: others > 0 ? Math.floor((100 * behind) / others) : 0,
+    run_count: Number(totals?.run_count ?? 0),
+    run_quantity: Number(totals?.quantity_tenths ?? 0) / 10,
+    sudu: mine > 0 ? Math.round((timeSum * 100) / mine) : 0,
     time_sum: timeSum,
   };
 }

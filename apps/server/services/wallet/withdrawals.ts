@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Withdrawal } from '@zelvo/contract/wallet';
+import { cleanText } from '@zelvo/contract/text';
 import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
 import type {
@@ -91,8 +92,6 @@ async function insertWithdrawal(
     .executeTakeFirstOrThrow();
   return row.id;
 }
-
-const cleanText = (text: string) => text.replace(/[\u0000-\u001f\u007f]/g, '').trim();
 
 /**
  * Takes an application. Coins leave the balance at once, into the pending withdrawal (a

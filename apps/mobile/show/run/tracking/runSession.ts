@@ -223,19 +223,14 @@ export class RunSession {
       this.save_note = { kind: 'sending' };
       // A run that reached its target ran exactly the target; past it counts no further.
       const stored = target === null ? km : this.remaining <= 0 ? target : Math.min(km, target);
-      const figures = this.figures(stored, this.quantity);
-      const record = buildRunRecord({
-        ...figures,
-        ...(target === null ? {} : { start: undefined }),
-        path: this.tracker.path,
-      });
+      const record = this.recordOf(stored);
       this.deps.saveRecord(record).then(
         (outcome) => this.noteSaved(outcome),
         () => this.noteSaved({ kind: 'queued', kept: false, signedOut: false }),
       );
     }
     // Stored through the outbox, or too short to store: either way nothing is left to keep.
-    if (this.contest_id === 0) this.deps.dropUnfinished();
+    if (this.keptOnPhone) this.deps.dropUnfinished();
     if (target === null) this.zoom = ENDED_ZOOM;
     this.run_status = 'stop';
     this.show_share = true;
@@ -304,7 +299,7 @@ export class RunSession {
     if (this.phase !== 'running') return;
     const outcome = this.tracker.update(update, this.deps.timer.now());
     if (outcome === 'ignored') return;
-    if (this.target_km !== null && this.tracker.step > MAX_STEP_KM && outcome !== 'accepted') {
+    if (this.abortsOnJump && this.tracker.step > MAX_STEP_KM && outcome !== 'accepted') {
       this.abort();
       return;
     }
@@ -327,8 +322,30 @@ export class RunSession {
     this.changed();
   }
 
+  /*
+   * What a variant of a run to a target (the PK run) changes: a free run is kept on the phone
+   * while it goes on, a contest run ends unstored on a jump, and either stores a record of
+   * its own type.
+   */
+  protected get keptOnPhone(): boolean {
+    return this.contest_id === 0;
+  }
+
+  protected get abortsOnJump(): boolean {
+    return this.target_km !== null;
+  }
+
+  /** The record of the ended run, of `km` (hundredths) and the calories in `quantity`. */
+  protected recordOf(km: number): RunRecord {
+    return buildRunRecord({
+      ...this.figures(km, this.quantity),
+      ...(this.target_km === null ? {} : { start: undefined }),
+      path: this.tracker.path,
+    });
+  }
+
   /** The record's figures as they stand, with the distance in hundredths. */
-  private figures(km: number, quantity: string) {
+  protected figures(km: number, quantity: string) {
     return {
       address: this.address,
       start: this.tracker.start,
@@ -351,7 +368,7 @@ export class RunSession {
    * one must not become a result.
    */
   private keepNow() {
-    if (this.contest_id !== 0) return;
+    if (!this.keptOnPhone) return;
     const km = this.tracker.distance;
     if (km < MIN_STORED_KM) return;
     this.keptAt = this.deps.timer.now();

@@ -1,0 +1,33 @@
+// Written by tools/icons/build-glyphs.ts from tools/icons/glyphNames.ts; do not edit.
+import type { GlyphSet } from '../glyphSets';
+
+export const glyphTable: Readonly<Record<string, readonly [GlyphSet, number]>> = {
+  'alpha-l-circle': ['mci', 0xf0c0d],
+  camera: ['mci', 0xf0100],
+  cart: ['mci', 0xf0110],
+  check: ['mci', 0xf012c],
+  'check-circle': ['mci', 0xf05e0],
+  close: ['mci', 0xf0156],
+  'comment-text-outline': ['mci', 0xf0189],
+  fire: ['mci', 0xf0238],
+  'format-list-bulleted': ['mci', 0xf0279],
+  'gift-outline': ['mci', 0xf02a1],
+  heart: ['mci', 0xf02d1],
+  'heart-outline': ['mci', 0xf02d5],
+  image: ['mci', 0xf02e9],
+  'ios-arrow-back': ['ion', 0xf229],
+  'ios-arrow-forward': ['ion', 0xf23b],
+  'ios-close': ['ion', 0xf24a],
+  'ios-close-circle-outline': ['ion', 0xf24c],
+  'ios-settings': ['ion', 0xf56c],
+  'lightning-bolt': ['mci', 0xf140b],
+  'message-outline': ['mci', 0xf0365],
+  'play-circle-outline': ['mci', 0xf040d],
+  'run-fast': ['mci', 0xf046e],
+  speedometer: ['mci', 0xf04c5],
+  star: ['mci', 0xf04ce],
+  'star-outline': ['mci', 0xf04d2],
+  'user-o': ['fa', 0xf2c0],
+  video: ['mci', 0xf0567],
+  wechat: ['mci', 0xf0611],
+};

@@ -1,2 +1,0 @@
-export { MapView } from './MapView';
-export * from './types';

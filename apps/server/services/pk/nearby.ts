@@ -1,0 +1,83 @@
+import type { Kysely } from 'kysely';
+
+import type { EndpointDataIn } from '@zelvo/contract';
+import type { Database } from '../../db/schema';
+import { segmentKm, type PathPoint } from '../runs/geo';
+import { gradeOf, gradeText, pkTotals } from './views';
+
+/** Runners who shared a position this recently are shown... */
+export const NEARBY_WINDOW_MS = 30 * 60 * 1000;
+/** ...when they are at most this far away (km)... */
+export const NEARBY_KM = 5;
+/** ...the nearest ones first, this many at most. */
+export const NEARBY_LIMIT = 50;
+/** A shared position is kept and shown only as the middle of its cell of this size (m). */
+export const CELL_METRES = 100;
+
+const METRES_PER_DEGREE = 111_195;
+const LAT_STEP = CELL_METRES / METRES_PER_DEGREE;
+const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
+
+/**
+ * A position as anyone else may learn it: the middle of the cell of about 100 m by 100 m
+ * it lies in. The cells form a fixed grid, so sending many positions from one place never
+ * narrows it down further.
+ */
+export function coarsen(p: PathPoint): PathPoint {
+  const row = Math.floor(p.latitude / LAT_STEP);
+  const latitude = Math.max(-90, Math.min(90, (row + 0.5) * LAT_STEP));
+  // Cells of one row have the same width on the ground: the row's middle decides it.
+  const lonStep = LAT_STEP / Math.max(Math.cos((latitude * Math.PI) / 180), 0.01);
+  const column = Math.floor(p.longitude / lonStep);
+  return { latitude: round6(latitude), longitude: round6((column + 0.5) * lonStep) };
+}
+
+/**
+ * Shares the runner's position (coarsened before it is stored) and finds the runners who
+ * shared theirs within the last 30 minutes, within a few kilometres of it. Distances are
+ * taken between coarsened positions, so that no answer depends on anyone's exact position.
+ */
+export async function shareAndFindNearby(
+  db: Kysely<Database>,
+  userId: number,
+  position: PathPoint,
+  now: number,
+): Promise<EndpointDataIn<'/run/nearby'>> {
+  const here = coarsen(position);
+  await db
+    .insertInto('shared_positions')
+    .values({ user_id: userId, ...here, shared_at: now })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ ...here, shared_at: now }))
+    .execute();
+
+  const dLat = NEARBY_KM / (METRES_PER_DEGREE / 1000);
+  const dLon = dLat / Math.max(Math.cos((here.latitude * Math.PI) / 180), 0.01);
+  const rows = await db
+    .selectFrom('shared_positions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.user_id', 'u.username', 's.latitude', 's.longitude'])
+    .where('s.shared_at', '>', now - NEARBY_WINDOW_MS)
+    .where('s.user_id', '!=', userId)
+    .where('s.latitude', '>=', here.latitude - dLat)
+    .where('s.latitude', '<=', here.latitude + dLat)
+    .where('s.longitude', '>=', here.longitude - dLon)
+    .where('s.longitude', '<=', here.longitude + dLon)
+    .execute();
+  const near_list = rows
+    .map((r) => ({ row: r, km: segmentKm(here, r) }))
+    .filter((r) => r.km <= NEARBY_KM)
+    .sort((a, b) => a.km - b.km || a.row.user_id - b.row.user_id)
+    .slice(0, NEARBY_LIMIT)
+    .map(({ row }) => row);
+
+  const [grade, totals] = await Promise.all([gradeOf(db, userId), pkTotals(db, userId)]);
+  return {
+    near_list,
+    near_otherinfo: {
+      pk_run_sum: totals.km,
+      pk_run_count: totals.runs,
+      pk_grade: gradeText(grade),
+      pk_run_time: totals.seconds,
+    },
+  };
+}

@@ -1,0 +1,82 @@
+import { sql, type Kysely, type Transaction } from 'kysely';
+
+import { nowMs } from '../../db/dialect';
+import type { Database } from '../../db/schema';
+import type { RunEffect } from './effects';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** What a stored run adds to its runner's totals. */
+export interface CountedRun {
+  type: 'own' | 'contest' | 'pk';
+  /** Kilometres, as stored (two decimals). */
+  distance: number;
+  time_count: number;
+  /** Kilocalories, as stored (one decimal). */
+  quantity: number;
+}
+
+export const toHundredths = (km: number): number => Math.round(km * 100);
+export const toTenths = (kcal: number): number => Math.round(kcal * 10);
+
+/**
+ * Adds a newly stored run to its runner's totals. It belongs in the transaction that writes
+ * the run's row, so the totals and the runs never tell two stories.
+ */
+export async function addRunToTotals(db: Db, userId: number, run: CountedRun): Promise<void> {
+  const km = toHundredths(run.distance);
+  const kcal = toTenths(run.quantity);
+  const contest = run.type === 'contest';
+  const now = nowMs();
+  await db
+    .insertInto('runner_totals')
+    .values({
+      user_id: userId,
+      run_count: 1,
+      distance_hundredths: km,
+      time_sum: run.time_count,
+      quantity_tenths: kcal,
+      contest_run_count: contest ? 1 : 0,
+      contest_distance_hundredths: contest ? km : 0,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet({
+        run_count: sql`runner_totals.run_count + 1`,
+        distance_hundredths: sql`runner_totals.distance_hundredths + ${km}`,
+        time_sum: sql`runner_totals.time_sum + ${run.time_count}`,
+        quantity_tenths: sql`runner_totals.quantity_tenths + ${kcal}`,
+        contest_run_count: sql`runner_totals.contest_run_count + ${contest ? 1 : 0}`,
+        contest_distance_hundredths: sql`runner_totals.contest_distance_hundredths + ${
+          contest ? km : 0
+        }`,
+        updated_at: now,
+      }),
+    )
+    .execute();
+}
+
+/** What each new run adds to its runner's totals, in the transaction that stores it. */
+export const runnerTotals: RunEffect = {
+  name: 'runner totals',
+  apply: ({ trx, userId, run }) =>
+    addRunToTotals(trx, userId, {
+      type: run.record.type,
+      distance: run.record.distance,
+      time_count: run.record.time_count,
+      quantity: run.quantity,
+    }),
+};
+
+/** The runners who ran the farthest in contests, farthest first. */
+export async function farthestContestRunners(db: Db, limit: number) {
+  return db
+    .selectFrom('runner_totals as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['u.avatar', 'u.username', 'u.user_desc'])
+    .where('t.contest_run_count', '>', 0)
+    .orderBy('t.contest_distance_hundredths', 'desc')
+    .orderBy('t.user_id')
+    .limit(limit)
+    .execute();
+}

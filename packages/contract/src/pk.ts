@@ -1,0 +1,209 @@
+import { z } from 'zod';
+
+import { anyData, endpoint, queryInt } from './define';
+
+/** A coordinate that arrives as text in a query string and as a number from the app. */
+const queryDegrees = (max: number) =>
+  z
+    .union([
+      z.number(),
+      z
+        .string()
+        .regex(/^-?\d{1,3}(\.\d{1,15})?$/)
+        .transform(Number),
+    ])
+    .pipe(z.number().min(-max).max(max));
+
+/** A stake in coins: a number, or a text holding one, as the calling screen holds it. */
+const stake = z.union([
+  z.number().min(0).max(1_000_000),
+  z
+    .string()
+    .regex(/^\d{1,7}(\.\d{1,2})?$/)
+    .transform(Number),
+]);
+
+/** Status 0: waiting for the challenged runner; any other value: accepted. */
+export const PK_WAITING = 0;
+export const PK_ACCEPTED = 1;
+
+/** One open PK as a runner's list shows it; `avatar` and `username` are the other side's. */
+export const pkEntry = z.looseObject({
+  id: z.number().int(),
+  /** Who sent the challenge. */
+  user_id: z.number().int(),
+  avatar: z.string(),
+  username: z.string(),
+  /** The stake of each side, in coins. */
+  coin: z.number(),
+  /** Kilometres. */
+  distance: z.number(),
+  status: z.number().int(),
+});
+export type PkEntry = z.infer<typeof pkEntry>;
+
+export const pkListData = z.looseObject({
+  pk_list: z.array(pkEntry),
+  pk_count: z.number().int(),
+});
+export type PkListData = z.infer<typeof pkListData>;
+
+/** The signed-in runner's PK profile; a screen leaves out what is missing. */
+export const pkProfile = z.looseObject({
+  userinfo: z
+    .looseObject({
+      id: z.number().int(),
+      avatar: z.string(),
+      username: z.string(),
+      user_desc: z.string(),
+      /** The coin balance. */
+      coin: z.number(),
+    })
+    .optional(),
+  pk_grade: z.looseObject({ victory_count: z.number(), fail_count: z.number() }).optional(),
+  /** Kilometres, runs and seconds of the runner's counted PK runs. */
+  run_sum: z.number().optional(),
+  run_count: z.number().optional(),
+  run_time_count: z.number().optional(),
+  /** The distances (km) and the stakes besides 0 (coins) a new PK may have. */
+  pk_dis: z.array(z.number()).optional(),
+  pk_coin: z.array(z.number()).optional(),
+});
+export type PkProfile = z.infer<typeof pkProfile>;
+
+const pkRunner = z.looseObject({
+  avatar: z.string(),
+  username: z.string(),
+  victory_count: z.number(),
+  fail_count: z.number(),
+});
+
+/** The PK about to be run, as the PK run screen reads it. */
+export const pkRunData = z.looseObject({
+  userinfo: pkRunner.extend({ weight: z.number() }).optional(),
+  challengeinfo: pkRunner.optional(),
+  pk_data: z.looseObject({ coin: z.number(), distance: z.number() }).optional(),
+  /** The opponent's result, as text; empty or missing while there is none. */
+  challenge_data: z.string().nullable().optional(),
+});
+export type PkRunData = z.infer<typeof pkRunData>;
+
+/** A runner near the position sent, at a position coarsened to about 100 m. */
+export const nearRunner = z.looseObject({
+  user_id: z.number().int(),
+  username: z.string(),
+  latitude: z.number(),
+  longitude: z.number(),
+});
+export type NearRunner = z.infer<typeof nearRunner>;
+
+/** The signed-in runner's PK figures that come with the nearby runners. */
+export const nearOtherInfo = z.looseObject({
+  pk_run_sum: z.number().optional(),
+  pk_run_count: z.number().optional(),
+  /** "3胜1负". */
+  pk_grade: z.string().optional(),
+  pk_run_time: z.number().optional(),
+});
+export type NearOtherInfo = z.infer<typeof nearOtherInfo>;
+
+export const nearbyData = z.looseObject({
+  near_list: z.array(nearRunner),
+  near_otherinfo: nearOtherInfo,
+});
+
+export const nearUserInfo = z.looseObject({
+  id: z.number().int(),
+  avatar: z.string(),
+  username: z.string(),
+  user_desc: z.string(),
+  /** Whether the signed-in runner follows them. */
+  is_follow: z.boolean(),
+});
+export type NearUserInfo = z.infer<typeof nearUserInfo>;
+
+export const runningFriend = z.looseObject({
+  id: z.number().int(),
+  avatar: z.string(),
+  username: z.string(),
+  /** The friend's own record, "3胜1负". */
+  pk_grade: z.string(),
+  /** PKs the two have run together. */
+  pk_count: z.number().int(),
+});
+export type RunningFriend = z.infer<typeof runningFriend>;
+
+const pkId = z.object({ id: z.number().int().positive() });
+
+export const pkEndpoints = {
+  '/run/runPk': endpoint({ path: '/run/runPk', method: 'GET', auth: true, data: pkProfile }),
+  '/run/createPk': endpoint({
+    path: '/run/createPk',
+    method: 'POST',
+    auth: true,
+    body: z.object({
+      challenge_id: z.number().int().positive(),
+      coin: stake,
+      distance: z.number().positive().max(1000),
+    }),
+    data: pkEntry,
+  }),
+  '/run/pkList': endpoint({ path: '/run/pkList', method: 'GET', auth: true, data: pkListData }),
+  '/run/pkGiveUp': endpoint({
+    path: '/run/pkGiveUp',
+    method: 'POST',
+    auth: true,
+    body: pkId,
+    data: anyData,
+  }),
+  '/run/pkRun': endpoint({
+    path: '/run/pkRun',
+    method: 'GET',
+    auth: true,
+    query: z.object({ id: queryInt() }),
+    data: pkRunData,
+  }),
+  '/run/delPk': endpoint({
+    path: '/run/delPk',
+    method: 'POST',
+    auth: true,
+    /** "cancel": the challenger withdraws; "not_accept": the challenged runner declines. */
+    body: pkId.extend({ type: z.enum(['cancel', 'not_accept']) }),
+    data: anyData,
+  }),
+  '/run/acceptPk': endpoint({
+    path: '/run/acceptPk',
+    method: 'POST',
+    auth: true,
+    body: pkId,
+    data: anyData,
+  }),
+  '/run/nearby': endpoint({
+    path: '/run/nearby',
+    method: 'GET',
+    auth: true,
+    /** The caller's position (GCJ-02 degrees), which is shared, coarsened, for 30 minutes. */
+    query: z.object({ latitude: queryDegrees(90), longitude: queryDegrees(180) }),
+    data: nearbyData,
+  }),
+  '/run/nearUserinfo': endpoint({
+    path: '/run/nearUserinfo',
+    method: 'GET',
+    auth: true,
+    query: z.object({ user_id: queryInt() }),
+    data: nearUserInfo,
+  }),
+  '/run/followUser': endpoint({
+    path: '/run/followUser',
+    method: 'POST',
+    auth: true,
+    body: z.object({ user_id: z.number().int() }),
+    data: anyData,
+  }),
+  '/run/friendList': endpoint({
+    path: '/run/friendList',
+    method: 'GET',
+    auth: true,
+    data: z.array(runningFriend),
+  }),
+} as const;
