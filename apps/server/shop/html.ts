@@ -54,6 +54,7 @@ main{padding:0 12px}section{background:#fff;border-radius:8px;margin:12px 0;padd
 h2{font-size:16px;margin:0 0 10px}.muted{color:#999;font-size:13px}.price{color:#e8453c;font-weight:600}
 .grid{display:flex;flex-wrap:wrap;justify-content:space-between}.cell{width:48%;margin-bottom:12px;color:inherit;text-decoration:none}
 .cell img{width:100%;aspect-ratio:1;object-fit:cover;border-radius:6px;background:#eee}
+.cell.brand img{aspect-ratio:335/240}
 .hero{width:100%;height:200px;object-fit:cover;border-radius:6px;background:#eee}
 .row{display:flex;align-items:center;padding:8px 0;border-bottom:1px solid #f0f0f0}.row:last-child{border-bottom:0}
 .row img{width:64px;height:64px;border-radius:6px;object-fit:cover;margin-right:10px}.row .what{flex:1}

@@ -30,7 +30,7 @@ export function homePage(brands: Brand[], featured: Product[]): string {
   const brandCells = brands
     .map(
       (b) =>
-        `<a class="cell" href="${h(brandPage(b.slug))}"><img src="${h(b.thumb)}" alt=""><div>${h(b.name)}</div></a>`,
+        `<a class="cell brand" href="${h(brandPage(b.slug))}"><img src="${h(b.thumb)}" alt=""><div>${h(b.name)}</div></a>`,
     )
     .join('');
   return frame(

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Glyph } from '../../common/icons';
@@ -24,11 +25,16 @@ const groups: { label: string; glyph: string; route: WalletRoute }[][] = [
 
 /**
  * The coin balance as the user store holds it, and the way to top-up, withdrawal, the log and
- * the rules. It loads nothing: a change made anywhere shows here at once.
+ * the rules. A change made anywhere shows here at once. It loads the profile only when the
+ * store has no balance yet (the wallet opened by its address, before the My tab): else it
+ * would show 0 coins to a runner who has some.
  */
 export const Wallet = observer(function Wallet() {
   const nav = useNav();
   const { userStore } = useStores();
+  useEffect(() => {
+    if (userStore.userinfo.coin === undefined) void userStore.getUserinfo();
+  }, [userStore]);
   const coin = userStore.userinfo.coin ?? 0;
   return (
     <View style={styles.page}>

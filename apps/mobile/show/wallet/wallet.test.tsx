@@ -58,6 +58,15 @@ describe('the wallet', () => {
     expect(screen.getByTestId('wallet-balance').props.children).toBe('270');
     expect(app.network.sent.length).toBe(asked);
   });
+
+  it('asks for the balance when the store has none yet, as when opened by its address', async () => {
+    const app = await openScreen('Wallet', {}, undefined, (a) => {
+      a.network.on('/user/profile', reply.ok({ coin: 200 }));
+    });
+    await settle(50);
+    expect(screen.getByTestId('wallet-balance').props.children).toBe('200');
+    expect(app.network.sentTo('/user/profile')).toHaveLength(1);
+  });
 });
 
 describe('the coin log and rules', () => {
