@@ -77,6 +77,17 @@ async function lastCode(phone: string): Promise<string> {
   return /\d{6}/.exec(row.text)?.[0] ?? '';
 }
 
+/** An account made with its code asked for on one instance and sent to the other. */
+async function register(phone: string): Promise<Envelope> {
+  const sent = await post(a, '/user/sendSms', { phone });
+  return post(b, '/login/register', {
+    id: sent.data.id,
+    phone,
+    sms_code: await lastCode(phone),
+    password: 'secret123',
+  });
+}
+
 const login = (service: RunningService, phone: string, password: string) =>
   post(service, '/login/loginByPwd', { phone, password, latitude: 0, longitude: 0 });
 
@@ -165,13 +176,7 @@ describe(`two instances on one ${testPostgresUrl ? 'PostgreSQL' : 'SQLite'} data
 
   it('let one of two payments of the whole balance through, sent to both at once', async () => {
     const phone = '13900000803';
-    const sent = await post(a, '/user/sendSms', { phone });
-    const reg = await post(b, '/login/register', {
-      id: sent.data.id,
-      phone,
-      sms_code: await lastCode(phone),
-      password: 'secret123',
-    });
+    const reg = await register(phone);
     const userId = Number(reg.data.user_id);
     const now = Date.now();
     await db
@@ -238,13 +243,7 @@ describe(`two instances on one ${testPostgresUrl ? 'PostgreSQL' : 'SQLite'} data
 
   it('credit a top-up once when the provider notifies both at once, again and again', async () => {
     const phone = '13900000804';
-    const sent = await post(a, '/user/sendSms', { phone });
-    const reg = await post(b, '/login/register', {
-      id: sent.data.id,
-      phone,
-      sms_code: await lastCode(phone),
-      password: 'secret123',
-    });
+    const reg = await register(phone);
     const token = String((await login(b, phone, 'secret123')).data.access_token);
     const order = await post(
       a,
@@ -282,13 +281,7 @@ describe(`two instances on one ${testPostgresUrl ? 'PostgreSQL' : 'SQLite'} data
 
   it('hand a reward’s coins and cash over once when claims reach both at once', async () => {
     const phone = '13900000805';
-    const sent = await post(a, '/user/sendSms', { phone });
-    const reg = await post(b, '/login/register', {
-      id: sent.data.id,
-      phone,
-      sms_code: await lastCode(phone),
-      password: 'secret123',
-    });
+    const reg = await register(phone);
     const userId = Number(reg.data.user_id);
     const { awardId } = await addTestAward(db, userId, { money: 30, coin: 50 });
     const token = String((await login(a, phone, 'secret123')).data.access_token);
