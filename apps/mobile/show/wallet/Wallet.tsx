@@ -9,6 +9,7 @@ import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { colors, fontSize, space } from '../../theme';
+import { LoadFailedNote } from '../common/LoadingPage';
 
 type WalletRoute = 'Pay' | 'Tixian' | 'CoinLog' | 'CoinNotice';
 
@@ -36,6 +37,7 @@ export const Wallet = observer(function Wallet() {
     if (userStore.userinfo.coin === undefined) void userStore.getUserinfo();
   }, [userStore]);
   const coin = userStore.userinfo.coin ?? 0;
+  const failure = userStore.userinfo.coin === undefined ? userStore.status.profile.failure : null;
   return (
     <View style={styles.page}>
       <PageHeader title="我的钱包" leftIcon="ios-arrow-back" leftPress={nav.back} />
@@ -46,6 +48,9 @@ export const Wallet = observer(function Wallet() {
           </Text>
           <Text style={styles.label}>余额(Lumo币)</Text>
         </View>
+        {failure ? (
+          <LoadFailedNote failure={failure} onRetry={() => void userStore.getUserinfo()} />
+        ) : null}
         {groups.map((group, i) => (
           <View key={i} style={styles.group}>
             {group.map((entry) => (

@@ -67,6 +67,18 @@ describe('the wallet', () => {
     expect(screen.getByTestId('wallet-balance').props.children).toBe('200');
     expect(app.network.sentTo('/user/profile')).toHaveLength(1);
   });
+
+  it('offers to try again when that balance could not be loaded', async () => {
+    const app = await openScreen('Wallet', {}, undefined, (a) => {
+      a.network.on('/user/profile', reply.offline());
+    });
+    await settle(50);
+    app.network.on('/user/profile', reply.ok({ coin: 200 }));
+    await press('加载失败，点击重试');
+    await settle(50);
+    expect(screen.getByTestId('wallet-balance').props.children).toBe('200');
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
 });
 
 describe('the coin log and rules', () => {
