@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { endpoint, queryInt } from './define';
+import { endpoint, queryInt, storedText } from './define';
 
 /** Points a stored path may hold; a day-long run at one point every ten metres fits. */
 export const PATH_MAX_POINTS = 25000;
@@ -19,7 +19,7 @@ export const pathPoint = z.object({
 });
 export type PathPoint = z.input<typeof pathPoint>;
 
-const placeText = (max: number) => z.string().max(max).optional();
+const placeText = (max: number) => storedText(max).optional();
 
 /**
  * A finished run as the phone sends it. The keys are listed in the order the phone writes

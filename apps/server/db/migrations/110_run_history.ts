@@ -2,9 +2,12 @@ import { sql, type Kysely } from 'kysely';
 
 import { TIME_TYPE } from '../dialect';
 
-/** Half and full marathon, in hundredths of a km as runs store them (21.0975 and 42.195 km). */
-const HALF_HUNDREDTHS = 2109.75;
-const FULL_HUNDREDTHS = 4219.5;
+/**
+ * The fewest whole hundredths of a km, as runs store distances, that reach a half and a full
+ * marathon (21.0975 and 42.195 km). Whole numbers: PostgreSQL compares them with integers.
+ */
+const HALF_HUNDREDTHS = Math.ceil(21.0975 * 100);
+const FULL_HUNDREDTHS = Math.ceil(42.195 * 100);
 
 /**
  * A runner's history and bests:
