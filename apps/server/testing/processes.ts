@@ -31,11 +31,15 @@ export async function startService(args: string[] = [], options: StartOptions = 
   const ownDataDir = !options.dataDir;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zelvo-start-'));
   const port = await freePort();
+  // The shop's port too: the one after the service's, its default, may belong to anyone.
+  let shopPort = await freePort();
+  while (shopPort === port) shopPort = await freePort();
   const env: Record<string, string | undefined> = {
     ...process.env,
     NODE_ENV: options.production === false ? 'development' : 'production',
     DATA_DIR: dataDir,
     PORT: String(port),
+    SHOP_PORT: String(shopPort),
     HOST: '127.0.0.1',
     ...options.env,
   };

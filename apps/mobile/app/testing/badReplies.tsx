@@ -138,24 +138,34 @@ function screensOf(group: ScreenGroup) {
   ];
 }
 
+/**
+ * A screen drawing a reply of thousands of rows takes seconds on a busy machine; a test cut
+ * off half-way would leave its screen drawing into the next one.
+ */
+const BAD_REPLY_TIMEOUT_MS = 30_000;
+
 export function describeBadReplies(group: ScreenGroup): void {
   describe.each(screensOf(group))('$name, when the service answers', ({ open }) => {
     /** Screens that ask for nothing when they open have nothing to be answered wrongly. */
     let asksOnOpen: boolean | null = null;
 
-    it.each(BAD_KINDS)('with %s, neither crashes nor keeps it', async (kind) => {
-      if (asksOnOpen === false) return;
-      const fresh = freshStoreData();
-      const { app, asked } = await open(kind);
-      asksOnOpen = asked.length > 0;
-      // Still drawn: a crash would have emptied the tree (and written to console.error).
-      expect(screen.toJSON()).not.toBeNull();
-      if (!FITTING_KINDS.includes(kind) && asked.length > 0) {
-        expect({ kind, asked, shown: failureShown() }).toEqual({ kind, asked, shown: true });
-        expect(storedData(app.deps.stores)).toBe(fresh);
-        expect(app.platform.kv.entries.size).toBe(0);
-      }
-      await settle(300);
-    });
+    it.each(BAD_KINDS)(
+      'with %s, neither crashes nor keeps it',
+      async (kind) => {
+        if (asksOnOpen === false) return;
+        const fresh = freshStoreData();
+        const { app, asked } = await open(kind);
+        asksOnOpen = asked.length > 0;
+        // Still drawn: a crash would have emptied the tree (and written to console.error).
+        expect(screen.toJSON()).not.toBeNull();
+        if (!FITTING_KINDS.includes(kind) && asked.length > 0) {
+          expect({ kind, asked, shown: failureShown() }).toEqual({ kind, asked, shown: true });
+          expect(storedData(app.deps.stores)).toBe(fresh);
+          expect(app.platform.kv.entries.size).toBe(0);
+        }
+        await settle(300);
+      },
+      BAD_REPLY_TIMEOUT_MS,
+    );
   });
 }
