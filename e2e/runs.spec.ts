@@ -10,7 +10,8 @@ async function runnerRuns(service: Service) {
   return service.db
     .selectFrom('runs')
     .innerJoin('users', 'users.id', 'runs.user_id')
-    .select(['runs.distance', 'runs.client_run_id', 'runs.type', 'runs.path_copy'])
+    .innerJoin('run_paths', 'run_paths.run_id', 'runs.id')
+    .select(['runs.distance', 'runs.client_run_id', 'runs.type', 'run_paths.path_copy'])
     .where('users.phone', '=', RUNNER)
     .orderBy('runs.id')
     .execute();

@@ -6,8 +6,8 @@ import { openSignedIn } from './support/signIn';
 
 /** A screen whose content can be taller than the window, and what shows it scrolled through. */
 interface ScrollingScreen {
-  /** The address the screen is opened at, as a signed-in runner. */
-  path: string;
+  /** The address the screen is opened at, as a signed-in runner; some depend on the seed. */
+  path: string | ((service: Service) => Promise<string>);
   /** The last block of the screen: reaching it means all of the column can be seen. */
   last: (page: Page) => Locator;
   /** What makes the content taller than the window, where the seeded content does not. */
@@ -143,6 +143,64 @@ async function somePks(service: Service): Promise<void> {
   }
 }
 
+const firstRunner = (service: Service) =>
+  service.db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', '13800000001')
+    .executeTakeFirstOrThrow();
+
+/** More runs for the seeded runner than one page of the history holds. */
+async function manyRuns(service: Service): Promise<void> {
+  const me = await firstRunner(service);
+  for (let i = 0; i < 25; i += 1) {
+    const endedAt = now - (i + 30) * 86_400_000;
+    const { id } = await service.db
+      .insertInto('runs')
+      .values({
+        user_id: me.id,
+        client_run_id: `scroll-history-${i}`,
+        type: 'own',
+        contest_id: 0,
+        pk_id: 0,
+        time_count: 1800,
+        distance: 5,
+        quantity: 362.6,
+        latitude: 40,
+        longitude: 116.39,
+        country: '中国',
+        province: '北京市',
+        city: '北京市',
+        district: '朝阳区',
+        street: '',
+        address: '',
+        created_at: endedAt,
+        ended_at: endedAt,
+        fastest_km_seconds: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await service.db.insertInto('run_paths').values({ run_id: id, path_copy: '[]' }).execute();
+    await service.db
+      .updateTable('runner_totals')
+      .set((eb) => ({ run_count: eb('run_count', '+', 1) }))
+      .where('user_id', '=', me.id)
+      .execute();
+  }
+}
+
+/** The page of the seeded runner's latest run, which has its splits and pace chart. */
+async function latestRunPage(service: Service): Promise<string> {
+  const me = await firstRunner(service);
+  const run = await service.db
+    .selectFrom('runs')
+    .select('id')
+    .where('user_id', '=', me.id)
+    .orderBy('ended_at', 'desc')
+    .executeTakeFirstOrThrow();
+  return `/run-detail?run_id=${run.id}`;
+}
+
 /**
  * Every screen whose content can be taller than the window, one line each: a new screen is
  * added here as it lands.
@@ -174,7 +232,20 @@ const scrollingScreens: Record<string, ScrollingScreen> = {
     arrange: manyFollows,
     last: (p) => p.getByTestId(/^user-row-/).last(),
   },
-  'the run home': { path: '/run', window: keyboardUp, last: (p) => p.getByText('跑步时长') },
+  'the run home': {
+    path: '/run',
+    window: keyboardUp,
+    last: (p) => p.getByRole('button', { name: '运动成绩' }),
+  },
+  'my runs, paging to their end': {
+    path: '/my-runs',
+    arrange: manyRuns,
+    last: (p) => p.getByText('没有更多数据了'),
+  },
+  'a run’s page': {
+    path: latestRunPage,
+    last: (p) => p.getByRole('button', { name: '导出GPX文件' }),
+  },
   'the My tab': { path: '/my', window: keyboardUp, last: (p) => p.getByText('关于我们') },
   'a participant': {
     path: '/user-info?user_id=2&contest_id=7',
@@ -415,7 +486,8 @@ for (const [name, screen] of Object.entries(scrollingScreens)) {
     const { page } = app;
     if (screen.window) await page.setViewportSize(screen.window);
     await screen.arrange?.(service);
-    await openSignedIn(app, service, screen.path);
+    const path = typeof screen.path === 'string' ? screen.path : await screen.path(service);
+    await openSignedIn(app, service, path);
     await screen.steps?.(page);
 
     await expect

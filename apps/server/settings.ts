@@ -56,7 +56,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     databaseUrl: env.DATABASE_URL ?? join(dataDir, 'zelvo.sqlite'),
     webDir: resolve(env.WEB_DIR ?? join(repo, 'apps', 'mobile', 'dist')),
     production,
-    bodyLimit: 2 * 1024 * 1024,
+    bodyLimit: 3 * 1024 * 1024,
     trustedProxies: (env.TRUST_PROXY ?? '')
       .split(',')
       .map((p) => p.trim())

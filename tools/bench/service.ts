@@ -56,6 +56,7 @@ const hotReads: Read[] = [
   { name: 'contest home', path: '/api/contest/contestIndex', signedIn: true },
   { name: 'contest list', path: '/api/contest/contestList?page=1&cate_id=0', signedIn: true },
   { name: 'run home', path: '/api/run/userRunData', signedIn: true },
+  { name: 'my runs', path: '/api/run/myRuns?page=1', signedIn: true },
   { name: 'feed page', path: '/api/dynamic/dynamicList?page=1', signedIn: true },
 ];
 
@@ -145,7 +146,8 @@ async function fill(db: Kysely<Database>): Promise<void> {
     const distance = Math.round((1 + rnd() * 20) * 100) / 100;
     const time_count = Math.round(distance * (280 + rnd() * 160));
     const quantity = Math.round(65 * distance * 1.036 * 10) / 10;
-    await trx
+    const endedAt = now - Math.floor(rnd() * 90 * 86_400_000);
+    const { id } = await trx
       .insertInto('runs')
       .values({
         user_id: userId,
@@ -156,7 +158,6 @@ async function fill(db: Kysely<Database>): Promise<void> {
         time_count,
         distance,
         quantity,
-        path_copy: pathText(k),
         latitude: 39.99,
         longitude: 116.39,
         country: '中国',
@@ -165,8 +166,15 @@ async function fill(db: Kysely<Database>): Promise<void> {
         district: '朝阳区',
         street: '',
         address: '',
-        created_at: now - Math.floor(rnd() * 90 * 86_400_000),
+        created_at: endedAt,
+        ended_at: endedAt,
+        fastest_km_seconds: null,
       })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('run_paths')
+      .values({ run_id: id, path_copy: pathText(k) })
       .execute();
     await addRunToTotals(trx, userId, { type, distance, time_count, quantity });
   };

@@ -136,7 +136,12 @@ async function atRest(page: Page): Promise<number> {
 }
 
 async function newPage(browser: Browser, kind: Kind, tokens?: Record<string, string>) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The measuring scripts are evaluated in the page, which the service's content policy forbids
+  // to the page's own scripts; the page's own loading is the same either way.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    bypassCSP: true,
+  });
   if (tokens) {
     await context.addInitScript(
       Object.entries(tokens)

@@ -60,8 +60,8 @@ describe('navigation', () => {
   it('shows a placeholder with the route title and a way back for screens not built yet', async () => {
     renderApp();
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    act(() => createNav(navigationRef).open('RunScore'));
-    expect(await screen.findByText('运动成绩')).toBeTruthy();
+    act(() => createNav(navigationRef).open('Wallet'));
+    expect(await screen.findByText('我的钱包')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('返回'));
     await waitFor(() => expect(stack()).toEqual(['Tab']));
     await settle();

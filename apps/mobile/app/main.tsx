@@ -6,6 +6,7 @@ import { TokenStore } from '../api/tokens';
 import { xhrUpload } from '../api/xhrUpload';
 import { cookieStore } from '../platform/cookies';
 import { dialogService } from '../platform/dialog';
+import { fileExport } from '../platform/files';
 import { keyValueStore, secureStore } from '../platform/kv';
 import { demoPlace, demoTrack } from '../platform/location/demoTrack';
 import { createLocationService } from '../platform/location';
@@ -47,6 +48,7 @@ const platform: PlatformServices = {
   picker: pickerService,
   cookies: cookieStore,
   VideoView,
+  files: fileExport,
 };
 
 const api = createApiClient({

@@ -32,6 +32,8 @@ const lazyScreens = {
   RunRanking: lazyScreen(() => import('../show/run/RunRanking').then((m) => m.RunRanking)),
   RunScore: lazyScreen(() => import('../show/run/RunScore').then((m) => m.RunScore)),
   Running: lazyScreen(() => import('../show/run/Running').then((m) => m.Running)),
+  MyRuns: lazyScreen(() => import('../show/run/history/MyRuns').then((m) => m.MyRuns)),
+  RunDetail: lazyScreen(() => import('../show/run/history/RunDetail').then((m) => m.RunDetail)),
   AboutUs: lazyScreen(() => import('../show/user/AboutUs').then((m) => m.AboutUs)),
   CompleteInfo: lazyScreen(() => import('../show/user/CompleteInfo').then((m) => m.CompleteInfo)),
   EditInfo: lazyScreen(() => import('../show/user/EditInfo').then((m) => m.EditInfo)),
@@ -110,6 +112,8 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   UserRanking: lazyScreens.UserRanking.Screen,
   RunRanking: lazyScreens.RunRanking.Screen,
   RunScore: lazyScreens.RunScore.Screen,
+  MyRuns: lazyScreens.MyRuns.Screen,
+  RunDetail: lazyScreens.RunDetail.Screen,
   CompleteInfo: lazyScreens.CompleteInfo.Screen,
   Pay: lazyScreens.Pay.Screen,
 };

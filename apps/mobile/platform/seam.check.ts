@@ -8,6 +8,9 @@ import type { CookiesModule } from './cookies/types';
 import type * as dialogNative from './dialog/index.native';
 import type * as dialogWeb from './dialog/index.web';
 import type { DialogModule } from './dialog/types';
+import type * as filesNative from './files/index.native';
+import type * as filesWeb from './files/index.web';
+import type { FileExportModule } from './files/types';
 import type * as kvNative from './kv/index.native';
 import type * as kvWeb from './kv/index.web';
 import type { KeyValueModule } from './kv/types';
@@ -40,6 +43,8 @@ export type Seam = [
   Implements<typeof cookiesNative, CookiesModule>,
   Implements<typeof dialogWeb, DialogModule>,
   Implements<typeof dialogNative, DialogModule>,
+  Implements<typeof filesWeb, FileExportModule>,
+  Implements<typeof filesNative, FileExportModule>,
   Implements<typeof kvWeb, KeyValueModule>,
   Implements<typeof kvNative, KeyValueModule>,
   Implements<typeof locationWeb, LocationModule>,

@@ -1,5 +1,6 @@
 import type { CookieStore } from './cookies/types';
 import type { DialogService } from './dialog/types';
+import type { FileExportService } from './files/types';
 import type { KeyValueStore } from './kv/types';
 import type { LocationService } from './location/types';
 import type { MapViewComponent } from './map/types';
@@ -30,4 +31,6 @@ export interface PlatformServices {
   cookies: CookieStore;
   /** Plays one video in a box, without controls of its own. */
   VideoView: VideoViewComponent;
+  /** Lets a file leave the app: a download in a browser, the share sheet on a phone. */
+  files: FileExportService;
 }

@@ -47,6 +47,8 @@ export const routes = {
   UserRanking: { title: '好友排行', params: {} },
   RunRanking: { title: '排行榜', params: {} },
   RunScore: { title: '运动成绩', params: {} },
+  MyRuns: { title: '我的跑步', params: {} },
+  RunDetail: { title: '跑步详情', params: { run_id: 0 } },
   CompleteInfo: { title: '完善个人信息', params: { user_id: 0 } },
   Pay: { title: '充值', params: {} },
 } as const satisfies Record<string, { title: string; params: Record<string, string | number> }>;

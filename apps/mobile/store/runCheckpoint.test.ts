@@ -20,7 +20,11 @@ const head: RunHead = {
 };
 
 const path = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ latitude: 40 + i * 1e-4, longitude: 116.4 }));
+  Array.from({ length: n }, (_, i) => ({
+    latitude: 40 + i * 1e-4,
+    longitude: 116.4,
+    time_ms: i * 4_000,
+  }));
 
 /** A store that counts what each write costs. */
 class CountingKv extends MemoryKv {

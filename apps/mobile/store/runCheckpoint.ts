@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { runRecord, type RunRecord } from '@zelvo/contract/run';
+import { pathPoint, runRecord, type RunRecord } from '@zelvo/contract/run';
 import type { KeyValueStore } from '../platform/kv/types';
 
 /** Where a free run still going on is kept, in pieces, should the app be closed during it. */
@@ -12,6 +12,8 @@ export const PART_POINTS = 100;
 export interface PathPoint {
   latitude: number;
   longitude: number;
+  /** When the point was accepted, in ms from the start of the run. */
+  time_ms?: number;
 }
 
 /** A run record without its path, and with the run id it was begun under. */
@@ -34,7 +36,7 @@ export function recordOf(head: RunHead, path_copy: string): RunRecord {
   return { ...before, path_copy, quantity, contest_id, type, ...end, client_run_id };
 }
 
-const point = z.object({ latitude: z.number(), longitude: z.number() });
+const point = pathPoint;
 const header = z.object({
   head: runRecord.omit({ path_copy: true }).extend({ client_run_id: z.string().min(1) }),
   points: z.number().int().min(0),
@@ -72,7 +74,9 @@ export class RunCheckpoint {
     for (let n = from; n < parts; n += 1) {
       const piece = run.path
         .slice(n * PART_POINTS, (n + 1) * PART_POINTS)
-        .map((p) => ({ latitude: p.latitude, longitude: p.longitude }));
+        .map(({ latitude, longitude, time_ms }) =>
+          time_ms === undefined ? { latitude, longitude } : { latitude, longitude, time_ms },
+        );
       writes.push(this.kv.setItem(checkpointPartKey(n), JSON.stringify(piece)));
     }
     const value: Header = { head: run.head, points, parts };

@@ -1,5 +1,6 @@
 import { failureText } from './core/failureText';
 import { notice, type NoticeRule } from './core/notice';
+import type { ExportedAs } from '../platform/files/types';
 
 /** A refused change of a PK, which moves stakes, says why: the service's words or the network's. */
 const saysWhy: NoticeRule['failed'] = (f) => notice(failureText(f), 'bottom');
@@ -25,4 +26,9 @@ export const runNotices = {
   /** A PK that cannot be loaded: the screen then opens the runner's PK home. */
   pkRun: { failed: notice('未找到PK信息', 'bottom') },
   followUser: { done: notice('关注成功', 'bottom'), failed: notice('关注失败', 'bottom') },
+  /** A download says where the file went; the share sheet shows for itself. */
+  exportGpx: {
+    done: (as: ExportedAs) => (as === 'downloaded' ? notice('GPX文件已下载', 'bottom') : null),
+    failed: saysWhy,
+  },
 } satisfies Record<string, NoticeRule<never>>;

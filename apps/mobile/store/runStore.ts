@@ -23,7 +23,8 @@ import { markAccepted, withFirst, without, type PkListState } from './pkList';
 
 /** What became of a finished run handed to `saveRecord`. */
 export type SaveOutcome =
-  | { kind: 'saved' }
+  /** Stored; with the pace (seconds per km) of its fastest whole kilometre once it has one. */
+  | { kind: 'saved'; fastest_pace?: number }
   /**
    * Not stored yet; it is sent again later. `kept` is false when only memory holds it;
    * `signedOut` when it waits for a sign-in rather than for the network.
@@ -33,7 +34,9 @@ export type SaveOutcome =
   | { kind: 'refused'; msg: string };
 
 type Attempt =
-  { kind: 'saved' } | { kind: 'retry'; signedOut: boolean } | { kind: 'refused'; msg: string };
+  | { kind: 'saved'; fastest_pace?: number }
+  | { kind: 'retry'; signedOut: boolean }
+  | { kind: 'refused'; msg: string };
 
 /**
  * Refusal codes that say "not now" rather than "never": no valid session, the service not
@@ -405,8 +408,11 @@ export class RunStore {
   private async send(run: PendingRun): Promise<Attempt> {
     this.sending.add(run.client_run_id);
     try {
-      await this.deps.api.call('/run/saveRecord', run);
-      return { kind: 'saved' };
+      const reply = await this.deps.api.call('/run/saveRecord', run);
+      const fastest = reply.data?.fastest_pace;
+      return typeof fastest === 'number' && fastest > 0
+        ? { kind: 'saved', fastest_pace: fastest }
+        : { kind: 'saved' };
     } catch (e) {
       if (!isApiError(e)) return { kind: 'retry', signedOut: false };
       const f = e.failure;

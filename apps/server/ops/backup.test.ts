@@ -17,6 +17,7 @@ import { backupSqlite, restoreSqlite } from './backup';
 async function runsAndLedger(db: Kysely<Database>) {
   return {
     runs: await db.selectFrom('runs').selectAll().orderBy('id').execute(),
+    paths: await db.selectFrom('run_paths').selectAll().orderBy('run_id').execute(),
     ledger: await db.selectFrom('coin_ledger').selectAll().orderBy('id').execute(),
     balances: await db.selectFrom('users').select(['id', 'coin_cents']).orderBy('id').execute(),
   };
@@ -32,7 +33,7 @@ async function busyDatabase(db: Kysely<Database>) {
     .where('coin_cents', '>', 0)
     .executeTakeFirstOrThrow();
   for (let i = 0; i < 20; i += 1) {
-    await db
+    const run = await db
       .insertInto('runs')
       .values({
         user_id: runner.id,
@@ -43,7 +44,6 @@ async function busyDatabase(db: Kysely<Database>) {
         time_count: 600 + i,
         distance: 2,
         quantity: 140,
-        path_copy: '[]',
         latitude: 0,
         longitude: 0,
         country: '',
@@ -53,8 +53,12 @@ async function busyDatabase(db: Kysely<Database>) {
         street: '',
         address: '',
         created_at: Date.now(),
+        ended_at: Date.now(),
+        fastest_km_seconds: null,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db.insertInto('run_paths').values({ run_id: run.id, path_copy: '[]' }).execute();
     await db
       .transaction()
       .execute((trx) => spendCoins(trx, runner.id, 1, '测试', `after-seed-${i}`));

@@ -1,4 +1,4 @@
-import { PATH_MAX_POINTS } from '@zelvo/contract/run';
+import { PATH_MAX_CHARS, PATH_MAX_POINTS } from '@zelvo/contract/run';
 import { nowMs } from '../db/dialect';
 import type { RunEffect } from '../services/runs/effects';
 import { storeRunRecord } from '../services/runs/pipeline';
@@ -99,7 +99,11 @@ describe('/run/saveRecord', () => {
     const user = await server.signedInUser();
     const res = await save(user.tokens.access_token);
     expect(res).toMatchObject({ code: 1, data: { run_id: expect.any(Number) } });
-    const row = await server.db.selectFrom('runs').selectAll().executeTakeFirstOrThrow();
+    const row = await server.db
+      .selectFrom('runs')
+      .innerJoin('run_paths', 'run_paths.run_id', 'runs.id')
+      .selectAll()
+      .executeTakeFirstOrThrow();
     expect(row).toMatchObject({
       user_id: user.id,
       type: 'own',
@@ -173,7 +177,7 @@ describe('/run/saveRecord', () => {
     ],
     ['a point with text in it', { path_copy: '[{"latitude":"40","longitude":116}]' }, /无效/],
     ['a path with too many points', { path_copy: path(PATH_MAX_POINTS + 1, 1) }, /跑步轨迹过长/],
-    ['a path text that is far too long', { path_copy: ' '.repeat(1_700_000) }, /参数错误/],
+    ['a path text that is far too long', { path_copy: ' '.repeat(PATH_MAX_CHARS + 1) }, /参数错误/],
     ['ten times the distance the path allows', { distance: 4 }, /跑步距离与轨迹不符/],
     ['a distance and no path at all', { path_copy: '[]' }, /跑步距离与轨迹不符/],
     ['a contest record without its contest', { type: 'contest', contest_id: 0 }, /赛事编号/],

@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { ok } from '../http/envelope';
 import { serve, type EndpointOptions } from '../http/endpoint';
+import { runGpx } from '../services/runs/gpx';
+import { runDetail, runPage, runScore } from '../services/runs/history';
 import { storeRunRecord } from '../services/runs/pipeline';
 import { runStats } from '../services/runs/stats';
 
@@ -10,5 +12,20 @@ export const runRoutes: FastifyPluginAsync<EndpointOptions> = async (app, option
 
   serve(app, options, '/run/saveRecord', async ({ db, userId, input }) =>
     ok(await storeRunRecord(db, userId, input), '保存成功'),
+  );
+
+  serve(app, options, '/run/myRuns', async ({ db, userId, input }) =>
+    ok(await runPage(db, userId, input.page)),
+  );
+
+  serve(app, options, '/run/runDetail', async ({ db, userId, input }) =>
+    ok(await runDetail(db, userId, input.run_id)),
+  );
+
+  serve(app, options, '/run/runScore', async ({ db, userId }) => ok(await runScore(db, userId)));
+
+  // Only the run's owner gets its file: the run is looked up among the signed-in runner's own.
+  serve(app, options, '/run/runGpx', async ({ db, userId, input }) =>
+    ok(await runGpx(db, userId, input.run_id)),
   );
 };

@@ -6,6 +6,7 @@ import { buildApp } from '../app';
 import { openSession } from '../auth/sessions';
 import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
+import { bestsOfRun, keepBests } from '../services/runs/bests';
 import { readSettings } from '../settings';
 import { COMPLETION_TICKET_HEADER } from '@zelvo/contract/upload';
 import { multipart, registered, smsFor, tinyPng } from '../testing/accounts';
@@ -398,7 +399,7 @@ describe('follows', () => {
 
 describe('other runners', () => {
   async function addRun(userId: number, run: Partial<Record<string, unknown>>) {
-    await server.db
+    const row = await server.db
       .insertInto('runs')
       .values({
         user_id: userId,
@@ -409,11 +410,20 @@ describe('other runners', () => {
         time_count: 1800,
         distance: 5,
         quantity: 350,
-        path_copy: '[]',
         created_at: Date.now(),
+        ended_at: Date.now(),
+        fastest_km_seconds: null,
         ...run,
       } as never)
-      .execute();
+      .returning(['id', 'distance', 'time_count', 'ended_at'])
+      .executeTakeFirstOrThrow();
+    // A run without times along its path, with the bests the run pipeline keeps for it.
+    await keepBests(
+      server.db,
+      userId,
+      { runId: row.id, endedAt: row.ended_at },
+      bestsOfRun({ distance: row.distance, time_count: row.time_count, timeline: null }),
+    );
   }
 
   it('shows a participant with totals, paces, marathon record and contests entered', async () => {

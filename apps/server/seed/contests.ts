@@ -4,8 +4,8 @@ import { beijingDayAt } from '../contests/times';
 import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { brandPage } from '../shop/pages';
-import { addRunToTotals } from '../services/runs/totals';
-import { parkLaps } from './paths';
+import { parkLaps, timedPath } from './paths';
+import { storeSeedRun } from './storedRun';
 
 const COVERS = '/static/upload/contest';
 
@@ -513,43 +513,33 @@ export async function seedContests(db: Kysely<Database>, now = nowMs()): Promise
     );
     await signUp(phone, key, 0, matchStart - 86_400_000);
     const kcal = Math.round(route.km * 65 * 1.036 * 10) / 10;
-    const run = await db
-      .insertInto('runs')
-      .values({
-        user_id: user,
-        client_run_id: `seed-${key}-${phone}`,
-        type: 'contest',
-        contest_id: id,
-        pk_id: 0,
+    const laps = parkLaps(route.km, id + seconds);
+    const timed = timedPath(laps.points, route.km, seconds / route.km, id);
+    // The points' times stretched to the result's time, as the phone's clock counted it.
+    const stretch = seconds / Math.max(1, timed.time_count);
+    const points = timed.points.map((p) => ({ ...p, time_ms: Math.round(p.time_ms * stretch) }));
+    const runId = await storeSeedRun(
+      db,
+      user,
+      {
+        country: '中国',
         time_count: seconds,
         distance: route.km,
-        quantity: kcal,
-        path_copy: JSON.stringify(parkLaps(route.km, id + seconds).points),
-        latitude: 0,
-        longitude: 0,
-        country: '中国',
-        province: '',
-        city: '',
-        district: '',
-        street: '',
-        address: '',
-        created_at: finishedAt,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+        path_copy: JSON.stringify(points),
+        quantity: kcal.toFixed(1),
+        contest_id: id,
+        type: 'contest',
+        client_run_id: `seed-${key}-${phone}`,
+      },
+      finishedAt,
+    );
     // The run is the sign-up's result, as the run pipeline would have made it.
     await db
       .updateTable('contest_signups')
-      .set({ score_seconds: seconds, score_run_id: run.id, scored_at: finishedAt })
+      .set({ score_seconds: seconds, score_run_id: runId, scored_at: finishedAt })
       .where('contest_id', '=', id)
       .where('user_id', '=', user)
       .execute();
-    await addRunToTotals(db, user, {
-      type: 'contest',
-      distance: route.km,
-      time_count: seconds,
-      quantity: kcal,
-    });
   }
 
   const notices = seedNotices.map((name, i) => ({ name, created_at: now - i * 86_400_000 }));

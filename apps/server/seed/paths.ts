@@ -34,3 +34,33 @@ export function parkLaps(targetKm: number, seed: number): { points: PathPoint[];
   }
   return { points, km };
 }
+
+/**
+ * Times for a path of `km` as stored, run at about `pace` seconds per km: a little slower and
+ * faster by turns, as a runner goes, so that the kilometre splits differ. Each point gets its
+ * milliseconds from the start as a phone's tracker would send them; the run's time is the last.
+ */
+export function timedPath(
+  points: readonly PathPoint[],
+  km: number,
+  pace: number,
+  seed: number,
+): { points: (PathPoint & { time_ms: number })[]; time_count: number } {
+  let length = 0;
+  for (let i = 1; i < points.length; i += 1) {
+    length += segmentKm(points[i - 1] as PathPoint, points[i] as PathPoint);
+  }
+  const scale = length > 0 ? km / length : 0;
+  let at = 0;
+  let seconds = 0;
+  const timed = points.map((p, i) => {
+    if (i > 0) {
+      const step = segmentKm(points[i - 1] as PathPoint, p) * scale;
+      const local = pace * (1 + 0.05 * Math.sin((2 * Math.PI * at) / 2.7 + seed));
+      seconds += step * local;
+      at += step;
+    }
+    return { latitude: p.latitude, longitude: p.longitude, time_ms: Math.round(seconds * 1000) };
+  });
+  return { points: timed, time_count: Math.ceil(seconds) };
+}

@@ -15,17 +15,20 @@ afterAll(async () => {
 });
 
 describe('the seeded runs', () => {
-  it('would each pass the checks a phone run has to pass', async () => {
-    const rows = await server.db.selectFrom('runs').selectAll().execute();
+  it('would each pass the checks a phone run has to pass, with times along their paths', async () => {
+    const rows = await server.db
+      .selectFrom('runs')
+      .innerJoin('run_paths', 'run_paths.run_id', 'runs.id')
+      .selectAll()
+      .execute();
     expect(rows.length).toBeGreaterThan(10);
     for (const row of rows) {
-      expect(() =>
-        checkRecord({
-          ...row,
-          quantity: String(row.quantity),
-          client_run_id: row.client_run_id ?? undefined,
-        }),
-      ).not.toThrow();
+      const checked = checkRecord({
+        ...row,
+        quantity: String(row.quantity),
+        client_run_id: row.client_run_id ?? undefined,
+      });
+      expect(checked.timeline).not.toBeNull();
     }
   });
 

@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 
 import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
-import { addRunToTotals } from '../services/runs/totals';
-import { park, parkLaps } from './paths';
+import { park, parkLaps, timedPath } from './paths';
+import { storeSeedRun } from './storedRun';
 import { seedRunners } from './users';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -39,7 +39,10 @@ const history: Record<string, { km: number; pace: number; daysAgo: number }[]> =
   '13800000005': [{ km: 2.1, pace: 480, daysAgo: 9 }],
 };
 
-/** So that the run home of every seeded runner shows believable totals. */
+/**
+ * So that the run home of every seeded runner shows believable totals, and each run its
+ * splits and the runner's bests.
+ */
 export async function seedRuns(db: Kysely<Database>): Promise<void> {
   const now = nowMs();
   for (const [index, runner] of seedRunners.entries()) {
@@ -50,34 +53,34 @@ export async function seedRuns(db: Kysely<Database>): Promise<void> {
       .executeTakeFirst();
     if (!user) continue;
     for (const [n, run] of (history[runner.phone] ?? []).entries()) {
-      const { points, km } = parkLaps(run.km, index * 1.7 + n * 0.9);
-      const start = points[0] ?? park;
-      const time_count = Math.round(km * run.pace);
+      const laps = parkLaps(run.km, index * 1.7 + n * 0.9);
+      const { km } = laps;
+      const start = laps.points[0] ?? park;
+      const { points, time_count } = timedPath(laps.points, km, run.pace, index + n);
       const quantity = Math.round(runner.weight * km * 1.036 * 10) / 10;
-      await db
-        .insertInto('runs')
-        .values({
-          user_id: user.id,
-          client_run_id: `seed-${runner.phone}-${n}`,
-          type: 'own',
-          contest_id: 0,
-          pk_id: 0,
-          time_count,
-          distance: km,
-          quantity,
-          path_copy: JSON.stringify(points),
-          latitude: start.latitude,
-          longitude: start.longitude,
+      const endedAt = now - run.daysAgo * DAY_MS;
+      await storeSeedRun(
+        db,
+        user.id,
+        {
           country: '中国',
           province: '北京市',
           city: '北京市',
           district: '朝阳区',
           street: '科荟路',
           address: '北京市朝阳区奥林匹克森林公园',
-          created_at: now - run.daysAgo * DAY_MS,
-        })
-        .execute();
-      await addRunToTotals(db, user.id, { type: 'own', distance: km, time_count, quantity });
+          latitude: start.latitude,
+          longitude: start.longitude,
+          time_count,
+          distance: km,
+          path_copy: JSON.stringify(points),
+          quantity: quantity.toFixed(1),
+          contest_id: 0,
+          type: 'own',
+          client_run_id: `seed-${runner.phone}-${n}`,
+        },
+        endedAt,
+      );
     }
   }
 }

@@ -5,11 +5,6 @@ import type { Database } from '../db/schema';
 import { Refusal } from '../http/envelope';
 import { toCoins } from './money';
 
-/** A full marathon, in km: the shortest run that can hold a marathon record. */
-export const MARATHON_KM = 42.195;
-/** Runs shorter than this give no fastest pace: a few metres at a sprint say nothing. */
-export const PACE_MIN_KM = 1;
-
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 async function followCounts(db: Kysely<Database>, userId: number) {
@@ -74,18 +69,14 @@ export async function runTotals(db: Kysely<Database>, userId: number): Promise<R
     ])
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  const fastest = await db
-    .selectFrom('runs')
-    .select(sql<number>`min(time_count * 1.0 / distance)`.as('pace'))
+  // The fastest kilometre and the fastest full marathon are the runner's kept bests.
+  const bests = await db
+    .selectFrom('runner_bests')
+    .select(['kind', 'value'])
     .where('user_id', '=', userId)
-    .where('distance', '>=', PACE_MIN_KM)
-    .executeTakeFirst();
-  const marathon = await db
-    .selectFrom('runs')
-    .select((eb) => eb.fn.min<number>('time_count').as('best'))
-    .where('user_id', '=', userId)
-    .where('distance', '>=', MARATHON_KM)
-    .executeTakeFirst();
+    .where('kind', 'in', ['1k', 'full'])
+    .execute();
+  const best = (kind: string) => Number(bests.find((b) => b.kind === kind)?.value ?? 0);
   const contests = await db
     .selectFrom('runs')
     .select(sql<number>`count(distinct contest_id)`.as('n'))
@@ -99,8 +90,8 @@ export async function runTotals(db: Kysely<Database>, userId: number): Promise<R
     distance_sum: round2(distance),
     quantity: Math.round(Number(totals.quantity) * 10) / 10,
     average_ps: distance > 0 ? Math.round(time / distance) : 0,
-    fast_ps: fastest?.pace ? Math.round(Number(fastest.pace)) : 0,
-    quanma: marathon?.best ? Number(marathon.best) : 0,
+    fast_ps: best('1k'),
+    quanma: best('full'),
     join_count: Number(contests?.n ?? 0),
   };
 }

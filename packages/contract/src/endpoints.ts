@@ -8,6 +8,7 @@ import { loginEndpoints } from './login';
 import { paymentEndpoints } from './payment';
 import { pkEndpoints } from './pk';
 import { runEndpoints } from './run';
+import { runHistoryEndpoints } from './runHistory';
 import { uploadEndpoints } from './upload';
 import { userEndpoints } from './user';
 import { walletEndpoints } from './wallet';
@@ -19,6 +20,7 @@ import { walletEndpoints } from './wallet';
 export const endpoints = {
   ...loginEndpoints,
   ...runEndpoints,
+  ...runHistoryEndpoints,
   ...pkEndpoints,
   ...contestEndpoints,
   ...contentEndpoints,

@@ -4,8 +4,20 @@ import { endpoint, queryInt, storedText } from './define';
 
 /** Points a stored path may hold; a day-long run at one point every ten metres fits. */
 export const PATH_MAX_POINTS = 25000;
-/** Characters of the path's JSON text: about sixty per point. */
-export const PATH_MAX_CHARS = 1_600_000;
+/** Characters of the path's JSON text: about ninety per point with its time. */
+export const PATH_MAX_CHARS = 2_400_000;
+
+/**
+ * One point of a stored path, as the JSON text of `path_copy` holds it. `time_ms` is when the
+ * tracker accepted it, in milliseconds from the start of the run; phones that do not send it
+ * still store their runs, which then have no splits or bests of their own.
+ */
+export const pathPoint = z.object({
+  latitude: z.number().min(-90).max(90),
+  longitude: z.number().min(-180).max(180),
+  time_ms: z.number().int().min(0).max(10_000_000_000).optional(),
+});
+export type PathPoint = z.input<typeof pathPoint>;
 
 const placeText = (max: number) => storedText(max).optional();
 
@@ -91,8 +103,13 @@ export const runEndpoints = {
     method: 'POST',
     auth: true,
     body: runRecord,
-    // Nobody reads it; the service says which stored run the record became.
-    data: z.looseObject({ run_id: z.number().optional() }).nullable(),
+    /**
+     * Which stored run the record became and, once it has a whole kilometre with times, the
+     * pace (seconds per km) of its fastest kilometre split: the summary's best pace.
+     */
+    data: z
+      .looseObject({ run_id: z.number().optional(), fastest_pace: z.number().optional() })
+      .nullable(),
   }),
   '/contest/joinContestDetail': endpoint({
     path: '/contest/joinContestDetail',

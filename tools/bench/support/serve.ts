@@ -38,6 +38,8 @@ export async function startService(dataDir: string, webDir: string): Promise<Run
     env: {
       ...process.env,
       PORT: '0',
+      // The shop's port is the service's plus one unless named: any free one will do here.
+      SHOP_PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       WEB_DIR: webDir,

@@ -1,6 +1,7 @@
 import { MapView } from '../map/MapView';
 import type { PlatformServices } from '../services';
 import { FakeDialog } from './fakeDialog';
+import { FakeFileExport } from './fakeFileExport';
 import { FakePay } from './fakePay';
 import { FakePicker } from './fakePicker';
 import { FakeWebPageView } from './FakeWebPageView';
@@ -13,7 +14,7 @@ import { MemoryCookies } from './memoryCookies';
 import { MemoryKv } from './memoryKv';
 
 export { FakeDialog, FakeLocation, FakeTimer, FakeToast, FakeWeChat, MemoryKv };
-export { FakePay, FakePicker, FakeVideo, MemoryCookies };
+export { FakeFileExport, FakePay, FakePicker, FakeVideo, MemoryCookies };
 
 export interface TestPlatform {
   services: PlatformServices;
@@ -28,6 +29,7 @@ export interface TestPlatform {
   picker: FakePicker;
   cookies: MemoryCookies;
   video: FakeVideo;
+  files: FakeFileExport;
 }
 
 /** Doubles of every device capability, each driven by the test. */
@@ -46,6 +48,7 @@ export function createTestPlatform(
   const picker = new FakePicker();
   const cookies = new MemoryCookies();
   const video = new FakeVideo();
+  const files = new FakeFileExport();
   return {
     services: {
       kv,
@@ -61,6 +64,7 @@ export function createTestPlatform(
       picker,
       cookies,
       VideoView: video.VideoView,
+      files,
     },
     kv,
     secure,
@@ -73,5 +77,6 @@ export function createTestPlatform(
     picker,
     cookies,
     video,
+    files,
   };
 }

@@ -184,6 +184,7 @@ function PkRace({ pkId, pk, distance }: { pkId: number; pk: PkRunData; distance:
           time_count={session.time_count}
           distance={distanceText(session.dis_count, session.tracker.stepped)}
           pace={session.paceText}
+          bestPace={session.bestPaceText}
           calories={session.caloriesText}
           note={session.save_note}
           onClose={toPkHome}

@@ -95,6 +95,16 @@ describe('the run home', () => {
     expect(app.network.sentTo('/run/userRunData')).toHaveLength(1);
   });
 
+  it.each([
+    ['我的跑步', 'MyRuns'],
+    ['运动成绩', 'RunScore'],
+  ])('opens %s', async (label, route) => {
+    await openRunHome();
+    fireEvent.press(await screen.findByText(label));
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+  });
+
   it('shows totals that count a run as soon as the service has stored it', async () => {
     const app = await openRunHome();
     let total = 31.9;

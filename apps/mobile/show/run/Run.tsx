@@ -161,6 +161,25 @@ export const Run = observer(function Run() {
             <Total picture={runImages.watch} label="跑步时长" value={secToTime(data.time_sum)} />
           ) : null}
         </View>
+
+        <View style={styles.links}>
+          {(
+            [
+              ['我的跑步', 'MyRuns'],
+              ['运动成绩', 'RunScore'],
+            ] as const
+          ).map(([label, route]) => (
+            <Pressable
+              key={route}
+              style={styles.link}
+              onPress={() => nav.open(route)}
+              accessibilityRole="button"
+            >
+              <Text style={styles.linkText}>{label}</Text>
+              <Glyph name="ios-arrow-forward" size={pxToDp(32)} color={colors.chevron} />
+            </Pressable>
+          ))}
+        </View>
       </ScrollView>
     </View>
   );
@@ -222,6 +241,18 @@ const styles = StyleSheet.create({
     padding: pxToDp(20),
     marginBottom: pxToDp(18),
   },
+  links: { width: pxToDp(690), marginTop: pxToDp(12) },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.surface,
+    borderRadius: pxToDp(12),
+    paddingHorizontal: pxToDp(28),
+    paddingVertical: pxToDp(26),
+    marginBottom: pxToDp(18),
+  },
+  linkText: { fontSize: fontSize.main, color: colors.textStrong },
   figureIcon: { width: pxToDp(64), height: pxToDp(64), marginRight: pxToDp(14) },
   // Sized so that a total of five digits with its unit fits a 360-wide phone's card.
   figureValue: { fontSize: fontSize.body, color: colors.textStrong, marginTop: pxToDp(6) },

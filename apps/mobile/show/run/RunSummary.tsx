@@ -13,13 +13,15 @@ export interface RunSummaryProps {
   time_count: number;
   distance: string;
   pace: string;
+  /** The best pace shown; the average pace when not given. */
+  bestPace?: string;
   calories: string;
   note: SaveNote;
   onClose: () => void;
   onShare: () => void;
   /** The label of the distance figure; "跑步距离" unless told otherwise. */
   distanceLabel?: string;
-  /** The best pace (the average pace again) shows unless told otherwise. */
+  /** The best pace shows unless told otherwise. */
   showBestPace?: boolean;
   /** The button of the lower part, in place of the share. */
   button?: { label: string; onPress: () => void };
@@ -69,7 +71,7 @@ export function RunSummary(props: RunSummaryProps) {
         <View style={styles.lines}>
           <Text style={styles.line}>平均配速：{props.pace}/公里</Text>
           {props.showBestPace === false ? null : (
-            <Text style={styles.line}>最高配速：{props.pace}/公里</Text>
+            <Text style={styles.line}>最高配速：{props.bestPace ?? props.pace}/公里</Text>
           )}
           <Text style={styles.line}>消耗：{props.calories}K卡路里</Text>
         </View>

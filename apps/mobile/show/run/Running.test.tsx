@@ -122,7 +122,7 @@ describe('the tracker', () => {
     });
     const path = JSON.parse(String(record?.path_copy)) as LatLng[];
     expect(path).toHaveLength(11);
-    expect(path[10]).toEqual(last);
+    expect(path[10]).toEqual({ ...last, time_ms: 40_000 });
     expect(app.platform.dialog.shown).toHaveLength(0);
 
     expect(summary().getByText('00:00:40')).toBeTruthy();
@@ -133,6 +133,17 @@ describe('the tracker', () => {
     expect(app.platform.timer.activeTimers).toBe(0);
     expect(app.platform.location.watching).toBe(0);
     expect(app.platform.location.backgroundUpdates).toBe(false);
+  });
+
+  it('shows the fastest kilometre as the best pace once the service has it, the average until then', async () => {
+    const app = await openTracker();
+    const held = app.network.hold('/run/saveRecord');
+    runSteps(app, 10, 12);
+    await end();
+    expect(summary().getByText(`最高配速：5'33"/公里`)).toBeTruthy();
+    await act(async () => held.release(reply.ok({ run_id: 1, fastest_pace: 298 })));
+    expect(summary().getByText(`最高配速：4'58"/公里`)).toBeTruthy();
+    expect(summary().getByText(`平均配速：5'33"/公里`)).toBeTruthy();
   });
 
   it('stores a run of exactly 0.10 km', async () => {

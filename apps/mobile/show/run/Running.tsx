@@ -25,6 +25,7 @@ export function Running() {
           time_count={session.time_count}
           distance={session.distanceText}
           pace={session.paceText}
+          bestPace={session.bestPaceText}
           calories={session.caloriesText}
           note={session.save_note}
           onClose={() => {

@@ -13,6 +13,7 @@ import * as m071 from './071_payment_orders';
 import * as m080 from './080_pks';
 import * as m090 from './090_feed';
 import * as m100 from './100_withdrawals';
+import * as m110 from './110_run_history';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '080_pks': m080,
   '090_feed': m090,
   '100_withdrawals': m100,
+  '110_run_history': m110,
 };

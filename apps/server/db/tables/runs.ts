@@ -14,8 +14,6 @@ export interface RunTable {
   distance: number;
   /** Kilocalories, one decimal. */
   quantity: number;
-  /** The JSON text of the accepted points, as the phone sent it. */
-  path_copy: string;
   latitude: number;
   longitude: number;
   country: string;
@@ -25,6 +23,31 @@ export interface RunTable {
   street: string;
   address: string;
   created_at: number;
+  /** When the run ended: the phone's word, never later than its arrival. */
+  ended_at: number;
+  /** The time of the run's fastest whole kilometre, when its points have times. */
+  fastest_km_seconds: number | null;
+}
+
+/** A run's path, apart from its row: lists and totals never read it. */
+export interface RunPathTable {
+  run_id: number;
+  /** The JSON text of the accepted points, as the phone sent it. */
+  path_copy: string;
+}
+
+/** What a runner's best is of: the fastest time over a distance, or the longest run. */
+export type StoredBestKind = '1k' | '3k' | '5k' | '10k' | 'half' | 'full' | 'distance' | 'time';
+
+/** A runner's best of one kind, kept as runs are stored. */
+export interface RunnerBestTable {
+  user_id: number;
+  kind: StoredBestKind;
+  /** Seconds, or for 'distance' hundredths of a km. */
+  value: number;
+  run_id: number;
+  /** When that run ended. */
+  achieved_at: number;
 }
 
 /** A runner's totals over every stored run, kept as each run is stored. */
@@ -38,10 +61,16 @@ export interface RunnerTotalsTable {
   quantity_tenths: number;
   contest_run_count: number;
   contest_distance_hundredths: number;
+  /** Runs of at least a half marathon and less than a full one. */
+  half_count: number;
+  /** Runs of at least a full marathon. */
+  full_count: number;
   updated_at: number;
 }
 
 export interface RunTables {
   runs: RunTable;
+  run_paths: RunPathTable;
   runner_totals: RunnerTotalsTable;
+  runner_bests: RunnerBestTable;
 }

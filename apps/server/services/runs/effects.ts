@@ -6,6 +6,7 @@ import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
 import { Refusal } from '../../http/envelope';
 import { pkRunEffect } from '../pk/runEffect';
+import { runnerBests } from './bests';
 import { runnerTotals } from './totals';
 import type { CheckedRun } from './validate';
 
@@ -16,6 +17,8 @@ export interface RunEffectContext {
   userId: number;
   /** The id of the run's new row. */
   runId: number;
+  /** When the run ended, as its row keeps it. */
+  endedAt: number;
   run: CheckedRun;
 }
 
@@ -58,7 +61,12 @@ export const contestScore: RunEffect = {
 /**
  * What storing a run changes beyond its own row, in order. Each runs once per run, only when
  * the run is new (a run sent again changes nothing), inside the run's transaction, after
- * every check has passed. A contest score, a PK side and the runner's totals (which the run
- * home and the sport hub read instead of the runs) are each one entry here.
+ * every check has passed. A contest score, a PK side, the runner's totals (which the run
+ * home and the sport hub read instead of the runs) and bests are each one entry here.
  */
-export const runEffects: readonly RunEffect[] = [contestScore, pkRunEffect, runnerTotals];
+export const runEffects: readonly RunEffect[] = [
+  contestScore,
+  pkRunEffect,
+  runnerTotals,
+  runnerBests,
+];

@@ -1,10 +1,12 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
+import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
 import { runEffects, type RunEffect } from './effects';
-import { checkEntry } from './entry';
-import { insertRun, storedRunId } from './store';
-import { checkRecord, type CheckedRecord } from './validate';
+import { checkEntry, runEndedAt } from './entry';
+import { answerOf, insertRun, storedRun, type RunFacts, type StoredRunAnswer } from './store';
+import { fastestSplitSeconds, kmSplits } from './timeline';
+import { checkRecord, type CheckedRecord, type CheckedRun } from './validate';
 
 /**
  * The one way a run of any kind (free, contest, PK) is stored, in this order:
@@ -20,22 +22,43 @@ export async function storeRunRecord(
   userId: number,
   record: CheckedRecord,
   effects: readonly RunEffect[] = runEffects,
-): Promise<{ run_id: number }> {
-  const first = await storedRunId(db, userId, record.client_run_id);
-  if (first !== null) return { run_id: first };
+): Promise<StoredRunAnswer> {
+  const first = await storedRun(db, userId, record.client_run_id);
+  if (first !== null) return first;
 
   const run = checkRecord(record);
+  const fastest = run.timeline ? fastestSplitSeconds(kmSplits(run.timeline)) : null;
 
   return db.transaction().execute(async (trx) => {
     await checkEntry(trx, userId, run);
-    const runId = await insertRun(trx, userId, run);
+    const endedAt = runEndedAt(run, nowMs());
+    const facts = { endedAt, fastestKmSeconds: fastest };
+    const runId = await writeRun(trx, userId, run, facts, effects);
     if (runId === null) {
       // A copy sent at the same moment was stored first: its answer is this one's too.
-      const stored = await storedRunId(trx, userId, record.client_run_id);
+      const stored = await storedRun(trx, userId, record.client_run_id);
       if (stored === null) throw new Error('a run that clashed with another is not there');
-      return { run_id: stored };
+      return stored;
     }
-    for (const effect of effects) await effect.apply({ trx, userId, runId, run });
-    return { run_id: runId };
+    return answerOf(runId, fastest);
   });
+}
+
+/**
+ * Writes a checked run's row, its path and its effects; null when a copy of it was there
+ * first. The seed stores its demo runs through this too, so they are kept as phone runs are.
+ */
+export async function writeRun(
+  trx: Transaction<Database>,
+  userId: number,
+  run: CheckedRun,
+  facts: RunFacts,
+  effects: readonly RunEffect[] = runEffects,
+): Promise<number | null> {
+  const runId = await insertRun(trx, userId, run, facts);
+  if (runId === null) return null;
+  for (const effect of effects) {
+    await effect.apply({ trx, userId, runId, endedAt: facts.endedAt, run });
+  }
+  return runId;
 }

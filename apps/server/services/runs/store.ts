@@ -6,30 +6,49 @@ import type { CheckedRun } from './validate';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-/** The run a runner already stored under this run id, or null. */
-export async function storedRunId(
+/** What the service answers to a stored run, the same each time the run is sent. */
+export type StoredRunAnswer = {
+  run_id: number;
+  /** Seconds of the run's fastest whole kilometre: its best pace. */
+  fastest_pace?: number;
+};
+
+export const answerOf = (runId: number, fastestKmSeconds: number | null): StoredRunAnswer =>
+  fastestKmSeconds === null ? { run_id: runId } : { run_id: runId, fastest_pace: fastestKmSeconds };
+
+/** The answer a run already stored under this run id got, or null. */
+export async function storedRun(
   db: Db,
   userId: number,
   clientRunId: string | undefined,
-): Promise<number | null> {
+): Promise<StoredRunAnswer | null> {
   if (!clientRunId) return null;
   const row = await db
     .selectFrom('runs')
-    .select('id')
+    .select(['id', 'fastest_km_seconds'])
     .where('user_id', '=', userId)
     .where('client_run_id', '=', clientRunId)
     .executeTakeFirst();
-  return row?.id ?? null;
+  return row ? answerOf(row.id, row.fastest_km_seconds) : null;
+}
+
+/** What a run's row keeps beside the record. */
+export interface RunFacts {
+  endedAt: number;
+  fastestKmSeconds: number | null;
+  /** When the service took the run: now, but for the seed's demo runs. */
+  storedAt?: number;
 }
 
 /**
- * Writes the run's row; null when a run with the same run id got there first (two copies of
- * one run sent at the same moment), whose row then stands for both.
+ * Writes the run's row and, apart from it, its path; null when a run with the same run id got
+ * there first (two copies of one run sent at the same moment), whose row then stands for both.
  */
 export async function insertRun(
   trx: Transaction<Database>,
   userId: number,
   { record, quantity }: CheckedRun,
+  facts: RunFacts,
 ): Promise<number | null> {
   const inserted = await trx
     .insertInto('runs')
@@ -42,7 +61,6 @@ export async function insertRun(
       time_count: record.time_count,
       distance: Math.round(record.distance * 100) / 100,
       quantity: Math.round(quantity * 10) / 10,
-      path_copy: record.path_copy,
       latitude: record.latitude ?? 0,
       longitude: record.longitude ?? 0,
       country: record.country ?? '',
@@ -51,10 +69,17 @@ export async function insertRun(
       district: record.district ?? '',
       street: record.street ?? '',
       address: record.address ?? '',
-      created_at: nowMs(),
+      created_at: facts.storedAt ?? nowMs(),
+      ended_at: facts.endedAt,
+      fastest_km_seconds: facts.fastestKmSeconds,
     })
     .onConflict((oc) => oc.columns(['user_id', 'client_run_id']).doNothing())
     .returning('id')
     .executeTakeFirst();
-  return inserted?.id ?? null;
+  if (!inserted) return null;
+  await trx
+    .insertInto('run_paths')
+    .values({ run_id: inserted.id, path_copy: record.path_copy })
+    .execute();
+  return inserted.id;
 }

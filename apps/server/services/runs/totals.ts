@@ -19,6 +19,17 @@ export interface CountedRun {
 export const toHundredths = (km: number): number => Math.round(km * 100);
 export const toTenths = (kcal: number): number => Math.round(kcal * 10);
 
+/** A half and a full marathon, in km: a run counts as one when its distance reaches it. */
+export const HALF_MARATHON_KM = 21.0975;
+export const FULL_MARATHON_KM = 42.195;
+
+/** Which marathon count a run of `km` (as stored) adds to, if any. */
+export function marathonOf(km: number): 'half' | 'full' | null {
+  if (km >= FULL_MARATHON_KM) return 'full';
+  if (km >= HALF_MARATHON_KM) return 'half';
+  return null;
+}
+
 /**
  * Adds a newly stored run to its runner's totals. It belongs in the transaction that writes
  * the run's row, so the totals and the runs never tell two stories.
@@ -27,6 +38,9 @@ export async function addRunToTotals(db: Db, userId: number, run: CountedRun): P
   const km = toHundredths(run.distance);
   const kcal = toTenths(run.quantity);
   const contest = run.type === 'contest';
+  const marathon = marathonOf(km / 100);
+  const half = marathon === 'half' ? 1 : 0;
+  const full = marathon === 'full' ? 1 : 0;
   const now = nowMs();
   await db
     .insertInto('runner_totals')
@@ -38,6 +52,8 @@ export async function addRunToTotals(db: Db, userId: number, run: CountedRun): P
       quantity_tenths: kcal,
       contest_run_count: contest ? 1 : 0,
       contest_distance_hundredths: contest ? km : 0,
+      half_count: half,
+      full_count: full,
       updated_at: now,
     })
     .onConflict((oc) =>
@@ -50,6 +66,8 @@ export async function addRunToTotals(db: Db, userId: number, run: CountedRun): P
         contest_distance_hundredths: sql`runner_totals.contest_distance_hundredths + ${
           contest ? km : 0
         }`,
+        half_count: sql`runner_totals.half_count + ${half}`,
+        full_count: sql`runner_totals.full_count + ${full}`,
         updated_at: now,
       }),
     )

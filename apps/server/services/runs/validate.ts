@@ -2,16 +2,19 @@ import type { z } from 'zod';
 
 import { PATH_MAX_POINTS, type runRecord } from '@zelvo/contract/run';
 import { Refusal } from '../../http/envelope';
-import { pathKm, type PathPoint } from './geo';
+import { pathKm } from './geo';
 import { fasterThanAnyRunner } from './speed';
+import { timelineOf, type Timeline, type TimedPoint } from './timeline';
 
 export type CheckedRecord = z.output<typeof runRecord>;
 
 /** A record whose type, numbers and path agree with one another and with what runners can do. */
 export interface CheckedRun {
   record: CheckedRecord;
-  points: PathPoint[];
+  points: TimedPoint[];
   quantity: number;
+  /** Distance against time along the path; null when the phone sent no (usable) times. */
+  timeline: Timeline | null;
 }
 
 export const TOO_FAST = '平均速度超过人类跑步的极限，本次记录无效';
@@ -24,7 +27,7 @@ export const TOO_FAST = '平均速度超过人类跑步的极限，本次记录�
  */
 const DISTANCE_SLACK = { factor: 1.02, km: 0.02 };
 
-const isPoint = (p: unknown): p is PathPoint => {
+const isPoint = (p: unknown): p is TimedPoint => {
   if (typeof p !== 'object' || p === null) return false;
   const { latitude, longitude } = p as Record<string, unknown>;
   return (
@@ -37,7 +40,7 @@ const isPoint = (p: unknown): p is PathPoint => {
   );
 };
 
-function readPath(text: string): PathPoint[] {
+function readPath(text: string): TimedPoint[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -68,5 +71,6 @@ export function checkRecord(record: CheckedRecord): CheckedRun {
 
   const quantity = Number(record.quantity);
   if (!Number.isFinite(quantity) || quantity < 0) throw new Refusal('消耗热量格式错误');
-  return { record, points, quantity };
+  const distance = Math.round(record.distance * 100) / 100;
+  return { record, points, quantity, timeline: timelineOf(points, distance, record.time_count) };
 }

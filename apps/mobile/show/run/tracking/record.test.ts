@@ -52,6 +52,20 @@ describe('the run record', () => {
     expect(record.path_copy).toBe('[{"latitude":1,"longitude":2}]');
   });
 
+  it('gives each point its time into the run where the tracker kept one', () => {
+    const record = buildRunRecord({
+      ...run,
+      path: [
+        { latitude: 1, longitude: 2, time_ms: 0 },
+        { latitude: 1.0001, longitude: 2, time_ms: 4_000 },
+      ],
+    });
+    expect(JSON.parse(record.path_copy)).toEqual([
+      { latitude: 1, longitude: 2, time_ms: 0 },
+      { latitude: 1.0001, longitude: 2, time_ms: 4_000 },
+    ]);
+  });
+
   it('leaves out the place when no position came, and starts at 0, 0 when none was taken', () => {
     const record = buildRunRecord({ ...run, address: null, start: null, path: [] });
     expect(record).not.toHaveProperty('country');

@@ -2,6 +2,7 @@ import type { LatLng } from '../../../common/geo';
 import type { RunRecord } from '@zelvo/contract/run';
 import type { Place } from '../../../platform/location/types';
 import { recordOf, type RunHead } from '../../../store/runCheckpoint';
+import type { TrackPoint } from './tracker';
 
 export interface FinishedRun {
   /** The place that came with the latest position; null when no position came. */
@@ -11,7 +12,7 @@ export interface FinishedRun {
   time_count: number;
   /** Kilometres, rounded to hundredths. */
   distance: number;
-  path: readonly LatLng[];
+  path: readonly TrackPoint[];
   quantity: string;
   contest_id: number;
   /** Made when the run began, so that the run is stored once however often it is sent. */
@@ -49,9 +50,15 @@ export function runHead(run: Omit<FinishedRun, 'path'>): RunHead {
   };
 }
 
-/** The path as the record carries it: JSON of the points alone. */
-export const pathText = (path: readonly LatLng[]): string =>
-  JSON.stringify(path.map((p) => ({ latitude: p.latitude, longitude: p.longitude })));
+/** The path as the record carries it: JSON of the points alone, each with its time when known. */
+export const pathText = (path: readonly TrackPoint[]): string =>
+  JSON.stringify(path.map(pathPointOf));
+
+/** A point as the record and the phone's checkpoint keep it, and nothing else of it. */
+export function pathPointOf(p: TrackPoint): TrackPoint {
+  const point = { latitude: p.latitude, longitude: p.longitude };
+  return typeof p.time_ms === 'number' ? { ...point, time_ms: p.time_ms } : point;
+}
 
 /** The record of a free or contest run. */
 export function buildRunRecord(run: FinishedRun): RunRecord {

@@ -1,5 +1,5 @@
 import type { RunRecord } from '@zelvo/contract/run';
-import { secToTime } from '../../../common/time';
+import { peisu, secToTime } from '../../../common/time';
 import type { ToastPosition } from '../../../platform/toast/types';
 import type { DialogService } from '../../../platform/dialog/types';
 import type {
@@ -42,7 +42,7 @@ export type RunPhase = 'waiting' | 'running' | 'ended' | 'closed';
 export type SaveNote =
   | { kind: 'none' }
   | { kind: 'sending' }
-  | { kind: 'saved' }
+  | { kind: 'saved'; fastest_pace?: number }
   /** Kept on the phone, or (`kept` false) only while the app stays open. */
   | { kind: 'queued'; kept: boolean; signedOut: boolean }
   | { kind: 'refused'; msg: string };
@@ -161,6 +161,16 @@ export class RunSession {
     return paceText(this.time_count, this.tracker.distance);
   }
 
+  /**
+   * The best pace: that of the run's fastest whole kilometre, which the service works out
+   * when it stores the run; the average pace until then, and for a run without a whole one.
+   */
+  get bestPaceText(): string {
+    const note = this.save_note;
+    if (note.kind === 'saved' && note.fastest_pace !== undefined) return peisu(note.fastest_pace);
+    return this.paceText;
+  }
+
   /** The calories so far while running, and those of the record once ended. */
   get caloriesText(): string {
     return this.phase === 'ended'
@@ -272,6 +282,7 @@ export class RunSession {
   private begin() {
     this.phase = 'running';
     this.startedAt = this.deps.timer.now();
+    this.tracker.origin = this.startedAt;
     this.ticker = this.deps.timer.every(1000, this.tick);
     // No target to run (none was found): the run is over before it began.
     if (this.target_km !== null && this.remaining <= 0) {

@@ -47,6 +47,24 @@ describe('the first position', () => {
   });
 });
 
+describe('the time of each accepted point', () => {
+  it('is kept in ms from the start of the run, for accepted points only', () => {
+    const t = new RunTracker();
+    t.origin = 5_000;
+    t.update(home, 7_250.4);
+    t.update(north(home, 5), 8_000);
+    t.update(north(home, 15), 9_000);
+    t.update(north(home, 2_000), 10_000);
+    expect(t.path.map((p) => p.time_ms)).toEqual([2_250, 4_000]);
+  });
+
+  it('is not there while the tracker has no start to count from', () => {
+    const t = started();
+    t.update(north(home, 15), 1_000);
+    expect(t.path.every((p) => p.time_ms === undefined)).toBe(true);
+  });
+});
+
 describe('the step filter', () => {
   it.each([
     { away: '9 m', metres: 9, outcome: 'near' },

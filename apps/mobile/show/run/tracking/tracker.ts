@@ -14,6 +14,11 @@ export const RESUME_MAX_SPEED_MPS = 10;
  */
 export const roundKm = (km: number): number => Math.round(km * 100) / 100;
 
+/** An accepted point, with when it was accepted (ms from the start of the run) once known. */
+export interface TrackPoint extends LatLng {
+  time_ms?: number;
+}
+
 export type UpdateOutcome =
   /** Not a position: nothing changed. */
   | 'ignored'
@@ -43,7 +48,12 @@ export class RunTracker {
   /** Whether a step has been added; until then the distance reads "0.00". */
   stepped = false;
   /** The accepted points in order. Only ever appended to, so a map may read just its end. */
-  readonly path: LatLng[] = [];
+  readonly path: TrackPoint[] = [];
+  /**
+   * When the run's clock started, on the clock updates are timed by: from then on each
+   * accepted point keeps its time into the run, which the run's splits are measured from.
+   */
+  origin: number | null = null;
   /** The first accepted point. */
   start: LatLng | null = null;
   /** The latest position, accepted or not. */
@@ -73,7 +83,7 @@ export class RunTracker {
       this.step = 0;
       this.start = point;
       this.scatter.add(point, atMs);
-      this.path.push(point);
+      this.path.push(this.timed(point, atMs));
       this.lastAcceptedAt = atMs;
       return 'first';
     }
@@ -107,8 +117,13 @@ export class RunTracker {
     return 'far';
   }
 
+  private timed(point: LatLng, atMs: number): TrackPoint {
+    if (this.origin === null) return point;
+    return { ...point, time_ms: Math.max(0, Math.round(atMs - this.origin)) };
+  }
+
   private accept(last: LatLng, point: LatLng, atMs: number) {
-    this.path.push(point);
+    this.path.push(this.timed(point, atMs));
     this.lastAcceptedAt = atMs;
     this.farBefore = null;
     const metres = distanceKm(last, point) * 1000;
