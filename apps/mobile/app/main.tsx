@@ -21,9 +21,13 @@ import { weChatService } from '../platform/wechat';
 import { RootStore } from '../store/RootStore';
 import { App, type AppDeps } from './App';
 import { config } from '../shell/config';
+import { loadSharedCodeFirst } from './sharedCode';
 import { onAppLoad } from './startup';
 
 export const APP_NAME = 'zelvo';
+
+if (Platform.OS === 'web')
+  loadSharedCodeFirst(document, globalThis as unknown as Record<string, unknown>);
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
