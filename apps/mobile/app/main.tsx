@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { AppRegistry, Platform } from 'react-native';
+import { AppRegistry, Image, Platform } from 'react-native';
 
 import { createApiClient } from '../api/client';
 import { TokenStore } from '../api/tokens';
@@ -68,8 +68,12 @@ const deps: AppDeps = {
 };
 
 onAppLoad(platform.location);
-// The home tab shows first: its content is asked for before any screen is built.
-deps.stores.contestStore.startHomeData();
+// The home tab shows first: its content is asked for before any screen is built, and its first
+// picture as soon as its address is known.
+void deps.stores.contestStore.startHomeData().then((outcome) => {
+  const picture = outcome.kind === 'done' ? outcome.value.swiper?.[0]?.contest_cover : undefined;
+  if (picture) Image.prefetch(picture).catch(() => false);
+});
 
 function Root() {
   return <App deps={deps} />;
