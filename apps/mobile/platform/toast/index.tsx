@@ -8,11 +8,9 @@ import type { ToastPosition, ToastService } from './types';
  * Where each position sits; a bottom toast stands clear of the bars along the bottom edge
  * (the tab bar, a screen's sign-up bar), so what it says never hides what just changed there.
  */
-const positions: Record<ToastPosition, number> = {
-  top: Toast.positions.TOP,
-  center: Toast.positions.CENTER,
-  bottom: -120,
-};
+// Read when a toast shows: the kit's code runs at the first toast, not as the app starts.
+const offsetOf = (position: ToastPosition): number =>
+  ({ top: Toast.positions.TOP, center: Toast.positions.CENTER, bottom: -120 })[position] ?? -120;
 
 /**
  * The same toast on Android and the web: the kit's toast, drawn inside the app's own root
@@ -29,7 +27,7 @@ export const toastService = {
       <ToastLayer>
         <ToastContainer
           visible
-          position={positions[position] ?? positions.bottom}
+          position={offsetOf(position)}
           duration={Toast.durations.SHORT}
           animation={false}
           delay={0}
