@@ -1,3 +1,6 @@
+// The expo package sets up the loader of code files that import() goes through: it runs first,
+// before any screen asks for its code.
+import 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { AppRegistry, Image, Platform } from 'react-native';
 
@@ -44,13 +47,29 @@ const platform: PlatformServices = {
   timer: timerService,
   dialog: dialogService,
   toast: toastService,
-  MapView,
-  wechat: weChatService,
-  pay: payService,
-  WebPageView: webPageView,
-  picker: pickerService,
-  cookies: cookieStore,
-  VideoView,
+  // Services the home tab does not use: each one's code runs the first time it is asked for
+  // (a module imported by name runs when first used), not before the first screen.
+  get MapView() {
+    return MapView;
+  },
+  get wechat() {
+    return weChatService;
+  },
+  get pay() {
+    return payService;
+  },
+  get WebPageView() {
+    return webPageView;
+  },
+  get picker() {
+    return pickerService;
+  },
+  get cookies() {
+    return cookieStore;
+  },
+  get VideoView() {
+    return VideoView;
+  },
 };
 
 const api = createApiClient({
