@@ -14,6 +14,8 @@ interface ScrollingScreen {
   arrange?: (service: Service) => Promise<void>;
   /** A window of another size, opened before the app starts (it reads its size once). */
   window?: { width: number; height: number };
+  /** The way on from `path`, for a screen reached only from another one. */
+  steps?: (page: Page) => Promise<void>;
 }
 
 /** A phone with its keyboard up leaves about half of its window, as does a short browser. */
@@ -71,6 +73,28 @@ async function manyArticles(service: Service): Promise<void> {
   }));
   await service.db.insertInto('articles').values(articles).execute();
 }
+
+/** Coin transactions enough to fill more than a window. */
+async function manyCoinRows(service: Service): Promise<void> {
+  const me = await service.db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', '13800000001')
+    .executeTakeFirstOrThrow();
+  const rows = Array.from({ length: 30 }, (_, i) => ({
+    user_id: me.id,
+    amount_cents: i % 2 ? -500 : 500,
+    kind: i % 2 ? '动态打赏' : '收到打赏',
+    ref: `scroll:${i}`,
+    created_at: now - i * 60_000,
+  }));
+  await service.db.insertInto('coin_ledger').values(rows).execute();
+}
+
+/** From my rewards to the reward of the first contest in it. */
+const toFirstReward = async (page: Page) => {
+  await page.getByText('去领奖', { exact: true }).first().click();
+};
 
 async function longStatement(service: Service): Promise<void> {
   const paragraph = '参赛者请在比赛时间内完成全部距离，成绩以 App 记录为准。';
@@ -192,6 +216,51 @@ const scrollingScreens: Record<string, ScrollingScreen> = {
     last: (p) => p.getByText('Lumo币支付'),
   },
   'the top-up': { path: '/pay', window: keyboardUp, last: (p) => p.getByText('立即支付') },
+  'the wallet': { path: '/wallet', window: keyboardUp, last: (p) => p.getByText('余额须知') },
+  'the coin log': {
+    path: '/coin-log',
+    arrange: manyCoinRows,
+    last: (p) => p.getByText('到底了，没有更多数据了~'),
+  },
+  'the coin rules': {
+    path: '/coin-notice',
+    window: { width: 375, height: 300 },
+    last: (p) => p.getByText(/获得其他用户的打赏奖励。$/),
+  },
+  'the withdrawal': {
+    path: '/tixian',
+    window: keyboardUp,
+    last: (p) => p.getByText('5. 提现正常需要1-2个工作日到账。'),
+  },
+  'my rewards': {
+    path: '/contest-reward',
+    window: keyboardUp,
+    last: (p) => p.getByText('没有更多数据了'),
+  },
+  'a reward': {
+    path: '/contest-reward',
+    steps: toFirstReward,
+    window: keyboardUp,
+    last: (p) => p.getByText('领取Lumo币'),
+  },
+  'the goods of a reward': {
+    path: '/contest-reward',
+    steps: async (page) => {
+      await toFirstReward(page);
+      await page.getByText('选择奖品', { exact: true }).click();
+    },
+    window: { width: 375, height: 300 },
+    last: (p) => p.getByTestId('goods-list').getByText('没有更多数据了'),
+  },
+  'the reward withdrawal': {
+    path: '/contest-reward',
+    steps: async (page) => {
+      await toFirstReward(page);
+      await page.getByTestId('reward-money').getByText('提现', { exact: true }).click();
+    },
+    window: keyboardUp,
+    last: (p) => p.getByText('2. 提现正常需要1-2个工作日到账。'),
+  },
   // Its one card fits half a window; a small phone with its keyboard up leaves less.
   'the sign-up form': {
     path: '/sign-up?contest_id=1&index=1',
@@ -347,6 +416,7 @@ for (const [name, screen] of Object.entries(scrollingScreens)) {
     if (screen.window) await page.setViewportSize(screen.window);
     await screen.arrange?.(service);
     await openSignedIn(app, service, screen.path);
+    await screen.steps?.(page);
 
     await expect
       .poll(() => markScroller(page), { message: 'a column taller than the window' })

@@ -21,7 +21,7 @@ test('a refresh token the service rejects ends on the home tab with both tokens 
   expect(app.apiCalls.filter((c) => c.startsWith('/login/refreshToken'))).toHaveLength(1);
 });
 
-test('a valid refresh token is traded for a new pair and stops working', async ({
+test('a valid refresh token is traded for a new pair, which the same token gets again soon after', async ({
   app,
   service,
 }) => {
@@ -34,8 +34,12 @@ test('a valid refresh token is traded for a new pair and stops working', async (
   expect(stored.accessToken).toBeTruthy();
   expect(stored.accessToken).not.toBe(old.access_token);
 
+  // A lost reply or a second tab sends the traded token again within the minute: same pair.
   const reused = await service.api('/login/refreshToken', { refresh_token: old.refresh_token });
-  expect(reused.code).toBe(401);
+  expect(reused).toMatchObject({
+    code: 1,
+    data: { access_token: stored.accessToken, refresh_token: stored.refreshToken },
+  });
   const fresh = await service.api('/login/refreshToken', { refresh_token: stored.refreshToken });
   expect(fresh.code).toBe(1);
 });
@@ -71,12 +75,13 @@ test('a signed-in My tab asks for the profile only once it is selected', async (
 
 test('every route of the table opens from its own address', async ({ app }) => {
   test.slow();
-  // Some screens leave at once when opened like this: the sport hub hands a signed-out user
-  // to Login, a web page without an address and a contest run the service does not let start
-  // go back, here to the tab screen, and a PK run that cannot load its PK goes to the
-  // runner's PK home.
+  // Some screens leave at once when opened like this: the sport hub and the shop hand a
+  // signed-out user to Login, a web page without an address and a contest run the service
+  // does not let start go back, here to the tab screen, and a PK run that cannot load its PK
+  // goes to the runner's PK home.
   const leavesFor: Partial<Record<RouteName, string>> = {
     Index: `${routes.Login.title} - zelvo`,
+    Shopping: `${routes.Login.title} - zelvo`,
     WebPage: 'zelvo',
     ContestRun: 'zelvo',
     PkRun: `${routes.YuePaoMy.title} - zelvo`,

@@ -8,6 +8,8 @@ const root = resolve(__dirname, '..');
 
 export interface ServiceProcess {
   url: string;
+  /** The web shop, on the port after the service's. */
+  shopUrl: string;
   dataDir: string;
   /** Everything the service has printed so far. */
   log(): string;
@@ -26,13 +28,30 @@ export function freePort(): Promise<number> {
   });
 }
 
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((answer) => {
+    const probe = createServer();
+    probe.once('error', () => answer(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => answer(true)));
+  });
+}
+
 /**
- * Starts the real service on a free port of the loopback, with a fresh database of its own
- * filled with the demo content, and waits until it answers.
+ * A free port whose next one is free too: the service takes the first and, by default, its web
+ * shop the next, which is where the app looks for the shop.
  */
-export async function startSeededService(): Promise<ServiceProcess> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-service-'));
+export async function freePortPair(): Promise<number> {
+  for (let tries = 0; tries < 50; tries += 1) {
+    const port = await freePort();
+    if (port < 65535 && (await portIsFree(port + 1))) return port;
+  }
+  throw new Error('no two free ports in a row');
+}
+
+class PortTaken extends Error {}
+
+/** One start of the service on `port` (its shop on the next), resolved once it answers. */
+async function startOn(port: number, dataDir: string) {
   let output = '';
   const child: ChildProcess = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
@@ -42,6 +61,7 @@ export async function startSeededService(): Promise<ServiceProcess> {
       env: {
         ...process.env,
         PORT: String(port),
+        SHOP_PORT: String(port + 1),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         NODE_ENV: 'test',
@@ -63,14 +83,40 @@ export async function startSeededService(): Promise<ServiceProcess> {
     child.stdout?.on('data', check);
     child.once('exit', (code) => {
       clearTimeout(timer);
-      fail(new Error(`service exited with ${String(code)}:\n${output}`));
+      const why = `service exited with ${String(code)}:\n${output}`;
+      fail(output.includes('EADDRINUSE') ? new PortTaken(why) : new Error(why));
     });
   });
+  return { child, log: () => output };
+}
+
+/**
+ * Starts the real service (and its web shop on the next port) on the loopback, with a fresh
+ * database of its own filled with the demo content, and waits until it answers. A port that
+ * another process took between the look and the start is given up for another pair.
+ */
+export async function startSeededService(): Promise<ServiceProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-service-'));
+  let port = 0;
+  let started: Awaited<ReturnType<typeof startOn>> | null = null;
+  for (let tries = 1; !started; tries += 1) {
+    port = await freePortPair();
+    try {
+      started = await startOn(port, dataDir);
+    } catch (error) {
+      if (!(error instanceof PortTaken) || tries >= 5) {
+        rmSync(dataDir, { recursive: true, force: true });
+        throw error;
+      }
+    }
+  }
+  const { child, log } = started;
 
   return {
     url: `http://127.0.0.1:${port}`,
+    shopUrl: `http://127.0.0.1:${port + 1}`,
     dataDir,
-    log: () => output,
+    log,
     async stop() {
       const exited = new Promise((done) => child.once('exit', done));
       child.kill('SIGTERM');

@@ -14,6 +14,12 @@ describe('bad requests get an envelope refusal and the service keeps serving', (
   const refresh = '/api/login/refreshToken';
   it.each([
     ['an unknown route', { method: 'GET' as const, url: '/api/nope' }, 404],
+    [
+      'an address with broken percent-encoding',
+      { method: 'GET' as const, url: '/api/contest/contestList%E0%A4%A' },
+      400,
+    ],
+    ['a query with broken percent-encoding', { method: 'GET' as const, url: '/%zz/api' }, 400],
     ['the wrong method', { method: 'GET' as const, url: refresh }, 404],
     [
       'malformed JSON',

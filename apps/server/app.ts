@@ -1,10 +1,12 @@
 import type { Writable } from 'node:stream';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { Database } from './db/schema';
+import { CODE } from './http/envelope';
 import { installErrorReplies } from './http/errors';
+import { serveHealth } from './http/health';
 import type { EndpointOptions } from './http/endpoint';
 import { sitePages } from './pages/sitePages';
 import { cashierRoutes } from './payments/cashier';
@@ -79,7 +81,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     },
     bodyLimit: settings.bodyLimit,
-    trustProxy: true,
+    // Forwarding headers say where a request came from only when a named proxy adds them;
+    // from anyone else they would let a client choose its own address (and escape the
+    // throttles) or the host of the addresses in replies.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+    // Addresses the router cannot even decode get the envelope too.
+    frameworkErrors: (error, _req, reply) => {
+      void (reply as FastifyReply)
+        .status(400)
+        .send({ code: CODE.badInput, msg: '请求地址格式错误', data: null });
+    },
   });
 
   installErrorReplies(app);
@@ -94,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
+  serveHealth(app, db);
   await app.register(sitePages(db, settings));
   await app.register(cashierRoutes(db, settings));
   await serveUploads(app, settings.uploadsDir);

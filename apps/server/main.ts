@@ -1,9 +1,16 @@
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
-import { seedIfEmpty } from './seed';
+import { startJobs } from './jobs';
+import { demoSteps, seedIfEmpty } from './seed';
+import { clearExpired } from './services/housekeeping';
+import { scheduleShared } from './services/leases';
 import { schedulePkSettling } from './services/pk/settling';
 import { readSettings } from './settings';
+import { buildShop } from './shop/app';
+
+/** How long a stopping service waits for the requests under way. */
+const STOP_GRACE_MS = 5000;
 
 /** `--seed` fills an empty database with the demo content first; production refuses it. */
 const wantsSeed = process.argv.includes('--seed');
@@ -15,23 +22,47 @@ async function main() {
   }
   const db = openDatabase(settings.databaseUrl);
   await migrateToLatest(db);
-  const seeded = wantsSeed && (await seedIfEmpty(db));
+  const seeded =
+    wantsSeed &&
+    (await seedIfEmpty(db, demoSteps, () => console.log('seeding the demo content...')));
   const app = await buildApp({ db, settings });
   if (seeded) app.log.info('seeded a fresh database');
+  const jobs = startJobs(db, (error) => app.log.error({ err: error }, 'a scheduled job failed'));
+  // Races that ended while the service was down are settled before anyone asks.
+  await jobs.firstRun;
 
+  const shop = await buildShop({ db });
+
+  // Once an hour, on one instance of all that share the database.
+  const housekeeping = scheduleShared(
+    db,
+    'housekeeping',
+    60 * 60 * 1000,
+    () => clearExpired(db),
+    (error) => app.log.error({ err: error }, 'housekeeping failed'),
+  );
   const pkSettling = schedulePkSettling(db, (error) =>
     app.log.error({ err: error }, 'settling PKs failed'),
   );
 
   const close = async () => {
+    await jobs.stop();
+    await housekeeping.stop();
     await pkSettling.stop();
-    await app.close();
+    // Requests under way get a few seconds to finish; a connection that carries none (a
+    // browser's spare one, opened ahead of need) would otherwise hold the stop for minutes.
+    await Promise.race([
+      Promise.all([app.close(), shop.close()]),
+      new Promise((done) => setTimeout(done, STOP_GRACE_MS)),
+    ]);
     await db.destroy();
     process.exit(0);
   };
   process.on('SIGINT', () => void close());
   process.on('SIGTERM', () => void close());
 
+  const shopAddress = await shop.listen({ port: settings.shopPort, host: settings.host });
+  console.log(`the web shop is at http://localhost:${new URL(shopAddress).port}/`);
   const address = await app.listen({ port: settings.port, host: settings.host });
   const port = new URL(address).port;
   console.log(`zelvo is running: open http://localhost:${port}/`);

@@ -2,6 +2,13 @@ import { join, resolve } from 'node:path';
 
 export interface Settings {
   port: number;
+  /** The port of the web shop, a server of its own beside the API: one above `port` by default. */
+  shopPort: number;
+  /**
+   * The shop's address as the app reaches it (scheme, host and port), for the addresses the API
+   * hands out; empty: the host the caller reached the API at, with `shopPort`.
+   */
+  shopBaseUrl: string;
   host: string;
   /** Where the database file lives (and, unless told otherwise, the uploads). */
   dataDir: string;
@@ -14,6 +21,11 @@ export interface Settings {
   production: boolean;
   /** Bytes a JSON body may have; a long run's path fits well inside. */
   bodyLimit: number;
+  /**
+   * The proxies (addresses or CIDR ranges) whose forwarding headers are believed: the
+   * client's address, scheme and host then come from them. None unless named.
+   */
+  trustedProxies: string[];
   /**
    * The key that signs payment orders and the payment provider's notifications; empty in a
    * production start that was given none, which then takes no payments.
@@ -33,8 +45,11 @@ const repo = resolve(__dirname, '..', '..');
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR ?? join(repo, 'data'));
   const production = env.NODE_ENV === 'production';
+  const port = Number(env.PORT ?? 8080);
   return {
-    port: Number(env.PORT ?? 8080),
+    port,
+    shopPort: Number(env.SHOP_PORT ?? port + 1),
+    shopBaseUrl: (env.SHOP_BASE_URL ?? '').replace(/\/+$/, ''),
     host: env.HOST ?? '0.0.0.0',
     dataDir,
     uploadsDir: resolve(env.UPLOADS_DIR ?? join(dataDir, 'uploads')),
@@ -42,6 +57,10 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     webDir: resolve(env.WEB_DIR ?? join(repo, 'apps', 'mobile', 'dist')),
     production,
     bodyLimit: 2 * 1024 * 1024,
+    trustedProxies: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean),
     paymentSecret: env.PAYMENT_SECRET || (production ? '' : DEVELOPMENT_PAYMENT_SECRET),
   };
 }

@@ -17,6 +17,7 @@ export async function serveFiles(app: FastifyInstance, settings: Settings): Prom
     prefix: '/static/',
     decorateReply: true,
     index: false,
+    dotfiles: 'ignore',
   });
   const hasWebApp = existsSync(join(settings.webDir, 'index.html'));
   if (hasWebApp) {
@@ -28,6 +29,8 @@ export async function serveFiles(app: FastifyInstance, settings: Settings): Prom
       index: ['index.html'],
       // The build leaves a brotli and a gzip copy beside each script, page and font.
       preCompressed: true,
+      // Nothing whose name starts with a dot (.env, .git, the build stamp) leaves the folder.
+      dotfiles: 'ignore',
     });
     // Hashed bundles never change; the page itself always comes fresh.
     app.addHook('onSend', async (req, reply) => {

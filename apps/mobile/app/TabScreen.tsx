@@ -32,6 +32,8 @@ export function TabScreen() {
               tabBarLabel: tab.label,
               tabBarButtonTestID: `tab-${name}`,
               tabBarIcon: ({ color }) => <Glyph name={tab.glyph} size={tab.size} color={color} />,
+              // The shop's cart is shown full screen: no tab bar while it is the tab in view.
+              ...(name === 'Cart' ? { tabBarStyle: { display: 'none' } } : {}),
             }}
           />
         );

@@ -1,8 +1,6 @@
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { Placeholder } from '../show/common/Placeholder';
-import { TabPlaceholder } from '../show/common/TabPlaceholder';
 import { First } from '../show/content/First';
 import { loadMapView } from '../platform/map';
 import type { RouteName, TabName } from '../shell/routes';
@@ -54,13 +52,27 @@ const lazyScreens = {
   ContestRun: lazyScreen(() => import('../show/run/ContestRun').then((m) => m.ContestRun)),
   ContestPay: lazyScreen(() => import('../show/wallet/ContestPay').then((m) => m.ContestPay)),
   Pay: lazyScreen(() => import('../show/wallet/Pay').then((m) => m.Pay)),
+  Shopping: lazyScreen(() => import('../show/content/Shopping').then((m) => m.Shopping)),
+  Cart: lazyScreen(() => import('../show/content/Shopping').then((m) => m.Cart)),
+  Wallet: lazyScreen(() => import('../show/wallet/Wallet').then((m) => m.Wallet)),
+  Tixian: lazyScreen(() => import('../show/wallet/Tixian').then((m) => m.Tixian)),
+  CoinNotice: lazyScreen(() => import('../show/wallet/CoinNotice').then((m) => m.CoinNotice)),
+  CoinLog: lazyScreen(() => import('../show/wallet/CoinLog').then((m) => m.CoinLog)),
+  ContestReward: lazyScreen(() =>
+    import('../show/contest/ContestReward').then((m) => m.ContestReward),
+  ),
+  Reward: lazyScreen(() => import('../show/contest/Reward').then((m) => m.Reward)),
+  ContestTixian: lazyScreen(() =>
+    import('../show/contest/ContestTixian').then((m) => m.ContestTixian),
+  ),
+  GoodsList: lazyScreen(() => import('../show/contest/GoodsList').then((m) => m.GoodsList)),
 } satisfies Record<string, LazyScreen>;
 
-/** The screen of every stack route; routes not built yet share the placeholder. */
+/** The screen of every stack route. */
 export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   Login: lazyScreens.Login.Screen,
   Index: lazyScreens.Index.Screen,
-  Shopping: Placeholder,
+  Shopping: lazyScreens.Shopping.Screen,
   Article: lazyScreens.Article.Screen,
   WebPage: lazyScreens.WebPage.Screen,
   ContestList: lazyScreens.ContestList.Screen,
@@ -80,14 +92,14 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   ShowImg: lazyScreens.ShowImg.Screen,
   UserList: lazyScreens.UserList.Screen,
   AboutUs: lazyScreens.AboutUs.Screen,
-  Wallet: Placeholder,
-  Tixian: Placeholder,
-  CoinNotice: Placeholder,
-  CoinLog: Placeholder,
-  ContestReward: Placeholder,
-  Reward: Placeholder,
-  ContestTixian: Placeholder,
-  GoodsList: Placeholder,
+  Wallet: lazyScreens.Wallet.Screen,
+  Tixian: lazyScreens.Tixian.Screen,
+  CoinNotice: lazyScreens.CoinNotice.Screen,
+  CoinLog: lazyScreens.CoinLog.Screen,
+  ContestReward: lazyScreens.ContestReward.Screen,
+  Reward: lazyScreens.Reward.Screen,
+  ContestTixian: lazyScreens.ContestTixian.Screen,
+  GoodsList: lazyScreens.GoodsList.Screen,
   Protocol: lazyScreens.Protocol.Screen,
   Registration: lazyScreens.Registration.Screen,
   ContestPay: lazyScreens.ContestPay.Screen,
@@ -105,7 +117,7 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
 export const tabScreens: Record<TabName, ComponentType> = {
   First,
   ContestMy: lazyScreens.ContestMy.Screen,
-  Cart: TabPlaceholder,
+  Cart: lazyScreens.Cart.Screen,
   My: lazyScreens.My.Screen,
 };
 

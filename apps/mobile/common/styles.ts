@@ -4,10 +4,6 @@ import { colors, fontSize, space } from '../theme';
 import { commonData } from './commonData';
 import { pxToDp } from './units';
 
-/** Kept for code written before the theme; new code names its colour in `colors`. */
-export const BRAND_COLOR = colors.brand;
-export const GREEN = colors.accent;
-
 export const commonStyles = StyleSheet.create({
   text: { color: colors.brand, fontSize: fontSize.main },
   button: { backgroundColor: colors.brand },

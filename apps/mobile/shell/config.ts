@@ -29,14 +29,26 @@ const apiBaseUrl = setting(
 /** The service's own host, where its pictures and pages are served. */
 const serviceOrigin = apiBaseUrl.replace(/\/api\/?$/, '');
 
+/**
+ * The web shop runs beside the service, on the port after the service's own: the default
+ * address of the shop when the build names none.
+ */
+export function portAfter(origin: string): string {
+  const match = /^(https?):\/\/([^/:]+|\[[^\]]+\])(?::(\d+))?/i.exec(origin);
+  if (!match) return origin;
+  const [, scheme = 'http', host = ''] = match;
+  const port = match[3] ? Number(match[3]) : scheme.toLowerCase() === 'https' ? 443 : 80;
+  return `${scheme}://${host}:${port + 1}`;
+}
+
 export const config = {
   apiBaseUrl,
   serviceOrigin,
   shopBaseUrl: setting(
     process.env.EXPO_PUBLIC_SHOP_BASE_URL,
     'shopBaseUrl',
-    `${serviceOrigin}/shop`,
-  ),
+    portAfter(serviceOrigin),
+  ).replace(/\/+$/, ''),
   shopCookieDomain: setting(process.env.EXPO_PUBLIC_SHOP_COOKIE_DOMAIN, 'shopCookieDomain', ''),
   agreementUrl: setting(
     process.env.EXPO_PUBLIC_AGREEMENT_URL,

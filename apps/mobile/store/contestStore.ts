@@ -40,6 +40,15 @@ export const emptyDetail = (): DetailState => ({
 
 const where = 'contestStore';
 
+/** The parts of a contest reward, each received on its own. */
+export type RewardPart = 'goods' | 'money' | 'coin';
+
+const RECEIVED_FLAG = {
+  goods: 'goods_is_receive',
+  money: 'money_is_receive',
+  coin: 'coin_is_receive',
+} as const satisfies Record<RewardPart, keyof RewardEntry>;
+
 /** How long a home-tab reply fetched at start-up still counts as the tab's first load. */
 export const EARLY_HOME_FRESH_MS = 5000;
 
@@ -270,6 +279,17 @@ export class ContestStore {
 
   editContestReward(list: RewardEntry[]): void {
     this.contest_reward = list;
+  }
+
+  /** A part of a contest's reward was received: its entry, found by the contest, says so. */
+  markRewardReceived(contestId: number, part: RewardPart): void {
+    const entry = this.contest_reward.find((e) => e.contest_id === contestId);
+    if (entry) entry[RECEIVED_FLAG[part]] = 1;
+  }
+
+  /** The reward entry of one contest, never looked up by its place in the list. */
+  rewardEntry(contestId: number): RewardEntry | undefined {
+    return this.contest_reward.find((e) => e.contest_id === contestId);
   }
 
   noticeList(): Promise<Outcome<NoticeEntry[]>> {

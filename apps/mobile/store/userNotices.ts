@@ -1,10 +1,15 @@
-import { failureText } from './core/failureText';
+import { NETWORK_FAILED, failureText } from './core/failureText';
 import { notice, type NoticeRule } from './core/notice';
 
 /** A refused edit of the own record says why, in the service's words. */
 const saysWhy: NoticeRule['failed'] = (f) => notice(failureText(f), 'center');
 
-/** What the account screens tell the user when an account action ends. */
+export const WITHDRAWAL_FAILED = '不能重复申请提现';
+
+/**
+ * What the account screens tell the user when an account action ends. A coin action says
+ * why it failed: the service's words (too few coins, the monthly limit...), else a fixed text.
+ */
 export const userNotices = {
   changeAvatar: { failed: saysWhy },
   editUsername: { done: notice('用户昵称修改成功', 'center'), failed: saysWhy },
@@ -16,9 +21,13 @@ export const userNotices = {
   follow: { done: notice('关注成功', 'center'), failed: notice('关注失败', 'center') },
   tixian: {
     done: notice('提现信息提交成功', 'center'),
-    failed: notice('不能重复申请提现', 'bottom'),
+    failed: (f) =>
+      notice(
+        f.kind === 'offline' ? NETWORK_FAILED : ('msg' in f && f.msg) || WITHDRAWAL_FAILED,
+        'bottom',
+      ),
   },
-  toWallet: { done: notice('转入成功', 'bottom') },
+  toWallet: { done: notice('转入成功', 'bottom'), failed: (f) => notice(failureText(f), 'bottom') },
   /** Payment data of a top-up that could not be made: the service's reason, or fixed words. */
   paymentUrl: {
     failed: (f) => notice((f.kind === 'refused' && f.msg) || '选择支付方式失败', 'center'),

@@ -83,14 +83,20 @@ describe('coins', () => {
       real_name: '李四',
       money: 80,
       type: 'contest_tx',
+      pay_method: 'alipay',
     });
     expect(store.userinfo.coin).toBe(200);
   });
 
   it.each([
-    ['a refusal', reply.refuse('本月提现次数已用完')],
-    ['no network', reply.offline()],
-  ])('a withdrawal failing by %s says only that it cannot be repeated', async (_, answer) => {
+    [
+      'a refusal says the service’s reason',
+      reply.refuse('本月提现次数已用完'),
+      '本月提现次数已用完',
+    ],
+    ['a refusal without a reason says it cannot be repeated', reply.refuse(''), '不能重复申请提现'],
+    ['no network says so', reply.offline(), '网络连接失败，请检查网络后重试'],
+  ])('a failed withdrawal: %s, and lowers nothing', async (_, answer, text) => {
     const { store, network } = setup();
     network.on('/user/profile', reply.ok({ coin: 200 })).on('/user/tixian', answer);
     await store.getUserinfo();
@@ -102,7 +108,7 @@ describe('coins', () => {
     });
     expect(store.userinfo.coin).toBe(200);
     expect(outcome.kind).not.toBe('done');
-    expect(told(userNotices.tixian, outcome)).toBe('不能重复申请提现@bottom');
+    expect(told(userNotices.tixian, outcome)).toBe(`${text}@bottom`);
   });
 
   it('moving 25 coins of a reward raises the balance by exactly 25', async () => {

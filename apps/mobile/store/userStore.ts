@@ -254,7 +254,10 @@ export class UserStore {
     const ticket = this.status.coinLog.begin();
     const outcome = await attempt(`${where}.coinLog`, () => this.api.call('/user/coinLog'));
     runInAction(() => {
-      if (outcome.kind === 'done') this.coin_log_list = outcome.value.data;
+      // Only the latest request's reply counts: an older one arriving later is dropped.
+      if (outcome.kind === 'done' && this.status.coinLog.isCurrent(ticket)) {
+        this.coin_log_list = outcome.value.data;
+      }
       this.status.coinLog.end(ticket, outcome.kind === 'done' ? null : outcome);
     });
     return outcome.kind === 'done' ? doneEmpty : outcome;

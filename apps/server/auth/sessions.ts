@@ -1,8 +1,12 @@
-import type { Kysely } from 'kysely';
+import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
+
+import type { Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../db/schema';
 import { nowMs } from '../db/dialect';
 import { newToken, tokenHash } from './tokens';
+
+type Db = Kysely<Database> | Transaction<Database>;
 
 export const ACCESS_TTL_MS = 2 * 60 * 60 * 1000;
 export const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -13,23 +17,41 @@ export interface TokenPair {
   expires_in: number;
 }
 
-/** Opens a session for a user and hands out its tokens; only their hashes are kept. */
-export async function openSession(db: Kysely<Database>, userId: number): Promise<TokenPair> {
-  const access = newToken();
-  const refresh = newToken();
-  const now = nowMs();
+/**
+ * Opens a session for a user and hands out its tokens; only their hashes are kept. A
+ * refreshed session joins the family of the one it was refreshed from.
+ */
+export async function openSession(
+  db: Db,
+  userId: number,
+  family: string = newToken(),
+): Promise<TokenPair> {
+  const pair = { access_token: newToken(), refresh_token: newToken() };
+  await storeSession(db, userId, family, pair, nowMs());
+  return { ...pair, expires_in: ACCESS_TTL_MS / 1000 };
+}
+
+async function storeSession(
+  db: Db,
+  userId: number,
+  family: string,
+  pair: { access_token: string; refresh_token: string },
+  now: number,
+): Promise<void> {
   await db
     .insertInto('sessions')
     .values({
       user_id: userId,
-      access_hash: tokenHash(access),
-      refresh_hash: tokenHash(refresh),
+      access_hash: tokenHash(pair.access_token),
+      refresh_hash: tokenHash(pair.refresh_token),
       access_expires_at: now + ACCESS_TTL_MS,
       refresh_expires_at: now + REFRESH_TTL_MS,
       created_at: now,
+      family,
+      rotated_at: null,
+      next_pair: null,
     })
     .execute();
-  return { access_token: access, refresh_token: refresh, expires_in: ACCESS_TTL_MS / 1000 };
 }
 
 /** The user whose unexpired access token this is, or null. */
@@ -52,22 +74,78 @@ export async function userForAccessToken(
 export const ROTATION_GRACE_MS = 2 * 60 * 1000;
 
 /**
- * Trades a refresh token for a new pair. The used refresh token stops working in the same
- * step, so it works exactly once, even when two refreshes race; its access token runs out
- * after a short grace.
+ * How long a refresh token that was traded still gets the same new pair: a reply lost on the
+ * way, two tabs, or the start-up refresh racing a refresh on expiry. Used again after this,
+ * the token is taken for stolen, and its whole family of sessions ends.
+ */
+export const REUSE_GRACE_MS = 60 * 1000;
+
+/**
+ * The pair a refresh token was traded for, sealed with a key made from that token: only who
+ * holds the token can open it, and the table alone gives no usable token.
+ */
+function sealPair(refreshToken: string, pair: object): string {
+  const key = createHmac('sha256', refreshToken).update('next-pair').digest();
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const sealed = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64');
+}
+
+function openPair(refreshToken: string, sealed: string): TokenPair | null {
+  try {
+    const bytes = Buffer.from(sealed, 'base64');
+    const key = createHmac('sha256', refreshToken).update('next-pair').digest();
+    const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, 12));
+    decipher.setAuthTag(bytes.subarray(12, 28));
+    const text = Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]);
+    const pair = JSON.parse(text.toString('utf8')) as Omit<TokenPair, 'expires_in'>;
+    return { ...pair, expires_in: ACCESS_TTL_MS / 1000 };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Trades a refresh token for a new pair, once. The same token again within `REUSE_GRACE_MS`
+ * gets the same pair again, also when two refreshes race; later, it ends its whole family,
+ * whoever holds the newer tokens. The traded session's access token runs out after a short
+ * grace.
  */
 export async function rotateSession(
   db: Kysely<Database>,
   refreshToken: string,
 ): Promise<TokenPair | null> {
-  return db.transaction().execute(async (trx) => {
-    const now = nowMs();
-    const used = await trx
+  const hash = tokenHash(refreshToken);
+  const now = nowMs();
+  const usedAgain = async (row: {
+    family: string;
+    rotated_at: number;
+    next_pair: string | null;
+  }) => {
+    const pair = row.next_pair ? openPair(refreshToken, row.next_pair) : null;
+    if (pair && now - row.rotated_at <= REUSE_GRACE_MS) return pair;
+    await db.deleteFrom('sessions').where('family', '=', row.family).execute();
+    return null;
+  };
+
+  const row = await db
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'family', 'rotated_at', 'next_pair', 'refresh_expires_at'])
+    .where('refresh_hash', '=', hash)
+    .executeTakeFirst();
+  if (!row) return null;
+  if (row.rotated_at !== null) return usedAgain({ ...row, rotated_at: row.rotated_at });
+  if (row.refresh_expires_at <= now) return null;
+
+  const pair = { access_token: newToken(), refresh_token: newToken() };
+  const traded = await db.transaction().execute(async (trx) => {
+    // Only one trade of a token gets through; whoever comes second reads the first's pair.
+    const claimed = await trx
       .updateTable('sessions')
       .set((eb) => ({
-        // Still unique, and no token hashes to it.
-        refresh_hash: `used:${newToken()}`,
-        refresh_expires_at: 0,
+        rotated_at: now,
+        next_pair: sealPair(refreshToken, pair),
         access_expires_at: eb
           .case()
           .when('access_expires_at', '<', now + ROTATION_GRACE_MS)
@@ -75,28 +153,54 @@ export async function rotateSession(
           .else(now + ROTATION_GRACE_MS)
           .end(),
       }))
-      .where('refresh_hash', '=', tokenHash(refreshToken))
-      .where('refresh_expires_at', '>', now)
-      .returning('user_id')
+      .where('id', '=', row.id)
+      .where('rotated_at', 'is', null)
       .executeTakeFirst();
-    if (!used) return null;
-    return openSession(trx, used.user_id);
+    if (Number(claimed.numUpdatedRows) !== 1) return false;
+    await storeSession(trx, row.user_id, row.family, pair, now);
+    // Sessions whose refresh token ran out can be neither refreshed nor used.
+    await trx
+      .deleteFrom('sessions')
+      .where('user_id', '=', row.user_id)
+      .where('refresh_expires_at', '<', now)
+      .execute();
+    return true;
   });
+  if (traded) return { ...pair, expires_in: ACCESS_TTL_MS / 1000 };
+  const winner = await db
+    .selectFrom('sessions')
+    .select(['family', 'rotated_at', 'next_pair'])
+    .where('id', '=', row.id)
+    .executeTakeFirst();
+  return winner?.rotated_at != null
+    ? usedAgain({ ...winner, rotated_at: winner.rotated_at })
+    : null;
 }
 
+/** Ends the session of an access token, and with it every session refreshed from its own. */
 export async function endSession(db: Kysely<Database>, accessToken: string): Promise<void> {
-  await db.deleteFrom('sessions').where('access_hash', '=', tokenHash(accessToken)).execute();
+  const row = await db
+    .selectFrom('sessions')
+    .select('family')
+    .where('access_hash', '=', tokenHash(accessToken))
+    .executeTakeFirst();
+  if (row) await db.deleteFrom('sessions').where('family', '=', row.family).execute();
 }
 
 /** Ends every session of a user but the one in use, as after a password change. */
 export async function endOtherSessions(
-  db: Kysely<Database>,
+  db: Db,
   userId: number,
   keepAccessToken: string,
 ): Promise<void> {
+  const kept = await db
+    .selectFrom('sessions')
+    .select('family')
+    .where('access_hash', '=', tokenHash(keepAccessToken))
+    .executeTakeFirst();
   await db
     .deleteFrom('sessions')
     .where('user_id', '=', userId)
-    .where('access_hash', '!=', tokenHash(keepAccessToken))
+    .where('family', '!=', kept?.family ?? '')
     .execute();
 }

@@ -2,13 +2,42 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema';
 
 // Times are 64-bit integers; PostgreSQL hands those back as text unless told otherwise.
 pg.types.setTypeParser(20, (v) => Number(v));
+
+/**
+ * Transactions that take the write lock when they begin. With the default, two processes on
+ * one file that both read and then write deadlock, and SQLite fails one of them at once
+ * instead of letting it wait its turn.
+ */
+class WriteFirstSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class WriteFirstSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver() {
+    return new WriteFirstSqliteDriver(this.settings);
+  }
+}
 
 /**
  * Opens the database the setting names: postgres://... for PostgreSQL, ":memory:" for a
@@ -31,7 +60,7 @@ export function openDatabase(
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   if (options.onStatement) timeStatements(sqlite, options.onStatement);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new WriteFirstSqliteDialect({ database: sqlite }) });
 }
 
 /**

@@ -1,6 +1,6 @@
 import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely } from 'kysely';
 
-export const isPostgres = (db: Kysely<unknown>): boolean =>
+export const isPostgres = <D>(db: Kysely<D>): boolean =>
   db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** An auto-numbered integer key, in the form each database spells it. */

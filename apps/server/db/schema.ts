@@ -5,6 +5,8 @@ import type { FeedTables } from './tables/feed';
 import type { PaymentTables } from './tables/payments';
 import type { PkTables } from './tables/pks';
 import type { RunTables } from './tables/runs';
+import type { SharedTables } from './tables/shared';
+import type { WalletTables } from './tables/wallet';
 
 /** Every table of the service; each group of endpoints adds its own to this list. */
 export type Database = CoreTables &
@@ -13,4 +15,6 @@ export type Database = CoreTables &
   AccountTables &
   FeedTables &
   PaymentTables &
-  PkTables;
+  PkTables &
+  SharedTables &
+  WalletTables;

@@ -8,6 +8,7 @@ export const CODE = {
   tooLarge: 413,
   tooMany: 429,
   internal: 500,
+  unavailable: 503,
 } as const;
 
 export interface Envelope<D = unknown> {

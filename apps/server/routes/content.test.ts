@@ -1,3 +1,4 @@
+import { settleFinishedContests } from '../contests/ranking';
 import { openSession } from '../auth/sessions';
 import { seedIfEmpty } from '../seed';
 import { createTestServer, type TestServer } from '../testing/testServer';
@@ -97,6 +98,7 @@ describe('the seeded catalogue', () => {
 
     const mine = await server.call('/contest/contestMy', undefined, token);
     expect((mine.data as unknown[]).length).toBeGreaterThan(1);
+    await settleFinishedContests(server.db);
     const rewards = await server.call('/contest/contestReward', undefined, token);
     expect((rewards.data as unknown[]).length).toBeGreaterThan(0);
   });

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { absolute, originOf } from '../contests/addresses';
+import { absolute, originOf, shopOrigin } from '../contests/addresses';
 import { articlePage } from '../contests/articlePage';
 import { ok } from '../http/envelope';
 import { serve, type EndpointOptions } from '../http/endpoint';
@@ -37,7 +37,8 @@ export const contentRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       adv: adv.map((a) => ({ contest_cover: absolute(origin, a.picture) })),
       brand: brands.map((b) => ({
         thumb: absolute(origin, b.thumb),
-        url: absolute(origin, b.shop_url),
+        // A brand's page is a page of the web shop, on the shop's own address.
+        url: absolute(shopOrigin(req, options.settings), b.shop_url),
       })),
     });
   });

@@ -1,3 +1,4 @@
+import { settleFinishedContests } from '../contests/ranking';
 import { BALANCE_TOO_LOW, balanceCents } from '../services/money';
 import { addTestContest, addTestSignup, type TestContest } from '../testing/contests';
 import { createTestServer, type TestServer } from '../testing/testServer';
@@ -316,10 +317,9 @@ describe('contest rewards', () => {
     await addResult(id, first.id, 1400);
     await addResult(id, second.id, 1600);
 
-    const [mine] = await Promise.all([
-      server.call('/contest/contestReward', undefined, second.tokens.access_token),
-      server.call('/contest/contestReward', undefined, first.tokens.access_token),
-    ]);
+    // Two instances settling at the same moment hand out each prize once.
+    await Promise.all([settleFinishedContests(server.db), settleFinishedContests(server.db)]);
+    const mine = await server.call('/contest/contestReward', undefined, second.tokens.access_token);
     expect(mine.data).toEqual([
       expect.objectContaining({
         contest_id: id,

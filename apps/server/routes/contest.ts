@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import { absolute, originOf } from '../contests/addresses';
 import { judgeContestEntry } from '../contests/entry';
-import { rankContest, settleFinishedContests } from '../contests/ranking';
+import { rankContest } from '../contests/ranking';
 import { contestById, signUp, type ContestRow } from '../contests/signup';
 import { formatDate, formatDateTime, signupStatus } from '../contests/times';
 import { nowMs } from '../db/dialect';
@@ -300,7 +300,6 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
   });
 
   serve(app, options, '/contest/contestReward', async ({ db, req, userId }) => {
-    await settleFinishedContests(db);
     const origin = originOf(req);
     const rows = await db
       .selectFrom('contest_awards as a')
@@ -328,7 +327,6 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
   });
 
   serve(app, options, '/contest/getReward', async ({ db, req, input }) => {
-    await settleFinishedContests(db);
     const origin = originOf(req);
     const award = await db
       .selectFrom('contest_awards')

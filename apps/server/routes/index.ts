@@ -10,6 +10,7 @@ import { pkRoutes } from './pk';
 import { runRoutes } from './run';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
+import { walletRoutes } from './wallet';
 
 /** One plugin per group of endpoints, all served under /api. */
 export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
@@ -22,4 +23,5 @@ export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
   uploadRoutes,
   paymentRoutes,
   dynamicRoutes,
+  walletRoutes,
 ];

@@ -1,4 +1,4 @@
-import { FREE_FAILURES } from '../auth/loginThrottle';
+import { LOGIN_PER_NUMBER } from '../auth/throttle';
 import { openSession } from '../auth/sessions';
 import { seedIfEmpty } from '../seed';
 import { SEED_PASSWORD } from '../seed/users';
@@ -87,16 +87,28 @@ describe('registration', () => {
     }
   });
 
-  it('refuses a number that already has an account, and keeps the code for another try', async () => {
+  it('tells that a number has an account only to who holds its code', async () => {
     await server.signedInUser({ phone: '13700000005' });
+    const register = (id: number, sms_code: string) =>
+      server.call('/login/register', { id, phone: '13700000005', sms_code, password: 'abc123' });
+    // Without a code, or with a wrong one, a number with an account looks like any other.
+    for (const [id, code] of [
+      [0, ''],
+      [999, '123456'],
+    ] as const) {
+      const unknown = await server.call('/login/register', {
+        id,
+        phone: '13700000015',
+        sms_code: code,
+        password: 'abc123',
+      });
+      expect(await register(id, code)).toMatchObject({ code: 0, msg: unknown.msg });
+    }
     const sms = await smsFor(server, '13700000005');
-    const reply = await server.call('/login/register', {
-      id: sms.id,
-      phone: '13700000005',
-      sms_code: sms.code,
-      password: 'abc123',
+    expect(await register(sms.id, sms.code)).toMatchObject({
+      code: 0,
+      msg: '该手机号已注册，请直接登录',
     });
-    expect(reply).toMatchObject({ code: 0, msg: '该手机号已注册，请直接登录' });
   });
 
   it('takes a code only once, only for its own number, and never after five wrong tries', async () => {
@@ -229,7 +241,7 @@ describe('profile completion', () => {
       1,
     );
     const twice = await server.call('/login/completeInfo', completion(a.user_id, a.ticket));
-    expect(twice).toMatchObject({ code: 0, msg: '资料已完善，请直接登录' });
+    expect(twice).toMatchObject({ code: 0, msg: '注册信息已失效，请使用手机号和密码登录' });
     expect(await server.db.selectFrom('sessions').select('id').execute()).toHaveLength(1);
   });
 
@@ -304,7 +316,7 @@ describe('login', () => {
 
   it('after repeated failures holds even the right password back for a while, for any number', async () => {
     await server.signedInUser({ phone: '13700000023', password: 'right-pass' });
-    for (let i = 0; i < FREE_FAILURES; i += 1) {
+    for (let i = 0; i < LOGIN_PER_NUMBER.free; i += 1) {
       expect((await login('13700000023', 'wrong-pass')).msg).toBe('手机号或密码错误');
       expect((await login('13700000098', 'wrong-pass')).msg).toBe('手机号或密码错误');
     }
@@ -313,7 +325,7 @@ describe('login', () => {
     expect((await login('13700000098', 'any')).msg).toBe(held.msg);
 
     await server.db
-      .updateTable('login_attempts')
+      .updateTable('throttles')
       .set({ locked_until: Date.now() - 1 })
       .execute();
     expect((await login('13700000023', 'right-pass')).code).toBe(1);

@@ -1,7 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { issueCompletionTicket, takeCompletionTicket } from '../auth/completionTickets';
-import { clearFailures, lockedFor, recordFailure } from '../auth/loginThrottle';
+import {
+  issueCompletionTicket,
+  takeCompletionTicket,
+  ticketOwner,
+} from '../auth/completionTickets';
+import {
+  LOGIN_PER_ADDRESS,
+  LOGIN_PER_NUMBER,
+  clearAttempts,
+  minutesOf,
+  refundAttempt,
+  takeAttempts,
+} from '../auth/throttle';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import { endSession, openSession, rotateSession } from '../auth/sessions';
 import { openShopSession } from '../auth/shopSessions';
@@ -12,7 +23,6 @@ import {
   GENDERS,
   checkNewPassword,
   checkPhone,
-  cleanNickname,
   defaultNickname,
   isUniqueViolation,
   measure,
@@ -23,6 +33,7 @@ import { PHONE_PATTERN } from '@zelvo/contract/user';
 
 /** One answer for a wrong number and a wrong password: it must not tell which numbers exist. */
 export const LOGIN_REFUSED = '手机号或密码错误';
+const TICKET_REFUSED = '注册信息已失效，请使用手机号和密码登录';
 
 export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
   serve(app, options, '/login/refreshToken', async ({ db, input }) => {
@@ -31,13 +42,19 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
     return ok(pair);
   });
 
-  serve(app, options, '/login/loginByPwd', async ({ db, input }) => {
+  serve(app, options, '/login/loginByPwd', async ({ db, input, req }) => {
     const phone = input.phone.trim();
     if (!PHONE_PATTERN.test(phone)) return refuse(LOGIN_REFUSED);
-    const wait = await lockedFor(db, phone);
-    if (wait > 0) {
-      return refuse(`登录失败次数过多，请${Math.ceil(wait / 60000)}分钟后再试`, CODE.tooMany);
-    }
+    // Counted before the password is compared, so guesses sent at once are counted one by
+    // one: the lock holds them back as it holds back guesses sent one after another. The
+    // client's address is counted first, so a locked address cannot lock anyone's number.
+    const address = `login-address:${req.ip}`;
+    const number = `login-number:${phone}`;
+    const wait = await takeAttempts(db, [
+      [address, LOGIN_PER_ADDRESS],
+      [number, LOGIN_PER_NUMBER],
+    ]);
+    if (wait > 0) return refuse(`登录失败次数过多，请${minutesOf(wait)}分钟后再试`, CODE.tooMany);
     const user = await db
       .selectFrom('users')
       .select(['id', 'password_hash'])
@@ -46,11 +63,9 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
     // Without an account the password is still checked against a stand-in, so a wrong
     // number takes as long as a wrong password.
     const matches = await verifyPassword(input.password, user?.password_hash ?? (await decoyHash));
-    if (!user || !matches) {
-      await recordFailure(db, phone);
-      return refuse(LOGIN_REFUSED);
-    }
-    await clearFailures(db, phone);
+    if (!user || !matches) return refuse(LOGIN_REFUSED);
+    await clearAttempts(db, number);
+    await refundAttempt(db, address, LOGIN_PER_ADDRESS);
     const tokens = await openSession(db, user.id);
     const cookie = await openShopSession(db, user.id);
     return ok({ ...tokens, cookie }, '登录成功');
@@ -60,15 +75,16 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
     const phone = input.phone.trim();
     checkPhone(phone);
     checkNewPassword(input.password);
+    // The code comes first: only who holds the number learns whether it has an account.
+    // Checked outside the account's transaction: a wrong try must count even though the
+    // registration then fails.
+    await consumeSmsCode(db, { id: input.id, phone, code: input.sms_code.trim() });
     const taken = await db
       .selectFrom('users')
       .select('id')
       .where('phone', '=', phone)
       .executeTakeFirst();
     if (taken) return refuse('该手机号已注册，请直接登录');
-    // Checked outside the account's transaction: a wrong try must count even though the
-    // registration then fails.
-    await consumeSmsCode(db, { id: input.id, phone, code: input.sms_code.trim() });
     const passwordHash = await hashPassword(input.password);
     try {
       const created = await db.transaction().execute(async (trx) => {
@@ -101,6 +117,10 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
   });
 
   serve(app, options, '/login/completeInfo', async ({ db, input }) => {
+    // Without the ticket of this very account nothing is said about it.
+    if ((await ticketOwner(db, input.ticket)) !== input.user_id) {
+      return refuse(TICKET_REFUSED);
+    }
     const user = await db
       .selectFrom('users')
       .select(['id', 'phone', 'profile_done'])
@@ -116,12 +136,13 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
     const avatar = input.avatar.trim();
     if (avatar !== '' && !(await isStoredPicture(db, avatar, input.user_id)))
       return refuse('头像图片无效，请重新上传');
-    const nickname = cleanNickname(input.username);
+    // Texts come cleaned (see storedText in the contract).
+    const nickname = input.username;
 
     const tokens = await db.transaction().execute(async (trx) => {
       // The ticket is taken in the same step as the profile is written, so it works once.
       if (!user || !(await takeCompletionTicket(trx, input.ticket, user.id))) {
-        throw new Refusal('注册信息已失效，请使用手机号和密码登录');
+        throw new Refusal(TICKET_REFUSED);
       }
       await trx
         .updateTable('users')
@@ -131,7 +152,7 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
           gender,
           height,
           weight,
-          user_desc: input.user_desc.trim(),
+          user_desc: input.user_desc,
           profile_done: 1,
         })
         .where('id', '=', user.id)

@@ -44,9 +44,9 @@ describe('SMS codes', () => {
     expect((await server.call('/user/sendSms', { phone: '13600000003' })).code).toBe(1);
 
     await server.db
-      .updateTable('sms_codes')
-      .set({ created_at: Date.now() - 61_000 })
-      .where('phone', '=', '13600000002')
+      .updateTable('throttles')
+      .set({ last_at: Date.now() - 61_000, locked_until: Date.now() - 1 })
+      .where('subject', '=', 'sms-number:13600000002')
       .execute();
     expect((await server.call('/user/sendSms', { phone: '13600000002' })).code).toBe(1);
 
@@ -200,14 +200,16 @@ describe('editing the own record', () => {
   });
 
   it.each([
-    ['the number of another account', '13600000022', '该手机号已被其他账号绑定'],
-    ['the number already bound', '13600000021', '新手机号与当前绑定的相同'],
-    ['a code sent to another number', '13600000023', '验证码错误'],
-    ['an empty number and code', '', '手机号码格式不正确'],
-  ])('refuses %s', async (_, phone, msg) => {
+    ['the number of another account', '13600000022', '13600000022', '该手机号已被其他账号绑定'],
+    // Without the number's code nothing tells whether it has an account.
+    ['another account’s number without its code', '13600000022', '13600000024', '验证码错误'],
+    ['the number already bound', '13600000021', '13600000024', '新手机号与当前绑定的相同'],
+    ['a code sent to another number', '13600000023', '13600000024', '验证码错误'],
+    ['an empty number and code', '', '13600000024', '手机号码格式不正确'],
+  ])('refuses %s', async (_, phone, codeFor, msg) => {
     const me = await server.signedInUser({ phone: '13600000021' });
     await server.signedInUser({ phone: '13600000022' });
-    const sms = await smsFor(server, '13600000024');
+    const sms = await smsFor(server, codeFor);
     const reply = await server.call(
       '/user/editPhone',
       { phone, sms_code: sms.code, id: sms.id },

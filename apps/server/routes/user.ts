@@ -1,17 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { endOtherSessions } from '../auth/sessions';
+import { OLD_PASSWORD, clearAttempts, minutesOf, takeAttempt } from '../auth/throttle';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { nowMs } from '../db/dialect';
 import { CODE, ok, refuse } from '../http/envelope';
 import { serve, type EndpointOptions } from '../http/endpoint';
-import {
-  GENDERS,
-  checkNewPassword,
-  checkPhone,
-  cleanNickname,
-  isUniqueViolation,
-} from '../services/accounts';
+import { GENDERS, checkNewPassword, checkPhone, isUniqueViolation } from '../services/accounts';
 import {
   followList,
   friendRanking,
@@ -35,10 +30,10 @@ const PROFILE_PICTURES = 4;
 export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
   const sender = options.settings.production ? noGatewaySender : outboxSender;
 
-  serve(app, options, '/user/sendSms', async ({ db, input }) => {
+  serve(app, options, '/user/sendSms', async ({ db, input, req }) => {
     const phone = input.phone.trim();
     checkPhone(phone);
-    const id = await sendSmsCode(db, sender, phone);
+    const id = await sendSmsCode(db, sender, phone, req.ip);
     return ok({ id }, '验证码已发送');
   });
 
@@ -62,7 +57,8 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
   );
 
   serve(app, options, '/user/editUsername', async ({ db, userId, input }) => {
-    const username = cleanNickname(input.username);
+    // Cleaned on the way in (see storedText in the contract), as every stored text is.
+    const username = input.username;
     if (!username) return refuse('昵称不能为空');
     await db.updateTable('users').set({ username }).where('id', '=', userId).execute();
     return ok(null, '用户昵称修改成功');
@@ -91,8 +87,9 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
       .where('phone', '=', phone)
       .executeTakeFirst();
     if (owner?.id === userId) return refuse('新手机号与当前绑定的相同');
-    if (owner) return refuse('该手机号已被其他账号绑定');
+    // The code comes first: only who holds the number learns whether it has an account.
     await consumeSmsCode(db, { id: input.id, phone, code: input.sms_code.trim() });
+    if (owner) return refuse('该手机号已被其他账号绑定');
     try {
       await db.updateTable('users').set({ phone }).where('id', '=', userId).execute();
     } catch (error) {
@@ -103,6 +100,10 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
   });
 
   serve(app, options, '/user/editPwd', async ({ db, userId, accessToken, input }) => {
+    // Counted before the old password is compared: a stolen session cannot guess it.
+    const guard = `old-password:${userId}`;
+    const wait = await takeAttempt(db, guard, OLD_PASSWORD);
+    if (wait > 0) return refuse(`旧密码错误次数过多，请${minutesOf(wait)}分钟后再试`, CODE.tooMany);
     const user = await db
       .selectFrom('users')
       .select('password_hash')
@@ -111,6 +112,7 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
     if (!(await verifyPassword(input.old_password, user.password_hash))) {
       return refuse('旧密码不正确');
     }
+    await clearAttempts(db, guard);
     if (input.new_password !== input.new_password1) return refuse('两次输入的新密码不一致');
     checkNewPassword(input.new_password);
     const password_hash = await hashPassword(input.new_password);

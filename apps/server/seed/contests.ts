@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { beijingDayAt } from '../contests/times';
 import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
+import { brandPage } from '../shop/pages';
 import { addRunToTotals } from '../services/runs/totals';
 import { parkLaps } from './paths';
 
@@ -597,7 +598,7 @@ export async function seedContests(db: Kysely<Database>, now = nowMs()): Promise
       seedBrands.map((b, i) => ({
         name: b.name,
         thumb: `/static/upload/brand/${b.slug}.jpg`,
-        shop_url: `/shop/brand/${b.slug}`,
+        shop_url: brandPage(b.slug),
         sort: i + 1,
       })),
     )

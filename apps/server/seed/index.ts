@@ -25,10 +25,13 @@ export const demoSteps: readonly SeedStep[] = [
 export async function seedIfEmpty(
   db: Kysely<Database>,
   steps: readonly SeedStep[] = demoSteps,
+  /** Told when the seeding has begun: the database was found empty. */
+  onStart: () => void = () => {},
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const any = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
     if (any) return false;
+    onStart();
     for (const step of steps) await step(trx);
     return true;
   });

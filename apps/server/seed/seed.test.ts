@@ -1,9 +1,12 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Kysely } from 'kysely';
+
+import { openDatabase } from '../db/database';
+import type { Database } from '../db/schema';
+import { startService } from '../testing/processes';
 import { createTestServer } from '../testing/testServer';
 import { SEED_PASSWORD, seedRunners } from './users';
 import { demoSteps, seedIfEmpty } from '.';
@@ -35,50 +38,79 @@ describe('the demo seed', () => {
   });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
+/** How many rows each table of a database holds. */
+async function rowCounts(db: Kysely<Database>) {
+  const tables = [
+    'users',
+    'follows',
+    'contests',
+    'contest_routes',
+    'contest_signups',
+    'runs',
+  ] as const;
+  const counts: Record<string, number> = {};
+  for (const table of tables) {
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    counts[table] = Number(row.n);
+  }
+  return counts;
 }
 
-/** The service as an operator starts it, on an empty data folder of its own. */
-async function start(args: string[]) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-prod-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'main.ts', ...args], {
-    cwd: join(__dirname, '..'),
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (b: Buffer) => (output += b.toString()));
-  child.stderr.on('data', (b: Buffer) => (output += b.toString()));
-  const exited = new Promise<number | null>((done) => child.once('exit', done));
-  const ready = new Promise<void>((done) => {
-    child.stdout.on('data', () => {
-      if (output.includes('zelvo is running')) done();
-    });
-  });
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await exited;
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  return { port, ready, exited, stop, output: () => output };
-}
+describe('development starts killed while they seed', () => {
+  it('leave an empty or a whole database, never half of one, and the next start completes it', async () => {
+    const reference = await createTestServer();
+    await seedIfEmpty(reference.db);
+    const whole = await rowCounts(reference.db);
+    await reference.close();
+    const empty = Object.fromEntries(Object.keys(whole).map((table) => [table, 0]));
+
+    // Killed as a power cut would, at moments spread over the seed: no chance to finish or
+    // roll back. Each start has a data folder of its own.
+    const delays = [0, 25, 50, 75, 100, 125, 150, 200];
+    const kills = await Promise.all(
+      delays.map(async (delay) => {
+        const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-killed-'));
+        let midway = false;
+        let seen = false;
+        const service = await startService(['--seed'], {
+          production: false,
+          dataDir,
+          onOutput: (text) => {
+            if (seen || !text.includes('seeding the demo content')) return;
+            seen = true;
+            setTimeout(() => {
+              midway = !service.output().includes('seeded a fresh database');
+              service.child.kill('SIGKILL');
+            }, delay);
+          },
+        });
+        await service.exited;
+        const db = openDatabase(join(dataDir, 'zelvo.sqlite'));
+        const counts = await rowCounts(db);
+        await db.destroy();
+        return { dataDir, midway, counts };
+      }),
+    );
+    for (const kill of kills) expect([empty, whole]).toContainEqual(kill.counts);
+    expect(kills.filter((k) => k.midway).length).toBeGreaterThan(0);
+
+    const cut = kills.find((k) => k.midway) ?? kills[0]!;
+    const next = await startService(['--seed'], { production: false, dataDir: cut.dataDir });
+    await next.ready;
+    const db = openDatabase(join(cut.dataDir, 'zelvo.sqlite'));
+    expect(await rowCounts(db)).toEqual(whole);
+    await db.destroy();
+    await next.stop();
+    for (const kill of kills) rmSync(kill.dataDir, { recursive: true, force: true });
+  }, 60_000);
+});
 
 describe('a production start', () => {
   it('on an empty data folder has no demo accounts to sign in to', async () => {
-    const service = await start([]);
+    const service = await startService([]);
     await service.ready;
     const res = await fetch(`http://127.0.0.1:${service.port}/api/login/loginByPwd`, {
       method: 'POST',
@@ -91,7 +123,7 @@ describe('a production start', () => {
   }, 30_000);
 
   it('refuses to seed', async () => {
-    const service = await start(['--seed']);
+    const service = await startService(['--seed']);
     expect(await service.exited).not.toBe(0);
     expect(service.output()).toContain('never runs in production');
     await service.stop();

@@ -16,11 +16,6 @@ export function checkNewPassword(password: string): void {
 
 export const GENDERS = ['男', '女'] as const;
 
-/** A nickname as stored: no surrounding blanks, no control characters, at most 15 long. */
-export function cleanNickname(name: string): string {
-  return name.replace(/[\u0000-\u001f\u007f]/g, '').trim();
-}
-
 /** The name a new runner goes by until they choose one. */
 export const defaultNickname = (phone: string) => `跑友${phone.slice(-4)}`;
 

@@ -2,6 +2,13 @@ import { createHash, randomInt } from 'node:crypto';
 
 import type { Kysely, Transaction } from 'kysely';
 
+import {
+  SMS_PER_ADDRESS,
+  SMS_PER_NUMBER_DAY,
+  SMS_RESEND,
+  minutesOf,
+  takeAttempts,
+} from '../auth/throttle';
 import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { CODE, Refusal } from '../http/envelope';
@@ -9,7 +16,6 @@ import { CODE, Refusal } from '../http/envelope';
 type Db = Kysely<Database> | Transaction<Database>;
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
-export const SMS_RESEND_MS = 60 * 1000;
 export const SMS_MAX_TRIES = 5;
 
 /** Where a code's text goes: a gateway in production, the outbox table in development. */
@@ -37,24 +43,31 @@ const codeHash = (phone: string, code: string) =>
 export const smsText = (code: string) =>
   `【Zelvo】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`;
 
+/** The refusal of a code asked for too soon or too often, with how long to wait. */
+function tooSoon(wait: number): never {
+  const text = wait < 60_000 ? `${Math.ceil(wait / 1000)}秒` : `${minutesOf(wait)}分钟`;
+  throw new Refusal(`验证码发送过于频繁，请${text}后再试`, CODE.tooMany);
+}
+
 /**
- * Sends a new six-digit code to a number, at most once a minute per number. Resolves with the
- * id the app hands back with the code.
+ * Sends a new six-digit code to a number: at most one a minute and ten a day for a number,
+ * and twenty an hour from one client address. Each request is counted before anything is
+ * sent. Resolves with the id the app hands back with the code.
  */
-export async function sendSmsCode(db: Kysely<Database>, sender: SmsSender, phone: string) {
+export async function sendSmsCode(
+  db: Kysely<Database>,
+  sender: SmsSender,
+  phone: string,
+  clientAddress: string,
+) {
+  const wait = await takeAttempts(db, [
+    [`sms-address:${clientAddress}`, SMS_PER_ADDRESS],
+    [`sms-number:${phone}`, SMS_RESEND],
+    [`sms-number-day:${phone}`, SMS_PER_NUMBER_DAY],
+  ]);
+  if (wait > 0) tooSoon(wait);
   const now = nowMs();
   return db.transaction().execute(async (trx) => {
-    const recent = await trx
-      .selectFrom('sms_codes')
-      .select('created_at')
-      .where('phone', '=', phone)
-      .where('created_at', '>', now - SMS_RESEND_MS)
-      .orderBy('created_at', 'desc')
-      .executeTakeFirst();
-    if (recent) {
-      const wait = Math.ceil((recent.created_at + SMS_RESEND_MS - now) / 1000);
-      throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`, CODE.tooMany);
-    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const row = await trx
       .insertInto('sms_codes')
@@ -73,50 +86,51 @@ export async function sendSmsCode(db: Kysely<Database>, sender: SmsSender, phone
   });
 }
 
+/** Why a code cannot be tried any more, in the words the user reads. */
+async function whyUnusable(db: Db, id: number, phone: string): Promise<string> {
+  const row = await db
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('id', '=', id)
+    .where('phone', '=', phone)
+    .executeTakeFirst();
+  if (!row) return '验证码错误';
+  if (row.used_at !== null) return '验证码已使用，请重新获取';
+  if (row.failed_tries >= SMS_MAX_TRIES) return '验证码错误次数过多，请重新获取';
+  return '验证码已过期，请重新获取';
+}
+
 /**
- * Uses up the code sent to `phone` under `id`, or refuses with the reason. A wrong code
- * counts against the code; after the fifth wrong try even the right one no longer works.
+ * Uses up the code sent to `phone` under `id`, or refuses with the reason. Each try is
+ * counted against the code before it is compared, so tries sent at once get no more than
+ * five between them; after the fifth wrong try even the right one no longer works.
  */
 export async function consumeSmsCode(
   db: Db,
   input: { id: number; phone: string; code: string },
 ): Promise<void> {
   if (input.id <= 0) throw new Refusal('请先获取验证码');
-  if (!/^\d{6}$/.test(input.code)) {
-    await countWrongTry(db, input.id, input.phone);
-    throw new Refusal('验证码错误');
-  }
-  const row = await db
-    .selectFrom('sms_codes')
-    .selectAll()
-    .where('id', '=', input.id)
-    .where('phone', '=', input.phone)
-    .executeTakeFirst();
-  if (!row) throw new Refusal('验证码错误');
   const now = nowMs();
-  if (row.used_at !== null) throw new Refusal('验证码已使用，请重新获取');
-  if (row.failed_tries >= SMS_MAX_TRIES) throw new Refusal('验证码错误次数过多，请重新获取');
-  if (row.expires_at <= now) throw new Refusal('验证码已过期，请重新获取');
-  if (row.code_hash !== codeHash(input.phone, input.code)) {
-    await countWrongTry(db, row.id, input.phone);
-    throw new Refusal('验证码错误');
-  }
-  // Taken only if nobody used it in the meantime: one code, one use.
-  const taken = await db
-    .updateTable('sms_codes')
-    .set({ used_at: now })
-    .where('id', '=', row.id)
-    .where('used_at', 'is', null)
-    .where('failed_tries', '<', SMS_MAX_TRIES)
-    .executeTakeFirst();
-  if (Number(taken.numUpdatedRows) !== 1) throw new Refusal('验证码已使用，请重新获取');
-}
-
-async function countWrongTry(db: Db, id: number, phone: string): Promise<void> {
-  await db
+  const tried = await db
     .updateTable('sms_codes')
     .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
-    .where('id', '=', id)
-    .where('phone', '=', phone)
-    .execute();
+    .where('id', '=', input.id)
+    .where('phone', '=', input.phone)
+    .where('used_at', 'is', null)
+    .where('failed_tries', '<', SMS_MAX_TRIES)
+    .where('expires_at', '>', now)
+    .returning('code_hash')
+    .executeTakeFirst();
+  if (!tried) throw new Refusal(await whyUnusable(db, input.id, input.phone));
+  if (!/^\d{6}$/.test(input.code) || tried.code_hash !== codeHash(input.phone, input.code)) {
+    throw new Refusal('验证码错误');
+  }
+  // The right code was no wrong try; taken only if nobody used it in the meantime.
+  const taken = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ used_at: now, failed_tries: eb('failed_tries', '-', 1) }))
+    .where('id', '=', input.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(taken.numUpdatedRows) !== 1) throw new Refusal('验证码已使用，请重新获取');
 }

@@ -138,3 +138,58 @@ export function contestRunRecord(
     ...extra,
   };
 }
+
+export interface TestAward {
+  contestId: number;
+  awardId: number;
+  goodsIds: number[];
+}
+
+/**
+ * A finished race whose first place went to the runner: a reward of `money` yuan, `coin`
+ * coins and a choice of `goods`, none of it received yet.
+ */
+export async function addTestAward(
+  db: Kysely<Database>,
+  userId: number,
+  { money = 0, coin = 0, goods = [] }: { money?: number; coin?: number; goods?: string[] } = {},
+): Promise<TestAward> {
+  const contestId = await addTestContest(db, {
+    window: 'closed',
+    match: [-5, -2],
+    prizes: [{ name: '冠军', num: 1, money, coin }],
+  });
+  const prize = await db
+    .selectFrom('contest_prizes')
+    .select('id')
+    .where('contest_id', '=', contestId)
+    .executeTakeFirstOrThrow();
+  const goodsIds: number[] = [];
+  for (const title of goods) {
+    const row = await db
+      .insertInto('prize_goods')
+      .values({ prize_id: prize.id, title, thumb: '/static/upload/goods/goods1.jpg' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    goodsIds.push(row.id);
+  }
+  await db.updateTable('contests').set({ settled: 1 }).where('id', '=', contestId).execute();
+  const award = await db
+    .insertInto('contest_awards')
+    .values({
+      contest_id: contestId,
+      user_id: userId,
+      prize_id: prize.id,
+      ranking: 1,
+      distance: 5,
+      reward_money_cents: Math.round(money * 100),
+      reward_coin: coin,
+      goods_is_receive: goods.length > 0 ? 0 : 1,
+      money_is_receive: money > 0 ? 0 : 1,
+      coin_is_receive: coin > 0 ? 0 : 1,
+      created_at: nowMs(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { contestId, awardId: award.id, goodsIds };
+}

@@ -2,4 +2,4 @@
 export { openSession, type TokenPair } from '../auth/sessions';
 export { openDatabase } from '../db/database';
 export type { Database } from '../db/schema';
-export { addTestContest, addTestSignup } from './contests';
+export { addTestAward, addTestContest, addTestSignup } from './contests';

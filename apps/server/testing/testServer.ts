@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,11 +12,11 @@ import { endpoints } from '@zelvo/contract';
 import { buildApp } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { openSession, type TokenPair } from '../auth/sessions';
-import { openDatabase } from '../db/database';
 import { nowMs } from '../db/dialect';
 import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/schema';
 import { readSettings, type Settings } from '../settings';
+import { freshDatabase } from './databases';
 
 export interface Reply {
   status: number;
@@ -59,9 +59,13 @@ function toReply(status: number, body: string): Reply {
   return { status, code: parsed.code, msg: String(parsed.msg ?? ''), data: parsed.data, body };
 }
 
-/** The service on a fresh in-memory database, driven through fastify.inject. */
-export async function createTestServer(): Promise<TestServer> {
-  const db = openDatabase(':memory:');
+/**
+ * The service on a fresh in-memory database, driven through fastify.inject; `overrides`
+ * change its settings (a web app folder, trusted proxies, production).
+ */
+export async function createTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const database = await freshDatabase();
+  const db = database.open();
   await migrateToLatest(db);
   const logs: string[] = [];
   const logStream = new Writable({
@@ -75,6 +79,7 @@ export async function createTestServer(): Promise<TestServer> {
     ...readSettings({ DATA_DIR: dataDir }),
     databaseUrl: ':memory:',
     webDir: join(dataDir, 'no-web'),
+    ...overrides,
   };
   const app = await buildApp({ db, settings, logStream });
 
@@ -147,6 +152,8 @@ export async function createTestServer(): Promise<TestServer> {
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { cleanText } from './text';
+
 export type Method = 'GET' | 'POST';
 
 /**
@@ -33,6 +35,16 @@ export const queryInt = () =>
       .regex(/^-?\d{1,15}$/)
       .transform(Number),
   ]);
+
+/**
+ * A text the service stores and shows to others: at most `max` long as sent, and cleaned
+ * (see `cleanText`) on the way in, whichever client sent it.
+ */
+export const storedText = (max: number, options: { lines?: boolean } = {}) =>
+  z
+    .string()
+    .max(max)
+    .transform((text) => cleanText(text, options));
 
 /** A text field of a query string, bounded so that no query can be arbitrarily large. */
 export const queryText = (max = 200) => z.string().max(max);

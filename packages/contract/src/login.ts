@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { anyData, endpoint, tokenRecord } from './define';
+import { anyData, endpoint, storedText, tokenRecord } from './define';
 
 /** Phone numbers and passwords are short; anything longer is refused before it is read. */
 const phoneText = z.string().max(20);
@@ -57,11 +57,11 @@ export const loginEndpoints = {
       user_id: z.number().int(),
       ticket: z.string().max(128),
       avatar: z.string().max(300),
-      username: z.string().max(15),
+      username: storedText(15),
       gender: z.string().max(2),
       height: measureText,
       weight: measureText,
-      user_desc: z.string().max(200),
+      user_desc: storedText(200, { lines: true }),
     }),
     data: tokenRecord,
   }),

@@ -1,13 +1,13 @@
 import { z } from 'zod';
 
-import { endpoint, queryInt } from './define';
+import { endpoint, queryInt, storedText } from './define';
 
 /** Points a stored path may hold; a day-long run at one point every ten metres fits. */
 export const PATH_MAX_POINTS = 25000;
 /** Characters of the path's JSON text: about sixty per point. */
 export const PATH_MAX_CHARS = 1_600_000;
 
-const placeText = (max: number) => z.string().max(max).optional();
+const placeText = (max: number) => storedText(max).optional();
 
 /**
  * A finished run as the phone sends it. The keys are listed in the order the phone writes

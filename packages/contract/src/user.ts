@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { anyData, endpoint, queryInt } from './define';
+import { anyData, endpoint, queryInt, storedText } from './define';
 
 /** A mainland mobile number: 11 digits, "1" first, then 3 to 9. */
 export const PHONE_PATTERN = /^[1]([3-9])[0-9]{9}$/;
@@ -93,7 +93,7 @@ export const userEndpoints = {
     path: '/user/editUsername',
     method: 'POST',
     auth: true,
-    body: z.object({ username: z.string().max(15) }),
+    body: z.object({ username: storedText(15) }),
     data: anyData,
   }),
   '/user/editGender': endpoint({

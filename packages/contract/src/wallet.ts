@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { endpoint, queryInt } from './define';
+import { endpoint, queryInt, storedText } from './define';
 
 export const coinLogRow = z.looseObject({
   id: z.number().int(),
@@ -11,8 +11,9 @@ export const coinLogRow = z.looseObject({
 });
 export type CoinLogRow = z.infer<typeof coinLogRow>;
 
-const account = z.string().min(1).max(100);
-const realName = z.string().min(1).max(50);
+// Cleaned as every stored text is; the service refuses what is left empty.
+const account = storedText(100);
+const realName = storedText(50);
 
 /** Coins paid out to an Alipay ("zfb") or WeChat ("wx") account. */
 export const coinWithdrawal = z.object({
@@ -22,13 +23,21 @@ export const coinWithdrawal = z.object({
   type: z.enum(['zfb', 'wx']),
 });
 
-/** The cash of a contest reward paid out; the balance of coins is not touched. */
+/** Where a reward's cash is paid out to. */
+export const payoutMethod = z.enum(['alipay', 'wechat']);
+export type PayoutMethod = z.infer<typeof payoutMethod>;
+
+/**
+ * The cash of a contest reward paid out; the balance of coins is not touched. The service pays
+ * the reward's own cash, whatever `money` says.
+ */
 export const rewardWithdrawal = z.object({
   reward_id: z.number().int(),
   account,
   real_name: realName,
   money: z.number().nonnegative(),
   type: z.literal('contest_tx'),
+  pay_method: payoutMethod,
 });
 
 export const withdrawal = z.discriminatedUnion('type', [coinWithdrawal, rewardWithdrawal]);

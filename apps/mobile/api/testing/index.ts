@@ -5,6 +5,7 @@ import { TokenStore } from '../tokens';
 import { FakeFetch } from './fakeFetch';
 
 export { FakeFetch, reply, type FakeReply, type SentRequest } from './fakeFetch';
+export { BAD_KINDS, FITTING_KINDS, badReply, sampleOf, type BadKind } from './badReplies';
 
 /** A real API client over a fake network and an in-memory token store. */
 export function createTestApi(tokens: KeyValueStore = new MemoryKv()) {

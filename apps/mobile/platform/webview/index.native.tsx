@@ -1,13 +1,25 @@
+import { useImperativeHandle, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { colors } from '../../theme';
 
-import type { WebPageViewProps } from './types';
+import { originOf, type WebPageViewProps } from './types';
 
-export function WebPageView({ url, style, onMessage, onLoadEnd, testID }: WebPageViewProps) {
+export function WebPageView({
+  url,
+  style,
+  onMessage,
+  onNavigationStateChange,
+  onLoadEnd,
+  handle,
+  testID,
+}: WebPageViewProps) {
+  const view = useRef<WebView>(null);
+  useImperativeHandle(handle, () => ({ goBack: () => view.current?.goBack() }), []);
   return (
     <WebView
+      ref={view}
       source={{ uri: url }}
       style={[styles.box, style]}
       testID={testID}
@@ -19,7 +31,12 @@ export function WebPageView({ url, style, onMessage, onLoadEnd, testID }: WebPag
         </View>
       )}
       sharedCookiesEnabled
-      onMessage={(e) => onMessage?.(e.nativeEvent.data)}
+      onMessage={(e) =>
+        onMessage?.({ data: e.nativeEvent.data, origin: originOf(e.nativeEvent.url) })
+      }
+      onNavigationStateChange={(state) =>
+        onNavigationStateChange?.({ canGoBack: state.canGoBack, url: state.url })
+      }
       onLoadEnd={onLoadEnd}
     />
   );

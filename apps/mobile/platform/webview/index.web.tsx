@@ -5,7 +5,10 @@ import { colors } from '../../theme';
 
 import type { WebPageViewProps } from './types';
 
-/** A web page inside the app, as an iframe; messages come through window.postMessage. */
+/**
+ * A web page inside the app, as an iframe; messages come through window.postMessage. A frame
+ * of another site keeps its history to itself: the browser's own back button walks it.
+ */
 export function WebPageView({ url, style, onMessage, onLoadEnd, testID }: WebPageViewProps) {
   const [loading, setLoading] = useState(true);
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -14,7 +17,10 @@ export function WebPageView({ url, style, onMessage, onLoadEnd, testID }: WebPag
     if (!onMessage) return;
     const listener = (event: MessageEvent) => {
       if (event.source !== frame.current?.contentWindow) return;
-      onMessage(typeof event.data === 'string' ? event.data : JSON.stringify(event.data));
+      onMessage({
+        data: typeof event.data === 'string' ? event.data : JSON.stringify(event.data),
+        origin: event.origin,
+      });
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);

@@ -17,6 +17,12 @@ const NEIGHBOURS_AFTER_MS = 800;
 const TURN_SHARE = 0.2;
 const FLICK_SPEED = 0.3;
 
+/**
+ * Slides a carousel shows at most: more would never be seen turn by, and a faulty reply of
+ * thousands would stall the page and leave its dots wider than the screen.
+ */
+export const MAX_SLIDES = 10;
+
 export interface SlideCarouselProps<T> {
   data: readonly T[];
   width: number;
@@ -81,8 +87,14 @@ function useAppActive(): boolean {
 
 /** Starts again from the first slide whenever the slides or the width change. */
 export function SlideCarousel<T>(props: SlideCarouselProps<T>) {
+  const { data: all } = props;
+  const data = useMemo(() => all.slice(0, MAX_SLIDES), [all]);
   return (
-    <Pager<T> key={`${props.data.length}-${props.width}-${props.startIndex ?? 0}`} {...props} />
+    <Pager<T>
+      key={`${data.length}-${props.width}-${props.startIndex ?? 0}`}
+      {...props}
+      data={data}
+    />
   );
 }
 

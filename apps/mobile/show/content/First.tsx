@@ -29,6 +29,12 @@ const urlBlock = [
 /** The longest the rest of the page waits for the first contest picture. */
 const REST_AT_MOST_MS = 400;
 
+/**
+ * Brands the grid shows at most: all a real catalogue has, and a page that stays quick when
+ * a faulty reply lists thousands.
+ */
+export const MAX_BRANDS = 60;
+
 type Slide = NonNullable<HomeData['swiper']>[number];
 type Adv = NonNullable<HomeData['adv']>[number];
 
@@ -202,7 +208,7 @@ export function First() {
           <View>
             <SectionTitle title="猜你喜欢" look="ruled" />
             <View style={styles.brands}>
-              {brand.map((b, i) => (
+              {brand.slice(0, MAX_BRANDS).map((b, i) => (
                 <Pressable
                   key={`${b.url}-${i}`}
                   onPress={() => nav.open('Shopping', { type: 'brand', brand_url: b.url })}

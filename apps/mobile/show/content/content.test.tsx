@@ -4,6 +4,7 @@ import { reply } from '../../api/testing';
 import { createNav, navigationRef } from '../../shell/navigation';
 import { renderApp, renderAppWithHomeIn, settle, shownToasts } from '../../app/testing/renderApp';
 import { signedIn, stack } from '../../app/testing/openScreen';
+import { saveShopSession } from '../user/shopCookie';
 
 const top = () => (navigationRef.getRootState()?.routes ?? []).at(-1);
 
@@ -31,6 +32,7 @@ describe('the home tab', () => {
   it('leads to the article, the list, a brand and a contest', async () => {
     const app = renderApp();
     app.network.on('/Index/first', reply.ok(home));
+    await saveShopSession(app.platform.cookies, 'shop-session');
     fireEvent.press(await screen.findByText('跑步入门'));
     await waitFor(() =>
       expect(top()).toMatchObject({ name: 'WebPage', params: { url: 'http://x/article/1' } }),

@@ -7,6 +7,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, space } from '../../theme';
 import { useStores } from '../../store/context';
+import { LoadFailedNote } from '../common/LoadingPage';
 
 /** The contest notices, numbered; it shows what the store holds, empty until they arrive. */
 export const ContestNotice = observer(function ContestNotice() {
@@ -30,7 +31,16 @@ export const ContestNotice = observer(function ContestNotice() {
           <Text style={styles.row}>{`${index + 1}.${item.name}`}</Text>
         )}
         ItemSeparatorComponent={() => <View style={styles.line} />}
-        ListFooterComponent={<Text style={styles.footer}>没有更多数据了</Text>}
+        ListFooterComponent={
+          contestStore.status.noticeList.failure ? (
+            <LoadFailedNote
+              failure={contestStore.status.noticeList.failure}
+              onRetry={() => void contestStore.noticeList()}
+            />
+          ) : (
+            <Text style={styles.footer}>没有更多数据了</Text>
+          )
+        }
       />
     </View>
   );

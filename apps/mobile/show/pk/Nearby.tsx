@@ -6,6 +6,7 @@ import { commonData } from '../../common/commonData';
 import { gps84_To_Gcj02, type LatLng } from '../../common/geo';
 import { logFailure } from '../../common/log';
 import { PageHeader } from '../../common/PageHeader';
+import { uniqueBy } from '../../common/unique';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { config } from '../../shell/config';
@@ -20,6 +21,11 @@ import { paceOf } from './pkTexts';
 export const NO_PERMISSION = '未获得定位权限，无法查找附近的跑友';
 export const NO_POSITION = '未能获取您的位置，请确认定位服务已开启后重试';
 const NEARBY_ZOOM = 16;
+/**
+ * Runners the map marks at most, each once: more would hide one another and the map, and a
+ * faulty reply of thousands would stall the screen.
+ */
+const MAX_RUNNER_MARKERS = 100;
 
 type Problem = 'permission' | 'position' | null;
 
@@ -100,13 +106,15 @@ export const Nearby = observer(function Nearby() {
   const mapHeight = commonData.height - commonData.statusBarHeight - pxToDp(100);
   const markers = [
     { key: 'me', title: '我的位置', position: here, color: colors.map.pinSelf },
-    ...runStore.near_list.map((r) => ({
-      key: `runner-${r.user_id}`,
-      title: r.username,
-      position: { latitude: r.latitude, longitude: r.longitude },
-      color: colors.map.pinRunner,
-      onPress: () => nav.open('YuePao', { user_id: r.user_id }),
-    })),
+    ...uniqueBy(runStore.near_list, (r) => String(r.user_id))
+      .slice(0, MAX_RUNNER_MARKERS)
+      .map((r) => ({
+        key: `runner-${r.user_id}`,
+        title: r.username,
+        position: { latitude: r.latitude, longitude: r.longitude },
+        color: colors.map.pinRunner,
+        onPress: () => nav.open('YuePao', { user_id: r.user_id }),
+      })),
   ];
 
   return (

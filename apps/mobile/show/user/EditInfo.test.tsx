@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { createNav, navigationRef } from '../../shell/navigation';
 import { reply } from '../../api/testing';
@@ -106,6 +106,23 @@ describe('changing the password', () => {
       expect(screen.getByPlaceholderText(p).props.value).toBe('');
     }
     expect(toasts()).toEqual(['密码修改成功@center']);
+    await settle();
+  });
+
+  it('takes a password as long as registration takes, and no longer', async () => {
+    const app = await openEdit('password');
+    app.network.on('/user/editPwd', reply.ok(null));
+    const user = userEvent.setup();
+    const longest = 'abcdefghij0123456789';
+    for (const p of ['请输入旧密码', '请输入新密码', '再次输入新密码']) {
+      await user.type(screen.getByPlaceholderText(p), `${longest}X`);
+    }
+    await confirm();
+    expect(app.network.sentTo('/user/editPwd')[0]?.body).toEqual({
+      old_password: longest,
+      new_password: longest,
+      new_password1: longest,
+    });
     await settle();
   });
 });

@@ -9,7 +9,9 @@ import { colors, fontSize, space } from '../../theme';
 import { TextField } from '../../theme/kit/TextField';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
+import { LoadFailedNote } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
+import { PASSWORD_MAX } from './Login';
 import { SmsCodeButton } from './SmsCodeButton';
 import { useSmsCountdown } from './useSmsCountdown';
 
@@ -78,6 +80,12 @@ export const EditInfo = observer(function EditInfo() {
           </Pressable>
         }
       />
+      {userStore.status.profile.failure ? (
+        <LoadFailedNote
+          failure={userStore.status.profile.failure}
+          onRetry={() => void userStore.getUserinfo()}
+        />
+      ) : null}
       {type === 'username' ? (
         <View style={styles.form}>
           <TextField
@@ -134,7 +142,8 @@ export const EditInfo = observer(function EditInfo() {
               key={placeholder}
               lineStyle={styles.field}
               value={value}
-              maxLength={15}
+              // As long as registration and login take: every password can be changed.
+              maxLength={PASSWORD_MAX}
               secureTextEntry
               autoCapitalize="none"
               onChangeText={onChange}

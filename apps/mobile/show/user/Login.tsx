@@ -28,7 +28,10 @@ const background = require('../images/login_bg.jpg') as ImageSourcePropType;
 const logo = require('../images/logo.png') as ImageSourcePropType;
 
 /** Passwords the service accepts are 6 to 20 characters long. */
-export const passwordFits = (password: string) => password.length >= 6 && password.length <= 20;
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 20;
+export const passwordFits = (password: string) =>
+  password.length >= PASSWORD_MIN && password.length <= PASSWORD_MAX;
 
 /** Sign-in with mobile number and password. */
 export function Login() {

@@ -16,6 +16,7 @@ import { GenderChoice } from './GenderChoice';
 import { after } from './later';
 import { PanelDialog } from './PanelDialog';
 import { ProfileRow } from './ProfileRow';
+import { LoadFailedNote } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 
 const entries = [
@@ -72,6 +73,12 @@ export const Setting = observer(function Setting() {
     <View style={styles.page}>
       <PageHeader title="设置" leftIcon="ios-arrow-back" leftPress={nav.back} />
       <ScrollView>
+        {userStore.status.profile.failure ? (
+          <LoadFailedNote
+            failure={userStore.status.profile.failure}
+            onRetry={() => void userStore.getUserinfo()}
+          />
+        ) : null}
         <Pressable
           style={styles.avatarRow}
           onPress={_changeAvatar}

@@ -1,8 +1,9 @@
+import { SHOP_SESSION_COOKIE } from '@zelvo/contract/shop';
 import { config } from '../../shell/config';
 import { hostOf, serialiseCookies, type CookieStore } from '../../platform/cookies/types';
 
 /** The web shop's session cookie, which its pages read to know the member. */
-export const SHOP_SESSION_COOKIE = 'tavro___ewei_shopv2_member_session_1';
+export { SHOP_SESSION_COOKIE };
 
 /** The shop's cookie domain: the setting, else the shop's own host. */
 export function shopCookieDomain(): string {

@@ -6,6 +6,7 @@ import { useNav, useParam } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { Glyph } from '../../common/icons';
 import { PageHeader } from '../../common/PageHeader';
+import { uniqueBy } from '../../common/unique';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { contestNotices } from '../../store/contestNotices';
@@ -122,7 +123,7 @@ export const ContestPay = observer(function ContestPay() {
         </View>
         <View style={styles.block}>
           <Text style={styles.heading}>支付方式</Text>
-          {contestStore.payment_list.map((method) => (
+          {uniqueBy(contestStore.payment_list, (m) => m.code).map((method) => (
             <MethodRow
               key={method.code}
               name={method.name}

@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { useNav } from '../../shell/navigation';
 import { amountCents, filterAmount } from '../../common/amount';
 import { PageHeader } from '../../common/PageHeader';
+import { uniqueBy } from '../../common/unique';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
@@ -128,7 +129,7 @@ export const Pay = observer(function Pay() {
         </View>
         <View style={styles.block}>
           <Text style={styles.heading}>选择支付方式</Text>
-          {methods.map((method) => (
+          {uniqueBy(methods, (m) => m.code).map((method) => (
             <MethodRow
               key={method.code}
               name={method.name}

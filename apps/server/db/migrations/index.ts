@@ -5,10 +5,14 @@ import * as m002 from './002_runs';
 import * as m010 from './010_accounts';
 import * as m030 from './030_contests';
 import * as m050 from './050_runner_totals';
+import * as m060 from './060_throttles';
+import * as m061 from './061_session_families';
+import * as m062 from './062_leases';
 import * as m070 from './070_contest_scores';
 import * as m071 from './071_payment_orders';
 import * as m080 from './080_pks';
 import * as m090 from './090_feed';
+import * as m100 from './100_withdrawals';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -21,8 +25,12 @@ export const migrations: Record<string, Migration> = {
   '010_accounts': m010,
   '030_contests': m030,
   '050_runner_totals': m050,
+  '060_throttles': m060,
+  '061_session_families': m061,
+  '062_leases': m062,
   '070_contest_scores': m070,
   '071_payment_orders': m071,
   '080_pks': m080,
   '090_feed': m090,
+  '100_withdrawals': m100,
 };

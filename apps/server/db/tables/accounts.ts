@@ -56,16 +56,6 @@ export interface CompletionTicketTable {
   created_at: number;
 }
 
-/** Failed logins per phone number as typed, whether or not an account has that number. */
-export interface LoginAttemptTable {
-  id: Generated<number>;
-  phone: string;
-  failures: number;
-  last_failure_at: number;
-  /** No login for this number is tried before this time. */
-  locked_until: number;
-}
-
 /** The web shop's session value handed to the app at login; only its hash is kept. */
 export interface ShopSessionTable {
   id: Generated<number>;
@@ -88,6 +78,5 @@ export interface AccountTables {
   sms_outbox: SmsOutboxTable;
   uploads: UploadTable;
   completion_tickets: CompletionTicketTable;
-  login_attempts: LoginAttemptTable;
   shop_sessions: ShopSessionTable;
 }

@@ -25,6 +25,12 @@ export interface SessionTable {
   access_expires_at: number;
   refresh_expires_at: number;
   created_at: number;
+  /** Shared by a session and every session refreshed from it. */
+  family: string;
+  /** When its refresh token was traded for a new pair; null while it is the newest. */
+  rotated_at: number | null;
+  /** That new pair, sealed with the refresh token that was traded, for a short while. */
+  next_pair: string | null;
 }
 
 export interface CoinLedgerTable {

@@ -1,0 +1,3 @@
+import { describeBadReplies } from './testing/badReplies';
+
+describeBadReplies('account');

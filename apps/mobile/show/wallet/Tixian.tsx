@@ -1,0 +1,96 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { PageHeader } from '../../common/PageHeader';
+import { usePlatform } from '../../platform/context';
+import { useNav } from '../../shell/navigation';
+import { useStores } from '../../store/context';
+import { userNotices } from '../../store/userNotices';
+import { colors } from '../../theme';
+import { useOutcome } from '../common/useOutcome';
+import type { PayoutCode } from './PayoutChoice';
+import { Field, WithdrawalForm, fieldInputStyle } from './WithdrawalForm';
+
+export const WITHDRAWAL_MIN = 100;
+export const AMOUNT_RULE = '提现金额只支持大于100的整数';
+
+const NOTES = [
+  '1. 每次提现金额不少于100元，只支持整数；',
+  '2. 每月最多提现5次；',
+  '3. 银行卡提现需要收取1%手续费；',
+  '4. 支付宝、微信提现不收手续费；',
+  '5. 提现正常需要1-2个工作日到账。',
+] as const;
+
+/**
+ * The amount as a whole number, read as a person reads "150.5" or "200元": leading blanks
+ * skipped, an optional sign, the digits up to the first other character. Null without digits.
+ */
+export function wholeAmount(typed: string): number | null {
+  const n = Number.parseInt(typed, 10);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Coins of the balance paid out to an Alipay or WeChat account. */
+export function Tixian() {
+  const nav = useNav();
+  const { toast } = usePlatform();
+  const { userStore } = useStores();
+  const settle = useOutcome();
+  const [tab_code, setTabCode] = useState<PayoutCode>('zfb');
+  const [account, setAccount] = useState('');
+  const [real_name, setRealName] = useState('');
+  const [money, setMoney] = useState('');
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+
+  const submit = async () => {
+    if (sending.current) return;
+    const amount = wholeAmount(money);
+    if (account === '') return toast.show('请输入账号', 'center');
+    if (real_name === '') return toast.show('请输入真实姓名', 'center');
+    if (amount === null || amount < WITHDRAWAL_MIN) return toast.show(AMOUNT_RULE, 'center');
+    sending.current = true;
+    setBusy(true);
+    const outcome = await userStore.tixian({ account, real_name, money: amount, type: tab_code });
+    sending.current = false;
+    setBusy(false);
+    settle(userNotices.tixian, outcome, { done: () => nav.back() });
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView testID="tixian-page">
+        <PageHeader title="余额提现" leftIcon="ios-arrow-back" leftPress={nav.back} />
+        <WithdrawalForm
+          tab_code={tab_code}
+          onChoose={setTabCode}
+          account={account}
+          onAccount={setAccount}
+          real_name={real_name}
+          onRealName={setRealName}
+          busy={busy}
+          onSubmit={() => void submit()}
+          notes={NOTES}
+          more={
+            <Field label="提现金额:">
+              <TextInput
+                style={fieldInputStyle}
+                value={money}
+                onChangeText={setMoney}
+                placeholder="请输入本次提现金额"
+                placeholderTextColor={colors.placeholder}
+                keyboardType="number-pad"
+                maxLength={12}
+              />
+            </Field>
+          }
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+});

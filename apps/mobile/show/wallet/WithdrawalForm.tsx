@@ -1,0 +1,118 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { pxToDp } from '../../common/units';
+import { colors, fontSize, space } from '../../theme';
+import { PayoutChoice, payoutNames, type PayoutCode } from './PayoutChoice';
+
+export interface WithdrawalFormProps {
+  tab_code: PayoutCode;
+  onChoose: (code: PayoutCode) => void;
+  account: string;
+  onAccount: (text: string) => void;
+  real_name: string;
+  onRealName: (text: string) => void;
+  /** More fields after the name, such as the amount of a coin withdrawal. */
+  more?: ReactNode;
+  onSubmit: () => void;
+  busy: boolean;
+  /** The notes under the form, one line each. */
+  notes: readonly string[];
+}
+
+/** The payout method, its account, the holder's name and the button, as both withdrawals ask. */
+export function WithdrawalForm(props: WithdrawalFormProps) {
+  const name = payoutNames[props.tab_code];
+  return (
+    <>
+      <View style={styles.block}>
+        <Text style={styles.heading}>请选择提现方式</Text>
+        <PayoutChoice chosen={props.tab_code} onChoose={props.onChoose} />
+      </View>
+      <View style={styles.block}>
+        <Field label={`${name}账号:`}>
+          <TextInput
+            style={styles.input}
+            value={props.account}
+            onChangeText={props.onAccount}
+            placeholder={`请输入${name}账号`}
+            placeholderTextColor={colors.placeholder}
+            autoCapitalize="none"
+            maxLength={100}
+          />
+        </Field>
+        <Field label="真实姓名:">
+          <TextInput
+            style={styles.input}
+            value={props.real_name}
+            onChangeText={props.onRealName}
+            placeholder="请输入账号认证姓名"
+            placeholderTextColor={colors.placeholder}
+            maxLength={50}
+          />
+        </Field>
+        {props.more}
+        <Pressable
+          style={[styles.submit, props.busy && styles.busy]}
+          onPress={props.onSubmit}
+          disabled={props.busy}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: props.busy }}
+        >
+          <Text style={styles.submitText}>确认提现</Text>
+        </Pressable>
+      </View>
+      <View style={styles.notes}>
+        <Text style={styles.notesTitle}>提现说明</Text>
+        {props.notes.map((note) => (
+          <Text key={note} style={styles.note}>
+            {note}
+          </Text>
+        ))}
+      </View>
+    </>
+  );
+}
+
+export function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+export const fieldInputStyle = {
+  flex: 1,
+  height: pxToDp(88),
+  fontSize: fontSize.main,
+  color: colors.text,
+  paddingVertical: 0,
+} as const;
+
+const styles = StyleSheet.create({
+  block: { backgroundColor: colors.surface, padding: space.gutter, marginBottom: space.section },
+  heading: { fontSize: fontSize.main, color: colors.text },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  label: { width: pxToDp(200), fontSize: fontSize.main, color: colors.text },
+  input: fieldInputStyle,
+  submit: {
+    marginTop: pxToDp(50),
+    height: pxToDp(90),
+    borderRadius: pxToDp(45),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  busy: { opacity: 0.6 },
+  submitText: { color: colors.onAccent, fontSize: fontSize.title },
+  notes: { paddingHorizontal: space.gutter, paddingBottom: pxToDp(60) },
+  notesTitle: { fontSize: fontSize.body, color: colors.textSecondary, marginBottom: pxToDp(12) },
+  note: { fontSize: fontSize.caption, color: colors.textMuted, lineHeight: pxToDp(40) },
+});

@@ -1,0 +1,27 @@
+import { openDatabase } from '../db/database';
+import { migrateToLatest } from '../db/migrate';
+import { readSettings } from '../settings';
+import { WITHDRAWALS_USAGE, withdrawalsCommand } from './withdrawals';
+
+/** The operator's commands against the service's database: npm run admin -- <group> ... */
+async function main(): Promise<number> {
+  const [group, ...args] = process.argv.slice(2);
+  if (group !== 'withdrawals') {
+    console.log(WITHDRAWALS_USAGE);
+    return 2;
+  }
+  const db = openDatabase(readSettings().databaseUrl);
+  try {
+    await migrateToLatest(db);
+    return await withdrawalsCommand(db, args, (line) => console.log(line));
+  } finally {
+    await db.destroy();
+  }
+}
+
+main()
+  .then((code) => process.exit(code))
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
