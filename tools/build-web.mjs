@@ -39,12 +39,29 @@ export function sourceStamp(env) {
     hash.update(String(statSync(file).size));
     hash.update(readFileSync(file));
   }
-  // A build from before its files came with compressed copies is built again.
+  // A build from before its files came with compressed copies, or before the page left the
+  // shared code out, is built again.
   hash.update('precompressed');
+  hash.update('shared code deferred');
   for (const [key, value] of Object.entries(env).sort()) {
     if (key.startsWith('EXPO_PUBLIC_')) hash.update(`${key}=${value}`);
   }
   return hash.digest('hex');
+}
+
+/**
+ * The export loads the code that several later screens share (its `__common` file) with the
+ * page, though the first screen needs none of it. The page leaves it out and names it in a meta
+ * tag instead (read by apps/mobile/app/sharedCode.ts), and the app fetches it before the first
+ * file of a later screen.
+ */
+export function deferSharedCode(dir) {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const script = /<script src="([^"]*\/__common-[^"]*\.js)" defer><\/script>/.exec(html);
+  if (!script) return;
+  const meta = `<meta name="zelvo-shared-code" content="${script[1]}" />`;
+  writeFileSync(page, html.replace(script[0], '').replace('</head>', `  ${meta}\n  </head>`));
 }
 
 export function buildWeb() {
@@ -61,6 +78,7 @@ export function buildWeb() {
       env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
     },
   );
+  deferSharedCode(webDir);
   precompress(webDir);
   writeFileSync(stampFile, stamp);
   return true;

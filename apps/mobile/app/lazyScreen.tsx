@@ -12,6 +12,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../shell/navigation';
 import { colors } from '../theme';
+import { sharedCode } from './sharedCode';
 
 /** What a screen whose code has not arrived shows when fetching it failed. */
 export const CHUNK_FAILED = '页面加载失败，请检查网络后重试';
@@ -33,13 +34,17 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let loaded: ComponentType | null = null;
   let pending: Promise<ComponentType> | null = null;
   const fetchCode = (): Promise<ComponentType> => {
-    pending ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
+    // A screen's own module may lie in the code later screens share (another screen uses it).
+    pending ??= sharedCode()
+      .ready()
+      .then(load)
+      .then(
+        (screen) => (loaded = screen),
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      );
     return pending;
   };
 

@@ -1,5 +1,8 @@
+// The expo package sets up the loader of code files that import() goes through: it runs first,
+// before any screen asks for its code.
+import 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { AppRegistry, Platform } from 'react-native';
+import { AppRegistry, Image, Platform } from 'react-native';
 
 import { createApiClient } from '../api/client';
 import { TokenStore } from '../api/tokens';
@@ -22,9 +25,13 @@ import { weChatService } from '../platform/wechat';
 import { RootStore } from '../store/RootStore';
 import { App, type AppDeps } from './App';
 import { config } from '../shell/config';
+import { loadSharedCodeFirst } from './sharedCode';
 import { onAppLoad } from './startup';
 
 export const APP_NAME = 'zelvo';
+
+if (Platform.OS === 'web')
+  loadSharedCodeFirst(document, globalThis as unknown as Record<string, unknown>);
 
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 
@@ -41,6 +48,7 @@ const platform: PlatformServices = {
   timer: timerService,
   dialog: dialogService,
   toast: toastService,
+<<<<<<< HEAD
   MapView,
   wechat: weChatService,
   pay: payService,
@@ -49,6 +57,31 @@ const platform: PlatformServices = {
   cookies: cookieStore,
   VideoView,
   files: fileExport,
+=======
+  // Services the home tab does not use: each one's code runs the first time it is asked for
+  // (a module imported by name runs when first used), not before the first screen.
+  get MapView() {
+    return MapView;
+  },
+  get wechat() {
+    return weChatService;
+  },
+  get pay() {
+    return payService;
+  },
+  get WebPageView() {
+    return webPageView;
+  },
+  get picker() {
+    return pickerService;
+  },
+  get cookies() {
+    return cookieStore;
+  },
+  get VideoView() {
+    return VideoView;
+  },
+>>>>>>> issue-12b
 };
 
 const api = createApiClient({
@@ -66,8 +99,12 @@ const deps: AppDeps = {
 };
 
 onAppLoad(platform.location);
-// The home tab shows first: its content is asked for before any screen is built.
-deps.stores.contestStore.startHomeData();
+// The home tab shows first: its content is asked for before any screen is built, and its first
+// picture as soon as its address is known.
+void deps.stores.contestStore.startHomeData().then((outcome) => {
+  const picture = outcome.kind === 'done' ? outcome.value.swiper?.[0]?.contest_cover : undefined;
+  if (picture) Image.prefetch(picture).catch(() => false);
+});
 
 function Root() {
   return <App deps={deps} />;

@@ -5,19 +5,40 @@ import { RunHistoryStore } from './runHistoryStore';
 import { RunStore } from './runStore';
 import { UserStore } from './userStore';
 
-/** The one instance of each store, created when the app loads and kept for its whole life. */
+/**
+ * The one instance of each store, kept for the app's whole life. The home tab's store is made
+ * as the app loads; each other one the first time it is asked for, so the first screen does
+ * not wait for stores it does not use.
+ */
 export class RootStore {
-  readonly userStore: UserStore;
   readonly contestStore: ContestStore;
+<<<<<<< HEAD
   readonly runStore: RunStore;
   readonly runHistoryStore: RunHistoryStore;
   readonly dynamicStore: DynamicStore;
+=======
+  private readonly made: { user?: UserStore; run?: RunStore; dynamic?: DynamicStore } = {};
+>>>>>>> issue-12b
 
-  constructor(deps: StoreDeps) {
-    this.userStore = new UserStore(deps);
+  constructor(private readonly deps: StoreDeps) {
     this.contestStore = new ContestStore(deps);
+<<<<<<< HEAD
     this.runStore = new RunStore(deps);
     this.runHistoryStore = new RunHistoryStore(deps);
     this.dynamicStore = new DynamicStore(deps);
+=======
+  }
+
+  get userStore(): UserStore {
+    return (this.made.user ??= new UserStore(this.deps));
+  }
+
+  get runStore(): RunStore {
+    return (this.made.run ??= new RunStore(this.deps));
+  }
+
+  get dynamicStore(): DynamicStore {
+    return (this.made.dynamic ??= new DynamicStore(this.deps));
+>>>>>>> issue-12b
   }
 }

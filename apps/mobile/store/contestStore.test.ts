@@ -300,6 +300,34 @@ describe('the home tab content asked for as the app starts', () => {
     expect(network.sentTo('/Index/first')).toHaveLength(2);
   });
 
+  it.each([
+    // [what became of the request, how long after it the tab first draws, taken, requests in all]
+    ['arrived', 100, true, 1],
+    ['arrived', EARLY_HOME_FRESH_MS, false, 2],
+    ['failed', 100, false, 1],
+    ['not come yet', 100, false, 1],
+  ] as const)(
+    'a start request %s, a tab drawn %i ms after it: taken %s, %i request(s) in all',
+    async (state, after, taken, requests) => {
+      const { store, network } = setup({});
+      const held = network.hold('/Index/first');
+      const reply$ = store.startHomeData(1000);
+      if (state !== 'not come yet') {
+        held.release(state === 'arrived' ? reply.ok({ adv: [] }) : reply.offline());
+        await reply$;
+      }
+      const arrived = store.takeArrivedHomeData(1000 + after);
+      expect(arrived).toEqual(taken ? { adv: [] } : undefined);
+      // Unless taken, the tab's first load takes it up as before.
+      if (!taken) {
+        if (state === 'not come yet') held.release(reply.ok({}));
+        const first = await store.homeData(1000 + after);
+        expect(first.kind).toBe(state === 'failed' ? 'offline' : 'done');
+      }
+      expect(network.sentTo('/Index/first')).toHaveLength(requests);
+    },
+  );
+
   it('is dropped when the tab first shows long after the start', async () => {
     const { store, network } = setup({});
     network.on('/Index/first', reply.ok({}));

@@ -87,7 +87,12 @@ export class ContestStore {
   private readonly loading = new SharedLoading(where);
   private detail_wanted = 0;
   /** The home tab's request sent as the app starts, with when it went out. */
-  private earlyHome: { sent: number; reply: Promise<Outcome<HomeData>> } | null = null;
+  private earlyHome: {
+    sent: number;
+    reply: Promise<Outcome<HomeData>>;
+    /** The reply's outcome once it has come. */
+    settled?: Outcome<HomeData>;
+  } | null = null;
 
   constructor(private readonly deps: StoreDeps) {
     makeAutoObservable<this, 'deps' | 'detail_wanted' | 'detailStatus' | 'loading' | 'earlyHome'>(
@@ -321,8 +326,30 @@ export class ContestStore {
    * Sends the home tab's request as the app starts, so the reply is on its way while the
    * screens are still being built; the tab's first load takes it instead of sending its own.
    */
-  startHomeData(now = Date.now()): void {
-    this.earlyHome ??= { sent: now, reply: this.requestHomeData() };
+  startHomeData(now = Date.now()): Promise<Outcome<HomeData>> {
+    if (this.earlyHome) return this.earlyHome.reply;
+    const early: NonNullable<ContestStore['earlyHome']> = {
+      sent: now,
+      reply: this.requestHomeData(),
+    };
+    this.earlyHome = early;
+    void early.reply.then((outcome) => {
+      early.settled = outcome;
+    });
+    return early.reply;
+  }
+
+  /**
+   * The home tab's content from the request sent at start, when it has already come and is
+   * fresh, for a tab that can then show it on its first drawing; the tab's first load is then
+   * done. Otherwise nothing, and the request is left for `homeData`.
+   */
+  takeArrivedHomeData(now = Date.now()): HomeData | undefined {
+    const early = this.earlyHome;
+    if (early?.settled?.kind !== 'done' || now - early.sent >= EARLY_HOME_FRESH_MS)
+      return undefined;
+    this.earlyHome = null;
+    return early.settled.value;
   }
 
   /** The home tab's content; the tab keeps it in its own state. */

@@ -1,6 +1,11 @@
 import { z } from 'zod';
 
+<<<<<<< HEAD
 import { pathPoint, runRecord, type RunRecord } from '@zelvo/contract/run';
+=======
+import { runRecord, type RunRecord } from '@zelvo/contract/run';
+import { once } from '../common/once';
+>>>>>>> issue-12b
 import type { KeyValueStore } from '../platform/kv/types';
 
 /** Where a free run still going on is kept, in pieces, should the app be closed during it. */
@@ -36,6 +41,7 @@ export function recordOf(head: RunHead, path_copy: string): RunRecord {
   return { ...before, path_copy, quantity, contest_id, type, ...end, client_run_id };
 }
 
+<<<<<<< HEAD
 const point = pathPoint;
 const header = z.object({
   head: runRecord.omit({ path_copy: true }).extend({ client_run_id: z.string().min(1) }),
@@ -43,6 +49,17 @@ const header = z.object({
   parts: z.number().int().min(0),
 });
 type Header = z.output<typeof header>;
+=======
+const points = once(() => z.array(z.object({ latitude: z.number(), longitude: z.number() })));
+const header = once(() =>
+  z.object({
+    head: runRecord.omit({ path_copy: true }).extend({ client_run_id: z.string().min(1) }),
+    points: z.number().int().min(0),
+    parts: z.number().int().min(0),
+  }),
+);
+type Header = z.output<ReturnType<typeof header>>;
+>>>>>>> issue-12b
 
 /**
  * The checkpoint of the free run under way. The path is kept in pieces of a fixed size, and
@@ -105,7 +122,7 @@ export class RunCheckpoint {
     for (let n = 0; n < stored.parts && path.length < stored.points; n += 1) {
       let piece: PathPoint[] | null;
       try {
-        piece = parse(await this.kv.getItem(checkpointPartKey(n)), z.array(point));
+        piece = parse(await this.kv.getItem(checkpointPartKey(n)), points);
       } catch {
         piece = null;
       }
@@ -136,10 +153,10 @@ export class RunCheckpoint {
   }
 }
 
-function parse<S extends z.ZodType>(text: string | null, schema: S): z.output<S> | null {
+function parse<S extends z.ZodType>(text: string | null, schema: () => S): z.output<S> | null {
   if (!text) return null;
   try {
-    const parsed = schema.safeParse(JSON.parse(text));
+    const parsed = schema().safeParse(JSON.parse(text));
     return parsed.success ? parsed.data : null;
   } catch {
     return null;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { runRecord, type RunRecord } from '@zelvo/contract/run';
+import { once } from '../common/once';
 import type { KeyValueStore } from '../platform/kv/types';
 
 /** The list of runs waiting to be stored; each run is kept under its own key beside it. */
@@ -9,8 +10,8 @@ export const outboxEntryKey = (id: string) => `${OUTBOX_KEY}:${id}`;
 
 export type PendingRun = RunRecord & { client_run_id: string };
 
-const pendingRun = runRecord.extend({ client_run_id: z.string().min(1) });
-const idList = z.array(z.string().min(1));
+const pendingRun = once(() => runRecord.extend({ client_run_id: z.string().min(1) }));
+const idList = once(() => z.array(z.string().min(1)));
 
 /**
  * Finished runs the service has not confirmed yet, kept in the app's storage so that they
@@ -112,10 +113,10 @@ export class RunOutbox {
   }
 }
 
-function parseJson<S extends z.ZodType>(text: string | null, schema: S): z.output<S> | null {
+function parseJson<S extends z.ZodType>(text: string | null, schema: () => S): z.output<S> | null {
   if (!text) return null;
   try {
-    const parsed = schema.safeParse(JSON.parse(text));
+    const parsed = schema().safeParse(JSON.parse(text));
     return parsed.success ? parsed.data : null;
   } catch {
     return null;

@@ -14,9 +14,112 @@ import { userEndpoints } from './user';
 import { walletEndpoints } from './wallet';
 
 /**
+ * The groups of endpoints. A group's schemas are built the first time one of its endpoints is
+ * looked up (the app's bundle runs a module when it is first used), so the app does not build
+ * every schema of the service as it starts, only those of the endpoints it calls.
+ */
+const groups = {
+  login: () => loginEndpoints,
+  run: () => runEndpoints,
+  pk: () => pkEndpoints,
+  contest: () => contestEndpoints,
+  content: () => contentEndpoints,
+  user: () => userEndpoints,
+  upload: () => uploadEndpoints,
+  wallet: () => walletEndpoints,
+  payment: () => paymentEndpoints,
+  dynamic: () => dynamicEndpoints,
+};
+
+type Group = keyof typeof groups;
+type TableOf<G extends Group> = ReturnType<(typeof groups)[G]>;
+type Flat<T> = { [K in keyof T]: T[K] };
+
+export type Endpoints = Flat<
+  TableOf<'login'> &
+    TableOf<'run'> &
+    TableOf<'pk'> &
+    TableOf<'contest'> &
+    TableOf<'content'> &
+    TableOf<'user'> &
+    TableOf<'upload'> &
+    TableOf<'wallet'> &
+    TableOf<'payment'> &
+    TableOf<'dynamic'>
+>;
+
+type GroupOf<P> = { [G in Group]: P extends keyof TableOf<G> ? G : never }[Group];
+
+/**
+ * The group of each endpoint, so that looking one up builds its group alone. The compiler
+ * checks it against the groups' tables: every endpoint is here, in its own group.
+ */
+const groupOf = {
+  '/login/refreshToken': 'login',
+  '/login/loginByPwd': 'login',
+  '/login/register': 'login',
+  '/login/completeInfo': 'login',
+  '/login/logout': 'login',
+  '/run/userRunData': 'run',
+  '/run/saveRecord': 'run',
+  '/contest/joinContestDetail': 'run',
+  '/run/runPk': 'pk',
+  '/run/createPk': 'pk',
+  '/run/pkList': 'pk',
+  '/run/pkGiveUp': 'pk',
+  '/run/pkRun': 'pk',
+  '/run/delPk': 'pk',
+  '/run/acceptPk': 'pk',
+  '/run/nearby': 'pk',
+  '/run/nearUserinfo': 'pk',
+  '/run/followUser': 'pk',
+  '/run/friendList': 'pk',
+  '/contest/paymentList': 'contest',
+  '/contest/contestIndex': 'contest',
+  '/contest/contestSwiper': 'contest',
+  '/contest/contestDetail': 'contest',
+  '/contest/contestList': 'contest',
+  '/contest/contestSignUp': 'contest',
+  '/contest/coinPay': 'contest',
+  '/contest/contestMy': 'contest',
+  '/contest/contestReward': 'contest',
+  '/contest/getReward': 'contest',
+  '/contest/contestNotices': 'contest',
+  '/Index/first': 'content',
+  '/index/article_list': 'content',
+  '/user/sendSms': 'user',
+  '/user/profile': 'user',
+  '/user/changeAvatar': 'user',
+  '/user/editUsername': 'user',
+  '/user/editGender': 'user',
+  '/user/editPhone': 'user',
+  '/user/editPwd': 'user',
+  '/user/userRanking': 'user',
+  '/user/userFollow': 'user',
+  '/user/cancelFollow': 'user',
+  '/user/followUser': 'user',
+  '/user/otherUser': 'user',
+  '/upload/uploadImage': 'upload',
+  '/user/coinLog': 'wallet',
+  '/user/tixian': 'wallet',
+  '/contest/toWallet': 'wallet',
+  '/contest/contestTixian': 'wallet',
+  '/contest/paymentUrl': 'payment',
+  '/user/paymentUrl': 'payment',
+  '/dynamic/dynamicList': 'dynamic',
+  '/dynamic/myDynamicList': 'dynamic',
+  '/dynamic/getCommentList': 'dynamic',
+  '/dynamic/saveComment': 'dynamic',
+  '/dynamic/likeDynamic': 'dynamic',
+  '/dynamic/dynamicReward': 'dynamic',
+  '/dynamic/createDynamic': 'dynamic',
+} as const satisfies { [P in keyof Endpoints]: GroupOf<P> };
+
+/**
  * Every endpoint of the service, keyed by its path. The app's client and the service both
  * read this table, so a field can only change in one place.
  */
+<<<<<<< HEAD
 export const endpoints = {
   ...loginEndpoints,
   ...runEndpoints,
@@ -30,8 +133,17 @@ export const endpoints = {
   ...paymentEndpoints,
   ...dynamicEndpoints,
 } as const satisfies Record<string, EndpointDef>;
+=======
+export const endpoints = {} as Endpoints;
+for (const path of Object.keys(groupOf) as (keyof Endpoints)[]) {
+  Object.defineProperty(endpoints, path, {
+    enumerable: true,
+    get: (): EndpointDef =>
+      (groups[groupOf[path]]() as Record<string, EndpointDef>)[path] as EndpointDef,
+  });
+}
+>>>>>>> issue-12b
 
-export type Endpoints = typeof endpoints;
 export type EndpointPath = keyof Endpoints;
 export type Endpoint<P extends EndpointPath> = Endpoints[P];
 

@@ -38,7 +38,7 @@ export async function startService(dataDir: string, webDir: string): Promise<Run
     env: {
       ...process.env,
       PORT: '0',
-      // The shop's port is the service's plus one unless named: any free one will do here.
+      // The web shop is not measured: it takes any free port.
       SHOP_PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
@@ -52,7 +52,7 @@ export async function startService(dataDir: string, webDir: string): Promise<Run
   const port = await new Promise<string>((ready, fail) => {
     const timer = setTimeout(() => fail(new Error(`service did not start:\n${output}`)), 60_000);
     const check = () => {
-      const found = /localhost:(\d+)\//.exec(output);
+      const found = /zelvo is running: open http:\/\/localhost:(\d+)\//.exec(output);
       if (found?.[1]) {
         clearTimeout(timer);
         ready(found[1]);

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { createTestApi, type FakeFetch } from '../../api/testing';
+import { createTestApi, type FakeFetch, type FakeReply } from '../../api/testing';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { RootStore } from '../../store/RootStore';
 import { App, type AppDeps } from '../App';
@@ -34,6 +34,25 @@ export function renderApp(
   tokens: Record<string, string> = {},
   stored: Record<string, string> = {},
 ): RenderedApp {
+  const app = freshApp(tokens, stored);
+  return { ...app, view: render(<App deps={app.deps} />) };
+}
+
+/**
+ * The app as a fresh process starts it when the home tab's content, asked for before anything
+ * is built, has come by the time the screens are built.
+ */
+export async function renderAppWithHomeIn(home: FakeReply): Promise<RenderedApp> {
+  const app = freshApp({}, {});
+  app.network.on('/Index/first', home);
+  await act(() => app.deps.stores.contestStore.startHomeData());
+  return { ...app, view: render(<App deps={app.deps} />) };
+}
+
+function freshApp(
+  tokens: Record<string, string>,
+  stored: Record<string, string>,
+): Omit<RenderedApp, 'view'> {
   resetRootStateForTests();
   resetFirstScreenForTests();
   const platform = createTestPlatform(tokens, stored);
@@ -46,8 +65,7 @@ export function renderApp(
     stores: new RootStore({ api, platform: platform.services }),
     splash,
   };
-  const view = render(<App deps={deps} />);
-  return { deps, network, platform, splash, view };
+  return { deps, network, platform, splash };
 }
 
 /** Lets the stack's card animations run out, so nothing redraws after the test has ended. */

@@ -1,45 +1,12 @@
-import RootSiblings from 'react-native-root-siblings';
-import Toast, { ToastContainer } from 'react-native-root-toast';
-
-import { ToastLayer } from './ToastLayer';
-import type { ToastPosition, ToastService } from './types';
+import { showKitToast } from './kitToast';
+import type { ToastService } from './types';
 
 /**
- * Where each position sits; a bottom toast stands clear of the bars along the bottom edge
- * (the tab bar, a screen's sign-up bar), so what it says never hides what just changed there.
- */
-const positions: Record<ToastPosition, number> = {
-  top: Toast.positions.TOP,
-  center: Toast.positions.CENTER,
-  bottom: -120,
-};
-
-/**
- * The same toast on Android and the web: the kit's toast, drawn inside the app's own root
- * view on a layer that takes no touches, so whatever lies under it stays usable.
+ * The same toast on Android and the web, the kit's one. Its code runs at the first toast
+ * (a module imported by name runs when first used), not as the app starts.
  */
 export const toastService = {
   show(text, position = 'bottom') {
-    let sibling: RootSiblings | null = null;
-    const remove = () => {
-      sibling?.destroy();
-      sibling = null;
-    };
-    sibling = new RootSiblings(
-      <ToastLayer>
-        <ToastContainer
-          visible
-          position={positions[position] ?? positions.bottom}
-          duration={Toast.durations.SHORT}
-          animation={false}
-          delay={0}
-          shadow={false}
-          hideOnPress={false}
-          onHidden={remove}
-        >
-          {text}
-        </ToastContainer>
-      </ToastLayer>,
-    );
+    showKitToast(text, position);
   },
 } satisfies ToastService;

@@ -3,8 +3,10 @@ import { useEffect, type RefObject } from 'react';
 import { untilNextBeat } from './slideTrackTypes';
 
 /**
- * In the browser a self-turning carousel turns by a looping CSS animation, which the
- * compositor plays on its own: the page's script and its main thread do nothing on a turn.
+ * In the browser a self-turning carousel turns by a looping animation of its transform, which
+ * the compositor plays on its own: the page's script and its main thread do nothing on a turn.
+ * It is a Web Animation rather than a CSS one: a CSS animation sends the page an event at
+ * every round, which wakes the main thread for a style pass.
  */
 export const CSS_TURNS = true;
 
@@ -19,56 +21,48 @@ export interface TurnLoop {
   move: number;
 }
 
-const sheetId = 'zelvo-turn-keyframes';
-const made = new Set<string>();
+type Frame = { offset: number; transform: string; easing?: string };
 
-const pct = (n: number) => `${Math.min(100, Math.max(0, n)).toFixed(4)}%`;
+const at = (n: number) => Math.min(1, Math.max(0, n));
 
 /**
  * Keyframes of one loop through every slide, from the one shown: each stays, then moves on.
  * The row passes from the last slide onto the copy of the first and on to the first itself,
  * which look alike; the dots jump where the row glides.
  */
-function keyframes(kind: 'row' | 'dot', { from, count, step, interval, move }: TurnLoop): string {
-  const name = `zelvo-turn-${kind}-${from}-${count}-${Math.round(step * 100)}-${interval}-${move}`;
-  if (made.has(name) || typeof document === 'undefined') return name;
+function keyframes(kind: 'row' | 'dot', { from, count, step, interval, move }: TurnLoop): Frame[] {
   const total = count * interval;
-  const lines: string[] = [];
+  const frames: Frame[] = [];
   for (let j = 0; j < count; j += 1) {
     const k = (from + j) % count;
-    const start = (j * interval * 100) / total;
-    const moveAt = ((j * interval + interval - move) * 100) / total;
+    const start = (j * interval) / total;
+    const moveAt = (j * interval + interval - move) / total;
     if (kind === 'row') {
-      const x = -(k + 1) * step;
-      lines.push(`${pct(start)} { transform: translateX(${x}px); }`);
-      lines.push(
-        `${pct(moveAt)} { transform: translateX(${x}px); animation-timing-function: ease-out; }`,
-      );
+      const x = `translateX(${-(k + 1) * step}px)`;
+      frames.push({ offset: at(start), transform: x });
+      frames.push({ offset: at(moveAt), transform: x, easing: 'ease-out' });
       // Arrived on the copy of the first slide: the first itself, which looks the same.
       if (k === count - 1 && j < count - 1) {
-        const end = ((j + 1) * interval * 100) / total;
-        lines.push(`${pct(end - 0.0001)} { transform: translateX(${-(count + 1) * step}px); }`);
+        const end = ((j + 1) * interval) / total;
+        frames.push({
+          offset: at(end - 0.000001),
+          transform: `translateX(${-(count + 1) * step}px)`,
+        });
       }
     } else {
-      const x = k * step;
-      const next = ((k + 1) % count) * step;
-      lines.push(`${pct(start)} { transform: translateX(${x}px); }`);
-      lines.push(`${pct(moveAt)} { transform: translateX(${x}px); }`);
-      lines.push(`${pct(moveAt + 0.0001)} { transform: translateX(${next}px); }`);
+      const x = `translateX(${k * step}px)`;
+      frames.push({ offset: at(start), transform: x });
+      frames.push({ offset: at(moveAt), transform: x });
+      frames.push({
+        offset: at(moveAt + 0.000001),
+        transform: `translateX(${((k + 1) % count) * step}px)`,
+      });
     }
   }
   const last = (from + count - 1) % count;
   const endX = kind === 'row' ? -(last + 2) * step : from * step;
-  lines.push(`100% { transform: translateX(${endX}px); }`);
-  let sheet = document.getElementById(sheetId) as HTMLStyleElement | null;
-  if (!sheet) {
-    sheet = document.createElement('style');
-    sheet.id = sheetId;
-    document.head.appendChild(sheet);
-  }
-  sheet.appendChild(document.createTextNode(`@keyframes ${name} { ${lines.join(' ')} }\n`));
-  made.add(name);
-  return name;
+  frames.push({ offset: 1, transform: `translateX(${endX}px)` });
+  return frames;
 }
 
 /**
@@ -94,16 +88,17 @@ export function useTurnLoop(
 ): void {
   useEffect(() => {
     const el = ref.current as HTMLElement | null;
-    if (!el || !loop) return undefined;
-    const name = keyframes(kind, loop);
+    if (!el || !loop || typeof el.animate !== 'function') return undefined;
     const now = Date.now();
     // On the shared beat: the loops of one page, and of row and dots, move together.
     const firstMoveIn = untilNextBeat(now);
-    el.style.animation = `${name} ${loop.count * loop.interval}ms linear ${loopDelay(loop, firstMoveIn)}ms infinite`;
+    const played = el.animate(keyframes(kind, loop), {
+      duration: loop.count * loop.interval,
+      delay: loopDelay(loop, firstMoveIn),
+      iterations: Infinity,
+    });
     onStart?.(now, firstMoveIn);
-    return () => {
-      el.style.animation = '';
-    };
+    return () => played.cancel();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ref, kind, loop]);
 }

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HomeData } from '@zelvo/contract/content';
@@ -43,8 +43,12 @@ export function First() {
   const { contestStore } = useStores();
   const { toast } = usePlatform();
   const nav = useNav();
-  const [is_show, setIsShow] = useState(true);
-  const [first_data, setFirstData] = useState<HomeData>({});
+  // The content asked for at start may be in already: then it shows on the first drawing,
+  // with no loading page before it, and it is what the tab's first showing loads.
+  const [arrived] = useState(() => contestStore.takeArrivedHomeData());
+  const loadedAtStart = useRef(arrived !== undefined);
+  const [is_show, setIsShow] = useState(arrived === undefined);
+  const [first_data, setFirstData] = useState<HomeData>(arrived ?? {});
   const [failed, setFailed] = useState(false);
 
   const load = useCallback(async () => {
@@ -62,7 +66,8 @@ export function First() {
   // Each time the tab comes into view: first showing, back from another tab or from a screen.
   useFocusEffect(
     useCallback(() => {
-      void load();
+      if (loadedAtStart.current) loadedAtStart.current = false;
+      else void load();
     }, [load]),
   );
 

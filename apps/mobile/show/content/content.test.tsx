@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { reply } from '../../api/testing';
 import { createNav, navigationRef } from '../../shell/navigation';
-import { renderApp, settle, shownToasts } from '../../app/testing/renderApp';
+import { renderApp, renderAppWithHomeIn, settle, shownToasts } from '../../app/testing/renderApp';
 import { signedIn, stack } from '../../app/testing/openScreen';
 import { saveShopSession } from '../user/shopCookie';
 
@@ -75,6 +75,17 @@ describe('the home tab', () => {
     await waitFor(() => expect(app.network.sentTo('/Index/first')).toHaveLength(2));
     await waitFor(() => expect(shownToasts()).toContain(`${'网络异常'}@center`));
     expect(screen.getByText('跑步入门')).toBeTruthy();
+  });
+
+  it('shows content asked for at start that came before it was drawn, and asks no more', async () => {
+    const app = await renderAppWithHomeIn(reply.ok(home));
+    expect(await screen.findByText('跑步入门')).toBeTruthy();
+    await settle(0);
+    expect(app.network.sentTo('/Index/first')).toHaveLength(1);
+    // Coming back into view loads again, as always.
+    fireEvent.press(screen.getByTestId('tab-ContestMy'));
+    fireEvent.press(screen.getByTestId('tab-First'));
+    await waitFor(() => expect(app.network.sentTo('/Index/first')).toHaveLength(2));
   });
 
   it('offers a retry when the first load fails', async () => {
