@@ -48,16 +48,6 @@ const platform: PlatformServices = {
   timer: timerService,
   dialog: dialogService,
   toast: toastService,
-<<<<<<< HEAD
-  MapView,
-  wechat: weChatService,
-  pay: payService,
-  WebPageView: webPageView,
-  picker: pickerService,
-  cookies: cookieStore,
-  VideoView,
-  files: fileExport,
-=======
   // Services the home tab does not use: each one's code runs the first time it is asked for
   // (a module imported by name runs when first used), not before the first screen.
   get MapView() {
@@ -81,7 +71,9 @@ const platform: PlatformServices = {
   get VideoView() {
     return VideoView;
   },
->>>>>>> issue-12b
+  get files() {
+    return fileExport;
+  },
 };
 
 const api = createApiClient({

@@ -12,21 +12,15 @@ import { UserStore } from './userStore';
  */
 export class RootStore {
   readonly contestStore: ContestStore;
-<<<<<<< HEAD
-  readonly runStore: RunStore;
-  readonly runHistoryStore: RunHistoryStore;
-  readonly dynamicStore: DynamicStore;
-=======
-  private readonly made: { user?: UserStore; run?: RunStore; dynamic?: DynamicStore } = {};
->>>>>>> issue-12b
+  private readonly made: {
+    user?: UserStore;
+    run?: RunStore;
+    runHistory?: RunHistoryStore;
+    dynamic?: DynamicStore;
+  } = {};
 
   constructor(private readonly deps: StoreDeps) {
     this.contestStore = new ContestStore(deps);
-<<<<<<< HEAD
-    this.runStore = new RunStore(deps);
-    this.runHistoryStore = new RunHistoryStore(deps);
-    this.dynamicStore = new DynamicStore(deps);
-=======
   }
 
   get userStore(): UserStore {
@@ -39,6 +33,9 @@ export class RootStore {
 
   get dynamicStore(): DynamicStore {
     return (this.made.dynamic ??= new DynamicStore(this.deps));
->>>>>>> issue-12b
+  }
+
+  get runHistoryStore(): RunHistoryStore {
+    return (this.made.runHistory ??= new RunHistoryStore(this.deps));
   }
 }

@@ -1,11 +1,7 @@
 import { z } from 'zod';
 
-<<<<<<< HEAD
 import { pathPoint, runRecord, type RunRecord } from '@zelvo/contract/run';
-=======
-import { runRecord, type RunRecord } from '@zelvo/contract/run';
 import { once } from '../common/once';
->>>>>>> issue-12b
 import type { KeyValueStore } from '../platform/kv/types';
 
 /** Where a free run still going on is kept, in pieces, should the app be closed during it. */
@@ -41,16 +37,7 @@ export function recordOf(head: RunHead, path_copy: string): RunRecord {
   return { ...before, path_copy, quantity, contest_id, type, ...end, client_run_id };
 }
 
-<<<<<<< HEAD
-const point = pathPoint;
-const header = z.object({
-  head: runRecord.omit({ path_copy: true }).extend({ client_run_id: z.string().min(1) }),
-  points: z.number().int().min(0),
-  parts: z.number().int().min(0),
-});
-type Header = z.output<typeof header>;
-=======
-const points = once(() => z.array(z.object({ latitude: z.number(), longitude: z.number() })));
+const points = once(() => z.array(pathPoint));
 const header = once(() =>
   z.object({
     head: runRecord.omit({ path_copy: true }).extend({ client_run_id: z.string().min(1) }),
@@ -59,7 +46,6 @@ const header = once(() =>
   }),
 );
 type Header = z.output<ReturnType<typeof header>>;
->>>>>>> issue-12b
 
 /**
  * The checkpoint of the free run under way. The path is kept in pieces of a fixed size, and

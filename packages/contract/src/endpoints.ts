@@ -21,6 +21,7 @@ import { walletEndpoints } from './wallet';
 const groups = {
   login: () => loginEndpoints,
   run: () => runEndpoints,
+  runHistory: () => runHistoryEndpoints,
   pk: () => pkEndpoints,
   contest: () => contestEndpoints,
   content: () => contentEndpoints,
@@ -38,6 +39,7 @@ type Flat<T> = { [K in keyof T]: T[K] };
 export type Endpoints = Flat<
   TableOf<'login'> &
     TableOf<'run'> &
+    TableOf<'runHistory'> &
     TableOf<'pk'> &
     TableOf<'contest'> &
     TableOf<'content'> &
@@ -63,6 +65,10 @@ const groupOf = {
   '/run/userRunData': 'run',
   '/run/saveRecord': 'run',
   '/contest/joinContestDetail': 'run',
+  '/run/myRuns': 'runHistory',
+  '/run/runDetail': 'runHistory',
+  '/run/runScore': 'runHistory',
+  '/run/runGpx': 'runHistory',
   '/run/runPk': 'pk',
   '/run/createPk': 'pk',
   '/run/pkList': 'pk',
@@ -119,21 +125,6 @@ const groupOf = {
  * Every endpoint of the service, keyed by its path. The app's client and the service both
  * read this table, so a field can only change in one place.
  */
-<<<<<<< HEAD
-export const endpoints = {
-  ...loginEndpoints,
-  ...runEndpoints,
-  ...runHistoryEndpoints,
-  ...pkEndpoints,
-  ...contestEndpoints,
-  ...contentEndpoints,
-  ...userEndpoints,
-  ...uploadEndpoints,
-  ...walletEndpoints,
-  ...paymentEndpoints,
-  ...dynamicEndpoints,
-} as const satisfies Record<string, EndpointDef>;
-=======
 export const endpoints = {} as Endpoints;
 for (const path of Object.keys(groupOf) as (keyof Endpoints)[]) {
   Object.defineProperty(endpoints, path, {
@@ -142,7 +133,6 @@ for (const path of Object.keys(groupOf) as (keyof Endpoints)[]) {
       (groups[groupOf[path]]() as Record<string, EndpointDef>)[path] as EndpointDef,
   });
 }
->>>>>>> issue-12b
 
 export type EndpointPath = keyof Endpoints;
 export type Endpoint<P extends EndpointPath> = Endpoints[P];
