@@ -8,6 +8,7 @@ import { seedRuns } from '../seed/runs';
 import { seedUsers } from '../seed/users';
 import { RUN_NOT_FOUND } from '../services/runs/history';
 import { createTestServer, type TestServer } from '../testing/testServer';
+import { addTestContest, addTestSignup } from '../testing/contests';
 
 let server: TestServer;
 
@@ -48,42 +49,14 @@ function run(paces: readonly number[], overrides: Record<string, unknown> = {}, 
 }
 
 /** A contest under way with a 1 km route the runner signed up for. */
-async function joinedContest(userId: number, cate_id: number): Promise<number> {
-  const now = Date.now();
-  const { id } = await server.db
-    .insertInto('contests')
-    .values({
-      contest_name: cate_id === 1 ? '线上一公里' : '线下一公里',
-      contest_desc: '',
-      contest_cover: '',
-      cate_id,
-      match_address: '',
-      contest_level: 3,
-      contest_notice: '',
-      signup_notice: '',
-      is_best: 0,
-      is_hot: 0,
-      settled: 0,
-      match_start: now - 60_000,
-      match_end: now + 86_400_000,
-      signup_start: now - 86_400_000,
-      signup_end: now + 86_400_000,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await server.db
-    .insertInto('contest_signups')
-    .values({
-      contest_id: id,
-      user_id: userId,
-      route_position: 0,
-      distance: 1,
-      fee_cents: 0,
-      paid_by: 'free',
-      created_at: now,
-    })
-    .execute();
+async function joinedContest(userId: number, cate: number): Promise<number> {
+  const id = await addTestContest(server.db, {
+    name: cate === 1 ? '线上一公里' : '线下一公里',
+    cate,
+    routes: [[1, 0]],
+    matchMs: [-60_000, 86_400_000],
+  });
+  await addTestSignup(server.db, id, userId, { distance: 1 });
   return id;
 }
 
