@@ -41,7 +41,7 @@ const platform: PlatformServices = {
   location: createLocationService({
     source: config.positionSource,
     dialog: dialogService,
-    track: config.positionSource === 'simulator' ? demoTrack() : [],
+    track: config.positionSource === 'simulator' ? demoTrack : () => [],
     trackPlace: demoPlace,
     intervalMs: config.simulatorIntervalMs,
   }),

@@ -43,7 +43,7 @@ async function load() {
   const service = createLocationService({
     source: 'device',
     dialog: { show: async () => null },
-    track: [],
+    track: () => [],
     trackPlace: emptyPlace,
     intervalMs: 1000,
   });

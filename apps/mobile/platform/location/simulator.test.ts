@@ -29,7 +29,7 @@ describe('the simulated location', () => {
   it('replays the track one fix per interval, skips the seconds without one, and loops', () => {
     const timers = manualIntervals();
     const location = createSimulatedLocation({
-      track: [a, null, b],
+      track: () => [a, null, b],
       place: demoPlace,
       intervalMs: 1000,
       ...timers,
@@ -41,6 +41,23 @@ describe('the simulated location', () => {
     expect(got[0]?.location).toEqual(demoPlace);
     watch.stop();
     expect(timers.count).toBe(0);
+  });
+
+  it('reads its track only when a position is first wanted, and only once', async () => {
+    const timers = manualIntervals();
+    const track = jest.fn(() => [null, a, b]);
+    const location = createSimulatedLocation({
+      track,
+      place: demoPlace,
+      intervalMs: 1000,
+      ...timers,
+    });
+    expect(track).not.toHaveBeenCalled();
+    await expect(location.getCurrentPosition()).resolves.toEqual(a);
+    const watch = location.watchPosition(() => {});
+    timers.tick(3);
+    watch.stop();
+    expect(track).toHaveBeenCalledTimes(1);
   });
 });
 

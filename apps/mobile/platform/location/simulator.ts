@@ -13,7 +13,8 @@ import {
 export type TrackPoint = LatLng | null;
 
 export interface SimulatorOptions {
-  track: readonly TrackPoint[];
+  /** Read once, the first time a position is wanted: the app starts without decoding it. */
+  track: () => readonly TrackPoint[];
   place: Place;
   intervalMs: number;
   setInterval: (fn: () => void, ms: number) => unknown;
@@ -25,8 +26,10 @@ export interface SimulatorOptions {
  * browser tests on machines without a moving GPS. Services are always on.
  */
 export function createSimulatedLocation(options: SimulatorOptions): LocationService {
-  const { track, place, intervalMs } = options;
-  const first = track.find((p): p is LatLng => p !== null) ?? { latitude: 0, longitude: 0 };
+  const { place, intervalMs } = options;
+  let read: readonly TrackPoint[] | undefined;
+  const track = () => (read ??= options.track());
+  const first = () => track().find((p): p is LatLng => p !== null) ?? { latitude: 0, longitude: 0 };
 
   return {
     requestPermission: async () => true,
@@ -35,8 +38,9 @@ export function createSimulatedLocation(options: SimulatorOptions): LocationServ
     watchPosition(onUpdate: (update: PositionUpdate) => void): Watch {
       let index = 0;
       const id = options.setInterval(() => {
-        if (track.length === 0) return;
-        const point = track[index % track.length];
+        const points = track();
+        if (points.length === 0) return;
+        const point = points[index % points.length];
         index += 1;
         if (point) onUpdate({ ...point, location: { ...place } });
       }, intervalMs);
@@ -44,7 +48,7 @@ export function createSimulatedLocation(options: SimulatorOptions): LocationServ
     },
     setBackgroundUpdates() {},
     stop() {},
-    getCurrentPosition: async () => ({ ...first }),
+    getCurrentPosition: async () => ({ ...first() }),
   };
 }
 

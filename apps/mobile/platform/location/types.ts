@@ -74,7 +74,8 @@ export interface LocationSetup {
   /** The device's own positions, or a replayed track (the browser build, an emulator). */
   source: 'device' | 'simulator';
   dialog: DialogService;
-  track: readonly TrackPoint[];
+  /** The replayed track, read the first time it is replayed or asked for a position. */
+  track: () => readonly TrackPoint[];
   trackPlace: Place;
   intervalMs: number;
 }

@@ -71,8 +71,9 @@ export function First() {
     }, [load]),
   );
 
-  // The first contest picture comes before what lies further down the page, which follows
-  // once it has arrived, or after a moment whatever became of it.
+  // The header and the first contest picture come before what lies further down the page (the
+  // entry tiles, the article, advertisements and brands), which follows once the picture has
+  // been drawn, or after a moment whatever became of it.
   // (In the browser, where pictures come over the same line as everything else.)
   const [restShown, setRestShown] = useState(Platform.OS !== 'web');
   const showRest = useCallback(() => {
@@ -155,36 +156,40 @@ export function First() {
           />
         ) : null}
 
-        <View style={styles.tiles}>
-          {urlBlock.map((tile) => (
-            <Pressable
-              key={tile.route}
-              onPress={() => void openTile(tile.route)}
-              accessibilityRole="button"
-              accessibilityLabel={tile.title}
-              testID={`tile-${tile.route}`}
-            >
-              <Image source={tile.picture} style={styles.tile} resizeMode="cover" />
-            </Pressable>
-          ))}
-        </View>
+        {restShown ? (
+          <>
+            <View style={styles.tiles}>
+              {urlBlock.map((tile) => (
+                <Pressable
+                  key={tile.route}
+                  onPress={() => void openTile(tile.route)}
+                  accessibilityRole="button"
+                  accessibilityLabel={tile.title}
+                  testID={`tile-${tile.route}`}
+                >
+                  <Image source={tile.picture} style={styles.tile} resizeMode="cover" />
+                </Pressable>
+              ))}
+            </View>
 
-        {article?.title ? (
-          <View style={styles.article}>
-            <Image source={life} style={styles.life} />
-            <Pressable
-              style={styles.articleTitle}
-              onPress={() => nav.open('WebPage', { url: article.url ?? '' })}
-              accessibilityRole="link"
-            >
-              <Text numberOfLines={1} style={styles.articleText}>
-                {article.title}
-              </Text>
-            </Pressable>
-            <Pressable onPress={() => nav.open('Article')} accessibilityRole="link">
-              <Text style={styles.more}>更多 &gt;</Text>
-            </Pressable>
-          </View>
+            {article?.title ? (
+              <View style={styles.article}>
+                <Image source={life} style={styles.life} />
+                <Pressable
+                  style={styles.articleTitle}
+                  onPress={() => nav.open('WebPage', { url: article.url ?? '' })}
+                  accessibilityRole="link"
+                >
+                  <Text numberOfLines={1} style={styles.articleText}>
+                    {article.title}
+                  </Text>
+                </Pressable>
+                <Pressable onPress={() => nav.open('Article')} accessibilityRole="link">
+                  <Text style={styles.more}>更多 &gt;</Text>
+                </Pressable>
+              </View>
+            ) : null}
+          </>
         ) : null}
 
         {restShown && adv.length > 0 ? (
