@@ -1,54 +1,24 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PkRunData } from '@zelvo/contract/pk';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
-import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
 import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { runNotices } from '../../store/runNotices';
 import { colors, fontSize, space } from '../../theme';
-import { Figure } from '../../theme/kit/Figure';
 import { useOutcome } from '../common/useOutcome';
 import { runImages } from '../run/images';
+import { RunFigures } from '../run/RunFigures';
 import { RunSummary } from '../run/RunSummary';
 import { DEFAULT_WEIGHT_KG, distanceText } from '../run/tracking/figures';
 import { useRunSession } from '../run/useRunSession';
 import { Avatar } from '../user/Avatar';
 import { PkRunSession } from './pkRunSession';
 import { grade } from './pkTexts';
-
-function BoardFigure({
-  picture,
-  label,
-  value,
-}: {
-  picture: ImageSourcePropType;
-  label: string;
-  value: string;
-}) {
-  return (
-    <Figure
-      icon={<Image source={picture} style={styles.figureIcon} />}
-      label={label}
-      value={value}
-      style={styles.figure}
-      labelStyle={styles.figureLabel}
-      valueStyle={styles.figureValue}
-    />
-  );
-}
 
 /** Both runners of the PK, what is at stake and how the other side did. */
 function PkBlock({ pk }: { pk: PkRunData }) {
@@ -158,19 +128,7 @@ function PkRace({ pkId, pk, distance }: { pkId: number; pk: PkRunData; distance:
           {session.remainingText}
           <Text style={styles.unit}>Km</Text>
         </Text>
-        <View style={styles.figures}>
-          <BoardFigure
-            picture={runImages.time}
-            label="时长"
-            value={secToTime(session.time_count)}
-          />
-          <BoardFigure
-            picture={runImages.pace}
-            label="平均配速"
-            value={`${session.paceText}/公里`}
-          />
-          <BoardFigure picture={runImages.burn} label="消耗" value={`${session.caloriesText}K`} />
-        </View>
+        <RunFigures session={session} />
         <Pressable
           onPress={() => session.end()}
           accessibilityRole="button"
@@ -226,17 +184,5 @@ const styles = StyleSheet.create({
   line: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(6) },
   distance: { fontSize: pxToDp(110), fontWeight: '700', color: colors.textStrong },
   unit: { fontSize: pxToDp(40), fontWeight: '400', color: colors.textSecondary },
-  figures: {
-    width: pxToDp(690),
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    backgroundColor: colors.brand,
-    borderRadius: pxToDp(16),
-    paddingVertical: pxToDp(24),
-  },
-  figure: { flex: 1 },
-  figureIcon: { width: pxToDp(64), height: pxToDp(64) },
-  figureLabel: { color: colors.inverseSoft, marginTop: pxToDp(8) },
-  figureValue: { color: colors.onBrand, fontSize: fontSize.lead, marginTop: pxToDp(6) },
   endImage: { width: pxToDp(160), height: pxToDp(160) },
 });

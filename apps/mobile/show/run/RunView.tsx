@@ -1,37 +1,14 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../shell/config';
-import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
-import { Figure } from '../../theme/kit/Figure';
+import { colors } from '../../theme';
 import { PageHeader } from '../../common/PageHeader';
 import { usePlatform } from '../../platform/context';
 import { runImages } from './images';
+import { RunFigures } from './RunFigures';
 import type { RunSession } from './tracking/runSession';
-
-/** One of the figures on the board under the map. */
-function BoardFigure({
-  picture,
-  label,
-  value,
-}: {
-  picture: ImageSourcePropType;
-  label: string;
-  value: string;
-}) {
-  return (
-    <Figure
-      icon={<Image source={picture} style={styles.figureIcon} />}
-      label={label}
-      value={value}
-      style={styles.figure}
-      labelStyle={styles.figureLabel}
-      valueStyle={styles.figureValue}
-    />
-  );
-}
 
 export interface RunViewProps {
   session: RunSession;
@@ -73,19 +50,7 @@ export function RunView({ session, title, onBack, summary }: RunViewProps) {
           {session.distanceText}
           <Text style={styles.unit}>Km</Text>
         </Text>
-        <View style={styles.figures}>
-          <BoardFigure
-            picture={runImages.time}
-            label="时长"
-            value={secToTime(session.time_count)}
-          />
-          <BoardFigure
-            picture={runImages.pace}
-            label="平均配速"
-            value={`${session.paceText}/公里`}
-          />
-          <BoardFigure picture={runImages.burn} label="消耗" value={`${session.caloriesText}K`} />
-        </View>
+        <RunFigures session={session} />
         <Pressable
           onPress={() => session.end()}
           accessibilityRole="button"
@@ -112,18 +77,6 @@ const styles = StyleSheet.create({
   board: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
   distance: { fontSize: pxToDp(120), fontWeight: '700', color: colors.textStrong },
   unit: { fontSize: pxToDp(40), fontWeight: '400', color: colors.textSecondary },
-  figures: {
-    width: pxToDp(690),
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    backgroundColor: colors.brand,
-    borderRadius: pxToDp(16),
-    paddingVertical: pxToDp(24),
-  },
-  figure: { flex: 1 },
-  figureIcon: { width: pxToDp(64), height: pxToDp(64) },
-  figureLabel: { color: colors.inverseSoft, marginTop: pxToDp(8) },
-  figureValue: { color: colors.onBrand, fontSize: fontSize.lead, marginTop: pxToDp(6) },
   hidden: { opacity: 0 },
   end: {},
   endImage: { width: pxToDp(180), height: pxToDp(180) },
