@@ -5,15 +5,12 @@ import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { colors, fontSize } from '../../theme';
 import { BALANCE_TOO_LOW, CHALLENGE_TEXT, balanceCovers } from './pkTexts';
+import type { ChallengeForm } from './useChallengeForm';
 
 export interface ChallengeModalProps {
-  visible: boolean;
+  /** The choices, kept by the screen that opens the form. */
+  form: ChallengeForm;
   profile: PkProfile;
-  distance: number;
-  stake: number | string;
-  onDistance(km: number): void;
-  onStake(coins: number): void;
-  onCancel(): void;
   onSend(): void;
 }
 
@@ -36,13 +33,14 @@ function Chip({ label, chosen, onPress }: { label: string; chosen: boolean; onPr
  */
 export function ChallengeModal(props: ChallengeModalProps) {
   const { toast } = usePlatform();
-  const { profile, distance, stake } = props;
+  const { profile, form } = props;
+  const { distance, stake } = form;
   const chooseStake = (coins: number) => {
     if (!balanceCovers(profile, coins)) toast.show(BALANCE_TOO_LOW, 'bottom');
-    else props.onStake(coins);
+    else form.setStake(coins);
   };
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+    <Modal visible={form.open} transparent animationType="fade" onRequestClose={form.reset}>
       <View style={styles.screen}>
         <View style={styles.panel} testID="challenge-modal">
           <Text style={styles.title}>发送约跑邀请</Text>
@@ -53,7 +51,7 @@ export function ChallengeModal(props: ChallengeModalProps) {
                 key={`d${km}`}
                 label={`${km}KM`}
                 chosen={km === distance}
-                onPress={() => props.onDistance(km)}
+                onPress={() => form.setDistance(km)}
               />
             ))}
           </ScrollView>
@@ -69,7 +67,7 @@ export function ChallengeModal(props: ChallengeModalProps) {
             ))}
           </View>
           <View style={styles.buttons}>
-            <Pressable style={styles.cancel} onPress={props.onCancel} accessibilityRole="button">
+            <Pressable style={styles.cancel} onPress={form.reset} accessibilityRole="button">
               <Text style={styles.cancelText}>取消</Text>
             </Pressable>
             <Pressable style={styles.send} onPress={props.onSend} accessibilityRole="button">

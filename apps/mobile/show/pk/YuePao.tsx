@@ -149,16 +149,7 @@ export const YuePao = observer(function YuePao() {
           <Text style={styles.empty}>{NO_PKS}</Text>
         )}
       </ScrollView>
-      <ChallengeModal
-        visible={form.open}
-        profile={run_pk}
-        distance={form.distance}
-        stake={form.stake}
-        onDistance={form.setDistance}
-        onStake={(coins) => form.setStake(coins)}
-        onCancel={form.reset}
-        onSend={send}
-      />
+      <ChallengeModal form={form} profile={run_pk} onSend={send} />
     </View>
   );
 });

@@ -92,16 +92,7 @@ export const YuePaoMy = observer(function YuePaoMy() {
       >
         <Text style={styles.barText}>我正在进行中的PK</Text>
       </Pressable>
-      <ChallengeModal
-        visible={form.open}
-        profile={run_pk}
-        distance={form.distance}
-        stake={form.stake}
-        onDistance={form.setDistance}
-        onStake={(coins) => form.setStake(coins)}
-        onCancel={form.reset}
-        onSend={send}
-      />
+      <ChallengeModal form={form} profile={run_pk} onSend={send} />
     </View>
   );
 });

@@ -27,3 +27,5 @@ export function useChallengeForm(firstStake: number | string) {
 
   return { open, opponent, distance, stake, setDistance, setStake, challenge, reset };
 }
+
+export type ChallengeForm = ReturnType<typeof useChallengeForm>;
