@@ -5,27 +5,7 @@ import { createNav, navigationRef } from '../../shell/navigation';
 import { renderApp, settle, shownToasts } from '../../app/testing/renderApp';
 import { routeListText } from './contestTexts';
 import { signedIn } from '../../app/testing/openScreen';
-
-function contest(id: number, extra: Record<string, unknown> = {}) {
-  return {
-    id,
-    contest_name: `赛事${id}`,
-    contest_desc: '简介',
-    contest_cover: '',
-    cate_id: 1,
-    match_start: '2026-09-10 07:00',
-    match_end: '2026-09-12 12:00',
-    match_address: '杭州',
-    signup_start: '2026-09-01 00:00',
-    signup_end: '2026-09-09 23:59',
-    signup_status: 0,
-    contest_dis: [5, 10],
-    contest_cost: [0, 30],
-    contest_notice: '声明',
-    signup_notice: '须知内容',
-    ...extra,
-  };
-}
+import { contestRecord as contest } from './testing/fixtures';
 
 function detailOf(
   id: number,
