@@ -6,20 +6,7 @@ import type { RenderedApp } from '../../app/testing/renderApp';
 import type { LatLng } from '../../common/geo';
 import { navigationRef } from '../../shell/navigation';
 import { TOO_SHORT } from '../run/tracking/runSession';
-
-const place = {
-  country: '中国',
-  province: '北京市',
-  city: '北京市',
-  district: '朝阳区',
-  street: '科荟路',
-  address: '奥林匹克森林公园',
-};
-const start: LatLng = { latitude: 40.0165, longitude: 116.3925 };
-const north = (from: LatLng, metres: number): LatLng => ({
-  latitude: from.latitude + (metres / (6378137 * Math.PI)) * 180,
-  longitude: from.longitude,
-});
+import { north, place, walkNorth } from '../run/testing/walk';
 
 const pkData = (distance = 1, challenge_data = '') => ({
   userinfo: { avatar: '', username: '晨跑的阿杰', victory_count: 1, fail_count: 0, weight: 60 },
@@ -39,19 +26,8 @@ async function openRun(data: unknown = pkData(), before?: (app: RenderedApp) => 
 }
 
 /** The runner goes north `steps` times by `metres`, a position every four seconds. */
-function run(app: RenderedApp, steps: number, metres = 30, from?: LatLng): LatLng {
-  let at = from ?? start;
-  if (!from) act(() => app.platform.location.emit(at, place));
-  for (let i = 0; i < steps; i += 1) {
-    at = north(at, metres);
-    const next = at;
-    act(() => {
-      app.platform.timer.advance(4000);
-      app.platform.location.emit(next, place);
-    });
-  }
-  return at;
-}
+const run = (app: RenderedApp, steps: number, metres = 30, from?: LatLng): LatLng =>
+  walkNorth(app, steps, metres, from, place);
 
 const records = (app: RenderedApp) =>
   app.network.sentTo('/run/saveRecord').map((r) => r.body as Record<string, unknown>);

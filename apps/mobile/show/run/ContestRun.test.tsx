@@ -7,12 +7,7 @@ import type { RenderedApp } from '../../app/testing/renderApp';
 import { navigationRef } from '../../shell/navigation';
 import type { LatLng } from '../../common/geo';
 import { LEAVE_QUESTION, TOO_SHORT } from './tracking/runSession';
-
-const start: LatLng = { latitude: 40.0165, longitude: 116.3925 };
-const north = (from: LatLng, metres: number): LatLng => ({
-  latitude: from.latitude + (metres / (6378137 * Math.PI)) * 180,
-  longitude: from.longitude,
-});
+import { walkNorth } from './testing/walk';
 
 const CONTEST = 7;
 const myContests = [
@@ -53,19 +48,8 @@ async function openRace(
 }
 
 /** The runner goes north `steps` times by `metres`, a position every four seconds. */
-function runSteps(app: RenderedApp, steps: number, metres: number, from?: LatLng): LatLng {
-  let at = from ?? start;
-  if (!from) act(() => app.platform.location.emit(at));
-  for (let i = 0; i < steps; i += 1) {
-    at = north(at, metres);
-    const next = at;
-    act(() => {
-      app.platform.timer.advance(4000);
-      app.platform.location.emit(next);
-    });
-  }
-  return at;
-}
+const runSteps = (app: RenderedApp, steps: number, metres: number, from?: LatLng): LatLng =>
+  walkNorth(app, steps, metres, from);
 
 const remaining = () => screen.getByTestId('run-distance');
 const summary = () => within(screen.getByTestId('run-summary'));

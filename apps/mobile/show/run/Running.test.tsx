@@ -9,20 +9,7 @@ import type { LatLng } from '../../common/geo';
 import { MapView } from '../../platform/map/MapView';
 import { CHECKPOINT_KEY } from '../../store/runCheckpoint';
 import { CHECKPOINT_EVERY_MS, LEAVE_QUESTION, TOO_SHORT } from './tracking/runSession';
-
-const place = {
-  country: '中国',
-  province: '北京市',
-  city: '北京市',
-  district: '朝阳区',
-  street: '科荟路',
-  address: '奥林匹克森林公园',
-};
-const start: LatLng = { latitude: 40.0165, longitude: 116.3925 };
-const north = (from: LatLng, metres: number): LatLng => ({
-  latitude: from.latitude + (metres / (6378137 * Math.PI)) * 180,
-  longitude: from.longitude,
-});
+import { place, start, walkNorth } from './testing/walk';
 
 /** Opens the tracker as the run home does, signed in, with location services on or off. */
 async function openTracker({ servicesOn = true, contest_id = 0 } = {}): Promise<RenderedApp> {
@@ -40,19 +27,8 @@ async function openTracker({ servicesOn = true, contest_id = 0 } = {}): Promise<
  * The runner moves north in steps of `metres` (10 m each by default), a position every four
  * seconds: from the start of the run, or on from where an earlier stretch ended.
  */
-function runSteps(app: RenderedApp, steps: number, metres = 10.001, from?: LatLng): LatLng {
-  let at = from ?? start;
-  if (!from) act(() => app.platform.location.emit(at, place));
-  for (let i = 0; i < steps; i += 1) {
-    at = north(at, metres);
-    const next = at;
-    act(() => {
-      app.platform.timer.advance(4000);
-      app.platform.location.emit(next, place);
-    });
-  }
-  return at;
-}
+const runSteps = (app: RenderedApp, steps: number, metres = 10.001, from?: LatLng): LatLng =>
+  walkNorth(app, steps, metres, from, place);
 
 const distance = () => screen.getByTestId('run-distance');
 const summary = () => within(screen.getByTestId('run-summary'));
