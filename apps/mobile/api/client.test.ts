@@ -233,3 +233,27 @@ describe('an access token that ran out', () => {
     expect(network.sentTo('/x')).toHaveLength(1);
   });
 });
+
+describe('the contract code, fetched on first need', () => {
+  it('fails a call as the network would while it cannot come, and comes at the next call', async () => {
+    await jest.isolateModulesAsync(async () => {
+      let failures = 1;
+      jest.doMock('@zelvo/contract', () => {
+        if (failures-- > 0) throw new Error('the code file did not come');
+        return jest.requireActual('@zelvo/contract');
+      });
+      const { createTestApi: isolatedApi } = await import('./testing');
+      const { api, network } = isolatedApi();
+      network.on('/index/article_list', { json: { code: 1, msg: '', data: [] } });
+      network.on('/Index/first', { json: { code: 1, msg: '', data: {} } });
+
+      await expect(api.call('/index/article_list')).rejects.toMatchObject({
+        failure: { kind: 'transport' },
+      });
+      expect(network.sent).toHaveLength(0);
+      // The home tab's content needs none of it.
+      await expect(api.call('/Index/first')).resolves.toMatchObject({ data: {} });
+      await expect(api.call('/index/article_list')).resolves.toMatchObject({ data: [] });
+    });
+  });
+});

@@ -1,10 +1,8 @@
-import { tokenRecord, type EndpointDef, type TokenRecord } from '@zelvo/contract/define';
-import {
-  endpoints,
-  type EndpointData,
-  type EndpointInput,
-  type EndpointPath,
-} from '@zelvo/contract';
+import type { EndpointDef, TokenRecord } from '@zelvo/contract/define';
+import type { EndpointData, EndpointInput, EndpointPath } from '@zelvo/contract';
+import { lightEndpoints, type LightPath } from '@zelvo/contract/light/endpoints';
+import { lightProblem } from '@zelvo/contract/light/jsonCheck';
+import { loadContract } from './contractCode';
 import { ApiError, SESSION_REFUSED_CODE, type Envelope } from './errors';
 import type { TokenStore } from './tokens';
 
@@ -155,6 +153,7 @@ export function createApiClient({ baseUrl, fetch, upload, tokens }: ClientDeps) 
         { url: '/login/refreshToken', method: 'POST', data: { refresh_token: stored } },
         false,
       );
+      const { tokenRecord } = await loadContract();
       const parsed = tokenRecord.safeParse(envelope.data);
       if (!parsed.success) {
         throw new ApiError({
@@ -225,7 +224,9 @@ export function createApiClient({ baseUrl, fetch, upload, tokens }: ClientDeps) 
       ? [input?: undefined, extra?: CallExtra]
       : [input: CallInput<P>, extra?: CallExtra]
   ): Promise<Reply<EndpointData<P>>> {
-    const def: EndpointDef = endpoints[path];
+    const light = isLight(path) ? lightEndpoints[path] : undefined;
+    const def: Pick<EndpointDef, 'path' | 'method' | 'auth' | 'form'> =
+      light ?? (await loadContract()).endpoints[path];
     const input = args[0] as unknown;
     const headers = args[1]?.headers;
     const onUploadProgress = args[1]?.onUploadProgress;
@@ -239,11 +240,7 @@ export function createApiClient({ baseUrl, fetch, upload, tokens }: ClientDeps) 
     const form = 'form' in def;
     const options: RequestOptions = { url, method: def.method, data, headers, onUploadProgress };
     const envelope = def.auth ? await withToken(options, form) : await send(options, form);
-    const parsed = def.data.safeParse(envelope.data);
-    if (!parsed.success) {
-      throw new ApiError({ kind: 'shape', issues: `${path}: ${parsed.error.message}` });
-    }
-    return { code: 1, msg: envelope.msg, data: parsed.data as EndpointData<P> };
+    return { code: 1, msg: envelope.msg, data: await checkedData(path, light, envelope.data) };
   }
 
   return {
@@ -258,6 +255,27 @@ export function createApiClient({ baseUrl, fetch, upload, tokens }: ClientDeps) 
 }
 
 export type ApiClient = ReturnType<typeof createApiClient>;
+
+const isLight = (path: string): path is LightPath =>
+  Object.prototype.hasOwnProperty.call(lightEndpoints, path);
+
+/** A reply's data checked against its endpoint: light where it can be, else by its schema. */
+async function checkedData<P extends EndpointPath>(
+  path: P,
+  light: (typeof lightEndpoints)[LightPath] | undefined,
+  data: unknown,
+): Promise<EndpointData<P>> {
+  if (light) {
+    const problem = lightProblem(light.data, data);
+    if (problem) throw new ApiError({ kind: 'shape', issues: `${path}: ${problem}` });
+    return data as EndpointData<P>;
+  }
+  const parsed = (await loadContract()).endpoints[path].data.safeParse(data);
+  if (!parsed.success) {
+    throw new ApiError({ kind: 'shape', issues: `${path}: ${parsed.error.message}` });
+  }
+  return parsed.data as EndpointData<P>;
+}
 
 function queryString(query: Record<string, unknown>): string {
   const parts = Object.entries(query)

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
+import { loadContract } from '../api/contractCode';
 import { First } from '../show/content/First';
 import { loadMapView } from '../platform/map';
 import type { RouteName, TabName } from '../shell/routes';
@@ -140,16 +141,23 @@ export function preloadScreens(names?: readonly (keyof typeof lazyScreens)[]): P
   return Promise.all(chosen.map((name) => lazyScreens[name].preload())).then(() => undefined);
 }
 
+const quietly = (load: Promise<unknown>): Promise<void> =>
+  load.then(
+    () => undefined,
+    () => undefined,
+  );
+
 /**
  * After start-up: the web app fetches the run screens while the runner looks at the home
- * tab; Android holds every screen in its one bundle already and makes them ready at once.
+ * tab, with the contract's schemas and those of the runs kept on the phone, so a run that
+ * ends offline finds them in; Android holds every screen in its one bundle already and makes
+ * them ready at once.
  */
 export function preloadAfterStart(): Promise<void> {
-  const map = loadMapView().then(
-    () => undefined,
-    () => undefined,
-  );
-  return Promise.all([preloadScreens(Platform.OS === 'web' ? RUN_SCREENS : undefined), map]).then(
-    () => undefined,
-  );
+  return Promise.all([
+    preloadScreens(Platform.OS === 'web' ? RUN_SCREENS : undefined),
+    quietly(loadMapView()),
+    quietly(loadContract()),
+    quietly(import('../store/runSchemas')),
+  ]).then(() => undefined);
 }

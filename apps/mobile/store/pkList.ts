@@ -1,4 +1,5 @@
-import { PK_ACCEPTED, type PkEntry, type PkListData } from '@zelvo/contract/pk';
+import type { PkEntry, PkListData } from '@zelvo/contract/pk';
+import { PK_ACCEPTED } from '@zelvo/contract/values';
 
 /** The PK list as the store holds it: an empty record until it was loaded once. */
 export type PkListState = PkListData | Record<string, never>;

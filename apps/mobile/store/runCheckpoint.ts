@@ -1,8 +1,8 @@
-import { z } from 'zod';
+import type { z } from 'zod';
 
-import { pathPoint, runRecord, type RunRecord } from '@zelvo/contract/run';
-import { once } from '../common/once';
+import type { RunRecord } from '@zelvo/contract/run';
 import type { KeyValueStore } from '../platform/kv/types';
+import type * as RunSchemas from './runSchemas';
 
 /** Where a free run still going on is kept, in pieces, should the app be closed during it. */
 export const CHECKPOINT_KEY = 'runCheckpoint';
@@ -37,15 +37,9 @@ export function recordOf(head: RunHead, path_copy: string): RunRecord {
   return { ...before, path_copy, quantity, contest_id, type, ...end, client_run_id };
 }
 
-const points = once(() => z.array(pathPoint));
-const header = once(() =>
-  z.object({
-    head: runRecord.omit({ path_copy: true }).extend({ client_run_id: z.string().min(1) }),
-    points: z.number().int().min(0),
-    parts: z.number().int().min(0),
-  }),
-);
-type Header = z.output<ReturnType<typeof header>>;
+type Header = z.output<typeof RunSchemas.checkpointHeader>;
+const header = (s: typeof RunSchemas) => s.checkpointHeader;
+const points = (s: typeof RunSchemas) => s.checkpointPoints;
 
 /**
  * The checkpoint of the free run under way. The path is kept in pieces of a fixed size, and
@@ -99,7 +93,7 @@ export class RunCheckpoint {
   async read(): Promise<UnfinishedRun | null> {
     let stored: Header | null;
     try {
-      stored = parse(await this.kv.getItem(CHECKPOINT_KEY), header);
+      stored = await parse(await this.kv.getItem(CHECKPOINT_KEY), header);
     } catch {
       return null;
     }
@@ -108,7 +102,7 @@ export class RunCheckpoint {
     for (let n = 0; n < stored.parts && path.length < stored.points; n += 1) {
       let piece: PathPoint[] | null;
       try {
-        piece = parse(await this.kv.getItem(checkpointPartKey(n)), points);
+        piece = await parse(await this.kv.getItem(checkpointPartKey(n)), points);
       } catch {
         piece = null;
       }
@@ -122,7 +116,7 @@ export class RunCheckpoint {
   async drop(): Promise<void> {
     let parts = this.writtenParts;
     try {
-      const stored = parse(await this.kv.getItem(CHECKPOINT_KEY), header);
+      const stored = await parse(await this.kv.getItem(CHECKPOINT_KEY), header);
       parts = Math.max(parts, stored?.parts ?? 0);
     } catch {
       // Unreadable: the pieces this process wrote are still known.
@@ -139,10 +133,19 @@ export class RunCheckpoint {
   }
 }
 
-function parse<S extends z.ZodType>(text: string | null, schema: () => S): z.output<S> | null {
+/**
+ * A kept value read with its schema, or null when it is not one. The schemas load only when
+ * something was kept; when they cannot (offline, in the browser), this throws, and the
+ * checkpoint stays for a later start.
+ */
+async function parse<S extends z.ZodType>(
+  text: string | null,
+  schema: (schemas: typeof RunSchemas) => S,
+): Promise<z.output<S> | null> {
   if (!text) return null;
+  const pick = schema(await import('./runSchemas'));
   try {
-    const parsed = schema().safeParse(JSON.parse(text));
+    const parsed = pick.safeParse(JSON.parse(text));
     return parsed.success ? parsed.data : null;
   } catch {
     return null;

@@ -1,17 +1,14 @@
-import { z } from 'zod';
+import type { z } from 'zod';
 
-import { runRecord, type RunRecord } from '@zelvo/contract/run';
-import { once } from '../common/once';
+import type { RunRecord } from '@zelvo/contract/run';
 import type { KeyValueStore } from '../platform/kv/types';
+import type * as RunSchemas from './runSchemas';
 
 /** The list of runs waiting to be stored; each run is kept under its own key beside it. */
 export const OUTBOX_KEY = 'runOutbox';
 export const outboxEntryKey = (id: string) => `${OUTBOX_KEY}:${id}`;
 
 export type PendingRun = RunRecord & { client_run_id: string };
-
-const pendingRun = once(() => runRecord.extend({ client_run_id: z.string().min(1) }));
-const idList = once(() => z.array(z.string().min(1)));
 
 /**
  * Finished runs the service has not confirmed yet, kept in the app's storage so that they
@@ -90,7 +87,7 @@ export class RunOutbox {
   private async read(): Promise<void> {
     let ids: string[];
     try {
-      ids = parseJson(await this.kv.getItem(OUTBOX_KEY), idList) ?? [];
+      ids = (await parseJson(await this.kv.getItem(OUTBOX_KEY), (s) => s.outboxIds)) ?? [];
     } catch {
       this.readable = false;
       return;
@@ -98,7 +95,7 @@ export class RunOutbox {
     const found: PendingRun[] = [];
     for (const id of ids) {
       try {
-        const run = parseJson(await this.kv.getItem(outboxEntryKey(id)), pendingRun);
+        const run = await parseJson(await this.kv.getItem(outboxEntryKey(id)), (s) => s.pendingRun);
         if (run) found.push(run);
       } catch {
         this.unread.push(id);
@@ -113,10 +110,19 @@ export class RunOutbox {
   }
 }
 
-function parseJson<S extends z.ZodType>(text: string | null, schema: () => S): z.output<S> | null {
+/**
+ * A kept value read with its schema, or null when it is not one. The schemas load only when
+ * something was kept; when they cannot (offline, in the browser), this throws, so that what
+ * was kept counts as unreadable for now rather than as nothing.
+ */
+async function parseJson<S extends z.ZodType>(
+  text: string | null,
+  schema: (schemas: typeof RunSchemas) => S,
+): Promise<z.output<S> | null> {
   if (!text) return null;
+  const pick = schema(await import('./runSchemas'));
   try {
-    const parsed = schema().safeParse(JSON.parse(text));
+    const parsed = pick.safeParse(JSON.parse(text));
     return parsed.success ? parsed.data : null;
   } catch {
     return null;

@@ -246,6 +246,31 @@ describe('saveRecord and the outbox', () => {
   });
 });
 
+describe('kept runs whose schemas cannot load', () => {
+  it('are left as stored, and the new run is still sent', async () => {
+    const platform = createTestPlatform({ accessToken: 'tok' });
+    const kept = { ...record, client_run_id: 'kept-run' };
+    platform.kv.entries.set(OUTBOX_KEY, JSON.stringify(['kept-run']));
+    platform.kv.entries.set(`${OUTBOX_KEY}:kept-run`, JSON.stringify(kept));
+    const before = new Map(platform.kv.entries);
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('./runSchemas', () => {
+        throw new Error('the code file did not come');
+      });
+      const isolated = await import('./runStore');
+      const { createTestApi: isolatedApi } = await import('../api/testing');
+      const { api, network } = isolatedApi(platform.secure);
+      const { stored } = service(network as unknown as FakeFetch);
+      const store = new isolated.RunStore({ api, platform: platform.services });
+      await expect(store.saveRecord({ ...record, time_count: 7 })).resolves.toMatchObject({
+        kind: 'saved',
+      });
+      expect(stored.size).toBe(1);
+    });
+    expect(platform.kv.entries).toEqual(before);
+  });
+});
+
 describe('the totals after a stored run', () => {
   it('are loaded again once the run is stored, without raising the loading overlay', async () => {
     const { store, network } = setup();

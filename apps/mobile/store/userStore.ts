@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { EndpointData, EndpointInput } from '@zelvo/contract';
-import { COMPLETION_TICKET_HEADER } from '@zelvo/contract/upload';
+import { COMPLETION_TICKET_HEADER } from '@zelvo/contract/values';
 import type { FollowRow, OtherUserRecord, RankingRow, UserRecord } from '@zelvo/contract/user';
 import type { CoinLogRow, ContestTixianRecord, Withdrawal } from '@zelvo/contract/wallet';
 import type { Reply } from '../api/client';

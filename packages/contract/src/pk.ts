@@ -23,9 +23,7 @@ const stake = z.union([
     .transform(Number),
 ]);
 
-/** Status 0: waiting for the challenged runner; any other value: accepted. */
-export const PK_WAITING = 0;
-export const PK_ACCEPTED = 1;
+export { PK_ACCEPTED, PK_WAITING } from './values';
 
 /** One open PK as a runner's list shows it; `avatar` and `username` are the other side's. */
 export const pkEntry = z.looseObject({

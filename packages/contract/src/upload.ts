@@ -2,11 +2,7 @@ import { z } from 'zod';
 
 import { endpoint } from './define';
 
-/**
- * The header that carries a registration's completion ticket to the avatar upload: a header,
- * so the service can refuse a request without one before reading any of its body.
- */
-export const COMPLETION_TICKET_HEADER = 'X-Completion-Ticket';
+export { COMPLETION_TICKET_HEADER } from './values';
 
 export const uploadEndpoints = {
   /**

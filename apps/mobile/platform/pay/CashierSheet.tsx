@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cashierMessage, type CashierMessage } from '@zelvo/contract/payment';
+import type { CashierMessage } from '@zelvo/contract/payment';
 import { colors } from '../../theme';
 
 export interface CashierSheetProps {
@@ -20,13 +20,26 @@ export function CashierSheet({ url, origin, onEnd }: CashierSheetProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
 
   useEffect(() => {
+    let open = true;
+    // The message's schema comes with the contract's code, which the order's request loaded.
+    const schema = import('@zelvo/contract/payment').then((m) => m.cashierMessage);
+    schema.catch(() => {});
     const listener = (event: MessageEvent) => {
       if (event.origin !== origin || event.source !== frame.current?.contentWindow) return;
-      const message = cashierMessage.safeParse(event.data);
-      if (message.success) onEnd(message.data);
+      const data: unknown = event.data;
+      void schema.then(
+        (cashierMessage) => {
+          const message = cashierMessage.safeParse(data);
+          if (open && message.success) onEnd(message.data);
+        },
+        () => {},
+      );
     };
     window.addEventListener('message', listener);
-    return () => window.removeEventListener('message', listener);
+    return () => {
+      open = false;
+      window.removeEventListener('message', listener);
+    };
   }, [origin, onEnd]);
 
   return (
