@@ -1,4 +1,7 @@
+import { act, renderHook } from '@testing-library/react-native';
+
 import { afterFirstScreen, markFirstScreenShown, resetFirstScreenForTests } from './firstScreen';
+import { useAfterFirstScreen } from './useAfterFirstScreen';
 
 describe('work that waits for the first screen', () => {
   beforeEach(() => {
@@ -38,5 +41,27 @@ describe('work that waits for the first screen', () => {
     afterFirstScreen(cancelled, 8000, 1000)();
     jest.advanceTimersByTime(10000);
     expect(cancelled).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the first screen shows', () => markFirstScreenShown(), 0],
+    ['the first screen never shows', () => {}, 400],
+  ])('holds what is drawn beside it back until %s', (_, event, waitMs) => {
+    const { result } = renderHook(() => useAfterFirstScreen(false, 400));
+    expect(result.current).toBe(false);
+    act(() => {
+      event();
+      jest.advanceTimersByTime(waitMs / 2);
+    });
+    expect(result.current).toBe(waitMs === 0);
+    act(() => {
+      jest.advanceTimersByTime(waitMs);
+    });
+    expect(result.current).toBe(true);
+  });
+
+  it('holds nothing back where it is asked to draw at once', () => {
+    const { result } = renderHook(() => useAfterFirstScreen(true, 400));
+    expect(result.current).toBe(true);
   });
 });
