@@ -31,6 +31,11 @@ export interface AppDeps {
 const PRELOAD_AT_MOST_MS = 8000;
 /** The home tab's pictures come first; the code of other screens a moment later. */
 const PRELOAD_SETTLE_MS = 1000;
+/**
+ * Reading the runs kept on the phone (one left unfinished, those not yet sent) waits for the
+ * first screen, or this long when it does not come (a start on another screen, offline).
+ */
+const RUN_WORK_AT_MOST_MS = 400;
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -40,7 +45,10 @@ const stackRoutes = routeNames().filter(
 
 export function App({ deps }: { deps: AppDeps }) {
   useEffect(() => {
-    onRootAppeared(deps.api, deps.splash, () => void deps.stores.runStore.flushOutbox());
+    // Runs kept from before are sent once the session is settled and the first screen is up.
+    onRootAppeared(deps.api, deps.splash, () =>
+      afterFirstScreen(() => void deps.stores.runStore.flushOutbox(), RUN_WORK_AT_MOST_MS),
+    );
   }, [deps]);
 
   // Screens opened later are fetched once the home tab shows, not in its way.
@@ -59,13 +67,16 @@ export function App({ deps }: { deps: AppDeps }) {
                 ref={navigationRef}
                 linking={linking}
                 onReady={() =>
-                  onScreensReady(
-                    () =>
-                      void offerUnfinishedRun(
-                        deps.stores.runStore,
-                        deps.platform.dialog,
-                        deps.platform.toast,
-                      ),
+                  onScreensReady(() =>
+                    afterFirstScreen(
+                      () =>
+                        void offerUnfinishedRun(
+                          deps.stores.runStore,
+                          deps.platform.dialog,
+                          deps.platform.toast,
+                        ),
+                      RUN_WORK_AT_MOST_MS,
+                    ),
                   )
                 }
                 documentTitle={{ formatter: (options, route) => documentTitle(route?.name) }}
