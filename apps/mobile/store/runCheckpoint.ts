@@ -1,7 +1,6 @@
-import type { z } from 'zod';
-
 import type { RunRecord } from '@zelvo/contract/run';
 import type { KeyValueStore } from '../platform/kv/types';
+import { readKept } from './readKept';
 import type * as RunSchemas from './runSchemas';
 
 /** Where a free run still going on is kept, in pieces, should the app be closed during it. */
@@ -37,7 +36,6 @@ export function recordOf(head: RunHead, path_copy: string): RunRecord {
   return { ...before, path_copy, quantity, contest_id, type, ...end, client_run_id };
 }
 
-type Header = z.output<typeof RunSchemas.checkpointHeader>;
 const header = (s: typeof RunSchemas) => s.checkpointHeader;
 const points = (s: typeof RunSchemas) => s.checkpointPoints;
 
@@ -76,7 +74,7 @@ export class RunCheckpoint {
         );
       writes.push(this.kv.setItem(checkpointPartKey(n), JSON.stringify(piece)));
     }
-    const value: Header = { head: run.head, points, parts };
+    const value: RunSchemas.CheckpointHeader = { head: run.head, points, parts };
     writes.push(this.kv.setItem(CHECKPOINT_KEY, JSON.stringify(value)));
     // Pieces of an earlier run beyond this one's are left to `drop`, which reads the header.
     this.writtenPoints = points;
@@ -91,9 +89,9 @@ export class RunCheckpoint {
 
   /** The run left unfinished by an earlier start, or null. */
   async read(): Promise<UnfinishedRun | null> {
-    let stored: Header | null;
+    let stored: RunSchemas.CheckpointHeader | null;
     try {
-      stored = await parse(await this.kv.getItem(CHECKPOINT_KEY), header);
+      stored = await readKept(await this.kv.getItem(CHECKPOINT_KEY), header);
     } catch {
       return null;
     }
@@ -102,7 +100,7 @@ export class RunCheckpoint {
     for (let n = 0; n < stored.parts && path.length < stored.points; n += 1) {
       let piece: PathPoint[] | null;
       try {
-        piece = await parse(await this.kv.getItem(checkpointPartKey(n)), points);
+        piece = await readKept(await this.kv.getItem(checkpointPartKey(n)), points);
       } catch {
         piece = null;
       }
@@ -116,7 +114,7 @@ export class RunCheckpoint {
   async drop(): Promise<void> {
     let parts = this.writtenParts;
     try {
-      const stored = await parse(await this.kv.getItem(CHECKPOINT_KEY), header);
+      const stored = await readKept(await this.kv.getItem(CHECKPOINT_KEY), header);
       parts = Math.max(parts, stored?.parts ?? 0);
     } catch {
       // Unreadable: the pieces this process wrote are still known.
@@ -130,24 +128,5 @@ export class RunCheckpoint {
     } catch {
       // Left behind, it is asked about once more at the next start.
     }
-  }
-}
-
-/**
- * A kept value read with its schema, or null when it is not one. The schemas load only when
- * something was kept; when they cannot (offline, in the browser), this throws, and the
- * checkpoint stays for a later start.
- */
-async function parse<S extends z.ZodType>(
-  text: string | null,
-  schema: (schemas: typeof RunSchemas) => S,
-): Promise<z.output<S> | null> {
-  if (!text) return null;
-  const pick = schema(await import('./runSchemas'));
-  try {
-    const parsed = pick.safeParse(JSON.parse(text));
-    return parsed.success ? parsed.data : null;
-  } catch {
-    return null;
   }
 }

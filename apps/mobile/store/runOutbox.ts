@@ -1,8 +1,6 @@
-import type { z } from 'zod';
-
 import type { RunRecord } from '@zelvo/contract/run';
 import type { KeyValueStore } from '../platform/kv/types';
-import type * as RunSchemas from './runSchemas';
+import { readKept } from './readKept';
 
 /** The list of runs waiting to be stored; each run is kept under its own key beside it. */
 export const OUTBOX_KEY = 'runOutbox';
@@ -87,7 +85,7 @@ export class RunOutbox {
   private async read(): Promise<void> {
     let ids: string[];
     try {
-      ids = (await parseJson(await this.kv.getItem(OUTBOX_KEY), (s) => s.outboxIds)) ?? [];
+      ids = (await readKept(await this.kv.getItem(OUTBOX_KEY), (s) => s.outboxIds)) ?? [];
     } catch {
       this.readable = false;
       return;
@@ -95,7 +93,7 @@ export class RunOutbox {
     const found: PendingRun[] = [];
     for (const id of ids) {
       try {
-        const run = await parseJson(await this.kv.getItem(outboxEntryKey(id)), (s) => s.pendingRun);
+        const run = await readKept(await this.kv.getItem(outboxEntryKey(id)), (s) => s.pendingRun);
         if (run) found.push(run);
       } catch {
         this.unread.push(id);
@@ -107,24 +105,5 @@ export class RunOutbox {
     );
     this.entries = [...found, ...added];
     this.onChange(this.entries.length);
-  }
-}
-
-/**
- * A kept value read with its schema, or null when it is not one. The schemas load only when
- * something was kept; when they cannot (offline, in the browser), this throws, so that what
- * was kept counts as unreadable for now rather than as nothing.
- */
-async function parseJson<S extends z.ZodType>(
-  text: string | null,
-  schema: (schemas: typeof RunSchemas) => S,
-): Promise<z.output<S> | null> {
-  if (!text) return null;
-  const pick = schema(await import('./runSchemas'));
-  try {
-    const parsed = pick.safeParse(JSON.parse(text));
-    return parsed.success ? parsed.data : null;
-  } catch {
-    return null;
   }
 }

@@ -16,3 +16,4 @@ export const checkpointHeader = z.object({
   points: z.number().int().min(0),
   parts: z.number().int().min(0),
 });
+export type CheckpointHeader = z.output<typeof checkpointHeader>;
