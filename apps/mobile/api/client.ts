@@ -224,9 +224,7 @@ export function createApiClient({ baseUrl, fetch, upload, tokens }: ClientDeps) 
       ? [input?: undefined, extra?: CallExtra]
       : [input: CallInput<P>, extra?: CallExtra]
   ): Promise<Reply<EndpointData<P>>> {
-    const light = isLight(path) ? lightEndpoints[path] : undefined;
-    const def: Pick<EndpointDef, 'path' | 'method' | 'auth' | 'form'> =
-      light ?? (await loadContract()).endpoints[path];
+    const { def, check } = await routeOf(path);
     const input = args[0] as unknown;
     const headers = args[1]?.headers;
     const onUploadProgress = args[1]?.onUploadProgress;
@@ -240,7 +238,7 @@ export function createApiClient({ baseUrl, fetch, upload, tokens }: ClientDeps) 
     const form = 'form' in def;
     const options: RequestOptions = { url, method: def.method, data, headers, onUploadProgress };
     const envelope = def.auth ? await withToken(options, form) : await send(options, form);
-    return { code: 1, msg: envelope.msg, data: await checkedData(path, light, envelope.data) };
+    return { code: 1, msg: envelope.msg, data: check(envelope.data) as EndpointData<P> };
   }
 
   return {
@@ -259,22 +257,39 @@ export type ApiClient = ReturnType<typeof createApiClient>;
 const isLight = (path: string): path is LightPath =>
   Object.prototype.hasOwnProperty.call(lightEndpoints, path);
 
-/** A reply's data checked against its endpoint: light where it can be, else by its schema. */
-async function checkedData<P extends EndpointPath>(
-  path: P,
-  light: (typeof lightEndpoints)[LightPath] | undefined,
-  data: unknown,
-): Promise<EndpointData<P>> {
-  if (light) {
-    const problem = lightProblem(light.data, data);
-    if (problem) throw new ApiError({ kind: 'shape', issues: `${path}: ${problem}` });
-    return data as EndpointData<P>;
+interface Route {
+  def: Pick<EndpointDef, 'path' | 'method' | 'auth' | 'form'>;
+  /** The reply's data as the endpoint describes it; throws a shape error when it is not. */
+  check(data: unknown): unknown;
+}
+
+/**
+ * Where an endpoint lives and how its reply is checked: light for those the first screen
+ * waits on, by the contract's schema (whose code loads first) for every other.
+ */
+async function routeOf(path: EndpointPath): Promise<Route> {
+  const shapeError = (issues: string) =>
+    new ApiError({ kind: 'shape', issues: `${path}: ${issues}` });
+  if (isLight(path)) {
+    const light = lightEndpoints[path];
+    return {
+      def: light,
+      check: (data) => {
+        const problem = lightProblem(light.data, data);
+        if (problem) throw shapeError(problem);
+        return data;
+      },
+    };
   }
-  const parsed = (await loadContract()).endpoints[path].data.safeParse(data);
-  if (!parsed.success) {
-    throw new ApiError({ kind: 'shape', issues: `${path}: ${parsed.error.message}` });
-  }
-  return parsed.data as EndpointData<P>;
+  const def: EndpointDef = (await loadContract()).endpoints[path];
+  return {
+    def,
+    check: (data) => {
+      const parsed = def.data.safeParse(data);
+      if (!parsed.success) throw shapeError(parsed.error.message);
+      return parsed.data;
+    },
+  };
 }
 
 function queryString(query: Record<string, unknown>): string {
