@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PageHeader } from '../../common/PageHeader';
@@ -11,7 +11,8 @@ import { userNotices } from '../../store/userNotices';
 import { colors, fontSize, space } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
-import { payoutMethod, type PayoutCode } from '../wallet/PayoutChoice';
+import { payoutMethod } from '../wallet/PayoutChoice';
+import { useWithdrawal } from '../wallet/useWithdrawal';
 import { WithdrawalForm } from '../wallet/WithdrawalForm';
 
 export const NO_CASH = '无现金奖励';
@@ -35,11 +36,7 @@ export const ContestTixian = observer(function ContestTixian() {
   const { userStore, contestStore } = useStores();
   const contestId = useParam('ContestTixian', 'contest_id');
   const rewardId = useParam('ContestTixian', 'reward_id');
-  const [tab_code, setTabCode] = useState<PayoutCode>('zfb');
-  const [account, setAccount] = useState('');
-  const [real_name, setRealName] = useState('');
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const form = useWithdrawal();
 
   const status = userStore.status.contestTixian;
   const record = userStore.contest_tixian;
@@ -67,21 +64,17 @@ export const ContestTixian = observer(function ContestTixian() {
   }
 
   const submit = async () => {
-    if (sending.current) return;
-    if (account === '') return toast.show('请输入账号', 'center');
-    if (real_name === '') return toast.show('请输入真实姓名', 'center');
-    sending.current = true;
-    setBusy(true);
-    const outcome = await userStore.tixian({
-      reward_id: info.id ?? 0,
-      account,
-      real_name,
-      money: info.reward_money ?? 0,
-      type: 'contest_tx',
-      pay_method: payoutMethod[tab_code],
-    });
-    sending.current = false;
-    setBusy(false);
+    const outcome = await form.submit(() =>
+      userStore.tixian({
+        reward_id: info.id ?? 0,
+        account: form.account,
+        real_name: form.real_name,
+        money: info.reward_money ?? 0,
+        type: 'contest_tx',
+        pay_method: payoutMethod[form.tab_code],
+      }),
+    );
+    if (!outcome) return;
     if (outcome.kind === 'done') contestStore.markRewardReceived(contestId, 'money');
     settle(userNotices.tixian, outcome, { done: () => nav.back() });
   };
@@ -94,17 +87,7 @@ export const ContestTixian = observer(function ContestTixian() {
           <Text style={styles.moneyLabel}>我的奖金</Text>
           <Text style={styles.amount} testID="reward-cash">{`${yuan(info.reward_money)}元`}</Text>
         </View>
-        <WithdrawalForm
-          tab_code={tab_code}
-          onChoose={setTabCode}
-          account={account}
-          onAccount={setAccount}
-          real_name={real_name}
-          onRealName={setRealName}
-          busy={busy}
-          onSubmit={() => void submit()}
-          notes={NOTES}
-        />
+        <WithdrawalForm form={form} onSubmit={() => void submit()} notes={NOTES} />
       </ScrollView>
     </View>
   );

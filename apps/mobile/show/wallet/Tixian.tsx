@@ -1,14 +1,13 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { PageHeader } from '../../common/PageHeader';
-import { usePlatform } from '../../platform/context';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
 import { colors } from '../../theme';
 import { useOutcome } from '../common/useOutcome';
-import type { PayoutCode } from './PayoutChoice';
+import { useWithdrawal } from './useWithdrawal';
 import { Field, WithdrawalForm, fieldInputStyle } from './WithdrawalForm';
 
 export const WITHDRAWAL_MIN = 100;
@@ -34,28 +33,25 @@ export function wholeAmount(typed: string): number | null {
 /** Coins of the balance paid out to an Alipay or WeChat account. */
 export function Tixian() {
   const nav = useNav();
-  const { toast } = usePlatform();
   const { userStore } = useStores();
   const settle = useOutcome();
-  const [tab_code, setTabCode] = useState<PayoutCode>('zfb');
-  const [account, setAccount] = useState('');
-  const [real_name, setRealName] = useState('');
+  const form = useWithdrawal();
   const [money, setMoney] = useState('');
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
 
   const submit = async () => {
-    if (sending.current) return;
-    const amount = wholeAmount(money);
-    if (account === '') return toast.show('请输入账号', 'center');
-    if (real_name === '') return toast.show('请输入真实姓名', 'center');
-    if (amount === null || amount < WITHDRAWAL_MIN) return toast.show(AMOUNT_RULE, 'center');
-    sending.current = true;
-    setBusy(true);
-    const outcome = await userStore.tixian({ account, real_name, money: amount, type: tab_code });
-    sending.current = false;
-    setBusy(false);
-    settle(userNotices.tixian, outcome, { done: () => nav.back() });
+    // No digits count as no amount, which is under the least one.
+    const amount = wholeAmount(money) ?? 0;
+    const outcome = await form.submit(
+      () =>
+        userStore.tixian({
+          account: form.account,
+          real_name: form.real_name,
+          money: amount,
+          type: form.tab_code,
+        }),
+      () => (amount < WITHDRAWAL_MIN ? AMOUNT_RULE : null),
+    );
+    if (outcome) settle(userNotices.tixian, outcome, { done: () => nav.back() });
   };
 
   return (
@@ -63,13 +59,7 @@ export function Tixian() {
       <ScrollView testID="tixian-page">
         <PageHeader title="余额提现" leftIcon="ios-arrow-back" leftPress={nav.back} />
         <WithdrawalForm
-          tab_code={tab_code}
-          onChoose={setTabCode}
-          account={account}
-          onAccount={setAccount}
-          real_name={real_name}
-          onRealName={setRealName}
-          busy={busy}
+          form={form}
           onSubmit={() => void submit()}
           notes={NOTES}
           more={

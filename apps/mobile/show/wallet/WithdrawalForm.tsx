@@ -3,38 +3,34 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, space } from '../../theme';
-import { PayoutChoice, payoutNames, type PayoutCode } from './PayoutChoice';
+import { PayoutChoice, payoutNames } from './PayoutChoice';
+import type { Withdrawal } from './useWithdrawal';
 
 export interface WithdrawalFormProps {
-  tab_code: PayoutCode;
-  onChoose: (code: PayoutCode) => void;
-  account: string;
-  onAccount: (text: string) => void;
-  real_name: string;
-  onRealName: (text: string) => void;
+  form: Withdrawal;
   /** More fields after the name, such as the amount of a coin withdrawal. */
   more?: ReactNode;
   onSubmit: () => void;
-  busy: boolean;
   /** The notes under the form, one line each. */
   notes: readonly string[];
 }
 
 /** The payout method, its account, the holder's name and the button, as both withdrawals ask. */
 export function WithdrawalForm(props: WithdrawalFormProps) {
-  const name = payoutNames[props.tab_code];
+  const { form } = props;
+  const name = payoutNames[form.tab_code];
   return (
     <>
       <View style={styles.block}>
         <Text style={styles.heading}>请选择提现方式</Text>
-        <PayoutChoice chosen={props.tab_code} onChoose={props.onChoose} />
+        <PayoutChoice chosen={form.tab_code} onChoose={form.setTabCode} />
       </View>
       <View style={styles.block}>
         <Field label={`${name}账号:`}>
           <TextInput
             style={styles.input}
-            value={props.account}
-            onChangeText={props.onAccount}
+            value={form.account}
+            onChangeText={form.setAccount}
             placeholder={`请输入${name}账号`}
             placeholderTextColor={colors.placeholder}
             autoCapitalize="none"
@@ -44,8 +40,8 @@ export function WithdrawalForm(props: WithdrawalFormProps) {
         <Field label="真实姓名:">
           <TextInput
             style={styles.input}
-            value={props.real_name}
-            onChangeText={props.onRealName}
+            value={form.real_name}
+            onChangeText={form.setRealName}
             placeholder="请输入账号认证姓名"
             placeholderTextColor={colors.placeholder}
             maxLength={50}
@@ -53,11 +49,11 @@ export function WithdrawalForm(props: WithdrawalFormProps) {
         </Field>
         {props.more}
         <Pressable
-          style={[styles.submit, props.busy && styles.busy]}
+          style={[styles.submit, form.busy && styles.busy]}
           onPress={props.onSubmit}
-          disabled={props.busy}
+          disabled={form.busy}
           accessibilityRole="button"
-          accessibilityState={{ disabled: props.busy }}
+          accessibilityState={{ disabled: form.busy }}
         >
           <Text style={styles.submitText}>确认提现</Text>
         </Pressable>
