@@ -8,62 +8,16 @@
  * most rows mounted with 1,000 posts divided by the most with 20. Goal: at most 1.3; a list
  * that mounted every loaded post would show 50.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { chromiumPath, launchArgs, sandboxWanted } from '../browser';
+import { root, seededDataDir, signInSeeded, startService } from './support/serve';
 
-const root = join(__dirname, '..', '..');
 const SEEDED_POSTS = 6;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function startService(): Promise<{ origin: string; child: ChildProcess; dataDir: string }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-bench-feed-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'main.ts', '--seed'], {
-    cwd: join(root, 'apps', 'server'),
-    // The web shop is not measured: it takes any free port.
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      SHOP_PORT: '0',
-      HOST: '127.0.0.1',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve) =>
-    child.stdout?.on('data', (b: Buffer) => b.toString().includes('zelvo is running') && resolve()),
-  );
-  return { origin: `http://127.0.0.1:${port}`, child, dataDir };
-}
-
-async function signIn(api: string) {
-  const login = await fetch(`${api}/login/loginByPwd`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      phone: '13800000001',
-      password: 'zelvo2026',
-      latitude: 0,
-      longitude: 0,
-    }),
-  });
-  return ((await login.json()) as { data: { access_token: string; refresh_token: string } }).data;
-}
 
 /** Makes text posts through the endpoint the app uses, a few at a time. */
 async function makePosts(api: string, token: string, n: number) {
@@ -117,22 +71,22 @@ async function settledCount(page: Page) {
 }
 
 async function measure(posts: number) {
-  const service = await startService();
-  const api = `${service.origin}/api`;
+  const service = await startService(await seededDataDir());
+  const api = `${service.url}/api`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: launchArgs(),
     chromiumSandbox: sandboxWanted(),
   });
   try {
-    const tokens = await signIn(api);
+    const tokens = await signInSeeded(service.url);
     await makePosts(api, tokens.access_token, posts - SEEDED_POSTS);
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript((t) => {
       localStorage.setItem('accessToken', t.access_token);
       localStorage.setItem('refreshToken', t.refresh_token);
     }, tokens);
-    await page.goto(`${service.origin}/dynamic`);
+    await page.goto(`${service.url}/dynamic`);
     await page.getByTestId('feed-list').waitFor();
     await loadEverything(page);
     const held = await page.evaluate(() => document.querySelectorAll('[data-testid]').length);
@@ -147,7 +101,7 @@ async function measure(posts: number) {
     return Math.max(atEnd, atMiddle, atTop);
   } finally {
     await browser.close();
-    service.child.kill();
+    await service.stop();
     rmSync(service.dataDir, { recursive: true, force: true });
   }
 }

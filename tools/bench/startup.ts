@@ -22,13 +22,20 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath, launchArgs, sandboxWanted } from '../browser';
-import { median, root, seededDataDir, startService, type RunningService } from './support/serve';
+import {
+  appDist,
+  median,
+  root,
+  seededDataDir,
+  signInSeeded,
+  startService,
+  type RunningService,
+} from './support/serve';
 
 const ROUNDS = 7;
 const REST_MS = 10_000;
 const SETTLE_MS = 3000;
 const blankDir = join(root, 'tools', 'bench', 'blank');
-const appDist = join(root, 'apps', 'mobile', 'dist');
 const blankDist = join(blankDir, 'dist');
 
 type Kind = 'app' | 'blank';
@@ -155,21 +162,6 @@ async function newPage(browser: Browser, kind: Kind, tokens?: Record<string, str
   return page;
 }
 
-async function signIn(service: RunningService): Promise<Record<string, string>> {
-  const res = await fetch(`${service.url}/api/login/loginByPwd`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      phone: '13800000001',
-      password: 'zelvo2026',
-      latitude: 0,
-      longitude: 0,
-    }),
-  });
-  const reply = (await res.json()) as { data: { access_token: string; refresh_token: string } };
-  return { accessToken: reply.data.access_token, refreshToken: reply.data.refresh_token };
-}
-
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ratio = (a: number, b: number) => (b > 0 ? a / b : Number.POSITIVE_INFINITY);
 
@@ -205,7 +197,8 @@ export async function main(): Promise<void> {
       app: { home: 0, above: 0 },
       blank: { home: 0, above: 0 },
     };
-    const tokens = await signIn(services.app);
+    const signedIn = await signInSeeded(services.app.url);
+    const tokens = { accessToken: signedIn.access_token, refreshToken: signedIn.refresh_token };
     {
       const page = await newPage(browser, 'app', tokens);
       await firstScreen(page, `${services.app.url}/`);

@@ -7,27 +7,16 @@
  * Goal: at most 0.25 (memory bounded per request); a service that read bodies whole before
  * checking them would show 1 or more. A round of small uploads first warms the service up.
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
 import { Readable } from 'node:stream';
+
+import { seededDataDir, signInSeeded, startService } from './support/serve';
 
 const MB = 1024 * 1024;
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 const rssMb = (pid: number) => {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -76,37 +65,11 @@ async function post(url: string, field: string, parts: number, bytes: number, to
 }
 
 export async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-bench-uploads-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'main.ts', '--seed'], {
-    cwd: join(__dirname, '..', '..', 'apps', 'server'),
-    // The web shop is not measured: it takes any free port.
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      SHOP_PORT: '0',
-      HOST: '127.0.0.1',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve) =>
-    child.stdout?.on('data', (b: Buffer) => b.toString().includes('zelvo is running') && resolve()),
-  );
-  const base = `http://127.0.0.1:${port}/api`;
+  const service = await startService(await seededDataDir());
+  const base = `${service.url}/api`;
   try {
-    const login = await fetch(`${base}/login/loginByPwd`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        phone: '13800000001',
-        password: 'zelvo2026',
-        latitude: 0,
-        longitude: 0,
-      }),
-    });
-    const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
-    const pid = child.pid ?? 0;
+    const token = (await signInSeeded(service.url)).access_token;
+    const pid = service.child.pid ?? 0;
 
     const round = async (avatarBytes: number, parts: number, partBytes: number) => {
       let peak = 0;
@@ -135,8 +98,7 @@ export async function main(): Promise<void> {
       `peak memory growth / body size: ${(Math.max(large.peak - idle, 0) / sentMb).toFixed(3)}`,
     );
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
+    rmSync(service.dataDir, { recursive: true, force: true });
   }
 }

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 export const root = join(__dirname, '..', '..', '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
+/** The web app's build, which the service serves unless told otherwise. */
+export const appDist = join(root, 'apps', 'mobile', 'dist');
 
 export interface RunningService {
   url: string;
@@ -29,11 +31,12 @@ export async function seededDataDir(): Promise<string> {
 
 /**
  * Starts the real service as production runs it, on a free loopback port, over a data
- * folder and serving the web app in `webDir`.
+ * folder and serving the web app in `webDir`. The process is the service's own (no launcher
+ * in between), so what is read of its pid is the service's.
  */
-export async function startService(dataDir: string, webDir: string): Promise<RunningService> {
+export async function startService(dataDir: string, webDir = appDist): Promise<RunningService> {
   let output = '';
-  const child = spawn(tsx, ['apps/server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'apps/server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
@@ -87,3 +90,20 @@ export const quantile = (values: number[], q: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 };
+
+/** Signs in as the seeded runner, as the app does. */
+export async function signInSeeded(
+  url: string,
+): Promise<{ access_token: string; refresh_token: string }> {
+  const res = await fetch(`${url}/api/login/loginByPwd`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      phone: '13800000001',
+      password: 'zelvo2026',
+      latitude: 0,
+      longitude: 0,
+    }),
+  });
+  return ((await res.json()) as { data: { access_token: string; refresh_token: string } }).data;
+}
