@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { addTestRun } from '@zelvo/server/testing';
+
 import { expect, test } from './support/fixtures';
 import type { Service } from './support/service';
 import { openSignedIn } from './support/signIn';
@@ -155,37 +157,13 @@ async function manyRuns(service: Service): Promise<void> {
   const me = await firstRunner(service);
   for (let i = 0; i < 25; i += 1) {
     const endedAt = now - (i + 30) * 86_400_000;
-    const { id } = await service.db
-      .insertInto('runs')
-      .values({
-        user_id: me.id,
-        client_run_id: `scroll-history-${i}`,
-        type: 'own',
-        contest_id: 0,
-        pk_id: 0,
-        time_count: 1800,
-        distance: 5,
-        quantity: 362.6,
-        latitude: 40,
-        longitude: 116.39,
-        country: '中国',
-        province: '北京市',
-        city: '北京市',
-        district: '朝阳区',
-        street: '',
-        address: '',
-        created_at: endedAt,
-        ended_at: endedAt,
-        fastest_km_seconds: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await service.db.insertInto('run_paths').values({ run_id: id, path_copy: '[]' }).execute();
-    await service.db
-      .updateTable('runner_totals')
-      .set((eb) => ({ run_count: eb('run_count', '+', 1) }))
-      .where('user_id', '=', me.id)
-      .execute();
+    await addTestRun(service.db, me.id, {
+      client_run_id: `scroll-history-${i}`,
+      time_count: 1800,
+      distance: 5,
+      quantity: 362.6,
+      ended_at: endedAt,
+    });
   }
 }
 

@@ -28,8 +28,8 @@ import { openDatabase } from '../../apps/server/db/database';
 import { migrateToLatest } from '../../apps/server/db/migrate';
 import type { Database } from '../../apps/server/db/schema';
 import { seedIfEmpty } from '../../apps/server/seed';
-import { addRunToTotals } from '../../apps/server/services/runs/totals';
 import { readSettings } from '../../apps/server/settings';
+import { addTestRun } from '../../apps/server/testing/runs';
 import { root } from './support/serve';
 
 const RUNS = 100_000;
@@ -147,36 +147,17 @@ async function fill(db: Kysely<Database>): Promise<void> {
     const time_count = Math.round(distance * (280 + rnd() * 160));
     const quantity = Math.round(65 * distance * 1.036 * 10) / 10;
     const endedAt = now - Math.floor(rnd() * 90 * 86_400_000);
-    const { id } = await trx
-      .insertInto('runs')
-      .values({
-        user_id: userId,
-        client_run_id: `bench-${k}`,
-        type,
-        contest_id: type === 'contest' ? (contests[k % contests.length] ?? 0) : 0,
-        pk_id: 0,
-        time_count,
-        distance,
-        quantity,
-        latitude: 39.99,
-        longitude: 116.39,
-        country: '中国',
-        province: '北京市',
-        city: '北京市',
-        district: '朝阳区',
-        street: '',
-        address: '',
-        created_at: endedAt,
-        ended_at: endedAt,
-        fastest_km_seconds: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('run_paths')
-      .values({ run_id: id, path_copy: pathText(k) })
-      .execute();
-    await addRunToTotals(trx, userId, { type, distance, time_count, quantity });
+    await addTestRun(trx, userId, {
+      client_run_id: `bench-${k}`,
+      type,
+      contest_id: type === 'contest' ? (contests[k % contests.length] ?? 0) : 0,
+      time_count,
+      distance,
+      quantity,
+      latitude: 39.99,
+      ended_at: endedAt,
+      path_copy: pathText(k),
+    });
   };
   const BATCH = 5_000;
   for (let k = Number(n); k < RUNS; k += BATCH) {

@@ -11,6 +11,7 @@ import type { Database } from '../db/schema';
 import { seedIfEmpty } from '../seed';
 import { spendCoins } from '../services/money';
 import { freshDatabase, testPostgresUrl } from '../testing/databases';
+import { addTestRun } from '../testing/runs';
 import { backupSqlite, restoreSqlite } from './backup';
 
 /** Every run and every ledger row, whole, in a fixed order. */
@@ -33,32 +34,13 @@ async function busyDatabase(db: Kysely<Database>) {
     .where('coin_cents', '>', 0)
     .executeTakeFirstOrThrow();
   for (let i = 0; i < 20; i += 1) {
-    const run = await db
-      .insertInto('runs')
-      .values({
-        user_id: runner.id,
-        client_run_id: `after-seed-${i}`,
-        type: 'own',
-        contest_id: 0,
-        pk_id: 0,
-        time_count: 600 + i,
-        distance: 2,
-        quantity: 140,
-        latitude: 0,
-        longitude: 0,
-        country: '',
-        province: '',
-        city: '',
-        district: '',
-        street: '',
-        address: '',
-        created_at: Date.now(),
-        ended_at: Date.now(),
-        fastest_km_seconds: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db.insertInto('run_paths').values({ run_id: run.id, path_copy: '[]' }).execute();
+    await addTestRun(db, runner.id, {
+      client_run_id: `after-seed-${i}`,
+      time_count: 600 + i,
+      distance: 2,
+      quantity: 140,
+      ended_at: Date.now(),
+    });
     await db
       .transaction()
       .execute((trx) => spendCoins(trx, runner.id, 1, '测试', `after-seed-${i}`));

@@ -3,3 +3,4 @@ export { openSession, type TokenPair } from '../auth/sessions';
 export { openDatabase } from '../db/database';
 export type { Database } from '../db/schema';
 export { addTestAward, addTestContest, addTestSignup } from './contests';
+export { addTestRun, type TestRun } from './runs';
