@@ -1,13 +1,5 @@
+import { place } from '../testing/walk';
 import { buildRunRecord, type FinishedRun } from './record';
-
-const place = {
-  country: '中国',
-  province: '北京市',
-  city: '北京市',
-  district: '朝阳区',
-  street: '科荟路',
-  address: '奥林匹克森林公园',
-};
 
 const run: FinishedRun = {
   address: place,
