@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { allowConsoleError } from '../jest.setup';
-import { CHUNK_FAILED, CHUNK_RETRY, lazyScreen } from './lazyScreen';
+import { CHUNK_FAILED, CHUNK_RETRY, lazyScreen, type LazyScreen } from './lazyScreen';
 
 const Stack = createStackNavigator();
 
@@ -12,8 +12,7 @@ function Ready() {
   return <Text>已就绪</Text>;
 }
 
-function renderLazy(load: () => Promise<typeof Ready>) {
-  const lazy = lazyScreen(load);
+function mount(lazy: LazyScreen) {
   render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -21,6 +20,11 @@ function renderLazy(load: () => Promise<typeof Ready>) {
       </Stack.Navigator>
     </NavigationContainer>,
   );
+}
+
+function renderLazy(load: () => Promise<typeof Ready>) {
+  const lazy = lazyScreen(load);
+  mount(lazy);
   return lazy;
 }
 
@@ -48,13 +52,7 @@ describe('a screen whose code comes when first opened', () => {
   it('fetched ahead, it shows without a waiting frame; a failed fetch ahead stays quiet', async () => {
     const lazy = lazyScreen(() => Promise.resolve(Ready));
     await lazy.preload();
-    render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Lazy" component={lazy.Screen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    mount(lazy);
     expect(screen.getByText('已就绪')).toBeTruthy();
     await expect(lazyScreen(() => Promise.reject(new Error('offline'))).preload()).resolves.toBe(
       undefined,
