@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { loadContract } from '../api/contractCode';
 import { First } from '../show/content/First';
 import { loadMapView } from '../platform/map';
+import { loadRunSchemas } from '../store/readKept';
 import type { RouteName, TabName } from '../shell/routes';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 
@@ -158,6 +159,6 @@ export function preloadAfterStart(): Promise<void> {
     preloadScreens(Platform.OS === 'web' ? RUN_SCREENS : undefined),
     quietly(loadMapView()),
     quietly(loadContract()),
-    quietly(import('../store/runSchemas')),
+    quietly(loadRunSchemas()),
   ]).then(() => undefined);
 }
