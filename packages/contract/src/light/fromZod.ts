@@ -8,7 +8,6 @@ const known: Record<string, readonly string[]> = {
   array: ['type', 'items'],
   string: ['type'],
   number: ['type'],
-  integer: ['type'],
   boolean: ['type'],
 };
 

@@ -15,7 +15,6 @@ export type LightSchema =
   | { readonly type: 'array'; readonly items: LightSchema }
   | { readonly type: 'string' }
   | { readonly type: 'number' }
-  | { readonly type: 'integer' }
   | { readonly type: 'boolean' };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -33,8 +32,6 @@ export function lightProblem(schema: LightSchema, value: unknown, at = 'data'): 
       return typeof value === 'number' && Number.isFinite(value)
         ? null
         : `${at}: expected a number`;
-    case 'integer':
-      return Number.isSafeInteger(value) ? null : `${at}: expected an integer`;
     case 'boolean':
       return typeof value === 'boolean' ? null : `${at}: expected a boolean`;
     case 'array': {
