@@ -14,6 +14,7 @@ import * as m080 from './080_pks';
 import * as m090 from './090_feed';
 import * as m100 from './100_withdrawals';
 import * as m110 from './110_run_history';
+import * as m115 from './115_reports';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '090_feed': m090,
   '100_withdrawals': m100,
   '110_run_history': m110,
+  '115_reports': m115,
 };
