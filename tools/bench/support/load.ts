@@ -3,11 +3,20 @@
  * service's event loop is not shared with the client's: `connections` requests in flight at
  * once, for `ms` milliseconds, at most `maxRequests` in all. Prints one JSON line.
  *   tsx tools/bench/support/load.ts '{"url":"http://127.0.0.1:1234/api/x","connections":50,"ms":3000}'
+ * With `targets`, requests go to each of them in turn (another path, another runner's
+ * session), as many phones would send them. A reply counts as answered when its status is
+ * 200 and, for a JSON reply, its envelope says success.
  */
 import { Agent, request } from 'node:http';
 
+interface Target {
+  path: string;
+  headers?: Record<string, string>;
+}
+
 interface Plan {
   url: string;
+  targets?: Target[];
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
@@ -21,23 +30,32 @@ const plan = JSON.parse(process.argv[2] ?? '{}') as Plan;
 const agent = new Agent({ keepAlive: true, maxSockets: plan.connections });
 const target = new URL(plan.url);
 
+const targets: Target[] = plan.targets ?? [{ path: target.pathname + target.search }];
+let turn = 0;
+
 function once(): Promise<boolean> {
+  const next = targets[turn % targets.length] as Target;
+  turn += 1;
   return new Promise((done) => {
     const req = request(
       {
         agent,
         host: target.hostname,
         port: target.port,
-        path: target.pathname + target.search,
+        path: next.path,
         method: plan.method ?? 'GET',
-        headers: { 'content-type': 'application/json', ...plan.headers },
+        headers: { 'content-type': 'application/json', ...plan.headers, ...next.headers },
         timeout: 10_000,
       },
       (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (body += c));
-        res.on('end', () => done(res.statusCode === 200 && body.startsWith('{"code":1')));
+        const json = String(res.headers['content-type'] ?? '').includes('json');
+        let head = '';
+        res.on('data', (c: Buffer) => {
+          if (head.length < 16) head += c.toString('latin1', 0, 16);
+        });
+        res.on('end', () =>
+          done(res.statusCode === 200 && (!json || head.startsWith('{"code":1'))),
+        );
       },
     );
     req.on('timeout', () => req.destroy(new Error('timeout')));
