@@ -1,20 +1,24 @@
 import type { Kysely } from 'kysely';
 
+import { COIN_LOG_PAGE_ROWS } from '@zelvo/contract/wallet';
 import { formatDateTime } from '../../contests/times';
 import type { Database } from '../../db/schema';
 import { toCoins } from '../money';
+import { pageNumber } from '../feed/posts';
 
-/** The most rows one reply of the coin log carries: the latest ones. */
-export const COIN_LOG_ROWS = 1000;
-
-/** A runner's coin transactions from the ledger, newest first. */
-export async function coinLog(db: Kysely<Database>, userId: number) {
+/**
+ * One page of a runner's coin transactions from the ledger, newest first: page 1 the newest
+ * rows, each later page the rows after the one before. Read through the ledger's index of the
+ * runner's rows, so a page costs the same however long the log has grown.
+ */
+export async function coinLog(db: Kysely<Database>, userId: number, page = 1) {
   const rows = await db
     .selectFrom('coin_ledger')
     .select(['id', 'kind', 'amount_cents', 'created_at'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
-    .limit(COIN_LOG_ROWS)
+    .limit(COIN_LOG_PAGE_ROWS)
+    .offset((pageNumber(page) - 1) * COIN_LOG_PAGE_ROWS)
     .execute();
   return rows.map((r) => ({
     id: r.id,
