@@ -18,7 +18,7 @@ import {
   type TabName,
 } from '../apps/mobile/shell/routes';
 import { chromiumPath, launchArgs, sandboxWanted } from './browser';
-import { startSeededService } from './service';
+import { buildServer, startSeededService } from './service';
 
 const root = resolve(__dirname, '..');
 const outDir = join(root, 'screenshots');
@@ -147,6 +147,7 @@ async function main() {
   const filter = process.argv[2] ?? '';
   const { buildWeb } = (await import('./build-web.mjs')) as { buildWeb: () => boolean };
   buildWeb();
+  await buildServer();
   const service = await startSeededService();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

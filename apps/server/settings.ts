@@ -39,8 +39,17 @@ export interface Settings {
  */
 const DEVELOPMENT_PAYMENT_SECRET = 'zelvo-development-payment-key-not-for-production';
 
+/** Set in a built bundle (see build.mjs): the way from the bundle's folder to the service's. */
+declare const ZELVO_SERVER_DIR_FROM_BUNDLE: string | undefined;
+
+/** The service's own folder: this file's when the sources run. */
+const serverDir =
+  typeof ZELVO_SERVER_DIR_FROM_BUNDLE === 'string'
+    ? resolve(__dirname, ZELVO_SERVER_DIR_FROM_BUNDLE)
+    : __dirname;
+
 /** The repository the service lives in: its data and the built web app sit beside it by default. */
-const repo = resolve(__dirname, '..', '..');
+const repo = resolve(serverDir, '..', '..');
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR ?? join(repo, 'data'));
@@ -65,4 +74,4 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   };
 }
 
-export const publicDir = join(__dirname, 'public');
+export const publicDir = join(serverDir, 'public');

@@ -38,6 +38,7 @@ import { seedIfEmpty } from '../../apps/server/seed';
 import { readSettings } from '../../apps/server/settings';
 import { bareFastify, coldStarts, type Command } from './support/coldStart';
 import { grow, grownScale, seedScale, type Grown, type Scale } from './support/grow';
+import { buildServer, serverBundle } from '../service';
 import { root, seededDataDir } from './support/serve';
 
 const CONNECTIONS = 50;
@@ -256,9 +257,10 @@ async function startTimes(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-bench-start-'));
   try {
     cpSync(seeded, dataDir, { recursive: true });
+    await buildServer();
     const service: Command = {
       name: 'service',
-      argv: [process.execPath, '--import', 'tsx', 'apps/server/main.ts'],
+      argv: [process.execPath, '--enable-source-maps', serverBundle],
       env: {
         PORT: '0',
         SHOP_PORT: '0',

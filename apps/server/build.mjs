@@ -1,0 +1,46 @@
+// Builds the service into plain JavaScript in dist/ (or the folder given as the first
+// argument): one bundle for each program a production machine runs, each with its source map,
+// so that a production start reads code ready to run instead of compiling TypeScript, and a
+// stack trace still names the TypeScript files and lines. Native and optional drivers are
+// left to be loaded from node_modules as they are needed.
+import { rmSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
+
+const serverDir = dirname(fileURLToPath(import.meta.url));
+
+/** The programs, by the name of their bundle. */
+const programs = {
+  main: 'main.ts',
+  admin: 'admin/main.ts',
+  ops: 'ops/main.ts',
+  seed: 'seed/main.ts',
+};
+
+export async function buildServer(outdir = join(serverDir, 'dist')) {
+  rmSync(outdir, { recursive: true, force: true });
+  await build({
+    absWorkingDir: serverDir,
+    entryPoints: Object.fromEntries(
+      Object.entries(programs).map(([name, file]) => [name, join(serverDir, file)]),
+    ),
+    outdir,
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'cjs',
+    sourcemap: true,
+    external: ['better-sqlite3', 'pg', 'pg-native'],
+    // The bundle finds the service's own files (its public folder, the repository's data)
+    // from wherever it was built to.
+    define: { ZELVO_SERVER_DIR_FROM_BUNDLE: JSON.stringify(relative(outdir, serverDir)) },
+    logLevel: 'warning',
+  });
+  return outdir;
+}
+
+if (resolve(process.argv[1] ?? '') === fileURLToPath(import.meta.url)) {
+  await buildServer(process.argv[2] ? resolve(process.argv[2]) : undefined);
+}
