@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 
 import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
@@ -9,7 +9,7 @@ import { CONTEST_MISSING } from './entry';
 import { SIGNUP_CLOSED, SIGNUP_NOT_OPEN, signupStatus } from './times';
 
 type Db = Kysely<Database> | Transaction<Database>;
-export type ContestRow = Omit<ContestTable, 'id'> & { id: number };
+export type ContestRow = Selectable<ContestTable>;
 
 export const ALREADY_SIGNED_UP = '您已报名该赛事';
 export const ROUTE_MISSING = '赛程不存在';

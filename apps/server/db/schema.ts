@@ -5,6 +5,7 @@ import type { FeedTables } from './tables/feed';
 import type { ModerationTables } from './tables/moderation';
 import type { PaymentTables } from './tables/payments';
 import type { PkTables } from './tables/pks';
+import type { RankTables } from './tables/ranks';
 import type { RunTables } from './tables/runs';
 import type { SharedTables } from './tables/shared';
 import type { WalletTables } from './tables/wallet';
@@ -18,5 +19,6 @@ export type Database = CoreTables &
   ModerationTables &
   PaymentTables &
   PkTables &
+  RankTables &
   SharedTables &
   WalletTables;

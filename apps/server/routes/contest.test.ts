@@ -1,6 +1,7 @@
 import { settleFinishedContests } from '../contests/ranking';
 import { BALANCE_TOO_LOW, balanceCents } from '../services/money';
 import { addTestContest, addTestSignup, type TestContest } from '../testing/contests';
+import { openSession } from '../auth/sessions';
 import { createTestServer, type TestServer } from '../testing/testServer';
 import { ALREADY_SIGNED_UP, CONTEST_MISSING, PAID_ROUTE, ROUTE_MISSING } from './contest';
 
@@ -377,5 +378,103 @@ describe('the public contest lists', () => {
     expect(hub.data).toMatchObject({
       swiper: [{ id, contest_cover: expect.stringMatching(/\/static\/b\.jpg$/) }],
     });
+  });
+});
+
+describe('a field larger than the ranking shows', () => {
+  /** `n` runners straight in the database, each with a session. */
+  async function runners(n: number) {
+    const rows = await server.db
+      .insertInto('users')
+      .values(
+        Array.from({ length: n }, (_, i) => ({
+          phone: `1770000${String(i).padStart(4, '0')}`,
+          password_hash: '',
+          username: `跑者${i}`,
+          avatar: '',
+          gender: '男',
+          height: 170,
+          weight: 60,
+          user_desc: '',
+          coin_cents: 0,
+          profile_done: 1,
+          created_at: 1,
+        })),
+      )
+      .returning('id')
+      .execute();
+    return rows.map((r) => r.id);
+  }
+
+  /** The ranking as the whole field would be sorted, by username. */
+  const fullRanking = async (contestId: number) =>
+    (
+      await server.db
+        .selectFrom('contest_signups as s')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .select(['u.username', 's.user_id'])
+        .where('s.contest_id', '=', contestId)
+        .where('s.score_seconds', 'is not', null)
+        .orderBy('s.score_seconds')
+        .orderBy('s.scored_at')
+        .orderBy('s.id')
+        .execute()
+    ).map((r) => r.user_id);
+
+  it('gives each runner their own place, and the places after the first hundred by page', async () => {
+    const id = await addContest({ routes: [[5, 0]], match: [-1, 3] });
+    const ids = await runners(230);
+    // Times repeat, so that many places are decided by who finished first; a few have not run.
+    for (const [i, userId] of ids.entries()) {
+      await addTestSignup(server.db, id, userId, {
+        score: i % 11 === 5 ? undefined : 1200 + ((i * 37) % 90),
+      });
+    }
+    const order = await fullRanking(id);
+    expect(order).toHaveLength(209);
+    const token = async (userId: number) => (await openSession(server.db, userId)).access_token;
+    const placeOf = async (userId: number) =>
+      (await server.call('/contest/contestDetail', { contest_id: id }, await token(userId)))
+        .data as { my_place: { place: number; run_time: number } | null; ranking_pages: number };
+
+    for (const at of [0, 99, 100, 150, 208]) {
+      const mine = await placeOf(order[at] as number);
+      expect(mine.my_place?.place).toBe(at + 1);
+      expect(mine.ranking_pages).toBe(3);
+    }
+    expect((await placeOf(ids[5] as number)).my_place).toBeNull();
+
+    const viewer = await token(order[150] as number);
+    const page = async (n: number) => {
+      const reply = await server.call(
+        '/contest/contestRanking',
+        { contest_id: id, page: n },
+        viewer,
+      );
+      return reply.data as { list: { id: number; user_id: number }[]; count: number };
+    };
+    const first = await detail(id, viewer);
+    expect(first.contest_join.map((e) => e.user_id)).toEqual(order.slice(0, 100));
+    expect((await page(1)).list.map((e) => e.user_id)).toEqual(order.slice(0, 100));
+    const second = await page(2);
+    expect(second.list.map((e) => e.user_id)).toEqual(order.slice(100, 200));
+    expect(second.list.filter((e) => e.id === 0).map((e) => e.user_id)).toEqual([order[150]]);
+    expect((await page(3)).list.map((e) => e.user_id)).toEqual(order.slice(200));
+    expect(await page(4)).toEqual({ list: [], count: 3 });
+
+    // Results that change, and a sign-up withdrawn, move the places and the count with them.
+    const last = order[208] as number;
+    await server.db
+      .updateTable('contest_signups')
+      .set({ score_seconds: 1000 })
+      .where('user_id', '=', last)
+      .execute();
+    await server.db
+      .deleteFrom('contest_signups')
+      .where('user_id', '=', order[0] as number)
+      .execute();
+    expect((await placeOf(last)).my_place?.place).toBe(1);
+    expect((await placeOf(order[150] as number)).my_place?.place).toBe(151);
+    expect((await detail(id, viewer)).join_info.count).toBe(229);
   });
 });

@@ -24,6 +24,8 @@ export interface ContestTable {
   /** Set once the prizes of a finished race have been handed to its winners. */
   settled: number;
   created_at: number;
+  /** How many have signed up: kept by the database as sign-ups come and go. */
+  signup_count: Generated<number>;
 }
 
 /** One route ("赛程") of a contest: its distance and entry fee, by position from 0. */

@@ -10,22 +10,13 @@ import { formatDateTime } from '../../contests/times';
 import type { Database } from '../../db/schema';
 import { CODE, Refusal } from '../../http/envelope';
 
+export { pageNumber } from '../paging';
+
 type Db = Kysely<Database> | Transaction<Database>;
 
 /** Posts on one page of the feed and of a personal feed. */
 export const POSTS_PER_PAGE = 10;
-/** Pages beyond this are not asked for by any list; the bound keeps offsets small. */
-const MAX_PAGE = 100_000;
-
 export const NO_SUCH_POST = '动态不存在';
-
-/** The page number of a request, refused when it is not one. */
-export function pageNumber(page: number): number {
-  if (!Number.isInteger(page) || page < 1 || page > MAX_PAGE) {
-    throw new Refusal('页码不正确', CODE.badInput);
-  }
-  return page;
-}
 
 /** What a post holds, from what it was sent with. */
 export function postType(hasText: boolean, images: number, hasVideo: boolean): PostType {

@@ -4,7 +4,7 @@ import { COIN_LOG_PAGE_ROWS } from '@zelvo/contract/wallet';
 import { formatDateTime } from '../../contests/times';
 import type { Database } from '../../db/schema';
 import { toCoins } from '../money';
-import { pageNumber } from '../feed/posts';
+import { pageNumber } from '../paging';
 
 /**
  * One page of a runner's coin transactions from the ledger, newest first: page 1 the newest
