@@ -16,6 +16,7 @@ import * as m100 from './100_withdrawals';
 import * as m110 from './110_run_history';
 import * as m115 from './115_reports';
 import * as m190 from './190_contest_field';
+import * as m191 from './191_runner_ranks';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '110_run_history': m110,
   '115_reports': m115,
   '190_contest_field': m190,
+  '191_runner_ranks': m191,
 };

@@ -18,6 +18,7 @@ export interface RankMaskTable {
 }
 
 export interface RankTables {
+  distance_ranks: RankNodeTable;
   contest_ranks: ContestRankNodeTable;
   rank_masks: RankMaskTable;
 }
