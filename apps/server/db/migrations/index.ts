@@ -17,6 +17,7 @@ import * as m110 from './110_run_history';
 import * as m115 from './115_reports';
 import * as m190 from './190_contest_field';
 import * as m191 from './191_runner_ranks';
+import * as m192 from './192_pk_records';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '115_reports': m115,
   '190_contest_field': m190,
   '191_runner_ranks': m191,
+  '192_pk_records': m192,
 };

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { EndpointDataIn } from '@zelvo/contract';
 import type { Database } from '../../db/schema';
 import { segmentKm, type PathPoint } from '../runs/geo';
-import { gradeOf, gradeText, pkTotals } from './views';
+import { gradeText, pkRecord } from './views';
 
 /** Runners who shared a position this recently are shown... */
 export const NEARBY_WINDOW_MS = 30 * 60 * 1000;
@@ -70,7 +70,7 @@ export async function shareAndFindNearby(
     .slice(0, NEARBY_LIMIT)
     .map(({ row }) => row);
 
-  const [grade, totals] = await Promise.all([gradeOf(db, userId), pkTotals(db, userId)]);
+  const { grade, totals } = await pkRecord(db, userId);
   return {
     near_list,
     near_otherinfo: {
