@@ -209,6 +209,36 @@ describe('the lists of posts', () => {
     expect(pages[0]?.userinfo).toMatchObject({ coin: 12, user_desc: '' });
   });
 
+  it('gives a later page from the last post the app has, whatever was posted since', async () => {
+    const me = await server.signedInUser();
+    await postsBy(me, 25);
+    const texts = (p: PostPage) => p.list.map((x) => x.text_content);
+    const first = await feed(me);
+    const last = first.list.at(-1)?.id as number;
+    // Three posts come in before the next page is asked for.
+    await postsBy(me, 3);
+    const after = async (page: number, before_id: number) =>
+      (await server.call('/dynamic/dynamicList', { page, before_id }, me.tokens.access_token))
+        .data as PostPage;
+    const second = await after(2, last);
+    expect(texts(second)).toEqual(Array.from({ length: 10 }, (_, i) => `第${15 - i}条`));
+    expect(second.count).toBe(3);
+    // By its place alone the page holds three posts the first one already showed.
+    expect(texts(await feed(me, 2)).slice(0, 3)).toEqual(['第18条', '第17条', '第16条']);
+    expect(texts(await after(3, second.list.at(-1)?.id as number))).toEqual([
+      '第5条',
+      '第4条',
+      '第3条',
+      '第2条',
+      '第1条',
+    ]);
+    // The count of posts follows a post that goes.
+    await server.db.deleteFrom('posts').where('id', '=', last).execute();
+    expect((await feed(me)).count).toBe(3);
+    await server.db.deleteFrom('posts').where('id', '<', last).execute();
+    expect((await feed(me)).count).toBe(2);
+  });
+
   it('lists one author’s posts, the own ones for user 0, under that author’s card', async () => {
     const me = await server.signedInUser({ username: '我' });
     const other = await server.signedInUser({ username: '别人' });

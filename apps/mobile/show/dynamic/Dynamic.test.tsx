@@ -82,6 +82,17 @@ describe('the feed pages', () => {
     await settle();
   });
 
+  it('asks for each later page from the last post it shows, and the first without one', async () => {
+    const app = await openFeed(postPages(3, own));
+    await reachFeedEnd();
+    await waitFor(() => expect(listed()).toHaveLength(20));
+    await reachFeedEnd();
+    await waitFor(() => expect(listed()).toHaveLength(30));
+    const sent = app.network.sentTo('/dynamic/dynamicList').map((r) => query(r).get('before_id'));
+    expect(sent).toEqual([null, '10', '20']);
+    await settle();
+  });
+
   it('after a failed later page, tries it again when scrolled or tapped', async () => {
     const app = await openFeed(postPages(3, own));
     app.network.on('/dynamic/dynamicList', reply.offline());

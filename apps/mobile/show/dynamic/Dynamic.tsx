@@ -101,7 +101,8 @@ export const Dynamic = observer(function Dynamic() {
   }, []);
 
   const loadPage = useCallback(
-    async (page: number) => {
+    /** A later page follows the last post shown: `after` is its id. */
+    async (page: number, after?: number) => {
       if (page === 1) {
         generation.current += 1;
         nextInFlight.current = false;
@@ -109,7 +110,7 @@ export const Dynamic = observer(function Dynamic() {
         setFirstFailed(false);
       }
       const asked = generation.current;
-      const outcome = await dynamicStore.dynamicPage(page);
+      const outcome = await dynamicStore.dynamicPage(page, after);
       if (!mounted.current || asked !== generation.current) return;
       if (page > 1) nextInFlight.current = false;
       if (outcome.kind === 'done') {
@@ -136,7 +137,7 @@ export const Dynamic = observer(function Dynamic() {
     if (is_show || nextInFlight.current || !mayLoadNext(feed)) return;
     nextInFlight.current = true;
     setFeed((f) => ({ ...f, show_foot: FOOT_LOADING }));
-    void loadPage(feed.pageNo);
+    void loadPage(feed.pageNo, feed.list.at(-1)?.id);
   };
 
   /** Changes the shown posts, unless the list was loaded again since `asked`. */

@@ -18,6 +18,7 @@ import * as m115 from './115_reports';
 import * as m190 from './190_contest_field';
 import * as m191 from './191_runner_ranks';
 import * as m192 from './192_pk_records';
+import * as m193 from './193_post_count';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -43,4 +44,5 @@ export const migrations: Record<string, Migration> = {
   '190_contest_field': m190,
   '191_runner_ranks': m191,
   '192_pk_records': m192,
+  '193_post_count': m193,
 };

@@ -45,7 +45,14 @@ export interface PostTipTable {
   created_at: number;
 }
 
+/** Counts the database keeps as rows come and go ("posts": every post of the feed). */
+export interface KeptCountTable {
+  name: 'posts';
+  n: number;
+}
+
 export interface FeedTables {
+  kept_counts: KeptCountTable;
   posts: PostTable;
   post_images: PostImageTable;
   post_likes: PostLikeTable;

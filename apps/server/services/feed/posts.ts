@@ -44,14 +44,17 @@ const countsBy = (rows: { post_id: number; n: number | string | bigint }[]) =>
 
 /**
  * One page of posts, newest first: all users' posts, or one author's. Each post is told as
- * the viewer sees it (whether they like it, whether they follow its author). Every query
- * below reads only the page's own rows, through an index, however many posts are stored.
+ * the viewer sees it (whether they like it, whether they follow its author). A later page is
+ * the posts before `beforeId` (the last one the viewer has) when it is given, else the page at
+ * its place. Every query below reads only the page's own rows, through an index, however
+ * many posts are stored; the feed's count of posts is kept by the database.
  */
 export async function postPage(
   db: Db,
   viewerId: number,
   page: number,
   authorId: number | null,
+  beforeId?: number,
 ): Promise<{ list: PostRecord[]; count: number }> {
   let query = db
     .selectFrom('posts')
@@ -68,15 +71,21 @@ export async function postPage(
       'users.username',
     ])
     .orderBy('posts.id', 'desc')
-    .limit(POSTS_PER_PAGE)
-    .offset((page - 1) * POSTS_PER_PAGE);
-  let total = db.selectFrom('posts').select((eb) => eb.fn.countAll<number>().as('n'));
-  if (authorId !== null) {
-    query = query.where('posts.user_id', '=', authorId);
-    total = total.where('posts.user_id', '=', authorId);
-  }
-  const [rows, counted] = await Promise.all([query.execute(), total.executeTakeFirstOrThrow()]);
-  const pages = Math.ceil(Number(counted.n) / POSTS_PER_PAGE);
+    .limit(POSTS_PER_PAGE);
+  query =
+    beforeId !== undefined && page > 1
+      ? query.where('posts.id', '<', beforeId)
+      : query.offset((page - 1) * POSTS_PER_PAGE);
+  if (authorId !== null) query = query.where('posts.user_id', '=', authorId);
+  const total =
+    authorId === null
+      ? db.selectFrom('kept_counts').select('n').where('name', '=', 'posts')
+      : db
+          .selectFrom('posts')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('posts.user_id', '=', authorId);
+  const [rows, counted] = await Promise.all([query.execute(), total.executeTakeFirst()]);
+  const pages = Math.ceil(Number(counted?.n ?? 0) / POSTS_PER_PAGE);
   if (rows.length === 0) return { list: [], count: pages };
 
   const ids = rows.map((r) => r.id);
