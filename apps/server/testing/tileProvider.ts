@@ -91,6 +91,8 @@ export async function startTileProvider(): Promise<TileProvider> {
   const server: Server = createServer((req, res) => {
     const path = req.url ?? '/';
     requests.push({ path, at: Date.now() });
+    // As map providers do, so that a browser page may draw the tiles.
+    res.setHeader('Access-Control-Allow-Origin', '*');
     if (state.down) {
       res.writeHead(503).end();
       return;

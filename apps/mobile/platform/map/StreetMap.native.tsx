@@ -16,7 +16,13 @@ import { colors } from '../../theme/colors';
 import { convertPoint, ConvertedLine } from './datum';
 import { clampZoom } from './mercator';
 import { keepRunArea } from './offlineArea';
-import { ROUTE_LAYER_ID, ROUTE_SOURCE, routeFeature, streetStyle } from './streetStyle';
+import {
+  ROUTE_LAYER_ID,
+  ROUTE_SOURCE,
+  libraryZoom,
+  routeFeature,
+  streetStyle,
+} from './streetStyle';
 import type { StreetMapProps } from './streetTypes';
 import { MAX_ZOOM, MIN_ZOOM, ROUTE_LINE_COLOR, ROUTE_LINE_WIDTH, type MapMarker } from './types';
 
@@ -30,7 +36,7 @@ function Pin({ marker }: { marker: MapMarker }) {
   const pin = (
     <View style={styles.pin}>
       {marker.title ? <Text style={styles.title}>{marker.title}</Text> : null}
-      <Svg width={32} height={36} viewBox="0 0 32 36">
+      <Svg width={32} height={26} viewBox="0 11 32 26">
         <Path
           d={PIN_PATH}
           fill={marker.color ?? colors.map.pin}
@@ -63,7 +69,7 @@ export function StreetMap(props: StreetMapProps) {
   const toMap = (p: LatLng) => convertPoint(p, datum, source.datum);
   const look = props.follow && props.userPosition ? props.userPosition : props.center;
   const center = toMap(look);
-  const zoom = clampZoom(props.zoom, MIN_ZOOM, MAX_ZOOM);
+  const zoom = libraryZoom(clampZoom(props.zoom, MIN_ZOOM, MAX_ZOOM));
   const [initial] = useState(() => ({ center: lngLat(center), zoom }));
 
   useEffect(() => {
@@ -105,7 +111,12 @@ export function StreetMap(props: StreetMapProps) {
       onDidFailLoadingMap={() => onFailure(new Error('the map style did not load'))}
       testID="street-map"
     >
-      <Camera ref={camera} initialViewState={initial} minZoom={MIN_ZOOM} maxZoom={MAX_ZOOM} />
+      <Camera
+        ref={camera}
+        initialViewState={initial}
+        minZoom={libraryZoom(MIN_ZOOM)}
+        maxZoom={libraryZoom(MAX_ZOOM)}
+      />
       <GeoJSONSource id={ROUTE_SOURCE} data={routeFeature(drawn.length >= 2 ? drawn : [])}>
         <Layer
           id={ROUTE_LAYER_ID}

@@ -14,7 +14,13 @@ import type { LatLng } from '../../common/geo';
 import { colors } from '../../theme/colors';
 import { clampZoom } from './mercator';
 import { convertPoint, ConvertedLine } from './datum';
-import { ROUTE_LAYER_ID, ROUTE_SOURCE, routeFeature, streetStyle } from './streetStyle';
+import {
+  ROUTE_LAYER_ID,
+  ROUTE_SOURCE,
+  libraryZoom,
+  routeFeature,
+  streetStyle,
+} from './streetStyle';
 import type { StreetMapProps } from './streetTypes';
 import { MAX_ZOOM, MIN_ZOOM, ROUTE_LINE_COLOR, ROUTE_LINE_WIDTH, type MapMarker } from './types';
 
@@ -67,8 +73,8 @@ function pinElement(marker: MapMarker): HTMLElement {
   });
   const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
   svg.setAttribute('width', '32');
-  svg.setAttribute('height', '36');
-  svg.setAttribute('viewBox', '0 0 32 36');
+  svg.setAttribute('height', '26');
+  svg.setAttribute('viewBox', '0 11 32 26');
   const pin = document.createElementNS('http://www.w3.org/2000/svg', 'path');
   pin.setAttribute('d', PIN_PATH);
   pin.setAttribute('fill', marker.color ?? colors.map.pin);
@@ -129,7 +135,7 @@ export function StreetMap(props: StreetMapProps) {
   const toMap = (p: LatLng) => convertPoint(p, datum, source.datum);
   const look = props.follow && props.userPosition ? props.userPosition : props.center;
   const center = toMap(look);
-  const zoom = clampZoom(props.zoom, MIN_ZOOM, MAX_ZOOM);
+  const zoom = libraryZoom(clampZoom(props.zoom, MIN_ZOOM, MAX_ZOOM));
 
   // One map for the life of the view and its source.
   useEffect(() => {
@@ -143,8 +149,8 @@ export function StreetMap(props: StreetMapProps) {
         style: streetStyle(source) as StyleSpecification | string,
         center: lngLat(center),
         zoom,
-        minZoom: MIN_ZOOM,
-        maxZoom: MAX_ZOOM,
+        minZoom: libraryZoom(MIN_ZOOM),
+        maxZoom: libraryZoom(MAX_ZOOM),
         attributionControl: false,
         dragRotate: false,
         pitchWithRotate: false,

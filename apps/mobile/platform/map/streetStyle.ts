@@ -4,6 +4,12 @@ import { colors } from '../../theme/colors';
 
 export const ROUTE_SOURCE = 'zelvo-route';
 export const ROUTE_LAYER_ID = 'zelvo-route-line';
+/**
+ * The app's zoom levels are those of 256-pixel tiles (level 18: a pixel is about half a metre);
+ * the map library counts in 512-pixel tiles, one level lower for the same scale.
+ */
+export const libraryZoom = (zoom: number) => zoom - 1;
+
 /** Raster tiles beyond the provider's own highest level are enlarged from it. */
 const DEFAULT_MAX_TILE_ZOOM = 19;
 

@@ -45,7 +45,8 @@ export function RunView({ session, title, onBack, summary, mapSource }: RunViewP
             here && !session.show_share ? [{ key: 'here', title: '当前位置', position: here }] : []
           }
           line={tracker.path}
-          source={mapSource ?? config.mapSource}
+          // Streets only from the first fix on: before it the map has nowhere to look.
+          source={here ? (mapSource ?? config.mapSource) : null}
           // The phone's own fixes.
           datum="wgs84"
         />
