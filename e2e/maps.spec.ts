@@ -37,6 +37,16 @@ function tileOf(p: LatLng, z: number): string {
   return `${z}/${x}/${y}`;
 }
 
+/** Where a point lies on the grid of tiles at a zoom level, in tiles from the west edge. */
+const tileX = (p: LatLng, z: number) => ((p.longitude + 180) / 360) * 2 ** z;
+
+/** Which of two points the tiles asked for at a zoom level are centred nearer to. */
+function centredOn(tiles: string[], z: number, a: LatLng, b: LatLng): 'a' | 'b' {
+  const xs = tiles.filter((t) => t.startsWith(`${z}/`)).map((t) => Number(t.split('/')[1]) + 0.5);
+  const mean = xs.reduce((s, x) => s + x, 0) / xs.length;
+  return Math.abs(mean - tileX(a, z)) < Math.abs(mean - tileX(b, z)) ? 'a' : 'b';
+}
+
 const gcj = (p: LatLng): LatLng => {
   const { lat, lon } = gps84_To_Gcj02(p.latitude, p.longitude);
   return { latitude: lat, longitude: lon };
@@ -140,7 +150,9 @@ for (const datum of ['wgs84', 'gcj02'] as const) {
       const drawnAt = datum === 'gcj02' ? gcj(TRACK_START) : TRACK_START;
       const elsewhere = datum === 'gcj02' ? TRACK_START : gcj(TRACK_START);
       await expect.poll(() => tiles.tiles()).toContain(tileOf(drawnAt, 16));
-      expect(tiles.tiles()).not.toContain(tileOf(elsewhere, 16));
+      // A tile is some 500 m wide here, about the offset between the two: the map's middle
+      // tells them apart.
+      expect(centredOn(tiles.tiles(), 16, drawnAt, elsewhere)).toBe('a');
       await expect(page.getByText('我的位置')).toBeVisible();
     });
   });
