@@ -182,7 +182,7 @@ test.describe('a proxied source', () => {
       client_run_id: 'map-journey-run',
       time_count: 600,
       distance: 1.62,
-      quantity: '113.4',
+      quantity: 113.4,
       ended_at: Date.now(),
       path_copy: JSON.stringify(path),
     });

@@ -91,10 +91,11 @@ export function StreetMap(props: StreetMapProps) {
   });
 
   // While following a run, the tiles around it are kept on the phone for when signal is lost.
-  const here = props.follow && props.userPosition ? center : null;
+  const following = props.follow === true && props.userPosition != null;
+  const { latitude, longitude } = center;
   useEffect(() => {
-    if (here) keepRunArea(source, here);
-  }, [source, here?.latitude, here?.longitude]);
+    if (following) keepRunArea(source, { latitude, longitude });
+  }, [source, following, latitude, longitude]);
 
   const drawn = line.sync(props.line ?? [], datum, source.datum);
   const user = props.userPosition ? toMap(props.userPosition) : null;

@@ -211,16 +211,15 @@ export function StreetMap(props: StreetMapProps) {
   });
 
   // The route line, converted a new point at a time.
-  const points = props.line ?? [];
-  const count = points.length;
+  // `line` is appended to in place: its length says when it changed.
+  const points = props.line;
+  const count = points?.length ?? 0;
   useEffect(() => {
     if (!map || !loaded) return;
-    const drawn = line.sync(points, datum, source.datum);
+    const drawn = line.sync(points ?? [], datum, source.datum);
     (map.getSource(ROUTE_SOURCE) as GeoJSONSource | undefined)?.setData(
       routeFeature(drawn.length >= 2 ? drawn : []),
     );
-    // `points` is appended to in place: its length says when it changed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [map, loaded, count, points, datum, source.datum, line]);
 
   // Markers, kept by key and moved in place.
