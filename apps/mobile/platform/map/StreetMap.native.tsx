@@ -19,16 +19,15 @@ import { keepRunArea } from './offlineArea';
 import {
   ROUTE_LAYER_ID,
   ROUTE_SOURCE,
+  PIN_PATH,
+  cameraMove,
   libraryZoom,
   routeFeature,
   streetStyle,
+  type CameraAim,
 } from './streetStyle';
 import type { StreetMapProps } from './streetTypes';
 import { MAX_ZOOM, MIN_ZOOM, ROUTE_LINE_COLOR, ROUTE_LINE_WIDTH, type MapMarker } from './types';
-
-const ZOOM_ANIMATION_MS = 400;
-const FOLLOW_ANIMATION_MS = 300;
-const PIN_PATH = 'M16 36C14.5 30 8 26 8 20a8 8 0 1 1 16 0c0 6-6.5 10-8 16z';
 
 const lngLat = (p: LatLng): [number, number] => [p.longitude, p.latitude];
 
@@ -64,7 +63,7 @@ export function StreetMap(props: StreetMapProps) {
   const { width, height, source, datum, onFailure } = props;
   const camera = useRef<CameraRef | null>(null);
   const [line] = useState(() => new ConvertedLine());
-  const aim = useRef<{ center: LatLng; zoom: number } | null>(null);
+  const aim = useRef<CameraAim | null>(null);
 
   const toMap = (p: LatLng) => convertPoint(p, datum, source.datum);
   const look = props.follow && props.userPosition ? props.userPosition : props.center;
@@ -73,21 +72,12 @@ export function StreetMap(props: StreetMapProps) {
   const [initial] = useState(() => ({ center: lngLat(center), zoom }));
 
   useEffect(() => {
+    const next = { center, zoom };
     const last = aim.current;
-    aim.current = { center, zoom };
-    if (!last) return;
-    if (
-      last.zoom === zoom &&
-      last.center.latitude === center.latitude &&
-      last.center.longitude === center.longitude
-    ) {
-      return;
-    }
-    camera.current?.easeTo({
-      center: lngLat(center),
-      zoom,
-      duration: last.zoom !== zoom ? ZOOM_ANIMATION_MS : FOLLOW_ANIMATION_MS,
-    });
+    aim.current = next;
+    // The first aim is the camera's initial view.
+    const duration = last ? cameraMove(last, next) : null;
+    if (duration !== null) camera.current?.easeTo({ center: lngLat(center), zoom, duration });
   });
 
   // While following a run, the tiles around it are kept on the phone for when signal is lost.

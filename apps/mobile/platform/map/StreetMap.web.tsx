@@ -17,9 +17,12 @@ import { convertPoint, ConvertedLine } from './datum';
 import {
   ROUTE_LAYER_ID,
   ROUTE_SOURCE,
+  PIN_PATH,
+  cameraMove,
   libraryZoom,
   routeFeature,
   streetStyle,
+  type CameraAim,
 } from './streetStyle';
 import type { StreetMapProps } from './streetTypes';
 import { MAX_ZOOM, MIN_ZOOM, ROUTE_LINE_COLOR, ROUTE_LINE_WIDTH, type MapMarker } from './types';
@@ -31,10 +34,6 @@ const ROUTE_LAYER: LineLayerSpecification = {
   layout: { 'line-join': 'round', 'line-cap': 'round' },
   paint: { 'line-color': ROUTE_LINE_COLOR, 'line-width': ROUTE_LINE_WIDTH },
 };
-const PIN_PATH = 'M16 36C14.5 30 8 26 8 20a8 8 0 1 1 16 0c0 6-6.5 10-8 16z';
-
-const ZOOM_ANIMATION_MS = 400;
-const FOLLOW_ANIMATION_MS = 300;
 
 /**
  * The library's workers run a file of their own, which the web build places beside the app's
@@ -130,7 +129,7 @@ export function StreetMap(props: StreetMapProps) {
   const shown = useRef(new Map<string, Shown>());
   const press = useRef(new Map<string, () => void>());
   const dot = useRef<Marker | null>(null);
-  const aim = useRef<{ center: LatLng; zoom: number } | null>(null);
+  const aim = useRef<CameraAim | null>(null);
 
   const toMap = (p: LatLng) => convertPoint(p, datum, source.datum);
   const look = props.follow && props.userPosition ? props.userPosition : props.center;
@@ -192,22 +191,10 @@ export function StreetMap(props: StreetMapProps) {
   // The camera: follows the user, or looks where it is told; a zoom change is animated.
   useEffect(() => {
     if (!map) return;
-    const last = aim.current;
-    if (
-      last &&
-      last.zoom === zoom &&
-      last.center.latitude === center.latitude &&
-      last.center.longitude === center.longitude
-    ) {
-      return;
-    }
-    const zoomChanged = !last || last.zoom !== zoom;
-    aim.current = { center, zoom };
-    map.easeTo({
-      center: lngLat(center),
-      zoom,
-      duration: zoomChanged ? ZOOM_ANIMATION_MS : FOLLOW_ANIMATION_MS,
-    });
+    const next = { center, zoom };
+    const duration = cameraMove(aim.current, next);
+    aim.current = next;
+    if (duration !== null) map.easeTo({ center: lngLat(center), zoom, duration });
   });
 
   // The route line, converted a new point at a time.

@@ -47,3 +47,28 @@ export function routeFeature(points: readonly LatLng[]) {
     },
   };
 }
+
+/** A map pin whose tip is at the bottom middle of a 32 x 26 box (view box 0 11 32 26). */
+export const PIN_PATH = 'M16 36C14.5 30 8 26 8 20a8 8 0 1 1 16 0c0 6-6.5 10-8 16z';
+
+export interface CameraAim {
+  center: LatLng;
+  zoom: number;
+}
+
+const ZOOM_ANIMATION_MS = 400;
+const FOLLOW_ANIMATION_MS = 300;
+
+/**
+ * How long the camera takes from where it was aimed to the new aim: a zoom change is animated
+ * as a map view does it, a new position of the followed runner is glided to; null when the aim
+ * is the same.
+ */
+export function cameraMove(last: CameraAim | null, next: CameraAim): number | null {
+  if (!last) return ZOOM_ANIMATION_MS;
+  if (last.zoom !== next.zoom) return ZOOM_ANIMATION_MS;
+  const moved =
+    last.center.latitude !== next.center.latitude ||
+    last.center.longitude !== next.center.longitude;
+  return moved ? FOLLOW_ANIMATION_MS : null;
+}
