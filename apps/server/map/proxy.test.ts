@@ -4,6 +4,10 @@ import { createTestServer, type TestServer } from '../testing/testServer';
 import { startTileProvider, type TileProvider } from '../testing/tileProvider';
 import { addTestContest, addTestSignup } from '../testing/contests';
 
+// Real HTTP to the stand-in, and the rate's pauses of a second: more than jest's default on a
+// busy machine.
+jest.setTimeout(60_000);
+
 let provider: TileProvider;
 let server: TestServer | null = null;
 
