@@ -99,6 +99,8 @@ for (const datum of ['wgs84', 'gcj02'] as const) {
       service,
       tiles,
     }, testInfo) => {
+      // A run of some 40 s of replayed fixes, and a busy machine's map drawing.
+      test.setTimeout(300_000);
       const { page } = app;
       await openSignedIn(app, service, '/run', RUNNER);
       await expect(page.getByTestId('run-sum')).toBeVisible();
@@ -116,7 +118,7 @@ for (const datum of ['wgs84', 'gcj02'] as const) {
 
       // The route in half-transparent red over the streets.
       await expect
-        .poll(async () => (await coloursOf(page, map)).route, { timeout: 30_000 })
+        .poll(async () => (await coloursOf(page, map)).route, { timeout: 90_000 })
         .toBeGreaterThan(0.002);
       const colours = await coloursOf(page, map);
       expect(colours.street).toBeGreaterThan(0.03);
@@ -208,7 +210,7 @@ test.describe('a proxied source', () => {
     expect(asked.some((u) => u.startsWith(tiles.origin))).toBe(false);
     expect(asked.some((u) => u.startsWith(`${service.url}/map/tiles/`))).toBe(true);
     await expect
-      .poll(async () => (await coloursOf(page, map)).route, { timeout: 30_000 })
+      .poll(async () => (await coloursOf(page, map)).route, { timeout: 90_000 })
       .toBeGreaterThan(0.002);
     await testInfo.attach('run page', {
       body: await map.screenshot({ path: testInfo.outputPath('run-page.png') }),
