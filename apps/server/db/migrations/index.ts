@@ -19,6 +19,7 @@ import * as m190 from './190_contest_field';
 import * as m191 from './191_runner_ranks';
 import * as m192 from './192_pk_records';
 import * as m193 from './193_post_count';
+import * as m194 from './194_run_views';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '191_runner_ranks': m191,
   '192_pk_records': m192,
   '193_post_count': m193,
+  '194_run_views': m194,
 };
