@@ -2,6 +2,8 @@ import { gpx as gpxToGeoJson } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
 import type { LineString } from 'geojson';
 
+import { gunzipSync } from 'node:zlib';
+
 import { Migrator } from 'kysely/migration';
 
 import { RUNS_PER_PAGE } from '@zelvo/contract/runHistory';
@@ -282,6 +284,51 @@ describe('the score screen’s figures', () => {
     expect((reply.data as { bests: unknown[] }).bests).toContainEqual(
       expect.objectContaining({ kind: '3k', value: 870 }),
     );
+  });
+});
+
+describe('a run’s GPX file', () => {
+  it('is made once, sent compressed with its length and a tag, and not again to one who has it', async () => {
+    const me = await server.signedInUser();
+    const { run_id } = await store(me.tokens.access_token, run([330, 300, 315]));
+    const url = `/api/run/runGpx?run_id=${run_id}`;
+    const auth = { authorization: me.tokens.access_token };
+    const first = await server.app.inject({ url, headers: { ...auth, 'accept-encoding': 'gzip' } });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-encoding']).toBe('gzip');
+    expect(Number(first.headers['content-length'])).toBe(first.rawPayload.length);
+    expect(first.headers['cache-control']).toMatch(/private/);
+    const tag = String(first.headers.etag);
+    const sent = JSON.parse(gunzipSync(first.rawPayload).toString()) as {
+      code: number;
+      data: { gpx: string };
+    };
+    expect(sent.code).toBe(1);
+    expect(sent.data.gpx).toContain('<trkpt');
+
+    // The file kept is the one sent, whatever happens to the stored path afterwards.
+    await server.db
+      .updateTable('run_paths')
+      .set({ path_copy: '[]' })
+      .where('run_id', '=', run_id)
+      .execute();
+    const again = await server.app.inject({ url, headers: auth });
+    expect(again.headers['content-encoding']).toBeUndefined();
+    expect(Number(again.headers['content-length'])).toBe(again.rawPayload.length);
+    expect(again.json()).toEqual(sent);
+    expect(again.headers.etag).toBe(tag);
+
+    const cached = await server.app.inject({ url, headers: { ...auth, 'if-none-match': tag } });
+    expect(cached.statusCode).toBe(304);
+    expect(cached.rawPayload.length).toBe(0);
+
+    // Someone else's run stays not found, kept file or not.
+    const other = await server.signedInUser();
+    const refused = await server.app.inject({
+      url,
+      headers: { authorization: other.tokens.access_token, 'if-none-match': tag },
+    });
+    expect(refused.json()).toMatchObject({ code: 0, msg: RUN_NOT_FOUND });
   });
 });
 
