@@ -13,7 +13,7 @@ import type { UserTable } from '../../../apps/server/db/tables/core';
 import { Refusal } from '../../../apps/server/http/envelope';
 import { creditCoins } from '../../../apps/server/services/money';
 import { acceptPk, createPk } from '../../../apps/server/services/pk/lifecycle';
-import { coarsen } from '../../../apps/server/services/pk/nearby';
+import { coarsen, searchCell } from '../../../apps/server/services/pk/nearby';
 import { storeRunRecord } from '../../../apps/server/services/runs/pipeline';
 import type { CheckedRecord } from '../../../apps/server/services/runs/validate';
 import { addTestContest, addTestSignup } from '../../../apps/server/testing/contests';
@@ -309,7 +309,12 @@ export async function grow(db: Kysely<Database>, scale: Scale): Promise<Grown> {
         latitude: here.latitude + r * Math.sin(a),
         longitude: here.longitude + 1.3 * r * Math.cos(a),
       });
-      return { user_id: userId, ...place, shared_at: now - Math.floor(rnd() * 10 * 60_000) };
+      return {
+        user_id: userId,
+        ...place,
+        cell: searchCell(place),
+        shared_at: now - Math.floor(rnd() * 10 * 60_000),
+      };
     });
     await db.insertInto('shared_positions').values(rows).execute();
   }

@@ -20,6 +20,7 @@ import * as m191 from './191_runner_ranks';
 import * as m192 from './192_pk_records';
 import * as m193 from './193_post_count';
 import * as m194 from './194_run_views';
+import * as m195 from './195_share_cells';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -47,4 +48,5 @@ export const migrations: Record<string, Migration> = {
   '192_pk_records': m192,
   '193_post_count': m193,
   '194_run_views': m194,
+  '195_share_cells': m195,
 };

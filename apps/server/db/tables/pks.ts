@@ -37,6 +37,8 @@ export interface SharedPositionTable {
   user_id: number;
   latitude: number;
   longitude: number;
+  /** The search cell it is filed under (see nearby.ts). */
+  cell: number;
   shared_at: number;
 }
 

@@ -33,9 +33,51 @@ export function coarsen(p: PathPoint): PathPoint {
 }
 
 /**
+ * The search cells: a fixed grid of squares about `NEARBY_KM` wide, each share filed under
+ * the square it lies in, so that the runners near a place are looked up in the few squares
+ * around it (an index of square and time) instead of among every recent share.
+ */
+const SEARCH_LAT_STEP = NEARBY_KM / (METRES_PER_DEGREE / 1000);
+const SEARCH_COLUMNS = 2 ** 20;
+
+const searchLonStep = (row: number) =>
+  SEARCH_LAT_STEP / Math.max(Math.cos(((row + 0.5) * SEARCH_LAT_STEP * Math.PI) / 180), 0.01);
+
+const cellKey = (row: number, column: number) =>
+  (row + 4096) * SEARCH_COLUMNS + (column + SEARCH_COLUMNS / 2);
+
+/** The search cell a (coarsened) position is filed under. */
+export function searchCell(p: PathPoint): number {
+  const row = Math.floor(p.latitude / SEARCH_LAT_STEP);
+  return cellKey(row, Math.floor(p.longitude / searchLonStep(row)));
+}
+
+/** The search cells that hold every position within `NEARBY_KM` of `p`. */
+export function searchCellsAround(p: PathPoint): number[] {
+  const dLat = SEARCH_LAT_STEP;
+  const cells: number[] = [];
+  const first = Math.floor((p.latitude - dLat) / SEARCH_LAT_STEP);
+  const last = Math.floor((p.latitude + dLat) / SEARCH_LAT_STEP);
+  for (let row = first; row <= last; row += 1) {
+    // The widest span of longitude the distance covers on this row's side of `p`.
+    const nearPole = Math.max(
+      Math.abs((row + 1) * SEARCH_LAT_STEP),
+      Math.abs(row * SEARCH_LAT_STEP),
+    );
+    const dLon = dLat / Math.max(Math.cos((Math.min(nearPole, 90) * Math.PI) / 180), 0.01);
+    const step = searchLonStep(row);
+    const from = Math.floor((p.longitude - dLon) / step);
+    const to = Math.floor((p.longitude + dLon) / step);
+    for (let column = from; column <= to; column += 1) cells.push(cellKey(row, column));
+  }
+  return cells;
+}
+
+/**
  * Shares the runner's position (coarsened before it is stored) and finds the runners who
- * shared theirs within the last 30 minutes, within a few kilometres of it. Distances are
- * taken between coarsened positions, so that no answer depends on anyone's exact position.
+ * shared theirs within the last 30 minutes, within a few kilometres of it: those filed in the
+ * search cells around it. Distances are taken between coarsened positions, so that no answer
+ * depends on anyone's exact position.
  */
 export async function shareAndFindNearby(
   db: Kysely<Database>,
@@ -44,24 +86,20 @@ export async function shareAndFindNearby(
   now: number,
 ): Promise<EndpointDataIn<'/run/nearby'>> {
   const here = coarsen(position);
+  const shared = { ...here, cell: searchCell(here), shared_at: now };
   await db
     .insertInto('shared_positions')
-    .values({ user_id: userId, ...here, shared_at: now })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet({ ...here, shared_at: now }))
+    .values({ user_id: userId, ...shared })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(shared))
     .execute();
 
-  const dLat = NEARBY_KM / (METRES_PER_DEGREE / 1000);
-  const dLon = dLat / Math.max(Math.cos((here.latitude * Math.PI) / 180), 0.01);
   const rows = await db
     .selectFrom('shared_positions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select(['s.user_id', 'u.username', 's.latitude', 's.longitude'])
+    .where('s.cell', 'in', searchCellsAround(here))
     .where('s.shared_at', '>', now - NEARBY_WINDOW_MS)
     .where('s.user_id', '!=', userId)
-    .where('s.latitude', '>=', here.latitude - dLat)
-    .where('s.latitude', '<=', here.latitude + dLat)
-    .where('s.longitude', '>=', here.longitude - dLon)
-    .where('s.longitude', '<=', here.longitude + dLon)
     .execute();
   const near_list = rows
     .map((r) => ({ row: r, km: segmentKm(here, r) }))
