@@ -1,14 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { EndpointData, EndpointInput } from '@zelvo/contract';
-import { COMPLETION_TICKET_HEADER } from '@zelvo/contract/values';
+import { COIN_LOG_PAGE_ROWS, COMPLETION_TICKET_HEADER } from '@zelvo/contract/values';
 import type { FollowRow, OtherUserRecord, RankingRow, UserRecord } from '@zelvo/contract/user';
-import {
-  COIN_LOG_PAGE_ROWS,
-  type CoinLogRow,
-  type ContestTixianRecord,
-  type Withdrawal,
-} from '@zelvo/contract/wallet';
+import type { CoinLogRow, ContestTixianRecord, Withdrawal } from '@zelvo/contract/wallet';
 import type { Reply } from '../api/client';
 import { attempt, done, doneEmpty, type Outcome } from './core/outcome';
 import { SharedLoading } from './core/sharedLoading';

@@ -11,8 +11,7 @@ export const coinLogRow = z.looseObject({
 });
 export type CoinLogRow = z.infer<typeof coinLogRow>;
 
-/** Rows of the coin log in one reply: the newest ones, or one later page of them. */
-export const COIN_LOG_PAGE_ROWS = 100;
+export { COIN_LOG_PAGE_ROWS } from './values';
 
 // Cleaned as every stored text is; the service refuses what is left empty.
 const account = storedText(100);
