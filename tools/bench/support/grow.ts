@@ -265,7 +265,7 @@ export async function grow(db: Kysely<Database>, scale: Scale): Promise<Grown> {
     store(
       db,
       userId,
-      record(shortTrack(rnd, 3.1, pace, 2_000_000 + n), {
+      record(shortTrack(rnd, 3.4, pace, 2_000_000 + n), {
         type: 'pk',
         pk_id: pkId,
         client_run_id: `bench-pk-${n}`,

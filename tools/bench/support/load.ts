@@ -8,6 +8,7 @@
  * 200 and, for a JSON reply, its envelope says success.
  */
 import { Agent, request } from 'node:http';
+import { constants, gunzipSync } from 'node:zlib';
 
 interface Target {
   path: string;
@@ -49,13 +50,29 @@ function once(): Promise<boolean> {
       },
       (res) => {
         const json = String(res.headers['content-type'] ?? '').includes('json');
+        const judge = (head: string) =>
+          done(res.statusCode === 200 && (!json || head.startsWith('{"code":1')));
         let head = '';
+        if (res.headers['content-encoding'] !== 'gzip') {
+          res.on('data', (c: Buffer) => {
+            if (head.length < 16) head += c.toString('latin1', 0, 16);
+          });
+          res.on('end', () => judge(head));
+          return;
+        }
+        // A compressed reply's envelope is read from the start of its inflated bytes: its
+        // first few hundred compressed bytes, inflated as far as they go.
+        const first: Buffer[] = [];
+        let kept = 0;
         res.on('data', (c: Buffer) => {
-          if (head.length < 16) head += c.toString('latin1', 0, 16);
+          if (kept < 512) first.push(c);
+          kept += c.length;
         });
-        res.on('end', () =>
-          done(res.statusCode === 200 && (!json || head.startsWith('{"code":1'))),
-        );
+        res.on('end', () => {
+          const start = Buffer.concat(first).subarray(0, 512);
+          const inflated = gunzipSync(start, { finishFlush: constants.Z_SYNC_FLUSH });
+          judge(inflated.toString('latin1', 0, 16));
+        });
       },
     );
     req.on('timeout', () => req.destroy(new Error('timeout')));

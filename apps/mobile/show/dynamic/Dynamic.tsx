@@ -33,6 +33,7 @@ import { ImageViewer } from './ShowImg';
 import { TipModal } from './TipModal';
 import { VideoPlayerView } from './VideoPlayer';
 import { feedListTuning } from './listTuning';
+import { useNearEnd } from './useNearEnd';
 
 interface CommentsState {
   open: boolean;
@@ -139,6 +140,8 @@ export const Dynamic = observer(function Dynamic() {
     setFeed((f) => ({ ...f, show_foot: FOOT_LOADING }));
     void loadPage(feed.pageNo, feed.list.at(-1)?.id);
   };
+
+  const nearEnd = useNearEnd(loadNext, feed.show_foot);
 
   /** Changes the shown posts, unless the list was loaded again since `asked`. */
   const editPosts = useCallback((asked: number, edit: (list: PostRecord[]) => PostRecord[]) => {
@@ -325,8 +328,7 @@ export const Dynamic = observer(function Dynamic() {
         renderItem={({ item }) => <PostItem post={item} actions={actions} onVideo={openVideo} />}
         ListHeaderComponent={<OwnCard user={userinfo} onMine={() => nav.open('DynamicMy')} />}
         ListFooterComponent={<ListFooter state={feed.show_foot} onRetry={loadNext} />}
-        onEndReached={loadNext}
-        onEndReachedThreshold={1}
+        {...nearEnd}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadPage(1)} />}
         {...feedListTuning}
       />

@@ -21,6 +21,7 @@ import * as m192 from './192_pk_records';
 import * as m193 from './193_post_count';
 import * as m194 from './194_run_views';
 import * as m195 from './195_share_cells';
+import * as m196 from './196_ledger_pages';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -49,4 +50,5 @@ export const migrations: Record<string, Migration> = {
   '193_post_count': m193,
   '194_run_views': m194,
   '195_share_cells': m195,
+  '196_ledger_pages': m196,
 };

@@ -33,18 +33,21 @@ export function coarsen(p: PathPoint): PathPoint {
 }
 
 /**
- * The search cells: a fixed grid of squares about `NEARBY_KM` wide, each share filed under
- * the square it lies in, so that the runners near a place are looked up in the few squares
- * around it (an index of square and time) instead of among every recent share.
+ * The search cells: a fixed grid of squares of about 500 m, each share filed under the square
+ * it lies in, so that the runners near a place are looked up in the squares around it (an
+ * index of square and time) instead of among every recent share. Squares of one row of the
+ * grid have consecutive keys, so a row of squares is one range of the index.
  */
-const SEARCH_LAT_STEP = NEARBY_KM / (METRES_PER_DEGREE / 1000);
-const SEARCH_COLUMNS = 2 ** 20;
+const SEARCH_CELL_KM = 0.5;
+const SEARCH_LAT_STEP = SEARCH_CELL_KM / (METRES_PER_DEGREE / 1000);
+const SEARCH_COLUMNS = 2 ** 24;
+const SEARCH_ROWS_BELOW = 2 ** 16;
 
 const searchLonStep = (row: number) =>
   SEARCH_LAT_STEP / Math.max(Math.cos(((row + 0.5) * SEARCH_LAT_STEP * Math.PI) / 180), 0.01);
 
 const cellKey = (row: number, column: number) =>
-  (row + 4096) * SEARCH_COLUMNS + (column + SEARCH_COLUMNS / 2);
+  (row + SEARCH_ROWS_BELOW) * SEARCH_COLUMNS + (column + SEARCH_COLUMNS / 2);
 
 /** The search cell a (coarsened) position is filed under. */
 export function searchCell(p: PathPoint): number {
@@ -52,26 +55,32 @@ export function searchCell(p: PathPoint): number {
   return cellKey(row, Math.floor(p.longitude / searchLonStep(row)));
 }
 
-/** The search cells that hold every position within `NEARBY_KM` of `p`. */
-export function searchCellsAround(p: PathPoint): number[] {
-  const dLat = SEARCH_LAT_STEP;
-  const cells: number[] = [];
+/** The ranges of search cells, a row each, that hold every position within `km` of `p`. */
+export function searchRangesAround(p: PathPoint, km: number): [number, number][] {
+  const dLat = km / (METRES_PER_DEGREE / 1000);
+  const ranges: [number, number][] = [];
   const first = Math.floor((p.latitude - dLat) / SEARCH_LAT_STEP);
   const last = Math.floor((p.latitude + dLat) / SEARCH_LAT_STEP);
   for (let row = first; row <= last; row += 1) {
-    // The widest span of longitude the distance covers on this row's side of `p`.
-    const nearPole = Math.max(
-      Math.abs((row + 1) * SEARCH_LAT_STEP),
-      Math.abs(row * SEARCH_LAT_STEP),
+    // The widest span of longitude the distance covers in this row: at its side nearer a pole.
+    const poleward = Math.min(
+      90,
+      Math.max(Math.abs((row + 1) * SEARCH_LAT_STEP), Math.abs(row * SEARCH_LAT_STEP)),
     );
-    const dLon = dLat / Math.max(Math.cos((Math.min(nearPole, 90) * Math.PI) / 180), 0.01);
+    const dLon = dLat / Math.max(Math.cos((poleward * Math.PI) / 180), 0.01);
     const step = searchLonStep(row);
-    const from = Math.floor((p.longitude - dLon) / step);
-    const to = Math.floor((p.longitude + dLon) / step);
-    for (let column = from; column <= to; column += 1) cells.push(cellKey(row, column));
+    ranges.push([
+      cellKey(row, Math.floor((p.longitude - dLon) / step)),
+      cellKey(row, Math.floor((p.longitude + dLon) / step)),
+    ]);
   }
-  return cells;
+  return ranges;
 }
+
+/** How far the search first looks (km), and how much farther each time it finds too few. */
+const FIRST_LOOK_KM = 0.5;
+
+type NearRow = { user_id: number; username: string; latitude: number; longitude: number };
 
 /**
  * Shares the runner's position (coarsened before it is stored) and finds the runners who
@@ -93,17 +102,30 @@ export async function shareAndFindNearby(
     .onConflict((oc) => oc.column('user_id').doUpdateSet(shared))
     .execute();
 
-  const rows = await db
-    .selectFrom('shared_positions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.user_id', 'u.username', 's.latitude', 's.longitude'])
-    .where('s.cell', 'in', searchCellsAround(here))
-    .where('s.shared_at', '>', now - NEARBY_WINDOW_MS)
-    .where('s.user_id', '!=', userId)
-    .execute();
-  const near_list = rows
-    .map((r) => ({ row: r, km: segmentKm(here, r) }))
-    .filter((r) => r.km <= NEARBY_KM)
+  // The nearest runners first: the search looks in a small square around the place and
+  // farther only while it has found fewer than it shows within the distance it has looked;
+  // a crowded place is answered from its own few squares, an empty one from the whole circle.
+  const since = now - NEARBY_WINDOW_MS;
+  let near: { row: NearRow; km: number }[] = [];
+  for (let km = Math.min(FIRST_LOOK_KM, NEARBY_KM); ; km = Math.min(km * 2, NEARBY_KM)) {
+    const rows = await db
+      .selectFrom('shared_positions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select(['s.user_id', 'u.username', 's.latitude', 's.longitude'])
+      .where((eb) =>
+        eb.or(
+          searchRangesAround(here, km).map(([from, to]) =>
+            eb('s.cell', '>=', from).and('s.cell', '<=', to),
+          ),
+        ),
+      )
+      .where('s.shared_at', '>', since)
+      .where('s.user_id', '!=', userId)
+      .execute();
+    near = rows.map((r) => ({ row: r, km: segmentKm(here, r) })).filter((r) => r.km <= km);
+    if (near.length >= NEARBY_LIMIT || km >= NEARBY_KM) break;
+  }
+  const near_list = near
     .sort((a, b) => a.km - b.km || a.row.user_id - b.row.user_id)
     .slice(0, NEARBY_LIMIT)
     .map(({ row }) => row);

@@ -6,7 +6,7 @@ import { migrateToLatest } from '../../db/migrate';
 import { migrations } from '../../db/migrations';
 import type { Database } from '../../db/schema';
 import type { PkState } from '../../db/tables/pks';
-import { addTestRun } from '../../testing/runs';
+import { addTestRun, type TestRun } from '../../testing/runs';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import { FRIENDS_SHOWN, friendList, grades, pkRecord } from './views';
 
@@ -41,8 +41,31 @@ async function runners(db: Kysely<Database>, n: number): Promise<number[]> {
   return rows.map((r) => r.id);
 }
 
+type AddRun = (db: Kysely<Database>, userId: number, run: TestRun) => Promise<number>;
+
+/** A run's row alone, as runs were stored before their pages were kept with them. */
+const bareRun: AddRun = async (db, userId, run) =>
+  (
+    await db
+      .insertInto('runs')
+      .values({
+        user_id: userId,
+        type: 'own',
+        contest_id: 0,
+        pk_id: 0,
+        created_at: 1,
+        ...run,
+      } as never)
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+
 /** PKs of every kind between a few runners: waiting, accepted, run by one or both, judged. */
-async function somePks(db: Kysely<Database>, ids: number[]): Promise<number[]> {
+async function somePks(
+  db: Kysely<Database>,
+  ids: number[],
+  addRun: AddRun = addTestRun,
+): Promise<number[]> {
   const pkIds: number[] = [];
   const states: PkState[] = ['waiting', 'accepted', 'judged', 'declined', 'expired', 'judged'];
   for (let k = 0; k < 40; k += 1) {
@@ -51,7 +74,7 @@ async function somePks(db: Kysely<Database>, ids: number[]): Promise<number[]> {
     if (a === b) continue;
     const status = states[k % states.length] as PkState;
     const ran = async (userId: number, seconds: number) =>
-      addTestRun(db, userId, {
+      addRun(db, userId, {
         client_run_id: `pk-${k}-${userId}`,
         time_count: seconds,
         distance: 3 + (k % 4) * 0.01,
@@ -151,7 +174,7 @@ describe("each runner's PK record", () => {
     const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
     await migrator.migrateTo('191_runner_ranks');
     const ids = await runners(db as Kysely<Database>, 7);
-    await somePks(db as Kysely<Database>, ids);
+    await somePks(db as Kysely<Database>, ids, bareRun);
     await migrateToLatest(db);
     for (const id of ids) {
       expect(await pkRecord(db as Kysely<Database>, id)).toEqual(

@@ -236,19 +236,23 @@ export async function friendList(
   userId: number,
 ): Promise<EndpointDataIn<'/run/friendList'>> {
   const partners = await db
-    .selectFrom('pk_partners')
-    .select(['other_id', 'pk_count'])
-    .where('user_id', '=', userId)
-    .where('other_id', '!=', userId)
-    .orderBy('pk_count', 'desc')
-    .orderBy('other_id')
+    .selectFrom('pk_partners as p')
+    .innerJoin('users as u', 'u.id', 'p.other_id')
+    .leftJoin('pk_records as r', 'r.user_id', 'p.other_id')
+    .select(['u.id', 'u.avatar', 'u.username', 'p.pk_count', 'r.victory_count', 'r.fail_count'])
+    .where('p.user_id', '=', userId)
+    .where('p.other_id', '!=', userId)
+    .orderBy('p.pk_count', 'desc')
+    .orderBy('p.other_id')
     .limit(FRIENDS_SHOWN)
     .execute();
   const followed =
     partners.length < FRIENDS_SHOWN
       ? await db
           .selectFrom('follows as f')
-          .select('f.followee_id')
+          .innerJoin('users as u', 'u.id', 'f.followee_id')
+          .leftJoin('pk_records as r', 'r.user_id', 'f.followee_id')
+          .select(['u.id', 'u.avatar', 'u.username', 'r.victory_count', 'r.fail_count'])
           .where('f.follower_id', '=', userId)
           .where('f.followee_id', '!=', userId)
           .where(({ not, exists, selectFrom }) =>
@@ -265,28 +269,22 @@ export async function friendList(
           .limit(FRIENDS_SHOWN - partners.length)
           .execute()
       : [];
-  const together = new Map<number, number>([
-    ...partners.map((p) => [p.other_id, Number(p.pk_count)] as const),
-    ...followed.map((f) => [f.followee_id, 0] as const),
-  ]);
-  const ids = [...together.keys()];
-  if (ids.length === 0) return [];
-  const [users, marks] = await Promise.all([
-    db.selectFrom('users').select(['id', 'avatar', 'username']).where('id', 'in', ids).execute(),
-    grades(db, ids),
-  ]);
-  const byId = new Map(users.map((u) => [u.id, u]));
-  return ids.flatMap((id) => {
-    const u = byId.get(id);
-    if (!u) return [];
-    return [
-      {
-        id: u.id,
-        avatar: u.avatar,
-        username: u.username,
-        pk_grade: gradeText(marks.get(u.id) ?? { victory_count: 0, fail_count: 0 }),
-        pk_count: together.get(u.id) ?? 0,
-      },
-    ];
+  const friend = (
+    u: { id: number; avatar: string; username: string },
+    grade: { victory_count: number | null; fail_count: number | null },
+    pkCount: number,
+  ) => ({
+    id: u.id,
+    avatar: u.avatar,
+    username: u.username,
+    pk_grade: gradeText({
+      victory_count: Number(grade.victory_count ?? 0),
+      fail_count: Number(grade.fail_count ?? 0),
+    }),
+    pk_count: pkCount,
   });
+  return [
+    ...partners.map((p) => friend(p, p, Number(p.pk_count))),
+    ...followed.map((f) => friend(f, f, 0)),
+  ];
 }
