@@ -135,11 +135,12 @@ const reads: Read[] = [
   {
     name: 'nearby',
     grew: 'runners sharing',
+    // Many runners by turns, each looking around where they last shared their position.
     targets: (svc) =>
-      signedIn(
-        svc,
-        `/api/run/nearby?latitude=${svc.grown.here.latitude}&longitude=${svc.grown.here.longitude}`,
-      ),
+      svc.grown.sharers.map((s) => ({
+        path: `/api/run/nearby?latitude=${s.latitude}&longitude=${s.longitude}`,
+        headers: { authorization: s.token },
+      })),
   },
   { name: 'friend list', grew: 'PKs', targets: (svc) => signedIn(svc, '/api/run/friendList') },
   { name: 'PK profile', grew: 'PKs', targets: (svc) => signedIn(svc, '/api/run/runPk') },

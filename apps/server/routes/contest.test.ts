@@ -2,6 +2,7 @@ import { settleFinishedContests } from '../contests/ranking';
 import { BALANCE_TOO_LOW, balanceCents } from '../services/money';
 import { addTestContest, addTestSignup, type TestContest } from '../testing/contests';
 import { openSession } from '../auth/sessions';
+import { addTestRunners } from '../testing/runners';
 import { createTestServer, type TestServer } from '../testing/testServer';
 import { ALREADY_SIGNED_UP, CONTEST_MISSING, PAID_ROUTE, ROUTE_MISSING } from './contest';
 
@@ -382,30 +383,6 @@ describe('the public contest lists', () => {
 });
 
 describe('a field larger than the ranking shows', () => {
-  /** `n` runners straight in the database, each with a session. */
-  async function runners(n: number) {
-    const rows = await server.db
-      .insertInto('users')
-      .values(
-        Array.from({ length: n }, (_, i) => ({
-          phone: `1770000${String(i).padStart(4, '0')}`,
-          password_hash: '',
-          username: `跑者${i}`,
-          avatar: '',
-          gender: '男',
-          height: 170,
-          weight: 60,
-          user_desc: '',
-          coin_cents: 0,
-          profile_done: 1,
-          created_at: 1,
-        })),
-      )
-      .returning('id')
-      .execute();
-    return rows.map((r) => r.id);
-  }
-
   /** The ranking as the whole field would be sorted, by username. */
   const fullRanking = async (contestId: number) =>
     (
@@ -423,7 +400,7 @@ describe('a field larger than the ranking shows', () => {
 
   it('gives each runner their own place, and the places after the first hundred by page', async () => {
     const id = await addContest({ routes: [[5, 0]], match: [-1, 3] });
-    const ids = await runners(230);
+    const ids = await addTestRunners(server.db, 230);
     // Times repeat, so that many places are decided by who finished first; a few have not run.
     for (const [i, userId] of ids.entries()) {
       await addTestSignup(server.db, id, userId, {

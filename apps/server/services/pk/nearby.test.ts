@@ -1,4 +1,5 @@
 import { segmentKm, type PathPoint } from '../runs/geo';
+import { addTestRunners } from '../../testing/runners';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import {
   NEARBY_KM,
@@ -31,25 +32,7 @@ describe('runners nearby, looked up by search cell', () => {
       seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
       return seed / 4294967296;
     };
-    const rows = await server.db
-      .insertInto('users')
-      .values(
-        Array.from({ length: 400 }, (_, i) => ({
-          phone: `1550000${String(i).padStart(4, '0')}`,
-          password_hash: '',
-          username: `附近${i}`,
-          avatar: '',
-          gender: '男',
-          height: 170,
-          weight: 60,
-          user_desc: '',
-          coin_cents: 0,
-          profile_done: 1,
-          created_at: 1,
-        })),
-      )
-      .returning('id')
-      .execute();
+    const rows = (await addTestRunners(server.db, 400)).map((id) => ({ id }));
     // Shares within about 12 km, some of them too old to count.
     const shares = rows.map(({ id }) => {
       const place = coarsen({

@@ -6,6 +6,7 @@ import { migrateToLatest } from '../../db/migrate';
 import { migrations } from '../../db/migrations';
 import type { Database } from '../../db/schema';
 import type { PkState } from '../../db/tables/pks';
+import { addTestRunners } from '../../testing/runners';
 import { addTestRun, type TestRun } from '../../testing/runs';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import { FRIENDS_SHOWN, friendList, grades, pkRecord } from './views';
@@ -17,29 +18,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => server.close());
-
-async function runners(db: Kysely<Database>, n: number): Promise<number[]> {
-  const rows = await db
-    .insertInto('users')
-    .values(
-      Array.from({ length: n }, (_, i) => ({
-        phone: `1660000${String(i).padStart(4, '0')}`,
-        password_hash: '',
-        username: `跑友${i}`,
-        avatar: '',
-        gender: '女',
-        height: 165,
-        weight: 55,
-        user_desc: '',
-        coin_cents: 0,
-        profile_done: 1,
-        created_at: 1,
-      })),
-    )
-    .returning('id')
-    .execute();
-  return rows.map((r) => r.id);
-}
 
 type AddRun = (db: Kysely<Database>, userId: number, run: TestRun) => Promise<number>;
 
@@ -154,7 +132,7 @@ async function countedRecord(db: Kysely<Database>, userId: number) {
 
 describe("each runner's PK record", () => {
   it('is kept as a count over all PKs and runs would find it, however the PKs were written', async () => {
-    const ids = await runners(server.db, 7);
+    const ids = await addTestRunners(server.db, 7);
     await somePks(server.db, ids);
     for (const id of ids) {
       expect(await pkRecord(server.db, id)).toEqual(await countedRecord(server.db, id));
@@ -173,7 +151,7 @@ describe("each runner's PK record", () => {
     const db = openDatabase(':memory:');
     const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
     await migrator.migrateTo('191_runner_ranks');
-    const ids = await runners(db as Kysely<Database>, 7);
+    const ids = await addTestRunners(db as Kysely<Database>, 7);
     await somePks(db as Kysely<Database>, ids, bareRun);
     await migrateToLatest(db);
     for (const id of ids) {
@@ -210,7 +188,7 @@ describe('the friend list', () => {
       .execute();
 
   it('lists those with the most PKs together first, then those followed, at most a hundred', async () => {
-    const [me, ...others] = (await runners(server.db, 140)) as [number, ...number[]];
+    const [me, ...others] = (await addTestRunners(server.db, 140)) as [number, ...number[]];
     // Partners with 1 to 3 PKs together; the last ten of them also followed.
     for (const [i, other] of others.slice(0, 30).entries()) await together(me, other, 1 + (i % 3));
     for (const other of others.slice(20, 45)) await follow(me, other);
