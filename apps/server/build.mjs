@@ -31,7 +31,10 @@ export async function buildServer(outdir = join(serverDir, 'dist')) {
     platform: 'node',
     target: 'node20',
     format: 'cjs',
+    // The maps lead to the sources' files and lines, which lie beside the bundle; without
+    // the sources' text inside, they stay small to read at start.
     sourcemap: true,
+    sourcesContent: false,
     external: ['better-sqlite3', 'pg', 'pg-native'],
     // The bundle finds the service's own files (its public folder, the repository's data)
     // from wherever it was built to.
