@@ -10,7 +10,7 @@ import {
 } from '../../apps/mobile/show/run/tracking/testing/goals';
 
 const units: Record<GoalKind, (v: number) => string> = {
-  length: (v) => `${(v * 100).toFixed(2)} %`,
+  length: (v) => `${v > 0 ? '+' : ''}${(v * 100).toFixed(2)} %`,
   firstFix: (v) => `${v.toFixed(1)} m`,
   batch: (v) => `${v.toFixed(1)} s`,
   still: (v) => `${v.toFixed(1)} m`,
@@ -20,14 +20,14 @@ export function main(): void {
   let worst = 0;
   const rows = goalRows.map((row) => {
     const value = evaluate(row);
-    const ratio = value / row.goal;
+    const ratio = (row.kind === 'firstFix' ? Math.max(0, value) : Math.abs(value)) / row.goal;
     worst = Math.max(worst, ratio);
     return { row, value, ratio };
   });
   for (const { row, value, ratio } of [...rows].sort((a, b) => b.ratio - a.ratio)) {
     const unit = units[row.kind];
     console.log(
-      `${row.name.padEnd(48)} ${unit(value).padStart(10)}  goal ${unit(row.goal).padStart(8)}  ${ratio.toFixed(2)}`,
+      `${row.name.padEnd(48)} ${unit(value).padStart(10)}  goal ${unit(row.goal).replace('+', '').padStart(8)}  ${ratio.toFixed(2)}`,
     );
   }
   console.log(worst.toFixed(2));

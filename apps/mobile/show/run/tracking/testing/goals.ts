@@ -14,8 +14,9 @@ export function measure(track: PhoneTrack): Measured {
   const tracker = new RunTracker();
   tracker.origin = 0;
   for (const delivery of track.deliveries) {
-    for (const fix of delivery.fixes) tracker.update(fix, delivery.at - track.startedAt);
+    for (const fix of delivery.fixes) tracker.update(fix, fix.timestamp - track.startedAt);
   }
+  tracker.finish();
   return { km: tracker.km, path: tracker.path };
 }
 
@@ -204,13 +205,16 @@ export const goalRows: GoalRow[] = [
   },
 ];
 
-/** What one row came to: `value` in the row's unit, to be at most `goal`. */
+/**
+ * What one row came to, in the row's unit, to be at most `goal` in size: a distance over or
+ * short of the true length is a share above or below 0.
+ */
 export function evaluate(row: GoalRow, replay: (track: PhoneTrack) => Measured = measure) {
   const track = phoneTrack(row.spec);
   const got = replay(track);
   switch (row.kind) {
     case 'length':
-      return Math.abs(got.km / track.trueKm - 1);
+      return got.km / track.trueKm - 1;
     case 'still':
       return got.km * 1000;
     case 'firstFix': {

@@ -316,6 +316,8 @@ function truth(spec: PhoneTrackSpec): {
 /** The fixes a phone would give, and how it would hand them over. */
 export function phoneTrack(spec: PhoneTrackSpec): PhoneTrack {
   const rnd = random(spec.seed ?? 7);
+  // Its own stream, so that a run with a bad start has the same fixes after it as one without.
+  const network = random((spec.seed ?? 7) * 17 + 5);
   const real = truth(spec);
   const reported = spec.reported ?? spec.noise === 'phone';
   const still = spec.pace === 'still';
@@ -343,9 +345,9 @@ export function phoneTrack(spec: PhoneTrackSpec): PhoneTrack {
   }
 
   const phone = spec.noise === 'phone';
-  // The error the receiver makes wanders with a time scale of its own (longer while standing,
-  // when nothing changes in the sky or around the runner), plus a little white scatter.
-  const tau = still ? 90 : 25;
+  // The error the receiver makes wanders over a minute or two (longer while standing, when
+  // nothing changes in the sky or around the runner), with a little white scatter on top.
+  const tau = still ? 120 : 60;
   let logAccuracy = Math.log(still ? 9 : 5);
   let drift: [number, number] = [0, 0];
   let previousT = 0;
@@ -362,10 +364,10 @@ export function phoneTrack(spec: PhoneTrackSpec): PhoneTrack {
       const rho = Math.exp(-dt / tau);
       const keep = Math.sqrt(1 - rho * rho);
       drift = [
-        rho * drift[0] + keep * 0.75 * sigma * rnd.gauss(),
-        rho * drift[1] + keep * 0.75 * sigma * rnd.gauss(),
+        rho * drift[0] + keep * 0.8 * sigma * rnd.gauss(),
+        rho * drift[1] + keep * 0.8 * sigma * rnd.gauss(),
       ];
-      error = [drift[0] + 0.45 * sigma * rnd.gauss(), drift[1] + 0.45 * sigma * rnd.gauss()];
+      error = [drift[0] + 0.35 * sigma * rnd.gauss(), drift[1] + 0.35 * sigma * rnd.gauss()];
     }
     previousT = t;
     const jump = jumps.get(i);
@@ -378,7 +380,7 @@ export function phoneTrack(spec: PhoneTrackSpec): PhoneTrack {
     if (fromNetwork) {
       const off = spec.firstOff as number;
       error = [error[0] + off * 0.6, error[1] - off * 0.8];
-      accuracy = off * (0.8 + rnd.next() * 0.6);
+      accuracy = off * (0.8 + network.next() * 0.6);
     }
     const speed = Math.max(
       0,
