@@ -47,7 +47,7 @@ export class PkRunSession extends RunSession {
       ...(head.address ?? {}),
       time_count: head.time_count,
       distance: head.distance,
-      path_copy: pathText(this.tracker.path),
+      path_copy: pathText(this.tracker.path, head.time_count * 1000),
       quantity: head.quantity,
       type: 'pk',
       pk_id: this.pk_id,

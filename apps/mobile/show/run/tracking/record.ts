@@ -50,17 +50,22 @@ export function runHead(run: Omit<FinishedRun, 'path'>): RunHead {
   };
 }
 
-/** The path as the record carries it: JSON of the points alone, each with its time when known. */
-export const pathText = (path: readonly TrackPoint[]): string =>
-  JSON.stringify(path.map(pathPointOf));
+/**
+ * The path as the record carries it: JSON of the points alone, each with its time when known,
+ * no later than the run's end (`untilMs` into the run).
+ */
+export const pathText = (path: readonly TrackPoint[], untilMs = Infinity): string =>
+  JSON.stringify(path.map((p) => pathPointOf(p, untilMs)));
 
 /** A point as the record and the phone's checkpoint keep it, and nothing else of it. */
-export function pathPointOf(p: TrackPoint): TrackPoint {
+export function pathPointOf(p: TrackPoint, untilMs = Infinity): TrackPoint {
   const point = { latitude: p.latitude, longitude: p.longitude };
-  return typeof p.time_ms === 'number' ? { ...point, time_ms: p.time_ms } : point;
+  return typeof p.time_ms === 'number'
+    ? { ...point, time_ms: Math.max(0, Math.min(p.time_ms, untilMs)) }
+    : point;
 }
 
 /** The record of a free or contest run. */
 export function buildRunRecord(run: FinishedRun): RunRecord {
-  return recordOf(runHead(run), pathText(run.path));
+  return recordOf(runHead(run), pathText(run.path, run.time_count * 1000));
 }

@@ -12,7 +12,7 @@ import { isPosition } from './positions';
  */
 export const GOOD_FIX_METRES = 20;
 /** A fix that tells no accuracy (a replayed track) is taken as this good. */
-export const UNTOLD_ACCURACY_METRES = 5;
+export const UNTOLD_ACCURACY_METRES = 4;
 /** The path gains a point once the runner has moved on this far from the last one... */
 export const STEP_METRES = 5;
 /** ...or this far while standing, by the receiver's speed: its scatter is not progress. */
@@ -33,8 +33,14 @@ const JUDGED_OVER_S = 10;
 const ACCELERATION_NOISE = 2;
 /** A fix further than this from where the runner should be (chi-square, 2 degrees) is off. */
 const GATE = 16;
-/** Fixes off the filter's course in a row that agree with one another are the runner's. */
+/**
+ * Fixes off the filter's course that agree with one another for this long (s), three at
+ * least, are the runner's: a spike, or reflections between buildings for a few seconds, are not.
+ */
+const AGREEING_S = 10;
 const AGREEING_FIXES = 3;
+/** Fixes somewhere no runner could have got to are believed only after this long (s). */
+const JUMP_AGREEING_S = 30;
 /** The receiver's accuracy is the radius of about two fixes in three: 1.5 sigma. */
 const SIGMAS_PER_ACCURACY = 1.5;
 /**
@@ -140,8 +146,13 @@ export class RunTracker {
   private candidates: Candidate[] = [];
   /** The filter's steps not yet placed for good, oldest first. */
   private steps: Step[] = [];
-  /** Recent points of the path with the distance at each, for the speed over ten seconds. */
+  /**
+   * Recent points of the path with how far along the path each lies (counted or not), for the
+   * speed over ten seconds.
+   */
   private recent: { at: number; km: number }[] = [];
+  /** The path's whole length in km, what was not counted included. */
+  private travelled = 0;
 
   /** Kilometres as shown, checked and stored: hundredths. */
   get distance(): number {
@@ -155,14 +166,14 @@ export class RunTracker {
 
   /** Takes one fix in, timed `atMs` on the clock of `origin`. */
   update(input: FixInput, atMs: number): UpdateOutcome {
+    const accuracy = finite(input.accuracy);
+    const speed = finite(input.speed);
     if (!isPosition(input) || !Number.isFinite(atMs)) return 'ignored';
     if (atMs <= this.lastFixAt) return 'stale';
     this.lastFixAt = atMs;
     const fix: LatLng = { latitude: input.latitude, longitude: input.longitude };
     this.location = fix;
-    const accuracy = finite(input.accuracy);
     const told = accuracy !== undefined && accuracy > 0 ? accuracy : UNTOLD_ACCURACY_METRES;
-    const speed = finite(input.speed);
     const sigma = Math.max(told, 2) / SIGMAS_PER_ACCURACY;
 
     const at = atMs / 1000;
@@ -235,6 +246,7 @@ export class RunTracker {
     this.candidates = [];
     this.steps = [];
     this.recent = [{ at, km: 0 }];
+    this.travelled = 0;
   }
 
   /**
@@ -246,11 +258,15 @@ export class RunTracker {
     const last = this.candidates[this.candidates.length - 1];
     if (last && !this.agree(last, c)) this.candidates = [];
     this.candidates.push(c);
-    if (this.candidates.length < AGREEING_FIXES) return 'outlier';
-
     const [first] = this.candidates as [Candidate, ...Candidate[]];
-    const before = this.settle(true);
+    const span = c.at - first.at;
+    if (this.candidates.length < AGREEING_FIXES || span < AGREEING_S) return 'outlier';
     const anchor = this.anchor as Local & { at: number };
+    const away = Math.hypot(c.east - anchor.east, c.north - anchor.north);
+    const reachable = away <= this.runnerSpeed(c.at - anchor.at) * (c.at - anchor.at);
+    if (!reachable && span < JUMP_AGREEING_S && this.path.length > 1) return 'outlier';
+
+    const before = this.settle(true);
     this.filter.reset(first.east, first.north, first.sigma, first.at, 4);
     for (const next of this.candidates.slice(1)) {
       this.filter.predict(next.at);
@@ -272,9 +288,6 @@ export class RunTracker {
       this.begin(this.toLatLng(there), first.sigma, there.at);
       return 'first';
     }
-    const metres = Math.hypot(there.east - anchor.east, there.north - anchor.north);
-    const seconds = there.at - anchor.at;
-    const reachable = seconds > 0 && metres / seconds <= this.runnerSpeed(seconds);
     if (!this.addPoint(there, reachable) || before === 'jump') return 'jump';
     return 'bridged';
   }
@@ -348,8 +361,9 @@ export class RunTracker {
         if (p.at - r.at >= JUDGED_OVER_S) break;
       }
       const seconds = Math.max(p.at - from.at, JUDGED_OVER_S);
-      counts = (this.km - from.km) * 1000 + metres <= JUMP_SPEED * seconds;
+      counts = (this.travelled - from.km) * 1000 + metres <= JUMP_SPEED * seconds;
     }
+    this.travelled += metres / 1000;
     this.path.push(this.timed(point, p.at));
     if (counts) {
       this.km += metres / 1000;
@@ -357,7 +371,7 @@ export class RunTracker {
     }
     this.anchor = { east: p.east, north: p.north, at: p.at };
     this.since = [];
-    this.recent.push({ at: p.at, km: this.km });
+    this.recent.push({ at: p.at, km: this.travelled });
     while (
       this.recent.length > 2 &&
       p.at - (this.recent[1] as { at: number }).at >= JUDGED_OVER_S
