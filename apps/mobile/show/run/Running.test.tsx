@@ -98,7 +98,12 @@ describe('the tracker', () => {
     });
     const path = JSON.parse(String(record?.path_copy)) as LatLng[];
     expect(path).toHaveLength(11);
-    expect(path[10]).toEqual({ ...last, time_ms: 40_000 });
+    // The path is the filtered track: on a clean straight, where the fixes were.
+    expect(path[10]).toEqual({
+      latitude: expect.closeTo(last.latitude, 9),
+      longitude: expect.closeTo(last.longitude, 9),
+      time_ms: 40_000,
+    });
     expect(app.platform.dialog.shown).toHaveLength(0);
 
     expect(summary().getByText('00:00:40')).toBeTruthy();
@@ -269,10 +274,14 @@ describe('a free run kept on the phone while it goes on', () => {
     act(() => app.platform.timer.advance(CHECKPOINT_EVERY_MS));
     expect(kept(app)).toBeNull(); // 0.09 km: nothing worth asking about later
     runSteps(app, 3, 10.001, at);
-    // Written as it reached 0.1 km, and not again within the period.
-    expect(kept(app)).toMatchObject({ head: { distance: 0.1, type: 'own' }, points: 11 });
+    // Written once the path, placed a few seconds behind the runner, reached 0.1 km, and not
+    // again within the period.
+    await act(async () => app.platform.timer.advance(2000));
+    const first = kept(app);
+    expect(first).toMatchObject({ head: { type: 'own' } });
+    expect(Number(first?.head.distance)).toBeGreaterThanOrEqual(0.1);
     act(() => app.platform.timer.advance(10 * 60 * 1000));
-    expect(kept(app)).toMatchObject({ head: { distance: 0.12 }, points: 13 });
+    expect(kept(app)).toMatchObject({ head: { distance: 0.12 }, points: 12 });
     const headers = writes.mock.calls.filter(([key]) => key === CHECKPOINT_KEY);
     // Ten minutes at one write per period, not one per tick or per position.
     expect(headers.length).toBeLessThanOrEqual(2 + (10 * 60 * 1000) / CHECKPOINT_EVERY_MS);
@@ -289,10 +298,12 @@ describe('a free run kept on the phone while it goes on', () => {
       return { remove: () => {} };
     });
     const app = await openTracker();
-    runSteps(app, 9, 12); // 0.108 km after 36 s; the last write was at 0 km
+    // 0.132 km after 44 s, of which the path holds what lies a few seconds behind the runner;
+    // the last write was at 0 km.
+    runSteps(app, 11, 12);
     app.platform.kv.entries.delete(CHECKPOINT_KEY);
     act(() => onChange?.('background'));
-    expect(kept(app)).toMatchObject({ head: { distance: 0.11, time_count: 36 }, points: 10 });
+    expect(kept(app)).toMatchObject({ head: { distance: 0.11, time_count: 44 }, points: 10 });
     listen.mockRestore();
   });
 

@@ -22,7 +22,7 @@ import {
   remainingKm,
 } from './figures';
 import { buildRunRecord, runHead } from './record';
-import { RunTracker } from './tracker';
+import { RunTracker, roundKm } from './tracker';
 
 export const TOO_SHORT = '本次跑步距离过短，不做记录！';
 export const NO_WECHAT = '没有安装微信软件，请您安装微信之后再试';
@@ -153,12 +153,20 @@ export class RunSession {
    */
   get distanceText(): string {
     if (this.target_km !== null) return String(this.remaining);
-    return distanceText(this.tracker.distance, this.tracker.stepped);
+    const km = this.runKm;
+    return distanceText(roundKm(km), km > 0);
   }
 
   /** Kilometres left to the target (hundredths, never below 0); 0 for a free run. */
   get remaining(): number {
-    return this.target_km === null ? 0 : remainingKm(this.target_km, this.tracker.km);
+    return this.target_km === null ? 0 : remainingKm(this.target_km, this.runKm);
+  }
+
+  /**
+   * Kilometres run: while running, as they go by; once ended, the length of the stored path.
+   */
+  get runKm(): number {
+    return this.phase === 'running' ? this.tracker.liveKm : this.tracker.km;
   }
 
   /** Whether the run waits for a fix good enough to count from. */
@@ -167,7 +175,7 @@ export class RunSession {
   }
 
   get paceText(): string {
-    return paceText(this.time_count, this.tracker.distance);
+    return paceText(this.time_count, roundKm(this.runKm));
   }
 
   /**
@@ -184,7 +192,7 @@ export class RunSession {
   get caloriesText(): string {
     return this.phase === 'ended'
       ? this.quantity
-      : caloriesText(this.weight, this.tracker.distance);
+      : caloriesText(this.weight, roundKm(this.runKm));
   }
 
   open(): void {
@@ -306,6 +314,7 @@ export class RunSession {
     this.hiddenListener = this.deps.onHidden(() => {
       if (this.phase !== 'running') return;
       this.time_count = this.elapsed();
+      this.tracker.tick(this.deps.timer.now());
       this.keepNow();
     });
     this.changed();
@@ -314,6 +323,10 @@ export class RunSession {
   private tick = () => {
     if (this.phase !== 'running') return;
     this.time_count = this.elapsed();
+    if (this.tracker.tick(this.deps.timer.now()) === 'jump' && this.abortsOnJump) {
+      this.abort();
+      return;
+    }
     this.keepWhenDue();
     this.changed();
   };

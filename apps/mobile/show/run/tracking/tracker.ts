@@ -154,10 +154,31 @@ export class RunTracker {
   /** The path's whole length in km, what was not counted included. */
   private travelled = 0;
 
-  /** Kilometres as shown, checked and stored: hundredths. */
+  /** Kilometres as checked and stored: hundredths of the path's length. */
   get distance(): number {
     return roundKm(this.km);
   }
+
+  /**
+   * Kilometres as the runner sees them go by: the path, and on from its last point to where
+   * the filter has the runner now while they move (the path is placed a few seconds behind).
+   * Never less than shown before.
+   */
+  get liveKm(): number {
+    const anchor = this.anchor;
+    let tail = 0;
+    if (anchor && this.steps.length > 0 && this.filter.speed >= STANDING_SPEED) {
+      const last = this.steps[this.steps.length - 1] as Step;
+      if (!last.standing) {
+        tail = Math.hypot(this.filter.east - anchor.east, this.filter.north - anchor.north) / 1000;
+      }
+    }
+    this.shown = Math.max(this.shown, this.km + tail);
+    return this.shown;
+  }
+
+  /** The most `liveKm` has said. */
+  private shown = 0;
 
   /** Whether the run has had its first good fix. */
   get started(): boolean {
@@ -204,13 +225,21 @@ export class RunTracker {
   }
 
   /**
+   * Places the fixes taken more than a few seconds before `atMs`, when no fix came after them
+   * (a signal gap, the app about to be put away): with nothing newer they stand as filtered.
+   */
+  tick(atMs: number): UpdateOutcome {
+    return this.settle(false, atMs / 1000);
+  }
+
+  /**
    * Places the steps whose following seconds are in (all of them, at the end), each by the
    * smoothed filter, and grows the path by them.
    */
-  private settle(all: boolean): UpdateOutcome {
+  private settle(all: boolean, now = -Infinity): UpdateOutcome {
     const newest = this.steps[this.steps.length - 1];
     if (!newest) return 'held';
-    const until = all ? Infinity : newest.after.at - SETTLE_S;
+    const until = all ? Infinity : Math.max(newest.after.at, now) - SETTLE_S;
     if (!((this.steps[0] as Step).after.at <= until)) return 'held';
     const places = smoothed(this.steps);
     let outcome: UpdateOutcome = 'held';
@@ -247,6 +276,7 @@ export class RunTracker {
     this.steps = [];
     this.recent = [{ at, km: 0 }];
     this.travelled = 0;
+    this.shown = 0;
   }
 
   /**
