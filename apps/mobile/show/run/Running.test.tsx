@@ -8,8 +8,8 @@ import { reply } from '../../api/testing';
 import type { LatLng } from '../../common/geo';
 import { MapView } from '../../platform/map/MapView';
 import { CHECKPOINT_KEY } from '../../store/runCheckpoint';
-import { CHECKPOINT_EVERY_MS, LEAVE_QUESTION, TOO_SHORT } from './tracking/runSession';
-import { place, start, walkNorth } from './testing/walk';
+import { CHECKPOINT_EVERY_MS, GPS_WEAK, LEAVE_QUESTION, TOO_SHORT } from './tracking/runSession';
+import { north, place, start, walkNorth } from './testing/walk';
 
 /** Opens the tracker as the run home does, signed in, with location services on or off. */
 async function openTracker({ servicesOn = true, contest_id = 0 } = {}): Promise<RenderedApp> {
@@ -66,6 +66,23 @@ describe('the tracker', () => {
     expect(screen.getByText('00:00:12')).toBeTruthy();
     expect(screen.getByText(`3'20"/公里`)).toBeTruthy(); // 12 s for 0.06 km
     expect(screen.getByText('4.4K')).toBeTruthy(); // 70 kg x 0.06 km x 1.036
+  });
+
+  it('says the signal is weak until a fix good enough to start from, and counts nothing before', async () => {
+    const app = await openTracker();
+    expect(screen.getByText(GPS_WEAK)).toBeTruthy();
+    act(() => {
+      app.platform.timer.advance(4000);
+      app.platform.location.emit(north(start, 400), place, { accuracy: 350 });
+    });
+    expect(screen.getByText(GPS_WEAK)).toBeTruthy();
+    expect(distance()).toHaveTextContent('0.00Km');
+    act(() => app.platform.timer.advance(4000));
+    runSteps(app, 10, 12);
+    expect(screen.queryByText(GPS_WEAK)).toBeNull();
+    await end();
+    // The run starts where the good fixes began, not 400 m off.
+    expect(sentRecords(app)[0]).toMatchObject({ latitude: start.latitude, distance: 0.12 });
   });
 
   it('counts time by the clock when the timer is held back in the background', async () => {

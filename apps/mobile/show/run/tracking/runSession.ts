@@ -190,9 +190,7 @@ export class RunSession {
 
   /** The calories so far while running, and those of the record once ended. */
   get caloriesText(): string {
-    return this.phase === 'ended'
-      ? this.quantity
-      : caloriesText(this.weight, roundKm(this.runKm));
+    return this.phase === 'ended' ? this.quantity : caloriesText(this.weight, roundKm(this.runKm));
   }
 
   open(): void {
