@@ -44,7 +44,7 @@ export type RunPhase = 'waiting' | 'running' | 'ended' | 'closed';
 export type SaveNote =
   | { kind: 'none' }
   | { kind: 'sending' }
-  | { kind: 'saved'; fastest_pace?: number }
+  | { kind: 'saved'; fastest_pace?: number; review?: 'pending' }
   /** Kept on the phone, or (`kept` false) only while the app stays open. */
   | { kind: 'queued'; kept: boolean; signedOut: boolean }
   | { kind: 'refused'; msg: string };
