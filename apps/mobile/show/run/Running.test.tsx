@@ -7,6 +7,7 @@ import { renderApp, settle, type RenderedApp, shownToasts } from '../../app/test
 import { reply } from '../../api/testing';
 import type { LatLng } from '../../common/geo';
 import { MapView } from '../../platform/map/MapView';
+import { REVIEW_NOTE } from './RunSummary';
 import { CHECKPOINT_KEY } from '../../store/runCheckpoint';
 import { CHECKPOINT_EVERY_MS, GPS_WEAK, LEAVE_QUESTION, TOO_SHORT } from './tracking/runSession';
 import { north, place, start, walkNorth } from './testing/walk';
@@ -142,6 +143,14 @@ describe('the tracker', () => {
     await act(async () => held.release(reply.ok({ run_id: 1, fastest_pace: 298 })));
     expect(summary().getByText(`最高配速：4'58"/公里`)).toBeTruthy();
     expect(summary().getByText(`平均配速：5'33"/公里`)).toBeTruthy();
+  });
+
+  it('says when the service holds the run for review', async () => {
+    const app = await openTracker();
+    app.network.on('/run/saveRecord', reply.ok({ run_id: 1, review: 'pending' }));
+    runSteps(app, 10, 12);
+    await end();
+    expect(await summary().findByText(REVIEW_NOTE)).toBeTruthy();
   });
 
   it('stores a run of exactly 0.10 km', async () => {
