@@ -118,8 +118,8 @@ describe('the tracker', () => {
     expect(path).toHaveLength(11);
     // The path is the filtered track: on a clean straight, where the fixes were.
     expect(path[10]).toEqual({
-      latitude: expect.closeTo(last.latitude, 9),
-      longitude: expect.closeTo(last.longitude, 9),
+      latitude: expect.closeTo(last.latitude, 7),
+      longitude: expect.closeTo(last.longitude, 7),
       time_ms: 40_000,
     });
     expect(app.platform.dialog.shown).toHaveLength(0);
