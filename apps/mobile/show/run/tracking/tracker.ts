@@ -165,16 +165,21 @@ export class RunTracker {
    * Never less than shown before.
    */
   get liveKm(): number {
-    const anchor = this.anchor;
-    let tail = 0;
-    if (anchor && this.steps.length > 0 && this.filter.speed >= STANDING_SPEED) {
-      const last = this.steps[this.steps.length - 1] as Step;
-      if (!last.standing) {
-        tail = Math.hypot(this.filter.east - anchor.east, this.filter.north - anchor.north) / 1000;
-      }
-    }
-    this.shown = Math.max(this.shown, this.km + tail);
+    this.shown = Math.max(this.shown, this.km + this.tailMetres() / 1000);
     return this.shown;
+  }
+
+  /**
+   * Metres from the path's last point to the newest filtered position, while the runner moves
+   * and further than the filter's own scatter: what the end of the run would add.
+   */
+  private tailMetres(): number {
+    const last = this.steps[this.steps.length - 1];
+    const anchor = this.anchor;
+    if (!last || !anchor || last.standing) return 0;
+    if (Math.hypot(last.after.vEast, last.after.vNorth) < STANDING_SPEED) return 0;
+    const tail = Math.hypot(last.after.east - anchor.east, last.after.north - anchor.north);
+    return tail < Math.max(1, 2 * Math.sqrt(last.after.pp)) ? 0 : tail;
   }
 
   /** The most `liveKm` has said. */
@@ -219,9 +224,19 @@ export class RunTracker {
     return this.settle(false);
   }
 
-  /** Places what is still waiting for good: the run has ended. */
+  /**
+   * Places what is still waiting for good: the run has ended. The way from the path's last
+   * point to where the runner ended counts too while they were on the move, as it showed.
+   */
   finish(): UpdateOutcome {
-    return this.settle(true);
+    const last = this.steps[this.steps.length - 1];
+    const counts = this.tailMetres() > 0;
+    const outcome = this.settle(true);
+    if (!last || !counts) return outcome;
+    const end = { east: last.after.east, north: last.after.north, at: last.after.at };
+    const anchor = this.anchor as Local & { at: number };
+    if (Math.hypot(end.east - anchor.east, end.north - anchor.north) < 1) return outcome;
+    return this.addPoint(end, true) ? 'moved' : 'jump';
   }
 
   /**
