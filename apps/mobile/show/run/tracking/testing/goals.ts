@@ -1,7 +1,7 @@
 import type { LatLng } from '../../../../common/geo';
 import { geodesicMetres } from '../../../../common/geodesic';
 import { RunTracker } from '../tracker';
-import { phoneTrack, type PhoneTrack, type PhoneTrackSpec } from './phoneTracks';
+import { phoneTrack, type PhoneTrack, type PhoneTrackPlan } from './phoneTracks';
 
 /** What a run came to: its distance and its timed path. */
 export interface Measured {
@@ -74,12 +74,12 @@ export type GoalKind =
 
 export interface GoalRow {
   name: string;
-  spec: PhoneTrackSpec;
+  plan: PhoneTrackPlan;
   kind: GoalKind;
   goal: number;
 }
 
-const run = (length = 5000): Pick<PhoneTrackSpec, 'route' | 'pace' | 'length'> => ({
+const run = (length = 5000): Pick<PhoneTrackPlan, 'route' | 'pace' | 'length'> => ({
   route: 'road',
   pace: 'run',
   length,
@@ -90,116 +90,116 @@ export const goalRows: GoalRow[] = [
   // Clean fixes, exactly on the true path.
   {
     name: 'clean road run, 1 s',
-    spec: { ...run(), every: 1, noise: 'none' },
+    plan: { ...run(), every: 1, noise: 'none' },
     kind: 'length',
     goal: 0.01,
   },
   {
     name: 'clean track laps, 1 s',
-    spec: { route: 'track', pace: 'run', length: 3200, every: 1, noise: 'none' },
+    plan: { route: 'track', pace: 'run', length: 3200, every: 1, noise: 'none' },
     kind: 'length',
     goal: 0.01,
   },
   {
     name: 'clean park walk, 1 s',
-    spec: { route: 'park', pace: 'walk', length: 2400, every: 1, noise: 'none' },
+    plan: { route: 'park', pace: 'walk', length: 2400, every: 1, noise: 'none' },
     kind: 'length',
     goal: 0.01,
   },
   {
     name: 'clean switchback walk, 1 s',
-    spec: { route: 'switchback', pace: 'walk', length: 2000, every: 1, noise: 'none' },
+    plan: { route: 'switchback', pace: 'walk', length: 2000, every: 1, noise: 'none' },
     kind: 'length',
     goal: 0.01,
   },
   {
     name: 'clean road run without accuracy, 1 s',
-    spec: { ...run(), every: 1, noise: 'none', reported: false },
+    plan: { ...run(), every: 1, noise: 'none', reported: false },
     kind: 'length',
     goal: 0.01,
   },
   // A phone's fixes.
   {
     name: 'road run, 1 s',
-    spec: { ...run(), every: 1, noise: 'phone' },
+    plan: { ...run(), every: 1, noise: 'phone' },
     kind: 'length',
     goal: 0.02,
   },
   {
     name: 'track laps, 1 s',
-    spec: { route: 'track', pace: 'run', length: 3200, every: 1, noise: 'phone' },
+    plan: { route: 'track', pace: 'run', length: 3200, every: 1, noise: 'phone' },
     kind: 'length',
     goal: 0.02,
   },
   {
     name: 'park walk, 1 s',
-    spec: { route: 'park', pace: 'walk', length: 2400, every: 1, noise: 'phone' },
+    plan: { route: 'park', pace: 'walk', length: 2400, every: 1, noise: 'phone' },
     kind: 'length',
     goal: 0.02,
   },
   {
     name: 'switchback walk, 1 s',
-    spec: { route: 'switchback', pace: 'walk', length: 2000, every: 1, noise: 'phone' },
+    plan: { route: 'switchback', pace: 'walk', length: 2000, every: 1, noise: 'phone' },
     kind: 'length',
     goal: 0.02,
   },
   {
     name: 'stop-and-go road run, 1 s',
-    spec: { route: 'road', pace: 'stopAndGo', length: 5000, every: 1, noise: 'phone' },
+    plan: { route: 'road', pace: 'stopAndGo', length: 5000, every: 1, noise: 'phone' },
     kind: 'length',
     goal: 0.02,
   },
   {
     name: 'road run with 8 urban jumps, 1 s',
-    spec: { ...run(), every: 1, noise: 'phone', jumps: 8 },
+    plan: { ...run(), every: 1, noise: 'phone', jumps: 8 },
     kind: 'length',
     goal: 0.02,
   },
   ...[2, 5, 10, 15, 20, 30].map((every): GoalRow => ({
     name: `road run, ${every} s`,
-    spec: { ...run(), every, noise: 'phone' },
+    plan: { ...run(), every, noise: 'phone' },
     kind: 'length',
     goal: 0.02,
   })),
   ...[10, 30].map((every): GoalRow => ({
     name: `stop-and-go road run, ${every} s`,
-    spec: { route: 'road', pace: 'stopAndGo', length: 5000, every, noise: 'phone' },
+    plan: { route: 'road', pace: 'stopAndGo', length: 5000, every, noise: 'phone' },
     kind: 'length',
     goal: 0.02,
   })),
   {
     name: 'park walk, 15 s',
-    spec: { route: 'park', pace: 'walk', length: 2400, every: 15, noise: 'phone' },
+    plan: { route: 'park', pace: 'walk', length: 2400, every: 15, noise: 'phone' },
     kind: 'length',
     goal: 0.02,
   },
   ...[100, 300, 1000].map((firstOff): GoalRow => ({
     name: `road run, first fix ${firstOff} m off`,
-    spec: { ...run(), every: 1, noise: 'phone', firstOff },
+    plan: { ...run(), every: 1, noise: 'phone', firstOff },
     kind: 'firstFix',
     goal: 20,
   })),
   ...[5, 30, 60, 120].map((batch): GoalRow => ({
     name: `road run handed over every ${batch} s`,
-    spec: { ...run(), every: 1, noise: 'phone', batch },
+    plan: { ...run(), every: 1, noise: 'phone', batch },
     kind: 'batch',
     goal: 1,
   })),
   {
     name: 'stop-and-go road run handed over every 60 s',
-    spec: { route: 'road', pace: 'stopAndGo', length: 5000, every: 1, noise: 'phone', batch: 60 },
+    plan: { route: 'road', pace: 'stopAndGo', length: 5000, every: 1, noise: 'phone', batch: 60 },
     kind: 'batch',
     goal: 1,
   },
   {
     name: 'an hour standing still, 1 s',
-    spec: { route: 'still', pace: 'still', length: 3600, every: 1, noise: 'phone' },
+    plan: { route: 'still', pace: 'still', length: 3600, every: 1, noise: 'phone' },
     kind: 'still',
     goal: 10,
   },
   {
     name: 'an hour standing still, 5 s',
-    spec: { route: 'still', pace: 'still', length: 3600, every: 5, noise: 'phone', seed: 3 },
+    plan: { route: 'still', pace: 'still', length: 3600, every: 5, noise: 'phone', seed: 3 },
     kind: 'still',
     goal: 10,
   },
@@ -210,7 +210,7 @@ export const goalRows: GoalRow[] = [
  * short of the true length is a share above or below 0.
  */
 export function evaluate(row: GoalRow, replay: (track: PhoneTrack) => Measured = measure) {
-  const track = phoneTrack(row.spec);
+  const track = phoneTrack(row.plan);
   const got = replay(track);
   switch (row.kind) {
     case 'length':
@@ -218,11 +218,11 @@ export function evaluate(row: GoalRow, replay: (track: PhoneTrack) => Measured =
     case 'still':
       return got.km * 1000;
     case 'firstFix': {
-      const { firstOff: _, ...good } = row.spec;
+      const { firstOff: _, ...good } = row.plan;
       return (got.km - replay(phoneTrack(good)).km) * 1000;
     }
     case 'batch': {
-      const one = timesOf(replay(phoneTrack({ ...row.spec, batch: 0 })));
+      const one = timesOf(replay(phoneTrack({ ...row.plan, batch: 0 })));
       const many = timesOf(got);
       const apart = (a: number | null, b: number | null) =>
         a === null || b === null ? (a === b ? 0 : Infinity) : Math.abs(a - b);

@@ -15,7 +15,7 @@ type Metres = readonly [east: number, north: number];
 export type Route = 'road' | 'track' | 'switchback' | 'park' | 'still';
 export type Pace = 'run' | 'walk' | 'stopAndGo' | 'still';
 
-export interface PhoneTrackSpec {
+export interface PhoneTrackPlan {
   route: Route;
   pace: Pace;
   /** Metres covered; for a runner standing still, seconds stood. */
@@ -267,38 +267,38 @@ function speedAt(pace: Pace, s: number, t: number, stopUntil: { at: number }): n
 }
 
 /** True positions, one a second: the ground truth the fixes are taken from. */
-function truth(spec: PhoneTrackSpec): {
+function truth(plan: PhoneTrackPlan): {
   at: (t: number) => Metres;
   speed: number[];
   seconds: number;
   trueKm: number;
 } {
-  if (spec.route === 'still' || spec.pace === 'still') {
-    const seconds = spec.length;
+  if (plan.route === 'still' || plan.pace === 'still') {
+    const seconds = plan.length;
     return { at: () => [0, 0], speed: new Array<number>(seconds + 1).fill(0), seconds, trueKm: 0 };
   }
-  const line = lineOf(spec.route);
-  const loop = routes[spec.route].loop;
-  const rnd = random((spec.seed ?? 7) * 31 + 1);
+  const line = lineOf(plan.route);
+  const loop = routes[plan.route].loop;
+  const rnd = random((plan.seed ?? 7) * 31 + 1);
   const s: number[] = [0];
   const speed: number[] = [];
   const stop = { at: 0 };
   let lastLight = 0;
-  for (let t = 0; (s[t] as number) < spec.length; t += 1) {
+  for (let t = 0; (s[t] as number) < plan.length; t += 1) {
     const here = s[t] as number;
-    if (spec.pace === 'stopAndGo' && here - lastLight >= 449 && here > 0 && t >= stop.at) {
+    if (plan.pace === 'stopAndGo' && here - lastLight >= 449 && here > 0 && t >= stop.at) {
       lastLight = here;
       stop.at = t + 40 + Math.floor(rnd.next() * 35);
     }
-    const v = speedAt(spec.pace, here, t, stop);
+    const v = speedAt(plan.pace, here, t, stop);
     speed.push(v);
-    s.push(Math.min(spec.length, here + v));
+    s.push(Math.min(plan.length, here + v));
   }
   speed.push(0);
   const seconds = s.length - 1;
   let trueMetres = 0;
   let previous = toLatLng(line.at(0, loop));
-  for (let d = 1; d <= spec.length; d += 1) {
+  for (let d = 1; d <= plan.length; d += 1) {
     const next = toLatLng(line.at(d, loop));
     trueMetres += geodesicMetres(previous, next);
     previous = next;
@@ -314,26 +314,26 @@ function truth(spec: PhoneTrackSpec): {
 }
 
 /** The fixes a phone would give, and how it would hand them over. */
-export function phoneTrack(spec: PhoneTrackSpec): PhoneTrack {
-  const rnd = random(spec.seed ?? 7);
+export function phoneTrack(plan: PhoneTrackPlan): PhoneTrack {
+  const rnd = random(plan.seed ?? 7);
   // Its own stream, so that a run with a bad start has the same fixes after it as one without.
-  const network = random((spec.seed ?? 7) * 17 + 5);
-  const real = truth(spec);
-  const reported = spec.reported ?? spec.noise === 'phone';
-  const still = spec.pace === 'still';
+  const network = random((plan.seed ?? 7) * 17 + 5);
+  const real = truth(plan);
+  const reported = plan.reported ?? plan.noise === 'phone';
+  const still = plan.pace === 'still';
 
   // When the fixes are taken: evenly, a little uneven once they are sparse, and at the end.
   const times: number[] = [];
   for (let t = 0; t < real.seconds;) {
     times.push(t);
-    const wobble = spec.every >= 5 ? (rnd.next() - 0.5) * 0.2 * spec.every : 0;
-    t += Math.max(1, Math.round(spec.every + wobble));
+    const wobble = plan.every >= 5 ? (rnd.next() - 0.5) * 0.2 * plan.every : 0;
+    t += Math.max(1, Math.round(plan.every + wobble));
   }
   times.push(real.seconds);
 
   // Urban jumps: a few fixes in a row thrown the same way by reflections off buildings.
   const jumps = new Map<number, { e: number; n: number; honest: boolean }>();
-  for (let j = 0; j < (spec.jumps ?? 0); j += 1) {
+  for (let j = 0; j < (plan.jumps ?? 0); j += 1) {
     const from = 20 + Math.floor(rnd.next() * Math.max(1, times.length - 40));
     const length = 1 + Math.floor(rnd.next() * 5);
     const metres = 50 + rnd.next() * 150;
@@ -344,7 +344,7 @@ export function phoneTrack(spec: PhoneTrackSpec): PhoneTrack {
     }
   }
 
-  const phone = spec.noise === 'phone';
+  const phone = plan.noise === 'phone';
   // The error the receiver makes wanders over a minute or two (longer while standing, when
   // nothing changes in the sky or around the runner), with a little white scatter on top.
   const tau = still ? 120 : 60;
@@ -376,9 +376,9 @@ export function phoneTrack(spec: PhoneTrackSpec): PhoneTrack {
       if (jump.honest) accuracy = Math.max(accuracy, Math.hypot(jump.e, jump.n) / 2);
     }
     // The first fixes come from the network until the receiver has its lock, five seconds in.
-    const fromNetwork = spec.firstOff !== undefined && t < 5;
+    const fromNetwork = plan.firstOff !== undefined && t < 5;
     if (fromNetwork) {
-      const off = spec.firstOff as number;
+      const off = plan.firstOff as number;
       error = [error[0] + off * 0.6, error[1] - off * 0.8];
       accuracy = off * (0.8 + network.next() * 0.6);
     }
@@ -397,7 +397,7 @@ export function phoneTrack(spec: PhoneTrackSpec): PhoneTrack {
   });
 
   const deliveries: Delivery[] = [];
-  const batchMs = (spec.batch ?? 0) * 1000;
+  const batchMs = (plan.batch ?? 0) * 1000;
   if (batchMs <= 0) {
     for (const fix of fixes) deliveries.push({ at: fix.timestamp, fixes: [fix] });
   } else {
