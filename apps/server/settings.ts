@@ -1,5 +1,7 @@
 import { join, resolve } from 'node:path';
 
+import { readMapSettings, type MapSettings } from './map/settings';
+
 export interface Settings {
   port: number;
   /** The port of the web shop, a server of its own beside the API: one above `port` by default. */
@@ -36,6 +38,8 @@ export interface Settings {
    * for an operator before it counts.
    */
   reviewPace: number;
+  /** Where the app's maps take their streets from; none: the app's own default. */
+  map: MapSettings | null;
 }
 
 /**
@@ -79,6 +83,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .filter(Boolean),
     paymentSecret: env.PAYMENT_SECRET || (production ? '' : DEVELOPMENT_PAYMENT_SECRET),
     reviewPace: positiveOr(env.REVIEW_PACE, DEFAULT_REVIEW_PACE),
+    map: readMapSettings(env, dataDir),
   };
 }
 
