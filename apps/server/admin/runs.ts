@@ -9,6 +9,7 @@ import {
   listHeldRuns,
   refuseHeldRun,
 } from '../services/runs/review';
+import { idOf } from './withdrawals';
 
 export const RUNS_USAGE = `usage: npm run admin -- runs <command>
   list [pending|confirmed|refused]   runs held for review, oldest first (pending when no state is named)
@@ -69,7 +70,7 @@ export async function runsCommand(
     return 0;
   }
   if (command === 'confirm' || command === 'refuse') {
-    const id = rest[0] !== undefined && /^\d{1,12}$/.test(rest[0]) ? Number(rest[0]) : null;
+    const id = idOf(rest[0]);
     if (id === null) {
       out(RUNS_USAGE);
       return 2;
