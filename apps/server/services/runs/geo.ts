@@ -18,13 +18,13 @@ export function segmentKm(a: PathPoint, b: PathPoint): number {
   return (line.s12 ?? 0) / 1000;
 }
 
-/** The length of a path: the most a runner can have covered along it, in km. */
-export function pathKm(points: readonly PathPoint[]): number {
+/** Each point's distance in km from the start, along the path. */
+export function kmAlong(points: readonly PathPoint[]): number[] {
+  const along = points.length > 0 ? [0] : [];
   let km = 0;
   for (let i = 1; i < points.length; i += 1) {
-    const a = points[i - 1];
-    const b = points[i];
-    if (a && b) km += segmentKm(a, b);
+    km += segmentKm(points[i - 1] as PathPoint, points[i] as PathPoint);
+    along.push(km);
   }
-  return km;
+  return along;
 }
