@@ -72,8 +72,7 @@ describe('a backup restored', () => {
     expect(await runsAndLedger(restored)).toEqual(before);
     await restored.destroy();
     rmSync(dir, { recursive: true, force: true });
-    // The seed it starts from measures every demo path: seconds on a loaded machine.
-  }, 60_000);
+  });
 
   const onPostgres = testPostgresUrl ? it : it.skip;
   onPostgres(

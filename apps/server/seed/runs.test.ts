@@ -4,13 +4,11 @@ import { createTestServer, type TestServer } from '../testing/testServer';
 import { seedIfEmpty } from '.';
 
 let server: TestServer;
-/** The seed measures every demo run's path on the ellipsoid: slow under a loaded machine's jest. */
-const SEEDING_MS = 60_000;
 
 beforeAll(async () => {
   server = await createTestServer();
   await seedIfEmpty(server.db);
-}, SEEDING_MS);
+});
 
 afterAll(async () => {
   await server.close();

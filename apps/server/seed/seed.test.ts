@@ -35,7 +35,7 @@ describe('the demo seed', () => {
     expect(await countUsers(server.db)).toBeGreaterThan(0);
     expect(await seedIfEmpty(server.db)).toBe(false);
     await server.close();
-  }, 60_000);
+  });
 });
 
 /** How many rows each table of a database holds. */
