@@ -61,9 +61,13 @@ function toReply(status: number, body: string): Reply {
 
 /**
  * The service on a fresh in-memory database, driven through fastify.inject; `overrides`
- * change its settings (a web app folder, trusted proxies, production).
+ * change its settings (a web app folder, trusted proxies, production), `env` the settings
+ * read from the environment (the providers' keys and addresses).
  */
-export async function createTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function createTestServer(
+  overrides: Partial<Settings> = {},
+  env: Record<string, string> = {},
+): Promise<TestServer> {
   const database = await freshDatabase();
   const db = database.open();
   await migrateToLatest(db);
@@ -76,7 +80,7 @@ export async function createTestServer(overrides: Partial<Settings> = {}): Promi
   });
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-test-'));
   const settings: Settings = {
-    ...readSettings({ DATA_DIR: dataDir }),
+    ...readSettings({ DATA_DIR: dataDir, ...env }),
     databaseUrl: ':memory:',
     webDir: join(dataDir, 'no-web'),
     ...overrides,
