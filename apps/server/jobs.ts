@@ -22,7 +22,13 @@ export function startJobs(
   onError: (error: unknown) => void,
 ): SharedJob {
   const jobs = [
-    scheduleShared(db, 'settle-contests', SETTLE_EVERY_MS, () => settleFinishedContests(db), onError),
+    scheduleShared(
+      db,
+      'settle-contests',
+      SETTLE_EVERY_MS,
+      () => settleFinishedContests(db),
+      onError,
+    ),
     scheduleShared(
       db,
       'settle-payments',

@@ -33,7 +33,9 @@ async function main() {
     app.log.warn('no SMS provider is set up (SMS_PROVIDER): no runner can register');
   }
   if (seeded) app.log.info('seeded a fresh database');
-  const jobs = startJobs(db, providers, (error) => app.log.error({ err: error }, 'a scheduled job failed'));
+  const jobs = startJobs(db, providers, (error) =>
+    app.log.error({ err: error }, 'a scheduled job failed'),
+  );
   // Races that ended while the service was down are settled before anyone asks.
   await jobs.firstRun;
 

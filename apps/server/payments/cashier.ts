@@ -73,7 +73,10 @@ export function paymentPages(
         const read = await provider.readNotification({ headers: req.headers, body });
         const answer = read.ok ? await settleReport(db, provider, read.value) : read;
         if (!answer.ok) {
-          req.log.warn({ provider: provider.name, why: answer.why }, 'payment notification refused');
+          req.log.warn(
+            { provider: provider.name, why: answer.why },
+            'payment notification refused',
+          );
         }
         const { status, type, body: text } = provider.notificationAnswer(answer.ok);
         return noStore(reply).status(status).type(type).send(text);
@@ -119,7 +122,8 @@ export function paymentPages(
         .select(['status', 'expires_at', 'provider'])
         .where('order_no', '=', fields.order_no)
         .executeTakeFirst();
-      if (!order || order.provider !== ('cashier' satisfies ProviderName)) return failure('订单无效');
+      if (!order || order.provider !== ('cashier' satisfies ProviderName))
+        return failure('订单无效');
       if (order.status === 'paid') return failure('订单已支付，请勿重复支付');
       if (order.status !== 'pending' || order.expires_at < nowMs()) {
         return failure('订单已过期，请重新下单');

@@ -11,7 +11,8 @@ import { creditCoins } from '../services/money';
 export type RefundRow = Selectable<PaymentRefundTable>;
 
 /** Which entry to refund: a sign-up, or the order that paid one. */
-export type EntryRef = { signupId: number; orderId?: never } | { orderId: number; signupId?: never };
+export type EntryRef =
+  { signupId: number; orderId?: never } | { orderId: number; signupId?: never };
 
 export type RefundRequest = EntryRef & {
   /** Why, kept with the refund and handed to the provider (shown to the runner by some). */
@@ -55,7 +56,8 @@ async function findEntry(db: Db, ref: EntryRef): Promise<Entry | RefundOutcome> 
       .executeTakeFirst();
     if (!order || order.kind !== 'contest') return { kind: 'nothing', why: 'missing' };
     // An order whose sign-up could not be made was given back as coins when it was paid.
-    if (order.status !== 'paid' || order.outcome !== 'signed_up') return { kind: 'nothing', why: 'unpaid' };
+    if (order.status !== 'paid' || order.outcome !== 'signed_up')
+      return { kind: 'nothing', why: 'unpaid' };
     const signup = await db
       .selectFrom('contest_signups')
       .select('id')
@@ -93,7 +95,11 @@ const isUniqueViolation = (e: unknown): boolean =>
   e instanceof Error && /unique|duplicate key/i.test(e.message);
 
 async function refundRow(db: Db, id: number): Promise<RefundRow> {
-  return db.selectFrom('payment_refunds').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  return db
+    .selectFrom('payment_refunds')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
 }
 
 /**
@@ -197,7 +203,13 @@ export async function refundEntry(
         .returningAll()
         .executeTakeFirstOrThrow();
       if (entry.paidBy === 'coin') {
-        await creditCoins(trx, entry.userId, entry.amountCents, COIN_REFUND_KIND, `refund:${row.refund_no}`);
+        await creditCoins(
+          trx,
+          entry.userId,
+          entry.amountCents,
+          COIN_REFUND_KIND,
+          `refund:${row.refund_no}`,
+        );
       }
       return row;
     });

@@ -31,10 +31,7 @@ export interface TencentSmsSettings {
 
 /** Where SMS codes go: the development outbox, a provider, or nowhere (codes are refused). */
 export type SmsSettings =
-  | { provider: 'outbox' }
-  | { provider: 'none' }
-  | AliyunSmsSettings
-  | TencentSmsSettings;
+  { provider: 'outbox' } | { provider: 'none' } | AliyunSmsSettings | TencentSmsSettings;
 
 export interface AlipaySettings {
   appId: string;
@@ -180,28 +177,46 @@ function readSms(env: Env, production: boolean): SmsSettings {
   switch (chosen) {
     case 'outbox':
       if (production) {
-        throw new SettingsError('SMS_PROVIDER=outbox keeps codes in the database: not in production.');
+        throw new SettingsError(
+          'SMS_PROVIDER=outbox keeps codes in the database: not in production.',
+        );
       }
       return { provider: 'outbox' };
     case 'none':
       return { provider: 'none' };
     case 'aliyun':
-      if (!aliyun) throw new SettingsError('SMS_PROVIDER=aliyun needs ALIYUN_SMS_ACCESS_KEY_ID and the other ALIYUN_SMS_ settings.');
+      if (!aliyun)
+        throw new SettingsError(
+          'SMS_PROVIDER=aliyun needs ALIYUN_SMS_ACCESS_KEY_ID and the other ALIYUN_SMS_ settings.',
+        );
       return {
         provider: 'aliyun',
         ...aliyun,
-        endpoint: endpoint('ALIYUN_SMS_ENDPOINT', env.ALIYUN_SMS_ENDPOINT, 'https://dysmsapi.aliyuncs.com'),
+        endpoint: endpoint(
+          'ALIYUN_SMS_ENDPOINT',
+          env.ALIYUN_SMS_ENDPOINT,
+          'https://dysmsapi.aliyuncs.com',
+        ),
       };
     case 'tencent':
-      if (!tencent) throw new SettingsError('SMS_PROVIDER=tencent needs TENCENT_SMS_SECRET_ID and the other TENCENT_SMS_ settings.');
+      if (!tencent)
+        throw new SettingsError(
+          'SMS_PROVIDER=tencent needs TENCENT_SMS_SECRET_ID and the other TENCENT_SMS_ settings.',
+        );
       return {
         provider: 'tencent',
         ...tencent,
         region: env.TENCENT_SMS_REGION || 'ap-guangzhou',
-        endpoint: endpoint('TENCENT_SMS_ENDPOINT', env.TENCENT_SMS_ENDPOINT, 'https://sms.tencentcloudapi.com'),
+        endpoint: endpoint(
+          'TENCENT_SMS_ENDPOINT',
+          env.TENCENT_SMS_ENDPOINT,
+          'https://sms.tencentcloudapi.com',
+        ),
       };
     default:
-      throw new SettingsError(`SMS_PROVIDER is ${chosen}: it must be aliyun, tencent, outbox or none.`);
+      throw new SettingsError(
+        `SMS_PROVIDER is ${chosen}: it must be aliyun, tencent, outbox or none.`,
+      );
   }
 }
 
@@ -216,7 +231,8 @@ function readAlipay(env: Env): AlipaySettings | null {
     appId: given.appId,
     privateKey: checkPrivateKey('ALIPAY_PRIVATE_KEY', given.privateKey),
     alipayPublicKey: checkPublicKey('ALIPAY_PUBLIC_KEY', given.alipayPublicKey),
-    gateway: endpoint('ALIPAY_GATEWAY', env.ALIPAY_GATEWAY, 'https://openapi.alipay.com/gateway.do').href,
+    gateway: endpoint('ALIPAY_GATEWAY', env.ALIPAY_GATEWAY, 'https://openapi.alipay.com/gateway.do')
+      .href,
   };
 }
 

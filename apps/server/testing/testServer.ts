@@ -15,6 +15,7 @@ import { openSession, type TokenPair } from '../auth/sessions';
 import { nowMs } from '../db/dialect';
 import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/schema';
+import { buildProviders, type Providers } from '../providers';
 import { readSettings, type Settings } from '../settings';
 import { freshDatabase } from './databases';
 
@@ -33,6 +34,8 @@ export interface TestServer {
   settings: Settings;
   /** Every log line written so far, as text. */
   logs: string[];
+  /** The providers it was built with, from its settings. */
+  providers: Providers;
   /** Calls an endpoint of the contract as the app would, with an access token when given. */
   call<P extends EndpointPath>(
     path: P,
@@ -85,7 +88,8 @@ export async function createTestServer(
     webDir: join(dataDir, 'no-web'),
     ...overrides,
   };
-  const app = await buildApp({ db, settings, logStream });
+  const providers = buildProviders(db, settings);
+  const app = await buildApp({ db, settings, logStream, providers });
 
   const inject = async (options: InjectOptions) => {
     const res = await app.inject(options);
@@ -97,6 +101,7 @@ export async function createTestServer(
     db,
     settings,
     logs,
+    providers,
     inject,
     call(path, input, token) {
       const def: EndpointDef = endpoints[path];

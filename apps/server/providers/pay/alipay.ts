@@ -76,7 +76,10 @@ export function alipayProvider(settings: AlipaySettings, timeoutMs: number): Pay
       if (payIn === 'app') {
         const url = sdk.sdkExecute(
           'alipay.trade.app.pay',
-          { notify_url: order.notifyUrl, bizContent: { ...bizContent, product_code: 'QUICK_MSECURITY_PAY' } },
+          {
+            notify_url: order.notifyUrl,
+            bizContent: { ...bizContent, product_code: 'QUICK_MSECURITY_PAY' },
+          },
           { bizContentAutoSnakeCase: false },
         );
         return { url, payIn: 'app' };
@@ -110,7 +113,13 @@ export function alipayProvider(settings: AlipaySettings, timeoutMs: number): Pay
       if (answer.sub_code === 'ACQ.TRADE_NOT_EXIST') {
         return {
           ok: true,
-          value: { merchant: settings.appId, orderNo, tradeNo: '', amountCents: null, state: 'missing' },
+          value: {
+            merchant: settings.appId,
+            orderNo,
+            tradeNo: '',
+            amountCents: null,
+            state: 'missing',
+          },
         };
       }
       return { ok: false, why: String(answer.sub_code ?? answer.code) };
@@ -125,7 +134,8 @@ export function alipayProvider(settings: AlipaySettings, timeoutMs: number): Pay
       });
       if (!answer) return { kind: 'unreachable', detail: 'no answer' };
       // Asked again with the same refund number, Alipay answers success and moves no money.
-      if (answer.code === '10000') return { kind: 'done', ref: String(answer.trade_no ?? refund.refundNo) };
+      if (answer.code === '10000')
+        return { kind: 'done', ref: String(answer.trade_no ?? refund.refundNo) };
       const code = String(answer.sub_code ?? answer.code);
       return TRY_LATER.has(code) || answer.code === '20000'
         ? { kind: 'unreachable', detail: code }

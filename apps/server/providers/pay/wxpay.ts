@@ -40,7 +40,9 @@ const header = (headers: Record<string, string | string[] | undefined>, name: st
 };
 
 /** An answer's body, whose signature the SDK checked; its shape is WeChat Pay's documented one. */
-const answer = <T>(response: { data: unknown }): { data: T } => ({ data: (response.data ?? {}) as T });
+const answer = <T>(response: { data: unknown }): { data: T } => ({
+  data: (response.data ?? {}) as T,
+});
 
 /** The HTTP status and WeChat Pay's error code of a failed call, when it answered at all. */
 function failureOf(error: unknown): { status: number; code: string } | null {
@@ -84,21 +86,24 @@ export function wxpayProvider(settings: WxpaySettings, timeoutMs: number): Payme
       try {
         const { data } = answer<{ h5_url?: string }>(
           await client.chain('v3/pay/transactions/h5').post({
-          appid: settings.appId,
-          mchid: settings.mchId,
-          description: order.subject.slice(0, 40),
-          out_trade_no: order.orderNo,
-          time_expire: rfc3339Beijing(order.expiresAt),
-          notify_url: order.notifyUrl,
-          amount: { total: order.amountCents, currency: 'CNY' },
-          scene_info: { payer_client_ip: order.clientIp, h5_info: { type: 'Wap' } },
-        }),
+            appid: settings.appId,
+            mchid: settings.mchId,
+            description: order.subject.slice(0, 40),
+            out_trade_no: order.orderNo,
+            time_expire: rfc3339Beijing(order.expiresAt),
+            notify_url: order.notifyUrl,
+            amount: { total: order.amountCents, currency: 'CNY' },
+            scene_info: { payer_client_ip: order.clientIp, h5_info: { type: 'Wap' } },
+          }),
         );
         const h5 = data.h5_url ?? '';
         if (!/^https?:\/\//.test(h5)) throw new Error('no h5_url');
         // The page WeChat Pay leads back to once the runner is done there.
         const joiner = h5.includes('?') ? '&' : '?';
-        return { url: `${h5}${joiner}redirect_url=${encodeURIComponent(order.returnUrl)}`, payIn: 'page' };
+        return {
+          url: `${h5}${joiner}redirect_url=${encodeURIComponent(order.returnUrl)}`,
+          payIn: 'page',
+        };
       } catch {
         throw new Refusal('微信支付暂不可用，请稍后再试');
       }
@@ -127,7 +132,12 @@ export function wxpayProvider(settings: WxpaySettings, timeoutMs: number): Payme
       if (!believed) return { ok: false, why: 'sign' };
       try {
         const message = JSON.parse(request.body) as {
-          resource?: { algorithm?: string; ciphertext?: string; nonce?: string; associated_data?: string };
+          resource?: {
+            algorithm?: string;
+            ciphertext?: string;
+            nonce?: string;
+            associated_data?: string;
+          };
         };
         const resource = message.resource;
         if (resource?.algorithm !== 'AEAD_AES_256_GCM' || !resource.ciphertext || !resource.nonce) {
@@ -167,7 +177,10 @@ export function wxpayProvider(settings: WxpaySettings, timeoutMs: number): Payme
       } catch (error) {
         const failure = failureOf(error);
         if (failure?.status === 404 || failure?.code === 'ORDER_NOT_EXIST') {
-          return { ok: true, value: { merchant, orderNo, tradeNo: '', amountCents: null, state: 'missing' } };
+          return {
+            ok: true,
+            value: { merchant, orderNo, tradeNo: '', amountCents: null, state: 'missing' },
+          };
         }
         return { ok: false, why: failure ? `${failure.status} ${failure.code}` : 'no answer' };
       }
@@ -190,7 +203,10 @@ export function wxpayProvider(settings: WxpaySettings, timeoutMs: number): Payme
       } catch (error) {
         const failure = failureOf(error);
         if (!failure || failure.status >= 500 || TRY_LATER.has(failure.code)) {
-          return { kind: 'unreachable', detail: failure ? `${failure.status} ${failure.code}` : 'no answer' };
+          return {
+            kind: 'unreachable',
+            detail: failure ? `${failure.status} ${failure.code}` : 'no answer',
+          };
         }
         return { kind: 'refused', detail: `${failure.status} ${failure.code}` };
       }

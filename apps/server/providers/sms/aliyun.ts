@@ -5,7 +5,11 @@ import type { AliyunSmsSettings } from '../settings';
 import { faultOf, type SmsProvider } from './types';
 
 /** Codes of SendSms that mean the provider's own limits, for the number or the account. */
-const LIMITS = new Set(['isv.BUSINESS_LIMIT_CONTROL', 'isv.DAY_LIMIT_CONTROL', 'isv.AMOUNT_NOT_ENOUGH']);
+const LIMITS = new Set([
+  'isv.BUSINESS_LIMIT_CONTROL',
+  'isv.DAY_LIMIT_CONTROL',
+  'isv.AMOUNT_NOT_ENOUGH',
+]);
 
 /** Aliyun's SMS service (Dysmsapi), through its official SDK; the template takes `${code}`. */
 export function aliyunSms(settings: AliyunSmsSettings, timeoutMs: number): SmsProvider {

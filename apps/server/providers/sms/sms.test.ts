@@ -8,7 +8,10 @@ const providers: [string, () => Promise<{ standIn: SmsStandIn; env: Record<strin
   [
     'aliyun',
     async () => {
-      const standIn = await aliyunSmsStandIn({ accessKeyId: 'LTAItest', accessKeySecret: 'aliyun-test-secret' });
+      const standIn = await aliyunSmsStandIn({
+        accessKeyId: 'LTAItest',
+        accessKeySecret: 'aliyun-test-secret',
+      });
       return {
         standIn,
         env: {
@@ -26,7 +29,11 @@ const providers: [string, () => Promise<{ standIn: SmsStandIn; env: Record<strin
   [
     'tencent',
     async () => {
-      const standIn = await tencentSmsStandIn({ secretId: 'AKIDtest', secretKey: 'tencent-test-key', sdkAppId: '1400000001' });
+      const standIn = await tencentSmsStandIn({
+        secretId: 'AKIDtest',
+        secretKey: 'tencent-test-key',
+        sdkAppId: '1400000001',
+      });
       return {
         standIn,
         env: {
@@ -73,11 +80,17 @@ describe.each(providers)('codes sent through %s', (_name, start) => {
     const sent = await server.call('/user/sendSms', { phone: '13700000011' });
     expect(sent.code).toBe(1);
     expect(standIn.sent).toEqual([
-      expect.objectContaining({ phone: '13700000011', signName: '泽沃跑步', code: expect.stringMatching(/^\d{6}$/) }),
+      expect.objectContaining({
+        phone: '13700000011',
+        signName: '泽沃跑步',
+        code: expect.stringMatching(/^\d{6}$/),
+      }),
     ]);
     expect(standIn.refusedSignatures).toBe(0);
     const code = standIn.sent[0]?.code ?? '';
-    expect(await register((sent.data as { id: number }).id, '13700000011', code)).toMatchObject({ code: 1 });
+    expect(await register((sent.data as { id: number }).id, '13700000011', code)).toMatchObject({
+      code: 1,
+    });
     // The development outbox is not used.
     expect(await server.db.selectFrom('sms_outbox').selectAll().execute()).toEqual([]);
   });
@@ -97,19 +110,31 @@ describe.each(providers)('codes sent through %s', (_name, start) => {
   it.each([
     ['refuses the number', 'refuse' as const, SMS_NUMBER_REFUSED, 0],
     ['answers nothing in time', 'hang' as const, SMS_SEND_FAILED, 0],
-    ['holds the number to its own limit', 'limit' as const, '验证码发送过于频繁，请1分钟后再试', 429],
-  ])('say so clearly when the provider %s, and the code never works', async (_what, mode, msg, code) => {
-    standIn.mode = mode;
-    const phone = '13700000012';
-    const sent = await server.call('/user/sendSms', { phone });
-    expect([sent.code, sent.msg]).toEqual([code, msg]);
-    const tried = standIn.tried[0]?.code ?? '';
-    expect(tried).toMatch(/^\d{6}$/);
-    const row = await server.db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow();
-    expect(row.send_failed).toBe(1);
-    expect(await register(row.id, phone, tried)).toMatchObject({ code: 0, msg: SMS_UNSENT });
-    const logged = server.logs.join('');
-    expect(logged).toContain('an SMS code was not sent');
-    expect(logged).not.toContain(tried);
-  });
+    [
+      'holds the number to its own limit',
+      'limit' as const,
+      '验证码发送过于频繁，请1分钟后再试',
+      429,
+    ],
+  ])(
+    'say so clearly when the provider %s, and the code never works',
+    async (_what, mode, msg, code) => {
+      standIn.mode = mode;
+      const phone = '13700000012';
+      const sent = await server.call('/user/sendSms', { phone });
+      expect([sent.code, sent.msg]).toEqual([code, msg]);
+      const tried = standIn.tried[0]?.code ?? '';
+      expect(tried).toMatch(/^\d{6}$/);
+      const row = await server.db
+        .selectFrom('sms_codes')
+        .selectAll()
+        .where('phone', '=', phone)
+        .executeTakeFirstOrThrow();
+      expect(row.send_failed).toBe(1);
+      expect(await register(row.id, phone, tried)).toMatchObject({ code: 0, msg: SMS_UNSENT });
+      const logged = server.logs.join('');
+      expect(logged).toContain('an SMS code was not sent');
+      expect(logged).not.toContain(tried);
+    },
+  );
 });

@@ -37,9 +37,14 @@ export function tencentSms(settings: TencentSmsSettings, timeoutMs: number): Sms
         const { code, httpCode } = error as { code?: unknown; httpCode?: unknown };
         if (typeof code === 'string' && code !== '') {
           const fault = faultOf(error);
-          return { ok: false, reason: code.startsWith('LimitExceeded') ? 'limited' : 'refused', detail: fault };
+          return {
+            ok: false,
+            reason: code.startsWith('LimitExceeded') ? 'limited' : 'refused',
+            detail: fault,
+          };
         }
-        if (typeof httpCode === 'number') return { ok: false, reason: 'refused', detail: `http ${httpCode}` };
+        if (typeof httpCode === 'number')
+          return { ok: false, reason: 'refused', detail: `http ${httpCode}` };
         return { ok: false, reason: 'unreachable', detail: 'no answer' };
       }
     },

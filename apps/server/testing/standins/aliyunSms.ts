@@ -29,10 +29,16 @@ export interface SmsStandIn {
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 /** Why a signed request is not believed (the V3 signature, ACS3-HMAC-SHA256), or null. */
-function signatureFault(req: StandInRequest, keyId: string, secret: string, seen: Set<string>): string | null {
-  const auth = /^ACS3-HMAC-SHA256 Credential=([^,]+),SignedHeaders=([^,]+),Signature=([0-9a-f]+)$/.exec(
-    headerOf(req.headers, 'authorization'),
-  );
+function signatureFault(
+  req: StandInRequest,
+  keyId: string,
+  secret: string,
+  seen: Set<string>,
+): string | null {
+  const auth =
+    /^ACS3-HMAC-SHA256 Credential=([^,]+),SignedHeaders=([^,]+),Signature=([0-9a-f]+)$/.exec(
+      headerOf(req.headers, 'authorization'),
+    );
   if (!auth) return 'no signature';
   const [, credential, signedHeaders = '', signature] = auth;
   if (credential !== keyId) return 'unknown key';
@@ -64,18 +70,37 @@ function signatureFault(req: StandInRequest, keyId: string, secret: string, seen
  * V3 signature checked with the test key, an answer of `Code` "OK" with a BizId, a business
  * refusal with its `isv.` code, or no answer at all.
  */
-export async function aliyunSmsStandIn(keys: { accessKeyId: string; accessKeySecret: string }): Promise<SmsStandIn> {
+export async function aliyunSmsStandIn(keys: {
+  accessKeyId: string;
+  accessKeySecret: string;
+}): Promise<SmsStandIn> {
   const seen = new Set<string>();
-  const state = { mode: 'accept' as SmsMode, sent: [] as SentSms[], tried: [] as SentSms[], refusedSignatures: 0 };
+  const state = {
+    mode: 'accept' as SmsMode,
+    sent: [] as SentSms[],
+    tried: [] as SentSms[],
+    refusedSignatures: 0,
+  };
   const server = await startStandIn((req) => {
     const requestId = randomUUID().toUpperCase();
     const fault = signatureFault(req, keys.accessKeyId, keys.accessKeySecret, seen);
     if (fault) {
       state.refusedSignatures += 1;
-      return json(400, { Code: 'SignatureDoesNotMatch', Message: `signature refused: ${fault}`, RequestId: requestId });
+      return json(400, {
+        Code: 'SignatureDoesNotMatch',
+        Message: `signature refused: ${fault}`,
+        RequestId: requestId,
+      });
     }
-    if (headerOf(req.headers, 'x-acs-action') !== 'SendSms' || headerOf(req.headers, 'x-acs-version') !== '2017-05-25') {
-      return json(404, { Code: 'InvalidAction.NotFound', Message: 'no such action', RequestId: requestId });
+    if (
+      headerOf(req.headers, 'x-acs-action') !== 'SendSms' ||
+      headerOf(req.headers, 'x-acs-version') !== '2017-05-25'
+    ) {
+      return json(404, {
+        Code: 'InvalidAction.NotFound',
+        Message: 'no such action',
+        RequestId: requestId,
+      });
     }
     const fields = Object.fromEntries(rawQuery(req.url.split('?')[1] ?? ''));
     const param = JSON.parse(fields.TemplateParam ?? '{}') as { code?: string };
@@ -88,10 +113,18 @@ export async function aliyunSmsStandIn(keys: { accessKeyId: string; accessKeySec
     state.tried.push(message);
     if (state.mode === 'hang') return 'hang';
     if (state.mode === 'refuse') {
-      return json(200, { Code: 'isv.MOBILE_NUMBER_ILLEGAL', Message: '非法手机号', RequestId: requestId });
+      return json(200, {
+        Code: 'isv.MOBILE_NUMBER_ILLEGAL',
+        Message: '非法手机号',
+        RequestId: requestId,
+      });
     }
     if (state.mode === 'limit') {
-      return json(200, { Code: 'isv.BUSINESS_LIMIT_CONTROL', Message: '触发分钟级流控Permits:1', RequestId: requestId });
+      return json(200, {
+        Code: 'isv.BUSINESS_LIMIT_CONTROL',
+        Message: '触发分钟级流控Permits:1',
+        RequestId: requestId,
+      });
     }
     state.sent.push(message);
     return json(200, { Code: 'OK', Message: 'OK', BizId: `${Date.now()}^0`, RequestId: requestId });

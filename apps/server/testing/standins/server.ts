@@ -16,7 +16,9 @@ export interface StandInAnswer {
 }
 
 /** What a handler gives back: an answer, or `hang` to keep the caller waiting for good. */
-export type Handler = (request: StandInRequest) => Promise<StandInAnswer | 'hang'> | StandInAnswer | 'hang';
+export type Handler = (
+  request: StandInRequest,
+) => Promise<StandInAnswer | 'hang'> | StandInAnswer | 'hang';
 
 export interface StandInServer {
   /** http://127.0.0.1:port */
@@ -81,7 +83,10 @@ export const headerOf = (headers: IncomingMessage['headers'], name: string): str
 
 /** Percent-encoding as RFC 3986 has it (what signed query strings use). */
 export const rfc3986 = (text: string) =>
-  encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 
 /** The fields of a query string, decoded once, '+' kept as it is. */
 export function rawQuery(search: string): [string, string][] {

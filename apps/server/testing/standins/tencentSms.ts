@@ -4,7 +4,8 @@ import type { SentSms, SmsMode, SmsStandIn } from './aliyunSms';
 import { headerOf, json, startStandIn, type StandInRequest } from './server';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-const hmac = (key: Buffer | string, text: string) => createHmac('sha256', key).update(text, 'utf8').digest();
+const hmac = (key: Buffer | string, text: string) =>
+  createHmac('sha256', key).update(text, 'utf8').digest();
 
 /**
  * Why a request's TC3-HMAC-SHA256 signature is not believed, or null. The service name is the
@@ -42,17 +43,33 @@ function signatureFault(req: StandInRequest, secretId: string, secretKey: string
  * the TC3 signature checked with the test key, a SendStatusSet whose Code is "Ok", a refusal
  * for the number, the number's limit, or no answer at all.
  */
-export async function tencentSmsStandIn(keys: { secretId: string; secretKey: string; sdkAppId: string }): Promise<SmsStandIn> {
-  const state = { mode: 'accept' as SmsMode, sent: [] as SentSms[], tried: [] as SentSms[], refusedSignatures: 0 };
+export async function tencentSmsStandIn(keys: {
+  secretId: string;
+  secretKey: string;
+  sdkAppId: string;
+}): Promise<SmsStandIn> {
+  const state = {
+    mode: 'accept' as SmsMode,
+    sent: [] as SentSms[],
+    tried: [] as SentSms[],
+    refusedSignatures: 0,
+  };
   const server = await startStandIn((req) => {
     const RequestId = randomUUID();
     const fault = signatureFault(req, keys.secretId, keys.secretKey);
     if (fault) {
       state.refusedSignatures += 1;
-      return json(200, { Response: { Error: { Code: 'AuthFailure.SignatureFailure', Message: fault }, RequestId } });
+      return json(200, {
+        Response: { Error: { Code: 'AuthFailure.SignatureFailure', Message: fault }, RequestId },
+      });
     }
-    if (headerOf(req.headers, 'x-tc-action') !== 'SendSms' || headerOf(req.headers, 'x-tc-version') !== '2021-01-11') {
-      return json(200, { Response: { Error: { Code: 'InvalidAction', Message: 'no such action' }, RequestId } });
+    if (
+      headerOf(req.headers, 'x-tc-action') !== 'SendSms' ||
+      headerOf(req.headers, 'x-tc-version') !== '2021-01-11'
+    ) {
+      return json(200, {
+        Response: { Error: { Code: 'InvalidAction', Message: 'no such action' }, RequestId },
+      });
     }
     const body = JSON.parse(req.body) as {
       PhoneNumberSet?: string[];
@@ -62,7 +79,12 @@ export async function tencentSmsStandIn(keys: { secretId: string; secretKey: str
       TemplateParamSet?: string[];
     };
     if (body.SmsSdkAppId !== keys.sdkAppId) {
-      return json(200, { Response: { Error: { Code: 'InvalidParameterValue.SdkAppIdNotExist', Message: 'SdkAppId' }, RequestId } });
+      return json(200, {
+        Response: {
+          Error: { Code: 'InvalidParameterValue.SdkAppIdNotExist', Message: 'SdkAppId' },
+          RequestId,
+        },
+      });
     }
     const phone = body.PhoneNumberSet?.[0] ?? '';
     const message: SentSms = {
@@ -77,13 +99,23 @@ export async function tencentSmsStandIn(keys: { secretId: string; secretKey: str
       json(200, {
         Response: {
           SendStatusSet: [
-            { SerialNo: `2433:${Date.now()}`, PhoneNumber: phone, Fee: 1, SessionContext: '', Code, Message, IsoCode: 'CN' },
+            {
+              SerialNo: `2433:${Date.now()}`,
+              PhoneNumber: phone,
+              Fee: 1,
+              SessionContext: '',
+              Code,
+              Message,
+              IsoCode: 'CN',
+            },
           ],
           RequestId,
         },
       });
-    if (state.mode === 'refuse') return status('InvalidParameterValue.IncorrectPhoneNumber', 'incorrect phone number');
-    if (state.mode === 'limit') return status('LimitExceeded.PhoneNumberThirtySecondLimit', 'thirty second limit');
+    if (state.mode === 'refuse')
+      return status('InvalidParameterValue.IncorrectPhoneNumber', 'incorrect phone number');
+    if (state.mode === 'limit')
+      return status('LimitExceeded.PhoneNumberThirtySecondLimit', 'thirty second limit');
     state.sent.push(message);
     return status('Ok', 'send success');
   });
