@@ -6,6 +6,7 @@ import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { PaymentRefundTable } from '../db/tables/payments';
 import type { PaymentProviders } from '../providers/pay';
+import { isUniqueViolation } from '../services/accounts';
 import { creditCoins } from '../services/money';
 
 export type RefundRow = Selectable<PaymentRefundTable>;
@@ -90,9 +91,6 @@ async function findEntry(db: Db, ref: EntryRef): Promise<Entry | RefundOutcome> 
     amountCents: signup.fee_cents,
   };
 }
-
-const isUniqueViolation = (e: unknown): boolean =>
-  e instanceof Error && /unique|duplicate key/i.test(e.message);
 
 async function refundRow(db: Db, id: number): Promise<RefundRow> {
   return db

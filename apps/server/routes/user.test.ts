@@ -59,12 +59,12 @@ describe('SMS codes', () => {
     }
   });
 
-  it('in production keeps no outbox, serves no outbox page and says it cannot send', async () => {
+  it('in production without an SMS provider keeps no outbox, serves no outbox page and says it cannot send', async () => {
     const db = openDatabase(':memory:');
     await migrateToLatest(db);
     const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-prod-'));
     const settings = {
-      ...readSettings({ DATA_DIR: dataDir }),
+      ...readSettings({ DATA_DIR: dataDir, NODE_ENV: 'production' }),
       webDir: join(dataDir, 'no-web'),
       databaseUrl: ':memory:',
       production: true,
