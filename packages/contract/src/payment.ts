@@ -19,10 +19,10 @@ export const paymentData = z.object({
    * (`pay_in` "page"); empty when the service made no order.
    */
   url: z.string(),
-  /** The order's number, for asking its state; empty when there is none. */
-  order_no: z.string().max(64).default(''),
+  /** The order's number, for asking its state. */
+  order_no: z.string().max(64),
   /** How `url` is paid; "none" for a listed method that takes no payment in the app. */
-  pay_in: z.enum(['app', 'page', 'none']).default('page'),
+  pay_in: z.enum(['app', 'page', 'none']),
 });
 
 /** Where an order stands: not paid yet, paid (and done with), or no longer payable. */

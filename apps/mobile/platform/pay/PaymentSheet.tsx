@@ -1,26 +1,50 @@
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CashierMessage } from '@zelvo/contract/payment';
 import { colors } from '../../theme';
+import { SHEET_CHECK_MS, type PaymentSheetProps, type SheetEnd } from './sheetTypes';
+import type { PayResult } from './types';
 
-export interface CashierSheetProps {
-  /** The cashier page of the order. */
-  url: string;
-  /** The origin the page is served from: messages from anywhere else are not listened to. */
-  origin: string;
-  onEnd: (message: CashierMessage | null) => void;
-}
+const unpaid = (message: CashierMessage): PayResult | null => {
+  if (message.result === 'cancel') return { kind: 'cancel' };
+  if (message.result === 'failure') return { kind: 'failure', reason: message.msg ?? 'failed on the page' };
+  return null;
+};
 
 /**
- * The cashier page over the app, in a frame: the runner confirms or cancels there, and the
- * page's message says how it ended. Closing the sheet is cancelling.
+ * The payment page over the app, in a frame. The outcome comes from the service: it is asked
+ * every two seconds while the page is open, and at once when a page of the service (the
+ * cashier, or the page the provider leads back to) says it ended. Closing the sheet is
+ * leaving without paying, unless the service says otherwise.
  */
-export function CashierSheet({ url, origin, onEnd }: CashierSheetProps) {
+export function PaymentSheet({ url, origin, check, onEnd }: PaymentSheetProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const ended = useRef(false);
+  const asking = useRef(false);
 
   useEffect(() => {
-    let open = true;
+    ended.current = false;
+    const end = (how: SheetEnd) => {
+      if (ended.current) return;
+      ended.current = true;
+      onEnd(how);
+    };
+    /** Asks the service; `then` decides what an order not paid means now. */
+    const ask = (then: PayResult | null) => {
+      if (asking.current && !then) return;
+      asking.current = true;
+      void check()
+        .then((state) => {
+          if (state === 'paid') end({ paid: true });
+          else if (then) end({ paid: false, result: then });
+        })
+        .finally(() => {
+          asking.current = false;
+        });
+    };
+    const timer = setInterval(() => ask(null), SHEET_CHECK_MS);
     // The message's schema comes with the contract's code, which the order's request loaded.
     const schema = import('@zelvo/contract/payment').then((m) => m.cashierMessage);
     schema.catch(() => {});
@@ -30,25 +54,36 @@ export function CashierSheet({ url, origin, onEnd }: CashierSheetProps) {
       void schema.then(
         (cashierMessage) => {
           const message = cashierMessage.safeParse(data);
-          if (open && message.success) onEnd(message.data);
+          if (!message.success || ended.current) return;
+          if (message.data.result === 'returned' || message.data.result === 'success') {
+            setConfirming(true);
+          }
+          ask(unpaid(message.data));
         },
         () => {},
       );
     };
     window.addEventListener('message', listener);
     return () => {
-      open = false;
+      ended.current = true;
+      clearInterval(timer);
       window.removeEventListener('message', listener);
     };
-  }, [origin, onEnd]);
+  }, [origin, check, onEnd]);
+
+  const close = () => {
+    if (ended.current) return;
+    ended.current = true;
+    onEnd({ paid: false, result: { kind: 'cancel' } });
+  };
 
   return (
     <View style={styles.backdrop} accessibilityViewIsModal>
       <View style={styles.sheet} testID="cashier-sheet">
         <View style={styles.bar}>
-          <Text style={styles.title}>支付</Text>
+          <Text style={styles.title}>{confirming ? '正在确认支付结果...' : '支付'}</Text>
           <Pressable
-            onPress={() => onEnd(null)}
+            onPress={close}
             accessibilityRole="button"
             accessibilityLabel="关闭支付"
             style={styles.close}

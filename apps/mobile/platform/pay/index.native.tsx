@@ -1,0 +1,64 @@
+import RootSiblings from 'react-native-root-siblings';
+
+import { alipayPay } from '../../modules/alipay';
+import { config } from '../../shell/config';
+import { confirmPaid } from './confirm';
+import { PaymentSheet } from './PaymentSheet';
+import { NO_ORDER, type OrderCheck, type PayResult, type PayService, type PaymentToPay } from './types';
+
+/** What Alipay's SDK says, as a hint for an order the service has not seen paid. */
+function hintOf(resultStatus: string): PayResult {
+  if (resultStatus === '6001') return { kind: 'cancel' };
+  return { kind: 'failure', reason: `alipay ${resultStatus}` };
+}
+
+/** The order text through Alipay's SDK; the service then says whether it was paid. */
+async function payInApp(payment: PaymentToPay, check: OrderCheck): Promise<PayResult> {
+  if (!alipayPay) return { kind: 'failure', reason: 'the Alipay module is not in this build' };
+  let hint: PayResult;
+  try {
+    const answer = await alipayPay(payment.url);
+    hint = hintOf(answer.resultStatus);
+  } catch (error) {
+    hint = { kind: 'failure', reason: String(error) };
+  }
+  return confirmPaid(check, hint);
+}
+
+let open = false;
+
+/** The provider's payment page in a web view sheet, for a build without its SDK. */
+function payOnPage(payment: PaymentToPay, check: OrderCheck): Promise<PayResult> {
+  if (open) return Promise.resolve({ kind: 'failure', reason: 'a payment is already open' });
+  open = true;
+  const origin = new URL(config.serviceOrigin).origin;
+  return new Promise<PayResult>((resolve) => {
+    const sibling: RootSiblings = new RootSiblings(
+      (
+        <PaymentSheet
+          url={payment.url}
+          origin={origin}
+          check={check}
+          onEnd={(end) => {
+            open = false;
+            sibling.destroy();
+            resolve(end.paid ? { kind: 'success' } : end.result);
+          }}
+        />
+      ),
+    );
+  }).then((result) => (result.kind === 'success' ? result : confirmPaid(check, result, 2)));
+}
+
+/**
+ * On the phone, Alipay pays through its own SDK when this build has the Alipay module;
+ * without it, and for every other provider, the provider's payment page opens in a web view.
+ * Either way the service alone says whether the order was paid.
+ */
+export const payService = {
+  payInFor: (method) => (method === 'alipay' && alipayPay ? 'app' : 'page'),
+  pay(payment, check) {
+    if (payment.url.trim() === '') return Promise.resolve(NO_ORDER);
+    return payment.pay_in === 'app' ? payInApp(payment, check) : payOnPage(payment, check);
+  },
+} satisfies PayService;
