@@ -2,7 +2,7 @@ import RootSiblings from 'react-native-root-siblings';
 
 import { alipayPay } from '../../modules/alipay';
 import { config } from '../../shell/config';
-import { confirmPaid } from './confirm';
+import { CONFIRM_EVERY_MS, CONFIRM_TRIES, confirmPaid } from './confirm';
 import { PaymentSheet } from './PaymentSheet';
 import { NO_ORDER, type OrderCheck, type PayResult, type PayService, type PaymentToPay } from './types';
 
@@ -12,8 +12,14 @@ function hintOf(resultStatus: string): PayResult {
   return { kind: 'failure', reason: `alipay ${resultStatus}` };
 }
 
+/** How many times, how far apart, the service is asked after the SDK or page has ended. */
+export interface ConfirmPace {
+  tries: number;
+  everyMs: number;
+}
+
 /** The order text through Alipay's SDK; the service then says whether it was paid. */
-async function payInApp(payment: PaymentToPay, check: OrderCheck): Promise<PayResult> {
+async function payInApp(payment: PaymentToPay, check: OrderCheck, pace: ConfirmPace): Promise<PayResult> {
   if (!alipayPay) return { kind: 'failure', reason: 'the Alipay module is not in this build' };
   let hint: PayResult;
   try {
@@ -22,13 +28,13 @@ async function payInApp(payment: PaymentToPay, check: OrderCheck): Promise<PayRe
   } catch (error) {
     hint = { kind: 'failure', reason: String(error) };
   }
-  return confirmPaid(check, hint);
+  return confirmPaid(check, hint, pace.tries, pace.everyMs);
 }
 
 let open = false;
 
 /** The provider's payment page in a web view sheet, for a build without its SDK. */
-function payOnPage(payment: PaymentToPay, check: OrderCheck): Promise<PayResult> {
+function payOnPage(payment: PaymentToPay, check: OrderCheck, pace: ConfirmPace): Promise<PayResult> {
   if (open) return Promise.resolve({ kind: 'failure', reason: 'a payment is already open' });
   open = true;
   const origin = new URL(config.serviceOrigin).origin;
@@ -47,7 +53,9 @@ function payOnPage(payment: PaymentToPay, check: OrderCheck): Promise<PayResult>
         />
       ),
     );
-  }).then((result) => (result.kind === 'success' ? result : confirmPaid(check, result, 2)));
+  }).then((result) =>
+    result.kind === 'success' ? result : confirmPaid(check, result, 2, pace.everyMs),
+  );
 }
 
 /**
@@ -55,10 +63,18 @@ function payOnPage(payment: PaymentToPay, check: OrderCheck): Promise<PayResult>
  * without it, and for every other provider, the provider's payment page opens in a web view.
  * Either way the service alone says whether the order was paid.
  */
-export const payService = {
-  payInFor: (method) => (method === 'alipay' && alipayPay ? 'app' : 'page'),
-  pay(payment, check) {
-    if (payment.url.trim() === '') return Promise.resolve(NO_ORDER);
-    return payment.pay_in === 'app' ? payInApp(payment, check) : payOnPage(payment, check);
-  },
-} satisfies PayService;
+export function nativePayService(
+  pace: ConfirmPace = { tries: CONFIRM_TRIES, everyMs: CONFIRM_EVERY_MS },
+): PayService {
+  return {
+    payInFor: (method) => (method === 'alipay' && alipayPay ? 'app' : 'page'),
+    pay(payment, check) {
+      if (payment.url.trim() === '') return Promise.resolve(NO_ORDER);
+      return payment.pay_in === 'app'
+        ? payInApp(payment, check, pace)
+        : payOnPage(payment, check, pace);
+    },
+  };
+}
+
+export const payService = nativePayService() satisfies PayService;
