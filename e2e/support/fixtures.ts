@@ -1,8 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import type { ServiceOptions } from '../../tools/service';
 import { startService, type Service } from './service';
 
 export interface AppFixtures {
+  /** How the journey's service starts: seeded in development unless a journey says otherwise. */
+  serviceOptions: ServiceOptions;
   service: Service;
   /** Console errors a test expects, by pattern; any other one fails the test. */
   allowConsoleErrors: RegExp[];
@@ -20,8 +23,9 @@ export interface AppPage {
 
 export const test = base.extend<AppFixtures>({
   // A fresh service and database for every journey, so journeys never see each other.
-  service: async ({}, use) => {
-    const service = await startService();
+  serviceOptions: [{}, { option: true }],
+  service: async ({ serviceOptions }, use) => {
+    const service = await startService(serviceOptions);
     await use(service);
     await service.stop();
   },

@@ -189,7 +189,11 @@ export class ContestStore {
    * The payment data of a route's entry fee for a payment method, made for how this build
    * pays (`pay_in`). A reply without any counts as refused, so no empty order is ever paid.
    */
-  async paymentUrl(choice: RouteChoice, code: string, pay_in: PayIn): Promise<Outcome<PaymentData>> {
+  async paymentUrl(
+    choice: RouteChoice,
+    code: string,
+    pay_in: PayIn,
+  ): Promise<Outcome<PaymentData>> {
     const outcome = await attempt(`${where}.paymentUrl`, () =>
       this.deps.api.call('/contest/paymentUrl', { code, ...choice, pay_in }),
     );

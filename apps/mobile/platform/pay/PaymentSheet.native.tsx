@@ -52,7 +52,12 @@ export function PaymentSheet({ url, origin, check, onEnd }: PaymentSheetProps) {
       <View style={styles.sheet}>
         <View style={styles.bar}>
           <Text style={styles.title}>{confirming ? '正在确认支付结果...' : '支付'}</Text>
-          <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="关闭支付" style={styles.close}>
+          <Pressable
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="关闭支付"
+            style={styles.close}
+          >
             <Text style={styles.closeText}>×</Text>
           </Pressable>
         </View>
@@ -83,7 +88,11 @@ export function PaymentSheet({ url, origin, check, onEnd }: PaymentSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrimSheet, justifyContent: 'flex-end' },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.scrimSheet,
+    justifyContent: 'flex-end',
+  },
   sheet: {
     height: '85%',
     backgroundColor: colors.surface,
@@ -99,7 +108,15 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   title: { fontSize: 16, color: colors.text },
-  close: { position: 'absolute', right: 0, top: 0, height: 44, width: 48, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    height: 44,
+    width: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeText: { fontSize: 26, color: colors.textSecondary },
   page: { flex: 1 },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

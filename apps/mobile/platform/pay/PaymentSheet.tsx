@@ -8,7 +8,8 @@ import type { PayResult } from './types';
 
 const unpaid = (message: CashierMessage): PayResult | null => {
   if (message.result === 'cancel') return { kind: 'cancel' };
-  if (message.result === 'failure') return { kind: 'failure', reason: message.msg ?? 'failed on the page' };
+  if (message.result === 'failure')
+    return { kind: 'failure', reason: message.msg ?? 'failed on the page' };
   return null;
 };
 

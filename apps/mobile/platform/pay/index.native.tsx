@@ -4,7 +4,13 @@ import { alipayPay } from '../../modules/alipay';
 import { config } from '../../shell/config';
 import { CONFIRM_EVERY_MS, CONFIRM_TRIES, confirmPaid } from './confirm';
 import { PaymentSheet } from './PaymentSheet';
-import { NO_ORDER, type OrderCheck, type PayResult, type PayService, type PaymentToPay } from './types';
+import {
+  NO_ORDER,
+  type OrderCheck,
+  type PayResult,
+  type PayService,
+  type PaymentToPay,
+} from './types';
 
 /** What Alipay's SDK says, as a hint for an order the service has not seen paid. */
 function hintOf(resultStatus: string): PayResult {
@@ -19,7 +25,11 @@ export interface ConfirmPace {
 }
 
 /** The order text through Alipay's SDK; the service then says whether it was paid. */
-async function payInApp(payment: PaymentToPay, check: OrderCheck, pace: ConfirmPace): Promise<PayResult> {
+async function payInApp(
+  payment: PaymentToPay,
+  check: OrderCheck,
+  pace: ConfirmPace,
+): Promise<PayResult> {
   if (!alipayPay) return { kind: 'failure', reason: 'the Alipay module is not in this build' };
   let hint: PayResult;
   try {
@@ -34,24 +44,26 @@ async function payInApp(payment: PaymentToPay, check: OrderCheck, pace: ConfirmP
 let open = false;
 
 /** The provider's payment page in a web view sheet, for a build without its SDK. */
-function payOnPage(payment: PaymentToPay, check: OrderCheck, pace: ConfirmPace): Promise<PayResult> {
+function payOnPage(
+  payment: PaymentToPay,
+  check: OrderCheck,
+  pace: ConfirmPace,
+): Promise<PayResult> {
   if (open) return Promise.resolve({ kind: 'failure', reason: 'a payment is already open' });
   open = true;
   const origin = new URL(config.serviceOrigin).origin;
   return new Promise<PayResult>((resolve) => {
     const sibling: RootSiblings = new RootSiblings(
-      (
-        <PaymentSheet
-          url={payment.url}
-          origin={origin}
-          check={check}
-          onEnd={(end) => {
-            open = false;
-            sibling.destroy();
-            resolve(end.paid ? { kind: 'success' } : end.result);
-          }}
-        />
-      ),
+      <PaymentSheet
+        url={payment.url}
+        origin={origin}
+        check={check}
+        onEnd={(end) => {
+          open = false;
+          sibling.destroy();
+          resolve(end.paid ? { kind: 'success' } : end.result);
+        }}
+      />,
     );
   }).then((result) =>
     result.kind === 'success' ? result : confirmPaid(check, result, 2, pace.everyMs),

@@ -22,18 +22,16 @@ export const payService = {
     const origin = new URL(config.serviceOrigin, window.location.href).origin;
     return new Promise<PayResult>((resolve) => {
       const sibling: RootSiblings = new RootSiblings(
-        (
-          <PaymentSheet
-            url={payment.url}
-            origin={origin}
-            check={check}
-            onEnd={(end: SheetEnd) => {
-              open = false;
-              sibling.destroy();
-              resolve(end.paid ? { kind: 'success' } : end.result);
-            }}
-          />
-        ),
+        <PaymentSheet
+          url={payment.url}
+          origin={origin}
+          check={check}
+          onEnd={(end: SheetEnd) => {
+            open = false;
+            sibling.destroy();
+            resolve(end.paid ? { kind: 'success' } : end.result);
+          }}
+        />,
       );
     }).then((result) =>
       // Closed while a payment was still under way: the service has the last word.

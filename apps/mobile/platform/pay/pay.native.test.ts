@@ -3,7 +3,11 @@ import type { PayResult } from './types';
 
 type NativePay = typeof import('./index.native');
 
-const ORDER = { url: 'app_id=2021&biz_content=%7B%7D&sign=x', pay_in: 'app' as const, order_no: 'ZP1' };
+const ORDER = {
+  url: 'app_id=2021&biz_content=%7B%7D&sign=x',
+  pay_in: 'app' as const,
+  order_no: 'ZP1',
+};
 
 /** The Android payment with Alipay's module answering `resultStatus` (or throwing). */
 function withAlipay(answer: string | Error) {

@@ -1,5 +1,11 @@
 import type { PayIn } from '@zelvo/contract/payment';
-import { NO_ORDER, type OrderCheck, type PayResult, type PayService, type PaymentToPay } from '../pay/types';
+import {
+  NO_ORDER,
+  type OrderCheck,
+  type PayResult,
+  type PayService,
+  type PaymentToPay,
+} from '../pay/types';
 
 /**
  * A payment provider whose page the test ends, or holds until it answers itself. Like the
@@ -27,10 +33,13 @@ export class FakePay implements PayService {
   async pay(payment: PaymentToPay, check: OrderCheck): Promise<PayResult> {
     this.payments.push(payment);
     if (payment.url.trim() === '') return NO_ORDER;
-    const ended = this.next ?? (await new Promise<PayResult>((resolve) => (this.waiting = resolve)));
+    const ended =
+      this.next ?? (await new Promise<PayResult>((resolve) => (this.waiting = resolve)));
     const state = await check();
     if (state === 'paid') return { kind: 'success' };
-    return ended.kind === 'success' ? { kind: 'failure', reason: `the service says ${state}` } : ended;
+    return ended.kind === 'success'
+      ? { kind: 'failure', reason: `the service says ${state}` }
+      : ended;
   }
 
   /** Ends a held payment. */

@@ -35,7 +35,8 @@ export const ContestPay = observer(function ContestPay() {
   const [paying, setPaying] = useState(false);
 
   const fetchData = useCallback(
-    (code: string) => contestStore.paymentUrl({ contest_id, check_index }, code, pay.payInFor(code)),
+    (code: string) =>
+      contestStore.paymentUrl({ contest_id, check_index }, code, pay.payInFor(code)),
     [contestStore, contest_id, check_index, pay],
   );
   const choice = usePaymentChoice(fetchData, contestNotices.paymentUrl);

@@ -13,8 +13,11 @@ export async function payOrder(
   payment: PaymentData,
 ): Promise<PayResult | null> {
   if (payment.pay_in === 'none') return null;
-  return pay.pay({ url: payment.url, pay_in: payment.pay_in, order_no: payment.order_no }, async () => {
-    const state = await userStore.paymentState(payment.order_no);
-    return state.kind === 'done' ? state.value : 'unknown';
-  });
+  return pay.pay(
+    { url: payment.url, pay_in: payment.pay_in, order_no: payment.order_no },
+    async () => {
+      const state = await userStore.paymentState(payment.order_no);
+      return state.kind === 'done' ? state.value : 'unknown';
+    },
+  );
 }
