@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { startService } from '../testing/processes';
 import { testKeys } from '../testing/standins/keys';
 import { readProviderSettings } from './settings';
 
@@ -107,4 +108,17 @@ describe('a production start', () => {
     });
     expect(readProviderSettings({}, false).sms).toEqual({ provider: 'outbox' });
   });
+});
+
+describe('the service started for production with Alipay half configured', () => {
+  it('does not start, and says which setting is missing', async () => {
+    const service = await startService([], {
+      env: { ALIPAY_APP_ID: '2021000000000001', PUBLIC_BASE_URL: 'https://api.zelvo.example' },
+    });
+    expect(await service.exited).toBe(1);
+    expect(service.output()).toContain(
+      'zelvo cannot start: Alipay is half configured: ALIPAY_PRIVATE_KEY (or ALIPAY_PRIVATE_KEY_FILE), ALIPAY_PUBLIC_KEY (or ALIPAY_PUBLIC_KEY_FILE) are missing.',
+    );
+    await service.stop();
+  }, 40_000);
 });
