@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { colors } from '../../theme';
+import { SheetFrame } from './SheetFrame';
 import { SHEET_CHECK_MS, type PaymentSheetProps } from './sheetTypes';
 
 /**
@@ -48,76 +49,33 @@ export function PaymentSheet({ url, origin, check, onEnd }: PaymentSheetProps) {
   };
 
   return (
-    <View style={styles.backdrop}>
-      <View style={styles.sheet}>
-        <View style={styles.bar}>
-          <Text style={styles.title}>{confirming ? '正在确认支付结果...' : '支付'}</Text>
-          <Pressable
-            onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel="关闭支付"
-            style={styles.close}
-          >
-            <Text style={styles.closeText}>×</Text>
-          </Pressable>
-        </View>
-        <WebView
-          source={{ uri: url }}
-          style={styles.page}
-          startInLoadingState
-          renderLoading={() => (
-            <View style={styles.spinner}>
-              <ActivityIndicator size="large" color={colors.brand} />
-            </View>
-          )}
-          onShouldStartLoadWithRequest={(request) => {
-            if (/^https?:\/\//i.test(request.url)) return true;
-            void Linking.openURL(request.url).catch(() => {});
-            return false;
-          }}
-          onNavigationStateChange={(state) => {
-            if (state.url.startsWith(`${origin}/pay/`)) {
-              setConfirming(true);
-              ask.current();
-            }
-          }}
-        />
-      </View>
-    </View>
+    <SheetFrame confirming={confirming} onClose={close}>
+      <WebView
+        source={{ uri: url }}
+        style={styles.page}
+        startInLoadingState
+        renderLoading={() => (
+          <View style={styles.spinner}>
+            <ActivityIndicator size="large" color={colors.brand} />
+          </View>
+        )}
+        onShouldStartLoadWithRequest={(request) => {
+          if (/^https?:\/\//i.test(request.url)) return true;
+          void Linking.openURL(request.url).catch(() => {});
+          return false;
+        }}
+        onNavigationStateChange={(state) => {
+          if (state.url.startsWith(`${origin}/pay/`)) {
+            setConfirming(true);
+            ask.current();
+          }
+        }}
+      />
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.scrimSheet,
-    justifyContent: 'flex-end',
-  },
-  sheet: {
-    height: '85%',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    overflow: 'hidden',
-  },
-  bar: {
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  title: { fontSize: 16, color: colors.text },
-  close: {
-    position: 'absolute',
-    right: 0,
-    top: 0,
-    height: 44,
-    width: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeText: { fontSize: 26, color: colors.textSecondary },
   page: { flex: 1 },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

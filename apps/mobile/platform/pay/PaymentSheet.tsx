@@ -1,8 +1,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CashierMessage } from '@zelvo/contract/payment';
-import { colors } from '../../theme';
+import { SheetFrame } from './SheetFrame';
 import { SHEET_CHECK_MS, type PaymentSheetProps, type SheetEnd } from './sheetTypes';
 import type { PayResult } from './types';
 
@@ -79,60 +78,13 @@ export function PaymentSheet({ url, origin, check, onEnd }: PaymentSheetProps) {
   };
 
   return (
-    <View style={styles.backdrop} accessibilityViewIsModal>
-      <View style={styles.sheet} testID="cashier-sheet">
-        <View style={styles.bar}>
-          <Text style={styles.title}>{confirming ? '正在确认支付结果...' : '支付'}</Text>
-          <Pressable
-            onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel="关闭支付"
-            style={styles.close}
-          >
-            <Text style={styles.closeText}>×</Text>
-          </Pressable>
-        </View>
-        {createElement('iframe', {
-          ref: frame,
-          src: url,
-          title: '收银台',
-          style: { border: 0, width: '100%', flex: 1 },
-        })}
-      </View>
-    </View>
+    <SheetFrame confirming={confirming} onClose={close}>
+      {createElement('iframe', {
+        ref: frame,
+        src: url,
+        title: '收银台',
+        style: { border: 0, width: '100%', flex: 1 },
+      })}
+    </SheetFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.scrimSheet,
-    justifyContent: 'flex-end',
-    zIndex: 1000,
-  },
-  sheet: {
-    height: '80%',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    overflow: 'hidden',
-  },
-  bar: {
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  title: { fontSize: 16, color: colors.text },
-  close: {
-    position: 'absolute',
-    right: 0,
-    top: 0,
-    height: 44,
-    width: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeText: { fontSize: 26, color: colors.textSecondary },
-});

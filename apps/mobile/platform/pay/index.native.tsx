@@ -1,9 +1,7 @@
-import RootSiblings from 'react-native-root-siblings';
-
 import { alipayPay } from '../../modules/alipay';
 import { config } from '../../shell/config';
 import { CONFIRM_EVERY_MS, CONFIRM_TRIES, confirmPaid } from './confirm';
-import { PaymentSheet } from './PaymentSheet';
+import { payInSheet } from './payInSheet';
 import {
   NO_ORDER,
   type OrderCheck,
@@ -41,35 +39,6 @@ async function payInApp(
   return confirmPaid(check, hint, pace.tries, pace.everyMs);
 }
 
-let open = false;
-
-/** The provider's payment page in a web view sheet, for a build without its SDK. */
-function payOnPage(
-  payment: PaymentToPay,
-  check: OrderCheck,
-  pace: ConfirmPace,
-): Promise<PayResult> {
-  if (open) return Promise.resolve({ kind: 'failure', reason: 'a payment is already open' });
-  open = true;
-  const origin = new URL(config.serviceOrigin).origin;
-  return new Promise<PayResult>((resolve) => {
-    const sibling: RootSiblings = new RootSiblings(
-      <PaymentSheet
-        url={payment.url}
-        origin={origin}
-        check={check}
-        onEnd={(end) => {
-          open = false;
-          sibling.destroy();
-          resolve(end.paid ? { kind: 'success' } : end.result);
-        }}
-      />,
-    );
-  }).then((result) =>
-    result.kind === 'success' ? result : confirmPaid(check, result, 2, pace.everyMs),
-  );
-}
-
 /**
  * On the phone, Alipay pays through its own SDK when this build has the Alipay module;
  * without it, and for every other provider, the provider's payment page opens in a web view.
@@ -84,7 +53,7 @@ export function nativePayService(
       if (payment.url.trim() === '') return Promise.resolve(NO_ORDER);
       return payment.pay_in === 'app'
         ? payInApp(payment, check, pace)
-        : payOnPage(payment, check, pace);
+        : payInSheet(payment.url, new URL(config.serviceOrigin).origin, check, pace.everyMs);
     },
   };
 }

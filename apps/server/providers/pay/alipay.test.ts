@@ -5,26 +5,22 @@ import { balanceCents } from '../../services/money';
 import { addTestContest } from '../../testing/contests';
 import { alipayStandIn, type AlipayStandIn } from '../../testing/standins/alipay';
 import { testKeys } from '../../testing/standins/keys';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import {
+  orderRow,
+  serviceWithStandIn,
+  type PaymentReply,
+} from '../../testing/standins/providerServer';
+import type { TestServer } from '../../testing/testServer';
 
+const running = serviceWithStandIn(alipayStandIn);
 let alipay: AlipayStandIn;
 let server: TestServer;
-
-beforeEach(async () => {
-  alipay = await alipayStandIn();
-  server = await createTestServer({}, { ...alipay.env, PROVIDER_TIMEOUT_MS: '1000' });
+beforeEach(() => {
+  alipay = running.standIn();
+  server = running.server();
 });
 
-afterEach(async () => {
-  await server.close();
-  await alipay.close();
-});
-
-interface Paid {
-  url: string;
-  order_no: string;
-  pay_in: string;
-}
+type Paid = PaymentReply;
 
 async function topup(token: string, money: number, payIn?: 'app' | 'page'): Promise<Paid> {
   const reply = await server.call(
@@ -50,12 +46,7 @@ const deliver = (body: string) =>
     payload: body,
   });
 
-const orderOf = (orderNo: string) =>
-  server.db
-    .selectFrom('payment_orders')
-    .selectAll()
-    .where('order_no', '=', orderNo)
-    .executeTakeFirstOrThrow();
+const orderOf = (orderNo: string) => orderRow(server, orderNo);
 
 describe('an Alipay order', () => {
   it.each([

@@ -5,26 +5,22 @@ import { balanceCents } from '../../services/money';
 import { addTestContest } from '../../testing/contests';
 import { testKeys } from '../../testing/standins/keys';
 import { wxpayStandIn, type WxpayStandIn } from '../../testing/standins/wxpay';
-import { createTestServer, type TestServer } from '../../testing/testServer';
+import {
+  orderRow,
+  serviceWithStandIn,
+  type PaymentReply,
+} from '../../testing/standins/providerServer';
+import type { TestServer } from '../../testing/testServer';
 
+const running = serviceWithStandIn(wxpayStandIn);
 let wxpay: WxpayStandIn;
 let server: TestServer;
-
-beforeEach(async () => {
-  wxpay = await wxpayStandIn();
-  server = await createTestServer({}, { ...wxpay.env, PROVIDER_TIMEOUT_MS: '1000' });
+beforeEach(() => {
+  wxpay = running.standIn();
+  server = running.server();
 });
 
-afterEach(async () => {
-  await server.close();
-  await wxpay.close();
-});
-
-interface Paid {
-  url: string;
-  order_no: string;
-  pay_in: string;
-}
+type Paid = PaymentReply;
 
 async function topup(token: string, money: number): Promise<Paid> {
   const reply = await server.call('/user/paymentUrl', { code: 'wxpay', money }, token);
@@ -35,12 +31,7 @@ async function topup(token: string, money: number): Promise<Paid> {
 const deliver = (n: { body: string; headers: Record<string, string> }) =>
   server.inject({ method: 'POST', url: '/pay/notify/wxpay', headers: n.headers, payload: n.body });
 
-const orderOf = (orderNo: string) =>
-  server.db
-    .selectFrom('payment_orders')
-    .selectAll()
-    .where('order_no', '=', orderNo)
-    .executeTakeFirstOrThrow();
+const orderOf = (orderNo: string) => orderRow(server, orderNo);
 
 describe('a WeChat Pay H5 order', () => {
   it('is made with WeChat Pay, signed, and its page leads back to the service', async () => {

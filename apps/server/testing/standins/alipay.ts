@@ -41,7 +41,7 @@ export interface AlipayStandIn {
   /** Gateway calls by method name, counted. */
   readonly calls: Map<string, number>;
   /** Requests whose signature did not hold. */
-  readonly refusedSignatures: number;
+  refusedSignatures: number;
   /** Takes the order text the phone SDK would hand on, as Alipay's app does. */
   openAppOrder(orderText: string): AlipayTrade;
   /** The runner pays a trade; its notification is sent unless told otherwise. */
@@ -84,7 +84,6 @@ export async function alipayStandIn(appKeysName = 'alipay-app'): Promise<AlipayS
   const trades = new Map<string, AlipayTrade>();
   const refunds: AlipayRefund[] = [];
   const calls = new Map<string, number>();
-  const state = { mode: 'answer' as AlipayMode, refusedSignatures: 0 };
   let gateway = '';
 
   /** The request's fields, if its signature holds for this app. */
@@ -95,7 +94,7 @@ export async function alipayStandIn(appKeysName = 'alipay-app'): Promise<AlipayS
       createVerify('RSA-SHA256')
         .update(signContent(fields, false), 'utf8')
         .verify(appKeys.publicKey, fields.sign ?? '', 'base64');
-    if (!ok) state.refusedSignatures += 1;
+    if (!ok) standIn.refusedSignatures += 1;
     return ok;
   };
 
@@ -228,9 +227,9 @@ export async function alipayStandIn(appKeysName = 'alipay-app'): Promise<AlipayS
     if (method === 'alipay.trade.wap.pay' && req.method === 'GET') {
       return cashierPage(openTrade(fields, 'wap'));
     }
-    if (state.mode === 'hang') return 'hang' as const;
+    if (standIn.mode === 'hang') return 'hang' as const;
     const biz = JSON.parse(fields.biz_content ?? '{}') as Record<string, string>;
-    if (state.mode === 'busy') {
+    if (standIn.mode === 'busy') {
       return answer(method, {
         code: '20000',
         msg: 'Service Currently Unavailable',
@@ -305,7 +304,7 @@ export async function alipayStandIn(appKeysName = 'alipay-app'): Promise<AlipayS
 
   const server = await startStandIn(handle);
   gateway = `${server.url}/gateway.do`;
-  return {
+  const standIn: AlipayStandIn = {
     gateway,
     appId,
     alipayKeys,
@@ -315,18 +314,11 @@ export async function alipayStandIn(appKeysName = 'alipay-app'): Promise<AlipayS
       ALIPAY_PUBLIC_KEY: alipayKeys.publicKey,
       ALIPAY_GATEWAY: gateway,
     },
-    get mode() {
-      return state.mode;
-    },
-    set mode(mode: AlipayMode) {
-      state.mode = mode;
-    },
+    mode: 'answer',
     trades,
     refunds,
     calls,
-    get refusedSignatures() {
-      return state.refusedSignatures;
-    },
+    refusedSignatures: 0,
     openAppOrder(orderText) {
       const fields = Object.fromEntries(new URLSearchParams(orderText));
       if (fields.method !== 'alipay.trade.app.pay' || !believed(fields)) {
@@ -338,4 +330,5 @@ export async function alipayStandIn(appKeysName = 'alipay-app'): Promise<AlipayS
     notification,
     close: server.close,
   };
+  return standIn;
 }

@@ -22,7 +22,7 @@ export interface SmsStandIn {
   /** Every message asked for, taken or not (the stand-in saw its code either way). */
   readonly tried: SentSms[];
   /** Requests refused for their signature or their key. */
-  readonly refusedSignatures: number;
+  refusedSignatures: number;
   close(): Promise<void>;
 }
 
@@ -75,11 +75,13 @@ export async function aliyunSmsStandIn(keys: {
   accessKeySecret: string;
 }): Promise<SmsStandIn> {
   const seen = new Set<string>();
-  const state = {
-    mode: 'accept' as SmsMode,
-    sent: [] as SentSms[],
-    tried: [] as SentSms[],
+  const state: SmsStandIn = {
+    endpoint: '',
+    mode: 'accept',
+    sent: [],
+    tried: [],
     refusedSignatures: 0,
+    close: async () => {},
   };
   const server = await startStandIn((req) => {
     const requestId = randomUUID().toUpperCase();
@@ -129,19 +131,7 @@ export async function aliyunSmsStandIn(keys: {
     state.sent.push(message);
     return json(200, { Code: 'OK', Message: 'OK', BizId: `${Date.now()}^0`, RequestId: requestId });
   });
-  return {
-    endpoint: server.url,
-    get mode() {
-      return state.mode;
-    },
-    set mode(mode: SmsMode) {
-      state.mode = mode;
-    },
-    sent: state.sent,
-    tried: state.tried,
-    get refusedSignatures() {
-      return state.refusedSignatures;
-    },
-    close: server.close,
-  };
+  state.endpoint = server.url;
+  state.close = server.close;
+  return state;
 }

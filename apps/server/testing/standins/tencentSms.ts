@@ -48,11 +48,13 @@ export async function tencentSmsStandIn(keys: {
   secretKey: string;
   sdkAppId: string;
 }): Promise<SmsStandIn> {
-  const state = {
-    mode: 'accept' as SmsMode,
-    sent: [] as SentSms[],
-    tried: [] as SentSms[],
+  const state: SmsStandIn = {
+    endpoint: '',
+    mode: 'accept',
+    sent: [],
+    tried: [],
     refusedSignatures: 0,
+    close: async () => {},
   };
   const server = await startStandIn((req) => {
     const RequestId = randomUUID();
@@ -119,19 +121,7 @@ export async function tencentSmsStandIn(keys: {
     state.sent.push(message);
     return status('Ok', 'send success');
   });
-  return {
-    endpoint: server.url,
-    get mode() {
-      return state.mode;
-    },
-    set mode(mode: SmsMode) {
-      state.mode = mode;
-    },
-    sent: state.sent,
-    tried: state.tried,
-    get refusedSignatures() {
-      return state.refusedSignatures;
-    },
-    close: server.close,
-  };
+  state.endpoint = server.url;
+  state.close = server.close;
+  return state;
 }

@@ -32,7 +32,7 @@ export interface WxpayStandIn {
   readonly trades: Map<string, WxpayTrade>;
   readonly refunds: WxpayRefund[];
   readonly calls: Map<string, number>;
-  readonly refusedSignatures: number;
+  refusedSignatures: number;
   /** The runner pays on WeChat's page (no notification: the test delivers it). */
   pay(outTradeNo: string): void;
   /**
@@ -69,7 +69,6 @@ export async function wxpayStandIn(): Promise<WxpayStandIn> {
   const trades = new Map<string, WxpayTrade>();
   const refunds: WxpayRefund[] = [];
   const calls = new Map<string, number>();
-  const state = { mode: 'answer' as WxpayMode, refusedSignatures: 0 };
   let baseUrl = '';
 
   const signed = (status: number, value: unknown | null) => {
@@ -106,7 +105,7 @@ export async function wxpayStandIn(): Promise<WxpayStandIn> {
       createVerify('RSA-SHA256')
         .update(lines(req.method, req.url, auth[3] ?? '', auth[4] ?? '', req.body))
         .verify(merchantKeys.publicKey, auth[5] ?? '', 'base64');
-    if (!ok) state.refusedSignatures += 1;
+    if (!ok) standIn.refusedSignatures += 1;
     return ok;
   };
 
@@ -134,8 +133,8 @@ export async function wxpayStandIn(): Promise<WxpayStandIn> {
   const server = await startStandIn((req) => {
     const [path = '/'] = req.url.split('?');
     if (!believed(req)) return signed(401, { code: 'SIGN_ERROR', message: '签名错误' });
-    if (state.mode === 'hang') return 'hang';
-    if (state.mode === 'busy') return signed(500, { code: 'SYSTEM_ERROR', message: '系统错误' });
+    if (standIn.mode === 'hang') return 'hang';
+    if (standIn.mode === 'busy') return signed(500, { code: 'SYSTEM_ERROR', message: '系统错误' });
     if (req.method === 'POST' && path === '/v3/pay/transactions/h5') {
       count('h5');
       const body = JSON.parse(req.body) as {
@@ -218,7 +217,7 @@ export async function wxpayStandIn(): Promise<WxpayStandIn> {
   });
   baseUrl = server.url;
 
-  return {
+  const standIn: WxpayStandIn = {
     baseUrl,
     appId,
     mchId,
@@ -232,18 +231,11 @@ export async function wxpayStandIn(): Promise<WxpayStandIn> {
       WXPAY_API_V3_KEY: API_V3_KEY,
       WXPAY_BASE_URL: `${baseUrl}/`,
     },
-    get mode() {
-      return state.mode;
-    },
-    set mode(mode: WxpayMode) {
-      state.mode = mode;
-    },
+    mode: 'answer',
     trades,
     refunds,
     calls,
-    get refusedSignatures() {
-      return state.refusedSignatures;
-    },
+    refusedSignatures: 0,
     pay(outTradeNo) {
       const trade = trades.get(outTradeNo);
       if (!trade) throw new Error(`no trade ${outTradeNo}`);
@@ -309,4 +301,5 @@ export async function wxpayStandIn(): Promise<WxpayStandIn> {
     },
     close: server.close,
   };
+  return standIn;
 }
