@@ -26,9 +26,7 @@ const test = base.extend<{ alipay: AlipayStandIn; sms: SmsStandIn }>({
 });
 
 test.describe('a top-up through Alipay', () => {
-  test.use({
-    serviceOptions: async ({ alipay }, use) => use({ env: alipay.env }),
-  });
+  test.use({ serviceEnv: async ({ alipay }, use) => use(alipay.env) });
 
   test('is paid on Alipay’s page in the sheet and shows once the service has the notification', async ({
     app,
@@ -75,17 +73,15 @@ test.describe('a top-up through Alipay', () => {
 
 test.describe('a production start', () => {
   test.use({
-    serviceOptions: async ({ sms }, use) =>
+    serviceProduction: true,
+    serviceEnv: async ({ sms }, use) =>
       use({
-        production: true,
-        env: {
-          SMS_PROVIDER: 'aliyun',
-          ALIYUN_SMS_ACCESS_KEY_ID: 'LTAIe2e',
-          ALIYUN_SMS_ACCESS_KEY_SECRET: 'e2e-secret',
-          ALIYUN_SMS_SIGN_NAME: '泽沃跑步',
-          ALIYUN_SMS_TEMPLATE_CODE: 'SMS_200001',
-          ALIYUN_SMS_ENDPOINT: sms.endpoint,
-        },
+        SMS_PROVIDER: 'aliyun',
+        ALIYUN_SMS_ACCESS_KEY_ID: 'LTAIe2e',
+        ALIYUN_SMS_ACCESS_KEY_SECRET: 'e2e-secret',
+        ALIYUN_SMS_SIGN_NAME: '泽沃跑步',
+        ALIYUN_SMS_TEMPLATE_CODE: 'SMS_200001',
+        ALIYUN_SMS_ENDPOINT: sms.endpoint,
       }),
   });
 

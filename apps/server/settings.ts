@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 
+import { readMapSettings, type MapSettings } from './map/settings';
 import { readProviderSettings, type ProviderSettings } from './providers/settings';
 
 export interface Settings {
@@ -35,6 +36,8 @@ export interface Settings {
   paymentSecret: string;
   /** The SMS and payment providers, with their keys. */
   providers: ProviderSettings;
+  /** Where the app's maps take their streets from; none: the app's own default. */
+  map: MapSettings | null;
 }
 
 /**
@@ -67,6 +70,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .filter(Boolean),
     paymentSecret: production ? '' : env.PAYMENT_SECRET || DEVELOPMENT_PAYMENT_SECRET,
     providers: readProviderSettings(env, production),
+    map: readMapSettings(env, dataDir),
   };
 }
 

@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomUUID } from 'node:crypto';
 
-import type { SentSms, SmsMode, SmsStandIn } from './aliyunSms';
+import type { SentSms, SmsStandIn } from './aliyunSms';
 import { headerOf, json, startStandIn, type StandInRequest } from './server';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
