@@ -134,7 +134,8 @@ describe.each(providers)('codes sent through %s', (_name, start) => {
       expect(await register(row.id, phone, tried)).toMatchObject({ code: 0, msg: SMS_UNSENT });
       const logged = server.logs.join('');
       expect(logged).toContain('an SMS code was not sent');
-      expect(logged).not.toContain(tried);
+      // The code as a text of its own: six digits may well stand inside a time in the log.
+      expect(logged).not.toMatch(new RegExp(`(?<!\\d)${tried}(?!\\d)`));
     },
   );
 });
