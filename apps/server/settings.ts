@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 
 import { readMapSettings, type MapSettings } from './map/settings';
+import { readProviderSettings, type ProviderSettings } from './providers/settings';
 
 export interface Settings {
   port: number;
@@ -29,8 +30,8 @@ export interface Settings {
    */
   trustedProxies: string[];
   /**
-   * The key that signs payment orders and the payment provider's notifications; empty in a
-   * production start that was given none, which then takes no payments.
+   * The key of the development cashier, which signs its orders and its notifications; empty in
+   * production, where the cashier takes no payment.
    */
   paymentSecret: string;
   /**
@@ -38,6 +39,8 @@ export interface Settings {
    * for an operator before it counts.
    */
   reviewPace: number;
+  /** The SMS and payment providers, with their keys. */
+  providers: ProviderSettings;
   /** Where the app's maps take their streets from; none: the app's own default. */
   map: MapSettings | null;
 }
@@ -49,8 +52,8 @@ export interface Settings {
 export const DEFAULT_REVIEW_PACE = 190;
 
 /**
- * The signing key outside production, so a development machine pays without setting anything.
- * Production never uses it: it needs PAYMENT_SECRET of its own.
+ * The cashier's signing key outside production, so a development machine pays without setting
+ * anything. Production never uses the cashier.
  */
 const DEVELOPMENT_PAYMENT_SECRET = 'zelvo-development-payment-key-not-for-production';
 
@@ -81,7 +84,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .split(',')
       .map((p) => p.trim())
       .filter(Boolean),
-    paymentSecret: env.PAYMENT_SECRET || (production ? '' : DEVELOPMENT_PAYMENT_SECRET),
+    paymentSecret: production ? '' : env.PAYMENT_SECRET || DEVELOPMENT_PAYMENT_SECRET,
+    providers: readProviderSettings(env, production),
     reviewPace: positiveOr(env.REVIEW_PACE, DEFAULT_REVIEW_PACE),
     map: readMapSettings(env, dataDir),
   };
