@@ -15,6 +15,10 @@ import * as m090 from './090_feed';
 import * as m100 from './100_withdrawals';
 import * as m110 from './110_run_history';
 import * as m115 from './115_reports';
+import * as m120 from './120_run_review';
+import * as m130 from './130_payment_providers';
+import * as m131 from './131_sms_send_failures';
+import * as m132 from './132_payment_refunds';
 import * as m190 from './190_contest_field';
 import * as m191 from './191_runner_ranks';
 import * as m192 from './192_pk_records';
@@ -44,6 +48,10 @@ export const migrations: Record<string, Migration> = {
   '100_withdrawals': m100,
   '110_run_history': m110,
   '115_reports': m115,
+  '120_run_review': m120,
+  '130_payment_providers': m130,
+  '131_sms_send_failures': m131,
+  '132_payment_refunds': m132,
   '190_contest_field': m190,
   '191_runner_ranks': m191,
   '192_pk_records': m192,

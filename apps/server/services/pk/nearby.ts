@@ -35,8 +35,7 @@ export function coarsen(p: PathPoint): PathPoint {
 /**
  * The search cells: a fixed grid of squares of about 500 m, each share filed under the square
  * it lies in, so that the runners near a place are looked up in the squares around it (an
- * index of square and time) instead of among every recent share. Squares of one row of the
- * grid have consecutive keys, so a row of squares is one range of the index.
+ * index of square and time) instead of among every recent share.
  */
 const SEARCH_CELL_KM = 0.5;
 const SEARCH_LAT_STEP = SEARCH_CELL_KM / (METRES_PER_DEGREE / 1000);
@@ -55,10 +54,10 @@ export function searchCell(p: PathPoint): number {
   return cellKey(row, Math.floor(p.longitude / searchLonStep(row)));
 }
 
-/** The ranges of search cells, a row each, that hold every position within `km` of `p`. */
-export function searchRangesAround(p: PathPoint, km: number): [number, number][] {
+/** The search cells that hold every position within `km` of `p`. */
+export function searchCellsAround(p: PathPoint, km: number): number[] {
   const dLat = km / (METRES_PER_DEGREE / 1000);
-  const ranges: [number, number][] = [];
+  const cells: number[] = [];
   const first = Math.floor((p.latitude - dLat) / SEARCH_LAT_STEP);
   const last = Math.floor((p.latitude + dLat) / SEARCH_LAT_STEP);
   for (let row = first; row <= last; row += 1) {
@@ -69,12 +68,12 @@ export function searchRangesAround(p: PathPoint, km: number): [number, number][]
     );
     const dLon = dLat / Math.max(Math.cos((poleward * Math.PI) / 180), 0.01);
     const step = searchLonStep(row);
-    ranges.push([
-      cellKey(row, Math.floor((p.longitude - dLon) / step)),
-      cellKey(row, Math.floor((p.longitude + dLon) / step)),
-    ]);
+    const to = Math.floor((p.longitude + dLon) / step);
+    for (let column = Math.floor((p.longitude - dLon) / step); column <= to; column += 1) {
+      cells.push(cellKey(row, column));
+    }
   }
-  return ranges;
+  return cells;
 }
 
 /** How far the search first looks (km), and how much farther each time it finds too few. */
@@ -112,13 +111,8 @@ export async function shareAndFindNearby(
       .selectFrom('shared_positions as s')
       .innerJoin('users as u', 'u.id', 's.user_id')
       .select(['s.user_id', 'u.username', 's.latitude', 's.longitude'])
-      .where((eb) =>
-        eb.or(
-          searchRangesAround(here, km).map(([from, to]) =>
-            eb('s.cell', '>=', from).and('s.cell', '<=', to),
-          ),
-        ),
-      )
+      // Each cell one lookup of the index of cell and time.
+      .where('s.cell', 'in', searchCellsAround(here, km))
       .where('s.shared_at', '>', since)
       .where('s.user_id', '!=', userId)
       .execute();

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
+import type { RunReviewStatus } from '../../db/tables/runs';
 import type { CheckedRun } from './validate';
 import { keepRunViews, runViewsOf } from './views';
 
@@ -12,10 +13,19 @@ export type StoredRunAnswer = {
   run_id: number;
   /** Seconds of the run's fastest whole kilometre: its best pace. */
   fastest_pace?: number;
+  /** Set while the run waits for an operator's review. */
+  review?: 'pending';
 };
 
-export const answerOf = (runId: number, fastestKmSeconds: number | null): StoredRunAnswer =>
-  fastestKmSeconds === null ? { run_id: runId } : { run_id: runId, fastest_pace: fastestKmSeconds };
+export const answerOf = (
+  runId: number,
+  fastestKmSeconds: number | null,
+  review: RunReviewStatus = 'none',
+): StoredRunAnswer => ({
+  run_id: runId,
+  ...(fastestKmSeconds === null ? {} : { fastest_pace: fastestKmSeconds }),
+  ...(review === 'pending' ? { review } : {}),
+});
 
 /** The answer a run already stored under this run id got, or null. */
 export async function storedRun(
@@ -26,11 +36,11 @@ export async function storedRun(
   if (!clientRunId) return null;
   const row = await db
     .selectFrom('runs')
-    .select(['id', 'fastest_km_seconds'])
+    .select(['id', 'fastest_km_seconds', 'review_status'])
     .where('user_id', '=', userId)
     .where('client_run_id', '=', clientRunId)
     .executeTakeFirst();
-  return row ? answerOf(row.id, row.fastest_km_seconds) : null;
+  return row ? answerOf(row.id, row.fastest_km_seconds, row.review_status) : null;
 }
 
 /** What a run's row keeps beside the record. */
@@ -39,11 +49,14 @@ export interface RunFacts {
   fastestKmSeconds: number | null;
   /** When the service took the run: now, but for the seed's demo runs. */
   storedAt?: number;
+  /** 'pending' for a run that waits for review. */
+  review?: RunReviewStatus;
 }
 
 /**
- * Writes the run's row and, apart from it, its path and what its page shows; null when a run with the same run id got
- * there first (two copies of one run sent at the same moment), whose row then stands for both.
+ * Writes the run's row and, apart from it, its path and what its page shows; null when a run
+ * with the same run id got there first (two copies of one run sent at the same moment), whose
+ * row then stands for both.
  */
 export async function insertRun(
   trx: Transaction<Database>,
@@ -73,6 +86,7 @@ export async function insertRun(
       created_at: facts.storedAt ?? nowMs(),
       ended_at: facts.endedAt,
       fastest_km_seconds: facts.fastestKmSeconds,
+      review_status: facts.review ?? 'none',
     })
     .onConflict((oc) => oc.columns(['user_id', 'client_run_id']).doNothing())
     .returning('id')
