@@ -1,8 +1,7 @@
 // Builds the service into plain JavaScript in dist/ (or the folder given as the first
 // argument): one bundle for each program a production machine runs, each with its source map,
 // so that a production start reads code ready to run instead of compiling TypeScript, and a
-// stack trace still names the TypeScript files and lines. Native and optional drivers are
-// left to be loaded from node_modules as they are needed.
+// stack trace still names the TypeScript files and lines.
 import { rmSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,7 +34,18 @@ export async function buildServer(outdir = join(serverDir, 'dist')) {
     // the sources' text inside, they stay small to read at start.
     sourcemap: true,
     sourcesContent: false,
-    external: ['better-sqlite3', 'pg', 'pg-native'],
+    // Drivers and the providers' SDKs are loaded from node_modules when a setting calls for
+    // them, not at every start.
+    external: [
+      'better-sqlite3',
+      'pg',
+      'pg-native',
+      'alipay-sdk',
+      'wechatpay-axios-plugin',
+      '@alicloud/dysmsapi20170525',
+      '@alicloud/openapi-core',
+      'tencentcloud-sdk-nodejs-sms',
+    ],
     // The bundle finds the service's own files (its public folder, the repository's data)
     // from wherever it was built to.
     define: { ZELVO_SERVER_DIR_FROM_BUNDLE: JSON.stringify(relative(outdir, serverDir)) },

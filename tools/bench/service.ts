@@ -299,7 +299,7 @@ export async function main(): Promise<void> {
   try {
     const g = filled.grown;
     console.log(
-      `grew the data in ${((Date.now() - started) / 1000).toFixed(1)} s: ${g.stored.toLocaleString('en')} runs stored through the pipeline; refused: ${[...g.refused].map(([why, n]) => `${n} (${why})`).join(', ') || 'none'}`,
+      `grew the data in ${((Date.now() - started) / 1000).toFixed(1)} s: ${g.stored.toLocaleString('en')} runs stored through the pipeline (${g.held} held for review); refused: ${[...g.refused].map(([why, n]) => `${n} (${why})`).join(', ') || 'none'}`,
     );
     const targets = new Map<Service, Map<string, Target[]>>();
     for (const svc of services) {

@@ -72,6 +72,8 @@ export interface Grown {
   /** Runs the pipeline refused (rides), by the reason it gave, and runs stored. */
   refused: Map<string, number>;
   stored: number;
+  /** Runs stored but held for review, counted nowhere yet. */
+  held: number;
 }
 
 const BEIJING = { latitude: 39.95, longitude: 116.4 };
@@ -197,14 +199,17 @@ export async function grow(db: Kysely<Database>, scale: Scale): Promise<Grown> {
   for (const id of racing) await addTestSignup(db, contestId, id);
 
   // The runs: a few runners with many runs and many with a few, so that some have run far
-  // more than the measured runner and many far less; one run in a hundred a ride.
+  // more than the measured runner and many far less.
   refusals.clear();
   let stored = 0;
   for (let k = 0; k < scale.runs; k += 1) {
     const userId = runners[Math.floor(runners.length * rnd() ** 6)] as number;
-    const ride = rnd() < 0.01;
+    // One run in a hundred a ride (refused), one in two hundred fast enough to be held for
+    // review, the rest at a runner's paces.
+    const kind = rnd();
+    const pace = kind < 0.01 ? 120 : kind < 0.015 ? 175 : 290 + rnd() * 150;
     const km = 2 + rnd() * 10;
-    const track = shortTrack(rnd, km, ride ? 120 : 290 + rnd() * 150, k);
+    const track = shortTrack(rnd, km, pace, k);
     const endedAt = now - Math.floor(rnd() * 90 * DAY_MS);
     if (
       await store(
@@ -374,6 +379,11 @@ export async function grow(db: Kysely<Database>, scale: Scale): Promise<Grown> {
   );
   stored += 1;
 
+  const held = await db
+    .selectFrom('runs')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('review_status', '=', 'pending')
+    .executeTakeFirstOrThrow();
   await sql`pragma synchronous = full`.execute(db);
   await sql`pragma wal_checkpoint(truncate)`.execute(db);
   return {
@@ -384,5 +394,6 @@ export async function grow(db: Kysely<Database>, scale: Scale): Promise<Grown> {
     sharers,
     refused: new Map(refusals),
     stored,
+    held: Number(held.n),
   };
 }
