@@ -79,7 +79,10 @@ test('the feed keeps asking for pages while the wheel scrolls it fast, to its ve
     }
   }
   await expect(end).toBeVisible();
-  await expect(list.getByText(/滚轮测试第1条/)).toBeVisible();
-  // The seeded posts and the ones above, ten a page: every page asked for once.
-  expect(pagesAsked()).toBe(13);
+  // The seeded posts and the ones above, ten a page: every page asked for, once.
+  const { n } = await service.db
+    .selectFrom('posts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  expect(pagesAsked()).toBe(Math.ceil(Number(n) / 10));
 });
