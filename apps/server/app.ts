@@ -11,6 +11,7 @@ import type { EndpointOptions } from './http/endpoint';
 import { sitePages } from './pages/sitePages';
 import { cashierRoutes } from './payments/cashier';
 import { apiPlugins } from './routes';
+import { adminApi } from './routes/admin';
 import { serveUploads } from './services/uploads';
 import type { Settings } from './settings';
 import { serveFiles } from './web';
@@ -104,6 +105,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api' },
   );
+
+  await app.register(adminApi({ db, settings, checkReplies: !settings.production }));
 
   serveHealth(app, db);
   await app.register(sitePages(db, settings));

@@ -31,6 +31,15 @@ export interface Settings {
    * production start that was given none, which then takes no payments.
    */
   paymentSecret: string;
+  /**
+   * The key that seals the operators' second-factor secrets in the database; empty in a
+   * production start that was given none, where no operator can be added or sign in.
+   */
+  operatorKey: string;
+  /** Where operators reach the console, for the enrolment addresses handed to new ones. */
+  adminBaseUrl: string;
+  /** A developer's own machine: the console's cookie then works over plain http too. */
+  development: boolean;
 }
 
 /**
@@ -38,6 +47,9 @@ export interface Settings {
  * Production never uses it: it needs PAYMENT_SECRET of its own.
  */
 const DEVELOPMENT_PAYMENT_SECRET = 'zelvo-development-payment-key-not-for-production';
+
+/** The operators' key outside production; production needs OPERATOR_KEY of its own. */
+export const DEVELOPMENT_OPERATOR_KEY = 'zelvo-development-operator-key-not-for-production';
 
 /** The repository the service lives in: its data and the built web app sit beside it by default. */
 const repo = resolve(__dirname, '..', '..');
@@ -62,6 +74,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .map((p) => p.trim())
       .filter(Boolean),
     paymentSecret: env.PAYMENT_SECRET || (production ? '' : DEVELOPMENT_PAYMENT_SECRET),
+    operatorKey: env.OPERATOR_KEY || (production ? '' : DEVELOPMENT_OPERATOR_KEY),
+    adminBaseUrl: (env.ADMIN_BASE_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    development: !production && (env.NODE_ENV === undefined || env.NODE_ENV === 'development'),
   };
 }
 
