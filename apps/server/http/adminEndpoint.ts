@@ -20,6 +20,8 @@ import {
 } from '../operators/sessions';
 import type { Settings } from '../settings';
 import { CODE, Refusal, type Envelope } from './envelope';
+import { discardIncoming, receiveForm, type FileRule, type ReceivedForm } from './multipart';
+import { incomingDir } from './uploadEndpoint';
 
 type Parsed<S> = S extends z.ZodType ? z.output<S> : undefined;
 
@@ -146,6 +148,52 @@ export function serveAdmin<P extends AdminPath>(
       const envelope = await handler(ctx);
       checkAdminReply(options, path, envelope, req);
       return envelope;
+    },
+  });
+}
+
+/**
+ * Serves an upload endpoint of the admin API: the operator, role and anti-forgery token are
+ * checked from the headers before any of the body is read; then the form is streamed to disk
+ * within its limits, and whatever file the handler did not keep is removed.
+ */
+export function serveAdminUpload<P extends AdminPath>(
+  app: FastifyInstance,
+  options: AdminOptions,
+  path: P,
+  files: Record<string, Omit<FileRule, 'maxBytes'>>,
+  handler: (ctx: {
+    db: Kysely<Database>;
+    operator: SignedInOperator;
+    form: ReceivedForm;
+  }) => Promise<Envelope<AdminDataIn<P>>>,
+): void {
+  const def: AdminEndpointDef = adminEndpoints[path];
+  const form = def.form;
+  if (!form) throw new Error(`${path} takes no form`);
+  const rules = {
+    files: Object.fromEntries(
+      Object.entries(files).map(([field, rule]) => [field, { ...rule, maxBytes: form.maxBytes }]),
+    ),
+  };
+  app.route({
+    method: 'POST',
+    url: def.path,
+    handler: async (req, reply) => {
+      let received: ReceivedForm | null = null;
+      try {
+        const operator = await admitOperator(options.db, def, req);
+        received = await receiveForm(req.raw, rules, incomingDir(options.settings.uploadsDir));
+        const envelope = await handler({ db: options.db, operator, form: received });
+        checkAdminReply(options, path, envelope, req);
+        return envelope;
+      } catch (error) {
+        // The rest of a refused body is neither read nor waited for.
+        if (!received) void reply.header('Connection', 'close');
+        throw error;
+      } finally {
+        if (received) await discardIncoming(received);
+      }
     },
   });
 }

@@ -102,7 +102,7 @@ describe('operators signing in to the console', () => {
     const noToken = await adminCall(server, '/session/signOutEverywhere', {}, { ...op, csrf: 'x' });
     expect(noToken.code).toBe(403);
     for (const headers of [
-      { authorization: runner.tokens.access_token },
+      { authorization: runner.tokens.access_token } as Record<string, string>,
       { cookie: `zelvo_operator=${runner.tokens.access_token}` },
     ]) {
       expect((await adminCall(server, '/session/me', {}, null, headers)).code).toBe(401);

@@ -4,6 +4,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ADMIN_API_PREFIX } from '@zelvo/contract/admin/roles';
 import type { AdminOptions } from '../../http/adminEndpoint';
 import { auditRoutes } from './audit';
+import { contentAdminRoutes } from './content';
+import { contestAdminRoutes } from './contests';
 import { operatorRoutes } from './operators';
 import { sessionRoutes } from './session';
 
@@ -12,6 +14,8 @@ const adminPlugins: FastifyPluginAsync<AdminOptions>[] = [
   sessionRoutes,
   operatorRoutes,
   auditRoutes,
+  contestAdminRoutes,
+  contentAdminRoutes,
 ];
 
 /** The admin API under /admin/api: its replies are never kept by a browser or a proxy. */

@@ -64,11 +64,11 @@ export const sitePageRow = z.object({
 });
 export type SitePageRow = z.infer<typeof sitePageRow>;
 
-const resource = <F extends z.ZodObject, R extends z.ZodType>(
+const resource = <F extends z.ZodRawShape, R extends z.ZodType, L extends z.ZodRawShape>(
   name: string,
-  fields: F,
+  fields: z.ZodObject<F>,
   row: R,
-  listQuery: z.ZodRawShape = {},
+  listQuery: L,
 ) =>
   ({
     list: adminEndpoint({
@@ -96,7 +96,7 @@ const resource = <F extends z.ZodObject, R extends z.ZodType>(
       path: `/${name}/update`,
       method: 'POST',
       roles: OPS,
-      body: fields.extend({ id: z.number().int().positive() }),
+      body: z.object({ ...fields.shape, id: z.number().int().positive() }),
       data: row,
     }),
     delete: adminEndpoint({
@@ -111,9 +111,9 @@ const resource = <F extends z.ZodObject, R extends z.ZodType>(
 const banners = resource('banners', bannerFields, bannerRow, {
   place: z.union([bannerPlace, z.literal('')]).optional(),
 });
-const ads = resource('ads', adFields, adRow);
-const brands = resource('brands', brandFields, brandRow);
-const articles = resource('articles', articleFields, articleRow);
+const ads = resource('ads', adFields, adRow, {});
+const brands = resource('brands', brandFields, brandRow, {});
+const articles = resource('articles', articleFields, articleRow, {});
 
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
 

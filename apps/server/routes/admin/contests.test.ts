@@ -1,0 +1,257 @@
+import type { AdminContest, ContestFields } from '@zelvo/contract/admin/contests';
+import { settleFinishedContests } from '../../contests/ranking';
+import { addTestSignup } from '../../testing/contests';
+import { multipart, tinyPng } from '../../testing/accounts';
+import { adminCall, testOperator, type TestOperator } from '../../testing/operators';
+import { createTestServer, type TestServer } from '../../testing/testServer';
+
+const DAY = 86_400_000;
+
+/** A contest as an operator fills the form: two routes, one of them paid, and prizes. */
+export function contestForm(pictures: string, fields: Partial<ContestFields> = {}): ContestFields {
+  const now = Date.now();
+  return {
+    contest_name: '春季线上十公里',
+    contest_desc: '和全国跑友一起跑',
+    cate_id: 1,
+    match_address: '线上',
+    match_start: now - DAY,
+    match_end: now + 3 * DAY,
+    signup_start: now - DAY,
+    signup_end: now + 2 * DAY,
+    contest_level: 4,
+    contest_notice: '量力而行',
+    signup_notice: '报名后不退费',
+    contest_cover: pictures,
+    detail_picture: '/static/upload/contest/dawn.jpg',
+    is_best: true,
+    is_hot: false,
+    routes: [
+      { distance: 5, fee: 0 },
+      { distance: 10, fee: 19.9 },
+    ],
+    prizes: [
+      {
+        reward_name: '冠军',
+        reward_num: 1,
+        reward_money: 100,
+        reward_coin: 50,
+        goods: [{ title: '定制奖杯', thumb: pictures }],
+      },
+      { reward_name: '完赛奖', reward_num: 10, reward_money: 0, reward_coin: 5, goods: [] },
+    ],
+    medals: [{ name: '完赛奖牌', picture: pictures }],
+    ...fields,
+  };
+}
+
+/** A picture uploaded through the console, as its form would send it. */
+export async function uploadedPicture(server: TestServer, op: TestOperator): Promise<string> {
+  const form = multipart({ field: 'file', name: 'cover.png', type: 'image/png', data: tinyPng });
+  const reply = await server.inject({
+    method: 'POST',
+    url: '/admin/api/upload/picture',
+    payload: form.payload,
+    headers: { ...form.headers, cookie: op.cookie, 'x-csrf-token': op.csrf },
+  });
+  expect(reply.code).toBe(1);
+  return (reply.data as { url: string }).url;
+}
+
+describe('contests made in the console', () => {
+  let server: TestServer;
+  let ops: TestOperator;
+  beforeEach(async () => {
+    server = await createTestServer();
+    ops = await testOperator(server, 'ops');
+  });
+  afterEach(() => server.close());
+
+  async function created(fields: Partial<ContestFields> = {}): Promise<AdminContest> {
+    const picture = await uploadedPicture(server, ops);
+    const reply = await adminCall(server, '/contests/create', contestForm(picture, fields), ops);
+    expect(reply.msg).toBe('赛事已创建（草稿）');
+    return reply.data as AdminContest;
+  }
+
+  it('shows in the app once published, with its pictures, routes and prizes', async () => {
+    const runner = await server.signedInUser();
+    const contest = await created();
+    expect(contest.state).toBe('draft');
+    const listed = async () => {
+      const page = await server.call(
+        '/contest/contestList',
+        { page: 1, cate_id: 1 },
+        runner.tokens.access_token,
+      );
+      return (page.data as { list: { id: number; contest_cover: string; contest_dis: number[] }[] })
+        .list;
+    };
+    expect((await listed()).map((c) => c.id)).not.toContain(contest.id);
+    const detail = () =>
+      server.call('/contest/contestDetail', { contest_id: contest.id }, runner.tokens.access_token);
+    expect((await detail()).msg).toBe('赛事不存在');
+
+    expect((await adminCall(server, '/contests/publish', { id: contest.id }, ops)).code).toBe(1);
+    const entry = (await listed()).find((c) => c.id === contest.id);
+    expect(entry?.contest_dis).toEqual([5, 10]);
+    expect(entry?.contest_cover).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{32}\.png$/);
+    const shown = (await detail()).data as {
+      contest_detail: { contest_cover: string; contest_cost: number[]; contest_name: string };
+      reward_list: { reward_name: string; reward_money: number; reward_coin: number }[];
+      medal_list: { name: string }[];
+    };
+    expect(shown.contest_detail.contest_name).toBe('春季线上十公里');
+    expect(shown.contest_detail.contest_cover).toMatch(/\/static\/upload\/contest\/dawn\.jpg$/);
+    expect(shown.contest_detail.contest_cost).toEqual([0, 19.9]);
+    expect(shown.reward_list[0]).toMatchObject({
+      reward_name: '冠军',
+      reward_money: 100,
+      reward_coin: 50,
+    });
+    expect(shown.medal_list).toEqual([expect.objectContaining({ name: '完赛奖牌' })]);
+    const picture = await server.inject({
+      method: 'GET',
+      url: new URL(entry?.contest_cover ?? '').pathname,
+    });
+    expect(picture.status).toBe(200);
+    const sportHub = await server.call('/contest/contestIndex', {}, runner.tokens.access_token);
+    expect((sportHub.data as { best: { id: number }[] }).best.map((b) => b.id)).toContain(
+      contest.id,
+    );
+  });
+
+  it.each([
+    [
+      'a picture that was never uploaded',
+      { contest_cover: '/uploads/0123456789abcdef0123456789abcdef.png' },
+      '封面图片无效，请重新上传',
+    ],
+    [
+      'an outside picture',
+      { detail_picture: 'https://evil.example/x.png' },
+      '详情图片无效，请重新上传',
+    ],
+    [
+      'a path out of the pictures folder',
+      { detail_picture: '/static/../settings.png' },
+      '详情图片无效，请重新上传',
+    ],
+    [
+      'a sign-up window that ends before it starts',
+      { signup_end: Date.now() - 2 * DAY },
+      '报名截止时间应晚于报名开始时间',
+    ],
+    [
+      'a fee of three decimals',
+      { routes: [{ distance: 5, fee: 1.999 }] },
+      '赛程距离和报名费最多两位小数',
+    ],
+  ])('refuses %s', async (_what, fields, msg) => {
+    const picture = await uploadedPicture(server, ops);
+    const reply = await adminCall(server, '/contests/create', contestForm(picture, fields), ops);
+    expect(reply.msg).toBe(msg);
+    const count = await server.db
+      .selectFrom('contests')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(count.n)).toBe(0);
+  });
+
+  it('keeps routes once runners signed up, and will not unpublish what they entered', async () => {
+    const contest = await created();
+    await adminCall(server, '/contests/publish', { id: contest.id }, ops);
+    const runner = await server.signedInUser();
+    await addTestSignup(server.db, contest.id, runner.id);
+    const { id, state, settled, signup_count, created_at, ...fields } = contest;
+    const moved = await adminCall(
+      server,
+      '/contests/update',
+      { ...fields, id, routes: [{ distance: 21.1, fee: 0 }] },
+      ops,
+    );
+    expect(moved.msg).toBe('已有人报名，赛程和报名费不能修改');
+    const renamed = await adminCall(
+      server,
+      '/contests/update',
+      { ...fields, id, contest_name: '改名' },
+      ops,
+    );
+    expect((renamed.data as AdminContest).contest_name).toBe('改名');
+    expect((await adminCall(server, '/contests/unpublish', { id }, ops)).msg).toMatch(/不能下架/);
+    void [state, settled, signup_count, created_at];
+  });
+
+  it('refunds each paid entry once when two operators cancel at the same moment', async () => {
+    const now = Date.now();
+    const contest = await created({
+      signup_start: now - 3 * DAY,
+      signup_end: now - 2 * DAY,
+      match_start: now - 2 * DAY,
+      match_end: now - DAY,
+    });
+    await server.db
+      .updateTable('contests')
+      .set({ published: 1 })
+      .where('id', '=', contest.id)
+      .execute();
+    const other = await testOperator(server, 'admin');
+    const payer = await server.signedInUser({ coin: 5 });
+    const free = await server.signedInUser();
+    await addTestSignup(server.db, contest.id, free.id);
+    await server.db
+      .insertInto('contest_signups')
+      .values({
+        contest_id: contest.id,
+        user_id: payer.id,
+        route_position: 1,
+        distance: 10,
+        fee_cents: 1990,
+        paid_by: 'coin',
+        created_at: Date.now(),
+        score_seconds: 3000,
+        score_run_id: null,
+        scored_at: Date.now(),
+      })
+      .execute();
+
+    const replies = await Promise.all(
+      [ops, other].map((op) =>
+        adminCall(server, '/contests/cancel', { id: contest.id, reason: '场地原因' }, op),
+      ),
+    );
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
+    expect(replies.find((r) => r.code === 0)?.msg).toBe('赛事已取消');
+
+    const refunds = await server.db
+      .selectFrom('coin_ledger')
+      .select(['user_id', 'amount_cents', 'kind'])
+      .where('kind', '=', '赛事取消退款')
+      .execute();
+    expect(refunds).toEqual([{ user_id: payer.id, amount_cents: 1990, kind: '赛事取消退款' }]);
+    const balance = await server.db
+      .selectFrom('users')
+      .select('coin_cents')
+      .where('id', '=', payer.id)
+      .executeTakeFirstOrThrow();
+    expect(balance.coin_cents).toBe(500 + 1990);
+    const notices = await server.call('/contest/contestNotices');
+    expect((notices.data as { name: string }[])[0]?.name).toBe(
+      '「春季线上十公里」已取消，报名费已全额退回',
+    );
+    // Its race is over, yet no prize is handed out, and the runner no longer has it to run.
+    await settleFinishedContests(server.db, Date.now() + 2 * DAY);
+    const awards = await server.db.selectFrom('contest_awards').selectAll().execute();
+    expect(awards).toEqual([]);
+    const mine = await server.call('/contest/contestMy', {}, payer.tokens.access_token);
+    expect(mine.data).toEqual([]);
+    const audit = await server.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'cancel')
+      .execute();
+    expect(audit).toHaveLength(1);
+    expect(JSON.parse(audit[0]?.after_json ?? '{}').state).toBe('cancelled');
+    expect(audit[0]?.reason).toBe('场地原因');
+  });
+});
