@@ -444,9 +444,27 @@ export const contentAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, 
     return ok({ id: input.id, title: input.title, html, updated_at: now }, '已保存');
   });
 
-  serveAdminUpload(app, options, '/upload/picture', { file: PICTURE }, async ({ db, form }) => {
-    const picture = oneFile(form, 'file', '请选择要上传的图片');
-    const url = await storeUpload(db, options.settings.uploadsDir, picture, null);
-    return ok({ url }, '上传成功');
-  });
+  serveAdminUpload(
+    app,
+    options,
+    '/upload/picture',
+    { file: PICTURE },
+    async ({ db, form, operator }) => {
+      const picture = oneFile(form, 'file', '请选择要上传的图片');
+      const url = await storeUpload(db, options.settings.uploadsDir, picture, null);
+      const row = await db
+        .selectFrom('uploads')
+        .select('id')
+        .where('file', '=', url.slice('/uploads/'.length))
+        .executeTakeFirstOrThrow();
+      await audit(db, operator, {
+        action: 'upload',
+        kind: 'picture',
+        id: row.id,
+        before: null,
+        after: { url },
+      });
+      return ok({ url }, '上传成功');
+    },
+  );
 };

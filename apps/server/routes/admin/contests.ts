@@ -12,7 +12,7 @@ import {
   setPublished,
   updateContest,
 } from '../../services/console/contests';
-import { countOf, paging } from './paging';
+import { countOf, likePattern, paging } from './paging';
 
 /** Contests made, changed, published and cancelled, their sign-ups, and the notices list. */
 export const contestAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, options) => {
@@ -21,9 +21,11 @@ export const contestAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, 
     let query = db.selectFrom('contests as c');
     const q = (input.q ?? '').trim();
     if (q) {
+      const like = likePattern(q);
+      if (!like) return ok({ list: [], total: 0 });
       query = /^\d{1,12}$/.test(q)
         ? query.where('c.id', '=', Number(q))
-        : query.where('c.contest_name', 'like', `%${q.replace(/[%_\\]/g, '')}%`);
+        : query.where('c.contest_name', 'like', like);
     }
     if (input.state === 'cancelled') query = query.where('c.cancelled_at', 'is not', null);
     if (input.state === 'published') {

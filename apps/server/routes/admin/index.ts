@@ -6,7 +6,11 @@ import type { AdminOptions } from '../../http/adminEndpoint';
 import { auditRoutes } from './audit';
 import { contentAdminRoutes } from './content';
 import { contestAdminRoutes } from './contests';
+import { dashboardAdminRoutes } from './dashboard';
+import { moderationAdminRoutes } from './moderation';
+import { moneyAdminRoutes } from './money';
 import { operatorRoutes } from './operators';
+import { peopleAdminRoutes } from './people';
 import { sessionRoutes } from './session';
 
 /** One plugin per group of the admin API. */
@@ -16,6 +20,10 @@ const adminPlugins: FastifyPluginAsync<AdminOptions>[] = [
   auditRoutes,
   contestAdminRoutes,
   contentAdminRoutes,
+  peopleAdminRoutes,
+  moneyAdminRoutes,
+  dashboardAdminRoutes,
+  moderationAdminRoutes,
 ];
 
 /** The admin API under /admin/api: its replies are never kept by a browser or a proxy. */

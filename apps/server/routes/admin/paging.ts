@@ -7,3 +7,12 @@ export function paging(input: { page?: number; per_page?: number }) {
 
 /** A count as both databases hand it back. */
 export const countOf = (row: { n: number | string | bigint } | undefined) => Number(row?.n ?? 0);
+
+/**
+ * A typed search as a LIKE pattern matching it anywhere; null when nothing of it is left once
+ * the pattern's own wildcards are taken out (a search for "%" finds nothing, not everything).
+ */
+export function likePattern(q: string): string | null {
+  const plain = q.trim().replace(/[%_\\]/g, '');
+  return plain ? `%${plain}%` : null;
+}
