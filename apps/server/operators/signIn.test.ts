@@ -1,4 +1,5 @@
 import { operatorsCommand } from '../admin/operators';
+import { SEED_OPERATOR_PASSWORD, seedOperatorAccounts, seedOperators } from '../seed/operators';
 import { OPERATOR_IDLE_MS } from './sessions';
 import { totpCode } from './totp';
 import { createTestServer, type TestServer } from '../testing/testServer';
@@ -135,4 +136,17 @@ describe('operators signing in to the console', () => {
     ).toBe(401);
     expect((await adminCall(server, '/session/me', {}, other)).code).toBe(1);
   });
+
+  it.each(seedOperators)(
+    'signs in the demo operator $name with the README’s secret',
+    async (op) => {
+      await seedOperatorAccounts(server.db);
+      const reply = await post('/session/login', {
+        name: op.name,
+        password: SEED_OPERATOR_PASSWORD,
+        code: totpCode(op.secret),
+      });
+      expect(JSON.parse(reply.body).data.role).toBe(op.role);
+    },
+  );
 });
