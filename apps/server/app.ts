@@ -14,6 +14,7 @@ import { apiPlugins } from './routes';
 import { adminApi } from './routes/admin';
 import { serveUploads } from './services/uploads';
 import type { Settings } from './settings';
+import { serveConsole } from './consolePages';
 import { serveFiles } from './web';
 
 export interface AppOptions {
@@ -111,6 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   serveHealth(app, db);
   await app.register(sitePages(db, settings));
   await app.register(cashierRoutes(db, settings));
+  await serveConsole(app, settings);
   await serveUploads(app, settings.uploadsDir);
   await serveFiles(app, settings);
   return app;

@@ -18,6 +18,8 @@ export interface Settings {
   databaseUrl: string;
   /** The built web app served at the root, when present. */
   webDir: string;
+  /** The built operators' console served at /admin, when present. */
+  adminDir: string;
   production: boolean;
   /** Bytes a JSON body may have; a long run's path fits well inside. */
   bodyLimit: number;
@@ -67,6 +69,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     uploadsDir: resolve(env.UPLOADS_DIR ?? join(dataDir, 'uploads')),
     databaseUrl: env.DATABASE_URL ?? join(dataDir, 'zelvo.sqlite'),
     webDir: resolve(env.WEB_DIR ?? join(repo, 'apps', 'mobile', 'dist')),
+    adminDir: resolve(env.ADMIN_DIR ?? join(repo, 'apps', 'admin', 'dist')),
     production,
     bodyLimit: 3 * 1024 * 1024,
     trustedProxies: (env.TRUST_PROXY ?? '')

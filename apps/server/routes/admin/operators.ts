@@ -41,6 +41,12 @@ export const operatorRoutes: FastifyPluginAsync<AdminOptions> = async (app, opti
     return ok({ list, total: countOf(total) });
   });
 
+  serveAdmin(app, options, '/operators/get', async ({ db, input }) => {
+    const row = await operatorRow(db, input.id);
+    if (!row) return refuse('运营账号不存在', CODE.notFound);
+    return ok(row);
+  });
+
   serveAdmin(app, options, '/operators/create', async ({ db, input, operator, settings }) => {
     const credentials = await addOperator(db, settings, { name: input.name, role: input.role });
     await audit(db, operator, {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { storedText } from '../define';
-import { adminEndpoint, idBody, pageOf, pageQuery, reason } from './define';
+import { adminEndpoint, idBody, idQuery, pageOf, pageQuery, reason } from './define';
 import { role } from './session';
 
 export const operatorRow = z.object({
@@ -34,6 +34,13 @@ export const operatorEndpoints = {
     roles: ADMIN,
     query: z.object({ ...pageQuery }),
     data: pageOf(operatorRow),
+  }),
+  '/operators/get': adminEndpoint({
+    path: '/operators/get',
+    method: 'GET',
+    roles: ADMIN,
+    query: idQuery,
+    data: operatorRow,
   }),
   '/operators/create': adminEndpoint({
     path: '/operators/create',
