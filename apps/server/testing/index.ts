@@ -5,3 +5,6 @@ export type { Database } from '../db/schema';
 export { addTestAward, addTestContest, addTestSignup } from './contests';
 export { addTestRun, type TestRun } from './runs';
 export { addTestPost, addTestReport } from './moderation';
+export { settleFinishedContests } from '../contests/ranking';
+export { totpCode } from '../operators/totp';
+export { SEED_OPERATOR_PASSWORD, seedOperators } from '../seed/operators';

@@ -4,7 +4,6 @@ import {
   BooleanInput,
   Create,
   Datagrid,
-  DateTimeInput,
   Edit,
   FunctionField,
   List,
@@ -26,7 +25,8 @@ import {
 
 import { CallButton } from '../components/CallButton';
 import { PictureInput } from '../components/PictureInput';
-import { dateTime, duration, fromLocalInput, toLocalInput, yuan } from '../format';
+import { MomentInput } from '../components/MomentInput';
+import { dateTime, duration, yuan } from '../format';
 
 const STATES: Record<string, { label: string; color: 'default' | 'success' | 'error' }> = {
   draft: { label: '草稿', color: 'default' },
@@ -73,15 +73,7 @@ export function ContestList() {
   );
 }
 
-const when = (source: string, label: string) => (
-  <DateTimeInput
-    source={source}
-    label={label}
-    format={toLocalInput}
-    parse={fromLocalInput}
-    validate={required()}
-  />
-);
+const when = (source: string, label: string) => <MomentInput source={source} label={label} />;
 
 /** The contest's form: what runners read, its routes, prizes and medals. */
 function contestTabs(withSignups: boolean) {
@@ -217,9 +209,36 @@ const newContest = () => {
   };
 };
 
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const list = (v: unknown): Record<string, unknown>[] =>
+  Array.isArray(v) ? (v as Record<string, unknown>[]) : [];
+
+/** What the form holds, as the contract takes it: an empty number is 0, an empty list none. */
+export function contestPayload(data: Record<string, unknown>) {
+  return {
+    ...data,
+    contest_level: num(data.contest_level),
+    routes: list(data.routes).map((r) => ({ distance: num(r.distance), fee: num(r.fee) })),
+    prizes: list(data.prizes).map((p) => ({
+      reward_name: String(p.reward_name ?? ''),
+      reward_num: num(p.reward_num),
+      reward_money: num(p.reward_money),
+      reward_coin: num(p.reward_coin),
+      goods: list(p.goods).map((g) => ({
+        title: String(g.title ?? ''),
+        thumb: String(g.thumb ?? ''),
+      })),
+    })),
+    medals: list(data.medals).map((m) => ({
+      name: String(m.name ?? ''),
+      picture: String(m.picture ?? ''),
+    })),
+  };
+}
+
 export function ContestCreate() {
   return (
-    <Create redirect="edit">
+    <Create redirect="edit" transform={contestPayload}>
       <TabbedForm defaultValues={newContest()}>{contestTabs(false)}</TabbedForm>
     </Create>
   );
@@ -258,7 +277,7 @@ function ContestActions() {
 
 export function ContestEdit() {
   return (
-    <Edit actions={<ContestActions />} mutationMode="pessimistic">
+    <Edit actions={<ContestActions />} mutationMode="pessimistic" transform={contestPayload}>
       <TabbedForm>{contestTabs(true)}</TabbedForm>
     </Edit>
   );
