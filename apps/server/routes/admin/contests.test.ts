@@ -1,6 +1,6 @@
 import type { AdminContest, ContestFields } from '@zelvo/contract/admin/contests';
 import { contestForm, uploadedPicture } from '../../testing/consoleContests';
-import { settleFinishedContests } from '../../contests/ranking';
+import { FINISH_GRACE_MS, settleFinishedContests } from '../../contests/ranking';
 import { addTestSignup } from '../../testing/contests';
 import { adminCall, testOperator, type TestOperator } from '../../testing/operators';
 import { createTestServer, type TestServer } from '../../testing/testServer';
@@ -202,5 +202,28 @@ describe('contests made in the console', () => {
     expect(audit).toHaveLength(1);
     expect(JSON.parse(audit[0]?.after_json ?? '{}').state).toBe('cancelled');
     expect(audit[0]?.reason).toBe('场地原因');
+  });
+
+  it('hands its prize to the winner once the results are final, six hours after the race', async () => {
+    const contest = await created();
+    await adminCall(server, '/contests/publish', { id: contest.id }, ops);
+    const runner = await server.signedInUser();
+    await addTestSignup(server.db, contest.id, runner.id, { score: 1500 });
+    const final = contest.match_end + FINISH_GRACE_MS;
+    await settleFinishedContests(server.db, final - 1000);
+    expect(await server.db.selectFrom('contest_awards').selectAll().execute()).toEqual([]);
+    await settleFinishedContests(server.db, final + 1000);
+    const [award] = await server.db.selectFrom('contest_awards').selectAll().execute();
+    expect(award).toMatchObject({
+      user_id: runner.id,
+      ranking: 1,
+      reward_coin: 50,
+      reward_money_cents: 10000,
+    });
+    const signups = await adminCall(server, '/contests/signups', { contest_id: contest.id }, ops);
+    expect((signups.data as { list: { award: string; ranking: number }[] }).list[0]).toMatchObject({
+      ranking: 1,
+      award: '第1名 冠军',
+    });
   });
 });
