@@ -8,6 +8,7 @@ import { CODE } from './http/envelope';
 import { installErrorReplies } from './http/errors';
 import { serveHealth } from './http/health';
 import type { EndpointOptions } from './http/endpoint';
+import { mapProxyRoutes } from './map/proxy';
 import { sitePages } from './pages/sitePages';
 import { cashierRoutes } from './payments/cashier';
 import { apiPlugins } from './routes';
@@ -113,6 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(sitePages(db, settings));
   await app.register(cashierRoutes(db, settings));
   await serveConsole(app, settings);
+  await app.register(mapProxyRoutes(db, settings.map));
   await serveUploads(app, settings.uploadsDir);
   await serveFiles(app, settings);
   return app;

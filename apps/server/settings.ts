@@ -1,5 +1,7 @@
 import { join, resolve } from 'node:path';
 
+import { readMapSettings, type MapSettings } from './map/settings';
+
 export interface Settings {
   port: number;
   /** The port of the web shop, a server of its own beside the API: one above `port` by default. */
@@ -42,6 +44,8 @@ export interface Settings {
   adminBaseUrl: string;
   /** A developer's own machine: the console's cookie then works over plain http too. */
   development: boolean;
+  /** Where the app's maps take their streets from; none: the app's own default. */
+  map: MapSettings | null;
 }
 
 /**
@@ -80,6 +84,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     operatorKey: env.OPERATOR_KEY || (production ? '' : DEVELOPMENT_OPERATOR_KEY),
     adminBaseUrl: (env.ADMIN_BASE_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     development: !production && (env.NODE_ENV === undefined || env.NODE_ENV === 'development'),
+    map: readMapSettings(env, dataDir),
   };
 }
 

@@ -8,3 +8,4 @@ export { addTestPost, addTestReport } from './moderation';
 export { settleFinishedContests } from '../contests/ranking';
 export { totpCode } from '../operators/totp';
 export { SEED_OPERATOR_PASSWORD, seedOperators } from '../seed/operators';
+export { startTileProvider, type TileProvider } from './tileProvider';
