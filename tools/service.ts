@@ -55,7 +55,8 @@ async function startOn(port: number, dataDir: string, env: Record<string, string
   let output = '';
   const child: ChildProcess = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
-    ['apps/server/main.ts', '--seed'],
+    // A production start never seeds: its database stays as empty as it came.
+    ['apps/server/main.ts', ...(env.NODE_ENV === 'production' ? [] : ['--seed'])],
     {
       cwd: root,
       env: {
@@ -93,7 +94,8 @@ async function startOn(port: number, dataDir: string, env: Record<string, string
 
 /**
  * Starts the real service (and its web shop on the next port) on the loopback, with a fresh
- * database of its own filled with the demo content, and waits until it answers. A port that
+ * database of its own filled with the demo content (empty for a production start), and waits
+ * until it answers. A port that
  * another process took between the look and the start is given up for another pair.
  */
 export async function startSeededService(

@@ -55,7 +55,10 @@ const SignOutEverywhere = forwardRef<HTMLLIElement>(function SignOutEverywhere(_
       ref={ref}
       onClick={() =>
         void signOutEverywhere()
-          .then(() => window.location.replace(`${window.location.pathname}#/login`))
+          .then(() => {
+            window.history.replaceState(null, '', `${window.location.pathname}#/login`);
+            window.location.reload();
+          })
           .catch((error: unknown) =>
             notify(error instanceof Error ? error.message : '操作失败', { type: 'error' }),
           )
@@ -221,7 +224,6 @@ export function App() {
       loginPage={LoginPage}
       dashboard={Dashboard}
       layout={ConsoleLayout}
-      requireAuth
       disableTelemetry
     >
       {(role: unknown) => [

@@ -41,8 +41,15 @@ export const authProvider: AuthProvider = {
       throw error;
     }
   },
+  // Signed out, there is no role: the console then offers nothing but its sign-in and
+  // enrolment pages, which a new operator must reach without a session.
   async getPermissions() {
-    return (await whoAmI()).role;
+    try {
+      return (await whoAmI()).role;
+    } catch (error) {
+      if (error instanceof ApiError && error.code === 401) return null;
+      throw error;
+    }
   },
   async getIdentity() {
     const me = await whoAmI();

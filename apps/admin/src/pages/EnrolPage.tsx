@@ -49,8 +49,9 @@ export function EnrolPage() {
         }),
       );
       notify('二次验证已开通', { type: 'success' });
-      // A fresh start of the console, now with its session.
-      window.location.replace(`${window.location.pathname}#/`);
+      // A fresh start of the console, now with its session and its role's pages.
+      window.history.replaceState(null, '', `${window.location.pathname}#/`);
+      window.location.reload();
     });
   };
 

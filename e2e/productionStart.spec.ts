@@ -1,0 +1,122 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { totpCode } from '@zelvo/server/testing';
+import { localInput, openConsole } from './support/console';
+import { expect, test } from './support/fixtures';
+
+const root = join(__dirname, '..');
+const OPERATOR_KEY = 'journey-operator-key-of-its-own';
+const PICTURES = join(root, 'apps', 'server', 'public', 'static', 'upload');
+const HOUR = 3_600_000;
+
+test.use({
+  serviceEnv: {
+    NODE_ENV: 'production',
+    OPERATOR_KEY,
+    PAYMENT_SECRET: 'journey-payment-secret-of-its-own',
+  },
+});
+
+test('a production start on an empty database is filled entirely through the console', async ({
+  app,
+  browser,
+  service,
+}) => {
+  test.setTimeout(240_000);
+  // Nothing at all to begin with: no contests, banners, articles or notices.
+  const home = await service.api('/Index/first');
+  expect(home.data).toMatchObject({ swiper: [], adv: [], brand: [], article: {} });
+
+  // The first operator, from the command line, which never prompts.
+  const added = spawnSync(
+    join(root, 'node_modules', '.bin', 'tsx'),
+    ['apps/server/admin/main.ts', 'operators', 'add', '13700000001', '--role', '管理员'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NODE_ENV: 'production', OPERATOR_KEY, DATA_DIR: service.dataDir },
+    },
+  );
+  expect(added.status, added.stderr).toBe(0);
+  const password = /one-time password: (\S+)/.exec(added.stdout)?.[1] ?? '';
+  const address = new URL(/at: (\S+)/.exec(added.stdout)?.[1] ?? '');
+
+  // Enrolled at the address printed: the QR code's secret, its first code, a password of one's own.
+  const desk = await openConsole(browser, service);
+  const { page } = desk;
+  await page.goto(`${service.url}${address.pathname}${address.hash}`);
+  await page.getByLabel('临时密码').fill(password);
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByLabel('二次验证二维码').locator('svg')).toBeVisible();
+  const secret = (await page.getByTestId('totp-secret').textContent()) ?? '';
+  await page.getByLabel('验证器显示的6位数字').fill(totpCode(secret));
+  await page.getByLabel(/设置新密码/).fill('the-first-operator-2026');
+  await page.getByRole('button', { name: '完成开通' }).click();
+  await expect(page.getByText('数据概览').first()).toBeVisible();
+
+  // A contest, published.
+  await page.goto(`${service.url}/admin/#/contests/create`);
+  await page.getByLabel('赛事名称').fill('开业首赛·城市五公里');
+  await page.getByLabel('比赛开始').fill(localInput(Date.now() - HOUR));
+  await page.getByLabel('封面图片文件').setInputFiles(join(PICTURES, 'contest', 'city10k.jpg'));
+  await expect(page.getByRole('img', { name: '封面图片' })).toBeVisible();
+  await page.getByRole('tab', { name: '赛程' }).click();
+  await page.getByLabel('距离（公里）').first().fill('0.06');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('草稿')).toBeVisible();
+  await page.getByRole('button', { name: '发布' }).click();
+  await expect(page.getByText('已发布')).toBeVisible();
+
+  // Its home banner, an advertisement, a brand, an article and a notice.
+  await page.goto(`${service.url}/admin/#/banners/create`);
+  await page.getByRole('combobox', { name: '赛事' }).fill('开业');
+  await page.getByRole('option', { name: '开业首赛·城市五公里' }).click();
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('开业首赛·城市五公里')).toBeVisible();
+
+  await page.goto(`${service.url}/admin/#/ads/create`);
+  await page.getByLabel('广告图片文件').setInputFiles(join(PICTURES, 'adv', 'adv1.jpg'));
+  await expect(page.getByRole('img', { name: '广告图片' })).toBeVisible();
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByRole('row')).toHaveCount(2);
+
+  await page.goto(`${service.url}/admin/#/brands/create`);
+  await page.getByLabel('品牌名称').fill('轻羽');
+  await page.getByLabel('品牌图片文件').setInputFiles(join(PICTURES, 'brand', 'qingyu.jpg'));
+  await expect(page.getByRole('img', { name: '品牌图片' })).toBeVisible();
+  await page.getByLabel(/商城页面/).fill('/brand/qingyu');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('/brand/qingyu')).toBeVisible();
+
+  await page.goto(`${service.url}/admin/#/articles/create`);
+  await page.getByLabel('标题').fill('开业公告：欢迎来跑');
+  await page.locator('.ProseMirror').fill('第一场线上赛已经开放报名。');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('开业公告：欢迎来跑')).toBeVisible();
+
+  await page.goto(`${service.url}/admin/#/notices/create`);
+  await page.getByLabel(/公告内容/).fill('开业首赛报名开始');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('开业首赛报名开始')).toBeVisible();
+  expect(desk.problems).toEqual([]);
+  await desk.close();
+
+  // What a runner's app is served now.
+  const filled = (await service.api('/Index/first')).data as {
+    swiper: { contest_cover: string }[];
+    adv: unknown[];
+    brand: { url: string }[];
+    article: { title?: string; url?: string };
+  };
+  expect(filled.swiper).toHaveLength(1);
+  expect(filled.adv).toHaveLength(1);
+  expect(filled.brand[0]?.url).toMatch(/\/brand\/qingyu$/);
+  expect(filled.article.title).toBe('开业公告：欢迎来跑');
+  expect((await service.api('/contest/contestNotices')).data).toEqual([
+    expect.objectContaining({ name: '开业首赛报名开始' }),
+  ]);
+  await app.open('/');
+  await expect(app.page.getByText('开业公告：欢迎来跑')).toBeVisible();
+});
