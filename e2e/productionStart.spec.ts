@@ -1,29 +1,45 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { totpCode } from '@zelvo/server/testing';
+import { aliyunSmsStandIn, totpCode, type SmsStandIn } from '@zelvo/server/testing';
 import { localInput, openConsole } from './support/console';
-import { expect, test } from './support/fixtures';
+import { expect, test as base } from './support/fixtures';
 
 const root = join(__dirname, '..');
 const OPERATOR_KEY = 'journey-operator-key-of-its-own';
 const PICTURES = join(root, 'apps', 'server', 'public', 'static', 'upload');
 const HOUR = 3_600_000;
 
-test.use({
-  serviceEnv: {
-    NODE_ENV: 'production',
-    OPERATOR_KEY,
-    PAYMENT_SECRET: 'journey-payment-secret-of-its-own',
+/** Runners register with a code the SMS provider's stand-in receives, as in production. */
+const test = base.extend<{ sms: SmsStandIn }>({
+  sms: async ({}, use) => {
+    const sms = await aliyunSmsStandIn({ accessKeyId: 'LTAIstart', accessKeySecret: 'start-key' });
+    await use(sms);
+    await sms.close();
   },
 });
 
-test('a production start on an empty database is filled entirely through the console', async ({
+test.use({
+  serviceProduction: true,
+  serviceEnv: async ({ sms }, use) =>
+    use({
+      OPERATOR_KEY,
+      SMS_PROVIDER: 'aliyun',
+      ALIYUN_SMS_ACCESS_KEY_ID: 'LTAIstart',
+      ALIYUN_SMS_ACCESS_KEY_SECRET: 'start-key',
+      ALIYUN_SMS_SIGN_NAME: '泽沃跑步',
+      ALIYUN_SMS_TEMPLATE_CODE: 'SMS_200001',
+      ALIYUN_SMS_ENDPOINT: sms.endpoint,
+    }),
+});
+
+test('a production start on an empty database is filled entirely through the console, then used by a runner', async ({
   app,
   browser,
   service,
+  sms,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   // Nothing at all to begin with: no contests, banners, articles or notices.
   const home = await service.api('/Index/first');
   expect(home.data).toMatchObject({ swiper: [], adv: [], brand: [], article: {} });
@@ -119,4 +135,44 @@ test('a production start on an empty database is filled entirely through the con
   ]);
   await app.open('/');
   await expect(app.page.getByText('开业公告：欢迎来跑')).toBeVisible();
+
+  // A runner registers with the code the SMS provider delivered, completes the profile, and
+  // races the console's contest.
+  const { page: phone } = app;
+  const number = '13912345678';
+  await app.open('/login');
+  await phone.getByText('注册账号', { exact: true }).click();
+  await phone.getByPlaceholder('请输入手机号码').fill(number);
+  await phone.getByText('获取验证码', { exact: true }).click();
+  await expect.poll(() => sms.sent.length).toBe(1);
+  await phone.getByPlaceholder('请输入验证码').fill(sms.sent[0]?.code ?? '');
+  await phone.getByPlaceholder('请输入新密码').fill('run-fast-1');
+  await phone.getByText('注册', { exact: true }).click();
+  await expect(phone.getByText('完善个人信息', { exact: true })).toBeVisible();
+  await phone.getByText('保存', { exact: true }).click();
+  await expect(phone.getByText('个人信息已完善')).toBeVisible();
+  const contest = await service.db
+    .selectFrom('contests')
+    .select('id')
+    .where('contest_name', '=', '开业首赛·城市五公里')
+    .executeTakeFirstOrThrow();
+  await phone.goto(`${service.url}/contest-detail?id=${contest.id}`);
+  await phone.getByTestId('signup-bar').click();
+  await phone.getByText('确认支付', { exact: true }).click();
+  await expect(phone.getByText('已报名', { exact: true })).toBeVisible();
+  await phone.goto(`${service.url}/my-contests`);
+  await phone.getByTestId(`my-contest-${contest.id}`).getByText('开始跑步').click();
+  await expect(phone.getByTestId('run-summary')).toBeVisible({ timeout: 90_000 });
+  await expect
+    .poll(
+      async () =>
+        (
+          await service.db
+            .selectFrom('contest_signups')
+            .select('score_seconds')
+            .where('contest_id', '=', contest.id)
+            .executeTakeFirst()
+        )?.score_seconds,
+    )
+    .toBeGreaterThan(0);
 });

@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 
 import { readMapSettings, type MapSettings } from './map/settings';
+import { readProviderSettings, type ProviderSettings } from './providers/settings';
 
 export interface Settings {
   port: number;
@@ -31,8 +32,8 @@ export interface Settings {
    */
   trustedProxies: string[];
   /**
-   * The key that signs payment orders and the payment provider's notifications; empty in a
-   * production start that was given none, which then takes no payments.
+   * The key of the development cashier, which signs its orders and its notifications; empty in
+   * production, where the cashier takes no payment.
    */
   paymentSecret: string;
   /**
@@ -44,13 +45,15 @@ export interface Settings {
   adminBaseUrl: string;
   /** A developer's own machine: the console's cookie then works over plain http too. */
   development: boolean;
+  /** The SMS and payment providers, with their keys. */
+  providers: ProviderSettings;
   /** Where the app's maps take their streets from; none: the app's own default. */
   map: MapSettings | null;
 }
 
 /**
- * The signing key outside production, so a development machine pays without setting anything.
- * Production never uses it: it needs PAYMENT_SECRET of its own.
+ * The cashier's signing key outside production, so a development machine pays without setting
+ * anything. Production never uses the cashier.
  */
 const DEVELOPMENT_PAYMENT_SECRET = 'zelvo-development-payment-key-not-for-production';
 
@@ -80,7 +83,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .split(',')
       .map((p) => p.trim())
       .filter(Boolean),
-    paymentSecret: env.PAYMENT_SECRET || (production ? '' : DEVELOPMENT_PAYMENT_SECRET),
+    paymentSecret: production ? '' : env.PAYMENT_SECRET || DEVELOPMENT_PAYMENT_SECRET,
+    providers: readProviderSettings(env, production),
     operatorKey: env.OPERATOR_KEY || (production ? '' : DEVELOPMENT_OPERATOR_KEY),
     adminBaseUrl: (env.ADMIN_BASE_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     development: !production && (env.NODE_ENV === undefined || env.NODE_ENV === 'development'),

@@ -18,6 +18,7 @@ import {
   operatorForToken,
   type SignedInOperator,
 } from '../operators/sessions';
+import type { PaymentProviders } from '../providers/pay';
 import type { Settings } from '../settings';
 import { CODE, Refusal, type Envelope } from './envelope';
 import { discardIncoming, receiveForm, type FileRule, type ReceivedForm } from './multipart';
@@ -50,6 +51,8 @@ export interface AdminOptions {
   db: Kysely<Database>;
   settings: Settings;
   checkReplies: boolean;
+  /** The payment providers, whose refund call gives back what they took. */
+  providers: PaymentProviders;
 }
 
 export const SIGNED_OUT = '请先登录运营后台';

@@ -8,4 +8,6 @@ export { addTestPost, addTestReport } from './moderation';
 export { settleFinishedContests } from '../contests/ranking';
 export { totpCode } from '../operators/totp';
 export { SEED_OPERATOR_PASSWORD, seedOperators } from '../seed/operators';
+export { aliyunSmsStandIn, type SmsStandIn } from './standins/aliyunSms';
+export { alipayStandIn, type AlipayStandIn } from './standins/alipay';
 export { startTileProvider, type TileProvider } from './tileProvider';

@@ -86,6 +86,12 @@ export const WithdrawalList = () => (
   </List>
 );
 
+const ORDER_STATES: Record<string, string> = {
+  pending: '待支付',
+  paid: '已支付',
+  closed: '已关闭',
+};
+
 export const OrderList = () => (
   <List
     exporter={false}
@@ -110,7 +116,7 @@ export const OrderList = () => (
         label="类型"
         render={(r: RaRecord) => (r.kind === 'topup' ? '充值' : `赛事报名 #${r.contest_id}`)}
       />
-      <TextField source="method" label="支付方式" sortable={false} />
+      <FunctionField label="支付方式" render={(r: RaRecord) => `${r.method}（${r.provider}）`} />
       <FunctionField label="金额" render={(r: RaRecord) => yuan(r.amount)} />
       <FunctionField
         label="状态"

@@ -27,12 +27,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('picture', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
 
-  // A cancelled contest's fee goes back once per sign-up: "due" until it went, then "done".
-  await db.schema
-    .alterTable('contest_signups')
-    .addColumn('refund_state', 'text', (c) => c.notNull().defaultTo(''))
-    .execute();
-
   await db.schema
     .alterTable('articles')
     .addColumn('html', 'text', (c) => c.notNull().defaultTo(''))
@@ -50,7 +44,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('site_pages').execute();
   await db.schema.alterTable('articles').dropColumn('html').execute();
-  await db.schema.alterTable('contest_signups').dropColumn('refund_state').execute();
   await db.schema.dropTable('contest_medals').execute();
   for (const column of ['detail_picture', 'cancelled_at', 'published']) {
     await db.schema.alterTable('contests').dropColumn(column).execute();

@@ -73,7 +73,6 @@ export interface ConsoleColumns {
     cancelled_at: number | null;
     detail_picture: Generated<string>;
   };
-  contest_signups: { refund_state: Generated<string> };
   articles: { html: Generated<string> };
   users: { suspended_at: number | null; suspend_reason: Generated<string> };
   posts: { hidden_at: number | null };

@@ -131,38 +131,29 @@ describe('contests made in the console', () => {
     void [state, settled, signup_count, created_at];
   });
 
-  it('refunds each paid entry once when two operators cancel at the same moment', async () => {
-    const now = Date.now();
-    const contest = await created({
-      signup_start: now - 3 * DAY,
-      signup_end: now - 2 * DAY,
-      match_start: now - 2 * DAY,
-      match_end: now - DAY,
-    });
-    await server.db
-      .updateTable('contests')
-      .set({ published: 1 })
-      .where('id', '=', contest.id)
-      .execute();
+  it('refunds each paid entry once, coins and the provider’s payment, when two operators cancel at once', async () => {
+    const contest = await created();
+    await adminCall(server, '/contests/publish', { id: contest.id }, ops);
     const other = await testOperator(server, 'admin');
-    const payer = await server.signedInUser({ coin: 5 });
+    const byCoins = await server.signedInUser({ coin: 25 });
+    const byProvider = await server.signedInUser();
     const free = await server.signedInUser();
     await addTestSignup(server.db, contest.id, free.id);
-    await server.db
-      .insertInto('contest_signups')
-      .values({
-        contest_id: contest.id,
-        user_id: payer.id,
-        route_position: 1,
-        distance: 10,
-        fee_cents: 1990,
-        paid_by: 'coin',
-        created_at: Date.now(),
-        score_seconds: 3000,
-        score_run_id: null,
-        scored_at: Date.now(),
-      })
-      .execute();
+    const choice = { contest_id: contest.id, check_index: 1 };
+    expect((await server.call('/contest/coinPay', choice, byCoins.tokens.access_token)).code).toBe(
+      1,
+    );
+    const order = await server.call(
+      '/contest/paymentUrl',
+      { code: 'alipay', ...choice },
+      byProvider.tokens.access_token,
+    );
+    const paid = await server.inject({
+      method: 'POST',
+      url: '/pay/cashier/confirm',
+      payload: { order: new URL((order.data as { url: string }).url).search.slice(1) },
+    });
+    expect(JSON.parse(paid.body)).toEqual({ result: 'success' });
 
     const replies = await Promise.all(
       [ops, other].map((op) =>
@@ -172,28 +163,37 @@ describe('contests made in the console', () => {
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
     expect(replies.find((r) => r.code === 0)?.msg).toBe('赛事已取消');
 
+    // Each paid entry once and in full: the coins through the ledger, the order through its
+    // provider's refund; the free entry has nothing to give back.
     const refunds = await server.db
-      .selectFrom('coin_ledger')
-      .select(['user_id', 'amount_cents', 'kind'])
-      .where('kind', '=', '赛事取消退款')
+      .selectFrom('payment_refunds')
+      .select(['user_id', 'paid_by', 'amount_cents', 'status'])
+      .orderBy('user_id')
       .execute();
-    expect(refunds).toEqual([{ user_id: payer.id, amount_cents: 1990, kind: '赛事取消退款' }]);
+    expect(refunds).toEqual([
+      { user_id: byCoins.id, paid_by: 'coin', amount_cents: 1990, status: 'done' },
+      { user_id: byProvider.id, paid_by: 'cashier', amount_cents: 1990, status: 'done' },
+    ]);
     const balance = await server.db
       .selectFrom('users')
       .select('coin_cents')
-      .where('id', '=', payer.id)
+      .where('id', '=', byCoins.id)
       .executeTakeFirstOrThrow();
-    expect(balance.coin_cents).toBe(500 + 1990);
+    expect(balance.coin_cents).toBe(2500);
     const notices = await server.call('/contest/contestNotices');
     expect((notices.data as { name: string }[])[0]?.name).toBe(
       '「春季线上十公里」已取消，报名费已全额退回',
     );
-    // Its race is over, yet no prize is handed out, and the runner no longer has it to run.
-    await settleFinishedContests(server.db, Date.now() + 2 * DAY);
-    const awards = await server.db.selectFrom('contest_awards').selectAll().execute();
-    expect(awards).toEqual([]);
-    const mine = await server.call('/contest/contestMy', {}, payer.tokens.access_token);
-    expect(mine.data).toEqual([]);
+    const signups = await adminCall(server, '/contests/signups', { contest_id: contest.id }, ops);
+    expect(
+      (signups.data as { list: { refund: string }[] }).list.map((s) => s.refund).sort(),
+    ).toEqual(['', 'refunded', 'refunded']);
+    // Its race over, no prize is handed out, and no runner has it left to run.
+    await settleFinishedContests(server.db, contest.match_end + 2 * DAY);
+    expect(await server.db.selectFrom('contest_awards').selectAll().execute()).toEqual([]);
+    expect((await server.call('/contest/contestMy', {}, byCoins.tokens.access_token)).data).toEqual(
+      [],
+    );
     const audit = await server.db
       .selectFrom('audit_log')
       .selectAll()

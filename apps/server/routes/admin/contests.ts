@@ -14,6 +14,13 @@ import {
 } from '../../services/console/contests';
 import { countOf, likePattern, paging } from './paging';
 
+/** A sign-up's refund as the console's list names it. */
+const REFUND_WORDS: Record<string, string> = {
+  done: 'refunded',
+  pending: 'due',
+  failed: 'refund_failed',
+};
+
 /** Contests made, changed, published and cancelled, their sign-ups, and the notices list. */
 export const contestAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, options) => {
   serveAdmin(app, options, '/contests/list', async ({ db, input }) => {
@@ -127,14 +134,14 @@ export const contestAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, 
   }
 
   serveAdmin(app, options, '/contests/cancel', async ({ db, input, operator }) => {
-    await cancelContest(db, operator, input.id, input.reason);
+    await cancelContest(db, options.providers, operator, input.id, input.reason);
     return ok(await requireAdminContest(db, input.id), '赛事已取消，报名费已退回');
   });
 
   serveAdmin(app, options, '/contests/signups', async ({ db, input }) => {
     const { limit, offset } = paging(input);
     const base = db.selectFrom('contest_signups as s').where('s.contest_id', '=', input.contest_id);
-    const [rows, total, ranking, awards] = await Promise.all([
+    const [rows, total, ranking, awards, refunds] = await Promise.all([
       base
         .innerJoin('users as u', 'u.id', 's.user_id')
         .select([
@@ -148,7 +155,6 @@ export const contestAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, 
           's.paid_by',
           's.created_at',
           's.score_seconds',
-          's.refund_state',
         ])
         // Those with a result first, fastest first, as the ranking has them.
         .orderBy((eb) => eb.case().when('s.score_seconds', 'is', null).then(1).else(0).end())
@@ -166,17 +172,24 @@ export const contestAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, 
         .select(['a.user_id', 'a.ranking', 'p.reward_name'])
         .where('a.contest_id', '=', input.contest_id)
         .execute(),
+      db
+        .selectFrom('payment_refunds as r')
+        .innerJoin('contest_signups as s', 's.id', 'r.signup_id')
+        .select(['r.signup_id', 'r.status'])
+        .where('s.contest_id', '=', input.contest_id)
+        .execute(),
     ]);
+    const refundOf = new Map(refunds.map((r) => [r.signup_id, r.status]));
     const place = new Map(ranking.map((r, i) => [r.signup_id, i + 1]));
     const award = new Map(awards.map((a) => [a.user_id, `第${a.ranking}名 ${a.reward_name}`]));
     return ok({
-      list: rows.map(({ fee_cents, refund_state, ...r }) => ({
+      list: rows.map(({ fee_cents, ...r }) => ({
         ...r,
         fee: toCoins(fee_cents),
         created_at: Number(r.created_at),
         score_seconds: r.score_seconds === null ? null : Number(r.score_seconds),
         ranking: place.get(r.id) ?? null,
-        refund: refund_state === 'done' ? 'refunded' : refund_state,
+        refund: REFUND_WORDS[refundOf.get(r.id) ?? ''] ?? '',
         award: award.get(r.user_id) ?? '',
       })),
       total: countOf(total),

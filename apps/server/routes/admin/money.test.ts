@@ -86,6 +86,7 @@ describe('money in the console', () => {
           user_id: runner.id,
           kind: 'topup',
           method: 'alipay',
+          provider: 'alipay',
           contest_id: null,
           route_position: null,
           amount_cents,

@@ -117,7 +117,9 @@ export const moneyAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, op
     let query = db.selectFrom('payment_orders as o').innerJoin('users as u', 'u.id', 'o.user_id');
     const orderNo = (input.order_no ?? '').trim();
     if (orderNo) query = query.where('o.order_no', '=', orderNo);
-    if (input.status) query = query.where('o.status', '=', input.status as 'pending' | 'paid');
+    if (input.status === 'pending' || input.status === 'paid' || input.status === 'closed') {
+      query = query.where('o.status', '=', input.status);
+    }
     const [rows, total] = await Promise.all([
       query
         .select([
@@ -127,6 +129,7 @@ export const moneyAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, op
           'u.phone',
           'o.kind',
           'o.method',
+          'o.provider',
           'o.contest_id',
           'o.amount_cents',
           'o.status',
@@ -172,7 +175,7 @@ export const moneyAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, op
   serveAdmin(app, options, '/money/daily', async ({ db, input }) => {
     const days = lastDays(Math.min(366, Math.max(1, input.days ?? 30)));
     const from = dayStart(days[0] ?? 0);
-    const [topups, fees, coinFees, refunds, applied, paid] = await Promise.all([
+    const [topups, fees, coinFees, refunds, returned, applied, paid] = await Promise.all([
       perDay(db, from, {
         table: 'payment_orders',
         at: 'paid_at',
@@ -191,11 +194,18 @@ export const moneyAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, op
         value: 'SUM(-amount_cents)',
         where: "kind = '赛事报名'",
       }),
+      // Refunds made (coins or a provider's), and fees that could not sign up, given back as coins.
+      perDay(db, from, {
+        table: 'payment_refunds',
+        at: 'done_at',
+        value: 'SUM(amount_cents)',
+        where: "status = 'done'",
+      }),
       perDay(db, from, {
         table: 'coin_ledger',
         at: 'created_at',
         value: 'SUM(amount_cents)',
-        where: "kind IN ('赛事取消退款', '报名费退回')",
+        where: "kind = '报名费退回'",
       }),
       perDay(db, from, { table: 'withdrawals', at: 'created_at', value: 'SUM(amount_cents)' }),
       perDay(db, from, {
@@ -212,7 +222,7 @@ export const moneyAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, op
         topups: yuan(topups, d),
         entry_fees_paid: yuan(fees, d),
         entry_fees_coins: yuan(coinFees, d),
-        refunds: yuan(refunds, d),
+        refunds: yuan(refunds, d) + yuan(returned, d),
         withdrawals_applied: yuan(applied, d),
         withdrawals_paid: yuan(paid, d),
       })),

@@ -5,20 +5,19 @@ import type { Database } from '../../db/schema';
 import { Refusal } from '../../http/envelope';
 import { audit } from '../../operators/audit';
 import type { SignedInOperator } from '../../operators/sessions';
-import { creditCoins } from '../money';
+import { refundEntry, type RefundOutcome } from '../../payments/refunds';
+import type { PaymentProviders } from '../../providers/pay';
 import { requireAdminContest } from './contests';
 
 export const ALREADY_CANCELLED = '赛事已取消';
-export const REFUND_KIND = '赛事取消退款';
 
 /** The notice all runners read in 赛事公告 when a contest is called off. */
 export const cancelNotice = (name: string) => `「${name}」已取消，报名费已全额退回`;
 
 /**
  * Claims a contest's cancellation, once: of two operators who cancel at the same moment, one
- * gets it and the other is refused, so each entry is refunded by one of them only. In the same
- * transaction every paid entry is marked due a refund, the fees paid in coins go back through
- * the ledger, the notice is added and the change is audited.
+ * gets it and the other is refused. The same transaction takes the contest off the app, keeps
+ * it from ever being settled, adds the notice and audits the change.
  */
 async function claimCancellation(
   trx: Transaction<Database>,
@@ -41,29 +40,6 @@ async function claimCancellation(
     );
   }
   await trx
-    .updateTable('contest_signups')
-    .set({ refund_state: 'due' })
-    .where('contest_id', '=', id)
-    .where('fee_cents', '>', 0)
-    .where('refund_state', '=', '')
-    .execute();
-  const byCoins = await trx
-    .selectFrom('contest_signups')
-    .select(['id', 'user_id', 'fee_cents'])
-    .where('contest_id', '=', id)
-    .where('refund_state', '=', 'due')
-    .where('paid_by', '=', 'coin')
-    .execute();
-  for (const signup of byCoins) {
-    // The whole fee: a sign-up bonus paid on top of it is the runner's to keep.
-    await creditCoins(trx, signup.user_id, signup.fee_cents, REFUND_KIND, `signup:${signup.id}`);
-    await trx
-      .updateTable('contest_signups')
-      .set({ refund_state: 'done' })
-      .where('id', '=', signup.id)
-      .execute();
-  }
-  await trx
     .insertInto('contest_notices')
     .values({ name: cancelNotice(before.contest_name), created_at: now })
     .execute();
@@ -71,13 +47,34 @@ async function claimCancellation(
   await audit(trx, operator, { action: 'cancel', kind: 'contest', id, before, after, reason });
 }
 
-/** Cancels a contest and refunds every paid entry once, in full. */
+/**
+ * Cancels a contest and refunds every paid entry once and in full: coins back through the
+ * ledger, a provider's payment through the provider's refund call. The sign-up bonus paid on
+ * top of a fee, if any, is the runner's to keep: only the fee is refunded. Refunds run after
+ * the cancellation is committed, each once per entry whoever asks (a provider that does not
+ * answer is asked again by the payments job).
+ */
 export async function cancelContest(
   db: Kysely<Database>,
+  providers: PaymentProviders,
   operator: SignedInOperator,
   id: number,
   reason: string,
   now = nowMs(),
-): Promise<void> {
+): Promise<RefundOutcome[]> {
   await db.transaction().execute((trx) => claimCancellation(trx, operator, id, reason, now));
+  const paid = await db
+    .selectFrom('contest_signups')
+    .select('id')
+    .where('contest_id', '=', id)
+    .where('fee_cents', '>', 0)
+    .orderBy('id')
+    .execute();
+  const outcomes: RefundOutcome[] = [];
+  for (const signup of paid) {
+    outcomes.push(
+      await refundEntry(db, providers, { signupId: signup.id, reason: `赛事取消：${reason}` }),
+    );
+  }
+  return outcomes;
 }

@@ -35,6 +35,8 @@ export const adminOrder = z.object({
   phone: z.string(),
   kind: z.string(),
   method: z.string(),
+  /** Who took the payment: the development cashier, Alipay or WeChat Pay. */
+  provider: z.string(),
   contest_id: z.number().int().nullable(),
   amount: z.number(),
   status: z.string(),
