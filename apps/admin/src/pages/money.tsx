@@ -102,10 +102,7 @@ export const OrderList = () => (
         source="status"
         label="状态"
         alwaysOn
-        choices={[
-          { id: 'pending', name: '待支付' },
-          { id: 'paid', name: '已支付' },
-        ]}
+        choices={Object.entries(ORDER_STATES).map(([id, name]) => ({ id, name }))}
       />,
     ]}
   >
@@ -120,7 +117,7 @@ export const OrderList = () => (
       <FunctionField label="金额" render={(r: RaRecord) => yuan(r.amount)} />
       <FunctionField
         label="状态"
-        render={(r: RaRecord) => (r.status === 'paid' ? '已支付' : '待支付')}
+        render={(r: RaRecord) => ORDER_STATES[String(r.status)] ?? String(r.status)}
       />
       <TextField source="outcome" label="结果" sortable={false} />
       <FunctionField label="下单时间" render={(r: RaRecord) => dateTime(r.created_at)} />
