@@ -1,7 +1,13 @@
 import { join } from 'node:path';
 
 import { addTestPost, addTestReport, settleFinishedContests } from '@zelvo/server/testing';
-import { demoOperator, localInput, openConsole, signInToConsole } from './support/console';
+import {
+  demoOperator,
+  localInput,
+  openConsole,
+  signInToConsole,
+  storedResult,
+} from './support/console';
 import { expect, test } from './support/fixtures';
 import type { Service } from './support/service';
 import { openSignedIn } from './support/signIn';
@@ -88,18 +94,7 @@ test('an operator makes and publishes a contest; a runner signs up and runs it; 
   await summary.getByRole('button', { name: '确定' }).click();
 
   // The result in the console's sign-ups and results, once stored.
-  await expect
-    .poll(
-      async () =>
-        (
-          await service.db
-            .selectFrom('contest_signups')
-            .select('score_seconds')
-            .where('contest_id', '=', contest.id)
-            .executeTakeFirst()
-        )?.score_seconds,
-    )
-    .toBeGreaterThan(0);
+  await expect.poll(() => storedResult(service, contest.id)).toBeGreaterThan(0);
   await desk.reload();
   await desk.getByRole('tab', { name: '报名与成绩' }).click();
   await expect(desk.getByText('第1名')).toBeVisible({ timeout: 30_000 });

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { aliyunSmsStandIn, totpCode, type SmsStandIn } from '@zelvo/server/testing';
-import { localInput, openConsole } from './support/console';
+import { localInput, openConsole, storedResult } from './support/console';
 import { expect, test as base } from './support/fixtures';
 
 const root = join(__dirname, '..');
@@ -163,16 +163,5 @@ test('a production start on an empty database is filled entirely through the con
   await phone.goto(`${service.url}/my-contests`);
   await phone.getByTestId(`my-contest-${contest.id}`).getByText('开始跑步').click();
   await expect(phone.getByTestId('run-summary')).toBeVisible({ timeout: 90_000 });
-  await expect
-    .poll(
-      async () =>
-        (
-          await service.db
-            .selectFrom('contest_signups')
-            .select('score_seconds')
-            .where('contest_id', '=', contest.id)
-            .executeTakeFirst()
-        )?.score_seconds,
-    )
-    .toBeGreaterThan(0);
+  await expect.poll(() => storedResult(service, contest.id)).toBeGreaterThan(0);
 });

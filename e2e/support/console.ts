@@ -56,3 +56,13 @@ export function localInput(ms: number): string {
   const d = new Date(ms + 8 * 3_600_000);
   return d.toISOString().slice(0, 16);
 }
+
+/** The result stored for the one sign-up of a contest, once its run has come in. */
+export async function storedResult(service: Service, contestId: number): Promise<number | null> {
+  const row = await service.db
+    .selectFrom('contest_signups')
+    .select('score_seconds')
+    .where('contest_id', '=', contestId)
+    .executeTakeFirst();
+  return row?.score_seconds ?? null;
+}

@@ -4,7 +4,6 @@ import { forwardRef } from 'react';
 import {
   Admin,
   AppBar,
-  CustomRoutes,
   Layout,
   Logout,
   Resource,
@@ -12,7 +11,6 @@ import {
   useNotify,
   type LayoutProps,
 } from 'react-admin';
-import { Route } from 'react-router-dom';
 
 import type { AdminPath } from '@zelvo/contract/admin/endpoints';
 import { can } from './access';
@@ -41,7 +39,6 @@ import {
 } from './pages/content';
 import { ContestCreate, ContestEdit, ContestList } from './pages/contests';
 import { Dashboard } from './pages/Dashboard';
-import { EnrolPage } from './pages/EnrolPage';
 import { LoginPage } from './pages/LoginPage';
 import { OrderList, WithdrawalList } from './pages/money';
 import { ReportList, ReportShow } from './pages/moderation';
@@ -224,14 +221,10 @@ export function App() {
       loginPage={LoginPage}
       dashboard={Dashboard}
       layout={ConsoleLayout}
+      requireAuth
       disableTelemetry
     >
-      {(role: unknown) => [
-        ...resources(role),
-        <CustomRoutes key="enrol" noLayout>
-          <Route path="/enrol" element={<EnrolPage />} />
-        </CustomRoutes>,
-      ]}
+      {(role: unknown) => resources(role)}
     </Admin>
   );
 }

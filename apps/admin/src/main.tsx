@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { App } from './App';
+import { EnrolPage } from './pages/EnrolPage';
 
 // The page's content policy admits styles by its nonce only: the styles the components make
 // as they draw carry it.
@@ -15,7 +16,8 @@ if (root) {
   createRoot(root).render(
     <StrictMode>
       <CacheProvider value={styles}>
-        <App />
+        {/* A new operator's enrolment comes before any session, outside the console itself. */}
+        {window.location.hash.startsWith('#/enrol') ? <EnrolPage /> : <App />}
       </CacheProvider>
     </StrictMode>,
   );

@@ -20,6 +20,7 @@ import {
 } from '../operators/sessions';
 import type { PaymentProviders } from '../providers/pay';
 import type { Settings } from '../settings';
+import { parse } from './endpoint';
 import { CODE, Refusal, type Envelope } from './envelope';
 import { discardIncoming, receiveForm, type FileRule, type ReceivedForm } from './multipart';
 import { incomingDir } from './uploadEndpoint';
@@ -97,15 +98,6 @@ export async function admitOperator(
   }
   if (!def.roles.includes(operator.role)) throw new Refusal(FORBIDDEN, CODE.forbidden);
   return operator;
-}
-
-function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  const result = schema.safeParse(value);
-  if (!result.success) {
-    const field = result.error.issues[0]?.path.join('.') ?? '';
-    throw new Refusal(field ? `参数错误：${field}` : '参数错误', CODE.badInput);
-  }
-  return result.data;
 }
 
 export function checkAdminReply(

@@ -41,16 +41,10 @@ export const authProvider: AuthProvider = {
       throw error;
     }
   },
-  // Signed out, there is no role: the console then offers nothing but its sign-in and
-  // enrolment pages, which a new operator must reach without a session.
   async getPermissions() {
-    try {
-      return (await whoAmI()).role;
-    } catch (error) {
-      if (error instanceof ApiError && error.code === 401) return null;
-      throw error;
-    }
+    return (await whoAmI()).role;
   },
+
   async getIdentity() {
     const me = await whoAmI();
     return { id: me.id, fullName: me.name };

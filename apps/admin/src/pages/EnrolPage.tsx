@@ -1,12 +1,11 @@
-import { Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
+import { Alert, Box, Button, TextField, Typography } from '@mui/material';
 import { QRCodeSVG } from 'qrcode.react';
 import { useState, type FormEvent } from 'react';
-import { useNotify } from 'react-admin';
-import { useLocation } from 'react-router-dom';
 
 import type { Enrolment } from '@zelvo/contract/admin/session';
 import { signedIn } from '../api/authProvider';
 import { call } from '../api/client';
+import { CardPage } from '../components/CardPage';
 
 /**
  * The enrolment address a new operator was handed: the password handed out with it shows a
@@ -14,8 +13,9 @@ import { call } from '../api/client';
  * operator's own) sets it up and signs in.
  */
 export function EnrolPage() {
-  const token = new URLSearchParams(useLocation().search).get('token') ?? '';
-  const notify = useNotify();
+  // The page stands on its own, before any session: its token is in the address it was given.
+  const token = new URLSearchParams(window.location.hash.split('?')[1] ?? '').get('token') ?? '';
+  const [problem, setProblem] = useState('');
   const [password, setPassword] = useState('');
   const [enrolment, setEnrolment] = useState<Enrolment | null>(null);
   const [code, setCode] = useState('');
@@ -24,10 +24,11 @@ export function EnrolPage() {
 
   const attempt = async (step: () => Promise<void>) => {
     setBusy(true);
+    setProblem('');
     try {
       await step();
     } catch (error) {
-      notify(error instanceof Error ? error.message : '操作失败', { type: 'error' });
+      setProblem(error instanceof Error ? error.message : '操作失败');
     } finally {
       setBusy(false);
     }
@@ -48,7 +49,6 @@ export function EnrolPage() {
           new_password: enrolment?.must_change_password ? newPassword : undefined,
         }),
       );
-      notify('二次验证已开通', { type: 'success' });
       // A fresh start of the console, now with its session and its role's pages.
       window.history.replaceState(null, '', `${window.location.pathname}#/`);
       window.location.reload();
@@ -56,75 +56,70 @@ export function EnrolPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', bgcolor: '#eef2f5' }}>
-      <Card sx={{ width: 420 }}>
-        <CardContent>
-          <Typography variant="h5" sx={{ mb: 2 }}>
-            开通运营账号
+    <CardPage title="开通运营账号" width={420}>
+      {problem ? (
+        <Alert severity="error" sx={{ mb: 2 }}>
+          {problem}
+        </Alert>
+      ) : null}
+      {!token ? (
+        <Typography color="error">开通地址不完整，请使用管理员发给您的完整地址。</Typography>
+      ) : !enrolment ? (
+        <form onSubmit={start}>
+          <TextField
+            label="临时密码"
+            type="password"
+            fullWidth
+            margin="dense"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
+          <Button
+            type="submit"
+            variant="contained"
+            fullWidth
+            disabled={busy || !password}
+            sx={{ mt: 2 }}
+          >
+            下一步
+          </Button>
+        </form>
+      ) : (
+        <form onSubmit={finish}>
+          <Typography sx={{ mb: 1 }}>
+            账号 {enrolment.name}：请用验证器应用（如 Google Authenticator、Microsoft
+            Authenticator）扫描二维码。
           </Typography>
-          {!token ? (
-            <Typography color="error">开通地址不完整，请使用管理员发给您的完整地址。</Typography>
-          ) : !enrolment ? (
-            <form onSubmit={start}>
-              <TextField
-                label="临时密码"
-                type="password"
-                fullWidth
-                margin="dense"
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
-              />
-              <Button
-                type="submit"
-                variant="contained"
-                fullWidth
-                disabled={busy || !password}
-                sx={{ mt: 2 }}
-              >
-                下一步
-              </Button>
-            </form>
-          ) : (
-            <form onSubmit={finish}>
-              <Typography sx={{ mb: 1 }}>
-                账号 {enrolment.name}：请用验证器应用（如 Google Authenticator、Microsoft
-                Authenticator）扫描二维码。
-              </Typography>
-              <Box
-                sx={{ display: 'grid', placeItems: 'center', my: 2 }}
-                aria-label="二次验证二维码"
-              >
-                <QRCodeSVG value={enrolment.otpauth_uri} size={200} />
-              </Box>
-              <Typography variant="body2" sx={{ wordBreak: 'break-all' }}>
-                无法扫描时手动输入密钥：<code data-testid="totp-secret">{enrolment.secret}</code>
-              </Typography>
-              <TextField
-                label="验证器显示的6位数字"
-                fullWidth
-                margin="dense"
-                value={code}
-                onChange={(e) => setCode(e.target.value)}
-                slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6 } }}
-              />
-              {enrolment.must_change_password ? (
-                <TextField
-                  label="设置新密码（至少10位）"
-                  type="password"
-                  fullWidth
-                  margin="dense"
-                  value={newPassword}
-                  onChange={(e) => setNewPassword(e.target.value)}
-                  autoComplete="new-password"
-                />
-              ) : null}
-              <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ mt: 2 }}>
-                完成开通
-              </Button>
-            </form>
-          )}
-        </CardContent>
-      </Card>
-    </Box>
+          <Box sx={{ display: 'grid', placeItems: 'center', my: 2 }} aria-label="二次验证二维码">
+            <QRCodeSVG value={enrolment.otpauth_uri} size={200} />
+          </Box>
+          <Typography variant="body2" sx={{ wordBreak: 'break-all' }}>
+            无法扫描时手动输入密钥：<code data-testid="totp-secret">{enrolment.secret}</code>
+          </Typography>
+          <TextField
+            label="验证器显示的6位数字"
+            fullWidth
+            margin="dense"
+            value={code}
+            onChange={(e) => setCode(e.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6 } }}
+          />
+          {enrolment.must_change_password ? (
+            <TextField
+              label="设置新密码（至少10位）"
+              type="password"
+              fullWidth
+              margin="dense"
+              value={newPassword}
+              onChange={(e) => setNewPassword(e.target.value)}
+              autoComplete="new-password"
+            />
+          ) : null}
+          <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ mt: 2 }}>
+            完成开通
+          </Button>
+        </form>
+      )}
+    </CardPage>
   );
 }

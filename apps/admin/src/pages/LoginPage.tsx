@@ -1,6 +1,8 @@
-import { Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
+import { Button, TextField } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useLogin, useNotify } from 'react-admin';
+
+import { CardPage } from '../components/CardPage';
 
 /** Signing in: the account, its password and the six digits the authenticator app shows. */
 export function LoginPage() {
@@ -29,45 +31,38 @@ export function LoginPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', bgcolor: '#eef2f5' }}>
-      <Card sx={{ width: 360 }}>
-        <CardContent>
-          <Typography variant="h5" sx={{ mb: 2 }}>
-            zelvo 运营后台
-          </Typography>
-          <form onSubmit={(e) => void submit(e)}>
-            <TextField
-              label="账号"
-              fullWidth
-              margin="dense"
-              value={name}
-              onChange={(e) => setName(e.target.value)}
-              autoComplete="username"
-            />
-            <TextField
-              label="密码"
-              type="password"
-              fullWidth
-              margin="dense"
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              autoComplete="current-password"
-            />
-            <TextField
-              label="验证码（验证器应用中的6位数字）"
-              fullWidth
-              margin="dense"
-              value={code}
-              onChange={(e) => setCode(e.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6 } }}
-              autoComplete="one-time-code"
-            />
-            <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ mt: 2 }}>
-              {busy ? '登录中...' : '登录'}
-            </Button>
-          </form>
-        </CardContent>
-      </Card>
-    </Box>
+    <CardPage title="zelvo 运营后台" width={360}>
+      <form onSubmit={(e) => void submit(e)}>
+        <TextField
+          label="账号"
+          fullWidth
+          margin="dense"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          autoComplete="username"
+        />
+        <TextField
+          label="密码"
+          type="password"
+          fullWidth
+          margin="dense"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          autoComplete="current-password"
+        />
+        <TextField
+          label="验证码（验证器应用中的6位数字）"
+          fullWidth
+          margin="dense"
+          value={code}
+          onChange={(e) => setCode(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6 } }}
+          autoComplete="one-time-code"
+        />
+        <Button type="submit" variant="contained" fullWidth disabled={busy} sx={{ mt: 2 }}>
+          {busy ? '登录中...' : '登录'}
+        </Button>
+      </form>
+    </CardPage>
   );
 }

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../../db/schema';
@@ -108,13 +108,65 @@ const found = <R>(row: R | null): R => {
   return row;
 };
 
+type RecordKind = 'banners' | 'ads' | 'brands' | 'articles';
+
+/** One record resource of the console: how its records are read, checked and written. */
+interface RecordResource<R, I> {
+  what: Editable<R>;
+  /** The columns a request's fields become, checked; refuses what may not be stored. */
+  values: (db: Db, input: I) => Promise<Record<string, unknown>>;
+  insert: (trx: Transaction<Database>, values: Record<string, unknown>) => Promise<number>;
+  update: (
+    trx: Transaction<Database>,
+    id: number,
+    values: Record<string, unknown>,
+  ) => Promise<void>;
+  remove: (trx: Transaction<Database>, id: number) => Promise<void>;
+  created?: string;
+}
+
+/**
+ * Serves a resource's get, create, update and delete, each change audited with the record
+ * before and after. The contract has checked each input against the resource's own fields.
+ */
+function serveRecords<R, I>(
+  app: FastifyInstance,
+  options: AdminOptions,
+  kind: RecordKind,
+  resource: RecordResource<R, I>,
+) {
+  const at = <A extends string>(action: A) => `/${kind}/${action}` as `/${RecordKind}/${A}`;
+  const { what } = resource;
+  serveAdmin(app, options, at('get'), async ({ db, input }) =>
+    ok(found(await what.read(db, input.id)) as never),
+  );
+  serveAdmin(app, options, at('create'), async ({ db, input, operator }) => {
+    const row = await change(db, operator, what, 'create', null, async (trx) =>
+      resource.insert(trx, await resource.values(trx, input as I)),
+    );
+    return ok(found(row) as never, resource.created ?? '已保存');
+  });
+  serveAdmin(app, options, at('update'), async ({ db, input, operator }) => {
+    const { id } = input as { id: number };
+    const row = await change(db, operator, what, 'update', id, async (trx) => {
+      await resource.update(trx, id, await resource.values(trx, input as I));
+      return id;
+    });
+    return ok(found(row) as never, '已保存');
+  });
+  serveAdmin(app, options, at('delete'), async ({ db, input, operator }) => {
+    await change(db, operator, what, 'delete', input.id, async (trx) => {
+      await resource.remove(trx, input.id);
+      return input.id;
+    });
+    return ok({ id: input.id }, '已删除');
+  });
+}
+
+const returnedId = (row: { id: number }) => row.id;
+
 /** Home banners, advertisements and brands, articles, the agreement and help page, pictures. */
 export const contentAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, options) => {
-  const banners: Editable<NonNullable<Awaited<ReturnType<typeof bannerRow>>>> = {
-    kind: 'banner',
-    read: bannerRow,
-    missing: '轮播图不存在',
-  };
   serveAdmin(app, options, '/banners/list', async ({ db, input }) => {
     const { limit, offset } = paging(input);
     let query = db.selectFrom('banners').where('place', '!=', AD_PLACE);
@@ -137,64 +189,36 @@ export const contentAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, 
     }
     return ok({ list, total: countOf(total) });
   });
-  serveAdmin(app, options, '/banners/get', async ({ db, input }) =>
-    ok(found(await bannerRow(db, input.id))),
-  );
-  const bannerValues = async (
-    db: Db,
-    input: { place: string; contest_id: number; picture: string; sort: number },
-  ) => {
-    await requireContest(db, input.contest_id);
-    return {
-      place: input.place,
-      contest_id: input.contest_id,
-      picture: await checkPicture(db, input.picture, '轮播'),
-      sort: input.sort,
-    };
-  };
-  serveAdmin(app, options, '/banners/create', async ({ db, input, operator }) =>
-    ok(
-      found(
-        await change(db, operator, banners, 'create', null, async (trx) => {
-          const row = await trx
-            .insertInto('banners')
-            .values(await bannerValues(trx, input))
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          return row.id;
-        }),
+  serveRecords(app, options, 'banners', {
+    what: { kind: 'banner', read: bannerRow, missing: '轮播图不存在' },
+    values: async (
+      db,
+      input: { place: string; contest_id: number; picture: string; sort: number },
+    ) => {
+      await requireContest(db, input.contest_id);
+      return {
+        place: input.place,
+        contest_id: input.contest_id,
+        picture: await checkPicture(db, input.picture, '轮播'),
+        sort: input.sort,
+      };
+    },
+    insert: async (trx, values) =>
+      returnedId(
+        await trx
+          .insertInto('banners')
+          .values(values as never)
+          .returning('id')
+          .executeTakeFirstOrThrow(),
       ),
-      '已保存',
-    ),
-  );
-  serveAdmin(app, options, '/banners/update', async ({ db, input, operator }) =>
-    ok(
-      found(
-        await change(db, operator, banners, 'update', input.id, async (trx) => {
-          await trx
-            .updateTable('banners')
-            .set(await bannerValues(trx, input))
-            .where('id', '=', input.id)
-            .execute();
-          return input.id;
-        }),
-      ),
-      '已保存',
-    ),
-  );
-  serveAdmin(app, options, '/banners/delete', async ({ db, input, operator }) => {
-    await change(db, operator, banners, 'delete', input.id, async (trx) => {
-      await trx.deleteFrom('banners').where('id', '=', input.id).execute();
-      return input.id;
-    });
-    return ok({ id: input.id }, '已删除');
+    update: async (trx, id, values) => {
+      await trx.updateTable('banners').set(values).where('id', '=', id).execute();
+    },
+    remove: async (trx, id) => {
+      await trx.deleteFrom('banners').where('id', '=', id).execute();
+    },
   });
 
-  const ads: Editable<NonNullable<Awaited<ReturnType<typeof adRow>>>> = {
-    kind: 'ad',
-    read: adRow,
-    missing: '广告不存在',
-  };
   serveAdmin(app, options, '/ads/list', async ({ db, input }) => {
     const { limit, offset } = paging(input);
     const query = db.selectFrom('banners').where('place', '=', AD_PLACE);
@@ -210,71 +234,35 @@ export const contentAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, 
     ]);
     return ok({ list, total: countOf(total) });
   });
-  serveAdmin(app, options, '/ads/get', async ({ db, input }) =>
-    ok(found(await adRow(db, input.id))),
-  );
-  serveAdmin(app, options, '/ads/create', async ({ db, input, operator }) =>
-    ok(
-      found(
-        await change(db, operator, ads, 'create', null, async (trx) => {
-          const picture = await checkPicture(trx, input.picture, '广告');
-          const row = await trx
-            .insertInto('banners')
-            .values({ place: AD_PLACE, contest_id: null, picture, sort: input.sort })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          return row.id;
-        }),
+  serveRecords(app, options, 'ads', {
+    what: { kind: 'ad', read: adRow, missing: '广告不存在' },
+    values: async (db, input: { picture: string; sort: number }) => ({
+      place: AD_PLACE,
+      contest_id: null,
+      picture: await checkPicture(db, input.picture, '广告'),
+      sort: input.sort,
+    }),
+    insert: async (trx, values) =>
+      returnedId(
+        await trx
+          .insertInto('banners')
+          .values(values as never)
+          .returning('id')
+          .executeTakeFirstOrThrow(),
       ),
-      '已保存',
-    ),
-  );
-  serveAdmin(app, options, '/ads/update', async ({ db, input, operator }) =>
-    ok(
-      found(
-        await change(db, operator, ads, 'update', input.id, async (trx) => {
-          const picture = await checkPicture(trx, input.picture, '广告');
-          await trx
-            .updateTable('banners')
-            .set({ picture, sort: input.sort })
-            .where('id', '=', input.id)
-            .where('place', '=', AD_PLACE)
-            .execute();
-          return input.id;
-        }),
-      ),
-      '已保存',
-    ),
-  );
-  serveAdmin(app, options, '/ads/delete', async ({ db, input, operator }) => {
-    await change(db, operator, ads, 'delete', input.id, async (trx) => {
+    update: async (trx, id, values) => {
       await trx
-        .deleteFrom('banners')
-        .where('id', '=', input.id)
+        .updateTable('banners')
+        .set(values)
+        .where('id', '=', id)
         .where('place', '=', AD_PLACE)
         .execute();
-      return input.id;
-    });
-    return ok({ id: input.id }, '已删除');
+    },
+    remove: async (trx, id) => {
+      await trx.deleteFrom('banners').where('id', '=', id).where('place', '=', AD_PLACE).execute();
+    },
   });
 
-  const brands: Editable<NonNullable<Awaited<ReturnType<typeof brandRow>>>> = {
-    kind: 'brand',
-    read: brandRow,
-    missing: '品牌不存在',
-  };
-  const brandValues = async (
-    db: Db,
-    input: { name: string; thumb: string; shop_url: string; sort: number },
-  ) => {
-    if (!input.name) throw new Refusal('请输入品牌名称');
-    return {
-      name: input.name,
-      thumb: await checkPicture(db, input.thumb, '品牌'),
-      shop_url: checkShopUrl(input.shop_url),
-      sort: input.sort,
-    };
-  };
   serveAdmin(app, options, '/brands/list', async ({ db, input }) => {
     const { limit, offset } = paging(input);
     const [list, total] = await Promise.all([
@@ -293,66 +281,33 @@ export const contentAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, 
     ]);
     return ok({ list, total: countOf(total) });
   });
-  serveAdmin(app, options, '/brands/get', async ({ db, input }) =>
-    ok(found(await brandRow(db, input.id))),
-  );
-  serveAdmin(app, options, '/brands/create', async ({ db, input, operator }) =>
-    ok(
-      found(
-        await change(db, operator, brands, 'create', null, async (trx) => {
-          const row = await trx
-            .insertInto('brands')
-            .values(await brandValues(trx, input))
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          return row.id;
-        }),
+  serveRecords(app, options, 'brands', {
+    what: { kind: 'brand', read: brandRow, missing: '品牌不存在' },
+    values: async (db, input: { name: string; thumb: string; shop_url: string; sort: number }) => {
+      if (!input.name) throw new Refusal('请输入品牌名称');
+      return {
+        name: input.name,
+        thumb: await checkPicture(db, input.thumb, '品牌'),
+        shop_url: checkShopUrl(input.shop_url),
+        sort: input.sort,
+      };
+    },
+    insert: async (trx, values) =>
+      returnedId(
+        await trx
+          .insertInto('brands')
+          .values(values as never)
+          .returning('id')
+          .executeTakeFirstOrThrow(),
       ),
-      '已保存',
-    ),
-  );
-  serveAdmin(app, options, '/brands/update', async ({ db, input, operator }) =>
-    ok(
-      found(
-        await change(db, operator, brands, 'update', input.id, async (trx) => {
-          await trx
-            .updateTable('brands')
-            .set(await brandValues(trx, input))
-            .where('id', '=', input.id)
-            .execute();
-          return input.id;
-        }),
-      ),
-      '已保存',
-    ),
-  );
-  serveAdmin(app, options, '/brands/delete', async ({ db, input, operator }) => {
-    await change(db, operator, brands, 'delete', input.id, async (trx) => {
-      await trx.deleteFrom('brands').where('id', '=', input.id).execute();
-      return input.id;
-    });
-    return ok({ id: input.id }, '已删除');
+    update: async (trx, id, values) => {
+      await trx.updateTable('brands').set(values).where('id', '=', id).execute();
+    },
+    remove: async (trx, id) => {
+      await trx.deleteFrom('brands').where('id', '=', id).execute();
+    },
   });
 
-  const articles: Editable<NonNullable<Awaited<ReturnType<typeof articleRow>>>> = {
-    kind: 'article',
-    read: articleRow,
-    missing: '文章不存在',
-  };
-  const articleValues = async (
-    db: Db,
-    input: { title: string; summary: string; cover: string; html: string },
-  ) => {
-    if (!input.title) throw new Refusal('请输入文章标题');
-    const html = cleanHtml(input.html);
-    if (!hasContent(html)) throw new Refusal('请输入文章内容');
-    return {
-      title: input.title,
-      summary: input.summary,
-      cover: await checkPicture(db, input.cover, '封面'),
-      html,
-    };
-  };
   serveAdmin(app, options, '/articles/list', async ({ db, input }) => {
     const { limit, offset } = paging(input);
     const [rows, total] = await Promise.all([
@@ -374,45 +329,34 @@ export const contentAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, 
       total: countOf(total),
     });
   });
-  serveAdmin(app, options, '/articles/get', async ({ db, input }) =>
-    ok(found(await articleRow(db, input.id))),
-  );
-  serveAdmin(app, options, '/articles/create', async ({ db, input, operator }) =>
-    ok(
-      found(
-        await change(db, operator, articles, 'create', null, async (trx) => {
-          const row = await trx
-            .insertInto('articles')
-            .values({ ...(await articleValues(trx, input)), body: '', published_at: Date.now() })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          return row.id;
-        }),
+  serveRecords(app, options, 'articles', {
+    what: { kind: 'article', read: articleRow, missing: '文章不存在' },
+    values: async (db, input: { title: string; summary: string; cover: string; html: string }) => {
+      if (!input.title) throw new Refusal('请输入文章标题');
+      const html = cleanHtml(input.html);
+      if (!hasContent(html)) throw new Refusal('请输入文章内容');
+      return {
+        title: input.title,
+        summary: input.summary,
+        cover: await checkPicture(db, input.cover, '封面'),
+        html,
+      };
+    },
+    insert: async (trx, values) =>
+      returnedId(
+        await trx
+          .insertInto('articles')
+          .values({ ...values, body: '', published_at: Date.now() } as never)
+          .returning('id')
+          .executeTakeFirstOrThrow(),
       ),
-      '文章已发布',
-    ),
-  );
-  serveAdmin(app, options, '/articles/update', async ({ db, input, operator }) =>
-    ok(
-      found(
-        await change(db, operator, articles, 'update', input.id, async (trx) => {
-          await trx
-            .updateTable('articles')
-            .set(await articleValues(trx, input))
-            .where('id', '=', input.id)
-            .execute();
-          return input.id;
-        }),
-      ),
-      '已保存',
-    ),
-  );
-  serveAdmin(app, options, '/articles/delete', async ({ db, input, operator }) => {
-    await change(db, operator, articles, 'delete', input.id, async (trx) => {
-      await trx.deleteFrom('articles').where('id', '=', input.id).execute();
-      return input.id;
-    });
-    return ok({ id: input.id }, '已删除');
+    update: async (trx, id, values) => {
+      await trx.updateTable('articles').set(values).where('id', '=', id).execute();
+    },
+    remove: async (trx, id) => {
+      await trx.deleteFrom('articles').where('id', '=', id).execute();
+    },
+    created: '文章已发布',
   });
 
   serveAdmin(app, options, '/pages/list', async ({ db }) => {
