@@ -60,9 +60,8 @@ test('a production start on an empty database is filled entirely through the con
   const address = new URL(/at: (\S+)/.exec(added.stdout)?.[1] ?? '');
 
   // Enrolled at the address printed: the QR code's secret, its first code, a password of one's own.
-  const desk = await openConsole(browser, service);
+  const desk = await openConsole(browser, service, `${address.pathname}${address.hash}`);
   const { page } = desk;
-  await page.goto(`${service.url}${address.pathname}${address.hash}`);
   await page.getByLabel('临时密码').fill(password);
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByLabel('二次验证二维码').locator('svg')).toBeVisible();

@@ -4,8 +4,11 @@ import { SEED_OPERATOR_PASSWORD, seedOperators, totpCode } from '@zelvo/server/t
 import { expect } from './fixtures';
 import type { Service } from './service';
 
-/** The console in a browser context of its own, at a desktop's size; its errors are kept. */
-export async function openConsole(browser: Browser, service: Service) {
+/**
+ * The console in a browser context of its own, at a desktop's size, opened at `path`; its
+ * errors are kept.
+ */
+export async function openConsole(browser: Browser, service: Service, path = '/admin/') {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 900 },
     locale: 'zh-CN',
@@ -22,7 +25,7 @@ export async function openConsole(browser: Browser, service: Service) {
     if (r.url().endsWith('/admin/') && !policy)
       problems.push('the console page came without a policy');
   });
-  await page.goto(`${service.url}/admin/`);
+  await page.goto(`${service.url}${path}`);
   return {
     page,
     problems,
