@@ -45,11 +45,22 @@ export interface Settings {
   adminBaseUrl: string;
   /** A developer's own machine: the console's cookie then works over plain http too. */
   development: boolean;
+  /**
+   * Seconds per km: a run whose fastest 5 km (a shorter run's fastest 1 km) is faster waits
+   * for an operator before it counts.
+   */
+  reviewPace: number;
   /** The SMS and payment providers, with their keys. */
   providers: ProviderSettings;
   /** Where the app's maps take their streets from; none: the app's own default. */
   map: MapSettings | null;
 }
+
+/**
+ * 3'10" a km: a 5 km under 15:50 is a national-class runner's, and a bicycle at 20 km/h
+ * (3'00") is held, so that a ride passed off as a run is looked at by a person.
+ */
+export const DEFAULT_REVIEW_PACE = 190;
 
 /**
  * The cashier's signing key outside production, so a development machine pays without setting
@@ -62,6 +73,11 @@ export const DEVELOPMENT_OPERATOR_KEY = 'zelvo-development-operator-key-not-for-
 
 /** The repository the service lives in: its data and the built web app sit beside it by default. */
 const repo = resolve(__dirname, '..', '..');
+
+const positiveOr = (text: string | undefined, fallback: number): number => {
+  const n = Number(text);
+  return text !== undefined && text !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+};
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR ?? join(repo, 'data'));
@@ -88,6 +104,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     operatorKey: env.OPERATOR_KEY || (production ? '' : DEVELOPMENT_OPERATOR_KEY),
     adminBaseUrl: (env.ADMIN_BASE_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     development: !production && (env.NODE_ENV === undefined || env.NODE_ENV === 'development'),
+    reviewPace: positiveOr(env.REVIEW_PACE, DEFAULT_REVIEW_PACE),
     map: readMapSettings(env, dataDir),
   };
 }
