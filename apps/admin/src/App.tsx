@@ -44,6 +44,7 @@ import { OrderList, WithdrawalList } from './pages/money';
 import { ReportList, ReportShow } from './pages/moderation';
 import { OperatorCreate, OperatorEdit, OperatorList } from './pages/operators';
 import { PeopleList, PersonShow } from './pages/people';
+import { HeldRunList } from './pages/runs';
 
 const SignOutEverywhere = forwardRef<HTMLLIElement>(function SignOutEverywhere(_props, ref) {
   const notify = useNotify();
@@ -95,6 +96,14 @@ function resources(role: unknown) {
       />
     ) : null,
     offered('/contests/signups') ? <Resource key="signups" name="signups" /> : null,
+    offered('/runs/held') ? (
+      <Resource
+        key="held-runs"
+        name="held-runs"
+        options={{ label: '待审核成绩' }}
+        list={HeldRunList}
+      />
+    ) : null,
     offered('/notices/list') ? (
       <Resource
         key="notices"

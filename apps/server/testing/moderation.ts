@@ -54,3 +54,50 @@ export async function addTestReport(
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+/**
+ * A contest run held for review, as the run pipeline leaves one that was too fast: the run,
+ * waiting, and the sign-up it took, with no result yet.
+ */
+export async function addHeldContestRun(
+  db: Kysely<Database>,
+  userId: number,
+  contestId: number,
+  { km = 5, seconds = 600 }: { km?: number; seconds?: number } = {},
+): Promise<number> {
+  const now = nowMs();
+  const run = await db
+    .insertInto('runs')
+    .values({
+      user_id: userId,
+      client_run_id: `held-${userId}-${now}`,
+      type: 'contest',
+      contest_id: contestId,
+      pk_id: 0,
+      time_count: seconds,
+      distance: km,
+      quantity: 300,
+      latitude: 40,
+      longitude: 116.39,
+      country: '中国',
+      province: '北京市',
+      city: '北京市',
+      district: '朝阳区',
+      street: '',
+      address: '',
+      created_at: now,
+      ended_at: now,
+      fastest_km_seconds: null,
+      review_status: 'pending',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.insertInto('run_paths').values({ run_id: run.id, path_copy: '[]' }).execute();
+  await db
+    .updateTable('contest_signups')
+    .set({ score_run_id: run.id })
+    .where('contest_id', '=', contestId)
+    .where('user_id', '=', userId)
+    .execute();
+  return run.id;
+}

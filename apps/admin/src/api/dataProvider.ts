@@ -72,6 +72,7 @@ export const RESOURCES: Record<string, ResourceEndpoints> = {
     update: '/operators/update',
   },
   audit: { list: '/audit/list', get: '/audit/get' },
+  'held-runs': { list: '/runs/held' },
 };
 
 function endpointsOf(resource: string): ResourceEndpoints {

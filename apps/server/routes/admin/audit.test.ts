@@ -1,7 +1,7 @@
 import type { AdminEndpointDef } from '@zelvo/contract/admin/define';
 import { adminEndpoints, type AdminPath } from '@zelvo/contract/admin/endpoints';
 import { addTestContest, addTestSignup } from '../../testing/contests';
-import { addTestPost, addTestReport } from '../../testing/moderation';
+import { addHeldContestRun, addTestPost, addTestReport } from '../../testing/moderation';
 import { adminCall, testOperator, type TestOperator } from '../../testing/operators';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import { contestForm, uploadedPicture } from '../../testing/consoleContests';
@@ -86,7 +86,30 @@ const comment = async (s: TestServer) => {
   return (saved.data as { id: number }).id;
 };
 
+const heldRun = async (s: TestServer) => {
+  const id = await addTestContest(s.db, { match: [-1, 2] });
+  const r = await runner(s);
+  await addTestSignup(s.db, id, r.id);
+  return addHeldContestRun(s.db, r.id, id);
+};
+
 const cases: Case[] = [
+  {
+    path: '/runs/confirm',
+    input: async (s) => ({ id: await heldRun(s), reason: '核实' }),
+    action: 'confirm',
+    kind: 'run',
+    before: true,
+    after: true,
+  },
+  {
+    path: '/runs/refuse',
+    input: async (s) => ({ id: await heldRun(s), reason: '骑车' }),
+    action: 'refuse',
+    kind: 'run',
+    before: true,
+    after: true,
+  },
   {
     path: '/operators/create',
     input: async () => ({ name: 'new-op', role: 'ops' }),

@@ -11,6 +11,7 @@ import { moderationAdminRoutes } from './moderation';
 import { moneyAdminRoutes } from './money';
 import { operatorRoutes } from './operators';
 import { peopleAdminRoutes } from './people';
+import { runReviewAdminRoutes } from './runs';
 import { sessionRoutes } from './session';
 
 /** One plugin per group of the admin API. */
@@ -24,6 +25,7 @@ const adminPlugins: FastifyPluginAsync<AdminOptions>[] = [
   moneyAdminRoutes,
   dashboardAdminRoutes,
   moderationAdminRoutes,
+  runReviewAdminRoutes,
 ];
 
 /** The admin API under /admin/api: its replies are never kept by a browser or a proxy. */

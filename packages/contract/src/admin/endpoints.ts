@@ -10,6 +10,7 @@ import { moneyEndpoints } from './money';
 import { operatorEndpoints } from './operators';
 import { peopleEndpoints } from './people';
 import type { Role } from './roles';
+import { runReviewEndpoints } from './runs';
 import { sessionEndpoints } from './session';
 
 /**
@@ -27,6 +28,7 @@ export const adminEndpoints = {
   ...moneyEndpoints,
   ...moderationEndpoints,
   ...dashboardEndpoints,
+  ...runReviewEndpoints,
 } as const satisfies Record<string, AdminEndpointDef>;
 
 export type AdminEndpoints = typeof adminEndpoints;

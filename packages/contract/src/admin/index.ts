@@ -10,3 +10,4 @@ export * from './people';
 export * from './money';
 export * from './moderation';
 export * from './dashboard';
+export * from './runs';
