@@ -35,8 +35,14 @@ async function claimCancellation(
     .where('settled', '=', 0)
     .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) {
+    // Read again: another operator's cancellation may have been committed meanwhile.
+    const current = await trx
+      .selectFrom('contests')
+      .select('cancelled_at')
+      .where('id', '=', id)
+      .executeTakeFirst();
     throw new Refusal(
-      before.state === 'cancelled' ? ALREADY_CANCELLED : '赛事已结束并发放奖励，不能取消',
+      current?.cancelled_at != null ? ALREADY_CANCELLED : '赛事已结束并发放奖励，不能取消',
     );
   }
   await trx

@@ -193,9 +193,16 @@ async function move(
     .where('status', 'in', from)
     .executeTakeFirst();
   if (Number(moved.numUpdatedRows) !== 1) {
+    // Read again: another decision may have been committed since the row was first read.
+    const current = await trx
+      .selectFrom('withdrawals')
+      .select('status')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    const status = current?.status ?? row.status;
     throw new WithdrawalStateError(
-      `withdrawal ${id} is ${row.status}, not ${from.join(' or ')}`,
-      row.status,
+      `withdrawal ${id} is ${status}, not ${from.join(' or ')}`,
+      status,
     );
   }
   return { ...row, status: to, ...fields };
