@@ -3,7 +3,6 @@ import {
   Datagrid,
   FunctionField,
   List,
-  SelectInput,
   Show,
   SimpleShowLayout,
   TextField,
@@ -11,6 +10,7 @@ import {
 } from 'react-admin';
 
 import { CallButton } from '../components/CallButton';
+import { choiceFilter } from '../components/ChoiceFilter';
 import { dateTime } from '../format';
 
 const KIND = { post: '动态', comment: '评论', user: '用户' } as Record<string, string>;
@@ -20,22 +20,7 @@ export const ReportList = () => (
   <List
     exporter={false}
     filterDefaultValues={{ status: 'open' }}
-    filters={[
-      <SelectInput
-        key="s"
-        source="status"
-        label="状态"
-        alwaysOn
-        choices={Object.entries(STATUS).map(([id, name]) => ({ id, name }))}
-      />,
-      <SelectInput
-        key="k"
-        source="target_kind"
-        label="类型"
-        alwaysOn
-        choices={Object.entries(KIND).map(([id, name]) => ({ id, name }))}
-      />,
-    ]}
+    filters={[choiceFilter('status', '状态', STATUS), choiceFilter('target_kind', '类型', KIND)]}
   >
     <Datagrid rowClick="show" bulkActionButtons={false}>
       <TextField source="id" label="编号" sortable={false} />

@@ -1,14 +1,7 @@
-import {
-  Datagrid,
-  FunctionField,
-  List,
-  SelectInput,
-  TextField,
-  TextInput,
-  type RaRecord,
-} from 'react-admin';
+import { Datagrid, FunctionField, List, TextField, TextInput, type RaRecord } from 'react-admin';
 
 import { CallButton } from '../components/CallButton';
+import { choiceFilter } from '../components/ChoiceFilter';
 import { dateTime, yuan } from '../format';
 
 export const WITHDRAWAL_LABELS: Record<string, string> = {
@@ -22,15 +15,7 @@ export const WithdrawalList = () => (
   <List
     exporter={false}
     filterDefaultValues={{ status: 'pending' }}
-    filters={[
-      <SelectInput
-        key="status"
-        source="status"
-        label="状态"
-        alwaysOn
-        choices={Object.entries(WITHDRAWAL_LABELS).map(([id, name]) => ({ id, name }))}
-      />,
-    ]}
+    filters={[choiceFilter('status', '状态', WITHDRAWAL_LABELS)]}
   >
     <Datagrid bulkActionButtons={false} rowClick={false}>
       <TextField source="id" label="编号" sortable={false} />
@@ -97,13 +82,7 @@ export const OrderList = () => (
     exporter={false}
     filters={[
       <TextInput key="no" source="order_no" label="订单号" alwaysOn />,
-      <SelectInput
-        key="s"
-        source="status"
-        label="状态"
-        alwaysOn
-        choices={Object.entries(ORDER_STATES).map(([id, name]) => ({ id, name }))}
-      />,
+      choiceFilter('status', '状态', ORDER_STATES),
     ]}
   >
     <Datagrid bulkActionButtons={false} rowClick={false}>

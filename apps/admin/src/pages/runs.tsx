@@ -1,6 +1,7 @@
-import { Datagrid, FunctionField, List, SelectInput, TextField, type RaRecord } from 'react-admin';
+import { Datagrid, FunctionField, List, TextField, type RaRecord } from 'react-admin';
 
 import { CallButton } from '../components/CallButton';
+import { choiceFilter } from '../components/ChoiceFilter';
 import { dateTime, duration } from '../format';
 
 const STATES: Record<string, string> = {
@@ -21,15 +22,7 @@ export const HeldRunList = () => (
   <List
     exporter={false}
     filterDefaultValues={{ status: 'pending' }}
-    filters={[
-      <SelectInput
-        key="s"
-        source="status"
-        label="状态"
-        alwaysOn
-        choices={Object.entries(STATES).map(([id, name]) => ({ id, name }))}
-      />,
-    ]}
+    filters={[choiceFilter('status', '状态', STATES)]}
   >
     <Datagrid bulkActionButtons={false} rowClick={false}>
       <TextField source="id" label="编号" sortable={false} />
