@@ -1,6 +1,6 @@
-// npm start: installs what is missing, builds the web app when it is stale and the service
-// always (it takes a moment), then runs the built service, which migrates and seeds its
-// database and serves the app at one address.
+// npm start: installs what is missing, builds the web app and the console when they are stale
+// and the service always (it takes a moment), then runs the built service, which migrates and
+// seeds its database and serves the app and the console at one address.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 await import('./ensure-install.mjs');
 const { buildWeb } = await import('./build-web.mjs');
 buildWeb();
+const { buildAdmin } = await import('./build-admin.mjs');
+buildAdmin();
 const { buildServer } = await import('../apps/server/build.mjs');
 const bundle = join(await buildServer(), 'main.js');
 

@@ -1,11 +1,15 @@
 import { buildServer } from '../../tools/service';
 
 /**
- * Builds the web app once for the whole run (only when its sources changed), and the service,
- * which the journeys run as a production start does.
+ * Builds the web app and the console once for the whole run (only when their sources
+ * changed), and the service, which the journeys run as a production start does.
  */
 export default async function globalSetup(): Promise<void> {
   const { buildWeb } = (await import('../../tools/build-web.mjs')) as { buildWeb: () => boolean };
   buildWeb();
+  const { buildAdmin } = (await import('../../tools/build-admin.mjs')) as {
+    buildAdmin: () => boolean;
+  };
+  buildAdmin();
   await buildServer();
 }

@@ -239,6 +239,57 @@ describe('the lists of posts', () => {
     expect((await feed(me)).count).toBe(2);
   });
 
+  it('keeps the count of posts others see as moderators hide posts and suspend authors', async () => {
+    const me = await server.signedInUser();
+    const other = await server.signedInUser();
+    await postsBy(me, 25);
+    await postsBy(other, 10);
+    const idsOf = async (userId: number) =>
+      (
+        await server.db.selectFrom('posts').select('id').where('user_id', '=', userId).execute()
+      ).map((p) => p.id);
+    const [mine, theirs] = [await idsOf(me.id), await idsOf(other.id)];
+    const hide = (ids: number[], hidden: boolean) =>
+      server.db
+        .updateTable('posts')
+        .set({ hidden_at: hidden ? Date.now() : null })
+        .where('id', 'in', ids)
+        .execute();
+    const suspend = (suspended: boolean) =>
+      server.db
+        .updateTable('users')
+        .set({ suspended_at: suspended ? Date.now() : null })
+        .where('id', '=', other.id)
+        .execute();
+    const steps: [string, () => Promise<unknown>, number][] = [
+      ['six of mine hidden', () => hide(mine.slice(0, 6), true), 29],
+      ['one of them hidden again', () => hide(mine.slice(0, 1), true), 29],
+      ['the other author suspended', () => suspend(true), 19],
+      ['a post of the suspended author hidden', () => hide(theirs.slice(0, 1), true), 19],
+      ['the author back', () => suspend(false), 28],
+      ['every post shown', () => hide([...mine, ...theirs], false), 35],
+      [
+        'a hidden post deleted',
+        async () => {
+          await hide(mine.slice(0, 1), true);
+          await server.db.deleteFrom('posts').where('id', '=', mine[0]!).execute();
+        },
+        34,
+      ],
+    ];
+    const seen: [string, number, number][] = [];
+    for (const [what, step] of steps) {
+      await step();
+      const kept = await server.db
+        .selectFrom('kept_counts')
+        .select('n')
+        .where('name', '=', 'posts')
+        .executeTakeFirstOrThrow();
+      seen.push([what, Number(kept.n), (await feed(me)).count]);
+    }
+    expect(seen).toEqual(steps.map(([what, , n]) => [what, n, Math.ceil(n / 10)]));
+  });
+
   it('lists one author’s posts, the own ones for user 0, under that author’s card', async () => {
     const me = await server.signedInUser({ username: '我' });
     const other = await server.signedInUser({ username: '别人' });

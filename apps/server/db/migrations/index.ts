@@ -19,6 +19,9 @@ import * as m120 from './120_run_review';
 import * as m130 from './130_payment_providers';
 import * as m131 from './131_sms_send_failures';
 import * as m132 from './132_payment_refunds';
+import * as m150 from './150_operators';
+import * as m151 from './151_console_content';
+import * as m152 from './152_moderation';
 import * as m190 from './190_contest_field';
 import * as m191 from './191_runner_ranks';
 import * as m192 from './192_pk_records';
@@ -26,6 +29,7 @@ import * as m193 from './193_post_count';
 import * as m194 from './194_run_views';
 import * as m195 from './195_share_cells';
 import * as m196 from './196_ledger_pages';
+import * as m197 from './197_visible_post_count';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -52,6 +56,9 @@ export const migrations: Record<string, Migration> = {
   '130_payment_providers': m130,
   '131_sms_send_failures': m131,
   '132_payment_refunds': m132,
+  '150_operators': m150,
+  '151_console_content': m151,
+  '152_moderation': m152,
   '190_contest_field': m190,
   '191_runner_ranks': m191,
   '192_pk_records': m192,
@@ -59,4 +66,5 @@ export const migrations: Record<string, Migration> = {
   '194_run_views': m194,
   '195_share_cells': m195,
   '196_ledger_pages': m196,
+  '197_visible_post_count': m197,
 };

@@ -45,7 +45,7 @@ export interface PostTipTable {
   created_at: number;
 }
 
-/** Counts the database keeps as rows come and go ("posts": every post of the feed). */
+/** Counts the database keeps as rows come and go ("posts": the posts of the feed others see). */
 export interface KeptCountTable {
   name: 'posts';
   n: number;

@@ -25,11 +25,15 @@ export function postType(hasText: boolean, images: number, hasVideo: boolean): P
   return 0;
 }
 
+/** A post others can see: not hidden by a moderator, its author not suspended. */
 export async function postExists(db: Db, postId: number) {
   return db
     .selectFrom('posts')
-    .select(['id', 'user_id'])
-    .where('id', '=', postId)
+    .innerJoin('users', 'users.id', 'posts.user_id')
+    .select(['posts.id', 'posts.user_id'])
+    .where('posts.id', '=', postId)
+    .where('posts.hidden_at', 'is', null)
+    .where('users.suspended_at', 'is', null)
     .executeTakeFirst();
 }
 
@@ -70,6 +74,8 @@ export async function postPage(
       'users.avatar',
       'users.username',
     ])
+    .where('posts.hidden_at', 'is', null)
+    .where('users.suspended_at', 'is', null)
     .orderBy('posts.id', 'desc')
     .limit(POSTS_PER_PAGE);
   query =
@@ -82,8 +88,11 @@ export async function postPage(
       ? db.selectFrom('kept_counts').select('n').where('name', '=', 'posts')
       : db
           .selectFrom('posts')
+          .innerJoin('users', 'users.id', 'posts.user_id')
           .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('posts.user_id', '=', authorId);
+          .where('posts.user_id', '=', authorId)
+          .where('posts.hidden_at', 'is', null)
+          .where('users.suspended_at', 'is', null);
   const [rows, counted] = await Promise.all([query.execute(), total.executeTakeFirst()]);
   const pages = Math.ceil(Number(counted?.n ?? 0) / POSTS_PER_PAGE);
   if (rows.length === 0) return { list: [], count: pages };
@@ -114,6 +123,7 @@ export async function postPage(
       .selectFrom('post_comments')
       .select((eb) => ['post_id', eb.fn.countAll<number>().as('n')])
       .where('post_id', 'in', ids)
+      .where('hidden_at', 'is', null)
       .groupBy('post_id')
       .execute(),
     db
@@ -171,6 +181,7 @@ export async function commentPage(
         'users.username',
       ])
       .where('post_comments.post_id', '=', postId)
+      .where('post_comments.hidden_at', 'is', null)
       .orderBy('post_comments.id', 'desc')
       .limit(COMMENTS_PER_PAGE)
       .offset((page - 1) * COMMENTS_PER_PAGE)
@@ -179,6 +190,7 @@ export async function commentPage(
       .selectFrom('post_comments')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('post_id', '=', postId)
+      .where('hidden_at', 'is', null)
       .executeTakeFirstOrThrow(),
   ]);
   return { list: rows.map(commentOf), count: Number(counted.n) };
@@ -230,6 +242,7 @@ export async function latestPictures(db: Db, userId: number, limit: number): Pro
     .selectFrom('posts')
     .select(['id', 'video_cover'])
     .where('user_id', '=', userId)
+    .where('hidden_at', 'is', null)
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();
