@@ -455,3 +455,99 @@ describe('a field larger than the ranking shows', () => {
     expect((await detail(id, viewer)).join_info.count).toBe(229);
   });
 });
+
+describe('a contest page opened again', () => {
+  it('shows every change to its field made since it was last read', async () => {
+    const id = await addContest({ routes: [[5, 0]], match: [-1, 3] });
+    const [a, b, c, d] = await addTestRunners(server.db, 4);
+    await addResult(id, a as number, 1500);
+    await addResult(id, b as number, 1600);
+    const viewer = (await server.signedInUser()).tokens.access_token;
+    const signup = (userId: number) =>
+      server.db
+        .updateTable('contest_signups')
+        .where('contest_id', '=', id)
+        .where('user_id', '=', userId);
+    /** The field as the ranking's own pages read it, which no kept front stands in for. */
+    const field = async () => {
+      const ranking = await server.call(
+        '/contest/contestRanking',
+        { contest_id: id, page: 1 },
+        viewer,
+      );
+      const faces = await server.db
+        .selectFrom('contest_signups as s')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .select('u.avatar')
+        .where('s.contest_id', '=', id)
+        .orderBy('s.id', 'desc')
+        .execute();
+      return { ranking: ranking.data, faces: faces.map((f) => f.avatar) };
+    };
+    const changes: [string, () => Promise<unknown>][] = [
+      ['a new result', () => addResult(id, c as number, 1400)],
+      [
+        'a result bettered',
+        () =>
+          signup(b as number)
+            .set({ score_seconds: 1300 })
+            .execute(),
+      ],
+      [
+        'a tie decided by who finished first',
+        () =>
+          signup(a as number)
+            .set({ score_seconds: 1300, scored_at: 0 })
+            .execute(),
+      ],
+      [
+        'a result taken away',
+        () =>
+          signup(c as number)
+            .set({ score_seconds: null })
+            .execute(),
+      ],
+      ['a sign-up without a result', () => addTestSignup(server.db, id, d as number)],
+      [
+        'a runner renamed',
+        () =>
+          server.db
+            .updateTable('users')
+            .set({ username: '新名字' })
+            .where('id', '=', b as number)
+            .execute(),
+      ],
+      [
+        'a new picture',
+        () =>
+          server.db
+            .updateTable('users')
+            .set({ avatar: 'https://img.example/d.png' })
+            .where('id', '=', d as number)
+            .execute(),
+      ],
+      [
+        'a sign-up withdrawn',
+        () =>
+          server.db
+            .deleteFrom('contest_signups')
+            .where('user_id', '=', a as number)
+            .execute(),
+      ],
+    ];
+    for (const [change, make] of changes) {
+      await detail(id, viewer);
+      await make();
+      const page = await detail(id, viewer);
+      const { ranking, faces } = await field();
+      expect([
+        change,
+        {
+          list: page.contest_join,
+          count: (page as unknown as { ranking_pages: number }).ranking_pages,
+        },
+      ]).toEqual([change, ranking]);
+      expect([change, page.join_info.list.map((f) => f.avatar)]).toEqual([change, faces]);
+    }
+  });
+});

@@ -5,6 +5,7 @@ import { RANKING_PAGE_SIZE } from '@zelvo/contract/contest';
 
 import { absolute, originOf } from '../contests/addresses';
 import { judgeContestEntry } from '../contests/entry';
+import { ContestFronts } from '../contests/frontPage';
 import { ownPlace, rankContest, rankingPages, type RankedRunner } from '../contests/ranking';
 import { contestById, signUp, type ContestRow } from '../contests/signup';
 import { formatDate, formatDateTime, signupStatus } from '../contests/times';
@@ -20,7 +21,6 @@ import { farthestContestRunners } from '../services/runs/totals';
 type Db = Kysely<Database> | Transaction<Database>;
 
 export const PAGE_SIZE = 6;
-const PARTICIPANT_FACES = 10;
 
 export { ALREADY_SIGNED_UP, PAID_ROUTE, ROUTE_MISSING } from '../contests/signup';
 export { CONTEST_MISSING } from '../contests/entry';
@@ -228,11 +228,12 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
     });
   });
 
+  const fronts = new ContestFronts();
   serve(app, options, '/contest/contestDetail', async ({ db, req, input, userId }) => {
     const origin = originOf(req);
     const now = nowMs();
     const contest = await contestById(db, input.contest_id);
-    const [routes, prizes, ranking, pages, faces, mine, place, medals] = await Promise.all([
+    const [routes, prizes, front, mine, place, medals] = await Promise.all([
       routesOf(db, [contest.id]),
       db
         .selectFrom('contest_prizes')
@@ -240,16 +241,7 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
         .where('contest_id', '=', contest.id)
         .orderBy('position')
         .execute(),
-      rankContest(db, contest.id, RANKING_PAGE_SIZE),
-      rankingPages(db, contest.id),
-      db
-        .selectFrom('contest_signups as s')
-        .innerJoin('users as u', 'u.id', 's.user_id')
-        .select('u.avatar')
-        .where('s.contest_id', '=', contest.id)
-        .orderBy('s.id', 'desc')
-        .limit(PARTICIPANT_FACES)
-        .execute(),
+      fronts.of(db, contest),
       db
         .selectFrom('contest_signups')
         .select('id')
@@ -270,11 +262,11 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       join_info: {
         is_join: mine ? 1 : 0,
         count: Number(contest.signup_count),
-        list: faces.map((f) => ({ avatar: absolute(origin, f.avatar) })),
+        list: front.faces.map((avatar) => ({ avatar: absolute(origin, avatar) })),
       },
-      contest_join: rankingRows(ranking, userId, origin),
+      contest_join: rankingRows(front.leaders, userId, origin),
       my_place: place && { ...place, avatar: absolute(origin, place.avatar) },
-      ranking_pages: pages,
+      ranking_pages: front.pages,
       reward_list: prizes.map((p) => ({
         reward_name: p.reward_name,
         reward_num: p.reward_num,

@@ -30,6 +30,7 @@ import * as m194 from './194_run_views';
 import * as m195 from './195_share_cells';
 import * as m196 from './196_ledger_pages';
 import * as m197 from './197_visible_post_count';
+import * as m198 from './198_contest_page_stamps';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -67,4 +68,5 @@ export const migrations: Record<string, Migration> = {
   '195_share_cells': m195,
   '196_ledger_pages': m196,
   '197_visible_post_count': m197,
+  '198_contest_page_stamps': m198,
 };

@@ -26,6 +26,11 @@ export interface ContestTable {
   created_at: number;
   /** How many have signed up: kept by the database as sign-ups come and go. */
   signup_count: Generated<number>;
+  /**
+   * Moved by the database whenever a sign-up comes, goes or changes its result: while it
+   * stays, so do the contest's places and its newest sign-ups.
+   */
+  ranking_stamp: Generated<number>;
 }
 
 /** One route ("赛程") of a contest: its distance and entry fee, by position from 0. */

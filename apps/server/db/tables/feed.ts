@@ -45,9 +45,12 @@ export interface PostTipTable {
   created_at: number;
 }
 
-/** Counts the database keeps as rows come and go ("posts": the posts of the feed others see). */
+/**
+ * Counts the database keeps as rows come and go: "posts", the posts of the feed others see;
+ * "profile_changes", how many times any runner's name or picture changed.
+ */
 export interface KeptCountTable {
-  name: 'posts';
+  name: 'posts' | 'profile_changes';
   n: number;
 }
 
