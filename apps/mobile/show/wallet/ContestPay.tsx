@@ -18,6 +18,7 @@ import { useOutcome } from '../common/useOutcome';
 import { CheckingBox } from './CheckingBox';
 import { MethodRow, methodLogoStyle } from './MethodRow';
 import { CHOOSE_METHOD, unpaidText } from './payTexts';
+import { ReasonLine } from './ReasonLine';
 import { usePaymentChoice } from './usePaymentChoice';
 
 /**
@@ -138,6 +139,7 @@ export const ContestPay = observer(function ContestPay() {
             chosen={choice.payment_code === 'coin'}
             onPress={() => choice.choose('coin')}
           />
+          <ReasonLine reason={choice.reason} />
         </View>
       </ScrollView>
       <View style={styles.bar}>

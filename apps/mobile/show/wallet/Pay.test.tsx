@@ -107,9 +107,15 @@ describe('the top-up', () => {
     await screen.findByText('余额充值');
     app.network.on('/user/paymentUrl', reply.refuse('单笔充值不能超过10000元'));
     await press('支付宝支付');
-    expect(shownToasts()).toEqual([`${'单笔充值不能超过10000元'}@center`]);
+    expect(shownToasts()).toEqual(['选择支付方式失败@center']);
+    expect(screen.getByTestId('payment-reason').props.children).toBe('单笔充值不能超过10000元');
     await press('立即支付');
     expect(app.platform.pay.orders).toEqual([]);
+    // Another choice that gets its data takes the reason away.
+    app.network.on('/user/paymentUrl', orderFor);
+    await press('￥50');
+    await press('支付宝支付');
+    expect(screen.queryByTestId('payment-reason')).toBeNull();
   });
 
   it('starts nothing for WeChat Pay', async () => {

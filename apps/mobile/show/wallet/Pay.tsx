@@ -15,6 +15,7 @@ import { LoadingPage } from '../common/LoadingPage';
 import { CheckingBox } from './CheckingBox';
 import { MethodRow, methodLogoStyle } from './MethodRow';
 import { CHOOSE_METHOD, unpaidText } from './payTexts';
+import { ReasonLine } from './ReasonLine';
 import { usePaymentChoice } from './usePaymentChoice';
 
 export const PRESET_AMOUNTS = [20, 50, 100, 200, 500, 1000] as const;
@@ -138,6 +139,7 @@ export const Pay = observer(function Pay() {
               onPress={() => choice.choose(method.code)}
             />
           ))}
+          <ReasonLine reason={choice.reason} />
         </View>
         <Pressable
           style={[styles.pay, paying && styles.payBusy]}

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { NETWORK_FAILED } from '../../store/core/failureText';
 import type { NoticeRule } from '../../store/core/notice';
-import type { Outcome } from '../../store/core/outcome';
+import type { Failure, Outcome } from '../../store/core/outcome';
 import { useOutcome } from '../common/useOutcome';
 
 /** The method of payment a screen has chosen, and the payment data made for it. */
@@ -11,12 +12,20 @@ export interface PaymentChoice {
   payment_url: string;
   /** Payment data is being made: the screen takes no touches meanwhile. */
   is_check: boolean;
+  /** Why the latest payment data could not be made, shown under the methods; empty otherwise. */
+  reason: string;
   /** Chooses a method; any but the coins asks the service for payment data at once. */
   choose(code: string): void;
   /** Asks for payment data for the chosen method now; resolves with it, or "" when none came. */
   fetchFor(code: string): Promise<string>;
   /** The payment data no longer fits (the amount changed, the order was paid): it is dropped. */
   forget(): void;
+}
+
+/** The words under the methods after a failure: the service's own, or the network's. */
+function reasonOf(failure: Failure): string {
+  if (failure.kind === 'refused' || failure.kind === 'signedOut') return failure.msg;
+  return failure.kind === 'offline' ? NETWORK_FAILED : '';
 }
 
 /**
@@ -31,6 +40,7 @@ export function usePaymentChoice(
   const [payment_code, setCode] = useState('');
   const [payment_url, setUrl] = useState('');
   const [is_check, setCheck] = useState(false);
+  const [reason, setReason] = useState('');
   const asked = useRef(0);
   const open = useRef(true);
 
@@ -50,9 +60,11 @@ export function usePaymentChoice(
       setCheck(false);
       if (outcome.kind === 'done') {
         setUrl(outcome.value);
+        setReason('');
         return outcome.value;
       }
       setUrl('');
+      setReason(reasonOf(outcome));
       settle(failed, outcome);
       return '';
     },
@@ -63,6 +75,7 @@ export function usePaymentChoice(
     (code: string) => {
       setCode(code);
       setUrl('');
+      setReason('');
       asked.current += 1;
       setCheck(false);
       if (code !== 'coin') void fetchFor(code);
@@ -73,8 +86,9 @@ export function usePaymentChoice(
   const forget = useCallback(() => {
     asked.current += 1;
     setUrl('');
+    setReason('');
     setCheck(false);
   }, []);
 
-  return { payment_code, payment_url, is_check, choose, fetchFor, forget };
+  return { payment_code, payment_url, is_check, reason, choose, fetchFor, forget };
 }
