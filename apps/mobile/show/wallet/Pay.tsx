@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useNav } from '../../shell/navigation';
-import { amountCents, filterAmount } from '../../common/amount';
+import { filterAmount } from '../../common/amount';
 import { PageHeader } from '../../common/PageHeader';
 import { uniqueBy } from '../../common/unique';
 import { pxToDp } from '../../common/units';
@@ -19,7 +19,6 @@ import { ReasonLine } from './ReasonLine';
 import { usePaymentChoice } from './usePaymentChoice';
 
 export const PRESET_AMOUNTS = [20, 50, 100, 200, 500, 1000] as const;
-export const AMOUNT_NEEDED = '请输入正确的充值金额';
 
 /** Buys coins, one for one yuan, through the payment provider. */
 export const Pay = observer(function Pay() {
@@ -66,11 +65,7 @@ export const Pay = observer(function Pay() {
       toast.show(CHOOSE_METHOD, 'center');
       return;
     }
-    const cents = amountCents(money);
-    if (cents === null) {
-      toast.show(AMOUNT_NEEDED, 'center');
-      return;
-    }
+    // The amount goes to the service as typed: it alone says which amounts it takes.
     setPaying(true);
     try {
       const url = choice.payment_url || (await choice.fetchFor(choice.payment_code));
@@ -82,7 +77,7 @@ export const Pay = observer(function Pay() {
         return;
       }
       choice.forget();
-      void userStore.topUpPaid(cents / 100);
+      void userStore.topUpPaid(Number(money));
       if (open.current) nav.back();
     } finally {
       if (open.current) setPaying(false);
