@@ -5,6 +5,7 @@ import { cleanText } from '@zelvo/contract/text';
 import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
 import type {
+  KnownPayoutMethod,
   PayoutMethodCode,
   WithdrawalKind,
   WithdrawalStatus,
@@ -118,7 +119,7 @@ export async function applyWithdrawal(
         userId,
         kind: 'reward',
         awardId: award.id,
-        method: input.pay_method,
+        method: input.pay_method ?? 'unknown',
         account,
         realName,
         cents: award.reward_money_cents,
@@ -170,7 +171,8 @@ async function move(
   id: number,
   from: WithdrawalStatus[],
   to: WithdrawalStatus,
-  fields: Partial<Pick<WithdrawalTable, 'decided_at' | 'paid_at' | 'note'>>,
+  fields: Partial<Pick<WithdrawalTable, 'decided_at' | 'paid_at' | 'note' | 'method'>>,
+  check: (row: WithdrawalRow) => void = () => {},
 ): Promise<WithdrawalRow> {
   const row = await trx
     .selectFrom('withdrawals')
@@ -178,6 +180,7 @@ async function move(
     .where('id', '=', id)
     .executeTakeFirst();
   if (!row) throw new WithdrawalStateError(`no withdrawal ${id}`);
+  if (from.includes(row.status)) check(row);
   const moved = await trx
     .updateTable('withdrawals')
     .set({ status: to, ...fields })
@@ -196,9 +199,38 @@ export function approveWithdrawal(db: Kysely<Database>, id: number, now = nowMs(
     .execute((trx) => move(trx, id, ['pending'], 'approved', { decided_at: now }));
 }
 
-/** The money was sent: only an approved withdrawal can be paid. */
-export function markWithdrawalPaid(db: Kysely<Database>, id: number, now = nowMs()) {
-  return db.transaction().execute((trx) => move(trx, id, ['approved'], 'paid', { paid_at: now }));
+/**
+ * The money was sent: only an approved withdrawal can be paid, and only to a method the
+ * operator is sure of. One whose method is unknown (its application named none) needs the
+ * operator to say where it went, which is kept; a named method must match the one applied for.
+ */
+export function markWithdrawalPaid(
+  db: Kysely<Database>,
+  id: number,
+  now = nowMs(),
+  confirmed?: KnownPayoutMethod,
+) {
+  return db.transaction().execute((trx) =>
+    move(
+      trx,
+      id,
+      ['approved'],
+      'paid',
+      { paid_at: now, ...(confirmed && { method: confirmed }) },
+      (row) => {
+        if (row.method === 'unknown' && !confirmed) {
+          throw new WithdrawalStateError(
+            `withdrawal ${id} names no payout method: confirm it with --method alipay|wechat`,
+          );
+        }
+        if (confirmed && row.method !== 'unknown' && row.method !== confirmed) {
+          throw new WithdrawalStateError(
+            `withdrawal ${id} was applied for to ${row.method}, not ${confirmed}`,
+          );
+        }
+      },
+    ),
+  );
 }
 
 /**
