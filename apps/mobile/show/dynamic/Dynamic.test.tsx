@@ -128,7 +128,9 @@ describe('a reply that comes after page 1 was loaded again', () => {
     [
       'a like',
       '/dynamic/likeDynamic',
-      async () => void fireEvent.press(screen.getByTestId('like-1')),
+      async (): Promise<void> => {
+        fireEvent.press(screen.getByTestId('like-1'));
+      },
       { is_like: true, like_count: 1 },
       () => {
         expect(screen.getByTestId('like-1').props.accessibilityState).toMatchObject({
@@ -140,7 +142,9 @@ describe('a reply that comes after page 1 was loaded again', () => {
     [
       'a follow',
       '/user/followUser',
-      async () => void fireEvent.press(screen.getByTestId('follow-1')),
+      async (): Promise<void> => {
+        fireEvent.press(screen.getByTestId('follow-1'));
+      },
       // Set, not flipped, by its reply: a list that says otherwise shows whether it is dropped.
       { is_follow: false },
       () => expect(post(1).getByText('关注')).toBeTruthy(),
