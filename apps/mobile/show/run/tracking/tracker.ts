@@ -31,7 +31,9 @@ export type UpdateOutcome =
   /** Too close to the last accepted point to count. */
   | 'near'
   /** Too far from the last accepted point, and not (yet) confirmed. */
-  | 'far';
+  | 'far'
+  /** The first position after a kept run was taken up again: it joins the path, adds nothing. */
+  | 'rejoined';
 
 /**
  * The rules that turn a stream of positions into a run: which points join the path and how
@@ -67,10 +69,33 @@ export class RunTracker {
   private lastAcceptedAt = 0;
   /** The previous update, when it too was far from the last accepted point. */
   private farBefore: LatLng | null = null;
+  /** A kept run was taken up: where the runner went while it was stopped is not counted. */
+  private rejoining = false;
 
   /** Kilometres as shown, checked and stored: hundredths. */
   get distance(): number {
     return roundKm(this.km);
+  }
+
+  /**
+   * Takes up a run kept on the phone where it stood: its path and its distance (km). The next
+   * position joins the path from wherever the runner is by then, without adding to the
+   * distance, as the time while the run stood is not counted either.
+   */
+  resume(path: readonly TrackPoint[], km: number): void {
+    const [first] = path;
+    if (!first || this.path.length > 0) return;
+    let before: LatLng = first;
+    for (const p of path) {
+      this.pathKm += distanceKm(before, p);
+      this.path.push(p);
+      before = p;
+    }
+    this.start = { latitude: first.latitude, longitude: first.longitude };
+    this.location = before;
+    this.km = Math.min(Math.max(0, km), this.pathKm);
+    this.stepped = this.km > 0;
+    this.rejoining = true;
   }
 
   update(update: { latitude: unknown; longitude: unknown }, atMs: number): UpdateOutcome {
@@ -79,6 +104,16 @@ export class RunTracker {
     this.location = point;
 
     const last = this.path[this.path.length - 1];
+    if (last && this.rejoining) {
+      this.rejoining = false;
+      this.step = 0;
+      this.scatter.add(point, atMs);
+      this.pathKm += distanceKm(last, point);
+      this.path.push(this.timed(point, atMs));
+      this.lastAcceptedAt = atMs;
+      this.farBefore = null;
+      return 'rejoined';
+    }
     if (!last) {
       this.step = 0;
       this.start = point;
