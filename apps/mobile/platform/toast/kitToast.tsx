@@ -14,14 +14,19 @@ const positions: Record<ToastPosition, number> = {
   bottom: -120,
 };
 
+/** The toast on screen, if any: a new one takes its place, so no two are ever drawn at once. */
+let shown: RootSiblings | null = null;
+
 /**
  * The kit's toast, drawn inside the app's own root view on a layer that takes no touches, so
- * whatever lies under it stays usable.
+ * whatever lies under it stays usable. A toast shown while another is up replaces it.
  */
 export function showKitToast(text: string, position: ToastPosition): void {
+  shown?.destroy();
   let sibling: RootSiblings | null = null;
   const remove = () => {
     sibling?.destroy();
+    if (shown === sibling) shown = null;
     sibling = null;
   };
   sibling = new RootSiblings(
@@ -40,4 +45,5 @@ export function showKitToast(text: string, position: ToastPosition): void {
       </ToastContainer>
     </ToastLayer>,
   );
+  shown = sibling;
 }
