@@ -28,7 +28,7 @@ import {
   type Pages,
 } from './paging';
 import { PostItem, type PostActions } from './PostItem';
-import { PostMenu } from './PostMenu';
+import { POST_MENU_ROOM, PostMenu } from './PostMenu';
 import { ImageViewer } from './ShowImg';
 import { TipModal } from './TipModal';
 import { VideoPlayerView } from './VideoPlayer';
@@ -326,6 +326,7 @@ export const Dynamic = observer(function Dynamic() {
         ListFooterComponent={<ListFooter state={feed.show_foot} onRetry={loadNext} />}
         onEndReached={loadNext}
         onEndReachedThreshold={1}
+        contentContainerStyle={styles.listEnd}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadPage(1)} />}
         {...feedListTuning}
       />
@@ -384,6 +385,7 @@ function OwnCard({ user, onMine }: { user: FeedUser; onMine: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  listEnd: { paddingBottom: pxToDp(POST_MENU_ROOM) },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
