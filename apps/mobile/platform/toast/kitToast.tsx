@@ -1,6 +1,7 @@
 import RootSiblings from 'react-native-root-siblings';
 import Toast, { ToastContainer } from 'react-native-root-toast';
 
+import { replaceShown, takeDown } from './shownToast';
 import { ToastLayer } from './ToastLayer';
 import type { ToastPosition } from './types';
 
@@ -14,36 +15,33 @@ const positions: Record<ToastPosition, number> = {
   bottom: -120,
 };
 
-/** The toast on screen, if any: a new one takes its place, so no two are ever drawn at once. */
-let shown: RootSiblings | null = null;
-
 /**
  * The kit's toast, drawn inside the app's own root view on a layer that takes no touches, so
  * whatever lies under it stays usable. A toast shown while another is up replaces it.
  */
 export function showKitToast(text: string, position: ToastPosition): void {
-  shown?.destroy();
   let sibling: RootSiblings | null = null;
   const remove = () => {
-    sibling?.destroy();
-    if (shown === sibling) shown = null;
+    if (sibling) takeDown(sibling);
     sibling = null;
   };
-  sibling = new RootSiblings(
-    <ToastLayer>
-      <ToastContainer
-        visible
-        position={positions[position] ?? positions.bottom}
-        duration={Toast.durations.SHORT}
-        animation={false}
-        delay={0}
-        shadow={false}
-        hideOnPress={false}
-        onHidden={remove}
-      >
-        {text}
-      </ToastContainer>
-    </ToastLayer>,
+  sibling = replaceShown(
+    () =>
+      new RootSiblings(
+        <ToastLayer>
+          <ToastContainer
+            visible
+            position={positions[position] ?? positions.bottom}
+            duration={Toast.durations.SHORT}
+            animation={false}
+            delay={0}
+            shadow={false}
+            hideOnPress={false}
+            onHidden={remove}
+          >
+            {text}
+          </ToastContainer>
+        </ToastLayer>,
+      ),
   );
-  shown = sibling;
 }
