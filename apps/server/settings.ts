@@ -9,6 +9,11 @@ export interface Settings {
    * hands out; empty: the host the caller reached the API at, with `shopPort`.
    */
   shopBaseUrl: string;
+  /**
+   * The network address to listen on: only this machine (127.0.0.1) in development, where the
+   * SMS outbox and the self-paying cashier must not be reachable from the local network;
+   * every interface (0.0.0.0) in production.
+   */
   host: string;
   /** Where the database file lives (and, unless told otherwise, the uploads). */
   dataDir: string;
@@ -50,7 +55,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     port,
     shopPort: Number(env.SHOP_PORT ?? port + 1),
     shopBaseUrl: (env.SHOP_BASE_URL ?? '').replace(/\/+$/, ''),
-    host: env.HOST ?? '0.0.0.0',
+    host: env.HOST || (production ? '0.0.0.0' : '127.0.0.1'),
     dataDir,
     uploadsDir: resolve(env.UPLOADS_DIR ?? join(dataDir, 'uploads')),
     databaseUrl: env.DATABASE_URL ?? join(dataDir, 'zelvo.sqlite'),
