@@ -36,6 +36,11 @@ export interface Settings {
    * production start that was given none, which then takes no payments.
    */
   paymentSecret: string;
+  /**
+   * Every request writes its JSON log lines (production); otherwise only those that failed
+   * or were slow.
+   */
+  logAllRequests: boolean;
 }
 
 /**
@@ -67,6 +72,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .map((p) => p.trim())
       .filter(Boolean),
     paymentSecret: env.PAYMENT_SECRET || (production ? '' : DEVELOPMENT_PAYMENT_SECRET),
+    logAllRequests: production,
   };
 }
 

@@ -9,6 +9,7 @@ import { SHOP_ROUTES, SHOP_SESSION_COOKIE } from '@zelvo/contract/shop';
 import { userForShopCookie } from '../auth/shopSessions';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/envelope';
+import { logProblemRequests, requestLogOptions } from '../http/requestLog';
 import { publicDir } from '../settings';
 import { brandNames, catalog } from './catalog';
 import { cookieValue, flashKey, leaveFlash, takeFlash, type Flash } from './flash';
@@ -37,6 +38,8 @@ import {
 
 export interface ShopOptions {
   db: Kysely<Database>;
+  /** Every request logged (production), or only those that failed or were slow. */
+  logAllRequests?: boolean;
   logStream?: Writable;
   logLevel?: string;
 }
@@ -80,9 +83,11 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
         }),
       },
     },
+    ...requestLogOptions(options.logAllRequests ?? true),
     bodyLimit: 16 * 1024,
     trustProxy: true,
   });
+  logProblemRequests(app, options.logAllRequests ?? true);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

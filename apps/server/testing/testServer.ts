@@ -79,6 +79,8 @@ export async function createTestServer(overrides: Partial<Settings> = {}): Promi
     ...readSettings({ DATA_DIR: dataDir }),
     databaseUrl: ':memory:',
     webDir: join(dataDir, 'no-web'),
+    // Every request in the log, so that what the log must never hold is looked for in all of it.
+    logAllRequests: true,
     ...overrides,
   };
   const app = await buildApp({ db, settings, logStream });
