@@ -108,7 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  serveHealth(app, db);
+  serveHealth(app, db, settings.databaseUrl);
   await app.register(sitePages(db, settings));
   await app.register(cashierRoutes(db, settings));
   await serveUploads(app, settings.uploadsDir);
