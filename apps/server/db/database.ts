@@ -8,7 +8,6 @@ import {
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
-  type AbortableOperationOptions,
   type DatabaseConnection,
   type QueryResult,
   type SqliteDialectConfig,
@@ -71,22 +70,15 @@ class LockWaitingConnection implements DatabaseConnection {
     private readonly sqlite: SQLite.Database,
   ) {}
 
-  executeQuery<R>(
-    query: CompiledQuery,
-    options?: AbortableOperationOptions,
-  ): Promise<QueryResult<R>> {
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (this.sqlite.inTransaction || /^\s*begin\b/i.test(query.sql)) {
-      return this.inner.executeQuery<R>(query, options);
+      return this.inner.executeQuery<R>(query);
     }
-    return retryWhileBusy(() => this.inner.executeQuery<R>(query, options));
+    return retryWhileBusy(() => this.inner.executeQuery<R>(query));
   }
 
-  streamQuery<R>(
-    query: CompiledQuery,
-    chunkSize: number,
-    options?: AbortableOperationOptions,
-  ): AsyncIterableIterator<QueryResult<R>> {
-    return this.inner.streamQuery<R>(query, chunkSize, options);
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery<R>(query, chunkSize);
   }
 }
 

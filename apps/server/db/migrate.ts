@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { Migrator } from 'kysely/migration';
+import { Migrator } from 'kysely';
 
 import { isBusy, retryWhileBusy } from './database';
 import { isPostgres } from './dialect';
