@@ -7,7 +7,7 @@ import type { Database } from './db/schema';
 import { CODE } from './http/envelope';
 import { installErrorReplies } from './http/errors';
 import { serveHealth } from './http/health';
-import { logProblemRequests, requestLogOptions } from './http/requestLog';
+import { requestLog } from './http/requestLog';
 import type { EndpointOptions } from './http/endpoint';
 import { sitePages } from './pages/sitePages';
 import { cashierRoutes } from './payments/cashier';
@@ -81,7 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }),
       },
     },
-    ...requestLogOptions(settings.logAllRequests),
+    ...requestLog(settings.logAllRequests),
     bodyLimit: settings.bodyLimit,
     // Forwarding headers say where a request came from only when a named proxy adds them;
     // from anyone else they would let a client choose its own address (and escape the
@@ -95,7 +95,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  logProblemRequests(app, settings.logAllRequests);
   installErrorReplies(app);
   acceptBodilessJson(app);
   leaveFormsUnread(app);

@@ -9,7 +9,7 @@ import { SHOP_ROUTES, SHOP_SESSION_COOKIE } from '@zelvo/contract/shop';
 import { userForShopCookie } from '../auth/shopSessions';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/envelope';
-import { logProblemRequests, requestLogOptions } from '../http/requestLog';
+import { requestLog } from '../http/requestLog';
 import { publicDir } from '../settings';
 import { brandNames, catalog } from './catalog';
 import { cookieValue, flashKey, leaveFlash, takeFlash, type Flash } from './flash';
@@ -83,11 +83,10 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
         }),
       },
     },
-    ...requestLogOptions(options.logAllRequests ?? true),
+    ...requestLog(options.logAllRequests ?? true),
     bodyLimit: 16 * 1024,
     trustProxy: true,
   });
-  logProblemRequests(app, options.logAllRequests ?? true);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
