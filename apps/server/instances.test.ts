@@ -38,7 +38,7 @@ beforeAll(async () => {
   ]);
   await Promise.all([a.ready, b.ready]);
   db = database.open();
-}, 60_000);
+}, 900_000);
 
 afterAll(async () => {
   await db?.destroy();

@@ -33,7 +33,7 @@ async function startWithUnfinishedRun(
 }
 
 describe('a free run an earlier start left unfinished', () => {
-  afterEach(() => settle(50));
+  afterEach(() => settle());
 
   it('is offered for storing, with its distance and time; "保存" stores it as it stood, once', async () => {
     const app = await startWithUnfinishedRun();
