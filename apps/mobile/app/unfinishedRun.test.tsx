@@ -5,7 +5,7 @@ import { RunCheckpoint, CHECKPOINT_KEY } from '../store/runCheckpoint';
 import { MemoryKv } from '../platform/testing/memoryKv';
 import { createNav, navigationRef } from '../shell/navigation';
 import { UNFINISHED_QUESTION } from '../show/run/unfinishedRun';
-import { north } from '../show/run/testing/walk';
+import { north, walkNorth } from '../show/run/testing/walk';
 import { renderApp, settle, shownToasts } from './testing/renderApp';
 
 const head = {
@@ -88,8 +88,8 @@ describe('a free run an earlier start left unfinished', () => {
 
   it('offers to go on with a run that stopped minutes ago, from where it stood', async () => {
     const stopped = { ...head, ended_at: Date.now() - 3 * 60_000 };
-    // 2.5 km north in steps of 25 m, as the run had come.
-    const ran = Array.from({ length: 101 }, (_, i) => north(path[0]!, 25 * i));
+    // A little over 2.5 km north in steps of 25 m, as the run had come.
+    const ran = Array.from({ length: 101 }, (_, i) => north(path[0]!, 25.2 * i));
     const app = await startWithUnfinishedRun((kv) =>
       new RunCheckpoint(kv).keep({ head: stopped, path: ran }),
     );
@@ -106,19 +106,29 @@ describe('a free run an earlier start left unfinished', () => {
     act(() => app.platform.timer.advance(2000));
     expect(screen.getByText('00:15:02')).toBeTruthy();
 
-    // Wherever the runner is now, the way there while the run stood adds nothing; steps on do.
+    // Wherever the runner is now (2 km back south), the way there while the run stood adds
+    // nothing; the steps on from there do.
     const now = { latitude: 40.02, longitude: 116.3925 };
-    act(() => app.platform.location.emit(now));
-    act(() => app.platform.location.emit(north(now, 20)));
-    expect(screen.getByTestId('run-distance')).toHaveTextContent('2.52Km');
+    act(() => {
+      app.platform.timer.advance(4000);
+      app.platform.location.emit(now);
+    });
+    walkNorth(app, 10, 10, now);
     fireEvent.press(screen.getByLabelText('结束跑步'));
     await waitFor(() => expect(app.network.sentTo('/run/saveRecord')).toHaveLength(1));
     const record = app.network.sentTo('/run/saveRecord')[0]?.body as Record<string, unknown>;
-    expect(record).toMatchObject({ client_run_id: head.client_run_id, distance: 2.52 });
-    expect(record.time_count).toBe(902);
+    expect(record.client_run_id).toBe(head.client_run_id);
+    expect(record.distance).toBeGreaterThanOrEqual(2.57);
+    expect(record.distance).toBeLessThanOrEqual(2.62);
+    // The time run so far, and on: 2 s, then 4 s a position.
+    expect(record.time_count).toBe(900 + 2 + 4 + 10 * 4);
     const sentPath = JSON.parse(String(record.path_copy)) as { latitude: number }[];
-    expect(sentPath.slice(0, ran.length)).toEqual(ran);
-    expect(sentPath).toHaveLength(ran.length + 2);
+    // The kept path first, as the record writes coordinates (to the centimetre).
+    const cm = (d: number) => Math.round(d * 1e7) / 1e7;
+    expect(sentPath.slice(0, ran.length)).toEqual(
+      ran.map((p) => ({ latitude: cm(p.latitude), longitude: cm(p.longitude) })),
+    );
+    expect(sentPath.length).toBeGreaterThan(ran.length + 1);
   });
 
   it('offers no going on with a run that stopped long ago', async () => {

@@ -12,6 +12,7 @@ import type {
   RunningFriend,
 } from '@zelvo/contract/pk';
 import type { ContestEntry, RunRecord, RunStats } from '@zelvo/contract/run';
+import type { MapSource } from '@zelvo/contract/map';
 import { isApiError, needsSignIn } from '../api/errors';
 import { attempt, doneEmpty, type Outcome } from './core/outcome';
 import { SharedLoading } from './core/sharedLoading';
@@ -24,7 +25,7 @@ import { markAccepted, withFirst, without, type PkListState } from './pkList';
 /** What became of a finished run handed to `saveRecord`. */
 export type SaveOutcome =
   /** Stored; with the pace (seconds per km) of its fastest whole kilometre once it has one. */
-  | { kind: 'saved'; fastest_pace?: number }
+  | { kind: 'saved'; fastest_pace?: number; review?: 'pending' }
   /**
    * Not stored yet; it is sent again later. `kept` is false when only memory holds it;
    * `signedOut` when it waits for a sign-in rather than for the network.
@@ -34,7 +35,7 @@ export type SaveOutcome =
   | { kind: 'refused'; msg: string };
 
 type Attempt =
-  | { kind: 'saved'; fastest_pace?: number }
+  | { kind: 'saved'; fastest_pace?: number; review?: 'pending' }
   | { kind: 'retry'; signedOut: boolean }
   | { kind: 'refused'; msg: string };
 
@@ -71,6 +72,8 @@ export class RunStore {
   pk_run_id = 0;
   near_list: NearRunner[] = [];
   near_otherinfo: NearOtherInfo = {};
+  /** The streets under the nearby map, as the nearby reply named them. */
+  near_map_source: MapSource | undefined = undefined;
   /** A runner's card: an empty record until one loaded. */
   near_userinfo: NearUserInfo | Record<string, never> = {};
   my_friend_list: RunningFriend[] = [];
@@ -255,6 +258,7 @@ export class RunStore {
       (data) => {
         this.near_list = data.near_list;
         this.near_otherinfo = data.near_otherinfo;
+        this.near_map_source = data.map_source;
       },
       { dropLate: true },
     );
@@ -410,9 +414,11 @@ export class RunStore {
     try {
       const reply = await this.deps.api.call('/run/saveRecord', run);
       const fastest = reply.data?.fastest_pace;
-      return typeof fastest === 'number' && fastest > 0
-        ? { kind: 'saved', fastest_pace: fastest }
-        : { kind: 'saved' };
+      return {
+        kind: 'saved',
+        ...(typeof fastest === 'number' && fastest > 0 ? { fastest_pace: fastest } : {}),
+        ...(reply.data?.review === 'pending' ? { review: 'pending' as const } : {}),
+      };
     } catch (e) {
       if (!isApiError(e)) return { kind: 'retry', signedOut: false };
       const f = e.failure;

@@ -30,7 +30,8 @@ function confirmedMethod(rest: readonly string[]): KnownPayoutMethod | undefined
   return METHODS.find((m) => m === method) ?? null;
 }
 
-function idOf(text: string | undefined): number | null {
+/** An id as an operator types it: digits only. */
+export function idOf(text: string | undefined): number | null {
   return text !== undefined && /^\d{1,12}$/.test(text) ? Number(text) : null;
 }
 

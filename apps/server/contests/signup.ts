@@ -31,8 +31,8 @@ export const SIGNUP_FEE_KIND = '赛事报名';
 export const signupBonusCents = (feeCents: number): number =>
   Math.floor((feeCents * SIGNUP_BONUS_PERCENT) / 100);
 
-/** How an entry fee was paid: nothing to pay, coins, or the code of a payment provider. */
-export type PaidBy = 'free' | 'coin' | { provider: string };
+/** How an entry fee was paid: nothing to pay, coins, or a provider's payment (its order). */
+export type PaidBy = 'free' | 'coin' | { provider: string; orderId: number };
 
 export async function contestById(db: Db, id: number): Promise<ContestRow> {
   const row = await db.selectFrom('contests').selectAll().where('id', '=', id).executeTakeFirst();
@@ -108,6 +108,7 @@ export async function signUp(
         fee_cents: route.fee_cents,
         paid_by:
           route.fee_cents === 0 ? 'free' : typeof paying === 'string' ? paying : paying.provider,
+        payment_order_id: typeof paying === 'string' ? null : paying.orderId,
         created_at: now,
       })
       .execute();

@@ -1,5 +1,4 @@
-import { sql, type Kysely } from 'kysely';
-import { Migrator } from 'kysely';
+import { Migrator, sql, type Kysely } from 'kysely';
 
 import { isBusy, retryWhileBusy } from './database';
 import { isPostgres } from './dialect';

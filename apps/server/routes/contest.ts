@@ -10,6 +10,7 @@ import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { ok, refuse } from '../http/envelope';
 import { serve, type EndpointOptions } from '../http/endpoint';
+import { mapSourceFor } from '../map/source';
 import { toCoins } from '../services/money';
 import { farthestContestRunners } from '../services/runs/totals';
 
@@ -93,16 +94,22 @@ export async function contestSlides(db: Db, place: string, req: FastifyRequest) 
 }
 
 export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
+  // Alipay is listed when a provider takes it; WeChat Pay always, as the app has it (it pays
+  // with it only where WeChat Pay is set up: the payment data says so).
+  const payments = options.providers.payments;
   serve(app, options, '/contest/paymentList', async ({ req }) => {
     const origin = originOf(req);
-    return ok([
-      {
-        code: 'alipay',
-        name: '支付宝支付',
-        logo: absolute(origin, '/static/upload/pay/alipay.png'),
-      },
-      { code: 'wxpay', name: '微信支付', logo: absolute(origin, '/static/upload/pay/wxpay.png') },
-    ]);
+    const alipay = {
+      code: 'alipay',
+      name: '支付宝支付',
+      logo: absolute(origin, '/static/upload/pay/alipay.png'),
+    };
+    const wxpay = {
+      code: 'wxpay',
+      name: '微信支付',
+      logo: absolute(origin, '/static/upload/pay/wxpay.png'),
+    };
+    return ok(payments.forMethod('alipay') ? [alipay, wxpay] : [wxpay]);
   });
 
   serve(app, options, '/contest/contestIndex', async ({ db, req }) => {
@@ -363,7 +370,7 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
 
   // The same rule decides whether a run may start and whether a finished one is stored, so
   // that no one runs a race only to have it refused at the end.
-  serve(app, options, '/contest/joinContestDetail', async ({ db, input, userId }) => {
+  serve(app, options, '/contest/joinContestDetail', async ({ db, input, userId, req }) => {
     const now = nowMs();
     const entry = await judgeContestEntry(db, userId, input.contest_id, { runAt: now, now });
     return ok({
@@ -371,6 +378,7 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       contest_name: entry.contest_name,
       distance: entry.distance,
       check_index: entry.route_position,
+      ...mapSourceFor(options.settings.map, req),
     });
   });
 };

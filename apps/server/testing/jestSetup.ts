@@ -1,7 +1,8 @@
 import { format } from 'node:util';
 
-// A test that takes a second alone may take a minute on a machine busy with other work (CI,
-// other builds): no test fails for want of time, only for what it finds.
+// Tests run real databases (and seed them, measuring every demo path on the ellipsoid) on a
+// machine other work shares: a test that takes a second alone may take a minute once it is
+// loaded, so no test fails for want of time, only for what it finds.
 jest.setTimeout(600_000);
 
 /** Any console.error a test did not cause on purpose fails it: the service logs faults there. */

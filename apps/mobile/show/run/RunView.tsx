@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+
+import type { MapSource } from '@zelvo/contract/map';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../shell/config';
@@ -8,7 +10,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { usePlatform } from '../../platform/context';
 import { runImages } from './images';
 import { RunFigures } from './RunFigures';
-import type { RunSession } from './tracking/runSession';
+import { GPS_WEAK, type RunSession } from './tracking/runSession';
 
 export interface RunViewProps {
   session: RunSession;
@@ -16,10 +18,12 @@ export interface RunViewProps {
   onBack: () => void;
   /** The ended run's summary, drawn over everything once it shows. */
   summary: ReactNode;
+  /** The streets under the map, as the service last handed them out. */
+  mapSource?: MapSource | undefined;
 }
 
 /** A run under way: the map of the route, the distance board and the end button. */
-export function RunView({ session, title, onBack, summary }: RunViewProps) {
+export function RunView({ session, title, onBack, summary, mapSource }: RunViewProps) {
   const { MapView } = usePlatform();
   const { tracker } = session;
   const here = tracker.location;
@@ -41,11 +45,19 @@ export function RunView({ session, title, onBack, summary }: RunViewProps) {
             here && !session.show_share ? [{ key: 'here', title: '当前位置', position: here }] : []
           }
           line={tracker.path}
-          tileUrl={config.mapTileUrl || undefined}
+          // Streets only from the first fix on: before it the map has nowhere to look.
+          source={here ? (mapSource ?? config.mapSource) : null}
+          // The phone's own fixes.
+          datum="wgs84"
         />
       </View>
       {/* Under the summary only the map stays to be seen: the summary repeats the figures. */}
       <View style={[styles.board, session.show_share && styles.hidden]}>
+        {session.gpsWeak ? (
+          <Text style={styles.weak} accessibilityRole="alert" testID="gps-weak">
+            {GPS_WEAK}
+          </Text>
+        ) : null}
         <Text style={styles.distance} testID="run-distance">
           {session.distanceText}
           <Text style={styles.unit}>Km</Text>
@@ -78,6 +90,7 @@ const styles = StyleSheet.create({
   distance: { fontSize: pxToDp(120), fontWeight: '700', color: colors.textStrong },
   unit: { fontSize: pxToDp(40), fontWeight: '400', color: colors.textSecondary },
   hidden: { opacity: 0 },
+  weak: { color: colors.warning, fontSize: pxToDp(28) },
   end: {},
   endImage: { width: pxToDp(180), height: pxToDp(180) },
 });
