@@ -36,8 +36,12 @@ export const test = base.extend<AppFixtures>({
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
     page.on('console', (m) => {
-      if (m.type() !== 'error') return;
       const text = m.text();
+      // Asking for the native animation driver where there is none (a browser) is a fault too.
+      if (m.type() === 'warning' && /useNativeDriver/.test(text)) {
+        problems.push(`console warning: ${text}`);
+      }
+      if (m.type() !== 'error') return;
       if (!allowConsoleErrors.some((p) => p.test(text))) problems.push(`console error: ${text}`);
     });
     const apiCalls: string[] = [];

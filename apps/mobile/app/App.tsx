@@ -70,11 +70,11 @@ export function App({ deps }: { deps: AppDeps }) {
                   onScreensReady(() =>
                     afterFirstScreen(
                       () =>
-                        void offerUnfinishedRun(
-                          deps.stores.runStore,
-                          deps.platform.dialog,
-                          deps.platform.toast,
-                        ),
+                        void offerUnfinishedRun({
+                          runStore: deps.stores.runStore,
+                          dialog: deps.platform.dialog,
+                          toast: deps.platform.toast,
+                        }),
                       RUN_WORK_AT_MOST_MS,
                     ),
                   )

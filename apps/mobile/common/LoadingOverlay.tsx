@@ -11,7 +11,10 @@ export interface LoadingOverlayProps {
   show: boolean;
   /** A way out that never depends on a system back key. */
   onBack?: () => void;
-  /** Set once the load behind the overlay has failed; offers to try again. */
+  /**
+   * Set once the load behind the overlay has failed: in place of the spinner, which would
+   * turn for ever, the overlay says so and offers to try again.
+   */
   failed?: boolean;
   onRetry?: () => void;
   /** A line under the spinner, such as how much of an upload has gone. */
@@ -46,6 +49,10 @@ export function LoadingOverlay({
       ) : null}
       {onSignIn ? (
         <SignInPrompt onSignIn={onSignIn} />
+      ) : failed && onRetry ? (
+        <Pressable style={styles.retry} onPress={onRetry} accessibilityRole="button">
+          <Text style={styles.retryText}>加载失败，点击重试</Text>
+        </Pressable>
       ) : (
         <View style={styles.box}>
           <ActivityIndicator size="large" color={colors.inverse} />
@@ -53,11 +60,6 @@ export function LoadingOverlay({
           {detail ? <Text style={styles.detail}>{detail}</Text> : null}
         </View>
       )}
-      {failed && onRetry && !onSignIn ? (
-        <Pressable style={styles.retry} onPress={onRetry} accessibilityRole="button">
-          <Text style={styles.retryText}>加载失败，点击重试</Text>
-        </Pressable>
-      ) : null}
     </View>
   );
 }
@@ -85,7 +87,6 @@ const styles = StyleSheet.create({
   text: { color: colors.inverse, marginTop: 8, fontSize: 13 },
   detail: { color: colors.inverseSoft, marginTop: 4, fontSize: 12 },
   retry: {
-    marginTop: 16,
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 4,

@@ -77,6 +77,8 @@ export const colors = {
   cover: p.black80,
   /** The box of the loading spinner. */
   loadingBox: p.black60,
+  /** The box of a toast, as the toast kit draws it. */
+  toast: p.black80,
   dot: p.white55,
   dotActive: p.white,
   shadow: p.black,

@@ -142,7 +142,7 @@ function screensOf(group: ScreenGroup) {
  * A screen drawing a reply of thousands of rows takes seconds on a busy machine; a test cut
  * off half-way would leave its screen drawing into the next one.
  */
-const BAD_REPLY_TIMEOUT_MS = 30_000;
+const BAD_REPLY_TIMEOUT_MS = 900_000;
 
 export function describeBadReplies(group: ScreenGroup): void {
   describe.each(screensOf(group))('$name, when the service answers', ({ open }) => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ContestIndex } from '@zelvo/contract/contest';
@@ -14,6 +14,7 @@ import { SectionTitle } from '../../theme/kit/SectionTitle';
 import { useStores } from '../../store/context';
 import { LoadingPage } from '../common/LoadingPage';
 import { SlideCarousel } from '../common/SlideCarousel';
+import { SlideHeights } from '../common/SlideHeights';
 import { useOutcome } from '../common/useOutcome';
 
 type Hot = NonNullable<ContestIndex['hot']>[number];
@@ -37,6 +38,7 @@ export const Index = observer(function Index() {
   const { contestStore } = useStores();
   const nav = useNav();
   const settle = useOutcome();
+  const [hotMeasured, setHotMeasured] = useState<number | null>(null);
 
   // Only a missing or refused session needs a new sign-in; an offline runner keeps the hub
   // and may try again.
@@ -64,6 +66,9 @@ export const Index = observer(function Index() {
 
   const data = contestStore.contest_index;
   const width = commonData.width;
+  const hot = data.hot ?? [];
+  // As tall as its tallest slide: a one-line description leaves no blank under it.
+  const hotHeight = hotMeasured ?? HOT_MOST_HEIGHT;
   const openContest = (id: number) => nav.open('ContestDetail', { id });
 
   return (
@@ -116,23 +121,13 @@ export const Index = observer(function Index() {
         <SectionTitle title="热门赛事" onMore={() => nav.push('ContestList')} />
         <SlideCarousel<Hot>
           testID="hub-hot"
-          data={data.hot ?? []}
+          data={hot}
           width={width}
-          height={pxToDp(720)}
+          height={hotHeight}
           keyOf={(h, i) => `${h.id}-${i}`}
           renderSlide={(h) => (
-            <Pressable
-              style={styles.hot}
-              onPress={() => openContest(h.id)}
-              accessibilityRole="button"
-            >
-              <Image source={{ uri: h.contest_cover }} style={styles.hotCover} />
-              <Text numberOfLines={1} style={styles.hotName}>
-                {h.contest_name}
-              </Text>
-              <Text numberOfLines={4} style={styles.desc}>
-                {INDENT + h.contest_desc}
-              </Text>
+            <Pressable onPress={() => openContest(h.id)} accessibilityRole="button">
+              <HotSlide hot={h} />
             </Pressable>
           )}
         />
@@ -154,9 +149,41 @@ export const Index = observer(function Index() {
           ))}
         </View>
       </ScrollView>
+      <SlideHeights
+        slides={hot}
+        keyOf={(h, i) => `${h.id}-${i}`}
+        render={(h) => <HotSlide hot={h} coverShown={false} />}
+        onTallest={setHotMeasured}
+      />
     </View>
   );
 });
+
+/**
+ * A popular contest: its cover, its name on one line, its description on up to four. Laid out
+ * only to be measured, it keeps the cover's room without fetching the picture.
+ */
+function HotSlide({ hot, coverShown = true }: { hot: Hot; coverShown?: boolean }) {
+  return (
+    <View style={styles.hot}>
+      {coverShown ? (
+        <Image source={{ uri: hot.contest_cover }} style={styles.hotCover} />
+      ) : (
+        <View style={styles.hotCover} />
+      )}
+      <Text numberOfLines={1} style={styles.hotName}>
+        {hot.contest_name}
+      </Text>
+      <Text numberOfLines={4} style={styles.desc}>
+        {INDENT + hot.contest_desc}
+      </Text>
+    </View>
+  );
+}
+
+const DESC_LINE = 42;
+/** The height a slide can take at most (four lines of description), until slides are measured. */
+const HOT_MOST_HEIGHT = pxToDp(368 + 16 + 44 + 8 + 4 * DESC_LINE + 24);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
@@ -171,13 +198,13 @@ const styles = StyleSheet.create({
   best: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: space.gutter },
   // Covers are drawn 750 x 400: kept in that shape, their titles are never cut at the sides.
   bestCover: { width: pxToDp(335), height: pxToDp((335 * 400) / 750), borderRadius: pxToDp(10) },
-  hot: { paddingHorizontal: space.gutter },
+  hot: { paddingHorizontal: space.gutter, paddingBottom: pxToDp(24) },
   hotCover: { width: pxToDp(690), height: pxToDp(368), borderRadius: pxToDp(10) },
   hotName: { fontSize: fontSize.main, color: colors.text, marginTop: pxToDp(16) },
   desc: {
     fontSize: fontSize.detail,
     color: colors.textSecondary,
-    lineHeight: pxToDp(42),
+    lineHeight: pxToDp(DESC_LINE),
     marginTop: pxToDp(8),
   },
   runners: { paddingHorizontal: space.gutter, paddingBottom: pxToDp(40) },

@@ -10,9 +10,10 @@ import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { done } from '../../store/core/outcome';
+import { done, type Failure } from '../../store/core/outcome';
 import { dynamicChecks, dynamicNotices } from '../../store/dynamicNotices';
 import { colors, fontSize, space } from '../../theme';
+import { useSignIn } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from '../user/Avatar';
 import { CommentPanel } from './CommentPanel';
@@ -28,7 +29,7 @@ import {
   type Pages,
 } from './paging';
 import { PostItem, type PostActions } from './PostItem';
-import { PostMenu } from './PostMenu';
+import { POST_MENU_ROOM, PostMenu } from './PostMenu';
 import { ImageViewer } from './ShowImg';
 import { TipModal } from './TipModal';
 import { VideoPlayerView } from './VideoPlayer';
@@ -76,13 +77,14 @@ export const Dynamic = observer(function Dynamic() {
 
   const [feed, setFeed] = useState<Pages<PostRecord>>(noPages);
   const [is_show, setIsShow] = useState(true);
-  const [firstFailed, setFirstFailed] = useState(false);
+  const [firstFailure, setFirstFailure] = useState<Failure | null>(null);
   const [userinfo, setUserinfo] = useState<FeedUser>({});
   const [comments, setComments] = useState<CommentsState>(closedComments);
   const [comment_content, setCommentContent] = useState('');
   const [tip, setTip] = useState<TipState>(closedTip);
   const [btn_show, setBtnShow] = useState(false);
   const [viewer, setViewer] = useState<Viewer | null>(null);
+  const onSignIn = useSignIn(firstFailure);
 
   /** Which load of the list the shown posts came from; each first page starts a new one. */
   const generation = useRef(0);
@@ -106,7 +108,7 @@ export const Dynamic = observer(function Dynamic() {
         generation.current += 1;
         nextInFlight.current = false;
         setIsShow(true);
-        setFirstFailed(false);
+        setFirstFailure(null);
       }
       const asked = generation.current;
       const outcome = await dynamicStore.dynamicPage(page);
@@ -118,7 +120,7 @@ export const Dynamic = observer(function Dynamic() {
         setFeed((f) => applyPage(f, page, list, count));
         setIsShow(false);
       } else if (page === 1) {
-        setFirstFailed(true);
+        setFirstFailure(outcome);
       } else {
         setFeed((f) => ({ ...f, show_foot: FOOT_FAILED }));
       }
@@ -304,8 +306,9 @@ export const Dynamic = observer(function Dynamic() {
         <LoadingOverlay
           show
           onBack={nav.back}
-          failed={firstFailed}
+          failed={firstFailure !== null}
           onRetry={() => void loadPage(1)}
+          onSignIn={onSignIn}
         />
       </View>
     );
@@ -326,6 +329,7 @@ export const Dynamic = observer(function Dynamic() {
         ListFooterComponent={<ListFooter state={feed.show_foot} onRetry={loadNext} />}
         onEndReached={loadNext}
         onEndReachedThreshold={1}
+        contentContainerStyle={styles.listEnd}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadPage(1)} />}
         {...feedListTuning}
       />
@@ -384,6 +388,7 @@ function OwnCard({ user, onMine }: { user: FeedUser; onMine: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  listEnd: { paddingBottom: pxToDp(POST_MENU_ROOM) },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

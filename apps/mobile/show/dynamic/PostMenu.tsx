@@ -4,6 +4,14 @@ import { Glyph } from '../../common/icons';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize } from '../../theme';
 
+const MENU_BOTTOM = 60;
+const MENU_SIZE = 110;
+/**
+ * Room a list under the post button leaves below its last row (design pixels), so that the
+ * button never covers the last post's own buttons once the list is scrolled to its end.
+ */
+export const POST_MENU_ROOM = MENU_BOTTOM + MENU_SIZE + 30;
+
 /** The round post button at the lower right, opening a menu of the two kinds of post. */
 export function PostMenu({
   open,
@@ -63,14 +71,14 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     right: pxToDp(40),
-    bottom: pxToDp(60),
+    bottom: pxToDp(MENU_BOTTOM),
     alignItems: 'flex-end',
     zIndex: 50,
   },
   round: {
-    width: pxToDp(110),
-    height: pxToDp(110),
-    borderRadius: pxToDp(55),
+    width: pxToDp(MENU_SIZE),
+    height: pxToDp(MENU_SIZE),
+    borderRadius: pxToDp(MENU_SIZE / 2),
     backgroundColor: colors.feed.menu,
     alignItems: 'center',
     justifyContent: 'center',

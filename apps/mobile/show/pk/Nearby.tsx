@@ -17,6 +17,7 @@ import { Figure } from '../../theme/kit/Figure';
 import { runImages } from '../run/images';
 import { LoadingPage } from '../common/LoadingPage';
 import { paceOf } from './pkTexts';
+import { metresForPixels, spreadMarkers } from './spreadMarkers';
 
 export const NO_PERMISSION = '未获得定位权限，无法查找附近的跑友';
 export const NO_POSITION = '未能获取您的位置，请确认定位服务已开启后重试';
@@ -26,6 +27,8 @@ const NEARBY_ZOOM = 16;
  * faulty reply of thousands would stall the screen.
  */
 const MAX_RUNNER_MARKERS = 100;
+/** How far apart, in screen pixels, runners of one cell are drawn: a tap target and more. */
+const MARKERS_APART_PX = 44;
 
 type Problem = 'permission' | 'position' | null;
 
@@ -120,17 +123,23 @@ export const Nearby = observer(function Nearby() {
 
   const info = runStore.near_otherinfo;
   const mapHeight = commonData.height - commonData.statusBarHeight - pxToDp(100);
+  const runners = uniqueBy(runStore.near_list, (r) => String(r.user_id)).slice(
+    0,
+    MAX_RUNNER_MARKERS,
+  );
+  const spread = spreadMarkers(
+    runners,
+    metresForPixels(MARKERS_APART_PX, NEARBY_ZOOM, here.latitude),
+  );
   const markers = [
     { key: 'me', title: '我的位置', position: here, color: colors.map.pinSelf },
-    ...uniqueBy(runStore.near_list, (r) => String(r.user_id))
-      .slice(0, MAX_RUNNER_MARKERS)
-      .map((r) => ({
-        key: `runner-${r.user_id}`,
-        title: r.username,
-        position: { latitude: r.latitude, longitude: r.longitude },
-        color: colors.map.pinRunner,
-        onPress: () => nav.open('YuePao', { user_id: r.user_id }),
-      })),
+    ...runners.map((r) => ({
+      key: `runner-${r.user_id}`,
+      title: r.username,
+      position: spread.get(r.user_id) ?? { latitude: r.latitude, longitude: r.longitude },
+      color: colors.map.pinRunner,
+      onPress: () => nav.open('YuePao', { user_id: r.user_id }),
+    })),
   ];
 
   return (

@@ -19,6 +19,7 @@ import { CheckingBox } from './CheckingBox';
 import { MethodRow, methodLogoStyle } from './MethodRow';
 import { payOrder } from './payOrder';
 import { CHOOSE_METHOD, unpaidText } from './payTexts';
+import { ReasonLine } from './ReasonLine';
 import { usePaymentChoice } from './usePaymentChoice';
 
 /**
@@ -142,6 +143,7 @@ export const ContestPay = observer(function ContestPay() {
             chosen={choice.payment_code === 'coin'}
             onPress={() => choice.choose('coin')}
           />
+          <ReasonLine reason={choice.reason} />
         </View>
       </ScrollView>
       <View style={styles.bar}>

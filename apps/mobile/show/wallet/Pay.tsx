@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useNav } from '../../shell/navigation';
-import { amountCents, filterAmount } from '../../common/amount';
+import { filterAmount } from '../../common/amount';
 import { PageHeader } from '../../common/PageHeader';
 import { uniqueBy } from '../../common/unique';
 import { pxToDp } from '../../common/units';
@@ -16,10 +16,10 @@ import { CheckingBox } from './CheckingBox';
 import { MethodRow, methodLogoStyle } from './MethodRow';
 import { payOrder } from './payOrder';
 import { CHOOSE_METHOD, unpaidText } from './payTexts';
+import { ReasonLine } from './ReasonLine';
 import { usePaymentChoice } from './usePaymentChoice';
 
 export const PRESET_AMOUNTS = [20, 50, 100, 200, 500, 1000] as const;
-export const AMOUNT_NEEDED = '请输入正确的充值金额';
 
 /** Buys coins, one for one yuan, through the payment provider. */
 export const Pay = observer(function Pay() {
@@ -68,11 +68,7 @@ export const Pay = observer(function Pay() {
     }
     // A method listed but not set up (WeChat Pay without its keys) starts nothing.
     if (choice.payment?.pay_in === 'none') return;
-    const cents = amountCents(money);
-    if (cents === null) {
-      toast.show(AMOUNT_NEEDED, 'center');
-      return;
-    }
+    // The amount goes to the service as typed: it alone says which amounts it takes.
     setPaying(true);
     try {
       const payment = choice.payment ?? (await choice.fetchFor(choice.payment_code));
@@ -86,7 +82,7 @@ export const Pay = observer(function Pay() {
         return;
       }
       choice.forget();
-      void userStore.topUpPaid(cents / 100);
+      void userStore.topUpPaid(Number(money));
       if (open.current) nav.back();
     } finally {
       if (open.current) setPaying(false);
@@ -143,6 +139,7 @@ export const Pay = observer(function Pay() {
               onPress={() => choice.choose(method.code)}
             />
           ))}
+          <ReasonLine reason={choice.reason} />
         </View>
         <Pressable
           style={[styles.pay, paying && styles.payBusy]}
