@@ -10,14 +10,8 @@ import { join, resolve } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import {
-  routeNames,
-  routePath,
-  tabPaths,
-  type RouteName,
-  type TabName,
-} from '../apps/mobile/shell/routes';
 import { chromiumPath, launchArgs, sandboxWanted } from './browser';
+import { routeShots, signInSeeded, type Shot } from './routeShots';
 import { startSeededService } from './service';
 
 const root = resolve(__dirname, '..');
@@ -27,57 +21,6 @@ export const sizes = [
   { name: '360x780', width: 360, height: 780 },
   { name: '430x932', width: 430, height: 932 },
 ] as const;
-
-const SEEDED_RUNNER = { phone: '13800000001', password: 'zelvo2026' };
-
-/** Parameters that show each screen with seeded content rather than its empty defaults. */
-const sample: Partial<Record<RouteName, Record<string, string | number>>> = {
-  ContestDetail: { id: 7 },
-  ContestRun: { contest_id: 7 },
-  UserInfo: { user_id: 2, contest_id: 7 },
-  WebPage: { url: '/api/index/article/1' },
-  UserList: { type: 'follow', title: '我的关注' },
-  EditInfo: { type: 'username', title: '修改昵称' },
-  Protocol: { title: '用户协议' },
-  DynamicMy: { user_id: 2 },
-  YuePao: { user_id: 2 },
-};
-
-interface Shot {
-  name: string;
-  path: string;
-}
-
-function shots(origin: string): Shot[] {
-  const list: Shot[] = (Object.keys(tabPaths) as TabName[]).map((tab) => ({
-    name: `Tab-${tab}`,
-    path: `/${tabPaths[tab]}`,
-  }));
-  for (const name of routeNames()) {
-    if (name === 'Tab') continue;
-    const params = Object.entries(sample[name] ?? {}).map(([k, v]) => {
-      const value = k === 'url' ? origin + String(v) : String(v);
-      return `${k}=${encodeURIComponent(value)}`;
-    });
-    list.push({ name, path: `/${routePath(name)}${params.length ? `?${params.join('&')}` : ''}` });
-  }
-  return list;
-}
-
-async function signIn(origin: string): Promise<{ access: string; refresh: string }> {
-  const res = await fetch(`${origin}/api/login/loginByPwd`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...SEEDED_RUNNER, latitude: 0, longitude: 0 }),
-  });
-  const body = (await res.json()) as {
-    code: unknown;
-    data?: { access_token?: string; refresh_token?: string };
-  };
-  if (body.code !== 1 || !body.data?.access_token || !body.data.refresh_token)
-    throw new Error(`the seeded runner could not sign in: ${JSON.stringify(body)}`);
-  return { access: body.data.access_token, refresh: body.data.refresh_token };
-}
 
 /** Screens drawn at once, each by a browser of its own with its own session. */
 const WORKERS = 4;
@@ -94,7 +37,7 @@ async function drawAll(browser: Browser, origin: string, list: Shot[]): Promise<
   const worker = async () => {
     // A session of its own: the start-up refresh trades a pair in for a new one, which two
     // browsers sharing one pair would race for.
-    const tokens = await signIn(origin);
+    const tokens = await signInSeeded(origin);
     const context = await browser.newContext({
       deviceScaleFactor: 2,
       hasTouch: true,
@@ -154,7 +97,7 @@ async function main() {
     chromiumSandbox: sandboxWanted(),
   });
   try {
-    const list = shots(service.url).filter((s) => s.name.includes(filter));
+    const list = routeShots(service.url).filter((s) => s.name.includes(filter));
     if (!filter) rmSync(outDir, { recursive: true, force: true });
     const problems = await drawAll(browser, service.url, list);
     writeFileSync(join(outDir, 'index.html'), indexPage(list));

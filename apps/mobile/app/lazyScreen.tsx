@@ -11,7 +11,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../shell/navigation';
-import { colors } from '../theme';
+import { colors, themed } from '../theme';
 import { sharedCode } from './sharedCode';
 
 /** What a screen whose code has not arrived shows when fetching it failed. */
@@ -110,18 +110,20 @@ function CodeFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 15, color: colors.text, textAlign: 'center' },
-  button: {
-    marginTop: 16,
-    paddingHorizontal: 24,
-    paddingVertical: 8,
-    borderRadius: 4,
-    backgroundColor: colors.brand,
-  },
-  buttonText: { color: colors.onBrand, fontSize: 15 },
-  back: { marginTop: 12, padding: 8 },
-  backText: { color: colors.textMuted, fontSize: 14 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+    text: { fontSize: 15, color: colors.text, textAlign: 'center' },
+    button: {
+      marginTop: 16,
+      paddingHorizontal: 24,
+      paddingVertical: 8,
+      borderRadius: 4,
+      backgroundColor: colors.brand,
+    },
+    buttonText: { color: colors.onBrand, fontSize: 15 },
+    back: { marginTop: 12, padding: 8 },
+    backText: { color: colors.textMuted, fontSize: 14 },
+  }),
+);

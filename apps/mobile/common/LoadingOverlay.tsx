@@ -5,7 +5,7 @@ import { Glyph } from './icons';
 import { SignInPrompt } from './SignInPrompt';
 import { headerStyles } from './styles';
 import { pxToDp } from './units';
-import { colors } from '../theme';
+import { colors, themed } from '../theme';
 
 export interface LoadingOverlayProps {
   show: boolean;
@@ -62,34 +62,36 @@ export function LoadingOverlay({
   );
 }
 
-const styles = StyleSheet.create({
-  cover: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: commonData.width,
-    height: commonData.height,
-    backgroundColor: colors.transparent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 100,
-  },
-  box: {
-    width: 100,
-    height: 100,
-    borderRadius: 7,
-    backgroundColor: colors.loadingBox,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  text: { color: colors.inverse, marginTop: 8, fontSize: 13 },
-  detail: { color: colors.inverseSoft, marginTop: 4, fontSize: 12 },
-  retry: {
-    marginTop: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: 4,
-    backgroundColor: colors.brand,
-  },
-  retryText: { color: colors.onBrand, fontSize: 14 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    cover: {
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      width: commonData.width,
+      height: commonData.height,
+      backgroundColor: colors.transparent,
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: 100,
+    },
+    box: {
+      width: 100,
+      height: 100,
+      borderRadius: 7,
+      backgroundColor: colors.loadingBox,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    text: { color: colors.inverse, marginTop: 8, fontSize: 13 },
+    detail: { color: colors.inverseSoft, marginTop: 4, fontSize: 12 },
+    retry: {
+      marginTop: 16,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      borderRadius: 4,
+      backgroundColor: colors.brand,
+    },
+    retryText: { color: colors.onBrand, fontSize: 14 },
+  }),
+);

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, themed } from '../theme';
 
 export const SIGN_IN_FIRST = '请先登录';
 
@@ -22,17 +22,19 @@ export function SignInPrompt({
   );
 }
 
-const styles = StyleSheet.create({
-  prompt: { alignItems: 'center' },
-  text: { color: colors.text, fontSize: 15 },
-  button: {
-    marginTop: 12,
-    minWidth: 120,
-    alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 9,
-    borderRadius: 4,
-    backgroundColor: colors.brand,
-  },
-  buttonText: { color: colors.onBrand, fontSize: 15 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    prompt: { alignItems: 'center' },
+    text: { color: colors.text, fontSize: 15 },
+    button: {
+      marginTop: 12,
+      minWidth: 120,
+      alignItems: 'center',
+      paddingHorizontal: 24,
+      paddingVertical: 9,
+      borderRadius: 4,
+      backgroundColor: colors.brand,
+    },
+    buttonText: { color: colors.onBrand, fontSize: 15 },
+  }),
+);

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 
 export interface DialogBoxProps {
   title: string;
@@ -35,24 +35,26 @@ export function DialogBox({ title, message, buttons, onButton, onDismiss }: Dial
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.scrimLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1000,
-  },
-  panel: {
-    width: '80%',
-    maxWidth: 320,
-    backgroundColor: colors.surface,
-    borderRadius: 6,
-    padding: 20,
-  },
-  title: { fontSize: 18, fontWeight: '600', color: colors.dialogTitle, marginBottom: 10 },
-  message: { fontSize: 15, color: colors.dialogMessage, lineHeight: 22 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
-  button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
-  buttonText: { fontSize: 15, color: colors.brand, fontWeight: '600' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    backdrop: {
+      ...StyleSheet.absoluteFill,
+      backgroundColor: colors.scrimLight,
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: 1000,
+    },
+    panel: {
+      width: '80%',
+      maxWidth: 320,
+      backgroundColor: colors.surface,
+      borderRadius: 6,
+      padding: 20,
+    },
+    title: { fontSize: 18, fontWeight: '600', color: colors.dialogTitle, marginBottom: 10 },
+    message: { fontSize: 15, color: colors.dialogMessage, lineHeight: 22 },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
+    button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
+    buttonText: { fontSize: 15, color: colors.brand, fontWeight: '600' },
+  }),
+);

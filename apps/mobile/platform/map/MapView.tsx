@@ -11,7 +11,7 @@ import Svg, {
 } from 'react-native-svg';
 
 import type { LatLng } from '../../common/geo';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { BASE_ZOOM, TILE_SIZE, clampZoom, project } from './mercator';
 import { RouteLineModel, type LinePiece } from './routeLine';
 import {
@@ -282,6 +282,8 @@ export function MapView(props: MapViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  tap: { position: 'absolute', width: 32, height: 36 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    tap: { position: 'absolute', width: 32, height: 36 },
+  }),
+);

@@ -2,7 +2,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CashierMessage } from '@zelvo/contract/payment';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 
 export interface CashierSheetProps {
   /** The cashier page of the order. */
@@ -67,36 +67,38 @@ export function CashierSheet({ url, origin, onEnd }: CashierSheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.scrimSheet,
-    justifyContent: 'flex-end',
-    zIndex: 1000,
-  },
-  sheet: {
-    height: '80%',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    overflow: 'hidden',
-  },
-  bar: {
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  title: { fontSize: 16, color: colors.text },
-  close: {
-    position: 'absolute',
-    right: 0,
-    top: 0,
-    height: 44,
-    width: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeText: { fontSize: 26, color: colors.textSecondary },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    backdrop: {
+      ...StyleSheet.absoluteFill,
+      backgroundColor: colors.scrimSheet,
+      justifyContent: 'flex-end',
+      zIndex: 1000,
+    },
+    sheet: {
+      height: '80%',
+      backgroundColor: colors.surface,
+      borderTopLeftRadius: 12,
+      borderTopRightRadius: 12,
+      overflow: 'hidden',
+    },
+    bar: {
+      height: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    title: { fontSize: 16, color: colors.text },
+    close: {
+      position: 'absolute',
+      right: 0,
+      top: 0,
+      height: 44,
+      width: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    closeText: { fontSize: 26, color: colors.textSecondary },
+  }),
+);

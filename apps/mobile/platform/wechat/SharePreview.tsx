@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 
 import type { TimelineText } from './types';
 
@@ -20,31 +20,33 @@ export function SharePreview({ message, onClose }: { message: TimelineText; onCl
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1000,
-  },
-  panel: {
-    width: '84%',
-    maxWidth: 340,
-    backgroundColor: colors.surface,
-    borderRadius: 8,
-    padding: 20,
-  },
-  heading: { fontSize: 13, color: colors.wechat, marginBottom: 10 },
-  title: { fontSize: 17, fontWeight: '600', color: colors.dialogTitle, marginBottom: 8 },
-  description: { fontSize: 15, color: colors.dialogMessage, lineHeight: 22 },
-  button: {
-    marginTop: 18,
-    alignSelf: 'flex-end',
-    backgroundColor: colors.wechat,
-    borderRadius: 4,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
-  },
-  buttonText: { color: colors.onWechat, fontSize: 15 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    backdrop: {
+      ...StyleSheet.absoluteFill,
+      backgroundColor: colors.scrim,
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: 1000,
+    },
+    panel: {
+      width: '84%',
+      maxWidth: 340,
+      backgroundColor: colors.surface,
+      borderRadius: 8,
+      padding: 20,
+    },
+    heading: { fontSize: 13, color: colors.wechat, marginBottom: 10 },
+    title: { fontSize: 17, fontWeight: '600', color: colors.dialogTitle, marginBottom: 8 },
+    description: { fontSize: 15, color: colors.dialogMessage, lineHeight: 22 },
+    button: {
+      marginTop: 18,
+      alignSelf: 'flex-end',
+      backgroundColor: colors.wechat,
+      borderRadius: 4,
+      paddingHorizontal: 18,
+      paddingVertical: 8,
+    },
+    buttonText: { color: colors.onWechat, fontSize: 15 },
+  }),
+);

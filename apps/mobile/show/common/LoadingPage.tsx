@@ -4,7 +4,7 @@ import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { SignInPrompt } from '../../common/SignInPrompt';
 import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 import type { Failure } from '../../store/core/outcome';
 
 /** The way to Login offered where a load failed for want of a session, and only there. */
@@ -63,8 +63,10 @@ function RetryLine({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  note: { alignItems: 'center', paddingVertical: pxToDp(60) },
-  retryText: { color: colors.textMuted, fontSize: fontSize.body },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    note: { alignItems: 'center', paddingVertical: pxToDp(60) },
+    retryText: { color: colors.textMuted, fontSize: fontSize.body },
+  }),
+);

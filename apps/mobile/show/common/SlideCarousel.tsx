@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { memo, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppState, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { SlideTrack } from './slideTrack';
 import { CSS_TURNS, slideOfLoop, useTurnLoop, type TurnLoop } from './cssTurns';
 import { SLIDE_INTERVAL_MS, SLIDE_MOVE_MS, untilNextBeat } from './slideTrackTypes';
@@ -326,40 +326,42 @@ const Dot = memo(function Dot({ on, testID }: { on: boolean; testID: string }) {
 /** From one dot's place to the next: its width and the margins either side. */
 const DOT_PITCH = 13;
 
-const styles = StyleSheet.create({
-  // A swipe up or down over the slides scrolls the page; a sideways one turns them.
-  frame: { overflow: 'hidden', touchAction: 'pan-y' } as ViewStyle,
-  track: { flexDirection: 'row' },
-  dots: {
-    position: 'absolute',
-    bottom: 8,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    justifyContent: 'center',
-  },
-  dotRow: { flexDirection: 'row' },
-  pill: {
-    position: 'absolute',
-    left: -1.5,
-    top: 0,
-    width: 16,
-    height: 7,
-    borderRadius: 4,
-    backgroundColor: colors.dotActive,
-  },
-  dot: {
-    width: 7,
-    height: 7,
-    borderRadius: 4,
-    marginHorizontal: 3,
-    backgroundColor: colors.dot,
-  },
-  activeDotAll: {
-    width: 16,
-    height: 7,
-    borderRadius: 4,
-    marginHorizontal: 3,
-    backgroundColor: colors.dotActive,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    // A swipe up or down over the slides scrolls the page; a sideways one turns them.
+    frame: { overflow: 'hidden', touchAction: 'pan-y' } as ViewStyle,
+    track: { flexDirection: 'row' },
+    dots: {
+      position: 'absolute',
+      bottom: 8,
+      left: 0,
+      right: 0,
+      flexDirection: 'row',
+      justifyContent: 'center',
+    },
+    dotRow: { flexDirection: 'row' },
+    pill: {
+      position: 'absolute',
+      left: -1.5,
+      top: 0,
+      width: 16,
+      height: 7,
+      borderRadius: 4,
+      backgroundColor: colors.dotActive,
+    },
+    dot: {
+      width: 7,
+      height: 7,
+      borderRadius: 4,
+      marginHorizontal: 3,
+      backgroundColor: colors.dot,
+    },
+    activeDotAll: {
+      width: 16,
+      height: 7,
+      borderRadius: 4,
+      marginHorizontal: 3,
+      backgroundColor: colors.dotActive,
+    },
+  }),
+);

@@ -6,7 +6,7 @@ import { useNav } from '../../shell/navigation';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { useStores } from '../../store/context';
 
 /** Every article the service offers, each opening in the web page view. */
@@ -73,19 +73,21 @@ export function Article() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  row: {
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(30),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  title: { fontSize: fontSize.main, color: colors.text },
-  footer: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.caption,
-    paddingVertical: pxToDp(30),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    row: {
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(30),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    title: { fontSize: fontSize.main, color: colors.text },
+    footer: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.caption,
+      paddingVertical: pxToDp(30),
+    },
+  }),
+);

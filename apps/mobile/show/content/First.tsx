@@ -11,7 +11,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { NETWORK_TROUBLE } from '../../store/contestNotices';
 import { usePlatform } from '../../platform/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { SectionTitle } from '../../theme/kit/SectionTitle';
 import { useStores } from '../../store/context';
 import { SlideCarousel } from '../common/SlideCarousel';
@@ -232,39 +232,41 @@ export function First() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  tiles: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(30),
-  },
-  tile: { width: pxToDp(335), height: pxToDp(200), borderRadius: pxToDp(16) },
-  article: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: space.gutter,
-    paddingVertical: pxToDp(20),
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
-  life: { width: pxToDp(64), height: pxToDp(64), borderRadius: pxToDp(12) },
-  articleTitle: { flex: 1, marginHorizontal: pxToDp(20) },
-  articleText: { fontSize: fontSize.body, color: colors.text },
-  more: { fontSize: fontSize.detail, color: colors.textMuted },
-  adv: { marginTop: pxToDp(30) },
-  brands: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    paddingHorizontal: space.gutter,
-  },
-  brand: {
-    width: pxToDp(335),
-    height: pxToDp(240),
-    borderRadius: pxToDp(12),
-    marginBottom: pxToDp(20),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    tiles: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(30),
+    },
+    tile: { width: pxToDp(335), height: pxToDp(200), borderRadius: pxToDp(16) },
+    article: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginHorizontal: space.gutter,
+      paddingVertical: pxToDp(20),
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderColor: colors.border,
+    },
+    life: { width: pxToDp(64), height: pxToDp(64), borderRadius: pxToDp(12) },
+    articleTitle: { flex: 1, marginHorizontal: pxToDp(20) },
+    articleText: { fontSize: fontSize.body, color: colors.text },
+    more: { fontSize: fontSize.detail, color: colors.textMuted },
+    adv: { marginTop: pxToDp(30) },
+    brands: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'space-between',
+      paddingHorizontal: space.gutter,
+    },
+    brand: {
+      width: pxToDp(335),
+      height: pxToDp(240),
+      borderRadius: pxToDp(12),
+      marginBottom: pxToDp(20),
+    },
+  }),
+);

@@ -16,7 +16,7 @@ import { useNav } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { useStores } from '../../store/context';
 import { LoadingPage } from '../common/LoadingPage';
 import { SlideCarousel } from '../common/SlideCarousel';
@@ -209,67 +209,69 @@ function ContestRow({ item }: { item: ListedContest }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  slide: { flex: 1 },
-  slideName: {
-    fontSize: fontSize.main,
-    color: colors.text,
-    paddingHorizontal: space.gutter,
-    marginTop: pxToDp(14),
-  },
-  slideTime: {
-    fontSize: fontSize.caption,
-    color: colors.textMuted,
-    paddingHorizontal: space.gutter,
-    marginTop: pxToDp(6),
-  },
-  preview: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(20),
-    backgroundColor: colors.surfaceInset,
-  },
-  previewText: { flex: 1, fontSize: fontSize.detail, color: colors.textSecondary },
-  previewLink: { fontSize: fontSize.detail, color: colors.textMuted, marginLeft: pxToDp(20) },
-  tabs: { flexDirection: 'row', padding: pxToDp(20) },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: pxToDp(16),
-    marginHorizontal: pxToDp(10),
-    borderRadius: pxToDp(8),
-    backgroundColor: colors.controlFill,
-  },
-  tabOn: { backgroundColor: colors.chipChosen },
-  tabText: { fontSize: fontSize.body, color: colors.textSecondary },
-  tabTextOn: { color: colors.inverse, fontSize: fontSize.lead },
-  row: {
-    flexDirection: 'row',
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  // Covers are drawn 750 x 400: kept in that shape, their titles are never cut at the sides.
-  cover: { width: pxToDp(300), height: pxToDp(160), borderRadius: pxToDp(8) },
-  info: { flex: 1, marginLeft: pxToDp(24), justifyContent: 'space-between' },
-  infoText: { fontSize: fontSize.caption, color: colors.textSecondary },
-  signUp: {
-    alignSelf: 'flex-start',
-    paddingHorizontal: pxToDp(24),
-    paddingVertical: pxToDp(8),
-    borderRadius: pxToDp(6),
-    backgroundColor: colors.accent,
-  },
-  signUpText: { color: colors.onAccent, fontSize: fontSize.caption },
-  footLoading: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  footText: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.caption,
-    padding: pxToDp(24),
-  },
-  footIdle: { height: pxToDp(60) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    slide: { flex: 1 },
+    slideName: {
+      fontSize: fontSize.main,
+      color: colors.text,
+      paddingHorizontal: space.gutter,
+      marginTop: pxToDp(14),
+    },
+    slideTime: {
+      fontSize: fontSize.caption,
+      color: colors.textMuted,
+      paddingHorizontal: space.gutter,
+      marginTop: pxToDp(6),
+    },
+    preview: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(20),
+      backgroundColor: colors.surfaceInset,
+    },
+    previewText: { flex: 1, fontSize: fontSize.detail, color: colors.textSecondary },
+    previewLink: { fontSize: fontSize.detail, color: colors.textMuted, marginLeft: pxToDp(20) },
+    tabs: { flexDirection: 'row', padding: pxToDp(20) },
+    tab: {
+      flex: 1,
+      alignItems: 'center',
+      paddingVertical: pxToDp(16),
+      marginHorizontal: pxToDp(10),
+      borderRadius: pxToDp(8),
+      backgroundColor: colors.controlFill,
+    },
+    tabOn: { backgroundColor: colors.chipChosen },
+    tabText: { fontSize: fontSize.body, color: colors.textSecondary },
+    tabTextOn: { color: colors.inverse, fontSize: fontSize.lead },
+    row: {
+      flexDirection: 'row',
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(24),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    // Covers are drawn 750 x 400: kept in that shape, their titles are never cut at the sides.
+    cover: { width: pxToDp(300), height: pxToDp(160), borderRadius: pxToDp(8) },
+    info: { flex: 1, marginLeft: pxToDp(24), justifyContent: 'space-between' },
+    infoText: { fontSize: fontSize.caption, color: colors.textSecondary },
+    signUp: {
+      alignSelf: 'flex-start',
+      paddingHorizontal: pxToDp(24),
+      paddingVertical: pxToDp(8),
+      borderRadius: pxToDp(6),
+      backgroundColor: colors.accent,
+    },
+    signUpText: { color: colors.onAccent, fontSize: fontSize.caption },
+    footLoading: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+    footText: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.caption,
+      padding: pxToDp(24),
+    },
+    footIdle: { height: pxToDp(60) },
+  }),
+);

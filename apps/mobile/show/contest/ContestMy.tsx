@@ -8,7 +8,7 @@ import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { useStores } from '../../store/context';
 import { LoadingPage } from '../common/LoadingPage';
 
@@ -92,30 +92,37 @@ function Entry({ entry, onRun }: { entry: MyContest; onRun: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  entry: { padding: space.gutter },
-  cover: { width: '100%', height: pxToDp(300), borderRadius: pxToDp(12) },
-  line: {
-    fontSize: fontSize.detail,
-    color: colors.textSecondary,
-    marginTop: pxToDp(14),
-  },
-  run: {
-    alignSelf: 'flex-end',
-    marginTop: pxToDp(16),
-    paddingHorizontal: pxToDp(40),
-    paddingVertical: pxToDp(14),
-    borderRadius: pxToDp(40),
-    backgroundColor: colors.accent,
-  },
-  runText: { color: colors.onAccent, fontSize: fontSize.body },
-  score: { marginTop: pxToDp(16), fontSize: fontSize.main, color: colors.text, fontWeight: '600' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  footer: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.caption,
-    paddingVertical: pxToDp(30),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    entry: { padding: space.gutter },
+    cover: { width: '100%', height: pxToDp(300), borderRadius: pxToDp(12) },
+    line: {
+      fontSize: fontSize.detail,
+      color: colors.textSecondary,
+      marginTop: pxToDp(14),
+    },
+    run: {
+      alignSelf: 'flex-end',
+      marginTop: pxToDp(16),
+      paddingHorizontal: pxToDp(40),
+      paddingVertical: pxToDp(14),
+      borderRadius: pxToDp(40),
+      backgroundColor: colors.accent,
+    },
+    runText: { color: colors.onAccent, fontSize: fontSize.body },
+    score: {
+      marginTop: pxToDp(16),
+      fontSize: fontSize.main,
+      color: colors.text,
+      fontWeight: '600',
+    },
+    separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+    footer: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.caption,
+      paddingVertical: pxToDp(30),
+    },
+  }),
+);

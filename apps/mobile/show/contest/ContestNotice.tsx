@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { useStores } from '../../store/context';
 import { LoadFailedNote } from '../common/LoadingPage';
 
@@ -46,23 +46,25 @@ export const ContestNotice = observer(function ContestNotice() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  row: {
-    fontSize: fontSize.body,
-    color: colors.text,
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(28),
-  },
-  line: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.borderStrong,
-    marginHorizontal: space.gutter,
-  },
-  footer: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.caption,
-    padding: pxToDp(30),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    row: {
+      fontSize: fontSize.body,
+      color: colors.text,
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(28),
+    },
+    line: {
+      height: StyleSheet.hairlineWidth,
+      backgroundColor: colors.borderStrong,
+      marginHorizontal: space.gutter,
+    },
+    footer: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.caption,
+      padding: pxToDp(30),
+    },
+  }),
+);

@@ -8,7 +8,7 @@ import { pxToDp } from '../../common/units';
 import { uniqueBy } from '../../common/unique';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 
 /** A received-flag counts as set when it is above 0. */
@@ -84,26 +84,28 @@ function Entry({ entry, onOpen }: { entry: RewardEntry; onOpen: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  entry: { padding: space.gutter },
-  cover: { width: '100%', height: pxToDp(300), borderRadius: pxToDp(12) },
-  line: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(14) },
-  bottom: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(14) },
-  place: { flex: 1, fontSize: fontSize.main, color: colors.text, fontWeight: '600' },
-  done: { fontSize: fontSize.body, color: colors.textMuted },
-  claim: {
-    paddingHorizontal: pxToDp(40),
-    paddingVertical: pxToDp(14),
-    borderRadius: pxToDp(40),
-    backgroundColor: colors.accent,
-  },
-  claimText: { color: colors.onAccent, fontSize: fontSize.body },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  footer: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.caption,
-    paddingVertical: pxToDp(30),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    entry: { padding: space.gutter },
+    cover: { width: '100%', height: pxToDp(300), borderRadius: pxToDp(12) },
+    line: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(14) },
+    bottom: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(14) },
+    place: { flex: 1, fontSize: fontSize.main, color: colors.text, fontWeight: '600' },
+    done: { fontSize: fontSize.body, color: colors.textMuted },
+    claim: {
+      paddingHorizontal: pxToDp(40),
+      paddingVertical: pxToDp(14),
+      borderRadius: pxToDp(40),
+      backgroundColor: colors.accent,
+    },
+    claimText: { color: colors.onAccent, fontSize: fontSize.body },
+    separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+    footer: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.caption,
+      paddingVertical: pxToDp(30),
+    },
+  }),
+);

@@ -6,7 +6,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 
 const GAP = pxToDp(20);
 
@@ -60,16 +60,18 @@ export const GoodsList = observer(function GoodsList() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  grid: { padding: space.gutter },
-  columns: { justifyContent: 'space-between' },
-  cell: { backgroundColor: colors.surface, marginBottom: GAP, borderRadius: pxToDp(8) },
-  title: { padding: pxToDp(16), fontSize: fontSize.body, color: colors.text },
-  footer: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.caption,
-    paddingVertical: pxToDp(30),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    grid: { padding: space.gutter },
+    columns: { justifyContent: 'space-between' },
+    cell: { backgroundColor: colors.surface, marginBottom: GAP, borderRadius: pxToDp(8) },
+    title: { padding: pxToDp(16), fontSize: fontSize.body, color: colors.text },
+    footer: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.caption,
+      paddingVertical: pxToDp(30),
+    },
+  }),
+);

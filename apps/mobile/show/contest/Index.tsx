@@ -9,7 +9,7 @@ import { config } from '../../shell/config';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { contestNotices } from '../../store/contestNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { SectionTitle } from '../../theme/kit/SectionTitle';
 import { useStores } from '../../store/context';
 import { LoadingPage } from '../common/LoadingPage';
@@ -158,31 +158,37 @@ export const Index = observer(function Index() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  entries: {
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    paddingVertical: pxToDp(30),
-  },
-  entry: { alignItems: 'center', width: pxToDp(130) },
-  entryIcon: { width: pxToDp(96), height: pxToDp(96) },
-  entryLabel: { marginTop: pxToDp(12), fontSize: fontSize.detail, color: colors.text },
-  best: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: space.gutter },
-  // Covers are drawn 750 x 400: kept in that shape, their titles are never cut at the sides.
-  bestCover: { width: pxToDp(335), height: pxToDp((335 * 400) / 750), borderRadius: pxToDp(10) },
-  hot: { paddingHorizontal: space.gutter },
-  hotCover: { width: pxToDp(690), height: pxToDp(368), borderRadius: pxToDp(10) },
-  hotName: { fontSize: fontSize.main, color: colors.text, marginTop: pxToDp(16) },
-  desc: {
-    fontSize: fontSize.detail,
-    color: colors.textSecondary,
-    lineHeight: pxToDp(42),
-    marginTop: pxToDp(8),
-  },
-  runners: { paddingHorizontal: space.gutter, paddingBottom: pxToDp(40) },
-  runner: { flexDirection: 'row', paddingVertical: pxToDp(20) },
-  runnerAvatar: { width: pxToDp(100), height: pxToDp(100), borderRadius: pxToDp(50) },
-  runnerText: { flex: 1, marginLeft: pxToDp(24) },
-  runnerName: { fontSize: fontSize.main, color: colors.text },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    entries: {
+      flexDirection: 'row',
+      justifyContent: 'space-around',
+      paddingVertical: pxToDp(30),
+    },
+    entry: { alignItems: 'center', width: pxToDp(130) },
+    entryIcon: { width: pxToDp(96), height: pxToDp(96) },
+    entryLabel: { marginTop: pxToDp(12), fontSize: fontSize.detail, color: colors.text },
+    best: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      paddingHorizontal: space.gutter,
+    },
+    // Covers are drawn 750 x 400: kept in that shape, their titles are never cut at the sides.
+    bestCover: { width: pxToDp(335), height: pxToDp((335 * 400) / 750), borderRadius: pxToDp(10) },
+    hot: { paddingHorizontal: space.gutter },
+    hotCover: { width: pxToDp(690), height: pxToDp(368), borderRadius: pxToDp(10) },
+    hotName: { fontSize: fontSize.main, color: colors.text, marginTop: pxToDp(16) },
+    desc: {
+      fontSize: fontSize.detail,
+      color: colors.textSecondary,
+      lineHeight: pxToDp(42),
+      marginTop: pxToDp(8),
+    },
+    runners: { paddingHorizontal: space.gutter, paddingBottom: pxToDp(40) },
+    runner: { flexDirection: 'row', paddingVertical: pxToDp(20) },
+    runnerAvatar: { width: pxToDp(100), height: pxToDp(100), borderRadius: pxToDp(50) },
+    runnerText: { flex: 1, marginLeft: pxToDp(24) },
+    runnerName: { fontSize: fontSize.main, color: colors.text },
+  }),
+);

@@ -9,7 +9,7 @@ import { useNav, useParam } from '../../shell/navigation';
 import type { RewardPart } from '../../store/contestStore';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { received } from './ContestReward';
@@ -153,32 +153,34 @@ function Action({ label, onPress, busy }: { label: string; onPress: () => void; 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  body: { paddingBottom: pxToDp(40) },
-  card: { backgroundColor: colors.surface, padding: space.gutter, marginTop: space.section },
-  cover: { width: '100%', height: pxToDp(300), borderRadius: pxToDp(12) },
-  line: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(14) },
-  partTitle: { fontSize: fontSize.lead, color: colors.text, fontWeight: '600' },
-  goods: { fontSize: fontSize.body, color: colors.textDetail, marginTop: pxToDp(14) },
-  amount: { fontSize: fontSize.headline, color: colors.price, marginTop: pxToDp(14) },
-  received: {
-    alignSelf: 'flex-end',
-    marginTop: pxToDp(16),
-    fontSize: fontSize.body,
-    color: colors.textMuted,
-  },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  action: {
-    alignSelf: 'flex-end',
-    marginTop: pxToDp(16),
-    marginLeft: pxToDp(20),
-    paddingHorizontal: pxToDp(40),
-    paddingVertical: pxToDp(14),
-    borderRadius: pxToDp(40),
-    backgroundColor: colors.accent,
-  },
-  busy: { opacity: 0.6 },
-  actionText: { color: colors.onAccent, fontSize: fontSize.body },
-  missing: { textAlign: 'center', color: colors.textMuted, padding: pxToDp(60) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    body: { paddingBottom: pxToDp(40) },
+    card: { backgroundColor: colors.surface, padding: space.gutter, marginTop: space.section },
+    cover: { width: '100%', height: pxToDp(300), borderRadius: pxToDp(12) },
+    line: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(14) },
+    partTitle: { fontSize: fontSize.lead, color: colors.text, fontWeight: '600' },
+    goods: { fontSize: fontSize.body, color: colors.textDetail, marginTop: pxToDp(14) },
+    amount: { fontSize: fontSize.headline, color: colors.price, marginTop: pxToDp(14) },
+    received: {
+      alignSelf: 'flex-end',
+      marginTop: pxToDp(16),
+      fontSize: fontSize.body,
+      color: colors.textMuted,
+    },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+    action: {
+      alignSelf: 'flex-end',
+      marginTop: pxToDp(16),
+      marginLeft: pxToDp(20),
+      paddingHorizontal: pxToDp(40),
+      paddingVertical: pxToDp(14),
+      borderRadius: pxToDp(40),
+      backgroundColor: colors.accent,
+    },
+    busy: { opacity: 0.6 },
+    actionText: { color: colors.onAccent, fontSize: fontSize.body },
+    missing: { textAlign: 'center', color: colors.textMuted, padding: pxToDp(60) },
+  }),
+);

@@ -14,7 +14,7 @@ import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { TextField } from '../../theme/kit/TextField';
 
 const background = require('../images/login_bg.jpg') as ImageSourcePropType;
@@ -94,31 +94,33 @@ export function SignUp() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  background: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: space.gutter },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: pxToDp(16),
-    padding: pxToDp(40),
-  },
-  title: {
-    fontSize: fontSize.headline,
-    color: colors.text,
-    fontWeight: '600',
-    textAlign: 'center',
-    marginBottom: pxToDp(30),
-  },
-  row: { marginTop: pxToDp(20) },
-  codeLabel: { fontSize: fontSize.body, color: colors.brand, marginLeft: pxToDp(16) },
-  button: {
-    marginTop: pxToDp(50),
-    height: pxToDp(90),
-    borderRadius: pxToDp(45),
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-  },
-  buttonText: { color: colors.onAccent, fontSize: fontSize.title },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    background: { flex: 1 },
+    scroll: { flexGrow: 1, justifyContent: 'center', padding: space.gutter },
+    card: {
+      backgroundColor: colors.surface,
+      borderRadius: pxToDp(16),
+      padding: pxToDp(40),
+    },
+    title: {
+      fontSize: fontSize.headline,
+      color: colors.text,
+      fontWeight: '600',
+      textAlign: 'center',
+      marginBottom: pxToDp(30),
+    },
+    row: { marginTop: pxToDp(20) },
+    codeLabel: { fontSize: fontSize.body, color: colors.brand, marginLeft: pxToDp(16) },
+    button: {
+      marginTop: pxToDp(50),
+      height: pxToDp(90),
+      borderRadius: pxToDp(45),
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.accent,
+    },
+    buttonText: { color: colors.onAccent, fontSize: fontSize.title },
+  }),
+);

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Glyph } from '../../common/icons';
 import { pxToDp } from '../../common/units';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { starFills } from './contestTexts';
 
 /** A contest's grade as five stars, the first `level` of them filled. */
@@ -18,7 +18,9 @@ export function Stars({ level }: { level: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  star: { marginRight: pxToDp(6) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center' },
+    star: { marginRight: pxToDp(6) },
+  }),
+);

@@ -4,7 +4,7 @@ import type { CommentRecord } from '@zelvo/contract/dynamic';
 import { commonData } from '../../common/commonData';
 import { Glyph } from '../../common/icons';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { Avatar } from '../user/Avatar';
 import { ListFooter } from './ListFooter';
 import type { FootState } from './paging';
@@ -99,66 +99,68 @@ function CommentRow({ comment }: { comment: CommentRecord }) {
   );
 }
 
-const styles = StyleSheet.create({
-  veil: {
-    position: 'absolute',
-    left: 0,
-    top: commonData.statusBarHeight,
-    width: commonData.width,
-    height: commonData.height - commonData.statusBarHeight,
-    backgroundColor: colors.scrimSheet,
-    justifyContent: 'flex-end',
-    zIndex: 150,
-  },
-  sheet: {
-    height: Math.min(pxToDp(1200), commonData.height - commonData.statusBarHeight),
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: pxToDp(20),
-    borderTopRightRadius: pxToDp(20),
-  },
-  top: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  count: { fontSize: fontSize.body, color: colors.text },
-  list: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: fontSize.body, color: colors.textMuted },
-  row: { flexDirection: 'row', paddingHorizontal: space.gutter, paddingVertical: pxToDp(20) },
-  body: { flex: 1, marginLeft: pxToDp(20) },
-  name: { fontSize: fontSize.detail, color: colors.textSecondary },
-  content: { fontSize: fontSize.body, color: colors.text, marginTop: pxToDp(8) },
-  meta: { flexDirection: 'row', justifyContent: 'space-between', marginTop: pxToDp(10) },
-  likes: { flexDirection: 'row', alignItems: 'center' },
-  time: { fontSize: fontSize.caption, color: colors.textMuted },
-  input: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(16),
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  field: {
-    flex: 1,
-    height: pxToDp(70),
-    paddingHorizontal: pxToDp(20),
-    borderRadius: pxToDp(35),
-    backgroundColor: colors.controlFill,
-    fontSize: fontSize.body,
-    color: colors.text,
-  },
-  send: {
-    marginLeft: pxToDp(20),
-    paddingHorizontal: pxToDp(28),
-    paddingVertical: pxToDp(14),
-    borderRadius: pxToDp(35),
-    backgroundColor: colors.brand,
-  },
-  sendText: { color: colors.onBrand, fontSize: fontSize.body },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    veil: {
+      position: 'absolute',
+      left: 0,
+      top: commonData.statusBarHeight,
+      width: commonData.width,
+      height: commonData.height - commonData.statusBarHeight,
+      backgroundColor: colors.scrimSheet,
+      justifyContent: 'flex-end',
+      zIndex: 150,
+    },
+    sheet: {
+      height: Math.min(pxToDp(1200), commonData.height - commonData.statusBarHeight),
+      backgroundColor: colors.surface,
+      borderTopLeftRadius: pxToDp(20),
+      borderTopRightRadius: pxToDp(20),
+    },
+    top: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(24),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    count: { fontSize: fontSize.body, color: colors.text },
+    list: { flex: 1 },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    emptyText: { fontSize: fontSize.body, color: colors.textMuted },
+    row: { flexDirection: 'row', paddingHorizontal: space.gutter, paddingVertical: pxToDp(20) },
+    body: { flex: 1, marginLeft: pxToDp(20) },
+    name: { fontSize: fontSize.detail, color: colors.textSecondary },
+    content: { fontSize: fontSize.body, color: colors.text, marginTop: pxToDp(8) },
+    meta: { flexDirection: 'row', justifyContent: 'space-between', marginTop: pxToDp(10) },
+    likes: { flexDirection: 'row', alignItems: 'center' },
+    time: { fontSize: fontSize.caption, color: colors.textMuted },
+    input: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(16),
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.border,
+    },
+    field: {
+      flex: 1,
+      height: pxToDp(70),
+      paddingHorizontal: pxToDp(20),
+      borderRadius: pxToDp(35),
+      backgroundColor: colors.controlFill,
+      fontSize: fontSize.body,
+      color: colors.text,
+    },
+    send: {
+      marginLeft: pxToDp(20),
+      paddingHorizontal: pxToDp(28),
+      paddingVertical: pxToDp(14),
+      borderRadius: pxToDp(35),
+      backgroundColor: colors.brand,
+    },
+    sendText: { color: colors.onBrand, fontSize: fontSize.body },
+  }),
+);

@@ -20,7 +20,7 @@ import type { PickedMedia } from '../../platform/picker/types';
 import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { dynamicChecks, dynamicNotices } from '../../store/dynamicNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { useOutcome } from '../common/useOutcome';
 
 const addVideo = require('../images/add_video.png') as ImageSourcePropType;
@@ -225,49 +225,51 @@ export const CreateDynamic = observer(function CreateDynamic() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  send: { fontSize: fontSize.main, color: colors.brand },
-  body: { paddingHorizontal: space.gutter, paddingTop: space.section },
-  text: {
-    height: pxToDp(240),
-    padding: pxToDp(20),
-    borderRadius: pxToDp(8),
-    backgroundColor: colors.surfaceInset,
-    fontSize: fontSize.main,
-    color: colors.text,
-  },
-  counter: {
-    alignSelf: 'flex-end',
-    marginTop: pxToDp(10),
-    fontSize: fontSize.caption,
-    color: colors.textMuted,
-  },
-  title: {
-    fontSize: fontSize.main,
-    color: colors.textStrong,
-    marginTop: pxToDp(30),
-    marginBottom: pxToDp(20),
-  },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: pxToDp(15) },
-  square: { width: pxToDp(212), height: pxToDp(212), borderRadius: pxToDp(8) },
-  add: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: colors.borderControl,
-    backgroundColor: colors.surfaceInset,
-  },
-  plus: { fontSize: pxToDp(90), color: colors.textMuted, lineHeight: pxToDp(100) },
-  boxes: { flexDirection: 'row', gap: pxToDp(30) },
-  box: {
-    width: pxToDp(212),
-    height: pxToDp(212),
-    borderRadius: pxToDp(8),
-    overflow: 'hidden',
-    backgroundColor: colors.media.backdrop,
-  },
-  addBox: { width: pxToDp(212), height: pxToDp(212) },
-  play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    send: { fontSize: fontSize.main, color: colors.brand },
+    body: { paddingHorizontal: space.gutter, paddingTop: space.section },
+    text: {
+      height: pxToDp(240),
+      padding: pxToDp(20),
+      borderRadius: pxToDp(8),
+      backgroundColor: colors.surfaceInset,
+      fontSize: fontSize.main,
+      color: colors.text,
+    },
+    counter: {
+      alignSelf: 'flex-end',
+      marginTop: pxToDp(10),
+      fontSize: fontSize.caption,
+      color: colors.textMuted,
+    },
+    title: {
+      fontSize: fontSize.main,
+      color: colors.textStrong,
+      marginTop: pxToDp(30),
+      marginBottom: pxToDp(20),
+    },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: pxToDp(15) },
+    square: { width: pxToDp(212), height: pxToDp(212), borderRadius: pxToDp(8) },
+    add: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderStyle: 'dashed',
+      borderColor: colors.borderControl,
+      backgroundColor: colors.surfaceInset,
+    },
+    plus: { fontSize: pxToDp(90), color: colors.textMuted, lineHeight: pxToDp(100) },
+    boxes: { flexDirection: 'row', gap: pxToDp(30) },
+    box: {
+      width: pxToDp(212),
+      height: pxToDp(212),
+      borderRadius: pxToDp(8),
+      overflow: 'hidden',
+      backgroundColor: colors.media.backdrop,
+    },
+    addBox: { width: pxToDp(212), height: pxToDp(212) },
+    play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

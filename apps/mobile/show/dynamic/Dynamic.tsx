@@ -12,7 +12,7 @@ import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { done } from '../../store/core/outcome';
 import { dynamicChecks, dynamicNotices } from '../../store/dynamicNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from '../user/Avatar';
 import { CommentPanel } from './CommentPanel';
@@ -382,24 +382,26 @@ function OwnCard({ user, onMine }: { user: FeedUser; onMine: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: space.gutter,
-    marginBottom: space.section,
-    backgroundColor: colors.surface,
-  },
-  cardText: { flex: 1, marginHorizontal: pxToDp(24) },
-  cardName: { fontSize: fontSize.lead, color: colors.textStrong },
-  cardDesc: { fontSize: fontSize.caption, color: colors.textSoft, marginTop: pxToDp(10) },
-  mine: {
-    paddingHorizontal: pxToDp(24),
-    paddingVertical: pxToDp(12),
-    borderRadius: pxToDp(30),
-    borderWidth: 1,
-    borderColor: colors.brand,
-  },
-  mineText: { fontSize: fontSize.caption, color: colors.brand },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      padding: space.gutter,
+      marginBottom: space.section,
+      backgroundColor: colors.surface,
+    },
+    cardText: { flex: 1, marginHorizontal: pxToDp(24) },
+    cardName: { fontSize: fontSize.lead, color: colors.textStrong },
+    cardDesc: { fontSize: fontSize.caption, color: colors.textSoft, marginTop: pxToDp(10) },
+    mine: {
+      paddingHorizontal: pxToDp(24),
+      paddingVertical: pxToDp(12),
+      borderRadius: pxToDp(30),
+      borderWidth: 1,
+      borderColor: colors.brand,
+    },
+    mineText: { fontSize: fontSize.caption, color: colors.brand },
+  }),
+);

@@ -15,7 +15,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { Avatar } from '../user/Avatar';
 import { feedListTuning } from './listTuning';
 import { ListFooter } from './ListFooter';
@@ -126,16 +126,18 @@ export function DynamicMy() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: space.gutter,
-    height: pxToDp(260),
-    marginBottom: space.section,
-  },
-  cardText: { flex: 1, marginLeft: pxToDp(24) },
-  name: { fontSize: fontSize.lead, color: colors.inverse },
-  desc: { fontSize: fontSize.caption, color: colors.inverseSoft, marginTop: pxToDp(10) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: space.gutter,
+      height: pxToDp(260),
+      marginBottom: space.section,
+    },
+    cardText: { flex: 1, marginLeft: pxToDp(24) },
+    name: { fontSize: fontSize.lead, color: colors.inverse },
+    desc: { fontSize: fontSize.caption, color: colors.inverseSoft, marginTop: pxToDp(10) },
+  }),
+);

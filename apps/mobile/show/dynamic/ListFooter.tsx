@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 import { FOOT_FAILED, FOOT_LOADING, FOOT_NONE_LEFT, type FootState } from './paging';
 
 /** The footer under a paged list: empty, the end, a page coming, or a page to try again. */
@@ -25,13 +25,15 @@ export function ListFooter({ state, onRetry }: { state: FootState; onRetry: () =
   return <View style={styles.idle} />;
 }
 
-const styles = StyleSheet.create({
-  loading: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  text: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.caption,
-    padding: pxToDp(24),
-  },
-  idle: { height: pxToDp(60) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    loading: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+    text: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.caption,
+      padding: pxToDp(24),
+    },
+    idle: { height: pxToDp(60) },
+  }),
+);

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PostRecord } from '@zelvo/contract/dynamic';
 import { Glyph } from '../../common/icons';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { assetUri } from '../common/assetUri';
 import { Avatar } from '../user/Avatar';
 import { PostImages } from './PostImages';
@@ -124,49 +124,51 @@ function PostControls({ post, actions }: { post: PostRecord; actions: PostAction
   );
 }
 
-const styles = StyleSheet.create({
-  post: {
-    paddingHorizontal: pxToDp(40),
-    paddingVertical: pxToDp(28),
-    backgroundColor: colors.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  author: { flexDirection: 'row', alignItems: 'center' },
-  names: { flex: 1, marginLeft: pxToDp(20) },
-  name: { fontSize: fontSize.main, color: colors.textStrong },
-  time: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(6) },
-  text: {
-    fontSize: fontSize.main,
-    color: colors.text,
-    lineHeight: pxToDp(44),
-    marginTop: pxToDp(20),
-  },
-  video: { marginTop: pxToDp(16), width: pxToDp(670), height: pxToDp(350) },
-  cover: {
-    width: pxToDp(670),
-    height: pxToDp(350),
-    borderRadius: pxToDp(6),
-    backgroundColor: colors.media.backdrop,
-  },
-  play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  controls: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: pxToDp(24),
-    gap: space.section,
-  },
-  control: { flexDirection: 'row', alignItems: 'center', paddingVertical: pxToDp(8) },
-  controlText: { fontSize: fontSize.caption, color: colors.textSecondary, marginLeft: pxToDp(8) },
-  follow: {
-    marginLeft: 'auto',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: pxToDp(22),
-    paddingVertical: pxToDp(8),
-    borderRadius: pxToDp(30),
-  },
-  followed: { backgroundColor: colors.feed.followed },
-  notFollowed: { backgroundColor: colors.feed.follow },
-  followText: { fontSize: fontSize.caption, color: colors.inverse, marginLeft: pxToDp(4) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    post: {
+      paddingHorizontal: pxToDp(40),
+      paddingVertical: pxToDp(28),
+      backgroundColor: colors.surface,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    author: { flexDirection: 'row', alignItems: 'center' },
+    names: { flex: 1, marginLeft: pxToDp(20) },
+    name: { fontSize: fontSize.main, color: colors.textStrong },
+    time: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(6) },
+    text: {
+      fontSize: fontSize.main,
+      color: colors.text,
+      lineHeight: pxToDp(44),
+      marginTop: pxToDp(20),
+    },
+    video: { marginTop: pxToDp(16), width: pxToDp(670), height: pxToDp(350) },
+    cover: {
+      width: pxToDp(670),
+      height: pxToDp(350),
+      borderRadius: pxToDp(6),
+      backgroundColor: colors.media.backdrop,
+    },
+    play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+    controls: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: pxToDp(24),
+      gap: space.section,
+    },
+    control: { flexDirection: 'row', alignItems: 'center', paddingVertical: pxToDp(8) },
+    controlText: { fontSize: fontSize.caption, color: colors.textSecondary, marginLeft: pxToDp(8) },
+    follow: {
+      marginLeft: 'auto',
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: pxToDp(22),
+      paddingVertical: pxToDp(8),
+      borderRadius: pxToDp(30),
+    },
+    followed: { backgroundColor: colors.feed.followed },
+    notFollowed: { backgroundColor: colors.feed.follow },
+    followText: { fontSize: fontSize.caption, color: colors.inverse, marginLeft: pxToDp(4) },
+  }),
+);

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Glyph } from '../../common/icons';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 
 /** The round post button at the lower right, opening a menu of the two kinds of post. */
 export function PostMenu({
@@ -59,40 +59,42 @@ function MenuEntry({
   );
 }
 
-const styles = StyleSheet.create({
-  menu: {
-    position: 'absolute',
-    right: pxToDp(40),
-    bottom: pxToDp(60),
-    alignItems: 'flex-end',
-    zIndex: 50,
-  },
-  round: {
-    width: pxToDp(110),
-    height: pxToDp(110),
-    borderRadius: pxToDp(55),
-    backgroundColor: colors.feed.menu,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  entry: { flexDirection: 'row', alignItems: 'center', marginBottom: pxToDp(24) },
-  label: {
-    fontSize: fontSize.body,
-    color: colors.feed.menuLabel,
-    marginRight: pxToDp(16),
-    paddingHorizontal: pxToDp(14),
-    paddingVertical: pxToDp(6),
-    borderRadius: pxToDp(8),
-    backgroundColor: colors.surface,
-    overflow: 'hidden',
-  },
-  small: {
-    width: pxToDp(86),
-    height: pxToDp(86),
-    borderRadius: pxToDp(43),
-    marginRight: pxToDp(12),
-    backgroundColor: colors.feed.menu,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    menu: {
+      position: 'absolute',
+      right: pxToDp(40),
+      bottom: pxToDp(60),
+      alignItems: 'flex-end',
+      zIndex: 50,
+    },
+    round: {
+      width: pxToDp(110),
+      height: pxToDp(110),
+      borderRadius: pxToDp(55),
+      backgroundColor: colors.feed.menu,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    entry: { flexDirection: 'row', alignItems: 'center', marginBottom: pxToDp(24) },
+    label: {
+      fontSize: fontSize.body,
+      color: colors.feed.menuLabel,
+      marginRight: pxToDp(16),
+      paddingHorizontal: pxToDp(14),
+      paddingVertical: pxToDp(6),
+      borderRadius: pxToDp(8),
+      backgroundColor: colors.surface,
+      overflow: 'hidden',
+    },
+    small: {
+      width: pxToDp(86),
+      height: pxToDp(86),
+      borderRadius: pxToDp(43),
+      marginRight: pxToDp(12),
+      backgroundColor: colors.feed.menu,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

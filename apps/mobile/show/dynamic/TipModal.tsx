@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { commonData } from '../../common/commonData';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 
 export interface TipModalProps {
   amount: string;
@@ -50,44 +50,46 @@ export function TipModal({ amount, balance, onAmount, onCancel, onConfirm }: Tip
   );
 }
 
-const styles = StyleSheet.create({
-  veil: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: commonData.width,
-    height: commonData.height,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 160,
-  },
-  box: {
-    width: pxToDp(600),
-    padding: pxToDp(40),
-    borderRadius: pxToDp(16),
-    backgroundColor: colors.surface,
-  },
-  title: {
-    textAlign: 'center',
-    fontSize: fontSize.title,
-    color: colors.dialogTitle,
-    marginBottom: pxToDp(30),
-  },
-  field: {
-    height: pxToDp(80),
-    paddingHorizontal: pxToDp(20),
-    borderWidth: 1,
-    borderColor: colors.borderControl,
-    borderRadius: pxToDp(8),
-    fontSize: fontSize.main,
-    color: colors.text,
-  },
-  balance: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(20) },
-  buttons: { flexDirection: 'row', marginTop: pxToDp(40), gap: pxToDp(30) },
-  button: { flex: 1, alignItems: 'center', paddingVertical: pxToDp(20), borderRadius: pxToDp(8) },
-  cancel: { backgroundColor: colors.secondaryFill },
-  confirm: { backgroundColor: colors.brand },
-  cancelText: { fontSize: fontSize.main, color: colors.textSecondary },
-  confirmText: { fontSize: fontSize.main, color: colors.onBrand },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    veil: {
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      width: commonData.width,
+      height: commonData.height,
+      backgroundColor: colors.scrim,
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: 160,
+    },
+    box: {
+      width: pxToDp(600),
+      padding: pxToDp(40),
+      borderRadius: pxToDp(16),
+      backgroundColor: colors.surface,
+    },
+    title: {
+      textAlign: 'center',
+      fontSize: fontSize.title,
+      color: colors.dialogTitle,
+      marginBottom: pxToDp(30),
+    },
+    field: {
+      height: pxToDp(80),
+      paddingHorizontal: pxToDp(20),
+      borderWidth: 1,
+      borderColor: colors.borderControl,
+      borderRadius: pxToDp(8),
+      fontSize: fontSize.main,
+      color: colors.text,
+    },
+    balance: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(20) },
+    buttons: { flexDirection: 'row', marginTop: pxToDp(40), gap: pxToDp(30) },
+    button: { flex: 1, alignItems: 'center', paddingVertical: pxToDp(20), borderRadius: pxToDp(8) },
+    cancel: { backgroundColor: colors.secondaryFill },
+    confirm: { backgroundColor: colors.brand },
+    cancelText: { fontSize: fontSize.main, color: colors.textSecondary },
+    confirmText: { fontSize: fontSize.main, color: colors.onBrand },
+  }),
+);

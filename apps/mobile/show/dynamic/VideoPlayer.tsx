@@ -6,7 +6,7 @@ import { Glyph } from '../../common/icons';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { usePlatform } from '../../platform/context';
 import { useNav, useParam } from '../../shell/navigation';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { assetUri } from '../common/assetUri';
 
 /** The share of a video played, from its position and length; nothing while either is 0. */
@@ -77,27 +77,29 @@ export function VideoPlayer() {
   return <VideoPlayerView url={uri} onClose={nav.back} />;
 }
 
-const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: commonData.width,
-    height: commonData.height,
-    zIndex: 200,
-  },
-  black: { backgroundColor: colors.media.backdrop },
-  close: { position: 'absolute', top: commonData.statusBarHeight + 20, right: 20 },
-  bar: {
-    position: 'absolute',
-    left: 20,
-    right: 20,
-    bottom: 20,
-    height: 20,
-    flexDirection: 'row',
-    borderRadius: 10,
-    overflow: 'hidden',
-  },
-  played: { backgroundColor: colors.media.played },
-  unplayed: { backgroundColor: colors.media.unplayed },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    layer: {
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      width: commonData.width,
+      height: commonData.height,
+      zIndex: 200,
+    },
+    black: { backgroundColor: colors.media.backdrop },
+    close: { position: 'absolute', top: commonData.statusBarHeight + 20, right: 20 },
+    bar: {
+      position: 'absolute',
+      left: 20,
+      right: 20,
+      bottom: 20,
+      height: 20,
+      flexDirection: 'row',
+      borderRadius: 10,
+      overflow: 'hidden',
+    },
+    played: { backgroundColor: colors.media.played },
+    unplayed: { backgroundColor: colors.media.unplayed },
+  }),
+);

@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { PkProfile } from '@zelvo/contract/pk';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 import { BALANCE_TOO_LOW, CHALLENGE_TEXT, balanceCovers } from './pkTexts';
 import type { ChallengeForm } from './useChallengeForm';
 
@@ -80,66 +80,68 @@ export function ChallengeModal(props: ChallengeModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  panel: {
-    width: pxToDp(660),
-    backgroundColor: colors.surface,
-    borderRadius: pxToDp(16),
-    padding: pxToDp(36),
-  },
-  title: {
-    fontSize: fontSize.headline,
-    color: colors.dialogTitle,
-    textAlign: 'center',
-    fontWeight: '600',
-  },
-  text: {
-    fontSize: fontSize.detail,
-    color: colors.dialogMessage,
-    lineHeight: pxToDp(44),
-    marginTop: pxToDp(24),
-  },
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: pxToDp(24) },
-  label: { fontSize: fontSize.body, color: colors.text, marginRight: pxToDp(8) },
-  chip: {
-    minWidth: pxToDp(96),
-    paddingHorizontal: pxToDp(18),
-    height: pxToDp(60),
-    borderRadius: pxToDp(30),
-    borderWidth: 1,
-    borderColor: colors.borderControl,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: pxToDp(14),
-    marginBottom: pxToDp(10),
-  },
-  chipChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
-  chipText: { fontSize: fontSize.body, color: colors.text },
-  chipTextChosen: { color: colors.onAccent },
-  buttons: { flexDirection: 'row', marginTop: pxToDp(36) },
-  cancel: {
-    flex: 1,
-    height: pxToDp(84),
-    borderRadius: pxToDp(42),
-    backgroundColor: colors.secondaryFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: pxToDp(20),
-  },
-  cancelText: { fontSize: fontSize.main, color: colors.text },
-  send: {
-    flex: 1,
-    height: pxToDp(84),
-    borderRadius: pxToDp(42),
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendText: { fontSize: fontSize.main, color: colors.onBrand, fontWeight: '600' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      backgroundColor: colors.scrim,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    panel: {
+      width: pxToDp(660),
+      backgroundColor: colors.surface,
+      borderRadius: pxToDp(16),
+      padding: pxToDp(36),
+    },
+    title: {
+      fontSize: fontSize.headline,
+      color: colors.dialogTitle,
+      textAlign: 'center',
+      fontWeight: '600',
+    },
+    text: {
+      fontSize: fontSize.detail,
+      color: colors.dialogMessage,
+      lineHeight: pxToDp(44),
+      marginTop: pxToDp(24),
+    },
+    row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: pxToDp(24) },
+    label: { fontSize: fontSize.body, color: colors.text, marginRight: pxToDp(8) },
+    chip: {
+      minWidth: pxToDp(96),
+      paddingHorizontal: pxToDp(18),
+      height: pxToDp(60),
+      borderRadius: pxToDp(30),
+      borderWidth: 1,
+      borderColor: colors.borderControl,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: pxToDp(14),
+      marginBottom: pxToDp(10),
+    },
+    chipChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
+    chipText: { fontSize: fontSize.body, color: colors.text },
+    chipTextChosen: { color: colors.onAccent },
+    buttons: { flexDirection: 'row', marginTop: pxToDp(36) },
+    cancel: {
+      flex: 1,
+      height: pxToDp(84),
+      borderRadius: pxToDp(42),
+      backgroundColor: colors.secondaryFill,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: pxToDp(20),
+    },
+    cancelText: { fontSize: fontSize.main, color: colors.text },
+    send: {
+      flex: 1,
+      height: pxToDp(84),
+      borderRadius: pxToDp(42),
+      backgroundColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    sendText: { fontSize: fontSize.main, color: colors.onBrand, fontWeight: '600' },
+  }),
+);

@@ -12,7 +12,7 @@ import { usePlatform } from '../../platform/context';
 import { config } from '../../shell/config';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { runImages } from '../run/images';
 import { LoadingPage } from '../common/LoadingPage';
@@ -170,47 +170,49 @@ export const Nearby = observer(function Nearby() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: pxToDp(60) },
-  problemText: {
-    fontSize: fontSize.main,
-    color: colors.textSecondary,
-    textAlign: 'center',
-    lineHeight: pxToDp(48),
-  },
-  retry: {
-    marginTop: pxToDp(40),
-    paddingHorizontal: pxToDp(48),
-    height: pxToDp(80),
-    borderRadius: pxToDp(40),
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { fontSize: fontSize.main, color: colors.onBrand },
-  panel: {
-    position: 'absolute',
-    left: pxToDp(30),
-    right: pxToDp(30),
-    bottom: pxToDp(40),
-    borderRadius: pxToDp(16),
-    backgroundColor: colors.loadingBox,
-    padding: pxToDp(28),
-  },
-  total: { fontSize: fontSize.main, color: colors.inverse },
-  tiles: { flexDirection: 'row', marginTop: pxToDp(20) },
-  tile: { flex: 1 },
-  tileIcon: { width: pxToDp(56), height: pxToDp(56) },
-  tileLabel: { color: colors.inverseSoft, marginTop: pxToDp(6) },
-  tileValue: { color: colors.inverse, fontSize: fontSize.body, marginTop: pxToDp(4) },
-  button: {
-    marginTop: pxToDp(24),
-    height: pxToDp(84),
-    borderRadius: pxToDp(42),
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: fontSize.title, color: colors.onAccent, fontWeight: '600' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: pxToDp(60) },
+    problemText: {
+      fontSize: fontSize.main,
+      color: colors.textSecondary,
+      textAlign: 'center',
+      lineHeight: pxToDp(48),
+    },
+    retry: {
+      marginTop: pxToDp(40),
+      paddingHorizontal: pxToDp(48),
+      height: pxToDp(80),
+      borderRadius: pxToDp(40),
+      backgroundColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    retryText: { fontSize: fontSize.main, color: colors.onBrand },
+    panel: {
+      position: 'absolute',
+      left: pxToDp(30),
+      right: pxToDp(30),
+      bottom: pxToDp(40),
+      borderRadius: pxToDp(16),
+      backgroundColor: colors.loadingBox,
+      padding: pxToDp(28),
+    },
+    total: { fontSize: fontSize.main, color: colors.inverse },
+    tiles: { flexDirection: 'row', marginTop: pxToDp(20) },
+    tile: { flex: 1 },
+    tileIcon: { width: pxToDp(56), height: pxToDp(56) },
+    tileLabel: { color: colors.inverseSoft, marginTop: pxToDp(6) },
+    tileValue: { color: colors.inverse, fontSize: fontSize.body, marginTop: pxToDp(4) },
+    button: {
+      marginTop: pxToDp(24),
+      height: pxToDp(84),
+      borderRadius: pxToDp(42),
+      backgroundColor: colors.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { fontSize: fontSize.title, color: colors.onAccent, fontWeight: '600' },
+  }),
+);

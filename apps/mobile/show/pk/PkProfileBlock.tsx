@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { PkProfile } from '@zelvo/contract/pk';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { Avatar } from '../user/Avatar';
 import { signature } from '../user/My';
 import { grade, paceOf } from './pkTexts';
@@ -52,22 +52,24 @@ export function PkProfileBlock({ profile, figures }: PkProfileBlockProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  block: {
-    backgroundColor: colors.surface,
-    padding: space.gutter,
-    marginBottom: space.section,
-  },
-  who: { flexDirection: 'row', alignItems: 'center' },
-  names: { flex: 1, marginLeft: pxToDp(24) },
-  name: { fontSize: fontSize.lead, color: colors.textStrong, fontWeight: '600' },
-  desc: { fontSize: fontSize.detail, color: colors.textSoft, marginTop: pxToDp(8) },
-  grade: { fontSize: fontSize.detail, color: colors.text, marginTop: pxToDp(8) },
-  figures: {
-    marginTop: pxToDp(24),
-    paddingTop: pxToDp(16),
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  line: { fontSize: fontSize.body, color: colors.textSecondary, lineHeight: pxToDp(52) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    block: {
+      backgroundColor: colors.surface,
+      padding: space.gutter,
+      marginBottom: space.section,
+    },
+    who: { flexDirection: 'row', alignItems: 'center' },
+    names: { flex: 1, marginLeft: pxToDp(24) },
+    name: { fontSize: fontSize.lead, color: colors.textStrong, fontWeight: '600' },
+    desc: { fontSize: fontSize.detail, color: colors.textSoft, marginTop: pxToDp(8) },
+    grade: { fontSize: fontSize.detail, color: colors.text, marginTop: pxToDp(8) },
+    figures: {
+      marginTop: pxToDp(24),
+      paddingTop: pxToDp(16),
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.border,
+    },
+    line: { fontSize: fontSize.body, color: colors.textSecondary, lineHeight: pxToDp(52) },
+  }),
+);

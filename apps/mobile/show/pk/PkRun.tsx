@@ -9,7 +9,7 @@ import { pxToDp } from '../../common/units';
 import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { runNotices } from '../../store/runNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { useOutcome } from '../common/useOutcome';
 import { runImages } from '../run/images';
 import { RunFigures } from '../run/RunFigures';
@@ -154,35 +154,37 @@ function PkRace({ pkId, pk, distance }: { pkId: number; pk: PkRunData; distance:
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  // On a short window the board scrolls, so the end button can always be reached.
-  board: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    paddingVertical: pxToDp(20),
-  },
-  hidden: { opacity: 0 },
-  block: {
-    width: pxToDp(690),
-    borderRadius: pxToDp(16),
-    backgroundColor: colors.background,
-    padding: space.gutter,
-  },
-  side: {},
-  mine: {
-    marginTop: pxToDp(20),
-    paddingTop: pxToDp(20),
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  heading: { fontSize: fontSize.body, color: colors.textMuted, marginBottom: pxToDp(12) },
-  who: { flexDirection: 'row', alignItems: 'center', marginBottom: pxToDp(8) },
-  names: { flex: 1, marginLeft: pxToDp(20) },
-  name: { fontSize: fontSize.main, color: colors.textStrong, fontWeight: '600' },
-  line: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(6) },
-  distance: { fontSize: pxToDp(110), fontWeight: '700', color: colors.textStrong },
-  unit: { fontSize: pxToDp(40), fontWeight: '400', color: colors.textSecondary },
-  endImage: { width: pxToDp(160), height: pxToDp(160) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    // On a short window the board scrolls, so the end button can always be reached.
+    board: {
+      flexGrow: 1,
+      alignItems: 'center',
+      justifyContent: 'space-evenly',
+      paddingVertical: pxToDp(20),
+    },
+    hidden: { opacity: 0 },
+    block: {
+      width: pxToDp(690),
+      borderRadius: pxToDp(16),
+      backgroundColor: colors.background,
+      padding: space.gutter,
+    },
+    side: {},
+    mine: {
+      marginTop: pxToDp(20),
+      paddingTop: pxToDp(20),
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.border,
+    },
+    heading: { fontSize: fontSize.body, color: colors.textMuted, marginBottom: pxToDp(12) },
+    who: { flexDirection: 'row', alignItems: 'center', marginBottom: pxToDp(8) },
+    names: { flex: 1, marginLeft: pxToDp(20) },
+    name: { fontSize: fontSize.main, color: colors.textStrong, fontWeight: '600' },
+    line: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(6) },
+    distance: { fontSize: pxToDp(110), fontWeight: '700', color: colors.textStrong },
+    unit: { fontSize: pxToDp(40), fontWeight: '400', color: colors.textSecondary },
+    endImage: { width: pxToDp(160), height: pxToDp(160) },
+  }),
+);

@@ -10,7 +10,7 @@ import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { isLoaded } from '../../store/pkList';
 import { runNotices } from '../../store/runNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from '../user/Avatar';
@@ -154,38 +154,40 @@ export const YuePao = observer(function YuePao() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  body: { paddingBottom: pxToDp(60) },
-  card: { backgroundColor: colors.surface, padding: space.gutter },
-  who: { flexDirection: 'row', alignItems: 'center' },
-  names: { flex: 1, marginLeft: pxToDp(24) },
-  name: { fontSize: fontSize.lead, color: colors.textStrong },
-  desc: { fontSize: fontSize.detail, color: colors.textSoft, marginTop: pxToDp(8) },
-  cardButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: pxToDp(24) },
-  follow: {
-    paddingHorizontal: pxToDp(40),
-    height: pxToDp(64),
-    borderRadius: pxToDp(32),
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: pxToDp(20),
-  },
-  followed: { backgroundColor: colors.disabled },
-  challenge: {
-    paddingHorizontal: pxToDp(40),
-    height: pxToDp(64),
-    borderRadius: pxToDp(32),
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: fontSize.body, color: colors.onBrand },
-  empty: {
-    fontSize: fontSize.body,
-    color: colors.textMuted,
-    textAlign: 'center',
-    marginTop: pxToDp(80),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    body: { paddingBottom: pxToDp(60) },
+    card: { backgroundColor: colors.surface, padding: space.gutter },
+    who: { flexDirection: 'row', alignItems: 'center' },
+    names: { flex: 1, marginLeft: pxToDp(24) },
+    name: { fontSize: fontSize.lead, color: colors.textStrong },
+    desc: { fontSize: fontSize.detail, color: colors.textSoft, marginTop: pxToDp(8) },
+    cardButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: pxToDp(24) },
+    follow: {
+      paddingHorizontal: pxToDp(40),
+      height: pxToDp(64),
+      borderRadius: pxToDp(32),
+      backgroundColor: colors.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: pxToDp(20),
+    },
+    followed: { backgroundColor: colors.disabled },
+    challenge: {
+      paddingHorizontal: pxToDp(40),
+      height: pxToDp(64),
+      borderRadius: pxToDp(32),
+      backgroundColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { fontSize: fontSize.body, color: colors.onBrand },
+    empty: {
+      fontSize: fontSize.body,
+      color: colors.textMuted,
+      textAlign: 'center',
+      marginTop: pxToDp(80),
+    },
+  }),
+);

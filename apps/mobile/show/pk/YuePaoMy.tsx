@@ -9,7 +9,7 @@ import { usePlatform } from '../../platform/context';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { runNotices } from '../../store/runNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from '../user/Avatar';
@@ -97,46 +97,48 @@ export const YuePaoMy = observer(function YuePaoMy() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  // Room below the last row, so that it scrolls clear of the bar.
-  list: { paddingBottom: BAR_HEIGHT + pxToDp(40) },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  middle: { flex: 1, marginLeft: pxToDp(20) },
-  name: { fontSize: fontSize.main, color: colors.textStrong },
-  detail: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(6) },
-  challenge: {
-    paddingHorizontal: pxToDp(32),
-    height: pxToDp(60),
-    borderRadius: pxToDp(30),
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  challengeText: { fontSize: fontSize.detail, color: colors.onBrand },
-  footer: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.caption,
-    paddingVertical: pxToDp(30),
-  },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: BAR_HEIGHT,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  barText: { fontSize: fontSize.title, color: colors.onBrand, fontWeight: '600' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    // Room below the last row, so that it scrolls clear of the bar.
+    list: { paddingBottom: BAR_HEIGHT + pxToDp(40) },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(24),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    middle: { flex: 1, marginLeft: pxToDp(20) },
+    name: { fontSize: fontSize.main, color: colors.textStrong },
+    detail: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(6) },
+    challenge: {
+      paddingHorizontal: pxToDp(32),
+      height: pxToDp(60),
+      borderRadius: pxToDp(30),
+      backgroundColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    challengeText: { fontSize: fontSize.detail, color: colors.onBrand },
+    footer: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.caption,
+      paddingVertical: pxToDp(30),
+    },
+    bar: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      height: BAR_HEIGHT,
+      backgroundColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    barText: { fontSize: fontSize.title, color: colors.onBrand, fontWeight: '600' },
+  }),
+);

@@ -2,7 +2,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { runImages } from './images';
 import type { RunSession } from './tracking/runSession';
@@ -42,17 +42,19 @@ export function RunFigures({ session }: { session: RunSession }) {
   );
 }
 
-const styles = StyleSheet.create({
-  figures: {
-    width: pxToDp(690),
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    backgroundColor: colors.brand,
-    borderRadius: pxToDp(16),
-    paddingVertical: pxToDp(24),
-  },
-  figure: { flex: 1 },
-  figureIcon: { width: pxToDp(64), height: pxToDp(64) },
-  figureLabel: { color: colors.inverseSoft, marginTop: pxToDp(8) },
-  figureValue: { color: colors.onBrand, fontSize: fontSize.lead, marginTop: pxToDp(6) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    figures: {
+      width: pxToDp(690),
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      backgroundColor: colors.brand,
+      borderRadius: pxToDp(16),
+      paddingVertical: pxToDp(24),
+    },
+    figure: { flex: 1 },
+    figureIcon: { width: pxToDp(64), height: pxToDp(64) },
+    figureLabel: { color: colors.inverseSoft, marginTop: pxToDp(8) },
+    figureValue: { color: colors.onBrand, fontSize: fontSize.lead, marginTop: pxToDp(6) },
+  }),
+);

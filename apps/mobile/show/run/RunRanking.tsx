@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 
 /** The ranking shown after a run. */
 export function RunRanking() {
@@ -11,12 +11,14 @@ export function RunRanking() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-  },
-  text: { fontSize: fontSize.main, color: colors.text },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.surface,
+    },
+    text: { fontSize: fontSize.main, color: colors.text },
+  }),
+);

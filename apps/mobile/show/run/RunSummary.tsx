@@ -4,7 +4,7 @@ import { Glyph } from '../../common/icons';
 import { commonData } from '../../common/commonData';
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { runImages } from './images';
 import type { SaveNote } from './tracking/runSession';
@@ -101,48 +101,55 @@ export function RunSummary(props: RunSummaryProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  cover: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.cover,
-    zIndex: 50,
-  },
-  upper: {
-    height: commonData.height * 0.8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  close: {
-    position: 'absolute',
-    right: pxToDp(24),
-    top: commonData.statusBarHeight + pxToDp(24),
-    padding: pxToDp(10),
-  },
-  medal: { width: pxToDp(140), height: pxToDp(140), marginBottom: pxToDp(30) },
-  label: { color: colors.inverseMuted, fontSize: fontSize.body, marginTop: pxToDp(24) },
-  figure: { color: colors.inverse, fontSize: pxToDp(72), fontWeight: '700', marginTop: pxToDp(8) },
-  lines: { marginTop: pxToDp(40), alignItems: 'flex-start' },
-  line: { color: colors.inverse, fontSize: fontSize.main, lineHeight: pxToDp(56) },
-  note: {
-    color: colors.noticeOnDark,
-    fontSize: fontSize.detail,
-    marginTop: pxToDp(30),
-    paddingHorizontal: pxToDp(60),
-    textAlign: 'center',
-  },
-  lower: { height: commonData.height * 0.2, alignItems: 'center', justifyContent: 'center' },
-  share: {
-    width: pxToDp(420),
-    height: pxToDp(96),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  shareImage: { borderRadius: pxToDp(48) },
-  shareText: {
-    color: colors.inverse,
-    fontSize: fontSize.title,
-    marginLeft: pxToDp(14),
-    fontWeight: '600',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    cover: {
+      ...StyleSheet.absoluteFill,
+      backgroundColor: colors.cover,
+      zIndex: 50,
+    },
+    upper: {
+      height: commonData.height * 0.8,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    close: {
+      position: 'absolute',
+      right: pxToDp(24),
+      top: commonData.statusBarHeight + pxToDp(24),
+      padding: pxToDp(10),
+    },
+    medal: { width: pxToDp(140), height: pxToDp(140), marginBottom: pxToDp(30) },
+    label: { color: colors.inverseMuted, fontSize: fontSize.body, marginTop: pxToDp(24) },
+    figure: {
+      color: colors.inverse,
+      fontSize: pxToDp(72),
+      fontWeight: '700',
+      marginTop: pxToDp(8),
+    },
+    lines: { marginTop: pxToDp(40), alignItems: 'flex-start' },
+    line: { color: colors.inverse, fontSize: fontSize.main, lineHeight: pxToDp(56) },
+    note: {
+      color: colors.noticeOnDark,
+      fontSize: fontSize.detail,
+      marginTop: pxToDp(30),
+      paddingHorizontal: pxToDp(60),
+      textAlign: 'center',
+    },
+    lower: { height: commonData.height * 0.2, alignItems: 'center', justifyContent: 'center' },
+    share: {
+      width: pxToDp(420),
+      height: pxToDp(96),
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    shareImage: { borderRadius: pxToDp(48) },
+    shareText: {
+      color: colors.inverse,
+      fontSize: fontSize.title,
+      marginLeft: pxToDp(14),
+      fontWeight: '600',
+    },
+  }),
+);

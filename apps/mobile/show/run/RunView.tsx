@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../shell/config';
 import { pxToDp } from '../../common/units';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { PageHeader } from '../../common/PageHeader';
 import { usePlatform } from '../../platform/context';
 import { runImages } from './images';
@@ -65,19 +65,21 @@ export function RunView({ session, title, onBack, summary }: RunViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  map: {
-    alignItems: 'center',
-    marginTop: pxToDp(20),
-    borderRadius: pxToDp(12),
-    overflow: 'hidden',
-    alignSelf: 'center',
-  },
-  board: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
-  distance: { fontSize: pxToDp(120), fontWeight: '700', color: colors.textStrong },
-  unit: { fontSize: pxToDp(40), fontWeight: '400', color: colors.textSecondary },
-  hidden: { opacity: 0 },
-  end: {},
-  endImage: { width: pxToDp(180), height: pxToDp(180) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    map: {
+      alignItems: 'center',
+      marginTop: pxToDp(20),
+      borderRadius: pxToDp(12),
+      overflow: 'hidden',
+      alignSelf: 'center',
+    },
+    board: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+    distance: { fontSize: pxToDp(120), fontWeight: '700', color: colors.textStrong },
+    unit: { fontSize: pxToDp(40), fontWeight: '400', color: colors.textSecondary },
+    hidden: { opacity: 0 },
+    end: {},
+    endImage: { width: pxToDp(180), height: pxToDp(180) },
+  }),
+);

@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { Nav } from '../../shell/navigation';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 
 /** "注册表示同意《用户协议》和《隐私协议》", each title opening the agreement page. */
 export function AgreementLine({
@@ -36,6 +36,8 @@ export function AgreementLine({
   );
 }
 
-const styles = StyleSheet.create({
-  line: { fontSize: fontSize.caption, textAlign: 'center', marginTop: pxToDp(30) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    line: { fontSize: fontSize.caption, textAlign: 'center', marginTop: pxToDp(30) },
+  }),
+);

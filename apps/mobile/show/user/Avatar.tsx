@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View, type StyleProp, type ImageStyle } from 'react-native';
 
 import { assetUri } from '../common/assetUri';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 
 /** A round picture of a user; an empty circle when there is none. */
 export function Avatar({
@@ -21,7 +21,9 @@ export function Avatar({
   );
 }
 
-const styles = StyleSheet.create({
-  empty: { backgroundColor: colors.avatarEmpty },
-  picture: { backgroundColor: colors.avatarEmpty },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    empty: { backgroundColor: colors.avatarEmpty },
+    picture: { backgroundColor: colors.avatarEmpty },
+  }),
+);

@@ -5,7 +5,7 @@ import { config } from '../../shell/config';
 import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { useAvatarPicker } from '../../theme/kit/useAvatarPicker';
 import { usePlatform } from '../../platform/context';
 import type { Ticker } from '../../platform/timer/types';
@@ -217,32 +217,34 @@ export function CompleteInfo() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  save: { fontSize: fontSize.main, color: colors.brand },
-  avatar: {
-    width: pxToDp(96),
-    height: pxToDp(96),
-    borderRadius: pxToDp(48),
-    marginVertical: pxToDp(12),
-  },
-  descBox: { marginTop: space.section, backgroundColor: colors.surface, padding: space.gutter },
-  descLabel: { fontSize: fontSize.main, color: colors.text, marginBottom: pxToDp(16) },
-  desc: {
-    minHeight: pxToDp(150),
-    fontSize: fontSize.body,
-    color: colors.text,
-    textAlignVertical: 'top',
-    padding: 0,
-  },
-  dialogInput: {
-    height: pxToDp(80),
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.borderControl,
-    borderRadius: pxToDp(8),
-    paddingHorizontal: pxToDp(20),
-    fontSize: fontSize.main,
-    color: colors.text,
-  },
-  unit: { marginTop: pxToDp(14), fontSize: fontSize.caption, color: colors.textMuted },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    save: { fontSize: fontSize.main, color: colors.brand },
+    avatar: {
+      width: pxToDp(96),
+      height: pxToDp(96),
+      borderRadius: pxToDp(48),
+      marginVertical: pxToDp(12),
+    },
+    descBox: { marginTop: space.section, backgroundColor: colors.surface, padding: space.gutter },
+    descLabel: { fontSize: fontSize.main, color: colors.text, marginBottom: pxToDp(16) },
+    desc: {
+      minHeight: pxToDp(150),
+      fontSize: fontSize.body,
+      color: colors.text,
+      textAlignVertical: 'top',
+      padding: 0,
+    },
+    dialogInput: {
+      height: pxToDp(80),
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: colors.borderControl,
+      borderRadius: pxToDp(8),
+      paddingHorizontal: pxToDp(20),
+      fontSize: fontSize.main,
+      color: colors.text,
+    },
+    unit: { marginTop: pxToDp(14), fontSize: fontSize.caption, color: colors.textMuted },
+  }),
+);

@@ -6,7 +6,7 @@ import { useNav } from '../../shell/navigation';
 import { Glyph } from '../../common/icons';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
 import { LoadingPage } from '../common/LoadingPage';
@@ -126,27 +126,29 @@ export const My = observer(function My() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  profile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: pxToDp(40),
-    paddingVertical: pxToDp(40),
-  },
-  who: { flex: 1, marginLeft: pxToDp(30) },
-  name: { fontSize: fontSize.headline, color: colors.text, fontWeight: '600' },
-  desc: { marginTop: pxToDp(12), fontSize: fontSize.detail, color: colors.textSoft },
-  counts: {
-    flexDirection: 'row',
-    backgroundColor: colors.surface,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.borderLight,
-    marginBottom: space.section,
-  },
-  count: { flex: 1, alignItems: 'center', paddingVertical: pxToDp(30) },
-  countValue: { fontSize: fontSize.headline, color: colors.brand },
-  countLabel: { marginTop: pxToDp(8), color: colors.textSecondary },
-  entries: { backgroundColor: colors.surface },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    profile: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      paddingHorizontal: pxToDp(40),
+      paddingVertical: pxToDp(40),
+    },
+    who: { flex: 1, marginLeft: pxToDp(30) },
+    name: { fontSize: fontSize.headline, color: colors.text, fontWeight: '600' },
+    desc: { marginTop: pxToDp(12), fontSize: fontSize.detail, color: colors.textSoft },
+    counts: {
+      flexDirection: 'row',
+      backgroundColor: colors.surface,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.borderLight,
+      marginBottom: space.section,
+    },
+    count: { flex: 1, alignItems: 'center', paddingVertical: pxToDp(30) },
+    countValue: { fontSize: fontSize.headline, color: colors.brand },
+    countLabel: { marginTop: pxToDp(8), color: colors.textSecondary },
+    entries: { backgroundColor: colors.surface },
+  }),
+);

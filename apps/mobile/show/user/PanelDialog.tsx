@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 
 export interface PanelDialogProps {
   visible: boolean;
@@ -52,34 +52,36 @@ export function PanelDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  panel: {
-    width: pxToDp(600),
-    backgroundColor: colors.surface,
-    borderRadius: pxToDp(16),
-    overflow: 'hidden',
-  },
-  title: {
-    fontSize: fontSize.title,
-    color: colors.text,
-    textAlign: 'center',
-    paddingTop: pxToDp(36),
-    fontWeight: '600',
-  },
-  body: { paddingHorizontal: pxToDp(40), paddingVertical: pxToDp(30) },
-  buttons: {
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.borderStrong,
-  },
-  button: { flex: 1, height: pxToDp(96), alignItems: 'center', justifyContent: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.borderStrong },
-  cancel: { fontSize: fontSize.lead, color: colors.textSecondary },
-  confirm: { fontSize: fontSize.lead, color: colors.brand, fontWeight: '600' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      backgroundColor: colors.scrim,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    panel: {
+      width: pxToDp(600),
+      backgroundColor: colors.surface,
+      borderRadius: pxToDp(16),
+      overflow: 'hidden',
+    },
+    title: {
+      fontSize: fontSize.title,
+      color: colors.text,
+      textAlign: 'center',
+      paddingTop: pxToDp(36),
+      fontWeight: '600',
+    },
+    body: { paddingHorizontal: pxToDp(40), paddingVertical: pxToDp(30) },
+    buttons: {
+      flexDirection: 'row',
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.borderStrong,
+    },
+    button: { flex: 1, height: pxToDp(96), alignItems: 'center', justifyContent: 'center' },
+    divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.borderStrong },
+    cancel: { fontSize: fontSize.lead, color: colors.textSecondary },
+    confirm: { fontSize: fontSize.lead, color: colors.brand, fontWeight: '600' },
+  }),
+);

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { useAvatarPicker } from '../../theme/kit/useAvatarPicker';
 import { usePlatform } from '../../platform/context';
 import type { Ticker } from '../../platform/timer/types';
@@ -119,24 +119,26 @@ export const Setting = observer(function Setting() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  avatarRow: {
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    paddingVertical: pxToDp(40),
-    marginBottom: space.section,
-  },
-  avatarText: { marginTop: pxToDp(16), fontSize: fontSize.detail, color: colors.textSecondary },
-  list: { backgroundColor: colors.surface },
-  logout: {
-    marginTop: pxToDp(60),
-    marginHorizontal: space.gutter,
-    height: pxToDp(96),
-    borderRadius: pxToDp(8),
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logoutText: { fontSize: fontSize.lead, color: colors.danger },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    avatarRow: {
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      paddingVertical: pxToDp(40),
+      marginBottom: space.section,
+    },
+    avatarText: { marginTop: pxToDp(16), fontSize: fontSize.detail, color: colors.textSecondary },
+    list: { backgroundColor: colors.surface },
+    logout: {
+      marginTop: pxToDp(60),
+      marginHorizontal: space.gutter,
+      height: pxToDp(96),
+      borderRadius: pxToDp(8),
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    logoutText: { fontSize: fontSize.lead, color: colors.danger },
+  }),
+);

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 
 /** The code button: its label, greyed and deaf while the resend countdown runs. */
 export function SmsCodeButton({
@@ -29,18 +29,20 @@ export function SmsCodeButton({
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    minWidth: pxToDp(200),
-    height: pxToDp(64),
-    paddingHorizontal: pxToDp(16),
-    borderRadius: pxToDp(32),
-    borderWidth: 1,
-    borderColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  waiting: { borderColor: colors.borderControl, backgroundColor: colors.controlFill },
-  text: { fontSize: fontSize.detail, color: colors.brand },
-  waitingText: { color: colors.textMuted },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    button: {
+      minWidth: pxToDp(200),
+      height: pxToDp(64),
+      paddingHorizontal: pxToDp(16),
+      borderRadius: pxToDp(32),
+      borderWidth: 1,
+      borderColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    waiting: { borderColor: colors.borderControl, backgroundColor: colors.controlFill },
+    text: { fontSize: fontSize.detail, color: colors.brand },
+    waitingText: { color: colors.textMuted },
+  }),
+);

@@ -7,7 +7,7 @@ import { Glyph } from '../../common/icons';
 import { PageHeader } from '../../common/PageHeader';
 import { peisu, secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
@@ -139,39 +139,41 @@ export const UserInfo = observer(function UserInfo() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  body: { padding: pxToDp(24) },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: pxToDp(12),
-    padding: space.gutter,
-    marginBottom: space.section,
-  },
-  who: { flexDirection: 'row', alignItems: 'center', marginBottom: pxToDp(20) },
-  names: { flex: 1, marginLeft: pxToDp(24) },
-  name: { fontSize: fontSize.title, color: colors.text, fontWeight: '600' },
-  desc: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textSoft },
-  line: { fontSize: fontSize.body, color: colors.textDetail, marginTop: pxToDp(10) },
-  figures: { flexDirection: 'row' },
-  figure: { flex: 1 },
-  figureValue: { marginTop: pxToDp(10), fontSize: fontSize.body, color: colors.text },
-  figureLabel: { marginTop: pxToDp(6) },
-  totals: { flexDirection: 'row' },
-  total: { flex: 1 },
-  totalValue: { marginTop: pxToDp(8), fontSize: fontSize.title, color: colors.accent },
-  posts: { flexDirection: 'row', alignItems: 'center' },
-  postsLabel: { fontSize: fontSize.main, color: colors.text, marginRight: pxToDp(20) },
-  thumbs: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: pxToDp(10) },
-  thumb: { width: pxToDp(100), height: pxToDp(100), borderRadius: pxToDp(6) },
-  follow: {
-    height: pxToDp(96),
-    borderRadius: pxToDp(48),
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: space.section,
-  },
-  followed: { backgroundColor: colors.disabled },
-  followText: { fontSize: fontSize.lead, color: colors.onBrand },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    body: { padding: pxToDp(24) },
+    card: {
+      backgroundColor: colors.surface,
+      borderRadius: pxToDp(12),
+      padding: space.gutter,
+      marginBottom: space.section,
+    },
+    who: { flexDirection: 'row', alignItems: 'center', marginBottom: pxToDp(20) },
+    names: { flex: 1, marginLeft: pxToDp(24) },
+    name: { fontSize: fontSize.title, color: colors.text, fontWeight: '600' },
+    desc: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textSoft },
+    line: { fontSize: fontSize.body, color: colors.textDetail, marginTop: pxToDp(10) },
+    figures: { flexDirection: 'row' },
+    figure: { flex: 1 },
+    figureValue: { marginTop: pxToDp(10), fontSize: fontSize.body, color: colors.text },
+    figureLabel: { marginTop: pxToDp(6) },
+    totals: { flexDirection: 'row' },
+    total: { flex: 1 },
+    totalValue: { marginTop: pxToDp(8), fontSize: fontSize.title, color: colors.accent },
+    posts: { flexDirection: 'row', alignItems: 'center' },
+    postsLabel: { fontSize: fontSize.main, color: colors.text, marginRight: pxToDp(20) },
+    thumbs: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: pxToDp(10) },
+    thumb: { width: pxToDp(100), height: pxToDp(100), borderRadius: pxToDp(6) },
+    follow: {
+      height: pxToDp(96),
+      borderRadius: pxToDp(48),
+      backgroundColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: space.section,
+    },
+    followed: { backgroundColor: colors.disabled },
+    followText: { fontSize: fontSize.lead, color: colors.onBrand },
+  }),
+);

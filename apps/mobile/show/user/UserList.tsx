@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { useStores } from '../../store/context';
 import type { FollowListType } from '../../store/userStore';
@@ -97,30 +97,32 @@ export const UserList = observer(function UserList() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.borderLight,
-  },
-  who: { flex: 1, marginHorizontal: pxToDp(24) },
-  name: { fontSize: fontSize.main, color: colors.text },
-  desc: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
-  button: {
-    paddingHorizontal: pxToDp(24),
-    height: pxToDp(60),
-    borderRadius: pxToDp(30),
-    borderWidth: 1,
-    borderColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: fontSize.caption, color: colors.brand },
-  done: { borderColor: colors.borderControl },
-  doneText: { color: colors.textMuted },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(24),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.borderLight,
+    },
+    who: { flex: 1, marginHorizontal: pxToDp(24) },
+    name: { fontSize: fontSize.main, color: colors.text },
+    desc: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
+    button: {
+      paddingHorizontal: pxToDp(24),
+      height: pxToDp(60),
+      borderRadius: pxToDp(30),
+      borderWidth: 1,
+      borderColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { fontSize: fontSize.caption, color: colors.brand },
+    done: { borderColor: colors.borderControl },
+    doneText: { color: colors.textMuted },
+  }),
+);

@@ -7,7 +7,7 @@ import { useNav } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { useStores } from '../../store/context';
 import { LoadFailedNote } from '../common/LoadingPage';
@@ -73,31 +73,38 @@ export const UserRanking = observer(function UserRanking() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  banner: { width: commonData.width, height: (commonData.width * 300) / 750 },
-  tabs: { flexDirection: 'row', backgroundColor: colors.surface, marginBottom: pxToDp(16) },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: pxToDp(26),
-    borderBottomWidth: 2,
-    borderBottomColor: colors.transparent,
-  },
-  chosen: { borderBottomColor: colors.brand },
-  tabText: { fontSize: fontSize.body, color: colors.textSecondary },
-  chosenText: { color: colors.brand, fontWeight: '600' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(20),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.borderLight,
-  },
-  place: { width: pxToDp(60), fontSize: fontSize.lead, color: colors.textMuted, fontWeight: '600' },
-  podium: { color: colors.rank.podiumPlace },
-  name: { flex: 1, marginLeft: pxToDp(20), fontSize: fontSize.body, color: colors.text },
-  value: { fontSize: fontSize.body, color: colors.brand },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    banner: { width: commonData.width, height: (commonData.width * 300) / 750 },
+    tabs: { flexDirection: 'row', backgroundColor: colors.surface, marginBottom: pxToDp(16) },
+    tab: {
+      flex: 1,
+      alignItems: 'center',
+      paddingVertical: pxToDp(26),
+      borderBottomWidth: 2,
+      borderBottomColor: colors.transparent,
+    },
+    chosen: { borderBottomColor: colors.brand },
+    tabText: { fontSize: fontSize.body, color: colors.textSecondary },
+    chosenText: { color: colors.brand, fontWeight: '600' },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(20),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.borderLight,
+    },
+    place: {
+      width: pxToDp(60),
+      fontSize: fontSize.lead,
+      color: colors.textMuted,
+      fontWeight: '600',
+    },
+    podium: { color: colors.rank.podiumPlace },
+    name: { flex: 1, marginLeft: pxToDp(20), fontSize: fontSize.body, color: colors.text },
+    value: { fontSize: fontSize.body, color: colors.brand },
+  }),
+);

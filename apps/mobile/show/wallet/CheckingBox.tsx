@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 
 /** Over the whole screen while payment data is being made: it takes every touch meanwhile. */
 export function CheckingBox() {
@@ -14,20 +14,22 @@ export function CheckingBox() {
   );
 }
 
-const styles = StyleSheet.create({
-  cover: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 100,
-  },
-  box: {
-    width: 100,
-    height: 100,
-    borderRadius: 7,
-    backgroundColor: colors.loadingBox,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  text: { color: colors.inverse, marginTop: 8, fontSize: 13 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    cover: {
+      ...StyleSheet.absoluteFill,
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: 100,
+    },
+    box: {
+      width: 100,
+      height: 100,
+      borderRadius: 7,
+      backgroundColor: colors.loadingBox,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    text: { color: colors.inverse, marginTop: 8, fontSize: 13 },
+  }),
+);

@@ -12,7 +12,7 @@ import { usePlatform } from '../../platform/context';
 import { contestNotices } from '../../store/contestNotices';
 import { doneEmpty } from '../../store/core/outcome';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { CheckingBox } from './CheckingBox';
@@ -158,36 +158,38 @@ export const ContestPay = observer(function ContestPay() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  scroll: { flex: 1 },
-  cover: { width: commonData.width, height: pxToDp(400) },
-  block: { backgroundColor: colors.surface, padding: space.gutter, marginBottom: space.section },
-  name: { fontSize: fontSize.title, color: colors.text, fontWeight: '600' },
-  heading: { fontSize: fontSize.lead, color: colors.text, marginBottom: pxToDp(10) },
-  text: {
-    fontSize: fontSize.detail,
-    color: colors.textSecondary,
-    lineHeight: pxToDp(44),
-    marginTop: pxToDp(6),
-  },
-  bar: {
-    height: pxToDp(110),
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  total: { flex: 1, paddingLeft: space.gutter, fontSize: fontSize.main, color: colors.text },
-  price: { color: colors.price, fontWeight: '600' },
-  pay: {
-    width: pxToDp(260),
-    height: '100%',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-  },
-  payBusy: { opacity: 0.6 },
-  payText: { color: colors.onAccent, fontSize: fontSize.title },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    scroll: { flex: 1 },
+    cover: { width: commonData.width, height: pxToDp(400) },
+    block: { backgroundColor: colors.surface, padding: space.gutter, marginBottom: space.section },
+    name: { fontSize: fontSize.title, color: colors.text, fontWeight: '600' },
+    heading: { fontSize: fontSize.lead, color: colors.text, marginBottom: pxToDp(10) },
+    text: {
+      fontSize: fontSize.detail,
+      color: colors.textSecondary,
+      lineHeight: pxToDp(44),
+      marginTop: pxToDp(6),
+    },
+    bar: {
+      height: pxToDp(110),
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.border,
+    },
+    total: { flex: 1, paddingLeft: space.gutter, fontSize: fontSize.main, color: colors.text },
+    price: { color: colors.price, fontWeight: '600' },
+    pay: {
+      width: pxToDp(260),
+      height: '100%',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.accent,
+    },
+    payBusy: { opacity: 0.6 },
+    payText: { color: colors.onAccent, fontSize: fontSize.title },
+  }),
+);

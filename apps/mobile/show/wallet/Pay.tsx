@@ -10,7 +10,7 @@ import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { CheckingBox } from './CheckingBox';
 import { MethodRow, methodLogoStyle } from './MethodRow';
@@ -152,44 +152,46 @@ export const Pay = observer(function Pay() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  scroll: { flex: 1 },
-  block: { backgroundColor: colors.surface, padding: space.gutter, marginBottom: space.section },
-  heading: { fontSize: fontSize.lead, color: colors.text, marginBottom: pxToDp(20) },
-  presets: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  preset: {
-    width: pxToDp(210),
-    height: pxToDp(88),
-    marginBottom: pxToDp(20),
-    borderRadius: pxToDp(8),
-    borderWidth: 1,
-    borderColor: colors.borderControl,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  presetOn: { backgroundColor: colors.accent, borderColor: colors.accent },
-  presetText: { fontSize: fontSize.main, color: colors.text },
-  presetTextOn: { color: colors.onAccent },
-  other: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(10) },
-  otherLabel: { fontSize: fontSize.main, color: colors.text },
-  input: {
-    flex: 1,
-    height: pxToDp(80),
-    fontSize: fontSize.main,
-    color: colors.text,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.borderControl,
-  },
-  pay: {
-    marginHorizontal: space.gutter,
-    marginVertical: pxToDp(40),
-    height: pxToDp(96),
-    borderRadius: pxToDp(48),
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-  },
-  payBusy: { opacity: 0.6 },
-  payText: { color: colors.onAccent, fontSize: fontSize.title },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    scroll: { flex: 1 },
+    block: { backgroundColor: colors.surface, padding: space.gutter, marginBottom: space.section },
+    heading: { fontSize: fontSize.lead, color: colors.text, marginBottom: pxToDp(20) },
+    presets: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+    preset: {
+      width: pxToDp(210),
+      height: pxToDp(88),
+      marginBottom: pxToDp(20),
+      borderRadius: pxToDp(8),
+      borderWidth: 1,
+      borderColor: colors.borderControl,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    presetOn: { backgroundColor: colors.accent, borderColor: colors.accent },
+    presetText: { fontSize: fontSize.main, color: colors.text },
+    presetTextOn: { color: colors.onAccent },
+    other: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(10) },
+    otherLabel: { fontSize: fontSize.main, color: colors.text },
+    input: {
+      flex: 1,
+      height: pxToDp(80),
+      fontSize: fontSize.main,
+      color: colors.text,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.borderControl,
+    },
+    pay: {
+      marginHorizontal: space.gutter,
+      marginVertical: pxToDp(40),
+      height: pxToDp(96),
+      borderRadius: pxToDp(48),
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.accent,
+    },
+    payBusy: { opacity: 0.6 },
+    payText: { color: colors.onAccent, fontSize: fontSize.title },
+  }),
+);

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PayoutMethod } from '@zelvo/contract/wallet';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 import { assetUri } from '../common/assetUri';
 
 /** Where a withdrawal is paid: "zfb" for Alipay, "wx" for WeChat, as the forms name them. */
@@ -48,10 +48,12 @@ export function PayoutChoice({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: pxToDp(20) },
-  choice: { alignItems: 'center', padding: pxToDp(10) },
-  picture: { width: pxToDp(90), height: pxToDp(90), borderRadius: pxToDp(12) },
-  name: { marginTop: pxToDp(12), fontSize: fontSize.body, color: colors.textSecondary },
-  chosen: { color: colors.star, fontWeight: '600' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: pxToDp(20) },
+    choice: { alignItems: 'center', padding: pxToDp(10) },
+    picture: { width: pxToDp(90), height: pxToDp(90), borderRadius: pxToDp(12) },
+    name: { marginTop: pxToDp(12), fontSize: fontSize.body, color: colors.textSecondary },
+    chosen: { color: colors.star, fontWeight: '600' },
+  }),
+);

@@ -5,7 +5,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { useOutcome } from '../common/useOutcome';
 import { useWithdrawal } from './useWithdrawal';
 import { Field, WithdrawalForm, fieldInputStyle } from './WithdrawalForm';
@@ -81,6 +81,8 @@ export function Tixian() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+  }),
+);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { PayoutChoice, payoutNames } from './PayoutChoice';
 import type { Withdrawal } from './useWithdrawal';
 
@@ -87,28 +87,30 @@ export const fieldInputStyle = {
   paddingVertical: 0,
 } as const;
 
-const styles = StyleSheet.create({
-  block: { backgroundColor: colors.surface, padding: space.gutter, marginBottom: space.section },
-  heading: { fontSize: fontSize.main, color: colors.text },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  label: { width: pxToDp(200), fontSize: fontSize.main, color: colors.text },
-  input: fieldInputStyle,
-  submit: {
-    marginTop: pxToDp(50),
-    height: pxToDp(90),
-    borderRadius: pxToDp(45),
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-  },
-  busy: { opacity: 0.6 },
-  submitText: { color: colors.onAccent, fontSize: fontSize.title },
-  notes: { paddingHorizontal: space.gutter, paddingBottom: pxToDp(60) },
-  notesTitle: { fontSize: fontSize.body, color: colors.textSecondary, marginBottom: pxToDp(12) },
-  note: { fontSize: fontSize.caption, color: colors.textMuted, lineHeight: pxToDp(40) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    block: { backgroundColor: colors.surface, padding: space.gutter, marginBottom: space.section },
+    heading: { fontSize: fontSize.main, color: colors.text },
+    field: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    label: { width: pxToDp(200), fontSize: fontSize.main, color: colors.text },
+    input: fieldInputStyle,
+    submit: {
+      marginTop: pxToDp(50),
+      height: pxToDp(90),
+      borderRadius: pxToDp(45),
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.accent,
+    },
+    busy: { opacity: 0.6 },
+    submitText: { color: colors.onAccent, fontSize: fontSize.title },
+    notes: { paddingHorizontal: space.gutter, paddingBottom: pxToDp(60) },
+    notesTitle: { fontSize: fontSize.body, color: colors.textSecondary, marginBottom: pxToDp(12) },
+    note: { fontSize: fontSize.caption, color: colors.textMuted, lineHeight: pxToDp(40) },
+  }),
+);

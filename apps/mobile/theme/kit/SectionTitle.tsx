@@ -4,6 +4,7 @@ import { pxToDp } from '../../common/units';
 import { colors } from '../colors';
 import { space } from '../spacing';
 import { fontSize } from '../type';
+import { themed } from '../look';
 
 export type SectionTitleProps =
   | {
@@ -46,25 +47,27 @@ export function SectionTitle(props: SectionTitleProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  banded: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: space.gutter,
-    paddingTop: pxToDp(30),
-    paddingBottom: pxToDp(20),
-    borderTopWidth: pxToDp(14),
-    borderTopColor: colors.background,
-  },
-  bandedText: { fontSize: fontSize.lead, color: colors.text, fontWeight: '600' },
-  more: { fontSize: fontSize.detail, color: colors.textMuted },
-  ruled: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: pxToDp(30),
-  },
-  rule: { width: pxToDp(120), height: StyleSheet.hairlineWidth, backgroundColor: colors.rule },
-  ruledText: { fontSize: fontSize.main, color: colors.text, marginHorizontal: pxToDp(24) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    banded: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      paddingHorizontal: space.gutter,
+      paddingTop: pxToDp(30),
+      paddingBottom: pxToDp(20),
+      borderTopWidth: pxToDp(14),
+      borderTopColor: colors.background,
+    },
+    bandedText: { fontSize: fontSize.lead, color: colors.text, fontWeight: '600' },
+    more: { fontSize: fontSize.detail, color: colors.textMuted },
+    ruled: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: pxToDp(30),
+    },
+    rule: { width: pxToDp(120), height: StyleSheet.hairlineWidth, backgroundColor: colors.rule },
+    ruledText: { fontSize: fontSize.main, color: colors.text, marginHorizontal: pxToDp(24) },
+  }),
+);

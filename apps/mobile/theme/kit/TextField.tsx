@@ -10,6 +10,7 @@ import {
 
 import { colors } from '../colors';
 import { fontSize } from '../type';
+import { themed } from '../look';
 
 export interface TextFieldProps extends TextInputProps {
   /** Over the login photo: white text above a translucent underline. */
@@ -41,17 +42,23 @@ export function TextField({
   );
 }
 
-const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, paddingVertical: 0 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    line: { flexDirection: 'row', alignItems: 'center' },
+    input: { flex: 1, paddingVertical: 0 },
+  }),
+);
 
-const plain = StyleSheet.create({
-  line: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
-  input: { fontSize: fontSize.main, color: colors.text },
-});
+const plain = themed(() =>
+  StyleSheet.create({
+    line: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+    input: { fontSize: fontSize.main, color: colors.text },
+  }),
+);
 
-const photo = StyleSheet.create({
-  line: { borderBottomWidth: 1, borderBottomColor: colors.borderOnPhoto },
-  input: { fontSize: fontSize.lead, color: colors.onPhoto },
-});
+const photo = themed(() =>
+  StyleSheet.create({
+    line: { borderBottomWidth: 1, borderBottomColor: colors.borderOnPhoto },
+    input: { fontSize: fontSize.lead, color: colors.onPhoto },
+  }),
+);

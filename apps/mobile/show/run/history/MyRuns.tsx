@@ -9,7 +9,7 @@ import { pxToDp } from '../../../common/units';
 import { useNav } from '../../../shell/navigation';
 import type { Failure } from '../../../store/core/outcome';
 import { useStores } from '../../../store/context';
-import { colors, fontSize, space } from '../../../theme';
+import { colors, fontSize, space, themed } from '../../../theme';
 import { EmptyNote } from '../../../theme/kit/EmptyNote';
 import { LoadingPage } from '../../common/LoadingPage';
 import { RUN_TYPE_NAMES, kmText, paceLine, runDateText } from './runFigures';
@@ -166,42 +166,49 @@ function RunRow({ run, onPress }: { run: ListedRun; onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  row: {
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  rowHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  date: { fontSize: fontSize.detail, color: colors.textSecondary },
-  type: {
-    fontSize: fontSize.caption,
-    color: colors.onBrand,
-    backgroundColor: colors.brand,
-    borderRadius: pxToDp(6),
-    paddingHorizontal: pxToDp(12),
-    paddingVertical: pxToDp(4),
-    overflow: 'hidden',
-  },
-  typeRace: { backgroundColor: colors.accent },
-  rowFigures: {
-    flexDirection: 'row',
-    alignItems: 'baseline',
-    justifyContent: 'space-between',
-    marginTop: pxToDp(12),
-  },
-  km: { fontSize: pxToDp(44), color: colors.textStrong, fontWeight: '700', minWidth: pxToDp(240) },
-  unit: { fontSize: fontSize.detail, color: colors.textSecondary, fontWeight: '400' },
-  figure: { fontSize: fontSize.body, color: colors.text },
-  footText: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.caption,
-    paddingVertical: pxToDp(24),
-  },
-  footLoading: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  footIdle: { height: pxToDp(40) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    row: {
+      backgroundColor: colors.surface,
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(24),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    rowHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    date: { fontSize: fontSize.detail, color: colors.textSecondary },
+    type: {
+      fontSize: fontSize.caption,
+      color: colors.onBrand,
+      backgroundColor: colors.brand,
+      borderRadius: pxToDp(6),
+      paddingHorizontal: pxToDp(12),
+      paddingVertical: pxToDp(4),
+      overflow: 'hidden',
+    },
+    typeRace: { backgroundColor: colors.accent },
+    rowFigures: {
+      flexDirection: 'row',
+      alignItems: 'baseline',
+      justifyContent: 'space-between',
+      marginTop: pxToDp(12),
+    },
+    km: {
+      fontSize: pxToDp(44),
+      color: colors.textStrong,
+      fontWeight: '700',
+      minWidth: pxToDp(240),
+    },
+    unit: { fontSize: fontSize.detail, color: colors.textSecondary, fontWeight: '400' },
+    figure: { fontSize: fontSize.body, color: colors.text },
+    footText: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.caption,
+      paddingVertical: pxToDp(24),
+    },
+    footLoading: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+    footIdle: { height: pxToDp(40) },
+  }),
+);

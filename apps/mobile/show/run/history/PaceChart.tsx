@@ -4,7 +4,7 @@ import Svg, { Line, Polyline } from 'react-native-svg';
 import type { PacePoint } from '@zelvo/contract/runHistory';
 import { peisu } from '../../../common/time';
 import { pxToDp } from '../../../common/units';
-import { colors, fontSize } from '../../../theme';
+import { colors, fontSize, themed } from '../../../theme';
 
 /** Where the chart's line runs: faster is higher, the run's start at the left. */
 export function chartPoints(
@@ -49,6 +49,8 @@ export function PaceChart({ chart, width }: { chart: readonly PacePoint[]; width
   );
 }
 
-const styles = StyleSheet.create({
-  axis: { fontSize: fontSize.caption, color: colors.textMuted, marginVertical: pxToDp(6) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    axis: { fontSize: fontSize.caption, color: colors.textMuted, marginVertical: pxToDp(6) },
+  }),
+);
