@@ -1,13 +1,14 @@
 /**
  * Runs axe-core over every route of the web build at 390 x 844, signed in as a seeded runner
  * against a seeded service of its own, and prints what it found per screen and in all:
- *   npm run a11y [-- name-filter]
+ *   npm run a11y [-- name-filter [plain|care|text2x|zoom200]]
  */
 import { readFileSync } from 'node:fs';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { chromiumPath, launchArgs, sandboxWanted } from './browser';
+import { applyLook, looks, type LookName } from './looks';
 import { routeShots, signInSeeded } from './routeShots';
 import { startSeededService } from './service';
 
@@ -38,6 +39,9 @@ async function audit(page: Page): Promise<Found[]> {
 
 async function main() {
   const filter = process.argv[2] ?? '';
+  const lookName = (process.argv[3] ?? 'plain') as LookName;
+  const look = looks[lookName];
+  if (!look) throw new Error(`no look ${lookName}: ${Object.keys(looks).join(', ')}`);
   const { buildWeb } = (await import('./build-web.mjs')) as { buildWeb: () => boolean };
   buildWeb();
   const service = await startSeededService();
@@ -49,8 +53,8 @@ async function main() {
   try {
     const tokens = await signInSeeded(service.url);
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
+      viewport: { width: look.width, height: look.height },
+      deviceScaleFactor: look.deviceScaleFactor,
       hasTouch: true,
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
@@ -61,6 +65,7 @@ async function main() {
       localStorage.setItem('accessToken', t.access);
       localStorage.setItem('refreshToken', t.refresh);
     }, tokens);
+    await applyLook(context, look);
     const page = await context.newPage();
     const totals = { all: 0, severe: 0, contrast: 0 };
     const byRule = new Map<string, number>();

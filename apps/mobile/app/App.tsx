@@ -1,6 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import type { ApiClient } from '../api/client';
 import { PlatformProvider } from '../platform/context';
 import type { PlatformServices } from '../platform/services';
 import { StoreProvider } from '../store/context';
+import { lookNow, subscribeLook } from '../theme';
 import type { RootStore } from '../store/RootStore';
 import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
@@ -43,7 +44,25 @@ const stackRoutes = routeNames().filter(
   (name): name is Exclude<typeof name, 'Tab'> => name !== 'Tab',
 );
 
+/**
+ * The look in force, and the screens' places to come back to when it changes: every screen is
+ * built again in the new look, on the stack the runner had.
+ */
+function useLookWithPlace() {
+  const [kept] = useState<{ state: InitialState | undefined }>(() => ({ state: undefined }));
+  useEffect(
+    () =>
+      subscribeLook(() => {
+        kept.state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+      }),
+    [kept],
+  );
+  const look = useSyncExternalStore(subscribeLook, lookNow);
+  return { look, initialState: kept.state };
+}
+
 export function App({ deps }: { deps: AppDeps }) {
+  const { look, initialState } = useLookWithPlace();
   useEffect(() => {
     // Runs kept from before are sent once the session is settled and the first screen is up.
     onRootAppeared(deps.api, deps.splash, () =>
@@ -64,6 +83,8 @@ export function App({ deps }: { deps: AppDeps }) {
           <PlatformProvider services={deps.platform}>
             <StoreProvider stores={deps.stores}>
               <NavigationContainer
+                key={look}
+                initialState={initialState}
                 ref={navigationRef}
                 linking={linking}
                 onReady={() =>

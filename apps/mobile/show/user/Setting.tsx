@@ -12,6 +12,7 @@ import type { Ticker } from '../../platform/timer/types';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
 import { Avatar } from './Avatar';
+import { CareModeRow } from './CareModeRow';
 import { GenderChoice } from './GenderChoice';
 import { after } from './later';
 import { PanelDialog } from './PanelDialog';
@@ -102,6 +103,9 @@ export const Setting = observer(function Setting() {
             />
           ))}
         </View>
+        <View style={[styles.list, styles.looks]}>
+          <CareModeRow />
+        </View>
         <Pressable style={styles.logout} onPress={_logout} accessibilityRole="button">
           <Text style={styles.logoutText}>退出登录</Text>
         </Pressable>
@@ -130,6 +134,7 @@ const styles = themed(() =>
     },
     avatarText: { marginTop: pxToDp(16), fontSize: fontSize.detail, color: colors.textSecondary },
     list: { backgroundColor: colors.surface },
+    looks: { marginTop: space.section },
     logout: {
       marginTop: pxToDp(60),
       marginHorizontal: space.gutter,
