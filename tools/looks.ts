@@ -5,8 +5,6 @@
  * halves). Screenshots, the accessibility audit and the journeys set up their pages through
  * these.
  */
-import type { BrowserContext } from 'playwright-core';
-
 import { CARE_MODE_KEY } from '../apps/mobile/theme/careMode';
 
 export interface Look {
@@ -36,8 +34,13 @@ export const looks = {
 
 export type LookName = keyof typeof looks;
 
+/** What of a browser context the set-up needs, as both playwright packages give it. */
+interface PageSetup {
+  addInitScript(script: { content: string }): Promise<unknown>;
+}
+
 /** Sets up every page the context opens from now on to draw `look`. */
-export async function applyLook(context: BrowserContext, look: Look): Promise<void> {
+export async function applyLook(context: PageSetup, look: Look): Promise<void> {
   // Written out as text: the page runs it as it stands, with nothing of this file's build.
   const lines: string[] = [];
   if (look.textScale) {

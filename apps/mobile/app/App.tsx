@@ -13,6 +13,7 @@ import { lookNow, subscribeLook } from '../theme';
 import type { RootStore } from '../store/RootStore';
 import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
+import { inMainRegion } from './mainRegion';
 import { navigationRef } from '../shell/navigation';
 import { routeNames, routes, type RootStackParamList } from '../shell/routes';
 import { afterFirstScreen } from '../shell/firstScreen';
@@ -43,6 +44,10 @@ const Stack = createStackNavigator<RootStackParamList>();
 const stackRoutes = routeNames().filter(
   (name): name is Exclude<typeof name, 'Tab'> => name !== 'Tab',
 );
+
+const mainStackScreens = Object.fromEntries(
+  stackRoutes.map((name) => [name, inMainRegion(stackScreens[name])]),
+) as typeof stackScreens;
 
 /**
  * The look in force, and the screens' places to come back to when it changes: every screen is
@@ -112,7 +117,7 @@ export function App({ deps }: { deps: AppDeps }) {
                 >
                   <Stack.Screen name="Tab" component={TabScreen} />
                   {stackRoutes.map((name) => (
-                    <Stack.Screen key={name} name={name} component={stackScreens[name]} />
+                    <Stack.Screen key={name} name={name} component={mainStackScreens[name]} />
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>

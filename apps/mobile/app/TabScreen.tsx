@@ -1,9 +1,15 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { Platform } from 'react-native';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Glyph, type GlyphProps } from '../common/icons';
-import { TAB_BAR_COLOURS, tabs, type TabName } from '../shell/routes';
+import { tabs, type TabName } from '../shell/routes';
 import { useAfterFirstScreen } from '../shell/useAfterFirstScreen';
+import { colors, scaled } from '../theme';
+import { inMainRegion } from './mainRegion';
 import { tabScreens } from './screens';
 
 const Tabs = createBottomTabNavigator<Record<TabName, undefined>>();
@@ -20,18 +26,45 @@ function TabGlyph(props: GlyphProps) {
   return shown ? <Glyph {...props} /> : null;
 }
 
+/** The tab bar, the app's navigation between its four tabs. */
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="主导航" style={styles.bar}>
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+
+/** Each tab's screen in the page's main region. */
+const mainTabScreens = Object.fromEntries(
+  (Object.keys(tabScreens) as TabName[]).map((name) => [name, inMainRegion(tabScreens[name])]),
+) as typeof tabScreens;
+
+/** The glyphs' row, the labels' line and the space around them, in screen units. */
+const GLYPH_ROW = 26;
+const LABEL_LINE = 16;
+const BAR_PADDING = 16;
+const BAR_HEIGHT = 58;
+
 /** The bottom of the stack: four tabs, each built only when first selected. */
 export function TabScreen() {
+  // The bar grows with its labels when the phone draws text larger than designed.
+  const { fontScale } = useWindowDimensions();
+  const label = scaled(LABEL_LINE) * Math.max(1, fontScale);
+  const height = Math.max(BAR_HEIGHT, GLYPH_ROW + label + BAR_PADDING);
   return (
     <Tabs.Navigator
       initialRouteName="First"
+      tabBar={renderTabBar}
       screenOptions={{
         headerShown: false,
         lazy: true,
-        tabBarActiveTintColor: TAB_BAR_COLOURS.active,
-        tabBarInactiveTintColor: TAB_BAR_COLOURS.inactive,
-        tabBarStyle: { backgroundColor: TAB_BAR_COLOURS.background, height: 58 },
-        tabBarLabelStyle: { fontSize: 12, lineHeight: 16, flexShrink: 0 },
+        tabBarActiveTintColor: colors.tabBar.active,
+        tabBarInactiveTintColor: colors.tabBar.inactive,
+        tabBarStyle: { backgroundColor: colors.tabBar.background, height },
+        tabBarLabelStyle: { fontSize: scaled(12), lineHeight: scaled(LABEL_LINE), flexShrink: 0 },
         tabBarShowLabel: true,
       }}
     >
@@ -41,7 +74,7 @@ export function TabScreen() {
           <Tabs.Screen
             key={name}
             name={name}
-            component={tabScreens[name]}
+            component={mainTabScreens[name]}
             options={{
               tabBarLabel: tab.label,
               tabBarButtonTestID: `tab-${name}`,
@@ -57,3 +90,5 @@ export function TabScreen() {
     </Tabs.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ bar: { flexShrink: 0 } });

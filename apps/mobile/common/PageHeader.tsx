@@ -5,6 +5,7 @@ import { Glyph } from './icons';
 import { headerStyles } from './styles';
 import { pxToDp } from './units';
 import { colors } from '../theme';
+import { heading } from '../theme/kit/a11y';
 
 export interface PageHeaderProps {
   title: string;
@@ -28,19 +29,17 @@ export function PageHeader({ title, leftIcon, leftPress, left, right, style }: P
       {left ? (
         <View style={headerStyles.left}>{left}</View>
       ) : leftIcon ? (
-        <Pressable
-          style={headerStyles.left}
-          onPress={leftPress}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-        >
+        <Pressable style={headerStyles.left} onPress={leftPress} role="button" aria-label="返回">
           <Glyph name={leftIcon} size={pxToDp(40)} color={colors.icon} />
         </Pressable>
-      ) : null}
-      <Text style={headerStyles.title} numberOfLines={1} accessibilityRole="header">
+      ) : (
+        <View style={headerStyles.left} />
+      )}
+      <Text style={headerStyles.title} numberOfLines={2} {...heading(1)}>
         {title}
       </Text>
-      {right ? <View style={headerStyles.right}>{right}</View> : null}
+      {/* An empty side as wide as the other keeps the title in the middle. */}
+      <View style={headerStyles.right}>{right}</View>
     </View>
   );
 }

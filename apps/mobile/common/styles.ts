@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fontSize, space, themed } from '../theme';
+import { colors, fontSize, space, themed, touch } from '../theme';
 import { commonData } from './commonData';
 import { pxToDp } from './units';
 
@@ -40,10 +40,14 @@ export const btnStyles = themed(() =>
   }),
 );
 
+/** The width of each side of the page header: a whole finger, at least 100 design pixels. */
+const headerSide = (): number => Math.max(pxToDp(100), touch.min);
+
 export const headerStyles = themed(() =>
   StyleSheet.create({
+    // The bar grows with its title when the text is drawn larger than designed.
     bar: {
-      height: commonData.statusBarHeight + pxToDp(100),
+      minHeight: commonData.statusBarHeight + pxToDp(100),
       paddingTop: commonData.statusBarHeight,
       backgroundColor: colors.surface,
       borderBottomWidth: StyleSheet.hairlineWidth,
@@ -51,22 +55,28 @@ export const headerStyles = themed(() =>
       flexDirection: 'row',
       alignItems: 'center',
     },
+    // Both sides keep one width, so the title stays in the middle of the bar.
     left: {
+      minWidth: headerSide(),
+      minHeight: pxToDp(100),
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: 1,
+    },
+    /** A back button over a screen that has no header, such as the loading overlay. */
+    corner: {
       position: 'absolute',
       left: 0,
       top: commonData.statusBarHeight,
-      width: pxToDp(100),
-      height: pxToDp(100),
+      width: headerSide(),
+      height: headerSide(),
       alignItems: 'center',
       justifyContent: 'center',
       zIndex: 1,
     },
     right: {
-      position: 'absolute',
-      right: 0,
-      top: commonData.statusBarHeight,
-      minWidth: pxToDp(100),
-      height: pxToDp(100),
+      minWidth: headerSide(),
+      minHeight: pxToDp(100),
       // A word at the right ("保存", "确定") keeps the page's side inset from the edge.
       paddingHorizontal: space.gutter,
       alignItems: 'center',
@@ -74,7 +84,13 @@ export const headerStyles = themed(() =>
       zIndex: 1,
     },
     icon: { width: pxToDp(100), height: pxToDp(100), fontSize: pxToDp(40) },
-    title: { flex: 1, textAlign: 'center', fontSize: fontSize.title, color: colors.text },
+    title: {
+      flex: 1,
+      textAlign: 'center',
+      fontSize: fontSize.title,
+      color: colors.text,
+      paddingVertical: pxToDp(10),
+    },
   }),
 );
 

@@ -2,7 +2,9 @@ import { createElement, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CashierMessage } from '@zelvo/contract/payment';
-import { colors, themed } from '../../theme';
+import { colors, scaled, themed, touch } from '../../theme';
+import { heading } from '../../theme/kit/a11y';
+import { DialogLayer } from '../../theme/kit/DialogLayer';
 
 export interface CashierSheetProps {
   /** The cashier page of the order. */
@@ -43,17 +45,21 @@ export function CashierSheet({ url, origin, onEnd }: CashierSheetProps) {
   }, [origin, onEnd]);
 
   return (
-    <View style={styles.backdrop} accessibilityViewIsModal>
+    <DialogLayer label="支付" onClose={() => onEnd(null)} place="bottom" scrim={colors.scrimSheet}>
       <View style={styles.sheet} testID="cashier-sheet">
         <View style={styles.bar}>
-          <Text style={styles.title}>支付</Text>
+          <Text style={styles.title} {...heading(2)}>
+            支付
+          </Text>
           <Pressable
             onPress={() => onEnd(null)}
-            accessibilityRole="button"
-            accessibilityLabel="关闭支付"
+            role="button"
+            aria-label="关闭支付"
             style={styles.close}
           >
-            <Text style={styles.closeText}>×</Text>
+            <Text style={styles.closeText} aria-hidden>
+              ×
+            </Text>
           </Pressable>
         </View>
         {createElement('iframe', {
@@ -63,18 +69,12 @@ export function CashierSheet({ url, origin, onEnd }: CashierSheetProps) {
           style: { border: 0, width: '100%', flex: 1 },
         })}
       </View>
-    </View>
+    </DialogLayer>
   );
 }
 
 const styles = themed(() =>
   StyleSheet.create({
-    backdrop: {
-      ...StyleSheet.absoluteFill,
-      backgroundColor: colors.scrimSheet,
-      justifyContent: 'flex-end',
-      zIndex: 1000,
-    },
     sheet: {
       height: '80%',
       backgroundColor: colors.surface,
@@ -83,22 +83,22 @@ const styles = themed(() =>
       overflow: 'hidden',
     },
     bar: {
-      height: 44,
+      minHeight: touch.min,
       alignItems: 'center',
       justifyContent: 'center',
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: colors.border,
     },
-    title: { fontSize: 16, color: colors.text },
+    title: { fontSize: scaled(16), color: colors.text },
     close: {
       position: 'absolute',
       right: 0,
       top: 0,
-      height: 44,
-      width: 48,
+      height: touch.min,
+      width: Math.max(48, touch.min),
       alignItems: 'center',
       justifyContent: 'center',
     },
-    closeText: { fontSize: 26, color: colors.textSecondary },
+    closeText: { fontSize: scaled(26), color: colors.textSecondary },
   }),
 );

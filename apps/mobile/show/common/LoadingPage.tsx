@@ -57,7 +57,7 @@ export function LoadFailedNote({ failure, onRetry }: { failure: Failure; onRetry
 
 function RetryLine({ onRetry }: { onRetry: () => void }) {
   return (
-    <Pressable style={styles.note} onPress={onRetry} accessibilityRole="button">
+    <Pressable style={styles.note} onPress={onRetry} role="button">
       <Text style={styles.retryText}>加载失败，点击重试</Text>
     </Pressable>
   );

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, themed } from '../../theme';
+import { decorative } from '../../theme/kit/a11y';
 import { Figure } from '../../theme/kit/Figure';
 import { runImages } from './images';
 import type { RunSession } from './tracking/runSession';
@@ -18,7 +19,7 @@ function BoardFigure({
 }) {
   return (
     <Figure
-      icon={<Image source={picture} style={styles.figureIcon} />}
+      icon={<Image source={picture} style={styles.figureIcon} {...decorative} />}
       label={label}
       value={value}
       style={styles.figure}

@@ -3,10 +3,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../shell/config';
 import { pxToDp } from '../../common/units';
-import { colors, themed } from '../../theme';
+import { colors, scaled, themed } from '../../theme';
+import { decorative } from '../../theme/kit/a11y';
 import { PageHeader } from '../../common/PageHeader';
 import { usePlatform } from '../../platform/context';
 import { runImages } from './images';
+import { KilometreAnnouncer } from './KilometreAnnouncer';
 import { RunFigures } from './RunFigures';
 import type { RunSession } from './tracking/runSession';
 
@@ -45,7 +47,10 @@ export function RunView({ session, title, onBack, summary }: RunViewProps) {
         />
       </View>
       {/* Under the summary only the map stays to be seen: the summary repeats the figures. */}
-      <View style={[styles.board, session.show_share && styles.hidden]}>
+      <View
+        style={[styles.board, session.show_share && styles.hidden]}
+        aria-hidden={session.show_share}
+      >
         <Text style={styles.distance} testID="run-distance">
           {session.distanceText}
           <Text style={styles.unit}>Km</Text>
@@ -53,13 +58,14 @@ export function RunView({ session, title, onBack, summary }: RunViewProps) {
         <RunFigures session={session} />
         <Pressable
           onPress={() => session.end()}
-          accessibilityRole="button"
-          accessibilityLabel="结束跑步"
+          role="button"
+          aria-label="结束跑步"
           style={styles.end}
         >
-          <Image source={runImages.end} style={styles.endImage} />
+          <Image source={runImages.end} style={styles.endImage} {...decorative} />
         </Pressable>
       </View>
+      <KilometreAnnouncer session={session} />
       {session.show_share ? summary : null}
     </View>
   );
@@ -76,8 +82,8 @@ const styles = themed(() =>
       alignSelf: 'center',
     },
     board: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
-    distance: { fontSize: pxToDp(120), fontWeight: '700', color: colors.textStrong },
-    unit: { fontSize: pxToDp(40), fontWeight: '400', color: colors.textSecondary },
+    distance: { fontSize: scaled(pxToDp(120)), fontWeight: '700', color: colors.textStrong },
+    unit: { fontSize: scaled(pxToDp(40)), fontWeight: '400', color: colors.textSecondary },
     hidden: { opacity: 0 },
     end: {},
     endImage: { width: pxToDp(180), height: pxToDp(180) },
