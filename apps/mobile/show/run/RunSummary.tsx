@@ -13,7 +13,7 @@ import { commonData } from '../../common/commonData';
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, scaled, targetStyle, themed } from '../../theme';
-import { decorative, heading } from '../../theme/kit/a11y';
+import { decorative } from '../../theme/kit/a11y';
 import { DialogLayer } from '../../theme/kit/DialogLayer';
 import { Figure } from '../../theme/kit/Figure';
 import { runImages } from './images';
@@ -58,9 +58,6 @@ export function RunSummary(props: RunSummaryProps) {
     <DialogLayer label="本次跑步" onClose={props.onClose} scrim={colors.cover} testID="run-summary">
       <ScrollView style={styles.cover} contentContainerStyle={styles.content}>
         <View style={styles.upper}>
-          <Text style={styles.title} {...heading(2)}>
-            本次跑步
-          </Text>
           <Image source={runImages.medal} style={styles.medal} {...decorative} />
           <Figure
             label="总计时间"
@@ -88,7 +85,11 @@ export function RunSummary(props: RunSummaryProps) {
           ) : null}
         </View>
         <View style={styles.lower}>
-          <Pressable onPress={props.button?.onPress ?? props.onShare} role="button">
+          <Pressable
+            onPress={props.button?.onPress ?? props.onShare}
+            role="button"
+            aria-label={props.button?.label ?? '分享'}
+          >
             <ImageBackground
               source={runImages.shareButton}
               style={styles.share}
@@ -121,7 +122,6 @@ const styles = themed(() =>
       justifyContent: 'center',
       paddingTop: commonData.statusBarHeight + pxToDp(100),
     },
-    title: { color: colors.inverse, fontSize: fontSize.title, marginBottom: pxToDp(20) },
     close: {
       position: 'absolute',
       right: pxToDp(24),

@@ -47,7 +47,6 @@ export function DialogLayer({
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onClose}
-            aria-label="关闭"
             // The panel's own buttons close it for keyboard and screen reader.
             accessible={false}
             focusable={false}

@@ -8,3 +8,10 @@ export const decorative = { 'aria-hidden': true } as const;
 
 /** The title of a screen (level 1, one per screen) or of a block within it (level 2). */
 export const heading = (level: 1 | 2 = 1) => ({ role: 'heading', 'aria-level': level }) as const;
+
+/** A picture that says something: what a screen reader reads in its place. */
+export const picture = (label: string) => ({ role: 'img', 'aria-label': label }) as const;
+
+/** "第2张，共5张": where one of a row of pictures stands. */
+export const placeInRow = (index: number, count: number): string =>
+  `第${index + 1}张，共${count}张`;
