@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fontSize, space, themed, touch } from '../theme';
+import { colors, fontSize, scaled, space, themed, touch } from '../theme';
 import { commonData } from './commonData';
 import { pxToDp } from './units';
 
@@ -83,7 +83,7 @@ export const headerStyles = themed(() =>
       justifyContent: 'center',
       zIndex: 1,
     },
-    icon: { width: pxToDp(100), height: pxToDp(100), fontSize: pxToDp(40) },
+    icon: { width: pxToDp(100), height: pxToDp(100), fontSize: scaled(pxToDp(40)) },
     title: {
       flex: 1,
       textAlign: 'center',

@@ -272,8 +272,8 @@ export function MapView(props: MapViewProps) {
           <Pressable
             key={`tap-${m.key}`}
             onPress={m.onPress}
-            accessibilityRole="button"
-            accessibilityLabel={m.title}
+            role="button"
+            aria-label={m.title}
             style={[styles.tap, { left: at.x - 16, top: at.y - 34 }]}
           />
         );

@@ -60,7 +60,7 @@ export function Article() {
           <Pressable
             style={styles.row}
             onPress={() => nav.open('WebPage', { url: item.url })}
-            accessibilityRole="link"
+            role="link"
           >
             <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
               {item.title}

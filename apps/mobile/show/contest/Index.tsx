@@ -9,7 +9,17 @@ import { config } from '../../shell/config';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { contestNotices } from '../../store/contestNotices';
-import { colors, fontSize, space, themed } from '../../theme';
+import {
+  colors,
+  fontSize,
+  linesHeight,
+  scaled,
+  space,
+  targetStyle,
+  themed,
+  useTextZoom,
+} from '../../theme';
+import { decorative, picture, placeInRow } from '../../theme/kit/a11y';
 import { SectionTitle } from '../../theme/kit/SectionTitle';
 import { useStores } from '../../store/context';
 import { LoadingPage } from '../common/LoadingPage';
@@ -18,6 +28,11 @@ import { useOutcome } from '../common/useOutcome';
 
 type Hot = NonNullable<ContestIndex['hot']>[number];
 type Tile = NonNullable<ContestIndex['swiper']>[number];
+
+/** The heights in the hot contests' slides: the cover, a name's line, a description's line. */
+const HOT_COVER = 368;
+const HOT_NAME_LINE = 44;
+const DESC_LINE = 42;
 
 /** Eight blanks before a description, as the hub's texts begin. */
 const INDENT = '        ';
@@ -37,6 +52,7 @@ export const Index = observer(function Index() {
   const { contestStore } = useStores();
   const nav = useNav();
   const settle = useOutcome();
+  const zoom = useTextZoom();
 
   // Only a missing or refused session needs a new sign-in; an offline runner keeps the hub
   // and may try again.
@@ -64,7 +80,17 @@ export const Index = observer(function Index() {
 
   const data = contestStore.contest_index;
   const width = commonData.width;
+  const slides = data.swiper ?? [];
+  const hot = data.hot ?? [];
   const openContest = (id: number) => nav.open('ContestDetail', { id });
+  // 720 design pixels, or the cover, the name and four lines of description when text is
+  // drawn larger than that leaves room for.
+  const hotHeight = Math.max(
+    pxToDp(720),
+    pxToDp(HOT_COVER + 24) +
+      linesHeight(pxToDp(HOT_NAME_LINE), 1, zoom) +
+      linesHeight(pxToDp(DESC_LINE), 4, zoom),
+  );
 
   return (
     <View style={styles.page}>
@@ -72,15 +98,23 @@ export const Index = observer(function Index() {
       <ScrollView testID="hub-scroll">
         <SlideCarousel<Tile>
           testID="hub-swiper"
-          data={data.swiper ?? []}
+          data={slides}
           width={width}
           height={pxToDp(400)}
           autoplay
           dots
           keyOf={(s, i) => `${s.id}-${i}`}
-          renderSlide={(s) => (
-            <Pressable onPress={() => openContest(s.id)} accessibilityRole="button">
-              <Image source={{ uri: s.contest_cover }} style={{ width, height: pxToDp(400) }} />
+          renderSlide={(s, i) => (
+            <Pressable
+              onPress={() => openContest(s.id)}
+              role="link"
+              aria-label={`赛事，${placeInRow(i, slides.length)}`}
+            >
+              <Image
+                source={{ uri: s.contest_cover }}
+                style={{ width, height: pxToDp(400) }}
+                {...decorative}
+              />
             </Pressable>
           )}
         />
@@ -91,9 +125,9 @@ export const Index = observer(function Index() {
               key={entry.label}
               style={styles.entry}
               onPress={() => entry.go(nav)}
-              accessibilityRole="button"
+              role="link"
             >
-              <Image source={{ uri: iconUri(i + 1) }} style={styles.entryIcon} />
+              <Image source={{ uri: iconUri(i + 1) }} style={styles.entryIcon} {...decorative} />
               <Text style={styles.entryLabel}>{entry.label}</Text>
             </Pressable>
           ))}
@@ -101,14 +135,15 @@ export const Index = observer(function Index() {
 
         <SectionTitle title="精品赛事" onMore={() => nav.push('ContestList')} />
         <View style={styles.best}>
-          {(data.best ?? []).slice(0, 2).map((b) => (
+          {(data.best ?? []).slice(0, 2).map((b, i, best) => (
             <Pressable
               key={b.id}
               onPress={() => openContest(b.id)}
-              accessibilityRole="button"
+              role="link"
+              aria-label={`精品赛事，${placeInRow(i, best.length)}`}
               testID="best-contest"
             >
-              <Image source={{ uri: b.contest_cover }} style={styles.bestCover} />
+              <Image source={{ uri: b.contest_cover }} style={styles.bestCover} {...decorative} />
             </Pressable>
           ))}
         </View>
@@ -116,17 +151,13 @@ export const Index = observer(function Index() {
         <SectionTitle title="热门赛事" onMore={() => nav.push('ContestList')} />
         <SlideCarousel<Hot>
           testID="hub-hot"
-          data={data.hot ?? []}
+          data={hot}
           width={width}
-          height={pxToDp(720)}
+          height={hotHeight}
           keyOf={(h, i) => `${h.id}-${i}`}
           renderSlide={(h) => (
-            <Pressable
-              style={styles.hot}
-              onPress={() => openContest(h.id)}
-              accessibilityRole="button"
-            >
-              <Image source={{ uri: h.contest_cover }} style={styles.hotCover} />
+            <Pressable style={styles.hot} onPress={() => openContest(h.id)} role="link">
+              <Image source={{ uri: h.contest_cover }} style={styles.hotCover} {...decorative} />
               <Text numberOfLines={1} style={styles.hotName}>
                 {h.contest_name}
               </Text>
@@ -138,10 +169,19 @@ export const Index = observer(function Index() {
         />
 
         <SectionTitle title="赛事达人" onMore={() => nav.push('UserList')} />
-        <View style={styles.runners}>
+        <View style={styles.runners} role="list">
           {(data.user ?? []).slice(0, 2).map((u, i) => (
-            <View key={`${u.username}-${i}`} style={styles.runner} testID="hub-runner">
-              <Image source={{ uri: u.avatar }} style={styles.runnerAvatar} />
+            <View
+              key={`${u.username}-${i}`}
+              style={styles.runner}
+              testID="hub-runner"
+              role="listitem"
+            >
+              <Image
+                source={{ uri: u.avatar }}
+                style={styles.runnerAvatar}
+                {...picture(`${u.username}的头像`)}
+              />
               <View style={styles.runnerText}>
                 <Text numberOfLines={1} style={styles.runnerName}>
                   {u.username}
@@ -166,7 +206,7 @@ const styles = themed(() =>
       justifyContent: 'space-around',
       paddingVertical: pxToDp(30),
     },
-    entry: { alignItems: 'center', width: pxToDp(130) },
+    entry: { alignItems: 'center', width: pxToDp(130), ...targetStyle() },
     entryIcon: { width: pxToDp(96), height: pxToDp(96) },
     entryLabel: { marginTop: pxToDp(12), fontSize: fontSize.detail, color: colors.text },
     best: {
@@ -177,12 +217,17 @@ const styles = themed(() =>
     // Covers are drawn 750 x 400: kept in that shape, their titles are never cut at the sides.
     bestCover: { width: pxToDp(335), height: pxToDp((335 * 400) / 750), borderRadius: pxToDp(10) },
     hot: { paddingHorizontal: space.gutter },
-    hotCover: { width: pxToDp(690), height: pxToDp(368), borderRadius: pxToDp(10) },
-    hotName: { fontSize: fontSize.main, color: colors.text, marginTop: pxToDp(16) },
+    hotCover: { width: pxToDp(690), height: pxToDp(HOT_COVER), borderRadius: pxToDp(10) },
+    hotName: {
+      fontSize: fontSize.main,
+      lineHeight: scaled(pxToDp(HOT_NAME_LINE)),
+      color: colors.text,
+      marginTop: pxToDp(16),
+    },
     desc: {
       fontSize: fontSize.detail,
       color: colors.textSecondary,
-      lineHeight: pxToDp(42),
+      lineHeight: scaled(pxToDp(DESC_LINE)),
       marginTop: pxToDp(8),
     },
     runners: { paddingHorizontal: space.gutter, paddingBottom: pxToDp(40) },

@@ -20,7 +20,7 @@ import type { PickedMedia } from '../../platform/picker/types';
 import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { dynamicChecks, dynamicNotices } from '../../store/dynamicNotices';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, scaled, space, themed } from '../../theme';
 import { useOutcome } from '../common/useOutcome';
 
 const addVideo = require('../images/add_video.png') as ImageSourcePropType;
@@ -124,7 +124,7 @@ export const CreateDynamic = observer(function CreateDynamic() {
         leftIcon="ios-arrow-back"
         leftPress={nav.back}
         right={
-          <Pressable onPress={() => void _send()} accessibilityRole="button" hitSlop={10}>
+          <Pressable onPress={() => void _send()} role="button" hitSlop={10}>
             <Text style={styles.send}>发表</Text>
           </Pressable>
         }
@@ -149,8 +149,8 @@ export const CreateDynamic = observer(function CreateDynamic() {
               <Pressable
                 style={[styles.square, styles.add]}
                 onPress={() => void _pickImages()}
-                accessibilityRole="button"
-                accessibilityLabel="添加照片"
+                role="button"
+                aria-label="添加照片"
               >
                 <Text style={styles.plus}>+</Text>
               </Pressable>
@@ -161,7 +161,7 @@ export const CreateDynamic = observer(function CreateDynamic() {
                   style={styles.square}
                   resizeMode="cover"
                   testID="chosen-image"
-                  accessibilityLabel={image.fileName || `照片${i + 1}`}
+                  aria-label={image.fileName || `照片${i + 1}`}
                 />
               ))}
             </View>
@@ -181,18 +181,14 @@ export const CreateDynamic = observer(function CreateDynamic() {
                   <Pressable
                     style={styles.play}
                     onPress={() => nav.push('VideoPlayer', { uri: video_content.uri })}
-                    accessibilityRole="button"
-                    accessibilityLabel="播放视频"
+                    role="button"
+                    aria-label="播放视频"
                   >
                     <Glyph name="play-circle-outline" size={pxToDp(90)} color={colors.media.play} />
                   </Pressable>
                 </View>
               ) : (
-                <Pressable
-                  onPress={() => void _pickVideo()}
-                  accessibilityRole="button"
-                  accessibilityLabel="添加视频"
-                >
+                <Pressable onPress={() => void _pickVideo()} role="button" aria-label="添加视频">
                   <Image source={addVideo} style={styles.addBox} />
                 </Pressable>
               )}
@@ -204,11 +200,7 @@ export const CreateDynamic = observer(function CreateDynamic() {
                   testID="chosen-cover"
                 />
               ) : (
-                <Pressable
-                  onPress={() => void _pickCover()}
-                  accessibilityRole="button"
-                  accessibilityLabel="添加封面"
-                >
+                <Pressable onPress={() => void _pickCover()} role="button" aria-label="添加封面">
                   <Image source={addCover} style={styles.addBox} />
                 </Pressable>
               )}
@@ -260,7 +252,11 @@ const styles = themed(() =>
       borderColor: colors.borderControl,
       backgroundColor: colors.surfaceInset,
     },
-    plus: { fontSize: pxToDp(90), color: colors.textMuted, lineHeight: pxToDp(100) },
+    plus: {
+      fontSize: scaled(pxToDp(90)),
+      color: colors.textMuted,
+      lineHeight: scaled(pxToDp(100)),
+    },
     boxes: { flexDirection: 'row', gap: pxToDp(30) },
     box: {
       width: pxToDp(212),

@@ -375,7 +375,7 @@ function OwnCard({ user, onMine }: { user: FeedUser; onMine: () => void }) {
           {`个性签名：${user.user_desc || '无'}`}
         </Text>
       </View>
-      <Pressable style={styles.mine} onPress={onMine} accessibilityRole="button">
+      <Pressable style={styles.mine} onPress={onMine} role="button">
         <Text style={styles.mineText}>我的动态</Text>
       </Pressable>
     </View>

@@ -28,7 +28,7 @@ export function PostImages({
             source={{ uri: assetUri(image.url) }}
             style={[styles.picture, size]}
             resizeMode="cover"
-            accessibilityLabel={`图片${index + 1}`}
+            aria-label={`图片${index + 1}`}
           />
         );
         return onPress ? (

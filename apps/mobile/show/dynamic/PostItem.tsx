@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PostRecord } from '@zelvo/contract/dynamic';
 import { Glyph } from '../../common/icons';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, scaled, space, themed } from '../../theme';
 import { assetUri } from '../common/assetUri';
 import { Avatar } from '../user/Avatar';
 import { PostImages } from './PostImages';
@@ -56,8 +56,8 @@ export const PostItem = memo(function PostItem({ post, actions, onVideo }: PostI
         <Pressable
           style={styles.video}
           onPress={() => onVideo(post)}
-          accessibilityRole="button"
-          accessibilityLabel="播放视频"
+          role="button"
+          aria-label="播放视频"
           testID={`video-${post.id}`}
         >
           <Image
@@ -81,9 +81,9 @@ function PostControls({ post, actions }: { post: PostRecord; actions: PostAction
       <Pressable
         style={styles.control}
         onPress={() => actions.like(post)}
-        accessibilityRole="button"
-        accessibilityLabel={post.is_like ? '取消点赞' : '点赞'}
-        accessibilityState={{ selected: post.is_like }}
+        role="button"
+        aria-label={post.is_like ? '取消点赞' : '点赞'}
+        aria-selected={post.is_like}
         testID={`like-${post.id}`}
       >
         <Glyph
@@ -96,7 +96,7 @@ function PostControls({ post, actions }: { post: PostRecord; actions: PostAction
       <Pressable
         style={styles.control}
         onPress={() => actions.comments(post)}
-        accessibilityRole="button"
+        role="button"
         testID={`comments-${post.id}`}
       >
         <Glyph name="comment-text-outline" size={pxToDp(34)} color={colors.textSecondary} />
@@ -105,7 +105,7 @@ function PostControls({ post, actions }: { post: PostRecord; actions: PostAction
       <Pressable
         style={styles.control}
         onPress={() => actions.tip(post)}
-        accessibilityRole="button"
+        role="button"
         testID={`tip-${post.id}`}
       >
         <Glyph name="gift-outline" size={pxToDp(34)} color={colors.textSecondary} />
@@ -114,7 +114,7 @@ function PostControls({ post, actions }: { post: PostRecord; actions: PostAction
       <Pressable
         style={[styles.follow, post.is_follow ? styles.followed : styles.notFollowed]}
         onPress={() => actions.follow(post)}
-        accessibilityRole="button"
+        role="button"
         testID={`follow-${post.id}`}
       >
         {post.is_follow ? <Glyph name="check" size={pxToDp(26)} color={colors.inverse} /> : null}
@@ -140,7 +140,7 @@ const styles = themed(() =>
     text: {
       fontSize: fontSize.main,
       color: colors.text,
-      lineHeight: pxToDp(44),
+      lineHeight: scaled(pxToDp(44)),
       marginTop: pxToDp(20),
     },
     video: { marginTop: pxToDp(16), width: pxToDp(670), height: pxToDp(350) },

@@ -25,8 +25,8 @@ export function PostMenu({
       <Pressable
         style={styles.round}
         onPress={onToggle}
-        accessibilityRole="button"
-        accessibilityLabel={open ? '关闭发布菜单' : '发布动态'}
+        role="button"
+        aria-label={open ? '关闭发布菜单' : '发布动态'}
         testID="post-menu"
       >
         <Glyph name={open ? 'close' : 'camera'} size={pxToDp(50)} color={colors.onBrand} />
@@ -45,12 +45,7 @@ function MenuEntry({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      style={styles.entry}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
+    <Pressable style={styles.entry} onPress={onPress} role="button" aria-label={label}>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.small}>
         <Glyph name={glyph} size={pxToDp(40)} color={colors.onBrand} />

@@ -45,15 +45,15 @@ export function ImageViewer({
             source={{ uri: assetUri(image.url) }}
             style={styles.picture}
             resizeMode="contain"
-            accessibilityLabel={`第${i + 1}张图片`}
+            aria-label={`第${i + 1}张图片`}
           />
         )}
       />
       <Pressable
         style={styles.close}
         onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
+        role="button"
+        aria-label="关闭"
         hitSlop={12}
       >
         <Glyph name="close" size={28} color={colors.media.close} />

@@ -39,8 +39,8 @@ export function VideoPlayerView({ url, onClose }: { url: string; onClose: () => 
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => setPaused((p) => !p)}
-        accessibilityRole="button"
-        accessibilityLabel={paused ? '播放' : '暂停'}
+        role="button"
+        aria-label={paused ? '播放' : '暂停'}
         testID="video-toggle"
       >
         <VideoView
@@ -56,8 +56,8 @@ export function VideoPlayerView({ url, onClose }: { url: string; onClose: () => 
       <Pressable
         style={styles.close}
         onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
+        role="button"
+        aria-label="关闭"
         hitSlop={12}
       >
         <Glyph name="close" size={28} color={colors.media.close} />

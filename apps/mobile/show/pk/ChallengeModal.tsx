@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PkProfile } from '@zelvo/contract/pk';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
-import { colors, fontSize, targetStyle, themed } from '../../theme';
+import { colors, fontSize, scaled, targetStyle, themed } from '../../theme';
 import { heading } from '../../theme/kit/a11y';
 import { DialogLayer } from '../../theme/kit/DialogLayer';
 import { BALANCE_TOO_LOW, CHALLENGE_TEXT, balanceCovers } from './pkTexts';
@@ -105,7 +105,7 @@ const styles = themed(() =>
     text: {
       fontSize: fontSize.detail,
       color: colors.dialogMessage,
-      lineHeight: pxToDp(44),
+      lineHeight: scaled(pxToDp(44)),
       marginTop: pxToDp(24),
     },
     row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: pxToDp(24) },

@@ -12,7 +12,7 @@ import { usePlatform } from '../../platform/context';
 import { config } from '../../shell/config';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { colors, fontSize, themed } from '../../theme';
+import { colors, fontSize, scaled, themed } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { runImages } from '../run/images';
 import { LoadingPage } from '../common/LoadingPage';
@@ -82,7 +82,7 @@ export const Nearby = observer(function Nearby() {
           <Text style={styles.problemText}>
             {problem === 'permission' ? NO_PERMISSION : NO_POSITION}
           </Text>
-          <Pressable style={styles.retry} onPress={() => void locate()} accessibilityRole="button">
+          <Pressable style={styles.retry} onPress={() => void locate()} role="button">
             <Text style={styles.retryText}>
               {problem === 'permission' ? '开启定位权限' : '重试'}
             </Text>
@@ -161,7 +161,7 @@ export const Nearby = observer(function Nearby() {
         <Pressable
           style={styles.button}
           onPress={() => nav.open('YuePao', { user_id: 0 })}
-          accessibilityRole="button"
+          role="button"
         >
           <Text style={styles.buttonText}>正在PK······</Text>
         </Pressable>
@@ -178,7 +178,7 @@ const styles = themed(() =>
       fontSize: fontSize.main,
       color: colors.textSecondary,
       textAlign: 'center',
-      lineHeight: pxToDp(48),
+      lineHeight: scaled(pxToDp(48)),
     },
     retry: {
       marginTop: pxToDp(40),

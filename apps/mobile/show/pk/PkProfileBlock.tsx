@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { PkProfile } from '@zelvo/contract/pk';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, scaled, space, themed } from '../../theme';
 import { Avatar } from '../user/Avatar';
 import { signature } from '../user/My';
 import { grade, paceOf } from './pkTexts';
@@ -70,6 +70,6 @@ const styles = themed(() =>
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: colors.border,
     },
-    line: { fontSize: fontSize.body, color: colors.textSecondary, lineHeight: pxToDp(52) },
+    line: { fontSize: fontSize.body, color: colors.textSecondary, lineHeight: scaled(pxToDp(52)) },
   }),
 );

@@ -69,8 +69,8 @@ export function PkRow({
             style={[styles.button, b.quiet && styles.quiet, busy && styles.busy]}
             disabled={busy}
             onPress={b.press}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
+            role="button"
+            aria-disabled={busy}
           >
             <Text style={[styles.buttonText, b.quiet && styles.quietText]}>{b.label}</Text>
           </Pressable>

@@ -9,7 +9,7 @@ import { pxToDp } from '../../common/units';
 import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { runNotices } from '../../store/runNotices';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, scaled, space, themed } from '../../theme';
 import { useOutcome } from '../common/useOutcome';
 import { runImages } from '../run/images';
 import { RunFigures } from '../run/RunFigures';
@@ -129,11 +129,7 @@ function PkRace({ pkId, pk, distance }: { pkId: number; pk: PkRunData; distance:
           <Text style={styles.unit}>Km</Text>
         </Text>
         <RunFigures session={session} />
-        <Pressable
-          onPress={() => session.end()}
-          accessibilityRole="button"
-          accessibilityLabel="结束跑步"
-        >
+        <Pressable onPress={() => session.end()} role="button" aria-label="结束跑步">
           <Image source={runImages.end} style={styles.endImage} />
         </Pressable>
       </ScrollView>
@@ -183,8 +179,8 @@ const styles = themed(() =>
     names: { flex: 1, marginLeft: pxToDp(20) },
     name: { fontSize: fontSize.main, color: colors.textStrong, fontWeight: '600' },
     line: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(6) },
-    distance: { fontSize: pxToDp(110), fontWeight: '700', color: colors.textStrong },
-    unit: { fontSize: pxToDp(40), fontWeight: '400', color: colors.textSecondary },
+    distance: { fontSize: scaled(pxToDp(110)), fontWeight: '700', color: colors.textStrong },
+    unit: { fontSize: scaled(pxToDp(40)), fontWeight: '400', color: colors.textSecondary },
     endImage: { width: pxToDp(160), height: pxToDp(160) },
   }),
 );

@@ -121,15 +121,15 @@ export const YuePao = observer(function YuePao() {
                     .followUser({ user_id: card.id })
                     .then((o) => settle(runNotices.followUser, o))
                 }
-                accessibilityRole="button"
-                accessibilityState={{ disabled: card.is_follow }}
+                role="button"
+                aria-disabled={card.is_follow}
               >
                 <Text style={styles.buttonText}>关注</Text>
               </Pressable>
               <Pressable
                 style={styles.challenge}
                 onPress={() => form.challenge(card.id)}
-                accessibilityRole="button"
+                role="button"
               >
                 <Text style={styles.buttonText}>挑战</Text>
               </Pressable>

@@ -65,8 +65,8 @@ export const YuePaoMy = observer(function YuePaoMy() {
       <Pressable
         style={styles.challenge}
         onPress={() => form.challenge(item.id)}
-        accessibilityRole="button"
-        accessibilityLabel={`挑战${item.username}`}
+        role="button"
+        aria-label={`挑战${item.username}`}
       >
         <Text style={styles.challengeText}>挑战</Text>
       </Pressable>
@@ -88,7 +88,7 @@ export const YuePaoMy = observer(function YuePaoMy() {
       <Pressable
         style={styles.bar}
         onPress={() => nav.open('YuePao', { user_id: 0 })}
-        accessibilityRole="button"
+        role="button"
       >
         <Text style={styles.barText}>我正在进行中的PK</Text>
       </Pressable>

@@ -16,7 +16,7 @@ import { Glyph } from '../../common/icons';
 import { PageHeader } from '../../common/PageHeader';
 import { peisu, secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, themed } from '../../theme';
+import { colors, fontSize, scaled, themed } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
 import { runImages } from './images';
@@ -130,8 +130,8 @@ export const Run = observer(function Run() {
 
         <Pressable
           onPress={() => nav.open('Running')}
-          accessibilityRole="button"
-          accessibilityLabel="开始跑步"
+          role="button"
+          aria-label="开始跑步"
           style={styles.start}
         >
           <Image source={runImages.start} style={styles.startImage} />
@@ -173,7 +173,7 @@ export const Run = observer(function Run() {
               key={route}
               style={styles.link}
               onPress={() => nav.open(route)}
-              accessibilityRole="button"
+              role="button"
             >
               <Text style={styles.linkText}>{label}</Text>
               <Glyph name="ios-arrow-forward" size={pxToDp(32)} color={colors.chevron} />
@@ -214,7 +214,7 @@ const styles = themed(() =>
     plateImage: { borderRadius: pxToDp(32) },
     plateText: { color: colors.inverse, fontSize: fontSize.body, fontWeight: '600' },
     sum: {
-      fontSize: pxToDp(96),
+      fontSize: scaled(pxToDp(96)),
       color: colors.textStrong,
       fontWeight: '700',
       marginTop: pxToDp(16),

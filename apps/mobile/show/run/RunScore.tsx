@@ -7,7 +7,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { settingList } from '../../common/styles';
 import { pxToDp } from '../../common/units';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, scaled, space, themed } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { BEST_ROWS, bestText } from './history/runFigures';
 
@@ -86,6 +86,6 @@ const styles = themed(() =>
       alignItems: 'center',
       marginRight: pxToDp(20),
     },
-    tagText: { color: colors.onBrand, fontSize: pxToDp(22), fontWeight: '700' },
+    tagText: { color: colors.onBrand, fontSize: scaled(pxToDp(22)), fontWeight: '700' },
   }),
 );

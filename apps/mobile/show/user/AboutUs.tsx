@@ -22,7 +22,7 @@ export function AboutUs() {
       <PageHeader title="关于我们" leftIcon="ios-arrow-back" leftPress={nav.back} />
       <ScrollView testID="about-scroll">
         <View style={styles.brand}>
-          <Image source={logo} style={styles.logo} accessibilityLabel="Zelvo" />
+          <Image source={logo} style={styles.logo} aria-label="Zelvo" />
           <Text style={styles.name}>Zelvo</Text>
           <Text style={styles.version}>版本号 1.0.0</Text>
         </View>

@@ -20,7 +20,7 @@ export function AgreementLine({
       <Text
         style={{ color: linkColor }}
         onPress={() => nav.push('Protocol', { title: '用户协议' })}
-        accessibilityRole="link"
+        role="link"
       >
         《用户协议》
       </Text>
@@ -28,7 +28,7 @@ export function AgreementLine({
       <Text
         style={{ color: linkColor }}
         onPress={() => nav.push('Protocol', { title: '隐私协议' })}
-        accessibilityRole="link"
+        role="link"
       >
         《隐私协议》
       </Text>

@@ -16,9 +16,7 @@ export function Avatar({
   const uri = assetUri(address);
   const shape = { width: size, height: size, borderRadius: size / 2 };
   if (!uri) return <View style={[styles.empty, shape, style]} testID="avatar-empty" />;
-  return (
-    <Image source={{ uri }} style={[styles.picture, shape, style]} accessibilityLabel="头像" />
-  );
+  return <Image source={{ uri }} style={[styles.picture, shape, style]} aria-label="头像" />;
 }
 
 const styles = themed(() =>

@@ -105,7 +105,7 @@ export function CompleteInfo() {
         leftIcon="ios-close"
         leftPress={nav.back}
         right={
-          <Pressable onPress={_save} accessibilityRole="button" hitSlop={10}>
+          <Pressable onPress={_save} role="button" hitSlop={10}>
             <Text style={styles.save}>保存</Text>
           </Pressable>
         }
@@ -115,7 +115,7 @@ export function CompleteInfo() {
           label="头像"
           onPress={_pickAvatar}
           testID="avatar-row"
-          right={<Image source={{ uri: avatar }} style={styles.avatar} accessibilityLabel="头像" />}
+          right={<Image source={{ uri: avatar }} style={styles.avatar} aria-label="头像" />}
         />
         <ProfileRow
           label="昵称"

@@ -70,12 +70,12 @@ export const EditInfo = observer(function EditInfo() {
       <PageHeader
         title={title}
         left={
-          <Pressable onPress={nav.back} accessibilityRole="button" hitSlop={10}>
+          <Pressable onPress={nav.back} role="button" hitSlop={10}>
             <Text style={styles.headerText}>取消</Text>
           </Pressable>
         }
         right={
-          <Pressable onPress={_submit} accessibilityRole="button" hitSlop={10}>
+          <Pressable onPress={_submit} role="button" hitSlop={10}>
             <Text style={[styles.headerText, styles.confirm]}>确定</Text>
           </Pressable>
         }

@@ -18,9 +18,9 @@ export function GenderChoice({ value, onChange }: { value: string; onChange(g: s
             key={g}
             style={styles.choice}
             onPress={() => onChange(g)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
-            accessibilityLabel={g}
+            role="radio"
+            aria-checked={chosen}
+            aria-label={g}
           >
             <Text style={styles.label}>{g}</Text>
             <Glyph

@@ -91,7 +91,7 @@ export function Login() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <Image source={logo} style={styles.logo} accessibilityLabel="Zelvo" />
+        <Image source={logo} style={styles.logo} aria-label="Zelvo" />
         <TextField
           onPhoto
           lineStyle={styles.field}
@@ -114,14 +114,14 @@ export function Login() {
         <Pressable
           style={[btnStyles.large, btnStyles.blue, styles.button, busy && styles.busy]}
           onPress={_login}
-          accessibilityRole="button"
+          role="button"
         >
           <Text style={btnStyles.text}>登 录</Text>
         </Pressable>
         <Pressable
           style={[btnStyles.large, styles.button, styles.outline]}
           onPress={() => nav.push('Registration')}
-          accessibilityRole="button"
+          role="button"
         >
           <Text style={btnStyles.text}>注册账号</Text>
         </Pressable>

@@ -39,12 +39,7 @@ export const My = observer(function My() {
     <PageHeader
       title="我的"
       right={
-        <Pressable
-          onPress={() => nav.push('Setting')}
-          accessibilityRole="button"
-          accessibilityLabel="设置"
-          hitSlop={10}
-        >
+        <Pressable onPress={() => nav.push('Setting')} role="button" aria-label="设置" hitSlop={10}>
           <Glyph name="ios-settings" size={pxToDp(44)} color={colors.icon} />
         </Pressable>
       }
@@ -103,7 +98,7 @@ export const My = observer(function My() {
               key={c.label}
               style={styles.count}
               onPress={c.open}
-              accessibilityRole="button"
+              role="button"
               testID={`count-${c.label}`}
             >
               <Figure

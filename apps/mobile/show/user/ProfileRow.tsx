@@ -24,7 +24,7 @@ export function ProfileRow({
     <Pressable
       style={[settingList.row, styles.row]}
       onPress={onPress}
-      accessibilityRole="button"
+      role="button"
       testID={testID}
     >
       <Text style={settingList.label}>{label}</Text>

@@ -84,7 +84,7 @@ export function Registration() {
         <Pressable
           style={[btnStyles.large, btnStyles.blue, styles.button, busy && styles.busy]}
           onPress={_register}
-          accessibilityRole="button"
+          role="button"
         >
           <Text style={btnStyles.text}>注册</Text>
         </Pressable>

@@ -83,7 +83,7 @@ export const Setting = observer(function Setting() {
         <Pressable
           style={styles.avatarRow}
           onPress={_changeAvatar}
-          accessibilityRole="button"
+          role="button"
           testID="change-avatar"
         >
           <Avatar address={userinfo.avatar} size={pxToDp(120)} />
@@ -106,7 +106,7 @@ export const Setting = observer(function Setting() {
         <View style={[styles.list, styles.looks]}>
           <CareModeRow />
         </View>
-        <Pressable style={styles.logout} onPress={_logout} accessibilityRole="button">
+        <Pressable style={styles.logout} onPress={_logout} role="button">
           <Text style={styles.logoutText}>退出登录</Text>
         </Pressable>
       </ScrollView>

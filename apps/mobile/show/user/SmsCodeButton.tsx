@@ -18,8 +18,8 @@ export function SmsCodeButton({
       style={[styles.button, waiting && styles.waiting]}
       onPress={waiting ? undefined : onPress}
       disabled={waiting}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: waiting }}
+      role="button"
+      aria-disabled={waiting}
       testID="sms-code-button"
     >
       <Text style={[styles.text, waiting && styles.waitingText]} testID="sms-code-label">

@@ -105,11 +105,7 @@ export const UserInfo = observer(function UserInfo() {
           />
         </View>
 
-        <Pressable
-          style={[styles.card, styles.posts]}
-          onPress={openPosts}
-          accessibilityRole="button"
-        >
+        <Pressable style={[styles.card, styles.posts]} onPress={openPosts} role="button">
           <Text style={styles.postsLabel}>动态</Text>
           <View style={styles.thumbs}>
             {(u.dynamic_img_list ?? []).map((address, i) => {
@@ -129,8 +125,8 @@ export const UserInfo = observer(function UserInfo() {
             if (u.user_id === undefined) return;
             void userStore.follow(u.user_id).then((o) => settle(userNotices.follow, o));
           }}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: following }}
+          role="button"
+          aria-disabled={following}
         >
           <Text style={styles.followText}>{following ? '已添加' : '加为好友'}</Text>
         </Pressable>

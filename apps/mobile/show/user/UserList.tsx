@@ -69,12 +69,12 @@ export const UserList = observer(function UserList() {
                     .cancelFollow({ user_id: row.id })
                     .then((o) => settle(userNotices.cancelFollow, o))
                 }
-                accessibilityRole="button"
+                role="button"
               >
                 <Text style={styles.buttonText}>取消关注</Text>
               </Pressable>
             ) : row.is_follow ? (
-              <View style={[styles.button, styles.done]} accessibilityState={{ disabled: true }}>
+              <View style={[styles.button, styles.done]} aria-disabled={true}>
                 <Text style={[styles.buttonText, styles.doneText]}>已关注</Text>
               </View>
             ) : (
@@ -85,7 +85,7 @@ export const UserList = observer(function UserList() {
                     .followUser({ user_id: row.id })
                     .then((o) => settle(userNotices.followUser, o))
                 }
-                accessibilityRole="button"
+                role="button"
               >
                 <Text style={styles.buttonText}>关注Ta</Text>
               </Pressable>

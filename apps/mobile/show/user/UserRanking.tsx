@@ -39,15 +39,15 @@ export const UserRanking = observer(function UserRanking() {
     <View style={styles.page}>
       <PageHeader title="好友排行" leftIcon="ios-arrow-back" leftPress={nav.back} />
       <ScrollView testID="ranking-scroll">
-        <Image source={banner} style={styles.banner} accessibilityLabel="好友排行" />
+        <Image source={banner} style={styles.banner} aria-label="好友排行" />
         <View style={styles.tabs}>
           {RANKING_TABS.map((label, id) => (
             <Pressable
               key={label}
               style={[styles.tab, tab_id === id && styles.chosen]}
               onPress={() => choose(id)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: tab_id === id }}
+              role="tab"
+              aria-selected={tab_id === id}
             >
               <Text style={[styles.tabText, tab_id === id && styles.chosenText]}>{label}</Text>
             </Pressable>

@@ -1,11 +1,11 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, themed } from '../../theme';
+import { colors, scaled, themed } from '../../theme';
 
 /** Over the whole screen while payment data is being made: it takes every touch meanwhile. */
 export function CheckingBox() {
   return (
-    <View style={styles.cover} testID="payment-checking" accessibilityRole="progressbar">
+    <View style={styles.cover} testID="payment-checking" role="progressbar">
       <View style={styles.box}>
         <ActivityIndicator size="large" color={colors.inverse} />
         <Text style={styles.text}>正在加载...</Text>
@@ -30,6 +30,6 @@ const styles = themed(() =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    text: { color: colors.inverse, marginTop: 8, fontSize: 13 },
+    text: { color: colors.inverse, marginTop: 8, fontSize: scaled(13) },
   }),
 );

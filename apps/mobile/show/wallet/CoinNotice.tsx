@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, scaled, space, themed } from '../../theme';
 
 const INDENT = ' '.repeat(8);
 
@@ -38,7 +38,7 @@ const styles = themed(() =>
     paragraph: {
       marginTop: pxToDp(24),
       fontSize: fontSize.body,
-      lineHeight: pxToDp(48),
+      lineHeight: scaled(pxToDp(48)),
       color: colors.textDetail,
     },
   }),

@@ -12,7 +12,7 @@ import { usePlatform } from '../../platform/context';
 import { contestNotices } from '../../store/contestNotices';
 import { doneEmpty } from '../../store/core/outcome';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, scaled, space, themed } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { CheckingBox } from './CheckingBox';
@@ -169,7 +169,7 @@ const styles = themed(() =>
     text: {
       fontSize: fontSize.detail,
       color: colors.textSecondary,
-      lineHeight: pxToDp(44),
+      lineHeight: scaled(pxToDp(44)),
       marginTop: pxToDp(6),
     },
     bar: {

@@ -18,9 +18,9 @@ export function MethodRow({ name, logo, chosen, onPress }: MethodRowProps) {
     <Pressable
       style={styles.row}
       onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
-      accessibilityLabel={name}
+      role="radio"
+      aria-checked={chosen}
+      aria-label={name}
     >
       <View style={styles.logo}>{logo}</View>
       <Text style={styles.name}>{name}</Text>

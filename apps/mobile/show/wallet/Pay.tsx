@@ -104,8 +104,8 @@ export const Pay = observer(function Pay() {
                   key={preset}
                   style={[styles.preset, on && styles.presetOn]}
                   onPress={() => changeAmount(preset, true)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: on }}
+                  role="radio"
+                  aria-checked={on}
                 >
                   <Text
                     style={[styles.presetText, on && styles.presetTextOn]}
@@ -142,7 +142,7 @@ export const Pay = observer(function Pay() {
         <Pressable
           style={[styles.pay, paying && styles.payBusy]}
           onPress={() => void payNow()}
-          accessibilityRole="button"
+          role="button"
         >
           <Text style={styles.payText}>立即支付</Text>
         </Pressable>

@@ -35,9 +35,9 @@ export function PayoutChoice({
             key={code}
             style={styles.choice}
             onPress={() => onChoose(code)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: on }}
-            accessibilityLabel={payoutNames[code]}
+            role="radio"
+            aria-checked={on}
+            aria-label={payoutNames[code]}
           >
             <Image source={{ uri: assetUri(pictures[code]) }} style={styles.picture} />
             <Text style={[styles.name, on && styles.chosen]}>{payoutNames[code]}</Text>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, scaled, space, themed } from '../../theme';
 import { PayoutChoice, payoutNames } from './PayoutChoice';
 import type { Withdrawal } from './useWithdrawal';
 
@@ -52,8 +52,8 @@ export function WithdrawalForm(props: WithdrawalFormProps) {
           style={[styles.submit, form.busy && styles.busy]}
           onPress={props.onSubmit}
           disabled={form.busy}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: form.busy }}
+          role="button"
+          aria-disabled={form.busy}
         >
           <Text style={styles.submitText}>确认提现</Text>
         </Pressable>
@@ -111,6 +111,6 @@ const styles = themed(() =>
     submitText: { color: colors.onAccent, fontSize: fontSize.title },
     notes: { paddingHorizontal: space.gutter, paddingBottom: pxToDp(60) },
     notesTitle: { fontSize: fontSize.body, color: colors.textSecondary, marginBottom: pxToDp(12) },
-    note: { fontSize: fontSize.caption, color: colors.textMuted, lineHeight: pxToDp(40) },
+    note: { fontSize: fontSize.caption, color: colors.textMuted, lineHeight: scaled(pxToDp(40)) },
   }),
 );

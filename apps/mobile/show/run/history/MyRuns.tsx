@@ -9,7 +9,7 @@ import { pxToDp } from '../../../common/units';
 import { useNav } from '../../../shell/navigation';
 import type { Failure } from '../../../store/core/outcome';
 import { useStores } from '../../../store/context';
-import { colors, fontSize, space, themed } from '../../../theme';
+import { colors, fontSize, scaled, space, themed } from '../../../theme';
 import { EmptyNote } from '../../../theme/kit/EmptyNote';
 import { LoadingPage } from '../../common/LoadingPage';
 import { RUN_TYPE_NAMES, kmText, paceLine, runDateText } from './runFigures';
@@ -111,7 +111,7 @@ export function MyRuns() {
           setListing((s) => ({ ...s, foot: 'loading' }));
           void load(listing.next);
         }}
-        accessibilityRole="button"
+        role="button"
       >
         <Text style={styles.footText}>加载失败，点击重试</Text>
       </Pressable>
@@ -144,8 +144,8 @@ function RunRow({ run, onPress }: { run: ListedRun; onPress: () => void }) {
     <Pressable
       style={styles.row}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${date} ${RUN_TYPE_NAMES[run.type]} ${kmText(run.distance)}公里`}
+      role="button"
+      aria-label={`${date} ${RUN_TYPE_NAMES[run.type]} ${kmText(run.distance)}公里`}
       testID={`run-${run.id}`}
     >
       <View style={styles.rowHead}>
@@ -195,7 +195,7 @@ const styles = themed(() =>
       marginTop: pxToDp(12),
     },
     km: {
-      fontSize: pxToDp(44),
+      fontSize: scaled(pxToDp(44)),
       color: colors.textStrong,
       fontWeight: '700',
       minWidth: pxToDp(240),

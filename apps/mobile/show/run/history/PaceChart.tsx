@@ -32,7 +32,7 @@ export function PaceChart({ chart, width }: { chart: readonly PacePoint[]; width
   if (points.length < 2) return null;
   const paces = chart.map((p) => p.pace);
   return (
-    <View testID="pace-chart" accessibilityLabel="配速图">
+    <View testID="pace-chart" aria-label="配速图">
       <Text style={styles.axis}>最快 {peisu(Math.min(...paces))}/公里</Text>
       <Svg width={width} height={height}>
         <Line x1={0} y1={height} x2={width} y2={height} stroke={colors.border} strokeWidth={1} />

@@ -12,7 +12,7 @@ import { config } from '../../../shell/config';
 import { useNav, useParam } from '../../../shell/navigation';
 import { useStores } from '../../../store/context';
 import { runNotices } from '../../../store/runNotices';
-import { colors, fontSize, space, themed } from '../../../theme';
+import { colors, fontSize, scaled, space, themed } from '../../../theme';
 import { Figure } from '../../../theme/kit/Figure';
 import { LoadingPage } from '../../common/LoadingPage';
 import { useOutcome } from '../../common/useOutcome';
@@ -147,8 +147,8 @@ function GpxButton({ runId }: { runId: number }) {
     <Pressable
       style={styles.gpx}
       onPress={async () => settle(runNotices.exportGpx, await runHistoryStore.exportGpx(runId))}
-      accessibilityRole="button"
-      accessibilityLabel="导出GPX文件"
+      role="button"
+      aria-label="导出GPX文件"
     >
       <Text style={styles.gpxText}>导出GPX文件</Text>
     </Pressable>
@@ -170,7 +170,7 @@ const styles = themed(() =>
     date: { fontSize: fontSize.detail, color: colors.textSecondary },
     type: { fontSize: fontSize.caption, color: colors.brand },
     distance: {
-      fontSize: pxToDp(88),
+      fontSize: scaled(pxToDp(88)),
       color: colors.textStrong,
       fontWeight: '700',
       marginTop: pxToDp(12),
