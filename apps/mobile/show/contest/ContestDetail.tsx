@@ -11,7 +11,7 @@ import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { contestNotices } from '../../store/contestNotices';
-import { colors, fontSize, scaled, space, targetStyle, themed, touch } from '../../theme';
+import { colors, fontSize, scaled, space, themed, touch } from '../../theme';
 import { decorative, heading, picture } from '../../theme/kit/a11y';
 import { DialogLayer } from '../../theme/kit/DialogLayer';
 import { EmptyNote } from '../../theme/kit/EmptyNote';

@@ -20,15 +20,13 @@ export const ContestNotice = observer(function ContestNotice() {
 
   return (
     <View style={styles.page}>
+      <PageHeader title="赛事公告" leftIcon="ios-arrow-back" leftPress={nav.back} />
       <FlatList
+        role="list"
         data={contestStore.contest_notice_list}
         keyExtractor={(item) => String(item.id)}
-        ListHeaderComponent={
-          <PageHeader title="赛事公告" leftIcon="ios-arrow-back" leftPress={nav.back} />
-        }
-        stickyHeaderIndices={[0]}
         renderItem={({ item, index }) => (
-          <Text style={styles.row}>{`${index + 1}.${item.name}`}</Text>
+          <Text style={styles.row} role="listitem">{`${index + 1}.${item.name}`}</Text>
         )}
         ItemSeparatorComponent={() => <View style={styles.line} />}
         ListFooterComponent={

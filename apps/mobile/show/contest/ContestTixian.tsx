@@ -8,7 +8,7 @@ import { usePlatform } from '../../platform/context';
 import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, scaled, space, themed } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { payoutMethod } from '../wallet/PayoutChoice';
@@ -103,6 +103,11 @@ const styles = themed(() =>
       alignItems: 'center',
     },
     moneyLabel: { fontSize: fontSize.body, color: colors.textSecondary },
-    amount: { marginTop: pxToDp(12), fontSize: pxToDp(60), color: colors.price, fontWeight: '600' },
+    amount: {
+      marginTop: pxToDp(12),
+      fontSize: scaled(pxToDp(60)),
+      color: colors.price,
+      fontWeight: '600',
+    },
   }),
 );

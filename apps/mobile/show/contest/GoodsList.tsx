@@ -7,6 +7,7 @@ import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { colors, fontSize, space, themed } from '../../theme';
+import { decorative } from '../../theme/kit/a11y';
 
 const GAP = pxToDp(20);
 
@@ -30,6 +31,7 @@ export const GoodsList = observer(function GoodsList() {
       ) : (
         <FlatList
           testID="goods-list"
+          role="list"
           data={goods}
           numColumns={2}
           keyExtractor={(g) => String(g.id)}
@@ -41,10 +43,12 @@ export const GoodsList = observer(function GoodsList() {
               onPress={() =>
                 nav.push('Shopping', { type: 'goods', goods_id: item.id, reward_id: rewardId })
               }
-              accessibilityRole="button"
+              role="link"
+              aria-label={item.title}
               testID={`goods-${item.id}`}
             >
               <Image
+                {...decorative}
                 source={{ uri: item.thumb }}
                 style={{ width: cellWidth, height: commonData.width / 2 }}
               />

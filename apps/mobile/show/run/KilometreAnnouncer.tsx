@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 
 import { secToTime } from '../../common/time';
 import { LiveAnnouncement } from '../../theme/kit/LiveAnnouncement';
@@ -17,7 +17,7 @@ export function kilometreText(session: RunSession, km: number): string {
 export function KilometreAnnouncer({ session }: { session: RunSession }) {
   const km = Math.floor(session.tracker.distance + 1e-9);
   // The words stay those of the kilometre's first drawing: time and pace go on changing.
-  const said = useRef<{ km: number; text: string | null }>({ km: 0, text: null });
-  if (km > said.current.km) said.current = { km, text: kilometreText(session, km) };
-  return <LiveAnnouncement text={said.current.text} />;
+  const [said, setSaid] = useState<{ km: number; text: string | null }>({ km: 0, text: null });
+  if (km > said.km) setSaid({ km, text: kilometreText(session, km) });
+  return <LiveAnnouncement text={said.text} />;
 }

@@ -147,7 +147,7 @@ export const ContestPay = observer(function ContestPay() {
         <Pressable
           style={[styles.pay, paying && styles.payBusy]}
           onPress={() => void confirm()}
-          accessibilityRole="button"
+          role="button"
           testID="pay-confirm"
         >
           <Text style={styles.payText}>确认支付</Text>

@@ -11,6 +11,7 @@ import {
 import { colors } from '../colors';
 import { fontSize } from '../type';
 import { themed } from '../look';
+import { touch } from '../spacing';
 
 export interface TextFieldProps extends TextInputProps {
   /** Over the login photo: white text above a translucent underline. */
@@ -35,6 +36,8 @@ export function TextField({
       <TextInput
         style={[styles.input, look.input, style]}
         placeholderTextColor={onPhoto ? colors.placeholderOnPhoto : colors.placeholder}
+        // What the field is for, read out while it holds a value too.
+        aria-label={input.placeholder}
         {...input}
       />
       {trailing}
@@ -44,8 +47,8 @@ export function TextField({
 
 const styles = themed(() =>
   StyleSheet.create({
-    line: { flexDirection: 'row', alignItems: 'center' },
-    input: { flex: 1, paddingVertical: 0 },
+    line: { flexDirection: 'row', alignItems: 'center', minHeight: touch.min },
+    input: { flex: 1, paddingVertical: 0, minHeight: touch.min },
   }),
 );
 
