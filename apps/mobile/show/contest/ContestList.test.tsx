@@ -127,7 +127,7 @@ describe('the contest list pages', () => {
     const stars = (id: string) =>
       within(row).queryAllByTestId(id, { includeHiddenElements: true }).length;
     expect([stars('glyph-star'), stars('glyph-star-outline')]).toEqual([3, 2]);
-    expect(within(row).getByRole('img', { name: '3星' })).toBeTruthy();
+    expect(within(row).getByLabelText('3星')).toBeTruthy();
     fireEvent.press(screen.getAllByText('我要报名')[1]!);
     await waitFor(() => {
       const routes = navigationRef.getRootState()?.routes ?? [];
