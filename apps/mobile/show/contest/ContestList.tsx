@@ -204,7 +204,6 @@ export const ContestList = observer(function ContestList() {
       <PageHeader title="比赛报名" leftIcon="ios-arrow-back" leftPress={nav.back} />
       <FlatList<ListedContest>
         testID="contest-list"
-        role="list"
         data={paging.contest_list}
         keyExtractor={(item) => String(item.id)}
         ListHeaderComponent={header}
@@ -222,7 +221,7 @@ function ContestRow({ item }: { item: ListedContest }) {
   const open = () => nav.open('ContestDetail', { id: item.id });
   const only = item.contest_dis.length === 1 ? item.contest_dis[0] : undefined;
   return (
-    <View style={styles.row} testID={`contest-${item.id}`} role="listitem">
+    <View style={styles.row} testID={`contest-${item.id}`}>
       <Pressable onPress={open} role="link" aria-label="赛事封面">
         <Image source={{ uri: item.contest_cover }} style={styles.cover} {...decorative} />
       </Pressable>

@@ -8,6 +8,7 @@ import { colors, fontSize, scaled, space, themed } from '../../theme';
 import { assetUri } from '../common/assetUri';
 import { Avatar } from '../user/Avatar';
 import { PostImages } from './PostImages';
+import { toggled } from '../../theme/kit/a11y';
 
 /** What a post's controls do; each is told the post as it was shown when pressed. */
 export interface PostActions {
@@ -82,8 +83,8 @@ function PostControls({ post, actions }: { post: PostRecord; actions: PostAction
         style={styles.control}
         onPress={() => actions.like(post)}
         role="button"
-        aria-label={post.is_like ? '取消点赞' : '点赞'}
-        aria-selected={post.is_like}
+        aria-label={`点赞 ${post.like_count}`}
+        {...toggled(!!post.is_like)}
         testID={`like-${post.id}`}
       >
         <Glyph

@@ -1,12 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, themed } from '../../theme';
+import { heading } from '../../theme/kit/a11y';
 
 /** The ranking shown after a run. */
 export function RunRanking() {
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>跑步结束页面排行榜</Text>
+      <Text style={styles.text} {...heading(1)}>
+        跑步结束页面排行榜
+      </Text>
     </View>
   );
 }

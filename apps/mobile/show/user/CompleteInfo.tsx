@@ -15,6 +15,7 @@ import { GenderChoice } from './GenderChoice';
 import { after } from './later';
 import { PanelDialog } from './PanelDialog';
 import { ProfileRow } from './ProfileRow';
+import { decorative } from '../../theme/kit/a11y';
 
 export const AVATAR_PLACEHOLDER = `${config.serviceOrigin}/static/upload/ceshi/add_avatar.png`;
 
@@ -115,7 +116,7 @@ export function CompleteInfo() {
           label="头像"
           onPress={_pickAvatar}
           testID="avatar-row"
-          right={<Image source={{ uri: avatar }} style={styles.avatar} aria-label="头像" />}
+          right={<Image source={{ uri: avatar }} style={styles.avatar} {...decorative} />}
         />
         <ProfileRow
           label="昵称"

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /**
  * Props that tell assistive technology what a piece of the screen is. React Native takes the
  * `role` and `aria-*` props on the phone as the browser build does.
@@ -15,3 +17,10 @@ export const picture = (label: string) => ({ role: 'img', 'aria-label': label })
 /** "第2张，共5张": where one of a row of pictures stands. */
 export const placeInRow = (index: number, count: number): string =>
   `第${index + 1}张，共${count}张`;
+
+/**
+ * The state of a button that stays pressed, such as a like: pressed in the browser's terms,
+ * selected in the phone's (which has no pressed state).
+ */
+export const toggled = (on: boolean) =>
+  Platform.OS === 'web' ? ({ 'aria-pressed': on } as const) : ({ 'aria-selected': on } as const);

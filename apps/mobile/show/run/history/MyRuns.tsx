@@ -141,13 +141,7 @@ export function MyRuns() {
 function RunRow({ run, onPress }: { run: ListedRun; onPress: () => void }) {
   const date = runDateText(run.ended_at);
   return (
-    <Pressable
-      style={styles.row}
-      onPress={onPress}
-      role="button"
-      aria-label={`${date} ${RUN_TYPE_NAMES[run.type]} ${kmText(run.distance)}公里`}
-      testID={`run-${run.id}`}
-    >
+    <Pressable style={styles.row} onPress={onPress} role="button" testID={`run-${run.id}`}>
       <View style={styles.rowHead}>
         <Text style={styles.date}>{date}</Text>
         <Text style={[styles.type, run.type !== 'own' && styles.typeRace]}>
