@@ -42,32 +42,53 @@ export async function axeFindings(page: Page, strict: boolean): Promise<string[]
 export function layoutFindings(page: Page, minTarget: number): Promise<string[]> {
   return page.evaluate((least) => {
     const found: string[] = [];
-    const hidden = (el: Element) => !!el.closest('[aria-hidden="true"]');
-    const shown = (el: Element) => {
-      const style = getComputedStyle(el);
-      const box = el.getBoundingClientRect();
-      return style.visibility !== 'hidden' && box.width > 0 && box.height > 0;
-    };
+    // Passed over: what screen readers skip, the toasts that float over everything for a
+    // moment, and the unseen live region of a run's announcements.
+    const skipped = (el: Element) =>
+      !!el.closest('[aria-hidden="true"], [data-testid="toast-layer"], [aria-live]');
     const describe = (el: Element) =>
       `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const style = (el: Element) => getComputedStyle(el);
+    const scrolls = (el: Element) =>
+      /(auto|scroll)/.test(style(el).overflowX + style(el).overflowY);
+    const clips = (el: Element) => /(hidden|clip)/.test(style(el).overflowX + style(el).overflowY);
 
-    // Texts: elements holding words of their own.
+    /** The part of the element's box that shows: what no box around it clips away. */
+    const seen = (el: Element): DOMRect | null => {
+      const box = el.getBoundingClientRect();
+      let left = Math.max(box.left, 0);
+      let top = Math.max(box.top, 0);
+      let right = Math.min(box.right, innerWidth);
+      let bottom = Math.min(box.bottom, innerHeight);
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        if (!clips(up) && !scrolls(up)) continue;
+        const f = up.getBoundingClientRect();
+        left = Math.max(left, f.left);
+        top = Math.max(top, f.top);
+        right = Math.min(right, f.right);
+        bottom = Math.min(bottom, f.bottom);
+      }
+      return right - left > 1 && bottom - top > 1
+        ? new DOMRect(left, top, right - left, bottom - top)
+        : null;
+    };
+
+    // Texts: elements holding words of their own, some of which shows.
     const texts = [...document.querySelectorAll('body *')].filter(
       (el) =>
         [...el.childNodes].some(
           (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
         ) &&
-        !hidden(el) &&
-        shown(el) &&
+        !skipped(el) &&
+        style(el).visibility !== 'hidden' &&
         // Icon glyphs are one private-use character, drawn in a box of their own size.
-        !/^[\uE000-\uF8FF]$/u.test((el.textContent ?? '').trim()),
+        !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]$/u.test((el.textContent ?? '').trim()),
     );
-    const scrolls = (el: Element) =>
-      /(auto|scroll)/.test(getComputedStyle(el).overflowY + getComputedStyle(el).overflowX);
-    const clips = (el: Element) => /(hidden|clip)/.test(getComputedStyle(el).overflow);
+    const shownTexts = texts
+      .map((el) => ({ el, box: seen(el) }))
+      .filter((t): t is { el: Element; box: DOMRect } => t.box !== null);
 
-    for (const el of texts) {
-      const box = el.getBoundingClientRect();
+    for (const { el } of shownTexts) {
       const own = el as HTMLElement;
       if (
         clips(el) &&
@@ -76,7 +97,8 @@ export function layoutFindings(page: Page, minTarget: number): Promise<string[]>
         found.push(`cut off in its own box: ${describe(el)}`);
         continue;
       }
-      // Climb to the nearest scrolling box: anything clipping on the way must hold the text.
+      // Climb to the nearest scrolling box: a box on the way that clips must hold the text.
+      const box = el.getBoundingClientRect();
       for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
         if (scrolls(up)) break;
         if (!clips(up)) continue;
@@ -93,12 +115,11 @@ export function layoutFindings(page: Page, minTarget: number): Promise<string[]>
       }
     }
 
-    // Two texts over each other; one inside the other (a word in a sentence) is no overlap.
-    const boxes = texts.map((el) => ({ el, box: el.getBoundingClientRect() }));
-    for (let i = 0; i < boxes.length; i += 1) {
-      for (let j = i + 1; j < boxes.length; j += 1) {
-        const a = boxes[i]!;
-        const b = boxes[j]!;
+    // Two texts over each other where they show; a word inside a sentence is no overlap.
+    for (let i = 0; i < shownTexts.length; i += 1) {
+      for (let j = i + 1; j < shownTexts.length; j += 1) {
+        const a = shownTexts[i]!;
+        const b = shownTexts[j]!;
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
         const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
         const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
@@ -107,16 +128,19 @@ export function layoutFindings(page: Page, minTarget: number): Promise<string[]>
       }
     }
 
-    const controls = document.querySelectorAll(
-      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="radio"], [role="switch"], [role="checkbox"], [role="tab"], [role="menuitem"]',
-    );
-    for (const el of controls) {
-      if (hidden(el) || !shown(el)) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width < least - 0.5 || box.height < least - 0.5)
-        found.push(
-          `smaller than ${least} x ${least}: ${describe(el)} ${Math.round(box.width)} x ${Math.round(box.height)}`,
-        );
+    if (least > 0) {
+      const controls = document.querySelectorAll(
+        'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="radio"], [role="switch"], [role="checkbox"], [role="tab"], [role="menuitem"]',
+      );
+      for (const el of controls) {
+        // A link inside a sentence takes the sentence's line, as a finger expects.
+        if (skipped(el) || style(el).display === 'inline' || !seen(el)) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width < least - 0.5 || box.height < least - 0.5)
+          found.push(
+            `smaller than ${least} x ${least}: ${describe(el)} ${Math.round(box.width)} x ${Math.round(box.height)}`,
+          );
+      }
     }
     return found;
   }, minTarget);

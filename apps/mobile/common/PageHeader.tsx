@@ -17,6 +17,24 @@ export interface PageHeaderProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** A word or glyph at a side of the header that does something, as large as a finger. */
+export function HeaderAction({
+  onPress,
+  label,
+  children,
+}: {
+  onPress: () => void;
+  /** What it does, where the glyph alone would not say. */
+  label?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable style={headerStyles.action} onPress={onPress} role="button" aria-label={label}>
+      {children}
+    </Pressable>
+  );
+}
+
 export function PageHeader({ title, leftIcon, leftPress, left, right, style }: PageHeaderProps) {
   return (
     <View style={[headerStyles.bar, style]}>

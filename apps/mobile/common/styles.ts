@@ -83,6 +83,12 @@ export const headerStyles = themed(() =>
       justifyContent: 'center',
       zIndex: 1,
     },
+    action: {
+      minWidth: touch.min,
+      minHeight: touch.min,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     icon: { width: pxToDp(100), height: pxToDp(100), fontSize: scaled(pxToDp(40)) },
     title: {
       flex: 1,

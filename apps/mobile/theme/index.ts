@@ -3,4 +3,4 @@ export { lookNow, setLook, subscribeLook, themed, type LookName } from './look';
 export { palette } from './palette';
 export { space, targetStyle, touch } from './spacing';
 export { CARE_TYPE_FACTOR, fontSize, scaled } from './type';
-export { linesHeight, useTextZoom } from './textZoom';
+export { linesHeight, useLineLimit, useTextZoom } from './textZoom';

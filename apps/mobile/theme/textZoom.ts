@@ -14,3 +14,14 @@ export function useTextZoom(): number {
 /** The height `lines` lines of text of `lineHeight` take as drawn now. */
 export const linesHeight = (lineHeight: number, lines: number, zoom: number): number =>
   scaled(lineHeight) * lines * zoom;
+
+/**
+ * A text's line limit as designed ("on one line", "at most four lines"), lifted while text is
+ * drawn larger than designed (care mode, the phone's or the browser's larger text): the words
+ * then wrap onto more lines rather than being cut short.
+ */
+export function useLineLimit(): (lines: number) => number | undefined {
+  const zoom = useTextZoom();
+  const grown = zoom > 1 || scaled(1) > 1;
+  return (lines) => (grown ? undefined : lines);
+}

@@ -6,11 +6,12 @@ import { useNav } from '../../shell/navigation';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, space, themed, useLineLimit } from '../../theme';
 import { useStores } from '../../store/context';
 
 /** Every article the service offers, each opening in the web page view. */
 export function Article() {
+  const lines = useLineLimit();
   const { contestStore } = useStores();
   const nav = useNav();
   const [is_show, setIsShow] = useState(true);
@@ -62,7 +63,7 @@ export function Article() {
             onPress={() => nav.open('WebPage', { url: item.url })}
             role="link"
           >
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+            <Text numberOfLines={lines(1)} style={styles.title}>
               {item.title}
             </Text>
           </Pressable>

@@ -11,7 +11,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { NETWORK_TROUBLE } from '../../store/contestNotices';
 import { usePlatform } from '../../platform/context';
-import { colors, fontSize, space, targetStyle, themed } from '../../theme';
+import { colors, fontSize, space, targetStyle, themed, useLineLimit } from '../../theme';
 import { decorative, picture, placeInRow } from '../../theme/kit/a11y';
 import { SectionTitle } from '../../theme/kit/SectionTitle';
 import { useStores } from '../../store/context';
@@ -41,6 +41,7 @@ type Adv = NonNullable<HomeData['adv']>[number];
 
 /** The home tab: contests, the two entries, the latest article, advertisements and brands. */
 export function First() {
+  const lines = useLineLimit();
   const { contestStore } = useStores();
   const { toast } = usePlatform();
   const nav = useNav();
@@ -187,7 +188,7 @@ export function First() {
                   onPress={() => nav.open('WebPage', { url: article.url ?? '' })}
                   role="link"
                 >
-                  <Text numberOfLines={2} style={styles.articleText}>
+                  <Text numberOfLines={lines(1)} style={styles.articleText}>
                     {article.title}
                   </Text>
                 </Pressable>

@@ -11,7 +11,7 @@ import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { contestNotices } from '../../store/contestNotices';
-import { colors, fontSize, scaled, space, themed, touch } from '../../theme';
+import { colors, fontSize, scaled, space, themed, touch, useLineLimit } from '../../theme';
 import { decorative, heading, picture } from '../../theme/kit/a11y';
 import { DialogLayer } from '../../theme/kit/DialogLayer';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
@@ -197,14 +197,19 @@ export const ContestDetail = observer(function ContestDetail() {
 });
 
 function DetailsTab({ contest }: { contest: ContestRecord }) {
+  const lines = useLineLimit();
   return (
     <View>
-      <Text numberOfLines={2} style={styles.name} {...heading(2)}>
+      <Text numberOfLines={lines(1)} style={styles.name} {...heading(2)}>
         {contest.contest_name}
       </Text>
       <Text style={styles.text}>{`比赛简介：${contest.contest_desc}`}</Text>
-      <Text style={styles.text}>{`比赛时间：${contest.match_start}-${contest.match_end}`}</Text>
-      <Text style={styles.text}>{`比赛地点：${contest.match_address}`}</Text>
+      <Text numberOfLines={lines(1)} style={styles.text}>
+        {`比赛时间：${contest.match_start}-${contest.match_end}`}
+      </Text>
+      <Text numberOfLines={lines(1)} style={styles.text}>
+        {`比赛地点：${contest.match_address}`}
+      </Text>
       {contest.contest_dis.length > 0 ? (
         <Text style={styles.text}>{`报名内容：${routeListText(contest.contest_dis)}`}</Text>
       ) : null}
@@ -214,6 +219,7 @@ function DetailsTab({ contest }: { contest: ContestRecord }) {
 }
 
 function RankingTab({ detail, contestId }: { detail: DetailState; contestId: number }) {
+  const lines = useLineLimit();
   const nav = useNav();
   const entries = detail.contest_join ?? [];
   const openRunner = (entry: RankingEntry) =>
@@ -247,7 +253,7 @@ function RankingTab({ detail, contestId }: { detail: DetailState; contestId: num
                 <Text style={styles.badgeText}>{i + 1}</Text>
               </View>
               <Image source={{ uri: entry.avatar }} style={styles.avatar} {...decorative} />
-              <Text numberOfLines={1} style={styles.username}>
+              <Text numberOfLines={lines(1)} style={styles.username}>
                 {entry.username}
               </Text>
             </Pressable>

@@ -24,6 +24,7 @@ import {
   targetStyle,
   themed,
   touch,
+  useLineLimit,
   useTextZoom,
 } from '../../theme';
 import { decorative } from '../../theme/kit/a11y';
@@ -51,6 +52,7 @@ const categories = [
 
 /** Contests by category, page by page, under a banner of featured ones. */
 export const ContestList = observer(function ContestList() {
+  const lines = useLineLimit();
   const { contestStore } = useStores();
   const nav = useNav();
   const [paging, setPaging] = useState<Paging>(initialPaging);
@@ -142,17 +144,17 @@ export const ContestList = observer(function ContestList() {
                 {...decorative}
               />
             </Pressable>
-            <Text numberOfLines={1} style={styles.slideName}>
+            <Text numberOfLines={lines(1)} style={styles.slideName}>
               {b.contest_name}
             </Text>
-            <Text numberOfLines={1} style={styles.slideTime}>
+            <Text numberOfLines={lines(1)} style={styles.slideTime}>
               {`比赛时间：${b.match_start}——${b.match_end}`}
             </Text>
           </View>
         )}
       />
       <View style={styles.preview}>
-        <Text numberOfLines={1} style={styles.previewText}>
+        <Text numberOfLines={lines(1)} style={styles.previewText}>
           赛事预告：9月10日沿黄河马拉松大赛权限开跑
         </Text>
         <Pressable
@@ -217,6 +219,7 @@ export const ContestList = observer(function ContestList() {
 });
 
 function ContestRow({ item }: { item: ListedContest }) {
+  const lines = useLineLimit();
   const nav = useNav();
   const open = () => nav.open('ContestDetail', { id: item.id });
   const only = item.contest_dis.length === 1 ? item.contest_dis[0] : undefined;
@@ -226,9 +229,12 @@ function ContestRow({ item }: { item: ListedContest }) {
         <Image source={{ uri: item.contest_cover }} style={styles.cover} {...decorative} />
       </Pressable>
       <View style={styles.info}>
-        <Text numberOfLines={1} style={styles.infoText}>{`报名截止：${item.signup_end}`}</Text>
+        <Text
+          numberOfLines={lines(1)}
+          style={styles.infoText}
+        >{`报名截止：${item.signup_end}`}</Text>
         {only !== undefined ? (
-          <Text numberOfLines={1} style={styles.infoText}>{`赛事距离：${only}KM`}</Text>
+          <Text numberOfLines={lines(1)} style={styles.infoText}>{`赛事距离：${only}KM`}</Text>
         ) : null}
         <Stars level={item.contest_level} />
         <Pressable style={styles.signUp} onPress={open} role="button">

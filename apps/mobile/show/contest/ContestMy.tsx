@@ -8,7 +8,7 @@ import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space, targetStyle, themed } from '../../theme';
+import { colors, fontSize, space, targetStyle, themed, useLineLimit } from '../../theme';
 import { useStores } from '../../store/context';
 import { LoadingPage } from '../common/LoadingPage';
 import { decorative } from '../../theme/kit/a11y';
@@ -68,6 +68,7 @@ function Separator() {
 }
 
 function Entry({ entry, onRun }: { entry: MyContest; onRun: () => void }) {
+  const lines = useLineLimit();
   const toRun = entry.score === 'none';
   return (
     <View style={styles.entry} testID={`my-contest-${entry.contest_id}`} role="listitem">
@@ -79,8 +80,10 @@ function Entry({ entry, onRun }: { entry: MyContest; onRun: () => void }) {
       >
         <Image source={{ uri: entry.contest_cover }} style={styles.cover} {...decorative} />
       </Pressable>
-      <Text style={styles.line}>{`比赛时间：${entry.match_start} - ${entry.match_end}`}</Text>
-      <Text style={styles.line}>{`选择的赛程：${entry.distance}KM`}</Text>
+      <Text numberOfLines={lines(1)} style={styles.line}>
+        {`比赛时间：${entry.match_start} - ${entry.match_end}`}
+      </Text>
+      <Text numberOfLines={lines(1)} style={styles.line}>{`选择的赛程：${entry.distance}KM`}</Text>
       {entry.score === 'none' ? (
         <Pressable style={styles.run} onPress={onRun} role="button">
           <Text style={styles.runText}>开始跑步</Text>

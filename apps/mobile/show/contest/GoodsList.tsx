@@ -6,7 +6,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, space, themed, useLineLimit } from '../../theme';
 import { decorative } from '../../theme/kit/a11y';
 
 const GAP = pxToDp(20);
@@ -16,6 +16,7 @@ const GAP = pxToDp(20);
  * shop, where it is ordered. It loads nothing itself.
  */
 export const GoodsList = observer(function GoodsList() {
+  const lines = useLineLimit();
   const nav = useNav();
   const { contestStore } = useStores();
   const reward = contestStore.get_reward;
@@ -52,7 +53,7 @@ export const GoodsList = observer(function GoodsList() {
                 source={{ uri: item.thumb }}
                 style={{ width: cellWidth, height: commonData.width / 2 }}
               />
-              <Text style={styles.title} numberOfLines={2}>
+              <Text numberOfLines={lines(2)} style={styles.title}>
                 {item.title}
               </Text>
             </Pressable>

@@ -17,6 +17,7 @@ import {
   space,
   targetStyle,
   themed,
+  useLineLimit,
   useTextZoom,
 } from '../../theme';
 import { decorative, picture, placeInRow } from '../../theme/kit/a11y';
@@ -49,6 +50,7 @@ const iconUri = (n: number) => `${config.serviceOrigin}/static/upload/icon/icon_
 
 /** The front page of the sport section: featured contests and runners, five ways in. */
 export const Index = observer(function Index() {
+  const lines = useLineLimit();
   const { contestStore } = useStores();
   const nav = useNav();
   const settle = useOutcome();
@@ -158,10 +160,10 @@ export const Index = observer(function Index() {
           renderSlide={(h) => (
             <Pressable style={styles.hot} onPress={() => openContest(h.id)} role="link">
               <Image source={{ uri: h.contest_cover }} style={styles.hotCover} {...decorative} />
-              <Text numberOfLines={1} style={styles.hotName}>
+              <Text numberOfLines={lines(1)} style={styles.hotName}>
                 {h.contest_name}
               </Text>
-              <Text numberOfLines={4} style={styles.desc}>
+              <Text numberOfLines={lines(4)} style={styles.desc}>
                 {INDENT + h.contest_desc}
               </Text>
             </Pressable>
@@ -183,10 +185,10 @@ export const Index = observer(function Index() {
                 {...picture(`${u.username}的头像`)}
               />
               <View style={styles.runnerText}>
-                <Text numberOfLines={1} style={styles.runnerName}>
+                <Text numberOfLines={lines(1)} style={styles.runnerName}>
                   {u.username}
                 </Text>
-                <Text numberOfLines={3} style={styles.desc}>
+                <Text numberOfLines={lines(3)} style={styles.desc}>
                   {INDENT + u.user_desc}
                 </Text>
               </View>

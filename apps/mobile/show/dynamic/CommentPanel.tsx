@@ -4,7 +4,7 @@ import type { CommentRecord } from '@zelvo/contract/dynamic';
 import { commonData } from '../../common/commonData';
 import { Glyph } from '../../common/icons';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space, targetStyle, themed } from '../../theme';
+import { colors, fontSize, space, targetStyle, themed, useLineLimit } from '../../theme';
 import { heading } from '../../theme/kit/a11y';
 import { DialogLayer } from '../../theme/kit/DialogLayer';
 import { Avatar } from '../user/Avatar';
@@ -91,11 +91,12 @@ export function CommentPanel(props: CommentPanelProps) {
 }
 
 function CommentRow({ comment }: { comment: CommentRecord }) {
+  const lines = useLineLimit();
   return (
     <View style={styles.row} testID={`comment-${comment.id}`} role="listitem">
       <Avatar address={comment.avatar} size={pxToDp(64)} />
       <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.name}>
           {comment.username}
         </Text>
         <Text style={styles.content}>{comment.content}</Text>

@@ -13,7 +13,7 @@ import {
 import { POST_IMAGES_MAX, POST_TEXT_MAX, VIDEO_MAX_BYTES } from '@zelvo/contract/dynamic';
 import { Glyph } from '../../common/icons';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
-import { PageHeader } from '../../common/PageHeader';
+import { HeaderAction, PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import type { PickedMedia } from '../../platform/picker/types';
@@ -124,9 +124,9 @@ export const CreateDynamic = observer(function CreateDynamic() {
         leftIcon="ios-arrow-back"
         leftPress={nav.back}
         right={
-          <Pressable onPress={() => void _send()} role="button" hitSlop={10}>
+          <HeaderAction onPress={() => void _send()}>
             <Text style={styles.send}>发表</Text>
-          </Pressable>
+          </HeaderAction>
         }
       />
       <View style={styles.body}>

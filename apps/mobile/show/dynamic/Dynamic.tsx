@@ -12,7 +12,7 @@ import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { done } from '../../store/core/outcome';
 import { dynamicChecks, dynamicNotices } from '../../store/dynamicNotices';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from '../user/Avatar';
 import { CommentPanel } from './CommentPanel';
@@ -364,14 +364,15 @@ export const Dynamic = observer(function Dynamic() {
 });
 
 function OwnCard({ user, onMine }: { user: FeedUser; onMine: () => void }) {
+  const lines = useLineLimit();
   return (
     <View style={styles.card}>
       <Avatar address={user.avatar} size={pxToDp(110)} />
       <View style={styles.cardText}>
-        <Text style={styles.cardName} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.cardName}>
           {user.username ?? ''}
         </Text>
-        <Text style={styles.cardDesc} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.cardDesc}>
           {`个性签名：${user.user_desc || '无'}`}
         </Text>
       </View>
@@ -396,6 +397,8 @@ const styles = themed(() =>
     cardName: { fontSize: fontSize.lead, color: colors.textStrong },
     cardDesc: { fontSize: fontSize.caption, color: colors.textSoft, marginTop: pxToDp(10) },
     mine: {
+      justifyContent: 'center',
+      minHeight: touch.min,
       paddingHorizontal: pxToDp(24),
       paddingVertical: pxToDp(12),
       borderRadius: pxToDp(30),

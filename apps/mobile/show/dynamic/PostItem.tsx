@@ -4,7 +4,16 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PostRecord } from '@zelvo/contract/dynamic';
 import { Glyph } from '../../common/icons';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, scaled, space, themed } from '../../theme';
+import {
+  colors,
+  fontSize,
+  scaled,
+  space,
+  targetStyle,
+  themed,
+  touch,
+  useLineLimit,
+} from '../../theme';
 import { assetUri } from '../common/assetUri';
 import { Avatar } from '../user/Avatar';
 import { PostImages } from './PostImages';
@@ -33,12 +42,13 @@ export interface PostItemProps {
 
 /** One post: its author, its content by its type and, in the feed, its controls. */
 export const PostItem = memo(function PostItem({ post, actions, onVideo }: PostItemProps) {
+  const lines = useLineLimit();
   return (
     <View style={styles.post} testID={`post-${post.id}`}>
       <View style={styles.author}>
         <Avatar address={post.avatar} size={pxToDp(80)} />
         <View style={styles.names}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text numberOfLines={lines(1)} style={styles.name}>
             {post.username}
           </Text>
           <Text style={styles.time}>{post.create_time}</Text>
@@ -158,9 +168,15 @@ const styles = themed(() =>
       marginTop: pxToDp(24),
       gap: space.section,
     },
-    control: { flexDirection: 'row', alignItems: 'center', paddingVertical: pxToDp(8) },
+    control: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: pxToDp(8),
+      ...targetStyle(),
+    },
     controlText: { fontSize: fontSize.caption, color: colors.textSecondary, marginLeft: pxToDp(8) },
     follow: {
+      minHeight: touch.min,
       marginLeft: 'auto',
       flexDirection: 'row',
       alignItems: 'center',

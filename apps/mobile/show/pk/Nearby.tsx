@@ -12,7 +12,7 @@ import { usePlatform } from '../../platform/context';
 import { config } from '../../shell/config';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { colors, fontSize, scaled, themed } from '../../theme';
+import { colors, fontSize, scaled, themed, touch } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { runImages } from '../run/images';
 import { LoadingPage } from '../common/LoadingPage';
@@ -183,7 +183,7 @@ const styles = themed(() =>
     retry: {
       marginTop: pxToDp(40),
       paddingHorizontal: pxToDp(48),
-      height: pxToDp(80),
+      minHeight: Math.max(pxToDp(80), touch.min),
       borderRadius: pxToDp(40),
       backgroundColor: colors.brand,
       alignItems: 'center',
@@ -207,7 +207,7 @@ const styles = themed(() =>
     tileValue: { color: colors.inverse, fontSize: fontSize.body, marginTop: pxToDp(4) },
     button: {
       marginTop: pxToDp(24),
-      height: pxToDp(84),
+      minHeight: Math.max(pxToDp(84), touch.min),
       borderRadius: pxToDp(42),
       backgroundColor: colors.accent,
       alignItems: 'center',

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PK_WAITING, type PkEntry } from '@zelvo/contract/pk';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
 import { Avatar } from '../user/Avatar';
 
 export interface PkRowActions {
@@ -50,11 +50,12 @@ export function PkRow({
   busy: boolean;
   act: PkRowActions;
 }) {
+  const lines = useLineLimit();
   return (
     <View style={styles.row} testID={`pk-row-${entry.id}`}>
       <Avatar address={entry.avatar} size={pxToDp(96)} />
       <View style={styles.middle}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.name}>
           {entry.username}
         </Text>
         <Text style={styles.stake}>{`已下注${entry.coin}Lumo币`}</Text>
@@ -105,7 +106,7 @@ const styles = themed(() =>
     buttons: { flexDirection: 'row' },
     button: {
       paddingHorizontal: pxToDp(20),
-      height: pxToDp(60),
+      minHeight: Math.max(pxToDp(60), touch.min),
       borderRadius: pxToDp(30),
       backgroundColor: colors.brand,
       alignItems: 'center',

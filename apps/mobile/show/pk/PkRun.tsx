@@ -9,7 +9,7 @@ import { pxToDp } from '../../common/units';
 import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { runNotices } from '../../store/runNotices';
-import { colors, fontSize, scaled, space, themed } from '../../theme';
+import { colors, fontSize, scaled, space, themed, useLineLimit } from '../../theme';
 import { useOutcome } from '../common/useOutcome';
 import { runImages } from '../run/images';
 import { RunFigures } from '../run/RunFigures';
@@ -22,6 +22,7 @@ import { grade } from './pkTexts';
 
 /** Both runners of the PK, what is at stake and how the other side did. */
 function PkBlock({ pk }: { pk: PkRunData }) {
+  const lines = useLineLimit();
   const { challengeinfo: them, userinfo: me, pk_data } = pk;
   return (
     <View style={styles.block} testID="pk-block">
@@ -31,7 +32,7 @@ function PkBlock({ pk }: { pk: PkRunData }) {
           <View style={styles.who}>
             <Avatar address={them.avatar} size={pxToDp(90)} />
             <View style={styles.names}>
-              <Text style={styles.name} numberOfLines={1}>
+              <Text numberOfLines={lines(1)} style={styles.name}>
                 {them.username}
               </Text>
               <Text style={styles.line}>{`已下注${pk_data?.coin ?? 0}Lumo币`}</Text>
@@ -47,7 +48,7 @@ function PkBlock({ pk }: { pk: PkRunData }) {
           <View style={styles.who}>
             <Avatar address={me.avatar} size={pxToDp(90)} />
             <View style={styles.names}>
-              <Text style={styles.name} numberOfLines={1}>
+              <Text numberOfLines={lines(1)} style={styles.name}>
                 {me.username}
               </Text>
               <Text style={styles.line}>{`战绩${grade(me.victory_count, me.fail_count)}`}</Text>

@@ -10,7 +10,7 @@ import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { isLoaded } from '../../store/pkList';
 import { runNotices } from '../../store/runNotices';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from '../user/Avatar';
@@ -27,6 +27,7 @@ import { useChallengeForm } from './useChallengeForm';
  * loaded here too: without it the list could not tell which PKs the user sent.
  */
 export const YuePao = observer(function YuePao() {
+  const lines = useLineLimit();
   const nav = useNav();
   const { toast } = usePlatform();
   const settle = useOutcome();
@@ -104,10 +105,10 @@ export const YuePao = observer(function YuePao() {
             <View style={styles.who}>
               <Avatar address={card.avatar} size={pxToDp(110)} />
               <View style={styles.names}>
-                <Text style={styles.name} numberOfLines={1}>
+                <Text numberOfLines={lines(1)} style={styles.name}>
                   {card.username}
                 </Text>
-                <Text style={styles.desc} numberOfLines={2}>
+                <Text numberOfLines={lines(2)} style={styles.desc}>
                   {`个性签名：${signature(card.user_desc)}`}
                 </Text>
               </View>
@@ -166,7 +167,7 @@ const styles = themed(() =>
     cardButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: pxToDp(24) },
     follow: {
       paddingHorizontal: pxToDp(40),
-      height: pxToDp(64),
+      minHeight: Math.max(pxToDp(64), touch.min),
       borderRadius: pxToDp(32),
       backgroundColor: colors.accent,
       alignItems: 'center',
@@ -176,7 +177,7 @@ const styles = themed(() =>
     followed: { backgroundColor: colors.disabled },
     challenge: {
       paddingHorizontal: pxToDp(40),
-      height: pxToDp(64),
+      minHeight: Math.max(pxToDp(64), touch.min),
       borderRadius: pxToDp(32),
       backgroundColor: colors.brand,
       alignItems: 'center',

@@ -9,7 +9,7 @@ import { usePlatform } from '../../platform/context';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { runNotices } from '../../store/runNotices';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from '../user/Avatar';
@@ -22,6 +22,7 @@ const BAR_HEIGHT = pxToDp(110);
 
 /** The runner's PK home ("我的跑友"): their PK profile and running friends to challenge. */
 export const YuePaoMy = observer(function YuePaoMy() {
+  const lines = useLineLimit();
   const nav = useNav();
   const { toast } = usePlatform();
   const settle = useOutcome();
@@ -56,11 +57,11 @@ export const YuePaoMy = observer(function YuePaoMy() {
     <View style={styles.row} testID={`friend-${item.id}`}>
       <Avatar address={item.avatar} size={pxToDp(96)} />
       <View style={styles.middle}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.name}>
           {item.username}
         </Text>
-        <Text style={styles.detail} numberOfLines={1}>{`战绩：${item.pk_grade}`}</Text>
-        <Text style={styles.detail} numberOfLines={1}>{`和他跑过${item.pk_count}次`}</Text>
+        <Text numberOfLines={lines(1)} style={styles.detail}>{`战绩：${item.pk_grade}`}</Text>
+        <Text numberOfLines={lines(1)} style={styles.detail}>{`和他跑过${item.pk_count}次`}</Text>
       </View>
       <Pressable
         style={styles.challenge}
@@ -116,7 +117,7 @@ const styles = themed(() =>
     detail: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(6) },
     challenge: {
       paddingHorizontal: pxToDp(32),
-      height: pxToDp(60),
+      minHeight: Math.max(pxToDp(60), touch.min),
       borderRadius: pxToDp(30),
       backgroundColor: colors.brand,
       alignItems: 'center',

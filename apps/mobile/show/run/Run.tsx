@@ -16,7 +16,7 @@ import { Glyph } from '../../common/icons';
 import { PageHeader } from '../../common/PageHeader';
 import { peisu, secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, scaled, themed } from '../../theme';
+import { colors, fontSize, scaled, themed, useLineLimit } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
 import { runImages } from './images';
@@ -49,6 +49,7 @@ function Total({
 
 /** The run home: the runner's totals and the start of a free run. */
 export const Run = observer(function Run() {
+  const lines = useLineLimit();
   const { runStore } = useStores();
   const nav = useNav();
 
@@ -88,11 +89,11 @@ export const Run = observer(function Run() {
               </View>
             )}
             <View style={styles.userText}>
-              <Text style={styles.username} numberOfLines={1}>
+              <Text numberOfLines={lines(1)} style={styles.username}>
                 {user.username ?? ''}
               </Text>
               {user.user_desc ? (
-                <Text style={styles.desc} numberOfLines={1}>
+                <Text numberOfLines={lines(1)} style={styles.desc}>
                   个性签名：{user.user_desc}
                 </Text>
               ) : null}

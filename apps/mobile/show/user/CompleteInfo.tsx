@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View, Pressable } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { config } from '../../shell/config';
 import { useNav, useParam } from '../../shell/navigation';
-import { PageHeader } from '../../common/PageHeader';
+import { HeaderAction, PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, space, themed, touch } from '../../theme';
 import { useAvatarPicker } from '../../theme/kit/useAvatarPicker';
 import { usePlatform } from '../../platform/context';
 import type { Ticker } from '../../platform/timer/types';
@@ -106,9 +106,9 @@ export function CompleteInfo() {
         leftIcon="ios-close"
         leftPress={nav.back}
         right={
-          <Pressable onPress={_save} role="button" hitSlop={10}>
+          <HeaderAction onPress={_save}>
             <Text style={styles.save}>保存</Text>
-          </Pressable>
+          </HeaderAction>
         }
       />
       <ScrollView keyboardShouldPersistTaps="handled">
@@ -238,7 +238,7 @@ const styles = themed(() =>
       padding: 0,
     },
     dialogInput: {
-      height: pxToDp(80),
+      minHeight: Math.max(pxToDp(80), touch.min),
       borderWidth: StyleSheet.hairlineWidth,
       borderColor: colors.borderControl,
       borderRadius: pxToDp(8),

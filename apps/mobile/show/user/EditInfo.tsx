@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useNav, useParam } from '../../shell/navigation';
-import { PageHeader } from '../../common/PageHeader';
+import { HeaderAction, PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, space, themed } from '../../theme';
 import { TextField } from '../../theme/kit/TextField';
@@ -70,14 +70,14 @@ export const EditInfo = observer(function EditInfo() {
       <PageHeader
         title={title}
         left={
-          <Pressable onPress={nav.back} role="button" hitSlop={10}>
+          <HeaderAction onPress={nav.back}>
             <Text style={styles.headerText}>取消</Text>
-          </Pressable>
+          </HeaderAction>
         }
         right={
-          <Pressable onPress={_submit} role="button" hitSlop={10}>
+          <HeaderAction onPress={_submit}>
             <Text style={[styles.headerText, styles.confirm]}>确定</Text>
-          </Pressable>
+          </HeaderAction>
         }
       />
       {userStore.status.profile.failure ? (

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Glyph } from '../../common/icons';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, themed } from '../../theme';
+import { colors, fontSize, themed, touch } from '../../theme';
 
 export const GENDERS = ['男', '女'] as const;
 
@@ -46,7 +46,7 @@ const styles = themed(() =>
     choice: {
       flexDirection: 'row',
       alignItems: 'center',
-      height: pxToDp(90),
+      minHeight: Math.max(pxToDp(90), touch.min),
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: colors.borderLight,
     },

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, space, themed, touch } from '../../theme';
 import { useAvatarPicker } from '../../theme/kit/useAvatarPicker';
 import { usePlatform } from '../../platform/context';
 import type { Ticker } from '../../platform/timer/types';
@@ -138,7 +138,7 @@ const styles = themed(() =>
     logout: {
       marginTop: pxToDp(60),
       marginHorizontal: space.gutter,
-      height: pxToDp(96),
+      minHeight: Math.max(pxToDp(96), touch.min),
       borderRadius: pxToDp(8),
       backgroundColor: colors.surface,
       alignItems: 'center',

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, themed } from '../../theme';
+import { colors, fontSize, themed, touch } from '../../theme';
 
 /** The code button: its label, greyed and deaf while the resend countdown runs. */
 export function SmsCodeButton({
@@ -33,7 +33,7 @@ const styles = themed(() =>
   StyleSheet.create({
     button: {
       minWidth: pxToDp(200),
-      height: pxToDp(64),
+      minHeight: Math.max(pxToDp(64), touch.min),
       paddingHorizontal: pxToDp(16),
       borderRadius: pxToDp(32),
       borderWidth: 1,

@@ -7,7 +7,7 @@ import { Glyph } from '../../common/icons';
 import { PageHeader } from '../../common/PageHeader';
 import { peisu, secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
@@ -22,6 +22,7 @@ export const NO_VALUE = '暂无';
 
 /** A contest participant's card: running figures and a way to follow them. */
 export const UserInfo = observer(function UserInfo() {
+  const lines = useLineLimit();
   const nav = useNav();
   const userId = useParam('UserInfo', 'user_id');
   const contestId = useParam('UserInfo', 'contest_id');
@@ -62,10 +63,10 @@ export const UserInfo = observer(function UserInfo() {
           <View style={styles.who}>
             <Avatar address={u.avatar} size={pxToDp(130)} />
             <View style={styles.names}>
-              <Text style={styles.name} numberOfLines={1}>
+              <Text numberOfLines={lines(1)} style={styles.name}>
                 {u.username ?? ''}
               </Text>
-              <Text style={styles.desc} numberOfLines={2}>
+              <Text numberOfLines={lines(2)} style={styles.desc}>
                 {`个性签名：${signature(u.user_desc)}`}
               </Text>
             </View>
@@ -162,7 +163,7 @@ const styles = themed(() =>
     thumbs: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: pxToDp(10) },
     thumb: { width: pxToDp(100), height: pxToDp(100), borderRadius: pxToDp(6) },
     follow: {
-      height: pxToDp(96),
+      minHeight: Math.max(pxToDp(96), touch.min),
       borderRadius: pxToDp(48),
       backgroundColor: colors.brand,
       alignItems: 'center',

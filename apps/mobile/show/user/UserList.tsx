@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { useStores } from '../../store/context';
 import type { FollowListType } from '../../store/userStore';
@@ -16,6 +16,7 @@ import { Avatar } from './Avatar';
 
 /** The users one follows, or one's fans, each with its button. */
 export const UserList = observer(function UserList() {
+  const lines = useLineLimit();
   const nav = useNav();
   const rawType = useParam('UserList', 'type');
   const type: FollowListType = rawType === 'fans' ? 'fans' : 'follow';
@@ -54,10 +55,10 @@ export const UserList = observer(function UserList() {
           <View key={row.id} style={styles.row} testID={`user-row-${row.id}`}>
             <Avatar address={row.avatar} size={pxToDp(96)} />
             <View style={styles.who}>
-              <Text style={styles.name} numberOfLines={1}>
+              <Text numberOfLines={lines(1)} style={styles.name}>
                 {row.username}
               </Text>
-              <Text style={styles.desc} numberOfLines={2}>
+              <Text numberOfLines={lines(2)} style={styles.desc}>
                 {row.user_desc}
               </Text>
             </View>
@@ -114,7 +115,7 @@ const styles = themed(() =>
     desc: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
     button: {
       paddingHorizontal: pxToDp(24),
-      height: pxToDp(60),
+      minHeight: Math.max(pxToDp(60), touch.min),
       borderRadius: pxToDp(30),
       borderWidth: 1,
       borderColor: colors.brand,

@@ -7,7 +7,7 @@ import { useNav } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, space, themed, useLineLimit } from '../../theme';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { useStores } from '../../store/context';
 import { LoadFailedNote } from '../common/LoadingPage';
@@ -20,6 +20,7 @@ const banner = { uri: `${config.serviceOrigin}/static/images/ranking.jpg` };
 
 /** The user's friends ranked by pace, distance or running time, as the service orders them. */
 export const UserRanking = observer(function UserRanking() {
+  const lines = useLineLimit();
   const nav = useNav();
   const { userStore } = useStores();
   const [tab_id, setTabId] = useState(0);
@@ -63,7 +64,7 @@ export const UserRanking = observer(function UserRanking() {
           <View key={row.id} style={styles.row} testID={`rank-${i + 1}`}>
             <Text style={[styles.place, i < 3 && styles.podium]}>{i + 1}</Text>
             <Avatar address={row.avatar} size={pxToDp(80)} />
-            <Text style={styles.name} numberOfLines={1}>
+            <Text numberOfLines={lines(1)} style={styles.name}>
               {row.username}
             </Text>
             <Text style={styles.value}>{row.rd}</Text>

@@ -7,7 +7,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, space, themed, useLineLimit } from '../../theme';
 import { LoadFailedNote } from '../common/LoadingPage';
 
 /** Coins with exactly two decimals; a negative amount keeps its sign. */
@@ -47,10 +47,11 @@ export const CoinLog = observer(function CoinLog() {
 });
 
 function Row({ row }: { row: CoinLogRow }) {
+  const lines = useLineLimit();
   return (
     <View style={styles.row} testID={`coin-log-${row.id}`}>
       <View style={styles.what}>
-        <Text style={styles.type} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.type}>
           {row.type}
         </Text>
         <Text style={styles.time}>{row.create_time}</Text>

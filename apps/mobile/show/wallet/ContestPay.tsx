@@ -12,7 +12,7 @@ import { usePlatform } from '../../platform/context';
 import { contestNotices } from '../../store/contestNotices';
 import { doneEmpty } from '../../store/core/outcome';
 import { useStores } from '../../store/context';
-import { colors, fontSize, scaled, space, themed } from '../../theme';
+import { colors, fontSize, scaled, space, themed, useLineLimit } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { CheckingBox } from './CheckingBox';
@@ -25,6 +25,7 @@ import { usePaymentChoice } from './usePaymentChoice';
  * paid with coins, or through the payment provider with payment data the service makes.
  */
 export const ContestPay = observer(function ContestPay() {
+  const lines = useLineLimit();
   const { contestStore } = useStores();
   const { toast, pay } = usePlatform();
   const nav = useNav();
@@ -110,16 +111,17 @@ export const ContestPay = observer(function ContestPay() {
           <Image source={{ uri: contest.contest_cover }} style={styles.cover} />
         ) : null}
         <View style={styles.block}>
-          <Text numberOfLines={1} style={styles.name}>
+          <Text numberOfLines={lines(1)} style={styles.name}>
             {contest.contest_name ?? ''}
           </Text>
-          <Text numberOfLines={1} style={styles.text}>
+          <Text numberOfLines={lines(1)} style={styles.text}>
             {`比赛时间：${contest.match_start ?? ''}-${contest.match_end ?? ''}`}
           </Text>
-          <Text style={styles.text}>{`比赛地点：${contest.match_address ?? ''}`}</Text>
-          <Text numberOfLines={1} style={styles.text}>
-            {`选择的赛程：${distance ?? ''}KM`}
-          </Text>
+          <Text
+            numberOfLines={lines(1)}
+            style={styles.text}
+          >{`比赛地点：${contest.match_address ?? ''}`}</Text>
+          <Text style={styles.text}>{`选择的赛程：${distance ?? ''}KM`}</Text>
         </View>
         <View style={styles.block}>
           <Text style={styles.heading}>支付方式</Text>

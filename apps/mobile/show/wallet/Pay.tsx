@@ -10,7 +10,7 @@ import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
-import { colors, fontSize, space, themed } from '../../theme';
+import { colors, fontSize, space, themed, touch } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { CheckingBox } from './CheckingBox';
 import { MethodRow, methodLogoStyle } from './MethodRow';
@@ -161,7 +161,7 @@ const styles = themed(() =>
     presets: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
     preset: {
       width: pxToDp(210),
-      height: pxToDp(88),
+      minHeight: Math.max(pxToDp(88), touch.min),
       marginBottom: pxToDp(20),
       borderRadius: pxToDp(8),
       borderWidth: 1,
@@ -176,7 +176,7 @@ const styles = themed(() =>
     otherLabel: { fontSize: fontSize.main, color: colors.text },
     input: {
       flex: 1,
-      height: pxToDp(80),
+      minHeight: Math.max(pxToDp(80), touch.min),
       fontSize: fontSize.main,
       color: colors.text,
       borderBottomWidth: StyleSheet.hairlineWidth,
@@ -185,7 +185,7 @@ const styles = themed(() =>
     pay: {
       marginHorizontal: space.gutter,
       marginVertical: pxToDp(40),
-      height: pxToDp(96),
+      minHeight: Math.max(pxToDp(96), touch.min),
       borderRadius: pxToDp(48),
       alignItems: 'center',
       justifyContent: 'center',

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, scaled, space, themed } from '../../theme';
+import { colors, fontSize, scaled, space, themed, touch } from '../../theme';
 import { PayoutChoice, payoutNames } from './PayoutChoice';
 import type { Withdrawal } from './useWithdrawal';
 
@@ -79,13 +79,18 @@ export function Field({ label, children }: { label: string; children: ReactNode 
   );
 }
 
-export const fieldInputStyle = {
-  flex: 1,
-  height: pxToDp(88),
-  fontSize: fontSize.main,
-  color: colors.text,
-  paddingVertical: 0,
-} as const;
+/** The input of a withdrawal's field, for the look in force. */
+export const fieldInput = themed(() =>
+  StyleSheet.create({
+    input: {
+      flex: 1,
+      minHeight: Math.max(pxToDp(88), touch.min),
+      fontSize: fontSize.main,
+      color: colors.text,
+      paddingVertical: 0,
+    },
+  }),
+);
 
 const styles = themed(() =>
   StyleSheet.create({
@@ -98,10 +103,10 @@ const styles = themed(() =>
       borderBottomColor: colors.border,
     },
     label: { width: pxToDp(200), fontSize: fontSize.main, color: colors.text },
-    input: fieldInputStyle,
+    input: fieldInput.input,
     submit: {
       marginTop: pxToDp(50),
-      height: pxToDp(90),
+      minHeight: Math.max(pxToDp(90), touch.min),
       borderRadius: pxToDp(45),
       alignItems: 'center',
       justifyContent: 'center',

@@ -12,7 +12,7 @@ import { config } from '../../../shell/config';
 import { useNav, useParam } from '../../../shell/navigation';
 import { useStores } from '../../../store/context';
 import { runNotices } from '../../../store/runNotices';
-import { colors, fontSize, scaled, space, themed } from '../../../theme';
+import { colors, fontSize, scaled, space, themed, touch } from '../../../theme';
 import { Figure } from '../../../theme/kit/Figure';
 import { LoadingPage } from '../../common/LoadingPage';
 import { useOutcome } from '../../common/useOutcome';
@@ -201,7 +201,7 @@ const styles = themed(() =>
     gpx: {
       marginHorizontal: space.gutter,
       marginTop: pxToDp(40),
-      height: pxToDp(90),
+      minHeight: Math.max(pxToDp(90), touch.min),
       borderRadius: pxToDp(45),
       backgroundColor: colors.brand,
       alignItems: 'center',
