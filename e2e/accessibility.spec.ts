@@ -27,6 +27,9 @@ async function arrange(page: Page, state: State): Promise<void> {
     if (state === 'loading') return; // never answered while the check runs
     if (state === 'failed') return route.abort('internetdisconnected');
     const reply = await route.fetch();
+    // Pages served under the API (an article's page) pass as they are.
+    if (!(reply.headers()['content-type'] ?? '').includes('json'))
+      return route.fulfill({ response: reply });
     const body = (await reply.json()) as { data?: unknown };
     return route.fulfill({ response: reply, json: { ...body, data: emptied(body.data) } });
   });
@@ -86,20 +89,22 @@ test.describe('every route passes axe-core', () => {
 });
 
 test.describe('every route is drawn whole', () => {
-  const cases: { look: Look; target: number }[] = [
-    { look: looks.plain, target: 44 },
-    { look: looks.care, target: 52 },
-    // Targets shrink with the page at a zoom or grown text; only cut and crossed texts count.
-    { look: looks.text2x, target: 0 },
-    { look: looks.zoom200, target: 0 },
+  // At the designed size a text may end in "..." where it is given one line; drawn larger it
+  // wraps instead. Under a zoom the page's pixels shrink, and targets with them.
+  const cases: { look: Look; target: number; lineLimits: boolean }[] = [
+    { look: looks.plain, target: 44, lineLimits: true },
+    { look: looks.care, target: 52, lineLimits: false },
+    { look: looks.text2x, target: 44, lineLimits: false },
+    // Zoomed, the page is drawn as designed, only smaller in its own pixels.
+    { look: looks.zoom200, target: 0, lineLimits: true },
   ];
-  for (const { look, target } of cases) {
+  for (const { look, target, lineLimits } of cases) {
     test(`${look.name}: no text cut off or drawn over another${target ? `, controls at least ${target} x ${target}` : ''}`, async ({
       app,
       service,
     }) => {
       const found = await walk(app, service, look, 'filled', (page) =>
-        layoutFindings(page, target),
+        layoutFindings(page, target, lineLimits),
       );
       expect(found).toEqual({});
     });

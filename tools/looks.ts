@@ -59,6 +59,8 @@ export async function applyLook(context: PageSetup, look: Look): Promise<void> {
       })();`,
     );
   }
-  if (look.care) lines.push(`localStorage.setItem(${JSON.stringify(CARE_MODE_KEY)}, '1');`);
+  // A frame that failed to load is an error page, whose storage the browser keeps shut.
+  if (look.care)
+    lines.push(`try { localStorage.setItem(${JSON.stringify(CARE_MODE_KEY)}, '1'); } catch (e) {}`);
   if (lines.length) await context.addInitScript({ content: lines.join('\n') });
 }

@@ -3,12 +3,12 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Glyph, type GlyphProps } from '../common/icons';
 import { tabs, type TabName } from '../shell/routes';
 import { useAfterFirstScreen } from '../shell/useAfterFirstScreen';
-import { colors, scaled } from '../theme';
+import { colors, scaled, themed } from '../theme';
 import { inMainRegion } from './mainRegion';
 import { tabScreens } from './screens';
 
@@ -48,12 +48,19 @@ const LABEL_LINE = 16;
 const BAR_PADDING = 16;
 const BAR_HEIGHT = 58;
 
+/** A tab's label, which takes a second line rather than being cut when drawn large. */
+function TabLabel({ label, color }: { label: string; color: string }) {
+  return <Text style={[styles.label, { color }]}>{label}</Text>;
+}
+
 /** The bottom of the stack: four tabs, each built only when first selected. */
 export function TabScreen() {
-  // The bar grows with its labels when the phone draws text larger than designed.
+  // The bar grows with its labels when text is drawn larger than designed: room for two lines
+  // of them, since the narrow tabs wrap a long label.
   const { fontScale } = useWindowDimensions();
-  const label = scaled(LABEL_LINE) * Math.max(1, fontScale);
-  const height = Math.max(BAR_HEIGHT, GLYPH_ROW + label + BAR_PADDING);
+  const zoom = Math.max(1, fontScale) * scaled(1);
+  const labelLines = zoom > 1 ? 2 : 1;
+  const height = Math.max(BAR_HEIGHT, GLYPH_ROW + LABEL_LINE * zoom * labelLines + BAR_PADDING);
   return (
     <Tabs.Navigator
       initialRouteName="First"
@@ -64,7 +71,6 @@ export function TabScreen() {
         tabBarActiveTintColor: colors.tabBar.active,
         tabBarInactiveTintColor: colors.tabBar.inactive,
         tabBarStyle: { backgroundColor: colors.tabBar.background, height },
-        tabBarLabelStyle: { fontSize: scaled(12), lineHeight: scaled(LABEL_LINE), flexShrink: 0 },
         tabBarShowLabel: true,
       }}
     >
@@ -76,7 +82,7 @@ export function TabScreen() {
             name={name}
             component={mainTabScreens[name]}
             options={{
-              tabBarLabel: tab.label,
+              tabBarLabel: ({ color }) => <TabLabel label={tab.label} color={color} />,
               tabBarButtonTestID: `tab-${name}`,
               tabBarIcon: ({ color }) => (
                 <TabGlyph name={tab.glyph} size={tab.size} color={color} />
@@ -91,4 +97,14 @@ export function TabScreen() {
   );
 }
 
-const styles = StyleSheet.create({ bar: { flexShrink: 0 } });
+const styles = themed(() =>
+  StyleSheet.create({
+    bar: { flexShrink: 0 },
+    label: {
+      fontSize: scaled(12),
+      lineHeight: scaled(LABEL_LINE),
+      textAlign: 'center',
+      marginTop: 2,
+    },
+  }),
+);

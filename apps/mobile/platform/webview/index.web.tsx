@@ -40,7 +40,7 @@ export function WebPageView({ url, style, onMessage, onLoadEnd, testID }: WebPag
       })}
       {loading ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size="large" color={colors.brand} />
+          <ActivityIndicator size="large" color={colors.brand} aria-label="正在加载..." />
         </View>
       ) : null}
     </View>

@@ -12,7 +12,7 @@ import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { contestNotices } from '../../store/contestNotices';
 import { colors, fontSize, scaled, space, themed, touch, useLineLimit } from '../../theme';
-import { decorative, heading, picture } from '../../theme/kit/a11y';
+import { decorative, heading, listOf, picture } from '../../theme/kit/a11y';
 import { DialogLayer } from '../../theme/kit/DialogLayer';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import type { DetailState } from '../../store/contestStore';
@@ -231,7 +231,7 @@ function RankingTab({ detail, contestId }: { detail: DetailState; contestId: num
         <Text style={styles.rankHeadText}>成绩</Text>
       </View>
       {entries.length === 0 ? <EmptyNote /> : null}
-      <View role="list" aria-label="实时排名">
+      <View {...listOf(entries.length)} aria-label="实时排名">
         {entries.map((entry, i) => (
           <View
             role="listitem"

@@ -114,12 +114,14 @@ export const ContestList = observer(function ContestList() {
   }
 
   const width = commonData.width;
-  // 500 design pixels, or the cover and its two lines when text is drawn larger.
+  // 500 design pixels, or the cover and its two lines when text is drawn larger, when each
+  // may wrap onto a second line.
+  const wrapped = lines(1) === undefined ? 2 : 1;
   const slideHeight = Math.max(
     pxToDp(500),
     pxToDp(SLIDE_COVER + 40) +
-      linesHeight(pxToDp(30 * 1.4), 1, zoom) +
-      linesHeight(pxToDp(24 * 1.4), 1, zoom),
+      linesHeight(pxToDp(30 * 1.4), wrapped, zoom) +
+      linesHeight(pxToDp(24 * 1.4), wrapped, zoom),
   );
   const header = (
     <View>

@@ -11,7 +11,7 @@ import { pxToDp } from '../../common/units';
 import { colors, fontSize, space, targetStyle, themed, useLineLimit } from '../../theme';
 import { useStores } from '../../store/context';
 import { LoadingPage } from '../common/LoadingPage';
-import { decorative } from '../../theme/kit/a11y';
+import { decorative, listOf } from '../../theme/kit/a11y';
 
 /** The second tab: the contests the runner signed up for, to run them or see the result. */
 export const ContestMy = observer(function ContestMy() {
@@ -52,7 +52,7 @@ export const ContestMy = observer(function ContestMy() {
       {header}
       <FlatList
         testID="contest-my-list"
-        role="list"
+        {...listOf(contestStore.my_contest_list.length)}
         data={contestStore.my_contest_list}
         keyExtractor={(entry) => String(entry.id)}
         ItemSeparatorComponent={Separator}

@@ -8,6 +8,7 @@ import { pxToDp } from '../../common/units';
 import { colors, fontSize, space, themed } from '../../theme';
 import { useStores } from '../../store/context';
 import { LoadFailedNote } from '../common/LoadingPage';
+import { listOf } from '../../theme/kit/a11y';
 
 /** The contest notices, numbered; it shows what the store holds, empty until they arrive. */
 export const ContestNotice = observer(function ContestNotice() {
@@ -22,7 +23,7 @@ export const ContestNotice = observer(function ContestNotice() {
     <View style={styles.page}>
       <PageHeader title="赛事公告" leftIcon="ios-arrow-back" leftPress={nav.back} />
       <FlatList
-        role="list"
+        {...listOf(contestStore.contest_notice_list.length)}
         data={contestStore.contest_notice_list}
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item, index }) => (

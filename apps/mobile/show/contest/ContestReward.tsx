@@ -10,7 +10,7 @@ import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { colors, fontSize, space, targetStyle, themed } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
-import { decorative } from '../../theme/kit/a11y';
+import { decorative, listOf } from '../../theme/kit/a11y';
 
 /** A received-flag counts as set when it is above 0. */
 export const received = (flag: number | undefined) => (flag ?? 0) > 0;
@@ -48,7 +48,7 @@ export const ContestReward = observer(function ContestReward() {
       {header}
       <FlatList
         testID="contest-reward-list"
-        role="list"
+        {...listOf(contestStore.contest_reward.length)}
         // A contest's reward is shown once, even when a faulty reply lists it twice.
         data={uniqueBy(contestStore.contest_reward, (entry) => String(entry.contest_id))}
         keyExtractor={(entry) => String(entry.contest_id)}

@@ -7,7 +7,7 @@ import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { colors, fontSize, space, themed, useLineLimit } from '../../theme';
-import { decorative } from '../../theme/kit/a11y';
+import { decorative, listOf } from '../../theme/kit/a11y';
 
 const GAP = pxToDp(20);
 
@@ -32,7 +32,7 @@ export const GoodsList = observer(function GoodsList() {
       ) : (
         <FlatList
           testID="goods-list"
-          role="list"
+          {...listOf(goods.length)}
           data={goods}
           numColumns={2}
           keyExtractor={(g) => String(g.id)}

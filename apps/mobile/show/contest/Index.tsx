@@ -20,7 +20,7 @@ import {
   useLineLimit,
   useTextZoom,
 } from '../../theme';
-import { decorative, picture, placeInRow } from '../../theme/kit/a11y';
+import { decorative, listOf, picture, placeInRow } from '../../theme/kit/a11y';
 import { SectionTitle } from '../../theme/kit/SectionTitle';
 import { useStores } from '../../store/context';
 import { LoadingPage } from '../common/LoadingPage';
@@ -171,7 +171,7 @@ export const Index = observer(function Index() {
         />
 
         <SectionTitle title="赛事达人" onMore={() => nav.push('UserList')} />
-        <View style={styles.runners} role="list">
+        <View style={styles.runners} {...listOf((data.user ?? []).length)}>
           {(data.user ?? []).slice(0, 2).map((u, i) => (
             <View
               key={`${u.username}-${i}`}

@@ -5,7 +5,7 @@ import { commonData } from '../../common/commonData';
 import { Glyph } from '../../common/icons';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, space, targetStyle, themed, useLineLimit } from '../../theme';
-import { heading } from '../../theme/kit/a11y';
+import { heading, listOf } from '../../theme/kit/a11y';
 import { DialogLayer } from '../../theme/kit/DialogLayer';
 import { Avatar } from '../user/Avatar';
 import { ListFooter } from './ListFooter';
@@ -56,7 +56,7 @@ export function CommentPanel(props: CommentPanelProps) {
         ) : (
           <FlatList<CommentRecord>
             testID="comment-list"
-            role="list"
+            {...listOf(comments.length)}
             aria-label="评论"
             style={styles.list}
             data={comments}

@@ -206,9 +206,11 @@ const styles = themed(() =>
     username: { fontSize: fontSize.title, color: colors.textStrong, fontWeight: '600' },
     desc: { fontSize: fontSize.detail, color: colors.textSoft, marginTop: pxToDp(8) },
     total: { alignItems: 'center', marginTop: pxToDp(10) },
+    // 260 x 64, or larger when its words are drawn larger.
     plate: {
-      width: pxToDp(260),
-      height: pxToDp(64),
+      minWidth: pxToDp(260),
+      minHeight: pxToDp(64),
+      paddingHorizontal: pxToDp(24),
       alignItems: 'center',
       justifyContent: 'center',
     },

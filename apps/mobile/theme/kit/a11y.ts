@@ -24,3 +24,6 @@ export const placeInRow = (index: number, count: number): string =>
  */
 export const toggled = (on: boolean) =>
   Platform.OS === 'web' ? ({ 'aria-pressed': on } as const) : ({ 'aria-selected': on } as const);
+
+/** A list's role: a list with nothing in it is no list, only its note that it is empty. */
+export const listOf = (count: number) => (count > 0 ? ({ role: 'list' } as const) : {});
