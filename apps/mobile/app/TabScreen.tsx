@@ -47,6 +47,11 @@ const GLYPH_ROW = 26;
 const LABEL_LINE = 16;
 const BAR_PADDING = 16;
 const BAR_HEIGHT = 58;
+const LABEL_SIZE = 12;
+const TAB_COUNT = Object.keys(tabs).length;
+/** The room a tab keeps on each side of its label, both sides together. */
+const TAB_INSET = 8;
+const LONGEST_LABEL = Math.max(...Object.values(tabs).map((t) => t.label.length));
 
 /** A tab's label, which takes a second line rather than being cut when drawn large. */
 function TabLabel({ label, color }: { label: string; color: string }) {
@@ -57,9 +62,10 @@ function TabLabel({ label, color }: { label: string; color: string }) {
 export function TabScreen() {
   // The bar grows with its labels when text is drawn larger than designed: room for two lines
   // of them, since the narrow tabs wrap a long label.
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width } = useWindowDimensions();
   const zoom = Math.max(1, fontScale) * scaled(1);
-  const labelLines = zoom > 1 ? 2 : 1;
+  const tabWidth = width / TAB_COUNT - TAB_INSET;
+  const labelLines = zoom > 1 || LONGEST_LABEL * scaled(LABEL_SIZE) > tabWidth ? 2 : 1;
   const height = Math.max(BAR_HEIGHT, GLYPH_ROW + LABEL_LINE * zoom * labelLines + BAR_PADDING);
   return (
     <Tabs.Navigator
@@ -101,7 +107,7 @@ const styles = themed(() =>
   StyleSheet.create({
     bar: { flexShrink: 0 },
     label: {
-      fontSize: scaled(12),
+      fontSize: scaled(LABEL_SIZE),
       lineHeight: scaled(LABEL_LINE),
       textAlign: 'center',
       marginTop: 2,
