@@ -27,7 +27,7 @@ async function audit(page: Page): Promise<Found[]> {
       window as unknown as {
         axe: {
           run(): Promise<{
-            violations: Array<{ id: string; impact: string | null; nodes: unknown[] }>;
+            violations: { id: string; impact: string | null; nodes: unknown[] }[];
           }>;
         };
       }

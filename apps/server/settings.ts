@@ -1,5 +1,7 @@
 import { join, resolve } from 'node:path';
 
+import { readMapSettings, type MapSettings } from './map/settings';
+
 export interface Settings {
   port: number;
   /** The port of the web shop, a server of its own beside the API: one above `port` by default. */
@@ -31,6 +33,8 @@ export interface Settings {
    * production start that was given none, which then takes no payments.
    */
   paymentSecret: string;
+  /** Where the app's maps take their streets from; none: the app's own default. */
+  map: MapSettings | null;
 }
 
 /**
@@ -62,6 +66,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .map((p) => p.trim())
       .filter(Boolean),
     paymentSecret: env.PAYMENT_SECRET || (production ? '' : DEVELOPMENT_PAYMENT_SECRET),
+    map: readMapSettings(env, dataDir),
   };
 }
 
