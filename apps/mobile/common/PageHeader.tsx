@@ -4,7 +4,7 @@ import { Pressable, StatusBar, Text, View, type StyleProp, type ViewStyle } from
 import { Glyph } from './icons';
 import { headerStyles } from './styles';
 import { pxToDp } from './units';
-import { colors } from '../theme';
+import { colors, useLineLimit } from '../theme';
 import { heading } from '../theme/kit/a11y';
 
 export interface PageHeaderProps {
@@ -36,6 +36,7 @@ export function HeaderAction({
 }
 
 export function PageHeader({ title, leftIcon, leftPress, left, right, style }: PageHeaderProps) {
+  const lines = useLineLimit();
   return (
     <View style={[headerStyles.bar, style]}>
       <StatusBar
@@ -53,7 +54,7 @@ export function PageHeader({ title, leftIcon, leftPress, left, right, style }: P
       ) : (
         <View style={headerStyles.left} />
       )}
-      <Text style={headerStyles.title} numberOfLines={2} {...heading(1)}>
+      <Text style={headerStyles.title} numberOfLines={lines(2)} {...heading(1)}>
         {title}
       </Text>
       {/* An empty side as wide as the other keeps the title in the middle. */}
