@@ -26,7 +26,8 @@ export function PostMenu({
         style={styles.round}
         onPress={onToggle}
         role="button"
-        aria-label={open ? '关闭发布菜单' : '发布动态'}
+        aria-label="发布动态"
+        aria-expanded={open}
         testID="post-menu"
       >
         <Glyph name={open ? 'close' : 'camera'} size={pxToDp(50)} color={colors.onBrand} />

@@ -19,6 +19,7 @@ import { CheckingBox } from './CheckingBox';
 import { MethodRow, methodLogoStyle } from './MethodRow';
 import { CHOOSE_METHOD, unpaidText } from './payTexts';
 import { usePaymentChoice } from './usePaymentChoice';
+import { decorative, heading } from '../../theme/kit/a11y';
 
 /**
  * The entry fee of one route of one contest, both named by the route that opened the screen:
@@ -123,13 +124,15 @@ export const ContestPay = observer(function ContestPay() {
           >{`比赛地点：${contest.match_address ?? ''}`}</Text>
           <Text style={styles.text}>{`选择的赛程：${distance ?? ''}KM`}</Text>
         </View>
-        <View style={styles.block}>
-          <Text style={styles.heading}>支付方式</Text>
+        <View style={styles.block} role="radiogroup" aria-label="支付方式">
+          <Text style={styles.heading} {...heading(2)}>
+            支付方式
+          </Text>
           {uniqueBy(contestStore.payment_list, (m) => m.code).map((method) => (
             <MethodRow
               key={method.code}
               name={method.name}
-              logo={<Image source={{ uri: method.logo }} style={methodLogoStyle} />}
+              logo={<Image source={{ uri: method.logo }} style={methodLogoStyle} {...decorative} />}
               chosen={choice.payment_code === method.code}
               onPress={() => choice.choose(method.code)}
             />

@@ -16,6 +16,7 @@ import { CheckingBox } from './CheckingBox';
 import { MethodRow, methodLogoStyle } from './MethodRow';
 import { CHOOSE_METHOD, unpaidText } from './payTexts';
 import { usePaymentChoice } from './usePaymentChoice';
+import { decorative, heading } from '../../theme/kit/a11y';
 
 export const PRESET_AMOUNTS = [20, 50, 100, 200, 500, 1000] as const;
 export const AMOUNT_NEEDED = '请输入正确的充值金额';
@@ -95,8 +96,10 @@ export const Pay = observer(function Pay() {
       <ScrollView style={styles.scroll} testID="pay-page">
         <PageHeader title="余额充值" leftIcon="ios-arrow-back" leftPress={nav.back} />
         <View style={styles.block}>
-          <Text style={styles.heading}>充值金额</Text>
-          <View style={styles.presets}>
+          <Text style={styles.heading} {...heading(2)}>
+            充值金额
+          </Text>
+          <View style={styles.presets} role="radiogroup" aria-label="充值金额">
             {PRESET_AMOUNTS.map((preset) => {
               const on = not_input && money === preset;
               return (
@@ -120,6 +123,7 @@ export const Pay = observer(function Pay() {
               style={styles.input}
               value={not_input ? '' : String(money)}
               placeholder="请输入其他金额，最多两位小数"
+              aria-label="其他金额"
               placeholderTextColor={colors.placeholder}
               keyboardType="decimal-pad"
               maxLength={12}
@@ -127,13 +131,15 @@ export const Pay = observer(function Pay() {
             />
           </View>
         </View>
-        <View style={styles.block}>
-          <Text style={styles.heading}>选择支付方式</Text>
+        <View style={styles.block} role="radiogroup" aria-label="支付方式">
+          <Text style={styles.heading} {...heading(2)}>
+            选择支付方式
+          </Text>
           {uniqueBy(methods, (m) => m.code).map((method) => (
             <MethodRow
               key={method.code}
               name={method.name}
-              logo={<Image source={{ uri: method.logo }} style={methodLogoStyle} />}
+              logo={<Image source={{ uri: method.logo }} style={methodLogoStyle} {...decorative} />}
               chosen={choice.payment_code === method.code}
               onPress={() => choice.choose(method.code)}
             />

@@ -4,6 +4,7 @@ import type { PayoutMethod } from '@zelvo/contract/wallet';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, themed } from '../../theme';
 import { assetUri } from '../common/assetUri';
+import { decorative } from '../../theme/kit/a11y';
 
 /** Where a withdrawal is paid: "zfb" for Alipay, "wx" for WeChat, as the forms name them. */
 export type PayoutCode = 'zfb' | 'wx';
@@ -27,7 +28,7 @@ export function PayoutChoice({
   onChoose: (code: PayoutCode) => void;
 }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="radiogroup" aria-label="提现方式">
       {(Object.keys(payoutNames) as PayoutCode[]).map((code) => {
         const on = code === chosen;
         return (
@@ -39,7 +40,11 @@ export function PayoutChoice({
             aria-checked={on}
             aria-label={payoutNames[code]}
           >
-            <Image source={{ uri: assetUri(pictures[code]) }} style={styles.picture} />
+            <Image
+              source={{ uri: assetUri(pictures[code]) }}
+              style={styles.picture}
+              {...decorative}
+            />
             <Text style={[styles.name, on && styles.chosen]}>{payoutNames[code]}</Text>
           </Pressable>
         );
