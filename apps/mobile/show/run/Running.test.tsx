@@ -1,6 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 
 import { createNav, navigationRef } from '../../shell/navigation';
 import { renderApp, settle, type RenderedApp, shownToasts } from '../../app/testing/renderApp';
@@ -357,5 +357,24 @@ describe('sharing the run', () => {
     if (toasted)
       expect(shownToasts().at(-1)).toBe(`${'没有安装微信软件，请您安装微信之后再试'}@bottom`);
     else expect(shownToasts().filter((t) => t.includes('微信'))).toEqual([]);
+  });
+});
+
+describe('what a screen reader hears during a run', () => {
+  afterEach(settle);
+
+  it('is the distance, time and pace at each whole kilometre, and nothing at the fixes between', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const app = await openTracker();
+    // 30 m a fix, every four seconds: a kilometre after 34 fixes, two after 67.
+    const at = runSteps(app, 33, 30);
+    expect(announce).not.toHaveBeenCalled();
+    const past = runSteps(app, 1, 30, at);
+    expect(announce.mock.calls).toEqual([[`已跑1公里，用时00:02:16，平均配速2'13"/公里`]]);
+    runSteps(app, 40, 30, past);
+    expect(announce.mock.calls.map(([text]) => text.slice(0, 5))).toEqual([
+      '已跑1公里',
+      '已跑2公里',
+    ]);
   });
 });
