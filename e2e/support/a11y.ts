@@ -107,6 +107,11 @@ export function layoutFindings(
           found.push(`cut off in its own box: ${describe(el)}`);
           continue;
         }
+        // Words wider than their box spill over what lies beside it.
+        if (!limited && own.scrollWidth > own.clientWidth + 1 && style(el).display !== 'inline') {
+          found.push(`wider than its box: ${describe(el)}`);
+          continue;
+        }
         // Climb to the nearest scrolling box: a box on the way that clips must hold the text.
         const box = el.getBoundingClientRect();
         for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {

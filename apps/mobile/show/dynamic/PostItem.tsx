@@ -164,6 +164,7 @@ const styles = themed(() =>
     play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
     controls: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
       alignItems: 'center',
       marginTop: pxToDp(24),
       gap: space.section,

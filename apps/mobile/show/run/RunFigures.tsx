@@ -45,15 +45,17 @@ export function RunFigures({ session }: { session: RunSession }) {
 
 const styles = themed(() =>
   StyleSheet.create({
+    // The three side by side, or on more rows when their figures are drawn too large for one.
     figures: {
       width: pxToDp(690),
       flexDirection: 'row',
+      flexWrap: 'wrap',
       justifyContent: 'space-between',
       backgroundColor: colors.brand,
       borderRadius: pxToDp(16),
       paddingVertical: pxToDp(24),
     },
-    figure: { flex: 1 },
+    figure: { flexGrow: 1, flexBasis: '33%', paddingHorizontal: pxToDp(6) },
     figureIcon: { width: pxToDp(64), height: pxToDp(64) },
     figureLabel: { color: colors.inverseSoft, marginTop: pxToDp(8) },
     figureValue: { color: colors.onBrand, fontSize: fontSize.lead, marginTop: pxToDp(6) },
