@@ -108,7 +108,12 @@ export function layoutFindings(
           continue;
         }
         // Words wider than their box spill over what lies beside it.
-        if (!limited && own.scrollWidth > own.clientWidth + 1 && style(el).display !== 'inline') {
+        if (
+          !limited &&
+          !(el instanceof SVGElement) &&
+          own.scrollWidth > own.clientWidth + 1 &&
+          style(el).display !== 'inline'
+        ) {
           found.push(`wider than its box: ${describe(el)}`);
           continue;
         }
