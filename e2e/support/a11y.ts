@@ -117,6 +117,16 @@ export function layoutFindings(
           found.push(`wider than its box: ${describe(el)}`);
           continue;
         }
+        // Words that run past the sides of the box that lays them out spill over its neighbours.
+        const holder = el.parentElement;
+        if (holder && style(el).position !== 'absolute' && style(el).display !== 'inline') {
+          const own = el.getBoundingClientRect();
+          const room = holder.getBoundingClientRect();
+          if (own.left < room.left - 1 || own.right > room.right + 1) {
+            found.push(`past the sides of its box: ${describe(el)}`);
+            continue;
+          }
+        }
         // Climb to the nearest scrolling box: a box on the way that clips must hold the text.
         const box = el.getBoundingClientRect();
         for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {

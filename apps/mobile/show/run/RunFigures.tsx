@@ -55,7 +55,7 @@ const styles = themed(() =>
       borderRadius: pxToDp(16),
       paddingVertical: pxToDp(24),
     },
-    figure: { flexGrow: 1, flexBasis: '33%', paddingHorizontal: pxToDp(6) },
+    figure: { flexGrow: 1, flexShrink: 0, minWidth: '33%', paddingHorizontal: pxToDp(6) },
     figureIcon: { width: pxToDp(64), height: pxToDp(64) },
     figureLabel: { color: colors.inverseSoft, marginTop: pxToDp(8) },
     figureValue: { color: colors.onBrand, fontSize: fontSize.lead, marginTop: pxToDp(6) },

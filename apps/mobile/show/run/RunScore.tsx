@@ -78,8 +78,10 @@ const styles = themed(() =>
       paddingTop: pxToDp(40),
       paddingBottom: pxToDp(20),
     },
+    // 90 wide, or wider when its word is drawn larger.
     tag: {
-      width: pxToDp(90),
+      minWidth: pxToDp(90),
+      paddingHorizontal: pxToDp(8),
       paddingVertical: pxToDp(6),
       borderRadius: pxToDp(6),
       backgroundColor: colors.brand,
