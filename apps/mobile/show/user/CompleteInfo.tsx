@@ -116,7 +116,15 @@ export function CompleteInfo() {
           label="头像"
           onPress={_pickAvatar}
           testID="avatar-row"
-          right={<Image source={{ uri: avatar }} style={styles.avatar} {...decorative} />}
+          // The row reads "头像" already: the picture beside it only shows it.
+          right={
+            <Image
+              source={{ uri: avatar }}
+              style={styles.avatar}
+              testID="chosen-avatar"
+              {...decorative}
+            />
+          }
         />
         <ProfileRow
           label="昵称"

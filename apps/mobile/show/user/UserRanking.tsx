@@ -12,7 +12,7 @@ import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { useStores } from '../../store/context';
 import { LoadFailedNote } from '../common/LoadingPage';
 import { Avatar } from './Avatar';
-import { decorative } from '../../theme/kit/a11y';
+import { picture } from '../../theme/kit/a11y';
 
 export const RANKING_TABS = ['配速榜', '距离榜', '时长榜'] as const;
 
@@ -41,7 +41,7 @@ export const UserRanking = observer(function UserRanking() {
     <View style={styles.page}>
       <PageHeader title="好友排行" leftIcon="ios-arrow-back" leftPress={nav.back} />
       <ScrollView testID="ranking-scroll">
-        <Image source={banner} style={styles.banner} {...decorative} />
+        <Image source={banner} style={styles.banner} {...picture('好友排行')} />
         <View style={styles.tabs} role="tablist">
           {RANKING_TABS.map((label, id) => (
             <Pressable
