@@ -16,7 +16,8 @@ export interface DialogBoxProps {
 export function DialogBox({ title, message, buttons, onButton, onDismiss }: DialogBoxProps) {
   return (
     <DialogLayer label={title || message} onClose={onDismiss} scrim={colors.scrimLight}>
-      <View style={styles.panel}>
+      {/* Its words are read out as it opens, as the system's own alert is. */}
+      <View style={styles.panel} role="alert">
         {title ? (
           <Text style={styles.title} {...heading(2)}>
             {title}
