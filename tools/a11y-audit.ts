@@ -8,8 +8,8 @@ import { readFileSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 
 import { chromiumPath, launchArgs, sandboxWanted } from './browser';
-import { applyLook, looks, type LookName } from './looks';
-import { routeShots, signInSeeded } from './routeShots';
+import { looks, type LookName } from './looks';
+import { routeShots, seededContext, signInSeeded } from './routeShots';
 import { startSeededService } from './service';
 
 interface Found {
@@ -52,20 +52,7 @@ async function main() {
   });
   try {
     const tokens = await signInSeeded(service.url);
-    const context = await browser.newContext({
-      viewport: { width: look.width, height: look.height },
-      deviceScaleFactor: look.deviceScaleFactor,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
-    await context.addInitScript((t) => {
-      if (localStorage.getItem('audit-seeded')) return;
-      localStorage.setItem('audit-seeded', '1');
-      localStorage.setItem('accessToken', t.access);
-      localStorage.setItem('refreshToken', t.refresh);
-    }, tokens);
-    await applyLook(context, look);
+    const context = await seededContext(browser, look, tokens);
     const page = await context.newPage();
     const totals = { all: 0, severe: 0, contrast: 0 };
     const byRule = new Map<string, number>();

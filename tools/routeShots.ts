@@ -3,6 +3,8 @@
  * rather than each screen's empty defaults; and a seeded runner's session for opening them.
  * The screenshots and the accessibility audit walk this one list.
  */
+import type { Browser, BrowserContext } from 'playwright-core';
+
 import {
   routeNames,
   routePath,
@@ -10,6 +12,7 @@ import {
   type RouteName,
   type TabName,
 } from '../apps/mobile/shell/routes';
+import { applyLook, type Look } from './looks';
 
 export const SEEDED_RUNNER = { phone: '13800000001', password: 'zelvo2026' };
 
@@ -61,4 +64,30 @@ export async function signInSeeded(origin: string): Promise<{ access: string; re
   if (body.code !== 1 || !body.data?.access_token || !body.data.refresh_token)
     throw new Error(`the seeded runner could not sign in: ${JSON.stringify(body)}`);
   return { access: body.data.access_token, refresh: body.data.refresh_token };
+}
+
+/**
+ * A browser of its own for one look, as a phone of a runner who signed in earlier: the first
+ * page it opens finds the tokens stored, and every later one what the app itself stored.
+ */
+export async function seededContext(
+  browser: Browser,
+  look: Look,
+  tokens: { access: string; refresh: string },
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: look.width, height: look.height },
+    deviceScaleFactor: look.deviceScaleFactor,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await context.addInitScript((t) => {
+    if (localStorage.getItem('runner-seeded')) return;
+    localStorage.setItem('runner-seeded', '1');
+    localStorage.setItem('accessToken', t.access);
+    localStorage.setItem('refreshToken', t.refresh);
+  }, tokens);
+  await applyLook(context, look);
+  return context;
 }

@@ -13,8 +13,8 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumPath, launchArgs, sandboxWanted } from './browser';
-import { applyLook, looks, type Look } from './looks';
-import { routeShots, signInSeeded, type Shot } from './routeShots';
+import { looks, type Look } from './looks';
+import { routeShots, seededContext, signInSeeded, type Shot } from './routeShots';
 import { startSeededService } from './service';
 
 const root = resolve(__dirname, '..');
@@ -59,20 +59,7 @@ async function drawAll(
       if (!page || drawing !== job.size) {
         await context?.close();
         drawing = job.size;
-        context = await browser.newContext({
-          viewport: { width: job.size.width, height: job.size.height },
-          deviceScaleFactor: job.size.deviceScaleFactor,
-          hasTouch: true,
-          locale: 'zh-CN',
-          timezoneId: 'Asia/Shanghai',
-        });
-        await context.addInitScript((t) => {
-          if (localStorage.getItem('shots-seeded')) return;
-          localStorage.setItem('shots-seeded', '1');
-          localStorage.setItem('accessToken', t.access);
-          localStorage.setItem('refreshToken', t.refresh);
-        }, tokens);
-        await applyLook(context, job.size);
+        context = await seededContext(browser, job.size, tokens);
         const opened = await context.newPage();
         opened.on('pageerror', (e) => problems.push(`${opened.url()}: ${e.message}`));
         opened.on('console', (m) => {
