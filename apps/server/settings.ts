@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 
 import { readMapSettings, type MapSettings } from './map/settings';
+import { readProviderSettings, type ProviderSettings } from './providers/settings';
 
 export interface Settings {
   port: number;
@@ -20,6 +21,8 @@ export interface Settings {
   databaseUrl: string;
   /** The built web app served at the root, when present. */
   webDir: string;
+  /** The built operators' console served at /admin, when present. */
+  adminDir: string;
   production: boolean;
   /** Bytes a JSON body may have; a long run's path fits well inside. */
   bodyLimit: number;
@@ -29,22 +32,52 @@ export interface Settings {
    */
   trustedProxies: string[];
   /**
-   * The key that signs payment orders and the payment provider's notifications; empty in a
-   * production start that was given none, which then takes no payments.
+   * The key of the development cashier, which signs its orders and its notifications; empty in
+   * production, where the cashier takes no payment.
    */
   paymentSecret: string;
+  /**
+   * The key that seals the operators' second-factor secrets in the database; empty in a
+   * production start that was given none, where no operator can be added or sign in.
+   */
+  operatorKey: string;
+  /** Where operators reach the console, for the enrolment addresses handed to new ones. */
+  adminBaseUrl: string;
+  /** A developer's own machine: the console's cookie then works over plain http too. */
+  development: boolean;
+  /**
+   * Seconds per km: a run whose fastest 5 km (a shorter run's fastest 1 km) is faster waits
+   * for an operator before it counts.
+   */
+  reviewPace: number;
+  /** The SMS and payment providers, with their keys. */
+  providers: ProviderSettings;
   /** Where the app's maps take their streets from; none: the app's own default. */
   map: MapSettings | null;
 }
 
 /**
- * The signing key outside production, so a development machine pays without setting anything.
- * Production never uses it: it needs PAYMENT_SECRET of its own.
+ * 3'10" a km: a 5 km under 15:50 is a national-class runner's, and a bicycle at 20 km/h
+ * (3'00") is held, so that a ride passed off as a run is looked at by a person.
+ */
+export const DEFAULT_REVIEW_PACE = 190;
+
+/**
+ * The cashier's signing key outside production, so a development machine pays without setting
+ * anything. Production never uses the cashier.
  */
 const DEVELOPMENT_PAYMENT_SECRET = 'zelvo-development-payment-key-not-for-production';
 
+/** The operators' key outside production; production needs OPERATOR_KEY of its own. */
+export const DEVELOPMENT_OPERATOR_KEY = 'zelvo-development-operator-key-not-for-production';
+
 /** The repository the service lives in: its data and the built web app sit beside it by default. */
 const repo = resolve(__dirname, '..', '..');
+
+const positiveOr = (text: string | undefined, fallback: number): number => {
+  const n = Number(text);
+  return text !== undefined && text !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+};
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR ?? join(repo, 'data'));
@@ -59,13 +92,19 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     uploadsDir: resolve(env.UPLOADS_DIR ?? join(dataDir, 'uploads')),
     databaseUrl: env.DATABASE_URL ?? join(dataDir, 'zelvo.sqlite'),
     webDir: resolve(env.WEB_DIR ?? join(repo, 'apps', 'mobile', 'dist')),
+    adminDir: resolve(env.ADMIN_DIR ?? join(repo, 'apps', 'admin', 'dist')),
     production,
     bodyLimit: 3 * 1024 * 1024,
     trustedProxies: (env.TRUST_PROXY ?? '')
       .split(',')
       .map((p) => p.trim())
       .filter(Boolean),
-    paymentSecret: env.PAYMENT_SECRET || (production ? '' : DEVELOPMENT_PAYMENT_SECRET),
+    paymentSecret: production ? '' : env.PAYMENT_SECRET || DEVELOPMENT_PAYMENT_SECRET,
+    providers: readProviderSettings(env, production),
+    operatorKey: env.OPERATOR_KEY || (production ? '' : DEVELOPMENT_OPERATOR_KEY),
+    adminBaseUrl: (env.ADMIN_BASE_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    development: !production && (env.NODE_ENV === undefined || env.NODE_ENV === 'development'),
+    reviewPace: positiveOr(env.REVIEW_PACE, DEFAULT_REVIEW_PACE),
     map: readMapSettings(env, dataDir),
   };
 }

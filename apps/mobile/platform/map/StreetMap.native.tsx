@@ -49,11 +49,7 @@ function Pin({ marker }: { marker: MapMarker }) {
   );
   if (!marker.onPress) return pin;
   return (
-    <Pressable
-      onPress={marker.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={marker.title}
-    >
+    <Pressable onPress={marker.onPress} role="button" aria-label={marker.title}>
       {pin}
     </Pressable>
   );

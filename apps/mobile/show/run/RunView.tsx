@@ -12,7 +12,7 @@ import { usePlatform } from '../../platform/context';
 import { runImages } from './images';
 import { KilometreAnnouncer } from './KilometreAnnouncer';
 import { RunFigures } from './RunFigures';
-import type { RunSession } from './tracking/runSession';
+import { GPS_WEAK, type RunSession } from './tracking/runSession';
 
 export interface RunViewProps {
   session: RunSession;
@@ -58,6 +58,11 @@ export function RunView({ session, title, onBack, summary, mapSource }: RunViewP
         style={[styles.board, session.show_share && styles.hidden]}
         aria-hidden={session.show_share}
       >
+        {session.gpsWeak ? (
+          <Text style={styles.weak} role="alert" testID="gps-weak">
+            {GPS_WEAK}
+          </Text>
+        ) : null}
         <Text style={styles.distance} testID="run-distance">
           {session.distanceText}
           <Text style={styles.unit}>Km</Text>
@@ -92,6 +97,7 @@ const styles = themed(() =>
     distance: { fontSize: scaled(pxToDp(120)), fontWeight: '700', color: colors.textStrong },
     unit: { fontSize: scaled(pxToDp(40)), fontWeight: '400', color: colors.textSecondary },
     hidden: { opacity: 0 },
+    weak: { color: colors.warning, fontSize: scaled(pxToDp(28)) },
     end: {},
     endImage: { width: pxToDp(180), height: pxToDp(180) },
   }),

@@ -34,11 +34,15 @@ export function postType(hasText: boolean, images: number, hasVideo: boolean): P
   return 0;
 }
 
+/** A post others can see: not hidden by a moderator, its author not suspended. */
 export async function postExists(db: Db, postId: number) {
   return db
     .selectFrom('posts')
-    .select(['id', 'user_id'])
-    .where('id', '=', postId)
+    .innerJoin('users', 'users.id', 'posts.user_id')
+    .select(['posts.id', 'posts.user_id'])
+    .where('posts.id', '=', postId)
+    .where('posts.hidden_at', 'is', null)
+    .where('users.suspended_at', 'is', null)
     .executeTakeFirst();
 }
 
@@ -76,10 +80,17 @@ export async function postPage(
       'users.avatar',
       'users.username',
     ])
+    .where('posts.hidden_at', 'is', null)
+    .where('users.suspended_at', 'is', null)
     .orderBy('posts.id', 'desc')
     .limit(POSTS_PER_PAGE)
     .offset((page - 1) * POSTS_PER_PAGE);
-  let total = db.selectFrom('posts').select((eb) => eb.fn.countAll<number>().as('n'));
+  let total = db
+    .selectFrom('posts')
+    .innerJoin('users', 'users.id', 'posts.user_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('posts.hidden_at', 'is', null)
+    .where('users.suspended_at', 'is', null);
   if (authorId !== null) {
     query = query.where('posts.user_id', '=', authorId);
     total = total.where('posts.user_id', '=', authorId);
@@ -114,6 +125,7 @@ export async function postPage(
       .selectFrom('post_comments')
       .select((eb) => ['post_id', eb.fn.countAll<number>().as('n')])
       .where('post_id', 'in', ids)
+      .where('hidden_at', 'is', null)
       .groupBy('post_id')
       .execute(),
     db
@@ -171,6 +183,7 @@ export async function commentPage(
         'users.username',
       ])
       .where('post_comments.post_id', '=', postId)
+      .where('post_comments.hidden_at', 'is', null)
       .orderBy('post_comments.id', 'desc')
       .limit(COMMENTS_PER_PAGE)
       .offset((page - 1) * COMMENTS_PER_PAGE)
@@ -179,6 +192,7 @@ export async function commentPage(
       .selectFrom('post_comments')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('post_id', '=', postId)
+      .where('hidden_at', 'is', null)
       .executeTakeFirstOrThrow(),
   ]);
   return { list: rows.map(commentOf), count: Number(counted.n) };
@@ -230,6 +244,7 @@ export async function latestPictures(db: Db, userId: number, limit: number): Pro
     .selectFrom('posts')
     .select(['id', 'video_cover'])
     .where('user_id', '=', userId)
+    .where('hidden_at', 'is', null)
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();

@@ -12,7 +12,7 @@ import { useStores } from '../../../store/context';
 import { colors, fontSize, scaled, space, themed } from '../../../theme';
 import { EmptyNote } from '../../../theme/kit/EmptyNote';
 import { LoadingPage } from '../../common/LoadingPage';
-import { RUN_TYPE_NAMES, kmText, paceLine, runDateText } from './runFigures';
+import { REVIEW_NAMES, RUN_TYPE_NAMES, kmText, paceLine, runDateText } from './runFigures';
 
 export const NO_RUNS = '还没有跑步记录，去跑一次吧';
 
@@ -144,6 +144,7 @@ function RunRow({ run, onPress }: { run: ListedRun; onPress: () => void }) {
     <Pressable style={styles.row} onPress={onPress} role="button" testID={`run-${run.id}`}>
       <View style={styles.rowHead}>
         <Text style={styles.date}>{date}</Text>
+        {run.review ? <Text style={styles.review}>{REVIEW_NAMES[run.review]}</Text> : null}
         <Text style={[styles.type, run.type !== 'own' && styles.typeRace]}>
           {RUN_TYPE_NAMES[run.type]}
         </Text>
@@ -182,6 +183,12 @@ const styles = themed(() =>
       overflow: 'hidden',
     },
     typeRace: { backgroundColor: colors.accent },
+    review: {
+      color: colors.warning,
+      fontSize: fontSize.detail,
+      marginLeft: 'auto',
+      marginRight: 8,
+    },
     rowFigures: {
       flexDirection: 'row',
       alignItems: 'baseline',
