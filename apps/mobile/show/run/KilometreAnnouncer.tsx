@@ -15,7 +15,7 @@ export function kilometreText(session: RunSession, km: number): string {
  * out at every position fix they would never stop talking.
  */
 export function KilometreAnnouncer({ session }: { session: RunSession }) {
-  const km = Math.floor(session.tracker.distance + 1e-9);
+  const km = Math.floor(session.runKm + 1e-9);
   // The words stay those of the kilometre's first drawing: time and pace go on changing.
   const [said, setSaid] = useState<{ km: number; text: string | null }>({ km: 0, text: null });
   if (km > said.km) setSaid({ km, text: kilometreText(session, km) });

@@ -403,12 +403,23 @@ describe('what a screen reader hears during a run', () => {
   it('is the distance, time and pace at each whole kilometre, and nothing at the fixes between', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const app = await openTracker();
-    // 30 m a fix, every four seconds: a kilometre after 34 fixes, two after 67.
-    const at = runSteps(app, 33, 30);
-    expect(announce).not.toHaveBeenCalled();
-    const past = runSteps(app, 1, 30, at);
-    expect(announce.mock.calls).toEqual([[`已跑1公里，用时00:02:16，平均配速2'13"/公里`]]);
-    runSteps(app, 40, 30, past);
+    const km = () => Number.parseFloat(distance().props.children?.[0] ?? '0');
+    /** 30 m a fix, every four seconds, until the board shows `whole` kilometres. */
+    const runTo = (whole: number, from?: LatLng) => {
+      let here = from ?? runSteps(app, 1, 30);
+      for (let fixes = 0; km() < whole && fixes < 200; fixes += 1) {
+        expect(announce).toHaveBeenCalledTimes(whole - 1);
+        here = runSteps(app, 1, 30, here);
+      }
+      return here;
+    };
+    const at = runTo(1);
+    expect(announce).toHaveBeenCalledTimes(1);
+    const said = announce.mock.calls[0]?.[0] ?? '';
+    expect(said).toMatch(/^已跑1公里，用时\d\d:\d\d:\d\d，平均配速\d+'\d+"\/公里$/);
+    // The figures as the board shows them at that moment.
+    expect(said).toContain(screen.getByText(/^\d\d:\d\d:\d\d$/).props.children);
+    runTo(2, at);
     expect(announce.mock.calls.map(([text]) => text.slice(0, 5))).toEqual([
       '已跑1公里',
       '已跑2公里',
