@@ -70,7 +70,7 @@ test('a runner posts two pictures; it leads the feed, is liked, commented, tippe
 
   // Liked and commented by its author.
   await page.getByTestId(`like-${id}`).click();
-  await expect(page.getByTestId(`like-${id}`)).toHaveAttribute('aria-label', '取消点赞');
+  await expect(page.getByTestId(`like-${id}`)).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId(`like-${id}`)).toContainText('1');
   await page.getByTestId(`comments-${id}`).click();
   await expect(page.getByText('暂时没有评论')).toBeVisible();
@@ -85,7 +85,7 @@ test('a runner posts two pictures; it leads the feed, is liked, commented, tippe
   const before = { poster: await coinsOf(service, POSTER), tipper: await coinsOf(service, TIPPER) };
   await switchTo(page, service, TIPPER);
   await expect(post.getByText('湖边晨跑十公里')).toBeVisible();
-  await expect(page.getByTestId(`like-${id}`)).toHaveAttribute('aria-label', '点赞');
+  await expect(page.getByTestId(`like-${id}`)).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByTestId(`like-${id}`)).toContainText('1');
   await page.getByTestId(`tip-${id}`).click();
   await expect(page.getByText(`余额：${before.tipper}`)).toBeVisible();

@@ -55,11 +55,16 @@ export const test = base.extend<AppFixtures>({
       async open(path = '/', tokens) {
         if (tokens) {
           await page.addInitScript((t) => {
-            // Only on the first load: a later reload must see what the app itself stored.
-            if (sessionStorage.getItem('e2e-seeded')) return;
-            sessionStorage.setItem('e2e-seeded', '1');
-            if (t.accessToken) localStorage.setItem('accessToken', t.accessToken);
-            if (t.refreshToken) localStorage.setItem('refreshToken', t.refreshToken);
+            // A frame that failed to load is an error page, whose storage the browser keeps shut.
+            try {
+              // Only on the first load: a later reload must see what the app itself stored.
+              if (sessionStorage.getItem('e2e-seeded')) return;
+              sessionStorage.setItem('e2e-seeded', '1');
+              if (t.accessToken) localStorage.setItem('accessToken', t.accessToken);
+              if (t.refreshToken) localStorage.setItem('refreshToken', t.refreshToken);
+            } catch {
+              // nothing to seed there
+            }
           }, tokens);
         }
         await page.goto(service.url + path);

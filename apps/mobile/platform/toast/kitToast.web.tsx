@@ -28,7 +28,7 @@ export function showKitToast(text: string, position: ToastPosition): void {
       new RootSiblings(
         <ToastLayer>
           <View style={[styles.place, places[position] ?? places.bottom]}>
-            <View style={styles.box} accessibilityRole="alert">
+            <View style={styles.box} role="alert">
               <Text style={styles.text}>{text}</Text>
             </View>
           </View>

@@ -8,7 +8,7 @@ import { usePlatform } from '../../platform/context';
 import { originOf, type PageMessage, type WebPageHandle } from '../../platform/webview/types';
 import { config } from '../../shell/config';
 import { useNav } from '../../shell/navigation';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { hasShopSession } from '../user/shopCookie';
 
 /** Whether a page message asks to leave the shop: only the shop's own pages may ask. */
@@ -119,7 +119,9 @@ export function ShopView({ address, testID }: { address: string; testID: string 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  view: { flex: 1 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    view: { flex: 1 },
+  }),
+);

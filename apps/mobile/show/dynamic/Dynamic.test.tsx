@@ -256,8 +256,10 @@ describe('a post', () => {
     );
     fireEvent.press(post(1).getByLabelText('图片3'));
     expect(await screen.findByTestId('image-viewer')).toBeTruthy();
-    expect(screen.getByTestId('image-pager-dot-active')).toBeTruthy();
-    expect(screen.queryByTestId('image-pager-dot-2')).toBeNull();
+    expect(
+      screen.getByTestId('image-pager-dot-active', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('image-pager-dot-2', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(within(screen.getByTestId('image-viewer')).getByLabelText('关闭'));
     expect(screen.queryByTestId('image-viewer')).toBeNull();
 
@@ -418,7 +420,7 @@ describe('the tip modal', () => {
     typeTip('5');
     fireEvent.press(screen.getByText('确认'));
     fireEvent.press(screen.getByText('确认'));
-    held.release(reply.ok({ coin: 0 }));
+    await act(async () => held.release(reply.ok({ coin: 0 })));
     await waitFor(() => expect(screen.queryByTestId('tip-modal')).toBeNull());
     expect(shownToasts()).toEqual(['已成功打赏5个Lumo币@bottom']);
     expect(app.network.sentTo('/dynamic/dynamicReward').map((r) => r.body)).toEqual([

@@ -12,7 +12,7 @@ import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { done, type Failure } from '../../store/core/outcome';
 import { dynamicChecks, dynamicNotices } from '../../store/dynamicNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
 import { useSignIn } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from '../user/Avatar';
@@ -368,43 +368,48 @@ export const Dynamic = observer(function Dynamic() {
 });
 
 function OwnCard({ user, onMine }: { user: FeedUser; onMine: () => void }) {
+  const lines = useLineLimit();
   return (
     <View style={styles.card}>
       <Avatar address={user.avatar} size={pxToDp(110)} />
       <View style={styles.cardText}>
-        <Text style={styles.cardName} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.cardName}>
           {user.username ?? ''}
         </Text>
-        <Text style={styles.cardDesc} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.cardDesc}>
           {`个性签名：${user.user_desc || '无'}`}
         </Text>
       </View>
-      <Pressable style={styles.mine} onPress={onMine} accessibilityRole="button">
+      <Pressable style={styles.mine} onPress={onMine} role="button">
         <Text style={styles.mineText}>我的动态</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  listEnd: { paddingBottom: pxToDp(POST_MENU_ROOM) },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: space.gutter,
-    marginBottom: space.section,
-    backgroundColor: colors.surface,
-  },
-  cardText: { flex: 1, marginHorizontal: pxToDp(24) },
-  cardName: { fontSize: fontSize.lead, color: colors.textStrong },
-  cardDesc: { fontSize: fontSize.caption, color: colors.textSoft, marginTop: pxToDp(10) },
-  mine: {
-    paddingHorizontal: pxToDp(24),
-    paddingVertical: pxToDp(12),
-    borderRadius: pxToDp(30),
-    borderWidth: 1,
-    borderColor: colors.brand,
-  },
-  mineText: { fontSize: fontSize.caption, color: colors.brand },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    listEnd: { paddingBottom: pxToDp(POST_MENU_ROOM) },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      padding: space.gutter,
+      marginBottom: space.section,
+      backgroundColor: colors.surface,
+    },
+    cardText: { flex: 1, marginHorizontal: pxToDp(24) },
+    cardName: { fontSize: fontSize.lead, color: colors.textStrong },
+    cardDesc: { fontSize: fontSize.caption, color: colors.textSoft, marginTop: pxToDp(10) },
+    mine: {
+      justifyContent: 'center',
+      minHeight: touch.min,
+      paddingHorizontal: pxToDp(24),
+      paddingVertical: pxToDp(12),
+      borderRadius: pxToDp(30),
+      borderWidth: 1,
+      borderColor: colors.brand,
+    },
+    mineText: { fontSize: fontSize.caption, color: colors.brand },
+  }),
+);

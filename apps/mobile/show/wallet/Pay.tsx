@@ -10,7 +10,7 @@ import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, touch } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { CheckingBox } from './CheckingBox';
 import { MethodRow, methodLogoStyle } from './MethodRow';
@@ -18,6 +18,7 @@ import { payOrder } from './payOrder';
 import { CHOOSE_METHOD, unpaidText } from './payTexts';
 import { ReasonLine } from './ReasonLine';
 import { usePaymentChoice } from './usePaymentChoice';
+import { decorative, heading } from '../../theme/kit/a11y';
 
 export const PRESET_AMOUNTS = [20, 50, 100, 200, 500, 1000] as const;
 
@@ -96,8 +97,10 @@ export const Pay = observer(function Pay() {
       <ScrollView style={styles.scroll} testID="pay-page">
         <PageHeader title="余额充值" leftIcon="ios-arrow-back" leftPress={nav.back} />
         <View style={styles.block}>
-          <Text style={styles.heading}>充值金额</Text>
-          <View style={styles.presets}>
+          <Text style={styles.heading} {...heading(2)}>
+            充值金额
+          </Text>
+          <View style={styles.presets} role="radiogroup" aria-label="充值金额">
             {PRESET_AMOUNTS.map((preset) => {
               const on = not_input && money === preset;
               return (
@@ -105,8 +108,8 @@ export const Pay = observer(function Pay() {
                   key={preset}
                   style={[styles.preset, on && styles.presetOn]}
                   onPress={() => changeAmount(preset, true)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: on }}
+                  role="radio"
+                  aria-checked={on}
                 >
                   <Text
                     style={[styles.presetText, on && styles.presetTextOn]}
@@ -121,6 +124,7 @@ export const Pay = observer(function Pay() {
               style={styles.input}
               value={not_input ? '' : String(money)}
               placeholder="请输入其他金额，最多两位小数"
+              aria-label="其他金额"
               placeholderTextColor={colors.placeholder}
               keyboardType="decimal-pad"
               maxLength={12}
@@ -128,13 +132,15 @@ export const Pay = observer(function Pay() {
             />
           </View>
         </View>
-        <View style={styles.block}>
-          <Text style={styles.heading}>选择支付方式</Text>
+        <View style={styles.block} role="radiogroup" aria-label="支付方式">
+          <Text style={styles.heading} {...heading(2)}>
+            选择支付方式
+          </Text>
           {uniqueBy(methods, (m) => m.code).map((method) => (
             <MethodRow
               key={method.code}
               name={method.name}
-              logo={<Image source={{ uri: method.logo }} style={methodLogoStyle} />}
+              logo={<Image source={{ uri: method.logo }} style={methodLogoStyle} {...decorative} />}
               chosen={choice.payment_code === method.code}
               onPress={() => choice.choose(method.code)}
             />
@@ -144,7 +150,7 @@ export const Pay = observer(function Pay() {
         <Pressable
           style={[styles.pay, paying && styles.payBusy]}
           onPress={() => void payNow()}
-          accessibilityRole="button"
+          role="button"
         >
           <Text style={styles.payText}>立即支付</Text>
         </Pressable>
@@ -154,44 +160,46 @@ export const Pay = observer(function Pay() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  scroll: { flex: 1 },
-  block: { backgroundColor: colors.surface, padding: space.gutter, marginBottom: space.section },
-  heading: { fontSize: fontSize.lead, color: colors.text, marginBottom: pxToDp(20) },
-  presets: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  preset: {
-    width: pxToDp(210),
-    height: pxToDp(88),
-    marginBottom: pxToDp(20),
-    borderRadius: pxToDp(8),
-    borderWidth: 1,
-    borderColor: colors.borderControl,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  presetOn: { backgroundColor: colors.accent, borderColor: colors.accent },
-  presetText: { fontSize: fontSize.main, color: colors.text },
-  presetTextOn: { color: colors.onAccent },
-  other: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(10) },
-  otherLabel: { fontSize: fontSize.main, color: colors.text },
-  input: {
-    flex: 1,
-    height: pxToDp(80),
-    fontSize: fontSize.main,
-    color: colors.text,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.borderControl,
-  },
-  pay: {
-    marginHorizontal: space.gutter,
-    marginVertical: pxToDp(40),
-    height: pxToDp(96),
-    borderRadius: pxToDp(48),
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-  },
-  payBusy: { opacity: 0.6 },
-  payText: { color: colors.onAccent, fontSize: fontSize.title },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    scroll: { flex: 1 },
+    block: { backgroundColor: colors.surface, padding: space.gutter, marginBottom: space.section },
+    heading: { fontSize: fontSize.lead, color: colors.text, marginBottom: pxToDp(20) },
+    presets: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+    preset: {
+      width: pxToDp(210),
+      minHeight: Math.max(pxToDp(88), touch.min),
+      marginBottom: pxToDp(20),
+      borderRadius: pxToDp(8),
+      borderWidth: 1,
+      borderColor: colors.borderControl,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    presetOn: { backgroundColor: colors.accent, borderColor: colors.accent },
+    presetText: { fontSize: fontSize.main, color: colors.text },
+    presetTextOn: { color: colors.onAccent },
+    other: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(10) },
+    otherLabel: { fontSize: fontSize.main, color: colors.text },
+    input: {
+      flex: 1,
+      minHeight: Math.max(pxToDp(80), touch.min),
+      fontSize: fontSize.main,
+      color: colors.text,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.borderControl,
+    },
+    pay: {
+      marginHorizontal: space.gutter,
+      marginVertical: pxToDp(40),
+      minHeight: Math.max(pxToDp(96), touch.min),
+      borderRadius: pxToDp(48),
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.accent,
+    },
+    payBusy: { opacity: 0.6 },
+    payText: { color: colors.onAccent, fontSize: fontSize.title },
+  }),
+);
