@@ -234,6 +234,11 @@ describe('the comment panel', () => {
 
     fireEvent.press(screen.getByText('发表'));
     expect(shownToasts()).toEqual(['请输入评论信息！@center']);
+    // A comment that shows as nothing is no comment either.
+    fireEvent.changeText(screen.getByPlaceholderText('我要评论'), '\u200b\u3164\u200d');
+    fireEvent.press(screen.getByText('发表'));
+    expect(shownToasts()).toEqual(['请输入评论信息！@center', '请输入评论信息！@center']);
+    expect(app.network.sentTo('/dynamic/saveComment')).toEqual([]);
 
     app.network.on('/dynamic/saveComment', reply.ok(commentOf(9, { content: '第一条' })));
     fireEvent.changeText(screen.getByPlaceholderText('我要评论'), '第一条');

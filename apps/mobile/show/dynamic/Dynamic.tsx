@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { CommentRecord, FeedUser, PostRecord } from '@zelvo/contract/dynamic';
+import { showsNothing } from '@zelvo/contract/text';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
@@ -233,7 +234,7 @@ export const Dynamic = observer(function Dynamic() {
 
   const _sendComment = async () => {
     const content = comment_content;
-    if (content.trim() === '') {
+    if (showsNothing(content)) {
       toast.show(dynamicChecks.emptyComment.text, dynamicChecks.emptyComment.at);
       return;
     }
