@@ -15,7 +15,8 @@ import {
 } from '../auth/throttle';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import { endSession, openSession, rotateSession } from '../auth/sessions';
-import { openShopSession } from '../auth/shopSessions';
+import { adoptShopSessions, openShopSession } from '../auth/shopSessions';
+import { newToken } from '../auth/tokens';
 import { nowMs } from '../db/dialect';
 import { CODE, Refusal, ok, refuse } from '../http/envelope';
 import { SESSION_REFUSED, serve, type EndpointOptions } from '../http/endpoint';
@@ -66,8 +67,10 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
     if (!user || !matches) return refuse(LOGIN_REFUSED);
     await clearAttempts(db, number);
     await refundAttempt(db, address, LOGIN_PER_ADDRESS);
-    const tokens = await openSession(db, user.id);
-    const cookie = await openShopSession(db, user.id);
+    // The shop session belongs to this login's family of sessions and ends with it.
+    const family = newToken();
+    const tokens = await openSession(db, user.id, family);
+    const cookie = await openShopSession(db, user.id, family);
     return ok({ ...tokens, cookie }, '登录成功');
   });
 
@@ -106,7 +109,7 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
           .returning('id')
           .executeTakeFirstOrThrow();
         const ticket = await issueCompletionTicket(trx, user.id);
-        const cookie = await openShopSession(trx, user.id);
+        const cookie = await openShopSession(trx, user.id, null);
         return { user_id: user.id, cookie, ticket };
       });
       return ok(created, '注册成功');
@@ -158,7 +161,10 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
         .where('id', '=', user.id)
         .execute();
       await trx.deleteFrom('completion_tickets').where('user_id', '=', user.id).execute();
-      return openSession(trx, user.id);
+      const family = newToken();
+      // The registration's shop session now ends with this first session.
+      await adoptShopSessions(trx, user.id, family);
+      return openSession(trx, user.id, family);
     });
     return ok(tokens, '个人信息已完善');
   });

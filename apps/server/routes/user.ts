@@ -78,7 +78,7 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
     return ok({ gender }, '性别修改成功');
   });
 
-  serve(app, options, '/user/editPhone', async ({ db, userId, input }) => {
+  serve(app, options, '/user/editPhone', async ({ db, userId, accessToken, input }) => {
     const phone = input.phone.trim();
     checkPhone(phone);
     const owner = await db
@@ -91,12 +91,16 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
     await consumeSmsCode(db, { id: input.id, phone, code: input.sms_code.trim() });
     if (owner) return refuse('该手机号已被其他账号绑定');
     try {
-      await db.updateTable('users').set({ phone }).where('id', '=', userId).execute();
+      const cookie = await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ phone }).where('id', '=', userId).execute();
+        // Whoever was signed in elsewhere with the old number is signed out, the shop too.
+        return endOtherSessions(trx, userId, accessToken);
+      });
+      return ok({ cookie }, '手机号码换绑成功');
     } catch (error) {
       if (isUniqueViolation(error)) return refuse('该手机号已被其他账号绑定');
       throw error;
     }
-    return ok(null, '手机号码换绑成功');
   });
 
   serve(app, options, '/user/editPwd', async ({ db, userId, accessToken, input }) => {
@@ -116,12 +120,12 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
     if (input.new_password !== input.new_password1) return refuse('两次输入的新密码不一致');
     checkNewPassword(input.new_password);
     const password_hash = await hashPassword(input.new_password);
-    await db.transaction().execute(async (trx) => {
+    const cookie = await db.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ password_hash }).where('id', '=', userId).execute();
-      // Whoever else was signed in with the old password is signed out.
-      await endOtherSessions(trx, userId, accessToken);
+      // Whoever else was signed in with the old password is signed out, the shop too.
+      return endOtherSessions(trx, userId, accessToken);
     });
-    return ok(null, '密码修改成功');
+    return ok({ cookie }, '密码修改成功');
   });
 
   serve(app, options, '/user/userRanking', async ({ db, userId, input }) => {

@@ -66,6 +66,12 @@ export const otherUserRecord = z.looseObject({
 export type OtherUserRecord = z.infer<typeof otherUserRecord>;
 
 const phoneText = z.string().max(20);
+
+/**
+ * After the password or the number changed, every shop session ended; this is the new one of
+ * the phone that made the change, for the shop's cookie.
+ */
+export const secretChanged = z.object({ cookie: text });
 const userId = z.number().int();
 
 export const userEndpoints = {
@@ -112,7 +118,7 @@ export const userEndpoints = {
       sms_code: z.string().max(15),
       id: z.number().int().nonnegative(),
     }),
-    data: anyData,
+    data: secretChanged,
   }),
   '/user/editPwd': endpoint({
     path: '/user/editPwd',
@@ -123,7 +129,7 @@ export const userEndpoints = {
       new_password: z.string().max(64),
       new_password1: z.string().max(64),
     }),
-    data: anyData,
+    data: secretChanged,
   }),
   '/user/userRanking': endpoint({
     path: '/user/userRanking',

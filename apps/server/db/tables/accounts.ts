@@ -63,6 +63,8 @@ export interface ShopSessionTable {
   cookie_hash: string;
   expires_at: number;
   created_at: number;
+  /** The family of sessions it ends with; null for a registration's, until its first session. */
+  family: string | null;
 }
 
 /** Columns the accounts add to the users table. */
