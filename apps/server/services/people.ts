@@ -96,11 +96,15 @@ export async function runTotals(db: Kysely<Database>, userId: number): Promise<R
   };
 }
 
-/** Where a runner was last seen running: the place of their latest stored run. */
+/**
+ * Where a runner was last seen running, as others may learn it: the province, city and
+ * district of their latest stored run, never finer (the street or the geocoder's formatted
+ * address would tell where they live). Nothing when the run has none of the three.
+ */
 export async function lastPlace(db: Kysely<Database>, userId: number): Promise<string> {
   const run = await db
     .selectFrom('runs')
-    .select(['province', 'city', 'district', 'address'])
+    .select(['province', 'city', 'district'])
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
@@ -109,7 +113,7 @@ export async function lastPlace(db: Kysely<Database>, userId: number): Promise<s
   const parts = [run.province, run.city, run.district].filter(Boolean);
   // A city that is its own province (北京市, 上海市) is named once.
   const unique = parts.filter((p, i) => parts.indexOf(p) === i);
-  return unique.join('') || run.address;
+  return unique.join('');
 }
 
 export const RANKING = { pace: 0, distance: 1, duration: 2 } as const;
