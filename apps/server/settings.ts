@@ -31,6 +31,11 @@ export interface Settings {
    * production start that was given none, which then takes no payments.
    */
   paymentSecret: string;
+  /**
+   * Origins the web app is served from besides the service's own, which alone may frame the
+   * service's pages that the app opens over itself (the cashier).
+   */
+  appOrigins: string[];
 }
 
 /**
@@ -62,6 +67,10 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .map((p) => p.trim())
       .filter(Boolean),
     paymentSecret: env.PAYMENT_SECRET || (production ? '' : DEVELOPMENT_PAYMENT_SECRET),
+    appOrigins: (env.APP_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => /^https?:\/\/[^/\s;,']+$/.test(o)),
   };
 }
 

@@ -42,6 +42,15 @@ function textFields(body: unknown): Record<string, string> | null {
 const noStore = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store');
 
 /**
+ * Only the app may show the cashier in a frame: a page of any other site that framed it
+ * could lay its own over the button and have a runner pay without knowing.
+ */
+const framedByAppOnly = (reply: FastifyReply, appOrigins: readonly string[]) =>
+  reply
+    .header('Content-Security-Policy', `frame-ancestors ${["'self'", ...appOrigins].join(' ')}`)
+    .header('X-Frame-Options', 'SAMEORIGIN');
+
+/**
  * The payment provider's side of a payment, as far as the service has it:
  * - the provider's notification of a payment (`/pay/notify`), which alone marks an order paid;
  * - the cashier page a browser build shows for an order, and, where payments are simulated
@@ -74,7 +83,7 @@ export function cashierRoutes(db: Kysely<Database>, settings: Settings): Fastify
       const orderText = new URLSearchParams(
         Object.entries(orderQuery).filter((e): e is [string, string] => typeof e[1] === 'string'),
       ).toString();
-      return noStore(reply)
+      return framedByAppOnly(noStore(reply), settings.appOrigins)
         .type('text/html; charset=utf-8')
         .send(
           cashierPage({

@@ -24,6 +24,7 @@ export interface Reply {
   msg: string;
   data: unknown;
   body: string;
+  headers: Record<string, string | string[] | number | undefined>;
 }
 
 export interface TestServer {
@@ -49,14 +50,21 @@ export interface TestServer {
 
 let phoneCounter = 13900000000;
 
-function toReply(status: number, body: string): Reply {
+function toReply(status: number, body: string, headers: Reply['headers'] = {}): Reply {
   let parsed: Record<string, unknown> = {};
   try {
     parsed = JSON.parse(body) as Record<string, unknown>;
   } catch {
     // Left empty: the test sees code undefined and can look at `body`.
   }
-  return { status, code: parsed.code, msg: String(parsed.msg ?? ''), data: parsed.data, body };
+  return {
+    status,
+    code: parsed.code,
+    msg: String(parsed.msg ?? ''),
+    data: parsed.data,
+    body,
+    headers,
+  };
 }
 
 /**
@@ -85,7 +93,7 @@ export async function createTestServer(overrides: Partial<Settings> = {}): Promi
 
   const inject = async (options: InjectOptions) => {
     const res = await app.inject(options);
-    return toReply(res.statusCode, res.body);
+    return toReply(res.statusCode, res.body, res.headers);
   };
 
   return {
