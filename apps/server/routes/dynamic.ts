@@ -21,6 +21,7 @@ import {
 } from '../services/feed/posts';
 import { charCount, cleanFeedText } from '../services/feed/text';
 import { tipPost } from '../services/feed/tips';
+import { blockBetween, refuseIfBlocked } from '../services/safety/blocks';
 import { toCoins } from '../services/money';
 import { PICTURE, VIDEO, storeUpload } from '../services/uploads';
 
@@ -47,23 +48,29 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       .selectFrom('users')
       .select(['avatar', 'username', 'user_desc'])
       .where('id', '=', authorId)
+      .where('closed_at', 'is', null)
       .executeTakeFirst();
     if (!author) return refuse('用户不存在', CODE.notFound);
+    // The posts of a runner blocked are not shown, also on their own page.
+    if ((await blockBetween(db, userId, authorId)) === 'mine') {
+      return ok({ list: [], count: 0, userinfo: author });
+    }
     const posts = await postPage(db, userId, page, authorId);
     return ok({ ...posts, userinfo: author });
   });
 
-  serve(app, options, '/dynamic/getCommentList', async ({ db, input }) => {
+  serve(app, options, '/dynamic/getCommentList', async ({ db, userId, input }) => {
     const page = pageNumber(input.page);
     await requirePost(db, input.dynamic_id);
-    return ok(await commentPage(db, input.dynamic_id, page));
+    return ok(await commentPage(db, userId, input.dynamic_id, page));
   });
 
   serve(app, options, '/dynamic/saveComment', async ({ db, userId, input }) => {
     const content = cleanFeedText(input.content, { lines: false });
     if (!content) return refuse('请输入评论信息！', CODE.badInput);
     if (charCount(content) > COMMENT_MAX) return refuse(`评论不能超过${COMMENT_MAX}个字`);
-    await requirePost(db, input.dynamic_id);
+    const post = await requirePost(db, input.dynamic_id);
+    await refuseIfBlocked(db, userId, post.user_id);
     const created_at = nowMs();
     const saved = await db
       .insertInto('post_comments')

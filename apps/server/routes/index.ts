@@ -8,6 +8,7 @@ import { loginRoutes } from './login';
 import { paymentRoutes } from './payment';
 import { pkRoutes } from './pk';
 import { runRoutes } from './run';
+import { safetyRoutes } from './safety';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
 import { walletRoutes } from './wallet';
@@ -24,4 +25,5 @@ export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
   paymentRoutes,
   dynamicRoutes,
   walletRoutes,
+  safetyRoutes,
 ];

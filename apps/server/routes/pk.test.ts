@@ -325,6 +325,7 @@ describe('runners and friends', () => {
       username: '小鹿',
       user_desc: '',
       is_follow: false,
+      is_block: false,
     });
     await server.call('/run/followUser', { user_id: other.id }, tokenOf(me));
     expect((await card()).data).toMatchObject({ is_follow: true });

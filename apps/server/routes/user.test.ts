@@ -471,6 +471,7 @@ describe('other runners', () => {
       distance_sum: 57.4,
       dynamic_img_list: [],
       is_follow: 0,
+      is_block: false,
     });
     await server.call('/user/followUser', { user_id: runner.id }, me.tokens.access_token);
     const followed = await server.call(

@@ -8,6 +8,7 @@ import { CODE, ok, refuse } from '../http/envelope';
 import { serve, type EndpointOptions } from '../http/endpoint';
 import { GENDERS, checkNewPassword, checkPhone, isUniqueViolation } from '../services/accounts';
 import {
+  follow,
   followList,
   friendRanking,
   isFollowing,
@@ -16,6 +17,7 @@ import {
   runTotals,
 } from '../services/people';
 import { latestPictures } from '../services/feed/posts';
+import { blockBetween } from '../services/safety/blocks';
 import { consumeSmsCode, noGatewaySender, outboxSender, sendSmsCode } from '../services/sms';
 import { serveUpload } from '../http/uploadEndpoint';
 import { PICTURE, oneFile, storeUpload } from '../services/uploads';
@@ -138,19 +140,8 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
   });
 
   serve(app, options, '/user/followUser', async ({ db, userId, input }) => {
-    if (input.user_id === userId) return refuse('不能关注自己');
-    const target = await db
-      .selectFrom('users')
-      .select('id')
-      .where('id', '=', input.user_id)
-      .executeTakeFirst();
-    if (!target) return refuse('用户不存在');
     // Following someone already followed changes nothing and is not an error.
-    await db
-      .insertInto('follows')
-      .values({ follower_id: userId, followee_id: target.id, created_at: nowMs() })
-      .onConflict((oc) => oc.columns(['follower_id', 'followee_id']).doNothing())
-      .execute();
+    await follow(db, userId, input.user_id, nowMs());
     return ok(null, '关注成功');
   });
 
@@ -168,13 +159,16 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
       .selectFrom('users')
       .select(['id', 'avatar', 'username', 'user_desc'])
       .where('id', '=', input.user_id)
+      .where('closed_at', 'is', null)
       .executeTakeFirst();
     if (!user) return refuse('用户不存在', CODE.notFound);
+    const blocked = (await blockBetween(db, userId, user.id)) === 'mine';
     const [totals, address, follows, pictures] = await Promise.all([
       runTotals(db, user.id),
       lastPlace(db, user.id),
       isFollowing(db, userId, user.id),
-      latestPictures(db, user.id, PROFILE_PICTURES),
+      // A runner blocked sees none of their pictures.
+      blocked ? [] : latestPictures(db, user.id, PROFILE_PICTURES),
     ]);
     return ok({
       user_id: user.id,
@@ -185,6 +179,7 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
       ...totals,
       dynamic_img_list: pictures,
       is_follow: follows ? 1 : 0,
+      is_block: blocked,
     });
   });
 };

@@ -4,6 +4,7 @@ import type { EndpointDataIn } from '@zelvo/contract';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/envelope';
 import { toCoins } from './money';
+import { refuseIfBlocked } from './safety/blocks';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -242,8 +243,10 @@ export async function follow(
     .selectFrom('users')
     .select('id')
     .where('id', '=', followeeId)
+    .where('closed_at', 'is', null)
     .executeTakeFirst();
   if (!target) throw new Refusal('用户不存在');
+  await refuseIfBlocked(db, followerId, target.id);
   await db
     .insertInto('follows')
     .values({ follower_id: followerId, followee_id: target.id, created_at: now })

@@ -9,6 +9,7 @@ import { paymentEndpoints } from './payment';
 import { pkEndpoints } from './pk';
 import { runEndpoints } from './run';
 import { runHistoryEndpoints } from './runHistory';
+import { safetyEndpoints } from './safety';
 import { uploadEndpoints } from './upload';
 import { userEndpoints } from './user';
 import { walletEndpoints } from './wallet';
@@ -30,6 +31,7 @@ const groups = {
   wallet: () => walletEndpoints,
   payment: () => paymentEndpoints,
   dynamic: () => dynamicEndpoints,
+  safety: () => safetyEndpoints,
 };
 
 type Group = keyof typeof groups;
@@ -47,7 +49,8 @@ export type Endpoints = Flat<
     TableOf<'upload'> &
     TableOf<'wallet'> &
     TableOf<'payment'> &
-    TableOf<'dynamic'>
+    TableOf<'dynamic'> &
+    TableOf<'safety'>
 >;
 
 type GroupOf<P> = { [G in Group]: P extends keyof TableOf<G> ? G : never }[Group];
@@ -119,6 +122,10 @@ const groupOf = {
   '/dynamic/likeDynamic': 'dynamic',
   '/dynamic/dynamicReward': 'dynamic',
   '/dynamic/createDynamic': 'dynamic',
+  '/user/report': 'safety',
+  '/user/block': 'safety',
+  '/user/unblock': 'safety',
+  '/user/blockList': 'safety',
 } as const satisfies { [P in keyof Endpoints]: GroupOf<P> };
 
 /**

@@ -62,6 +62,8 @@ export const otherUserRecord = z.looseObject({
   distance_sum: z.number().optional(),
   dynamic_img_list: z.array(text).optional(),
   is_follow: z.number().optional(),
+  /** Whether the signed-in runner has blocked them. */
+  is_block: z.boolean().optional(),
 });
 export type OtherUserRecord = z.infer<typeof otherUserRecord>;
 

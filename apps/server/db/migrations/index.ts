@@ -16,6 +16,8 @@ import * as m100 from './100_withdrawals';
 import * as m110 from './110_run_history';
 import * as m115 from './115_reports';
 import * as m160 from './160_shop_session_families';
+import * as m161 from './161_blocks';
+import * as m162 from './162_account_closing';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -39,4 +41,6 @@ export const migrations: Record<string, Migration> = {
   '110_run_history': m110,
   '115_reports': m115,
   '160_shop_session_families': m160,
+  '161_blocks': m161,
+  '162_account_closing': m162,
 };

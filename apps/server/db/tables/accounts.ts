@@ -71,6 +71,18 @@ export interface ShopSessionTable {
 export interface AccountUserColumns {
   /** Set once the gender was corrected after the profile was completed; it is then fixed. */
   gender_locked: Generated<number>;
+  /** When the runner closed the account; null while it is open. */
+  closed_at: number | null;
+  /** The number a closed account was registered with; its `phone` is released meanwhile. */
+  closed_phone: string | null;
+  /** When what a closed account holds is removed. */
+  remove_after: number | null;
+  /** The coins given up on closing, given back if the account is restored in time. */
+  closing_coins_cents: Generated<number>;
+  /** 1 for the row that stands in for a removed account in what must be kept. */
+  anonymous: Generated<number>;
+  /** The version of the posting rules the runner accepted; 0 for none yet. */
+  rules_accepted: Generated<number>;
 }
 
 export interface AccountTables {

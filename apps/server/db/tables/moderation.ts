@@ -25,6 +25,15 @@ export interface ReportTable {
   created_at: number;
 }
 
+/** A runner blocked by another: neither reaches the other, and the blocker sees nothing of them. */
+export interface BlockTable {
+  id: Generated<number>;
+  blocker_id: number;
+  blocked_id: number;
+  created_at: number;
+}
+
 export interface ModerationTables {
   reports: ReportTable;
+  blocks: BlockTable;
 }

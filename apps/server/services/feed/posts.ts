@@ -9,6 +9,7 @@ import {
 import { formatDateTime } from '../../contests/times';
 import type { Database } from '../../db/schema';
 import { CODE, Refusal } from '../../http/envelope';
+import { blockedBy } from '../safety/blocks';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -76,10 +77,18 @@ export async function postPage(
       'users.avatar',
       'users.username',
     ])
+    // Posts of runners the viewer blocked, and of closed accounts, are not shown.
+    .where('users.closed_at', 'is', null)
+    .where((eb) => eb('posts.user_id', 'not in', blockedBy(eb, viewerId)))
     .orderBy('posts.id', 'desc')
     .limit(POSTS_PER_PAGE)
     .offset((page - 1) * POSTS_PER_PAGE);
-  let total = db.selectFrom('posts').select((eb) => eb.fn.countAll<number>().as('n'));
+  let total = db
+    .selectFrom('posts')
+    .innerJoin('users', 'users.id', 'posts.user_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('users.closed_at', 'is', null)
+    .where((eb) => eb('posts.user_id', 'not in', blockedBy(eb, viewerId)));
   if (authorId !== null) {
     query = query.where('posts.user_id', '=', authorId);
     total = total.where('posts.user_id', '=', authorId);
@@ -110,11 +119,15 @@ export async function postPage(
       .where('user_id', '=', viewerId)
       .where('post_id', 'in', ids)
       .execute(),
+    // Counted as the comment panel lists them, for the viewer.
     db
       .selectFrom('post_comments')
-      .select((eb) => ['post_id', eb.fn.countAll<number>().as('n')])
-      .where('post_id', 'in', ids)
-      .groupBy('post_id')
+      .innerJoin('users', 'users.id', 'post_comments.user_id')
+      .select((eb) => ['post_comments.post_id', eb.fn.countAll<number>().as('n')])
+      .where('post_comments.post_id', 'in', ids)
+      .where('users.closed_at', 'is', null)
+      .where((eb) => eb('post_comments.user_id', 'not in', blockedBy(eb, viewerId)))
+      .groupBy('post_comments.post_id')
       .execute(),
     db
       .selectFrom('follows')
@@ -153,9 +166,13 @@ export async function postPage(
   return { list, count: pages };
 }
 
-/** One page of a post's comments, newest first, and how many it has in all. */
+/**
+ * One page of a post's comments, newest first, and how many it has in all, as the viewer
+ * sees them: without those of runners they blocked or of closed accounts.
+ */
 export async function commentPage(
   db: Db,
+  viewerId: number,
   postId: number,
   page: number,
 ): Promise<{ list: CommentRecord[]; count: number }> {
@@ -171,14 +188,19 @@ export async function commentPage(
         'users.username',
       ])
       .where('post_comments.post_id', '=', postId)
+      .where('users.closed_at', 'is', null)
+      .where((eb) => eb('post_comments.user_id', 'not in', blockedBy(eb, viewerId)))
       .orderBy('post_comments.id', 'desc')
       .limit(COMMENTS_PER_PAGE)
       .offset((page - 1) * COMMENTS_PER_PAGE)
       .execute(),
     db
       .selectFrom('post_comments')
+      .innerJoin('users', 'users.id', 'post_comments.user_id')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('post_id', '=', postId)
+      .where('post_comments.post_id', '=', postId)
+      .where('users.closed_at', 'is', null)
+      .where((eb) => eb('post_comments.user_id', 'not in', blockedBy(eb, viewerId)))
       .executeTakeFirstOrThrow(),
   ]);
   return { list: rows.map(commentOf), count: Number(counted.n) };

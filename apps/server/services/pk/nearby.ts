@@ -5,6 +5,7 @@ import { minutesOf, takeAttempt, type ThrottlePolicy } from '../../auth/throttle
 import type { Database } from '../../db/schema';
 import { CODE, Refusal } from '../../http/envelope';
 import { segmentKm, type PathPoint } from '../runs/geo';
+import { blockedEitherWay } from '../safety/blocks';
 import { gradeOf, gradeText, pkTotals } from './views';
 
 /** Runners who shared a position this recently are shown... */
@@ -108,6 +109,9 @@ export async function shareAndFindNearby(
     .select(['s.user_id', 'u.username', 's.latitude', 's.longitude'])
     .where('s.shared_at', '>', now - NEARBY_WINDOW_MS)
     .where('s.user_id', '!=', userId)
+    // Neither of two runners one has blocked finds the other.
+    .where((eb) => eb('s.user_id', 'not in', blockedEitherWay(eb, userId)))
+    .where('u.closed_at', 'is', null)
     .where('s.latitude', '>=', here.latitude - dLat)
     .where('s.latitude', '<=', here.latitude + dLat)
     .where('s.longitude', '>=', here.longitude - dLon)

@@ -1,0 +1,27 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { nowMs } from '../db/dialect';
+import { ok } from '../http/envelope';
+import { serve, type EndpointOptions } from '../http/endpoint';
+import { block, blockList, unblock } from '../services/safety/blocks';
+import { REPORTED, report } from '../services/safety/reports';
+
+/** Reports of posts, comments and runners; blocking runners and taking a block back. */
+export const safetyRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
+  serve(app, options, '/user/report', async ({ db, userId, input }) => {
+    await report(db, userId, input, nowMs());
+    return ok(null, REPORTED);
+  });
+
+  serve(app, options, '/user/block', async ({ db, userId, input }) => {
+    await block(db, userId, input.user_id, nowMs());
+    return ok(null, '已拉黑');
+  });
+
+  serve(app, options, '/user/unblock', async ({ db, userId, input }) => {
+    await unblock(db, userId, input.user_id);
+    return ok(null, '已解除拉黑');
+  });
+
+  serve(app, options, '/user/blockList', async ({ db, userId }) => ok(await blockList(db, userId)));
+};
