@@ -10,7 +10,9 @@ import { serveHealth } from './http/health';
 import type { EndpointOptions } from './http/endpoint';
 import { sitePages } from './pages/sitePages';
 import { cashierRoutes } from './payments/cashier';
+import { tencentTextModerator } from './providers/textModeration/tencent';
 import { apiPlugins } from './routes';
+import { textCheck } from './services/moderation/textCheck';
 import { serveUploads } from './services/uploads';
 import type { Settings } from './settings';
 import { serveFiles } from './web';
@@ -97,7 +99,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   acceptBodilessJson(app);
   leaveFormsUnread(app);
 
-  const endpointOptions: EndpointOptions = { db, checkReplies: !settings.production, settings };
+  const moderator = settings.textModeration ? tencentTextModerator(settings.textModeration) : null;
+  const endpointOptions: EndpointOptions = {
+    db,
+    checkReplies: !settings.production,
+    settings,
+    checkText: textCheck(db, moderator, app.log),
+  };
   await app.register(
     async (api) => {
       for (const plugin of apiPlugins) await api.register(plugin, endpointOptions);

@@ -1,5 +1,7 @@
 import { join, resolve } from 'node:path';
 
+import type { TencentTextSettings } from './providers/textModeration/tencent';
+
 export interface Settings {
   port: number;
   /** The port of the web shop, a server of its own beside the API: one above `port` by default. */
@@ -36,6 +38,30 @@ export interface Settings {
    * service's pages that the app opens over itself (the cashier).
    */
   appOrigins: string[];
+  /**
+   * A cloud text-moderation check in front of the word list: off unless TEXT_MODERATION names
+   * the provider ("tencent") and its keys are given.
+   */
+  textModeration: ({ provider: 'tencent' } & TencentTextSettings) | null;
+}
+
+function textModerationOf(env: Record<string, string | undefined>): Settings['textModeration'] {
+  if (env.TEXT_MODERATION !== 'tencent') return null;
+  const secretId = env.TENCENTCLOUD_SECRET_ID ?? '';
+  const secretKey = env.TENCENTCLOUD_SECRET_KEY ?? '';
+  if (!secretId || !secretKey) {
+    throw new Error(
+      'TEXT_MODERATION=tencent needs TENCENTCLOUD_SECRET_ID and TENCENTCLOUD_SECRET_KEY',
+    );
+  }
+  return {
+    provider: 'tencent',
+    secretId,
+    secretKey,
+    region: env.TEXT_MODERATION_REGION || 'ap-guangzhou',
+    endpoint: env.TEXT_MODERATION_ENDPOINT || 'tms.tencentcloudapi.com',
+    bizType: env.TEXT_MODERATION_BIZ_TYPE ?? '',
+  };
 }
 
 /**
@@ -71,6 +97,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .split(',')
       .map((o) => o.trim())
       .filter((o) => /^https?:\/\/[^/\s;,']+$/.test(o)),
+    textModeration: textModerationOf(env),
   };
 }
 

@@ -2,18 +2,21 @@ import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import { readSettings } from '../settings';
 import { WITHDRAWALS_USAGE, withdrawalsCommand } from './withdrawals';
+import { WORDS_USAGE, wordsCommand } from './words';
+
+const groups = { withdrawals: withdrawalsCommand, words: wordsCommand } as const;
 
 /** The operator's commands against the service's database: npm run admin -- <group> ... */
 async function main(): Promise<number> {
   const [group, ...args] = process.argv.slice(2);
-  if (group !== 'withdrawals') {
-    console.log(WITHDRAWALS_USAGE);
+  if (group !== 'withdrawals' && group !== 'words') {
+    console.log(`${WITHDRAWALS_USAGE}\n${WORDS_USAGE}`);
     return 2;
   }
   const db = openDatabase(readSettings().databaseUrl);
   try {
     await migrateToLatest(db);
-    return await withdrawalsCommand(db, args, (line) => console.log(line));
+    return await groups[group](db, args, (line) => console.log(line));
   } finally {
     await db.destroy();
   }

@@ -69,6 +69,7 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
     const content = cleanFeedText(input.content, { lines: false });
     if (!content) return refuse('请输入评论信息！', CODE.badInput);
     if (charCount(content) > COMMENT_MAX) return refuse(`评论不能超过${COMMENT_MAX}个字`);
+    await options.checkText(content, 'comment', userId);
     const post = await requirePost(db, input.dynamic_id);
     await refuseIfBlocked(db, userId, post.user_id);
     const created_at = nowMs();
@@ -117,6 +118,7 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       if (cover && !video) return refuse('请上传视频');
       if (video && !cover) return refuse('请上传视频封面');
       if (!text && images.length === 0 && !video) return refuse('请输入内容或添加图片');
+      await options.checkText(text, 'post', uploaderId);
 
       const dir = options.settings.uploadsDir;
       const imageUrls: string[] = [];

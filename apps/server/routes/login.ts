@@ -141,6 +141,8 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
       return refuse('头像图片无效，请重新上传');
     // Texts come cleaned (see storedText in the contract).
     const nickname = input.username;
+    await options.checkText(nickname, 'nickname', input.user_id);
+    await options.checkText(input.user_desc, 'signature', input.user_id);
 
     const tokens = await db.transaction().execute(async (trx) => {
       // The ticket is taken in the same step as the profile is written, so it works once.

@@ -62,6 +62,7 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
     // Cleaned on the way in (see storedText in the contract), as every stored text is.
     const username = input.username;
     if (!username) return refuse('昵称不能为空');
+    await options.checkText(username, 'nickname', userId);
     await db.updateTable('users').set({ username }).where('id', '=', userId).execute();
     return ok(null, '用户昵称修改成功');
   });

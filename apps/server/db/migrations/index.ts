@@ -18,6 +18,7 @@ import * as m115 from './115_reports';
 import * as m160 from './160_shop_session_families';
 import * as m161 from './161_blocks';
 import * as m162 from './162_account_closing';
+import * as m163 from './163_banned_words';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -43,4 +44,5 @@ export const migrations: Record<string, Migration> = {
   '160_shop_session_families': m160,
   '161_blocks': m161,
   '162_account_closing': m162,
+  '163_banned_words': m163,
 };
