@@ -6,6 +6,7 @@ import { demoSteps, seedIfEmpty } from './seed';
 import { clearExpired } from './services/housekeeping';
 import { scheduleShared } from './services/leases';
 import { schedulePkSettling } from './services/pk/settling';
+import { PRIVACY_EVERY_MS, runPrivacyJobs } from './services/privacyJobs';
 import { readSettings } from './settings';
 import { buildShop } from './shop/app';
 
@@ -41,6 +42,14 @@ async function main() {
     () => clearExpired(db),
     (error) => app.log.error({ err: error }, 'housekeeping failed'),
   );
+  const privacy = scheduleShared(
+    db,
+    'privacy',
+    PRIVACY_EVERY_MS,
+    () =>
+      runPrivacyJobs(db, settings.uploadsDir, (message, fields) => app.log.info(fields, message)),
+    (error) => app.log.error({ err: error }, 'the privacy jobs failed'),
+  );
   const pkSettling = schedulePkSettling(db, (error) =>
     app.log.error({ err: error }, 'settling PKs failed'),
   );
@@ -48,6 +57,7 @@ async function main() {
   const close = async () => {
     await jobs.stop();
     await housekeeping.stop();
+    await privacy.stop();
     await pkSettling.stop();
     // Requests under way get a few seconds to finish; a connection that carries none (a
     // browser's spare one, opened ahead of need) would otherwise hold the stop for minutes.

@@ -107,6 +107,15 @@ const ways: [string, (a: Device, userId: number) => Promise<string | null>, bool
     true,
   ],
   [
+    'the account’s closing',
+    async (a) => {
+      const reply = await server.call('/user/closeAccount', { password: PASSWORD }, a.access_token);
+      expect(reply.code).toBe(1);
+      return null;
+    },
+    false,
+  ],
+  [
     'every session ended at once (a suspension)',
     async (_a, userId) => {
       await endAllSessions(server.db, userId);

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { EndpointOptions } from '../http/endpoint';
+import { accountRoutes } from './account';
 import { contentRoutes } from './content';
 import { contestRoutes } from './contest';
 import { dynamicRoutes } from './dynamic';
@@ -26,4 +27,5 @@ export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
   dynamicRoutes,
   walletRoutes,
   safetyRoutes,
+  accountRoutes,
 ];

@@ -28,6 +28,7 @@ import {
   isUniqueViolation,
   measure,
 } from '../services/accounts';
+import { closedAccountOf, closedSaying } from '../services/account/closing';
 import { consumeSmsCode } from '../services/sms';
 import { isStoredPicture } from '../services/uploads';
 import { PHONE_PATTERN } from '@zelvo/contract/user';
@@ -61,9 +62,15 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
       .select(['id', 'password_hash'])
       .where('phone', '=', phone)
       .executeTakeFirst();
+    const closed = user ? undefined : await closedAccountOf(db, phone, nowMs());
     // Without an account the password is still checked against a stand-in, so a wrong
     // number takes as long as a wrong password.
-    const matches = await verifyPassword(input.password, user?.password_hash ?? (await decoyHash));
+    const matches = await verifyPassword(
+      input.password,
+      user?.password_hash ?? closed?.password_hash ?? (await decoyHash),
+    );
+    // Only who knows its password learns that the account was closed, and until when.
+    if (!user && closed?.remove_after && matches) return refuse(closedSaying(closed.remove_after));
     if (!user || !matches) return refuse(LOGIN_REFUSED);
     await clearAttempts(db, number);
     await refundAttempt(db, address, LOGIN_PER_ADDRESS);

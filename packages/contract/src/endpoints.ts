@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 
 import type { EndpointDef } from './define';
+import { accountEndpoints } from './account';
 import { contentEndpoints } from './content';
 import { contestEndpoints } from './contest';
 import { dynamicEndpoints } from './dynamic';
@@ -32,6 +33,7 @@ const groups = {
   payment: () => paymentEndpoints,
   dynamic: () => dynamicEndpoints,
   safety: () => safetyEndpoints,
+  account: () => accountEndpoints,
 };
 
 type Group = keyof typeof groups;
@@ -50,7 +52,8 @@ export type Endpoints = Flat<
     TableOf<'wallet'> &
     TableOf<'payment'> &
     TableOf<'dynamic'> &
-    TableOf<'safety'>
+    TableOf<'safety'> &
+    TableOf<'account'>
 >;
 
 type GroupOf<P> = { [G in Group]: P extends keyof TableOf<G> ? G : never }[Group];
@@ -126,6 +129,10 @@ const groupOf = {
   '/user/block': 'safety',
   '/user/unblock': 'safety',
   '/user/blockList': 'safety',
+  '/user/closingCheck': 'account',
+  '/user/closeAccount': 'account',
+  '/account/signIn': 'account',
+  '/account/restore': 'account',
 } as const satisfies { [P in keyof Endpoints]: GroupOf<P> };
 
 /**

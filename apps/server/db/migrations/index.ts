@@ -19,6 +19,7 @@ import * as m160 from './160_shop_session_families';
 import * as m161 from './161_blocks';
 import * as m162 from './162_account_closing';
 import * as m163 from './163_banned_words';
+import * as m164 from './164_data_exports';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '161_blocks': m161,
   '162_account_closing': m162,
   '163_banned_words': m163,
+  '164_data_exports': m164,
 };

@@ -85,6 +85,27 @@ export interface AccountUserColumns {
   rules_accepted: Generated<number>;
 }
 
+/**
+ * waiting: asked for, the job has not begun it; making: the job is writing its file; ready:
+ * its file can be downloaded until it expires; failed: the job could not make it.
+ */
+export type DataExportStatus = 'waiting' | 'making' | 'ready' | 'failed';
+
+/** A runner's data taken out as a ZIP file, which the runner's session alone downloads. */
+export interface DataExportTable {
+  id: Generated<number>;
+  user_id: number;
+  status: DataExportStatus;
+  /** The stored file's name under the uploads folder, once made. */
+  file: string | null;
+  bytes: Generated<number>;
+  requested_at: number;
+  started_at: number | null;
+  ready_at: number | null;
+  /** No download after this; the file then goes. */
+  expires_at: number | null;
+}
+
 export interface AccountTables {
   users: AccountUserColumns;
   follows: FollowTable;
@@ -93,4 +114,5 @@ export interface AccountTables {
   uploads: UploadTable;
   completion_tickets: CompletionTicketTable;
   shop_sessions: ShopSessionTable;
+  data_exports: DataExportTable;
 }
