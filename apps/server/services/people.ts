@@ -163,6 +163,7 @@ export async function friendRanking(
         ),
       ]),
     )
+    .where('users.closed_at', 'is', null)
     .groupBy(['users.id', 'users.avatar', 'users.username'])
     .orderBy('users.id')
     .execute();
@@ -204,6 +205,8 @@ export async function followList(
     .innerJoin('users', 'users.id', `follows.${theirs}`)
     .select(['users.id as id', 'users.avatar', 'users.username', 'users.user_desc'])
     .where(`follows.${mine}`, '=', userId)
+    // A closed account shows in nobody's lists while it waits to be removed.
+    .where('users.closed_at', 'is', null)
     .orderBy('follows.created_at', 'desc')
     .orderBy('follows.id', 'desc')
     .execute();
