@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 
 import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
+import { expireExports } from './account/exports';
 import { removeClosedAccounts } from './account/removal';
 
 /** How often what must go is looked for: well inside the 15 days a closed account may wait. */
@@ -9,7 +10,7 @@ export const PRIVACY_EVERY_MS = 60 * 60 * 1000;
 
 /**
  * The hourly removals that keep what the service holds to what it may: closed accounts past
- * their grace days.
+ * their grace days, and data exports past theirs.
  */
 export async function runPrivacyJobs(
   db: Kysely<Database>,
@@ -21,4 +22,5 @@ export async function runPrivacyJobs(
     log('a closed account still has a withdrawal or PK open; removed later', { userId }),
   );
   if (removed > 0) log('closed accounts removed', { removed });
+  await expireExports(db, uploadsDir, now);
 }

@@ -60,6 +60,25 @@ export type ClosingCheck = z.infer<typeof closingCheck>;
 
 const phone = z.string().max(20);
 
+/** Days a made export can be downloaded before its file is removed. */
+export const EXPORT_KEPT_DAYS = 3;
+/**
+ * Where a made export is downloaded, with the session in Authorization and its `id` in the
+ * query: a ZIP file, not an envelope (a refusal still comes as one).
+ */
+export const EXPORT_FILE_PATH = '/user/exportFile';
+
+export const dataExport = z.object({
+  id: z.number().int(),
+  /** waiting, making: the job is at it; ready: it can be downloaded; failed: ask again. */
+  status: z.enum(['waiting', 'making', 'ready', 'failed']),
+  requested_at: z.string(),
+  /** Until when the file can be downloaded; empty until it is made. */
+  expires_at: z.string(),
+  bytes: z.number().int(),
+});
+export type DataExport = z.infer<typeof dataExport>;
+
 export const accountEndpoints = {
   '/user/closingCheck': endpoint({
     path: '/user/closingCheck',
@@ -74,6 +93,19 @@ export const accountEndpoints = {
     body: z.object(proof),
     /** The day after which what the account holds is removed. */
     data: z.object({ remove_after: z.string() }),
+  }),
+  '/user/exportData': endpoint({
+    path: '/user/exportData',
+    method: 'POST',
+    auth: true,
+    data: dataExport,
+  }),
+  /** The runner's latest export, or null when none was asked for or the last one expired. */
+  '/user/exportStatus': endpoint({
+    path: '/user/exportStatus',
+    method: 'GET',
+    auth: true,
+    data: dataExport.nullable(),
   }),
   /** The account web page's sign-in: number and password, or number and code; no shop session. */
   '/account/signIn': endpoint({

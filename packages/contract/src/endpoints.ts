@@ -131,6 +131,8 @@ const groupOf = {
   '/user/blockList': 'safety',
   '/user/closingCheck': 'account',
   '/user/closeAccount': 'account',
+  '/user/exportData': 'account',
+  '/user/exportStatus': 'account',
   '/account/signIn': 'account',
   '/account/restore': 'account',
 } as const satisfies { [P in keyof Endpoints]: GroupOf<P> };

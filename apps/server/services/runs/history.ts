@@ -90,7 +90,7 @@ export async function ownRunWithPath(db: Kysely<Database>, userId: number, runId
 }
 
 /** A stored path; checked when it was stored, so only what is a point is kept of it. */
-function readStoredPath(text: string): TimedPoint[] {
+export function readStoredPath(text: string): TimedPoint[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
