@@ -20,6 +20,7 @@ import { latestPictures } from '../services/feed/posts';
 import { blockBetween } from '../services/safety/blocks';
 import { consumeSmsCode, noGatewaySender, outboxSender, sendSmsCode } from '../services/sms';
 import { serveUpload } from '../http/uploadEndpoint';
+import { admitUpload } from '../services/unusedUploads';
 import { PICTURE, oneFile, storeUpload } from '../services/uploads';
 
 /** Pictures of a runner's latest posts on their profile's row of thumbnails. */
@@ -49,7 +50,7 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
     app,
     options,
     '/user/changeAvatar',
-    { files: { avatar: PICTURE } },
+    { files: { avatar: PICTURE }, admit: admitUpload },
     async ({ db, uploaderId, form }) => {
       const picture = oneFile(form, 'avatar', '请选择要上传的图片');
       const avatar = await storeUpload(db, options.settings.uploadsDir, picture, uploaderId);

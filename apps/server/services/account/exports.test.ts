@@ -12,6 +12,7 @@ import { formBody, mp4Of, picturePart } from '../../testing/forms';
 import { addTestRun } from '../../testing/runs';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import { runPrivacyJobs } from '../privacyJobs';
+import { UNUSED_UPLOAD_MS, sweepUnusedUploads } from '../unusedUploads';
 import { EXPORT_KEPT_MS, NO_EXPORT, makeWaitingExports } from './exports';
 
 let server: TestServer;
@@ -182,6 +183,9 @@ describe('a data export', () => {
       .where('id', '=', made.id)
       .executeTakeFirstOrThrow();
     const file = join(server.settings.uploadsDir, row.file as string);
+    expect(existsSync(file)).toBe(true);
+    // Referred to by its export, the file outlives the day after which unused uploads go.
+    await sweepUnusedUploads(server.db, server.settings.uploadsDir, nowMs() + UNUSED_UPLOAD_MS + 1);
     expect(existsSync(file)).toBe(true);
     await runPrivacyJobs(server.db, server.settings.uploadsDir, () => {}, nowMs() + EXPORT_KEPT_MS);
     expect(existsSync(file)).toBe(false);
