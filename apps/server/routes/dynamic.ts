@@ -6,8 +6,12 @@ import {
   POST_TEXT_MAX,
   VIDEO_MAX_BYTES,
 } from '@zelvo/contract/dynamic';
+import type { Kysely } from 'kysely';
+
+import { POSTING_RULES_VERSION, RULES_NEEDED, RULES_NEEDED_CODE } from '@zelvo/contract/rules';
 import { nowMs } from '../db/dialect';
-import { CODE, ok, refuse } from '../http/envelope';
+import type { Database } from '../db/schema';
+import { CODE, Refusal, ok, refuse } from '../http/envelope';
 import { serve, type EndpointOptions } from '../http/endpoint';
 import { serveUpload } from '../http/uploadEndpoint';
 import {
@@ -24,6 +28,17 @@ import { tipPost } from '../services/feed/tips';
 import { blockBetween, refuseIfBlocked } from '../services/safety/blocks';
 import { toCoins } from '../services/money';
 import { PICTURE, VIDEO, storeUpload } from '../services/uploads';
+
+/** Posting needs the posting rules accepted, in their current version. */
+async function requireRules(db: Kysely<Database>, userId: number): Promise<void> {
+  const user = await db
+    .selectFrom('users')
+    .select('rules_accepted')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  if (user.rules_accepted < POSTING_RULES_VERSION)
+    throw new Refusal(RULES_NEEDED, RULES_NEEDED_CODE);
+}
 
 /** The feed: posts with pictures or a video, their comments, likes and tips. */
 export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
@@ -66,6 +81,7 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
   });
 
   serve(app, options, '/dynamic/saveComment', async ({ db, userId, input }) => {
+    await requireRules(db, userId);
     const content = cleanFeedText(input.content, { lines: false });
     if (!content) return refuse('请输入评论信息！', CODE.badInput);
     if (charCount(content) > COMMENT_MAX) return refuse(`评论不能超过${COMMENT_MAX}个字`);
@@ -109,6 +125,7 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       fields: ['text_content'],
     },
     async ({ db, uploaderId, form }) => {
+      await requireRules(db, uploaderId);
       const text = cleanFeedText(form.fields.text_content ?? '');
       if (charCount(text) > POST_TEXT_MAX) return refuse(`动态内容不能超过${POST_TEXT_MAX}个字`);
       const images = form.files.filter((f) => f.field === 'img_content[]');

@@ -1,4 +1,10 @@
 import type { CommentPage, PostPage } from '@zelvo/contract/dynamic';
+import {
+  POSTING_RULES,
+  POSTING_RULES_VERSION,
+  RULES_NEEDED,
+  RULES_NEEDED_CODE,
+} from '@zelvo/contract/rules';
 import { BLOCKED_BY_ME, BLOCKED_BY_THEM } from '../services/safety/blocks';
 import { REPORTED_BEFORE } from '../services/safety/reports';
 import { formBody, picturePart } from '../testing/forms';
@@ -285,5 +291,55 @@ describe('a report', () => {
     expect(sent.code).toBe(1);
     const row = await server.db.selectFrom('reports').select('detail').executeTakeFirstOrThrow();
     expect(row.detail).toBe('');
+  });
+});
+
+describe('the posting rules', () => {
+  it('are accepted before a runner posts or comments for the first time', async () => {
+    const author = await server.signedInUser();
+    const post = await postBy(author);
+    const newcomer = await server.signedInUser({ rulesAccepted: false });
+    const profile = async () =>
+      (
+        (await server.call('/user/profile', undefined, token(newcomer))).data as {
+          rules_accepted: boolean;
+        }
+      ).rules_accepted;
+    expect(await profile()).toBe(false);
+    const form = formBody([{ field: 'text_content', data: '第一条动态' }]);
+    const first = await server.inject({
+      method: 'POST',
+      url: '/api/dynamic/createDynamic',
+      headers: { ...form.headers, authorization: token(newcomer) },
+      payload: form.payload,
+    });
+    expect(first).toMatchObject({ code: RULES_NEEDED_CODE, msg: RULES_NEEDED });
+    const comment = await server.call(
+      '/dynamic/saveComment',
+      { dynamic_id: post, content: '你好' },
+      token(newcomer),
+    );
+    expect(comment).toMatchObject({ code: RULES_NEEDED_CODE });
+    expect(
+      (
+        await server.call(
+          '/user/acceptRules',
+          { version: POSTING_RULES_VERSION + 1 },
+          token(newcomer),
+        )
+      ).code,
+    ).toBe(0);
+    expect(
+      (await server.call('/user/acceptRules', { version: POSTING_RULES_VERSION }, token(newcomer)))
+        .code,
+    ).toBe(1);
+    expect(await profile()).toBe(true);
+    await postBy(newcomer, '第一条动态');
+    await commentBy(newcomer, post, '你好');
+  });
+
+  it('are in the agreement accepted at registration, each of them', async () => {
+    const page = await server.inject({ method: 'GET', url: '/index.php' });
+    for (const rule of POSTING_RULES) expect(page.body).toContain(rule);
   });
 });

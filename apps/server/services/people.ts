@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
 import type { EndpointDataIn } from '@zelvo/contract';
+import { POSTING_RULES_VERSION } from '@zelvo/contract/rules';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/envelope';
 import { toCoins } from './money';
@@ -41,12 +42,18 @@ export async function ownProfile(
       'weight',
       'user_desc',
       'coin_cents',
+      'rules_accepted',
     ])
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user) return null;
-  const { coin_cents, ...shown } = user;
-  return { ...shown, coin: toCoins(coin_cents), ...(await followCounts(db, userId)) };
+  const { coin_cents, rules_accepted, ...shown } = user;
+  return {
+    ...shown,
+    coin: toCoins(coin_cents),
+    rules_accepted: rules_accepted >= POSTING_RULES_VERSION,
+    ...(await followCounts(db, userId)),
+  };
 }
 
 export interface RunTotals {

@@ -9,6 +9,7 @@ import type { Kysely } from 'kysely';
 import type { EndpointInput, EndpointPath } from '@zelvo/contract';
 import type { EndpointDef } from '@zelvo/contract/define';
 import { endpoints } from '@zelvo/contract';
+import { POSTING_RULES_VERSION } from '@zelvo/contract/rules';
 import { buildApp } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { openSession, type TokenPair } from '../auth/sessions';
@@ -43,7 +44,14 @@ export interface TestServer {
   inject(options: InjectOptions): Promise<Reply>;
   /** A user with a known password, signed in, for endpoints that need a session. */
   signedInUser(
-    fields?: Partial<{ phone: string; username: string; coin: number; password: string }>,
+    fields?: Partial<{
+      phone: string;
+      username: string;
+      coin: number;
+      password: string;
+      /** Whether they accepted the posting rules; they did unless told. */
+      rulesAccepted: boolean;
+    }>,
   ): Promise<{ id: number; tokens: TokenPair; phone: string }>;
   close(): Promise<void>;
 }
@@ -140,6 +148,7 @@ export async function createTestServer(overrides: Partial<Settings> = {}): Promi
           coin_cents: coinCents,
           profile_done: 1,
           created_at: nowMs(),
+          rules_accepted: fields.rulesAccepted === false ? 0 : POSTING_RULES_VERSION,
         })
         .returning('id')
         .executeTakeFirstOrThrow();

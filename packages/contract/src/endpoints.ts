@@ -129,6 +129,7 @@ const groupOf = {
   '/user/block': 'safety',
   '/user/unblock': 'safety',
   '/user/blockList': 'safety',
+  '/user/acceptRules': 'safety',
   '/user/closingCheck': 'account',
   '/user/closeAccount': 'account',
   '/user/exportData': 'account',

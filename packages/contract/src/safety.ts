@@ -57,6 +57,14 @@ export const safetyEndpoints = {
     body: z.object({ user_id: userId }),
     data: anyData,
   }),
+  /** The runner accepts the posting rules of the version given (the current one). */
+  '/user/acceptRules': endpoint({
+    path: '/user/acceptRules',
+    method: 'POST',
+    auth: true,
+    body: z.object({ version: z.number().int().positive() }),
+    data: anyData,
+  }),
   '/user/blockList': endpoint({
     path: '/user/blockList',
     method: 'GET',

@@ -24,6 +24,8 @@ export const userRecord = z.looseObject({
   coin: z.number().optional(),
   follow_count: z.number().int().optional(),
   fans_count: z.number().int().optional(),
+  /** Whether the runner accepted the current posting rules, which posting needs. */
+  rules_accepted: z.boolean().optional(),
 });
 export type UserRecord = z.infer<typeof userRecord>;
 
