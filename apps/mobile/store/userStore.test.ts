@@ -7,7 +7,7 @@ import { userNotices } from './userNotices';
 import { UserStore } from './userStore';
 
 /** What the screen shows for an outcome, as "text@position", or null for nothing. */
-const told = (rule: NoticeRule<undefined>, outcome: Outcome) => {
+const told = <T>(rule: NoticeRule<T>, outcome: Outcome<T>) => {
   const shown = noticeFor(rule, outcome);
   return shown ? `${shown.text}@${shown.at}` : null;
 };

@@ -51,7 +51,7 @@ export const accountRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
   });
 
   serve(app, options, '/user/exportStatus', async ({ db, userId }) =>
-    ok(await exportStatus(db, userId, nowMs())),
+    ok({ latest: await exportStatus(db, userId, nowMs()) }),
   );
 
   /** The ZIP itself, to the session that asked for it alone; never kept by any cache. */

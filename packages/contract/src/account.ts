@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { endpoint, tokenRecord } from './define';
+import { anyData, endpoint, tokenRecord } from './define';
 
 /** Days a closed account waits before what it holds is removed; it can be restored meanwhile. */
 export const CLOSING_GRACE_DAYS = 7;
@@ -100,12 +100,12 @@ export const accountEndpoints = {
     auth: true,
     data: dataExport,
   }),
-  /** The runner's latest export, or null when none was asked for or the last one expired. */
+  /** The runner's latest export: null when none was asked for or the last one expired. */
   '/user/exportStatus': endpoint({
     path: '/user/exportStatus',
     method: 'GET',
     auth: true,
-    data: dataExport.nullable(),
+    data: z.object({ latest: dataExport.nullable() }),
   }),
   /** The account web page's sign-in: number and password, or number and code; no shop session. */
   '/account/signIn': endpoint({
@@ -121,6 +121,6 @@ export const accountEndpoints = {
     method: 'POST',
     auth: false,
     body: z.object({ phone, ...proof }),
-    data: z.null(),
+    data: anyData,
   }),
 } as const;

@@ -41,8 +41,8 @@ async function madeExport(r: Runner): Promise<DataExport> {
   expect(asked.code).toBe(1);
   await makeWaitingExports(server.db, server.settings.uploadsDir, nowMs());
   for (;;) {
-    const status = (await server.call('/user/exportStatus', undefined, token(r)))
-      .data as DataExport;
+    const reply = await server.call('/user/exportStatus', undefined, token(r));
+    const status = (reply.data as { latest: DataExport }).latest;
     if (status.status === 'ready') return status;
     expect(status.status).not.toBe('failed');
     await new Promise((done) => setTimeout(done, 20));
@@ -190,7 +190,9 @@ describe('a data export', () => {
     await runPrivacyJobs(server.db, server.settings.uploadsDir, () => {}, nowMs() + EXPORT_KEPT_MS);
     expect(existsSync(file)).toBe(false);
     expect((await download(made.id, token(me))).json()).toMatchObject({ code: 404 });
-    expect((await server.call('/user/exportStatus', undefined, token(me))).data).toBeNull();
+    expect((await server.call('/user/exportStatus', undefined, token(me))).data).toEqual({
+      latest: null,
+    });
   });
 
   it('asked for again while it is made is the same one, and a few a day at most', async () => {
