@@ -48,12 +48,19 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       postPage(db, userId, page, null),
       db
         .selectFrom('users')
-        .select(['avatar', 'username', 'user_desc', 'coin_cents'])
+        .select(['id', 'avatar', 'username', 'user_desc', 'coin_cents', 'rules_accepted'])
         .where('id', '=', userId)
         .executeTakeFirstOrThrow(),
     ]);
-    const { coin_cents, ...card } = user;
-    return ok({ ...posts, userinfo: { ...card, coin: toCoins(coin_cents) } });
+    const { coin_cents, rules_accepted, ...card } = user;
+    return ok({
+      ...posts,
+      userinfo: {
+        ...card,
+        coin: toCoins(coin_cents),
+        rules_accepted: rules_accepted >= POSTING_RULES_VERSION,
+      },
+    });
   });
 
   serve(app, options, '/dynamic/myDynamicList', async ({ db, userId, input }) => {
@@ -99,7 +106,10 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       .select(['avatar', 'username'])
       .where('id', '=', userId)
       .executeTakeFirstOrThrow();
-    return ok(commentOf({ id: saved.id, content, created_at, ...author }), '评论成功');
+    return ok(
+      commentOf({ id: saved.id, user_id: userId, content, created_at, ...author }),
+      '评论成功',
+    );
   });
 
   serve(app, options, '/dynamic/likeDynamic', async ({ db, userId, input }) => {

@@ -182,6 +182,7 @@ export async function commentPage(
       .innerJoin('users', 'users.id', 'post_comments.user_id')
       .select([
         'post_comments.id',
+        'post_comments.user_id',
         'post_comments.content',
         'post_comments.created_at',
         'users.avatar',
@@ -208,6 +209,7 @@ export async function commentPage(
 
 export function commentOf(row: {
   id: number;
+  user_id: number;
   content: string;
   created_at: number | string;
   avatar: string;
@@ -215,6 +217,7 @@ export function commentOf(row: {
 }): CommentRecord {
   return {
     id: row.id,
+    user_id: row.user_id,
     avatar: row.avatar,
     username: row.username,
     content: row.content,
