@@ -215,7 +215,8 @@ export function createApiClient({ baseUrl, fetch, upload, tokens }: ClientDeps) 
         throw new ApiError({ kind: 'transport', cause });
       }
       const type = response.headers.get('Content-Type') ?? '';
-      if (/json/i.test(type) || !response.ok) {
+      // A refusal comes as an envelope, whatever type it is labelled with.
+      if (/json|^text\//i.test(type) || !response.ok) {
         readEnvelope(await response.text().catch(() => ''));
         throw new ApiError({ kind: 'shape', issues: `${url}: an envelope where a file belongs` });
       }
