@@ -3,7 +3,16 @@
 // shares with the service, the lockfile, and the build settings (EXPO_PUBLIC_*).
 import { execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -43,6 +52,7 @@ export function sourceStamp(env) {
   // shared code out, is built again.
   hash.update('precompressed');
   hash.update('shared code deferred');
+  hash.update('map worker');
   for (const [key, value] of Object.entries(env).sort()) {
     if (key.startsWith('EXPO_PUBLIC_')) hash.update(`${key}=${value}`);
   }
@@ -64,6 +74,23 @@ export function deferSharedCode(dir) {
   writeFileSync(page, html.replace(script[0], '').replace('</head>', `  ${meta}\n  </head>`));
 }
 
+/**
+ * The street map's library runs its drawing work in workers of a file of its own, which the
+ * bundle cannot hold: it goes beside the scripts under the library's version, where the app
+ * looks for it (apps/mobile/platform/map/StreetMap.web.tsx).
+ */
+export function placeMapWorker(dir) {
+  const require = createRequire(join(appDir, 'package.json'));
+  const library = dirname(require.resolve('maplibre-gl/package.json'));
+  const { version } = JSON.parse(readFileSync(join(library, 'package.json'), 'utf8'));
+  const target = join(dir, '_expo', 'static', 'js', 'web');
+  mkdirSync(target, { recursive: true });
+  copyFileSync(
+    join(library, 'dist', 'maplibre-gl-worker.mjs'),
+    join(target, `maplibre-gl-worker-${version}.js`),
+  );
+}
+
 export function buildWeb() {
   const env = { ...defaults, ...process.env };
   const stamp = sourceStamp(env);
@@ -79,6 +106,7 @@ export function buildWeb() {
     },
   );
   deferSharedCode(webDir);
+  placeMapWorker(webDir);
   precompress(webDir);
   writeFileSync(stampFile, stamp);
   return true;

@@ -51,7 +51,7 @@ export async function freePortPair(): Promise<number> {
 class PortTaken extends Error {}
 
 /** One start of the service on `port` (its shop on the next), resolved once it answers. */
-async function startOn(port: number, dataDir: string) {
+async function startOn(port: number, dataDir: string, env: Record<string, string>) {
   let output = '';
   const child: ChildProcess = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
@@ -65,6 +65,7 @@ async function startOn(port: number, dataDir: string) {
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         NODE_ENV: 'test',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -95,14 +96,17 @@ async function startOn(port: number, dataDir: string) {
  * database of its own filled with the demo content, and waits until it answers. A port that
  * another process took between the look and the start is given up for another pair.
  */
-export async function startSeededService(): Promise<ServiceProcess> {
+export async function startSeededService(
+  /** Further settings of the service (a map source, say). */
+  env: Record<string, string> = {},
+): Promise<ServiceProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-service-'));
   let port = 0;
   let started: Awaited<ReturnType<typeof startOn>> | null = null;
   for (let tries = 1; !started; tries += 1) {
     port = await freePortPair();
     try {
-      started = await startOn(port, dataDir);
+      started = await startOn(port, dataDir, env);
     } catch (error) {
       if (!(error instanceof PortTaken) || tries >= 5) {
         rmSync(dataDir, { recursive: true, force: true });

@@ -8,6 +8,7 @@ import { CODE } from './http/envelope';
 import { installErrorReplies } from './http/errors';
 import { serveHealth } from './http/health';
 import type { EndpointOptions } from './http/endpoint';
+import { mapProxyRoutes } from './map/proxy';
 import { sitePages } from './pages/sitePages';
 import { cashierRoutes } from './payments/cashier';
 import { tencentTextModerator } from './providers/textModeration/tencent';
@@ -116,6 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   serveHealth(app, db);
   await app.register(sitePages(db, settings));
   await app.register(cashierRoutes(db, settings));
+  await app.register(mapProxyRoutes(db, settings.map));
   await serveUploads(app, settings.uploadsDir);
   await serveFiles(app, settings);
   return app;

@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 
+import { readMapSettings, type MapSettings } from './map/settings';
 import type { TencentTextSettings } from './providers/textModeration/tencent';
 
 export interface Settings {
@@ -33,6 +34,8 @@ export interface Settings {
    * production start that was given none, which then takes no payments.
    */
   paymentSecret: string;
+  /** Where the app's maps take their streets from; none: the app's own default. */
+  map: MapSettings | null;
   /**
    * Origins the web app is served from besides the service's own, which alone may frame the
    * service's pages that the app opens over itself (the cashier).
@@ -93,6 +96,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .map((p) => p.trim())
       .filter(Boolean),
     paymentSecret: env.PAYMENT_SECRET || (production ? '' : DEVELOPMENT_PAYMENT_SECRET),
+    map: readMapSettings(env, dataDir),
     appOrigins: (env.APP_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())

@@ -4,6 +4,8 @@ import { startService, type Service } from './service';
 
 export interface AppFixtures {
   service: Service;
+  /** Settings the journey's service starts with. */
+  serviceEnv: Record<string, string>;
   /** Console errors a test expects, by pattern; any other one fails the test. */
   allowConsoleErrors: RegExp[];
   app: AppPage;
@@ -20,8 +22,9 @@ export interface AppPage {
 
 export const test = base.extend<AppFixtures>({
   // A fresh service and database for every journey, so journeys never see each other.
-  service: async ({}, use) => {
-    const service = await startService();
+  serviceEnv: [{}, { option: true }],
+  service: async ({ serviceEnv }, use) => {
+    const service = await startService(serviceEnv);
     await use(service);
     await service.stop();
   },

@@ -24,8 +24,8 @@ export interface Service {
 }
 
 /** Starts the real service on a free port with a fresh, seeded database of its own. */
-export async function startService(): Promise<Service> {
-  const service = await startSeededService();
+export async function startService(env: Record<string, string> = {}): Promise<Service> {
+  const service = await startSeededService(env);
   const { url, dataDir } = service;
   const db = openDatabase(join(dataDir, 'zelvo.sqlite'));
   return {

@@ -1,4 +1,4 @@
-import { getDistance, gps84_To_Gcj02 } from './geo';
+import { distanceKm, gcj02_To_Gps84, getDistance, gps84_To_Gcj02 } from './geo';
 
 /** A point `metres` north of `from`, on the sphere getDistance measures on. */
 function north(from: { latitude: number; longitude: number }, metres: number) {
@@ -62,5 +62,24 @@ describe('gps84_To_Gcj02', () => {
 
   it('converts points on the edge of the box', () => {
     expect(gps84_To_Gcj02(35, 72.004)).not.toEqual({ lat: 35, lon: 72.004 });
+  });
+});
+
+describe('gcj02_To_Gps84', () => {
+  it.each([
+    ['Beijing', 39.9087, 116.3975],
+    ['Shanghai', 31.2304, 121.4737],
+    ['Urumqi', 43.8256, 87.6168],
+    ['Sanya', 18.2528, 109.512],
+  ])('takes a point in %s back to within a millimetre', (_, lat, lon) => {
+    const there = gps84_To_Gcj02(lat, lon);
+    const back = gcj02_To_Gps84(there.lat, there.lon);
+    expect(
+      distanceKm({ latitude: lat, longitude: lon }, { latitude: back.lat, longitude: back.lon }),
+    ).toBeLessThan(1e-6);
+  });
+
+  it('leaves a point outside China unchanged', () => {
+    expect(gcj02_To_Gps84(48.8566, 2.3522)).toEqual({ lat: 48.8566, lon: 2.3522 });
   });
 });

@@ -75,3 +75,23 @@ export function gps84_To_Gcj02(lat: number, lon: number): ConvertedPoint {
   const dLon = (offsetLon(x, y) * 180) / ((A / sqrtMagic) * Math.cos(radLat) * PI);
   return { lat: lat + dLat, lon: lon + dLon };
 }
+
+/**
+ * GCJ-02 to WGS-84, the inverse of `gps84_To_Gcj02`: the WGS-84 point whose conversion gives
+ * the point, found by stepping back by the conversion's error until it is below a millimetre.
+ * Points outside China come back unchanged, as the conversion leaves them.
+ */
+export function gcj02_To_Gps84(lat: number, lon: number): ConvertedPoint {
+  if (outOfChina(lat, lon)) return { lat, lon };
+  let wLat = lat;
+  let wLon = lon;
+  for (let i = 0; i < 20; i += 1) {
+    const there = gps84_To_Gcj02(wLat, wLon);
+    const dLat = lat - there.lat;
+    const dLon = lon - there.lon;
+    wLat += dLat;
+    wLon += dLon;
+    if (Math.abs(dLat) < 1e-9 && Math.abs(dLon) < 1e-9) break;
+  }
+  return { lat: wLat, lon: wLon };
+}

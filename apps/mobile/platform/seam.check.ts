@@ -17,6 +17,9 @@ import type { KeyValueModule } from './kv/types';
 import type * as locationNative from './location/index.native';
 import type * as locationWeb from './location/index.web';
 import type { LocationModule } from './location/types';
+import type * as streetMapNative from './map/StreetMap.native';
+import type * as streetMapWeb from './map/StreetMap.web';
+import type { StreetMapModule } from './map/streetTypes';
 import type * as payNative from './pay/index.native';
 import type * as payWeb from './pay/index.web';
 import type { PayModule } from './pay/types';
@@ -49,6 +52,8 @@ export type Seam = [
   Implements<typeof kvNative, KeyValueModule>,
   Implements<typeof locationWeb, LocationModule>,
   Implements<typeof locationNative, LocationModule>,
+  Implements<typeof streetMapWeb, StreetMapModule>,
+  Implements<typeof streetMapNative, StreetMapModule>,
   Implements<typeof payWeb, PayModule>,
   Implements<typeof payNative, PayModule>,
   Implements<typeof pickerWeb, PickerModule>,

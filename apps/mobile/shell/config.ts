@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import type { MapSource } from '@zelvo/contract/map';
+
 /**
  * Every build-time setting of the app. Each comes from an `EXPO_PUBLIC_*` variable when the
  * build has one, else from `extra` in app.json, else from the default written here.
@@ -41,6 +43,25 @@ export function portAfter(origin: string): string {
   return `${scheme}://${host}:${port + 1}`;
 }
 
+/**
+ * The map source the build was given, used until the service hands out one of its own: an XYZ
+ * template of raster tiles, or a vector style's address, with the coordinate system its tiles
+ * are drawn in. An address that is neither leaves the maps on their grid.
+ */
+export function buildMapSource(
+  tiles: string,
+  style: string,
+  coordinates: string,
+): MapSource | null {
+  const datum = coordinates.toLowerCase() === 'gcj02' ? 'gcj02' : 'wgs84';
+  const web = (u: string) => /^https?:\/\/\S+$/i.test(u);
+  if (tiles && web(tiles) && ['{z}', '{x}', '{y}'].every((p) => tiles.includes(p))) {
+    return { kind: 'raster', url: tiles, datum };
+  }
+  if (style && web(style)) return { kind: 'style', url: style, datum };
+  return null;
+}
+
 export const config = {
   apiBaseUrl,
   serviceOrigin,
@@ -67,8 +88,12 @@ export const config = {
   simulatorIntervalMs:
     Number(setting(process.env.EXPO_PUBLIC_SIMULATOR_INTERVAL_MS, 'simulatorIntervalMs', '1000')) ||
     1000,
-  /** Off by default: the map then draws a plain grid under the route. */
-  mapTileUrl: setting(process.env.EXPO_PUBLIC_MAP_TILE_URL, 'mapTileUrl', ''),
+  /** None by default: the maps then draw a plain grid under the route. */
+  mapSource: buildMapSource(
+    setting(process.env.EXPO_PUBLIC_MAP_TILE_URL, 'mapTileUrl', ''),
+    setting(process.env.EXPO_PUBLIC_MAP_STYLE_URL, 'mapStyleUrl', ''),
+    setting(process.env.EXPO_PUBLIC_MAP_COORDINATES, 'mapCoordinates', 'wgs84'),
+  ),
 } as const;
 
 export type AppConfig = typeof config;

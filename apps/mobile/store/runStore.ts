@@ -12,6 +12,7 @@ import type {
   RunningFriend,
 } from '@zelvo/contract/pk';
 import type { ContestEntry, RunRecord, RunStats } from '@zelvo/contract/run';
+import type { MapSource } from '@zelvo/contract/map';
 import { isApiError, needsSignIn } from '../api/errors';
 import { attempt, doneEmpty, type Outcome } from './core/outcome';
 import { SharedLoading } from './core/sharedLoading';
@@ -71,6 +72,8 @@ export class RunStore {
   pk_run_id = 0;
   near_list: NearRunner[] = [];
   near_otherinfo: NearOtherInfo = {};
+  /** The streets under the nearby map, as the nearby reply named them. */
+  near_map_source: MapSource | undefined = undefined;
   /** A runner's card: an empty record until one loaded. */
   near_userinfo: NearUserInfo | Record<string, never> = {};
   my_friend_list: RunningFriend[] = [];
@@ -255,6 +258,7 @@ export class RunStore {
       (data) => {
         this.near_list = data.near_list;
         this.near_otherinfo = data.near_otherinfo;
+        this.near_map_source = data.map_source;
       },
       { dropLate: true },
     );

@@ -10,6 +10,7 @@ import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { ok, refuse } from '../http/envelope';
 import { serve, type EndpointOptions } from '../http/endpoint';
+import { mapSourceFor } from '../map/source';
 import { toCoins } from '../services/money';
 import { farthestContestRunners } from '../services/runs/totals';
 
@@ -363,7 +364,7 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
 
   // The same rule decides whether a run may start and whether a finished one is stored, so
   // that no one runs a race only to have it refused at the end.
-  serve(app, options, '/contest/joinContestDetail', async ({ db, input, userId }) => {
+  serve(app, options, '/contest/joinContestDetail', async ({ db, input, userId, req }) => {
     const now = nowMs();
     const entry = await judgeContestEntry(db, userId, input.contest_id, { runAt: now, now });
     return ok({
@@ -371,6 +372,7 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       contest_name: entry.contest_name,
       distance: entry.distance,
       check_index: entry.route_position,
+      ...mapSourceFor(options.settings.map, req),
     });
   });
 };

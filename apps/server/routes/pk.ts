@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { nowMs } from '../db/dialect';
 import { ok } from '../http/envelope';
 import { serve, type EndpointOptions } from '../http/endpoint';
+import { mapSourceFor } from '../map/source';
 import { follow } from '../services/people';
 import { acceptPk, createPk, endWaitingPk, giveUpPk, settleDue } from '../services/pk/lifecycle';
 import { shareAndFindNearby } from '../services/pk/nearby';
@@ -56,8 +57,11 @@ export const pkRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options
     return ok(await pkRunView(db, userId, input.id));
   });
 
-  serve(app, options, '/run/nearby', async ({ db, userId, input }) =>
-    ok(await shareAndFindNearby(db, userId, input, nowMs())),
+  serve(app, options, '/run/nearby', async ({ db, userId, input, req }) =>
+    ok({
+      ...(await shareAndFindNearby(db, userId, input, nowMs())),
+      ...mapSourceFor(options.settings.map, req),
+    }),
   );
 
   serve(app, options, '/run/nearUserinfo', async ({ db, userId, input }) =>

@@ -6,9 +6,13 @@ import { runGpx } from '../services/runs/gpx';
 import { runDetail, runPage, runScore } from '../services/runs/history';
 import { storeRunRecord } from '../services/runs/pipeline';
 import { runStats } from '../services/runs/stats';
+import { mapSourceFor } from '../map/source';
 
 export const runRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
-  serve(app, options, '/run/userRunData', async ({ db, userId }) => ok(await runStats(db, userId)));
+  // The run home's reply carries the map source for the tracker it opens.
+  serve(app, options, '/run/userRunData', async ({ db, userId, req }) =>
+    ok({ ...(await runStats(db, userId)), ...mapSourceFor(options.settings.map, req) }),
+  );
 
   serve(app, options, '/run/saveRecord', async ({ db, userId, input }) =>
     ok(await storeRunRecord(db, userId, input), '保存成功'),
@@ -18,8 +22,11 @@ export const runRoutes: FastifyPluginAsync<EndpointOptions> = async (app, option
     ok(await runPage(db, userId, input.page)),
   );
 
-  serve(app, options, '/run/runDetail', async ({ db, userId, input }) =>
-    ok(await runDetail(db, userId, input.run_id)),
+  serve(app, options, '/run/runDetail', async ({ db, userId, input, req }) =>
+    ok({
+      ...(await runDetail(db, userId, input.run_id)),
+      ...mapSourceFor(options.settings.map, req),
+    }),
   );
 
   serve(app, options, '/run/runScore', async ({ db, userId }) => ok(await runScore(db, userId)));

@@ -4,3 +4,4 @@ export { openDatabase } from '../db/database';
 export type { Database } from '../db/schema';
 export { addTestAward, addTestContest, addTestSignup } from './contests';
 export { addTestRun, type TestRun } from './runs';
+export { startTileProvider, type TileProvider } from './tileProvider';

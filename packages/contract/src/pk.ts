@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { anyData, endpoint, queryInt } from './define';
+import { mapSourceField } from './map';
 
 /** A coordinate that arrives as text in a query string and as a number from the app. */
 const queryDegrees = (max: number) =>
@@ -108,6 +109,8 @@ export type NearOtherInfo = z.infer<typeof nearOtherInfo>;
 export const nearbyData = z.looseObject({
   near_list: z.array(nearRunner),
   near_otherinfo: nearOtherInfo,
+  /** The streets under the nearby map, when the service has a map source. */
+  map_source: mapSourceField,
 });
 
 export const nearUserInfo = z.looseObject({

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { endpoint, queryInt, storedText } from './define';
+import { mapSourceField } from './map';
 
 /** Points a stored path may hold; a day-long run at one point every ten metres fits. */
 export const PATH_MAX_POINTS = 25000;
@@ -79,6 +80,8 @@ export const runStats = z.looseObject({
   sudu: z.number().optional(),
   /** Seconds run in all. */
   time_sum: z.number().optional(),
+  /** The streets under the tracker's map, when the service has a map source. */
+  map_source: mapSourceField,
 });
 export type RunStats = z.output<typeof runStats>;
 
@@ -88,6 +91,8 @@ export const contestEntry = z.looseObject({
   /** Kilometres of the route the runner signed up for. */
   distance: z.number().optional(),
   check_index: z.number().optional(),
+  /** The streets under the contest run's map, when the service has a map source. */
+  map_source: mapSourceField,
 });
 export type ContestEntry = z.output<typeof contestEntry>;
 

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { endpoint, queryInt } from './define';
+import { mapSourceField } from './map';
 
 /** Runs on one page of the runner's history. */
 export const RUNS_PER_PAGE = 20;
@@ -54,6 +55,8 @@ export const runDetail = listedRun.extend({
   splits: z.array(runSplit),
   /** Empty when the run has no timed points. */
   pace_chart: z.array(pacePoint),
+  /** The streets under the route, when the service has a map source. */
+  map_source: mapSourceField,
 });
 export type RunDetail = z.output<typeof runDetail>;
 

@@ -1,18 +1,10 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, {
-  Circle,
-  G,
-  Image as SvgImage,
-  Line,
-  Path,
-  Rect,
-  Text as SvgText,
-} from 'react-native-svg';
+import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { LatLng } from '../../common/geo';
 import { colors } from '../../theme';
-import { BASE_ZOOM, TILE_SIZE, clampZoom, project } from './mercator';
+import { BASE_ZOOM, clampZoom, project } from './mercator';
 import { RouteLineModel, type LinePiece } from './routeLine';
 import {
   MAX_ZOOM,
@@ -75,57 +67,6 @@ const PiecePath = memo(function PiecePath({ piece, width }: { piece: LinePiece; 
 
 /** Pieces of the line further than this outside the window are not drawn (base-zoom pixels). */
 const VIEW_MARGIN = 64;
-
-function Tiles({
-  tileUrl,
-  zoom,
-  centre,
-  width,
-  height,
-}: {
-  tileUrl: string;
-  zoom: number;
-  centre: { x: number; y: number };
-  width: number;
-  height: number;
-}) {
-  const z = Math.round(zoom);
-  const scale = 2 ** (zoom - z);
-  const c = { x: centre.x / 2 ** (BASE_ZOOM - z), y: centre.y / 2 ** (BASE_ZOOM - z) };
-  const half = { x: width / 2 / scale, y: height / 2 / scale };
-  const tiles: { key: string; href: string; x: number; y: number }[] = [];
-  const max = 2 ** z;
-  for (
-    let tx = Math.floor((c.x - half.x) / TILE_SIZE);
-    tx <= Math.floor((c.x + half.x) / TILE_SIZE);
-    tx += 1
-  ) {
-    for (
-      let ty = Math.floor((c.y - half.y) / TILE_SIZE);
-      ty <= Math.floor((c.y + half.y) / TILE_SIZE);
-      ty += 1
-    ) {
-      if (ty < 0 || ty >= max) continue;
-      const wrapped = ((tx % max) + max) % max;
-      tiles.push({
-        key: `${z}/${tx}/${ty}`,
-        href: tileUrl
-          .replace('{z}', String(z))
-          .replace('{x}', String(wrapped))
-          .replace('{y}', String(ty)),
-        x: tx * TILE_SIZE - c.x,
-        y: ty * TILE_SIZE - c.y,
-      });
-    }
-  }
-  return (
-    <G transform={`translate(${width / 2} ${height / 2}) scale(${scale})`}>
-      {tiles.map((t) => (
-        <SvgImage key={t.key} href={t.href} x={t.x} y={t.y} width={TILE_SIZE} height={TILE_SIZE} />
-      ))}
-    </G>
-  );
-}
 
 function Grid({
   width,
@@ -193,9 +134,13 @@ function MarkerPin({ marker, at }: { marker: MapMarker; at: { x: number; y: numb
   );
 }
 
-/** A map drawn in Web Mercator: route line, markers and the user's dot over tiles or a grid. */
+/**
+ * The map without streets, drawn in Web Mercator: the route line, markers and the user's dot
+ * over a plain grid. It needs no network, so it is also what a map shows when its street map
+ * cannot load.
+ */
 export function MapView(props: MapViewProps) {
-  const { width, height, center, userPosition, follow, markers, line, tileUrl } = props;
+  const { width, height, center, userPosition, follow, markers, line } = props;
   const zoom = useAnimatedZoom(clampZoom(props.zoom, MIN_ZOOM, MAX_ZOOM));
   const [model] = useState(() => new RouteLineModel());
   if (line) model.sync(line);
@@ -234,15 +179,7 @@ export function MapView(props: MapViewProps) {
     >
       <Svg width={width} height={height}>
         <Rect x={0} y={0} width={width} height={height} fill={colors.map.land} />
-        {tileUrl ? (
-          <Tiles tileUrl={tileUrl} zoom={zoom} centre={centre} width={width} height={height} />
-        ) : (
-          <Grid
-            width={width}
-            height={height}
-            offset={{ x: centre.x * scale, y: centre.y * scale }}
-          />
-        )}
+        <Grid width={width} height={height} offset={{ x: centre.x * scale, y: centre.y * scale }} />
         {model.length >= 2 ? (
           <G transform={lineTransform}>
             {pieces.map((p) => (

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { MapDatum, MapSource } from '@zelvo/contract/map';
 import type { LatLng } from '../../common/geo';
 import { colors } from '../../theme/colors';
 
@@ -33,8 +34,20 @@ export interface MapViewProps {
    * it last drew, so the caller may keep appending to the same array.
    */
   line?: readonly LatLng[];
-  /** A tile server address with {z}, {x} and {y}; without one the map draws a plain grid. */
-  tileUrl?: string;
+  /** Where the streets under the map come from; without one the map draws a plain grid. */
+  source?: MapSource | null;
+  /**
+   * The coordinate system of every position handed to the map; the map draws them on its
+   * source's own, converting where the two differ.
+   */
+  datum: MapDatum;
 }
 
 export type MapViewComponent = ComponentType<MapViewProps>;
+
+/** What each platform's map exports. */
+export interface MapModule {
+  MapView: MapViewComponent;
+  /** Fetches the code of the map without a source, so a screen opened offline still has it. */
+  loadMapView(): Promise<unknown>;
+}

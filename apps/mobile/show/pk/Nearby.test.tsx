@@ -1,9 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { reply } from '../../api/testing';
 import { openScreen, settle } from '../../app/testing/openScreen';
 import type { RenderedApp } from '../../app/testing/renderApp';
 import { gps84_To_Gcj02 } from '../../common/geo';
+import { MapView } from '../../platform/map/MapView';
+import type { MapViewProps } from '../../platform/map/types';
 import { navigationRef } from '../../shell/navigation';
 import { NO_PERMISSION, NO_POSITION } from './Nearby';
 
@@ -39,6 +41,33 @@ describe('nearby runners', () => {
       name: 'YuePao',
       params: { user_id: 8 },
     });
+  });
+
+  it('follows the device as it moves, on the map source of the reply, until it closes', async () => {
+    const source = { kind: 'raster', url: 'https://tiles.example/{z}/{x}/{y}.png', datum: 'wgs84' };
+    const app = await open((a) =>
+      a.network.on(
+        '/run/nearby',
+        reply.ok({ near_list: runners, near_otherinfo: {}, map_source: source }),
+      ),
+    );
+    await screen.findByTestId('nearby-panel');
+    const map = () => screen.UNSAFE_getByType(MapView).props as MapViewProps;
+    // Positions go to the map as the service keeps them; the map converts them for its tiles.
+    expect(map()).toMatchObject({ source, datum: 'gcj02', zoom: 16, follow: true });
+    expect(app.platform.location.watching).toBe(1);
+
+    act(() => app.platform.location.emit({ latitude: 39.95, longitude: 116.45 }));
+    const { lat, lon } = gps84_To_Gcj02(39.95, 116.45);
+    const moved = { latitude: lat, longitude: lon };
+    expect(map().userPosition).toEqual(moved);
+    expect(map().markers?.find((m) => m.key === 'me')?.position).toEqual(moved);
+    // The runners are those of the one reply.
+    expect(app.network.sentTo('/run/nearby')).toHaveLength(1);
+
+    act(() => navigationRef.goBack());
+    await settle(50);
+    expect(app.platform.location.watching).toBe(0);
   });
 
   it.each([

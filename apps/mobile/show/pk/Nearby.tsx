@@ -72,6 +72,22 @@ export const Nearby = observer(function Nearby() {
     };
   }, [locate]);
 
+  // Once the runner has been found, the map follows the device as it moves; the runners shown
+  // stay those of the one nearby reply.
+  const found = here !== null;
+  useEffect(() => {
+    if (!found) return undefined;
+    const watch = location.watchPosition((update) => {
+      const { lat, lon } = gps84_To_Gcj02(update.latitude, update.longitude);
+      setHere((last) =>
+        last && last.latitude === lat && last.longitude === lon
+          ? last
+          : { latitude: lat, longitude: lon },
+      );
+    });
+    return () => watch.stop();
+  }, [found, location]);
+
   const header = <PageHeader title="附近的跑友" leftIcon="ios-arrow-back" leftPress={nav.back} />;
 
   if (problem) {
@@ -128,7 +144,9 @@ export const Nearby = observer(function Nearby() {
         userPosition={here}
         follow
         markers={markers}
-        tileUrl={config.mapTileUrl || undefined}
+        source={runStore.near_map_source ?? config.mapSource}
+        // The user's fix was converted, and the service keeps runners' positions converted.
+        datum="gcj02"
       />
       <View style={styles.panel} testID="nearby-panel">
         <Text style={styles.total}>{`约跑总计里程：${info.pk_run_sum ?? 0}Km`}</Text>

@@ -4,6 +4,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { reply, type FakeReply } from '../../api/testing';
 import { openScreen, settle, shownToasts, stack } from '../../app/testing/openScreen';
 import type { RenderedApp } from '../../app/testing/renderApp';
+import { MapView } from '../../platform/map/MapView';
+import type { MapViewProps } from '../../platform/map/types';
 import { navigationRef } from '../../shell/navigation';
 import type { LatLng } from '../../common/geo';
 import { LEAVE_QUESTION, TOO_SHORT } from './tracking/runSession';
@@ -69,6 +71,17 @@ describe('the contest run', () => {
     expect(app.platform.location.calls).not.toContain('watchPosition');
     expect(app.platform.timer.activeTimers).toBe(0);
     expect(records(app)).toEqual([]);
+  });
+
+  it('draws its map on the source the entry check named', async () => {
+    const source = { kind: 'style', url: 'https://maps.example/style.json', datum: 'wgs84' };
+    const app = await openRace(reply.ok({ contest_id: CONTEST, distance: 5, map_source: source }));
+    await screen.findByText('比赛中······');
+    runSteps(app, 1, 10);
+    expect(screen.UNSAFE_getByType(MapView).props as MapViewProps).toMatchObject({
+      source,
+      datum: 'wgs84',
+    });
   });
 
   it('counts the route down and ends itself at the target, storing the target', async () => {

@@ -57,7 +57,7 @@ export const ContestRun = observer(function ContestRun() {
 });
 
 function ContestRace({ contestId, targetKm }: { contestId: number; targetKm: number }) {
-  const { contestStore } = useStores();
+  const { contestStore, runStore } = useStores();
   const nav = useNav();
   const session = useRunSession({
     weight: DEFAULT_WEIGHT_KG,
@@ -85,6 +85,7 @@ function ContestRace({ contestId, targetKm }: { contestId: number; targetKm: num
       session={session}
       title="比赛中······"
       onBack={nav.back}
+      mapSource={runStore.join_contest_detail.map_source}
       summary={
         <RunSummary
           time_count={session.time_count}

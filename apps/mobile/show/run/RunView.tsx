@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+
+import type { MapSource } from '@zelvo/contract/map';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../shell/config';
@@ -16,10 +18,12 @@ export interface RunViewProps {
   onBack: () => void;
   /** The ended run's summary, drawn over everything once it shows. */
   summary: ReactNode;
+  /** The streets under the map, as the service last handed them out. */
+  mapSource?: MapSource | undefined;
 }
 
 /** A run under way: the map of the route, the distance board and the end button. */
-export function RunView({ session, title, onBack, summary }: RunViewProps) {
+export function RunView({ session, title, onBack, summary, mapSource }: RunViewProps) {
   const { MapView } = usePlatform();
   const { tracker } = session;
   const here = tracker.location;
@@ -41,7 +45,10 @@ export function RunView({ session, title, onBack, summary }: RunViewProps) {
             here && !session.show_share ? [{ key: 'here', title: '当前位置', position: here }] : []
           }
           line={tracker.path}
-          tileUrl={config.mapTileUrl || undefined}
+          // Streets only from the first fix on: before it the map has nowhere to look.
+          source={here ? (mapSource ?? config.mapSource) : null}
+          // The phone's own fixes.
+          datum="wgs84"
         />
       </View>
       {/* Under the summary only the map stays to be seen: the summary repeats the figures. */}

@@ -7,6 +7,7 @@ import { renderApp, settle, type RenderedApp, shownToasts } from '../../app/test
 import { reply } from '../../api/testing';
 import type { LatLng } from '../../common/geo';
 import { MapView } from '../../platform/map/MapView';
+import type { MapViewProps } from '../../platform/map/types';
 import { CHECKPOINT_KEY } from '../../store/runCheckpoint';
 import { CHECKPOINT_EVERY_MS, LEAVE_QUESTION, TOO_SHORT } from './tracking/runSession';
 import { place, start, walkNorth } from './testing/walk';
@@ -57,6 +58,25 @@ describe('the tracker', () => {
     act(() => app.platform.timer.advance(3000));
     // Time counts also when no position ever came.
     expect(screen.getByText('00:00:03')).toBeTruthy();
+  });
+
+  it('draws the map on the source the run home was handed, once the first fix is in', async () => {
+    const source = { kind: 'raster', url: 'https://t.example/{z}/{x}/{y}.png', datum: 'gcj02' };
+    const app = renderApp({ accessToken: 'tok' });
+    app.network.on('/run/userRunData', reply.ok({ run_sum: 3, map_source: source }));
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    await act(async () => {
+      await app.deps.stores.runStore.userRunData();
+    });
+    act(() => createNav(navigationRef).open('Running', { contest_id: 0 }));
+    await screen.findByText('跑步······');
+    await act(async () => {});
+    const map = () => screen.UNSAFE_getByType(MapView).props as MapViewProps;
+    // Before any fix the map has nowhere to look: no tiles are fetched for it.
+    expect(map().source).toBeNull();
+    runSteps(app, 1);
+    // The phone's own fixes, which the map converts for a GCJ-02 source.
+    expect(map()).toMatchObject({ source, datum: 'wgs84', zoom: 18, follow: true });
   });
 
   it('shows the distance, pace and calories as the runner goes', async () => {

@@ -20,6 +20,8 @@ export function Running() {
       session={session}
       title="跑步······"
       onBack={nav.back}
+      // The run home's reply, which opened this screen, names the map's streets.
+      mapSource={runStore.run_index.map_source}
       summary={
         <RunSummary
           time_count={session.time_count}

@@ -81,7 +81,9 @@ function RunMap({ run }: { run: Detail }) {
           ...(last && run.path.length > 1 ? [{ key: 'end', title: '终点', position: last }] : []),
         ]}
         line={run.path}
-        tileUrl={config.mapTileUrl || undefined}
+        source={run.map_source ?? config.mapSource}
+        // Stored as the phone's fixes gave them.
+        datum="wgs84"
       />
     </View>
   );
