@@ -21,7 +21,9 @@ export interface TencentTextSettings {
 /** Where the provider's API lives and over what, from the setting. */
 function addressOf(endpoint: string): { protocol: string; host: string } {
   const match = /^(https?:\/\/)(.+)$/.exec(endpoint);
-  return match ? { protocol: match[1] as string, host: match[2] as string } : { protocol: 'https://', host: endpoint };
+  return match
+    ? { protocol: match[1] as string, host: match[2] as string }
+    : { protocol: 'https://', host: endpoint };
 }
 
 /**
@@ -44,7 +46,9 @@ export function tencentTextModerator(settings: TencentTextSettings): TextModerat
         DataId: `${kind}-${userId}-${Date.now()}`,
         User: { UserId: String(userId) },
       });
-      return reply.Suggestion === 'Block' ? { pass: false, label: reply.Label ?? '' } : { pass: true };
+      return reply.Suggestion === 'Block'
+        ? { pass: false, label: reply.Label ?? '' }
+        : { pass: true };
     },
   };
 }

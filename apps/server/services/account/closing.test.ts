@@ -123,7 +123,11 @@ async function everything() {
     { target_kind: 'post', target_id: theirs, reason: 'spam' },
     token(me),
   );
-  await server.call('/user/report', { target_kind: 'user', target_id: me.id, reason: 'abuse' }, token(other));
+  await server.call(
+    '/user/report',
+    { target_kind: 'user', target_id: me.id, reason: 'abuse' },
+    token(other),
+  );
   // A PK both ran, judged; a contest result with its prize, claimed in part.
   const pk = await db
     .insertInto('pks')
@@ -292,14 +296,14 @@ const EXPECTED: Record<string, 'gone' | 'kept' | 'untouched'> = {
 describe('removing a closed account', () => {
   it('takes away what it held and keeps, under an anonymous row, what must stay', async () => {
     const { me, other } = await everything();
-    const posts = (await server.db.selectFrom('posts').select('id').where('user_id', '=', me.id).execute()).map(
-      (p) => p.id,
-    );
-    const runs = (await server.db.selectFrom('runs').select('id').where('user_id', '=', me.id).execute()).map(
-      (r) => r.id,
-    );
+    const posts = (
+      await server.db.selectFrom('posts').select('id').where('user_id', '=', me.id).execute()
+    ).map((p) => p.id);
+    const runs = (
+      await server.db.selectFrom('runs').select('id').where('user_id', '=', me.id).execute()
+    ).map((r) => r.id);
     const who = { id: me.id, phone: me.phone, posts, runs };
-    const files = (await server.db.selectFrom('uploads').select(['file', 'user_id']).execute());
+    const files = await server.db.selectFrom('uploads').select(['file', 'user_id']).execute();
     const initial = await snapshot();
     expect((await close(me)).code).toBe(1);
     const before = await snapshot();
@@ -311,7 +315,12 @@ describe('removing a closed account', () => {
     ).toBe(1);
     const after = await snapshot();
     const stand = after.users?.find((u) => u.anonymous === 1) as Row;
-    expect(stand).toMatchObject({ username: REMOVED_NAME, avatar: '', user_desc: '', password_hash: '' });
+    expect(stand).toMatchObject({
+      username: REMOVED_NAME,
+      avatar: '',
+      user_desc: '',
+      password_hash: '',
+    });
     const standId = stand.id as number;
 
     for (const [table, fate] of Object.entries(EXPECTED)) {
@@ -446,14 +455,20 @@ describe('closing an account', () => {
     const award = await addTestAward(server.db, me.id, { coin: 20 });
     expect((await close(me)).code).toBe(1);
     const feed = async () =>
-      ((await server.call('/dynamic/dynamicList', { page: 1 }, token(friend))).data as {
-        list: { id: number }[];
-      }).list.map((p) => p.id);
+      (
+        (await server.call('/dynamic/dynamicList', { page: 1 }, token(friend))).data as {
+          list: { id: number }[];
+        }
+      ).list.map((p) => p.id);
     // Closed, the account shows nowhere.
     expect(await feed()).toEqual([]);
-    expect((await server.call('/user/otherUser', { user_id: me.id, contest_id: 0 }, token(friend))).code).toBe(404);
+    expect(
+      (await server.call('/user/otherUser', { user_id: me.id, contest_id: 0 }, token(friend))).code,
+    ).toBe(404);
 
-    expect(await server.call('/account/restore', { phone: me.phone, password: 'not-it' })).toMatchObject({
+    expect(
+      await server.call('/account/restore', { phone: me.phone, password: 'not-it' }),
+    ).toMatchObject({
       msg: '手机号或密码错误',
     });
     const restored = await server.call('/account/restore', { phone: me.phone, password: PASSWORD });
@@ -463,7 +478,11 @@ describe('closing an account', () => {
     const signedIn = await login(me.phone);
     expect(signedIn.code).toBe(1);
     const { access_token } = signedIn.data as { access_token: string };
-    const claimed = await server.call('/contest/toWallet', { id: award.awardId, type: 'coin' }, access_token);
+    const claimed = await server.call(
+      '/contest/toWallet',
+      { id: award.awardId, type: 'coin' },
+      access_token,
+    );
     expect(claimed.code).toBe(1);
     // Nothing is left for the removal to take.
     expect(

@@ -155,7 +155,8 @@ async function checkProof(
   if (proof.password) {
     const guard = `old-password:${user.id}`;
     const wait = await takeAttempt(db, guard, OLD_PASSWORD);
-    if (wait > 0) throw new Refusal(`密码错误次数过多，请${minutesOf(wait)}分钟后再试`, CODE.tooMany);
+    if (wait > 0)
+      throw new Refusal(`密码错误次数过多，请${minutesOf(wait)}分钟后再试`, CODE.tooMany);
     if (!(await verifyPassword(proof.password, user.password_hash))) {
       throw new Refusal(WRONG_PASSWORD);
     }
@@ -243,7 +244,14 @@ export async function closeAccount(
 export async function closedAccountOf(db: Db, phone: string, now: number) {
   return db
     .selectFrom('users')
-    .select(['id', 'closed_phone', 'password_hash', 'closed_at', 'remove_after', 'closing_coins_cents'])
+    .select([
+      'id',
+      'closed_phone',
+      'password_hash',
+      'closed_at',
+      'remove_after',
+      'closing_coins_cents',
+    ])
     .where('closed_phone', '=', phone)
     .where('anonymous', '=', 0)
     .where('closed_at', 'is not', null)
@@ -253,8 +261,7 @@ export async function closedAccountOf(db: Db, phone: string, now: number) {
 }
 
 export type Signed =
-  | { kind: 'open'; userId: number }
-  | { kind: 'closed'; userId: number; removeAfter: number };
+  { kind: 'open'; userId: number } | { kind: 'closed'; userId: number; removeAfter: number };
 
 /**
  * Who a number and its proof sign in as, for the account page and the restoring: an open
@@ -340,7 +347,13 @@ export async function restoreAccount(db: Kysely<Database>, userId: number, now: 
       .where('id', '=', userId)
       .execute();
     if (user.closing_coins_cents > 0) {
-      await creditCoins(trx, userId, user.closing_coins_cents, LEDGER_RESTORED, `closing:${userId}`);
+      await creditCoins(
+        trx,
+        userId,
+        user.closing_coins_cents,
+        LEDGER_RESTORED,
+        `closing:${userId}`,
+      );
     }
     await trx
       .updateTable('contest_awards')

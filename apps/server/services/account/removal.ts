@@ -32,7 +32,8 @@ const RUNNER_THROTTLES = ['old-password', 'nearby', 'data-export'];
 /** Files of the account that go with it: its uploads, whatever referred to them. */
 async function removeFiles(uploadsDir: string, files: readonly string[]): Promise<void> {
   for (const file of files) {
-    if (/^[0-9a-f]{32}\.[a-z0-9]{2,5}$/.test(file)) await rm(join(uploadsDir, file), { force: true });
+    if (/^[0-9a-f]{32}\.[a-z0-9]{2,5}$/.test(file))
+      await rm(join(uploadsDir, file), { force: true });
   }
 }
 

@@ -24,42 +24,49 @@ const post = (me: Me, text: string) => {
 };
 
 /** Each place a runner's text shows to others, sent with `text`, and what keeps the text. */
-const places: [TextKind, string, (me: Me, text: string) => Promise<{ code: unknown; msg: string }>][] =
+const places: [
+  TextKind,
+  string,
+  (me: Me, text: string) => Promise<{ code: unknown; msg: string }>,
+][] = [
+  ['post', '动态', (me, text) => post(me, text)],
   [
-    ['post', '动态', (me, text) => post(me, text)],
-    [
-      'comment',
-      '评论',
-      async (me, text) => {
-        const id = ((await post(me, '湖边五公里')).data as { id: number }).id;
-        return server.call('/dynamic/saveComment', { dynamic_id: id, content: text }, me.tokens.access_token);
-      },
-    ],
-    [
-      'nickname',
-      '昵称',
-      (me, text) => server.call('/user/editUsername', { username: text }, me.tokens.access_token),
-    ],
-    [
-      'nickname',
-      '完善资料的昵称',
-      async (_me, text) => {
-        const reg = await registered(server, String((phone += 1)));
-        return server.call('/login/completeInfo', {
-          ...completion(reg),
-          username: text,
-        });
-      },
-    ],
-    [
-      'signature',
-      '完善资料的个人简介',
-      async (_me, text) => {
-        const reg = await registered(server, String((phone += 1)));
-        return server.call('/login/completeInfo', { ...completion(reg), user_desc: text });
-      },
-    ],
-  ];
+    'comment',
+    '评论',
+    async (me, text) => {
+      const id = ((await post(me, '湖边五公里')).data as { id: number }).id;
+      return server.call(
+        '/dynamic/saveComment',
+        { dynamic_id: id, content: text },
+        me.tokens.access_token,
+      );
+    },
+  ],
+  [
+    'nickname',
+    '昵称',
+    (me, text) => server.call('/user/editUsername', { username: text }, me.tokens.access_token),
+  ],
+  [
+    'nickname',
+    '完善资料的昵称',
+    async (_me, text) => {
+      const reg = await registered(server, String((phone += 1)));
+      return server.call('/login/completeInfo', {
+        ...completion(reg),
+        username: text,
+      });
+    },
+  ],
+  [
+    'signature',
+    '完善资料的个人简介',
+    async (_me, text) => {
+      const reg = await registered(server, String((phone += 1)));
+      return server.call('/login/completeInfo', { ...completion(reg), user_desc: text });
+    },
+  ],
+];
 
 const completion = (reg: { user_id: number; ticket: string }) => ({
   user_id: reg.user_id,
@@ -91,19 +98,22 @@ describe('the word list', () => {
     await server.close();
   });
 
-  it.each(places)('refuses a %s (%s) holding a listed word, written any way', async (kind, _, send) => {
-    await addWords(server.db, ['Bad Word'], 'test');
-    const me = await server.signedInUser();
-    for (const text of ['badword', 'Ｂａｄ．Ｗｏｒｄ', 'b a-d w_o_r_d']) {
-      const reply = await send(me, text);
-      expect(reply).toMatchObject({ msg: holdsBannedWord(kind, 'badword') });
-      expect(reply.code).not.toBe(1);
-    }
-    expect(await storedTexts()).not.toMatch(/word|ｗｏｒｄ|w_o/i);
-    // Taken off the list, the same text is stored.
-    await removeWord(server.db, 'bad word');
-    expect((await send(me, 'badword')).code).toBe(1);
-  });
+  it.each(places)(
+    'refuses a %s (%s) holding a listed word, written any way',
+    async (kind, _, send) => {
+      await addWords(server.db, ['Bad Word'], 'test');
+      const me = await server.signedInUser();
+      for (const text of ['badword', 'Ｂａｄ．Ｗｏｒｄ', 'b a-d w_o_r_d']) {
+        const reply = await send(me, text);
+        expect(reply).toMatchObject({ msg: holdsBannedWord(kind, 'badword') });
+        expect(reply.code).not.toBe(1);
+      }
+      expect(await storedTexts()).not.toMatch(/word|ｗｏｒｄ|w_o/i);
+      // Taken off the list, the same text is stored.
+      await removeWord(server.db, 'bad word');
+      expect((await send(me, 'badword')).code).toBe(1);
+    },
+  );
 
   it('counts a word from the moment it is added, and lets other texts through', async () => {
     const me = await server.signedInUser();
@@ -138,7 +148,11 @@ describe('a provider’s text moderation', () => {
   let standIn: TmsStandIn;
 
   async function serverWith(secretKey: string) {
-    standIn = await startTmsStandIn({ secretId: SECRET_ID, secretKey: SECRET_KEY, blockWord: '违规' });
+    standIn = await startTmsStandIn({
+      secretId: SECRET_ID,
+      secretKey: SECRET_KEY,
+      blockWord: '违规',
+    });
     server = await createTestServer({
       textModeration: {
         provider: 'tencent',

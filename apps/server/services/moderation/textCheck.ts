@@ -36,7 +36,10 @@ export function textCheck(
     if (text === '') return;
     if (moderator) {
       const verdict = await moderator.check(text, kind, userId).catch((error: unknown) => {
-        log.warn({ err: error, kind }, 'the text moderation provider failed; only the word list was applied');
+        log.warn(
+          { err: error, kind },
+          'the text moderation provider failed; only the word list was applied',
+        );
         return { pass: true } as const;
       });
       if (!verdict.pass) throw new Refusal(refusedByModeration(kind));

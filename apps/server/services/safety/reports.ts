@@ -21,7 +21,11 @@ async function ownerOf(
   id: number,
 ): Promise<number | undefined> {
   if (kind === 'post') {
-    const row = await db.selectFrom('posts').select('user_id').where('id', '=', id).executeTakeFirst();
+    const row = await db
+      .selectFrom('posts')
+      .select('user_id')
+      .where('id', '=', id)
+      .executeTakeFirst();
     return row?.user_id;
   }
   if (kind === 'comment') {
