@@ -3,28 +3,11 @@ import { readFile } from 'node:fs/promises';
 import { unzipSync } from 'fflate';
 
 import { expect, test } from './support/fixtures';
-import type { Service } from './support/service';
+import { smsCode } from './support/sms';
 import { SEED_PASSWORD, openSignedIn } from './support/signIn';
 
 /** The seeded runner who reports, blocks, takes their data and leaves. */
 const ME = '13800000003';
-
-async function smsCode(service: Service, phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const row = await service.db
-        .selectFrom('sms_outbox')
-        .select('text')
-        .where('phone', '=', phone)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
-      code = /\d{6}/.exec(row?.text ?? '')?.[0] ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
 
 test('a runner reports and blocks another from the feed, exports their data, closes the account, and the number registers again', async ({
   app,

@@ -7,7 +7,8 @@ import {
 } from '@zelvo/contract/rules';
 import { BLOCKED_BY_ME, BLOCKED_BY_THEM } from '../services/safety/blocks';
 import { REPORTED_BEFORE } from '../services/safety/reports';
-import { formBody, picturePart } from '../testing/forms';
+import { postedBy } from '../testing/feed';
+import { formBody } from '../testing/forms';
 import { createTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -23,17 +24,7 @@ afterEach(async () => {
 type Runner = Awaited<ReturnType<TestServer['signedInUser']>>;
 const token = (r: Runner) => r.tokens.access_token;
 
-async function postBy(r: Runner, text = '湖边五公里'): Promise<number> {
-  const form = formBody([{ field: 'text_content', data: text }, picturePart('img_content[]')]);
-  const reply = await server.inject({
-    method: 'POST',
-    url: '/api/dynamic/createDynamic',
-    headers: { ...form.headers, authorization: token(r) },
-    payload: form.payload,
-  });
-  expect(reply.code).toBe(1);
-  return (reply.data as { id: number }).id;
-}
+const postBy = (r: Runner, text = '湖边五公里') => postedBy(server, token(r), text);
 
 async function commentBy(r: Runner, postId: number, content = '加油'): Promise<number> {
   const reply = await server.call(

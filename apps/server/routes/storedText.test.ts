@@ -1,6 +1,6 @@
 import { cleanText } from '@zelvo/contract/text';
 import { registered } from '../testing/accounts';
-import { formBody } from '../testing/forms';
+import { sendPost } from '../testing/feed';
 import { createTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -168,15 +168,8 @@ const SHOWS_NOTHING = '\u200b\u3164\u00ad\u2060\u200d\ufe0f\u2800';
 
 describe('a text that shows as nothing counts as empty', () => {
   type Me = Awaited<ReturnType<TestServer['signedInUser']>>;
-  const post = (me: Me, text: string) => {
-    const form = formBody([{ field: 'text_content', data: text }]);
-    return server.inject({
-      method: 'POST',
-      url: '/api/dynamic/createDynamic',
-      headers: { ...form.headers, authorization: me.tokens.access_token },
-      payload: form.payload,
-    });
-  };
+  const post = (me: Me, text: string) =>
+    sendPost(server, me.tokens.access_token, [{ field: 'text_content', data: text }]);
 
   /** Endpoints that need a text and refuse one that shows nothing, with what they answer. */
   const refusing: [string, (me: Me) => Promise<{ code: unknown; msg: string }>, string][] = [

@@ -9,6 +9,7 @@ import { nowMs } from '../../db/dialect';
 import { addWords } from '../moderation/words';
 import { addTestAward, addTestSignup } from '../../testing/contests';
 import { registered, smsFor } from '../../testing/accounts';
+import { postedBy } from '../../testing/feed';
 import { formBody, picturePart } from '../../testing/forms';
 import { addTestRun } from '../../testing/runs';
 import { createTestServer, type TestServer } from '../../testing/testServer';
@@ -37,17 +38,7 @@ type Runner = Awaited<ReturnType<TestServer['signedInUser']>>;
 const token = (r: Runner) => r.tokens.access_token;
 const PASSWORD = 'secret123';
 
-async function postBy(r: Runner, text: string): Promise<number> {
-  const form = formBody([{ field: 'text_content', data: text }, picturePart('img_content[]')]);
-  const reply = await server.inject({
-    method: 'POST',
-    url: '/api/dynamic/createDynamic',
-    headers: { ...form.headers, authorization: token(r) },
-    payload: form.payload,
-  });
-  expect(reply.code).toBe(1);
-  return (reply.data as { id: number }).id;
-}
+const postBy = (r: Runner, text: string) => postedBy(server, token(r), text);
 
 const close = (r: Runner, proof: Record<string, unknown> = { password: PASSWORD }) =>
   server.call('/user/closeAccount', proof, token(r));
@@ -226,7 +217,11 @@ async function snapshot(): Promise<Record<string, Row[]>> {
   const all: Record<string, Row[]> = {};
   for (const name of tables.filter((n) => !n.startsWith('kysely_'))) {
     const { rows } = await sql<Row>`SELECT * FROM ${sql.table(name)}`.execute(server.db);
-    all[name] = rows;
+    // In a steady order, whatever order the database keeps them in after an update.
+    all[name] = rows
+      .map((row) => ({ key: JSON.stringify(row), row }))
+      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+      .map(({ row }) => row);
   }
   return all;
 }

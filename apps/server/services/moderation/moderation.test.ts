@@ -1,6 +1,6 @@
 import { wordsCommand } from '../../admin/words';
 import { registered } from '../../testing/accounts';
-import { formBody } from '../../testing/forms';
+import { sendPost } from '../../testing/feed';
 import { startTmsStandIn, type TmsStandIn } from '../../testing/tencentTms';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import { readSettings } from '../../settings';
@@ -13,15 +13,8 @@ let phone = 13600000070;
 
 type Me = Awaited<ReturnType<TestServer['signedInUser']>>;
 
-const post = (me: Me, text: string) => {
-  const form = formBody([{ field: 'text_content', data: text }]);
-  return server.inject({
-    method: 'POST',
-    url: '/api/dynamic/createDynamic',
-    headers: { ...form.headers, authorization: me.tokens.access_token },
-    payload: form.payload,
-  });
-};
+const post = (me: Me, text: string) =>
+  sendPost(server, me.tokens.access_token, [{ field: 'text_content', data: text }]);
 
 /** Each place a runner's text shows to others, sent with `text`, and what keeps the text. */
 const places: [
