@@ -60,7 +60,7 @@ export async function requestExport(db: Kysely<Database>, userId: number, now: n
   if (current && (current.status === 'waiting' || current.status === 'making')) {
     return shown(current);
   }
-  const wait = await takeAttempt(db, `data-export:${userId}`, EXPORTS_PER_DAY, now);
+  const wait = await takeAttempt(db, `data-export:${userId}`, EXPORTS_PER_DAY);
   if (wait > 0) {
     throw new Refusal(
       `今天导出次数已达上限，请${Math.ceil(minutesOf(wait) / 60)}小时后再试`,

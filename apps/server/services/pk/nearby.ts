@@ -91,7 +91,7 @@ export async function shareAndFindNearby(
 ): Promise<EndpointDataIn<'/run/nearby'>> {
   // Counted before anything is looked at, so that a burst gets no more answers than asks
   // made one after another.
-  const wait = await takeAttempt(db, `nearby:${userId}`, NEARBY_RATE, now);
+  const wait = await takeAttempt(db, `nearby:${userId}`, NEARBY_RATE);
   if (wait > 0) throw new Refusal(NEARBY_TOO_OFTEN(minutesOf(wait)), CODE.tooMany);
   const here = coarsen(position);
   await checkReach(db, userId, here, now);
