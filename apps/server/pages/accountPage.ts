@@ -204,7 +204,7 @@ export const accountScript = `(function () {
     }
   }
   function loadExport() {
-    call('/user/exportStatus', null, 'GET').then(function (r) { showExport(r.data); },
+    call('/user/exportStatus', null, 'GET').then(function (r) { showExport(r.data.latest); },
       function (e) { say('export-status', e.message); });
   }
   $('export-button').addEventListener('click', function () {

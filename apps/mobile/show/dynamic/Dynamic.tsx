@@ -36,6 +36,9 @@ import { TipModal } from './TipModal';
 import { VideoPlayerView } from './VideoPlayer';
 import { feedListTuning } from './listTuning';
 
+/** What the menu of another runner's post offers. */
+const MORE_TEXT = '举报违反发布规范的内容，或拉黑后不再看到Ta的动态和评论';
+
 interface CommentsState {
   open: boolean;
   dynamic_id: number;
@@ -217,7 +220,7 @@ export const Dynamic = observer(function Dynamic() {
         setViewer({ kind: 'img', postId: post.id, start: index });
       },
       async more(post) {
-        const choice = await dialog.show(post.username, '', ['举报', '拉黑', '取消'], {
+        const choice = await dialog.show(post.username, MORE_TEXT, ['举报', '拉黑', '取消'], {
           cancelable: true,
         });
         if (choice === 0) safety.report('post', post.id);
