@@ -10,8 +10,9 @@ import { serveHealth } from './http/health';
 import type { EndpointOptions } from './http/endpoint';
 import { mapProxyRoutes } from './map/proxy';
 import { sitePages } from './pages/sitePages';
-import { cashierRoutes } from './payments/cashier';
 import { tencentTextModerator } from './providers/textModeration/tencent';
+import { paymentPages } from './payments/cashier';
+import { buildProviders, type Providers } from './providers';
 import { apiPlugins } from './routes';
 import { textCheck } from './services/moderation/textCheck';
 import { serveUploads } from './services/uploads';
@@ -24,6 +25,8 @@ export interface AppOptions {
   /** Where log lines go; standard output when not given. */
   logStream?: Writable;
   logLevel?: string;
+  /** The outside providers; made from the settings when not given. */
+  providers?: Providers;
 }
 
 /** Secrets never reach the log: not the session header, nor any password, code or token. */
@@ -70,6 +73,7 @@ function acceptBodilessJson(app: FastifyInstance): void {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
+  const providers = options.providers ?? buildProviders(db, settings);
   const app = Fastify({
     logger: {
       level: options.logLevel ?? 'info',
@@ -106,6 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     checkReplies: !settings.production,
     settings,
     checkText: textCheck(db, moderator, app.log),
+    providers,
   };
   await app.register(
     async (api) => {
@@ -116,7 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   serveHealth(app, db);
   await app.register(sitePages(db, settings));
-  await app.register(cashierRoutes(db, settings));
+  await app.register(paymentPages(db, settings, providers.payments));
   await app.register(mapProxyRoutes(db, settings.map));
   await serveUploads(app, settings.uploadsDir);
   await serveFiles(app, settings);

@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path';
 
 import { readMapSettings, type MapSettings } from './map/settings';
 import type { TencentTextSettings } from './providers/textModeration/tencent';
+import { SettingsError, readProviderSettings, type ProviderSettings } from './providers/settings';
 
 export interface Settings {
   port: number;
@@ -30,10 +31,12 @@ export interface Settings {
    */
   trustedProxies: string[];
   /**
-   * The key that signs payment orders and the payment provider's notifications; empty in a
-   * production start that was given none, which then takes no payments.
+   * The key of the development cashier, which signs its orders and its notifications; empty in
+   * production, where the cashier takes no payment.
    */
   paymentSecret: string;
+  /** The SMS and payment providers, with their keys. */
+  providers: ProviderSettings;
   /** Where the app's maps take their streets from; none: the app's own default. */
   map: MapSettings | null;
   /**
@@ -50,26 +53,26 @@ export interface Settings {
 
 function textModerationOf(env: Record<string, string | undefined>): Settings['textModeration'] {
   if (env.TEXT_MODERATION !== 'tencent') return null;
-  const secretId = env.TENCENTCLOUD_SECRET_ID ?? '';
-  const secretKey = env.TENCENTCLOUD_SECRET_KEY ?? '';
+  const secretId = env.TENCENT_TMS_SECRET_ID ?? '';
+  const secretKey = env.TENCENT_TMS_SECRET_KEY ?? '';
   if (!secretId || !secretKey) {
-    throw new Error(
-      'TEXT_MODERATION=tencent needs TENCENTCLOUD_SECRET_ID and TENCENTCLOUD_SECRET_KEY',
+    throw new SettingsError(
+      'TEXT_MODERATION=tencent needs TENCENT_TMS_SECRET_ID and TENCENT_TMS_SECRET_KEY.',
     );
   }
   return {
     provider: 'tencent',
     secretId,
     secretKey,
-    region: env.TEXT_MODERATION_REGION || 'ap-guangzhou',
-    endpoint: env.TEXT_MODERATION_ENDPOINT || 'tms.tencentcloudapi.com',
-    bizType: env.TEXT_MODERATION_BIZ_TYPE ?? '',
+    region: env.TENCENT_TMS_REGION || 'ap-guangzhou',
+    endpoint: env.TENCENT_TMS_ENDPOINT || 'tms.tencentcloudapi.com',
+    bizType: env.TENCENT_TMS_BIZ_TYPE ?? '',
   };
 }
 
 /**
- * The signing key outside production, so a development machine pays without setting anything.
- * Production never uses it: it needs PAYMENT_SECRET of its own.
+ * The cashier's signing key outside production, so a development machine pays without setting
+ * anything. Production never uses the cashier.
  */
 const DEVELOPMENT_PAYMENT_SECRET = 'zelvo-development-payment-key-not-for-production';
 
@@ -95,7 +98,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .split(',')
       .map((p) => p.trim())
       .filter(Boolean),
-    paymentSecret: env.PAYMENT_SECRET || (production ? '' : DEVELOPMENT_PAYMENT_SECRET),
+    paymentSecret: production ? '' : env.PAYMENT_SECRET || DEVELOPMENT_PAYMENT_SECRET,
+    providers: readProviderSettings(env, production),
     map: readMapSettings(env, dataDir),
     appOrigins: (env.APP_ORIGINS ?? '')
       .split(',')

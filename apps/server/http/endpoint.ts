@@ -7,6 +7,7 @@ import { endpoints, type Endpoint, type EndpointDataIn, type EndpointPath } from
 import { userForAccessToken } from '../auth/sessions';
 import type { Database } from '../db/schema';
 import type { TextCheck } from '../services/moderation/textCheck';
+import type { Providers } from '../providers';
 import type { Settings } from '../settings';
 import { CODE, Refusal, type Envelope } from './envelope';
 
@@ -40,6 +41,8 @@ export interface EndpointOptions {
   settings: Settings;
   /** The check of a text a runner shows others: the provider's, then the word list. */
   checkText: TextCheck;
+  /** The SMS and payment providers. */
+  providers: Providers;
 }
 
 export const SESSION_REFUSED = '登录已失效，请重新登录';

@@ -15,6 +15,9 @@ import * as m090 from './090_feed';
 import * as m100 from './100_withdrawals';
 import * as m110 from './110_run_history';
 import * as m115 from './115_reports';
+import * as m130 from './130_payment_providers';
+import * as m131 from './131_sms_send_failures';
+import * as m132 from './132_payment_refunds';
 import * as m160 from './160_shop_session_families';
 import * as m161 from './161_blocks';
 import * as m162 from './162_account_closing';
@@ -42,6 +45,9 @@ export const migrations: Record<string, Migration> = {
   '100_withdrawals': m100,
   '110_run_history': m110,
   '115_reports': m115,
+  '130_payment_providers': m130,
+  '131_sms_send_failures': m131,
+  '132_payment_refunds': m132,
   '160_shop_session_families': m160,
   '161_blocks': m161,
   '162_account_closing': m162,

@@ -17,6 +17,7 @@ export const REMOVED_NAME = '已注销用户';
 export const KEPT: Record<string, readonly string[]> = {
   coin_ledger: ['user_id'],
   payment_orders: ['user_id'],
+  payment_refunds: ['user_id'],
   withdrawals: ['user_id'],
   contest_signups: ['user_id'],
   contest_awards: ['user_id'],

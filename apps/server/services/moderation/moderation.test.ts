@@ -132,7 +132,7 @@ describe('the word list', () => {
 
 it('a provider’s text moderation is off unless a setting names it, with its keys', () => {
   expect(readSettings({}).textModeration).toBeNull();
-  expect(() => readSettings({ TEXT_MODERATION: 'tencent' })).toThrow(/TENCENTCLOUD_SECRET_ID/);
+  expect(() => readSettings({ TEXT_MODERATION: 'tencent' })).toThrow(/TENCENT_TMS_SECRET_ID/);
 });
 
 describe('a provider’s text moderation', () => {
