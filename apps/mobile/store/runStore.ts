@@ -25,7 +25,7 @@ import { markAccepted, withFirst, without, type PkListState } from './pkList';
 /** What became of a finished run handed to `saveRecord`. */
 export type SaveOutcome =
   /** Stored; with the pace (seconds per km) of its fastest whole kilometre once it has one. */
-  | { kind: 'saved'; fastest_pace?: number }
+  | { kind: 'saved'; fastest_pace?: number; review?: 'pending' }
   /**
    * Not stored yet; it is sent again later. `kept` is false when only memory holds it;
    * `signedOut` when it waits for a sign-in rather than for the network.
@@ -35,7 +35,7 @@ export type SaveOutcome =
   | { kind: 'refused'; msg: string };
 
 type Attempt =
-  | { kind: 'saved'; fastest_pace?: number }
+  | { kind: 'saved'; fastest_pace?: number; review?: 'pending' }
   | { kind: 'retry'; signedOut: boolean }
   | { kind: 'refused'; msg: string };
 
@@ -414,9 +414,11 @@ export class RunStore {
     try {
       const reply = await this.deps.api.call('/run/saveRecord', run);
       const fastest = reply.data?.fastest_pace;
-      return typeof fastest === 'number' && fastest > 0
-        ? { kind: 'saved', fastest_pace: fastest }
-        : { kind: 'saved' };
+      return {
+        kind: 'saved',
+        ...(typeof fastest === 'number' && fastest > 0 ? { fastest_pace: fastest } : {}),
+        ...(reply.data?.review === 'pending' ? { review: 'pending' as const } : {}),
+      };
     } catch (e) {
       if (!isApiError(e)) return { kind: 'retry', signedOut: false };
       const f = e.failure;

@@ -1,22 +1,29 @@
 import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import { readSettings } from '../settings';
+import { RUNS_USAGE, runsCommand } from './runs';
 import { WITHDRAWALS_USAGE, withdrawalsCommand } from './withdrawals';
 import { WORDS_USAGE, wordsCommand } from './words';
 
-const groups = { withdrawals: withdrawalsCommand, words: wordsCommand } as const;
+const groups = {
+  withdrawals: withdrawalsCommand,
+  runs: runsCommand,
+  words: wordsCommand,
+} as const;
 
 /** The operator's commands against the service's database: npm run admin -- <group> ... */
 async function main(): Promise<number> {
   const [group, ...args] = process.argv.slice(2);
-  if (group !== 'withdrawals' && group !== 'words') {
-    console.log(`${WITHDRAWALS_USAGE}\n${WORDS_USAGE}`);
+  const command =
+    group === 'withdrawals' || group === 'runs' || group === 'words' ? groups[group] : null;
+  if (!command) {
+    console.log(`${WITHDRAWALS_USAGE}\n${RUNS_USAGE}\n${WORDS_USAGE}`);
     return 2;
   }
   const db = openDatabase(readSettings().databaseUrl);
   try {
     await migrateToLatest(db);
-    return await groups[group](db, args, (line) => console.log(line));
+    return await command(db, args, (line) => console.log(line));
   } finally {
     await db.destroy();
   }

@@ -15,7 +15,12 @@ export const runRoutes: FastifyPluginAsync<EndpointOptions> = async (app, option
   );
 
   serve(app, options, '/run/saveRecord', async ({ db, userId, input }) =>
-    ok(await storeRunRecord(db, userId, input), '保存成功'),
+    ok(
+      await storeRunRecord(db, userId, input, undefined, {
+        reviewPace: options.settings.reviewPace,
+      }),
+      '保存成功',
+    ),
   );
 
   serve(app, options, '/run/myRuns', async ({ db, userId, input }) =>

@@ -113,7 +113,12 @@ export const runEndpoints = {
      * pace (seconds per km) of its fastest kilometre split: the summary's best pace.
      */
     data: z
-      .looseObject({ run_id: z.number().optional(), fastest_pace: z.number().optional() })
+      .looseObject({
+        run_id: z.number().optional(),
+        fastest_pace: z.number().optional(),
+        /** Faster than a person may take on trust: the run counts once an operator confirms it. */
+        review: z.literal('pending').optional(),
+      })
       .nullable(),
   }),
   '/contest/joinContestDetail': endpoint({

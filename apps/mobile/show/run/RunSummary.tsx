@@ -27,8 +27,13 @@ export interface RunSummaryProps {
   button?: { label: string; onPress: () => void };
 }
 
+/** What the runner is told of a run that waits for an operator's review. */
+export const REVIEW_NOTE = '本次成绩待审核，审核通过后计入总成绩、排名和最好成绩';
+
 function noteText(note: SaveNote): string | null {
   switch (note.kind) {
+    case 'saved':
+      return note.review === 'pending' ? REVIEW_NOTE : null;
     case 'queued':
       if (!note.kept) return '本次跑步暂未上传；请不要关闭应用，稍后会自动重试';
       return note.signedOut

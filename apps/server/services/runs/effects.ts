@@ -20,6 +20,11 @@ export interface RunEffectContext {
   /** When the run ended, as its row keeps it. */
   endedAt: number;
   run: CheckedRun;
+  /**
+   * Faster than the review pace: the run waits for an operator. It takes what it would take
+   * (a contest sign-up, a PK side) but adds nothing anyone sees until it is confirmed.
+   */
+  held: boolean;
 }
 
 /** One thing a stored run changes beside its own row. */
@@ -36,7 +41,7 @@ export interface RunEffect {
  */
 export const contestScore: RunEffect = {
   name: 'contestScore',
-  async apply({ trx, userId, runId, run }) {
+  async apply({ trx, userId, runId, run, held }) {
     const { record } = run;
     if (record.type !== 'contest') return;
     const signup = await trx
@@ -48,11 +53,16 @@ export const contestScore: RunEffect = {
     // The entry check before the row was written found it; a sign-up gone since is no result.
     if (!signup) return;
     if (record.distance < signup.distance - DISTANCE_SLACK_KM) return;
+    // A held run takes the sign-up (no second run may), its time waiting for the review.
     const scored = await trx
       .updateTable('contest_signups')
-      .set({ score_seconds: record.time_count, score_run_id: runId, scored_at: nowMs() })
+      .set(
+        held
+          ? { score_run_id: runId }
+          : { score_seconds: record.time_count, score_run_id: runId, scored_at: nowMs() },
+      )
       .where('id', '=', signup.id)
-      .where('score_seconds', 'is', null)
+      .where('score_run_id', 'is', null)
       .executeTakeFirst();
     if (Number(scored.numUpdatedRows) !== 1) throw new Refusal(ENTRY_USED);
   },
