@@ -24,7 +24,7 @@ export async function wordsCommand(
   }
   if (command === 'add' && rest.length > 0) {
     const added = await addWords(db, rest, 'command line');
-    out(added.length > 0 ? `added: ${added.join(' ')}` : 'nothing new to add');
+    out(added.length > 0 ? `added: ${added.map((a) => a.word).join(' ')}` : 'nothing new to add');
     return added.length > 0 ? 0 : 1;
   }
   if (command === 'remove' && rest.length === 1) {

@@ -39,17 +39,19 @@ export async function openShopSession(
  */
 export async function userForShopCookie(db: Db, cookie: string): Promise<number | null> {
   const row = await db
-    .selectFrom('shop_sessions as shop')
-    .select(['shop.user_id', 'shop.expires_at'])
-    .where('shop.cookie_hash', '=', tokenHash(cookie))
+    .selectFrom('shop_sessions')
+    .innerJoin('users', 'users.id', 'shop_sessions.user_id')
+    .select(['shop_sessions.user_id', 'shop_sessions.expires_at'])
+    .where('shop_sessions.cookie_hash', '=', tokenHash(cookie))
+    .where('users.suspended_at', 'is', null)
     .where((eb) =>
       eb.or([
-        eb('shop.family', 'is', null),
+        eb('shop_sessions.family', 'is', null),
         eb.exists(
           eb
             .selectFrom('sessions')
             .select(sql`1`.as('one'))
-            .whereRef('sessions.family', '=', 'shop.family'),
+            .whereRef('sessions.family', '=', 'shop_sessions.family'),
         ),
       ]),
     )

@@ -3,6 +3,7 @@ import type { ContestTables } from './tables/contests';
 import type { CoreTables } from './tables/core';
 import type { FeedTables } from './tables/feed';
 import type { ModerationTables } from './tables/moderation';
+import type { OperatorTables } from './tables/operators';
 import type { PaymentTables } from './tables/payments';
 import type { PkTables } from './tables/pks';
 import type { RunTables } from './tables/runs';
@@ -16,6 +17,7 @@ export type Database = CoreTables &
   AccountTables &
   FeedTables &
   ModerationTables &
+  OperatorTables &
   PaymentTables &
   PkTables &
   SharedTables &

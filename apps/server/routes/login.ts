@@ -36,6 +36,7 @@ import { PHONE_PATTERN } from '@zelvo/contract/user';
 /** One answer for a wrong number and a wrong password: it must not tell which numbers exist. */
 export const LOGIN_REFUSED = '手机号或密码错误';
 const TICKET_REFUSED = '注册信息已失效，请使用手机号和密码登录';
+export const SUSPENDED = '账号已被停用，如有疑问请联系客服';
 
 export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
   serve(app, options, '/login/refreshToken', async ({ db, input }) => {
@@ -59,7 +60,7 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
     if (wait > 0) return refuse(`登录失败次数过多，请${minutesOf(wait)}分钟后再试`, CODE.tooMany);
     const user = await db
       .selectFrom('users')
-      .select(['id', 'password_hash'])
+      .select(['id', 'password_hash', 'suspended_at'])
       .where('phone', '=', phone)
       .executeTakeFirst();
     const closed = user ? undefined : await closedAccountOf(db, phone, nowMs());
@@ -72,6 +73,7 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
     // Only who knows its password learns that the account was closed, and until when.
     if (!user && closed?.remove_after && matches) return refuse(closedSaying(closed.remove_after));
     if (!user || !matches) return refuse(LOGIN_REFUSED);
+    if (user.suspended_at !== null) return refuse(SUSPENDED);
     await clearAttempts(db, number);
     await refundAttempt(db, address, LOGIN_PER_ADDRESS);
     // The shop session belongs to this login's family of sessions and ends with it.
@@ -133,10 +135,11 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
     }
     const user = await db
       .selectFrom('users')
-      .select(['id', 'phone', 'profile_done'])
+      .select(['id', 'phone', 'profile_done', 'suspended_at'])
       .where('id', '=', input.user_id)
       .executeTakeFirst();
     if (user?.profile_done) return refuse('资料已完善，请直接登录');
+    if (user && user.suspended_at !== null) return refuse(SUSPENDED);
     const gender = input.gender.trim();
     if (gender !== '' && !(GENDERS as readonly string[]).includes(gender)) {
       return refuse('性别只能选择男或女');

@@ -19,6 +19,9 @@ import * as m120 from './120_run_review';
 import * as m130 from './130_payment_providers';
 import * as m131 from './131_sms_send_failures';
 import * as m132 from './132_payment_refunds';
+import * as m150 from './150_operators';
+import * as m151 from './151_console_content';
+import * as m152 from './152_moderation';
 import * as m160 from './160_shop_session_families';
 import * as m161 from './161_blocks';
 import * as m162 from './162_account_closing';
@@ -50,6 +53,9 @@ export const migrations: Record<string, Migration> = {
   '130_payment_providers': m130,
   '131_sms_send_failures': m131,
   '132_payment_refunds': m132,
+  '150_operators': m150,
+  '151_console_content': m151,
+  '152_moderation': m152,
   '160_shop_session_families': m160,
   '161_blocks': m161,
   '162_account_closing': m162,

@@ -288,6 +288,12 @@ const EXPECTED: Record<string, 'gone' | 'kept' | 'untouched'> = {
   articles: 'untouched',
   brands: 'untouched',
   banned_words: 'untouched',
+  contest_medals: 'untouched',
+  site_pages: 'untouched',
+  operators: 'untouched',
+  operator_sessions: 'untouched',
+  // The operators' record of what they did is never rewritten, also not for a removed runner.
+  audit_log: 'untouched',
 };
 
 describe('removing a closed account', () => {

@@ -35,11 +35,15 @@ export function postType(hasText: boolean, images: number, hasVideo: boolean): P
   return 0;
 }
 
+/** A post others can see: not hidden by a moderator, its author not suspended. */
 export async function postExists(db: Db, postId: number) {
   return db
     .selectFrom('posts')
-    .select(['id', 'user_id'])
-    .where('id', '=', postId)
+    .innerJoin('users', 'users.id', 'posts.user_id')
+    .select(['posts.id', 'posts.user_id'])
+    .where('posts.id', '=', postId)
+    .where('posts.hidden_at', 'is', null)
+    .where('users.suspended_at', 'is', null)
     .executeTakeFirst();
 }
 
@@ -80,6 +84,8 @@ export async function postPage(
     // Posts of runners the viewer blocked, and of closed accounts, are not shown.
     .where('users.closed_at', 'is', null)
     .where((eb) => eb('posts.user_id', 'not in', blockedBy(eb, viewerId)))
+    .where('posts.hidden_at', 'is', null)
+    .where('users.suspended_at', 'is', null)
     .orderBy('posts.id', 'desc')
     .limit(POSTS_PER_PAGE)
     .offset((page - 1) * POSTS_PER_PAGE);
@@ -88,7 +94,9 @@ export async function postPage(
     .innerJoin('users', 'users.id', 'posts.user_id')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('users.closed_at', 'is', null)
-    .where((eb) => eb('posts.user_id', 'not in', blockedBy(eb, viewerId)));
+    .where((eb) => eb('posts.user_id', 'not in', blockedBy(eb, viewerId)))
+    .where('posts.hidden_at', 'is', null)
+    .where('users.suspended_at', 'is', null);
   if (authorId !== null) {
     query = query.where('posts.user_id', '=', authorId);
     total = total.where('posts.user_id', '=', authorId);
@@ -125,6 +133,7 @@ export async function postPage(
       .innerJoin('users', 'users.id', 'post_comments.user_id')
       .select((eb) => ['post_comments.post_id', eb.fn.countAll<number>().as('n')])
       .where('post_comments.post_id', 'in', ids)
+      .where('post_comments.hidden_at', 'is', null)
       .where('users.closed_at', 'is', null)
       .where((eb) => eb('post_comments.user_id', 'not in', blockedBy(eb, viewerId)))
       .groupBy('post_comments.post_id')
@@ -191,6 +200,7 @@ export async function commentPage(
       .where('post_comments.post_id', '=', postId)
       .where('users.closed_at', 'is', null)
       .where((eb) => eb('post_comments.user_id', 'not in', blockedBy(eb, viewerId)))
+      .where('post_comments.hidden_at', 'is', null)
       .orderBy('post_comments.id', 'desc')
       .limit(COMMENTS_PER_PAGE)
       .offset((page - 1) * COMMENTS_PER_PAGE)
@@ -202,6 +212,7 @@ export async function commentPage(
       .where('post_comments.post_id', '=', postId)
       .where('users.closed_at', 'is', null)
       .where((eb) => eb('post_comments.user_id', 'not in', blockedBy(eb, viewerId)))
+      .where('post_comments.hidden_at', 'is', null)
       .executeTakeFirstOrThrow(),
   ]);
   return { list: rows.map(commentOf), count: Number(counted.n) };
@@ -255,6 +266,7 @@ export async function latestPictures(db: Db, userId: number, limit: number): Pro
     .selectFrom('posts')
     .select(['id', 'video_cover'])
     .where('user_id', '=', userId)
+    .where('hidden_at', 'is', null)
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();

@@ -111,7 +111,9 @@ describe('the word list', () => {
   it('counts a word from the moment it is added, and lets other texts through', async () => {
     const me = await server.signedInUser();
     expect((await post(me, '今天跑了十公里')).code).toBe(1);
-    expect(await addWords(server.db, ['十公里', '  ', '十 公 里'], 'test')).toEqual(['十公里']);
+    expect(
+      (await addWords(server.db, ['十公里', '  ', '十 公 里'], 'test')).map((a) => a.word),
+    ).toEqual(['十公里']);
     expect((await post(me, '今天跑了十公里')).msg).toBe(holdsBannedWord('post', '十公里'));
     expect((await post(me, '今天跑了五公里')).code).toBe(1);
   });

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
@@ -72,20 +72,21 @@ export async function listWords(db: Kysely<Database>): Promise<ListedWord[]> {
  * nothing once blanks and punctuation are gone, is passed over. Resolves with those added.
  */
 export async function addWords(
-  db: Kysely<Database>,
+  db: Kysely<Database> | Transaction<Database>,
   words: readonly string[],
   addedBy: string,
-): Promise<string[]> {
-  const added: string[] = [];
+): Promise<{ id: number; word: string }[]> {
+  const added: { id: number; word: string }[] = [];
   for (const typed of words) {
-    const word = matchForm(typed).slice(0, WORD_MAX);
-    if (word === '' || added.includes(word)) continue;
+    const word = [...matchForm(typed)].slice(0, WORD_MAX).join('');
+    if (word === '' || added.some((a) => a.word === word)) continue;
     const inserted = await db
       .insertInto('banned_words')
       .values({ word, created_at: nowMs(), added_by: addedBy.slice(0, 50) })
       .onConflict((oc) => oc.column('word').doNothing())
+      .returning('id')
       .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) added.push(word);
+    if (inserted) added.push({ id: inserted.id, word });
   }
   return added;
 }

@@ -2,24 +2,54 @@ import type { Kysely } from 'kysely';
 
 import { formatDateTime } from '../../contests/times';
 import type { Database } from '../../db/schema';
+import type { WithdrawalStatus } from '../../db/tables/wallet';
 import { toCoins } from '../money';
 
 /** The most rows one reply of the coin log carries: the latest ones. */
 export const COIN_LOG_ROWS = 1000;
 
-/** A runner's coin transactions from the ledger, newest first. */
+/** Where a withdrawal stands, as its row of the coin log says it. */
+export const WITHDRAWAL_WORDS: Record<WithdrawalStatus, string> = {
+  pending: '待审核',
+  approved: '已通过',
+  paid: '已打款',
+  refused: '已退回',
+};
+
+const WITHDRAWAL_REF = /^withdrawal:(\d+)$/;
+
+/**
+ * A runner's coin transactions from the ledger, newest first. The row of a withdrawal says
+ * where it stands, so the runner sees an operator's decision in the log.
+ */
 export async function coinLog(db: Kysely<Database>, userId: number) {
   const rows = await db
     .selectFrom('coin_ledger')
-    .select(['id', 'kind', 'amount_cents', 'created_at'])
+    .select(['id', 'kind', 'ref', 'amount_cents', 'created_at'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .limit(COIN_LOG_ROWS)
     .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    type: r.kind,
-    create_time: formatDateTime(r.created_at),
-    total_amount: toCoins(r.amount_cents),
-  }));
+  const withdrawalIds = rows
+    .filter((r) => r.amount_cents < 0)
+    .map((r) => Number(WITHDRAWAL_REF.exec(r.ref)?.[1] ?? 0))
+    .filter((id) => id > 0);
+  const states = withdrawalIds.length
+    ? await db
+        .selectFrom('withdrawals')
+        .select(['id', 'status'])
+        .where('id', 'in', withdrawalIds)
+        .where('user_id', '=', userId)
+        .execute()
+    : [];
+  const stateOf = new Map(states.map((w) => [`withdrawal:${w.id}`, w.status]));
+  return rows.map((r) => {
+    const state = r.amount_cents < 0 ? stateOf.get(r.ref) : undefined;
+    return {
+      id: r.id,
+      type: state ? `${r.kind}（${WITHDRAWAL_WORDS[state]}）` : r.kind,
+      create_time: formatDateTime(r.created_at),
+      total_amount: toCoins(r.amount_cents),
+    };
+  });
 }
