@@ -23,6 +23,10 @@ export interface CommentPanelProps {
   onMore: () => void;
   onRetry: () => void;
   onClose: () => void;
+  /** Reports a comment; not offered on the viewer's own. */
+  onReport?: (comment: CommentRecord) => void;
+  /** The signed-in runner, whose comments are not theirs to report. */
+  viewerId?: number;
 }
 
 /** A post's comments on a sheet rising from the bottom, with a field to add one. */
@@ -61,7 +65,14 @@ export function CommentPanel(props: CommentPanelProps) {
             style={styles.list}
             data={comments}
             keyExtractor={(c) => String(c.id)}
-            renderItem={({ item }) => <CommentRow comment={item} />}
+            renderItem={({ item }) => (
+              <CommentRow
+                comment={item}
+                onReport={
+                  props.onReport && item.user_id !== props.viewerId ? props.onReport : undefined
+                }
+              />
+            )}
             onEndReached={props.onMore}
             onEndReachedThreshold={1}
             ListFooterComponent={<ListFooter state={foot} onRetry={props.onRetry} />}
@@ -90,7 +101,13 @@ export function CommentPanel(props: CommentPanelProps) {
   );
 }
 
-function CommentRow({ comment }: { comment: CommentRecord }) {
+function CommentRow({
+  comment,
+  onReport,
+}: {
+  comment: CommentRecord;
+  onReport?: (comment: CommentRecord) => void;
+}) {
   const lines = useLineLimit();
   return (
     <View style={styles.row} testID={`comment-${comment.id}`} role="listitem">
@@ -106,6 +123,17 @@ function CommentRow({ comment }: { comment: CommentRecord }) {
             <Glyph name="message-outline" size={pxToDp(26)} color={colors.textMuted} />
             <Text style={styles.time}>{` ${comment.like_count}`}</Text>
           </View>
+          {onReport ? (
+            <Pressable
+              onPress={() => onReport(comment)}
+              accessibilityRole="button"
+              accessibilityLabel={`举报${comment.username}的评论`}
+              hitSlop={10}
+              testID={`report-comment-${comment.id}`}
+            >
+              <Text style={styles.time}>举报</Text>
+            </Pressable>
+          ) : null}
         </View>
       </View>
     </View>

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { CommentRecord, FeedUser, PostRecord } from '@zelvo/contract/dynamic';
+import { showsNothing } from '@zelvo/contract/text';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
@@ -15,6 +16,7 @@ import { dynamicChecks, dynamicNotices } from '../../store/dynamicNotices';
 import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
 import { useSignIn } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
+import { useSafetyActions } from '../common/useSafetyActions';
 import { Avatar } from '../user/Avatar';
 import { CommentPanel } from './CommentPanel';
 import { ListFooter } from './ListFooter';
@@ -34,6 +36,9 @@ import { ImageViewer } from './ShowImg';
 import { TipModal } from './TipModal';
 import { VideoPlayerView } from './VideoPlayer';
 import { feedListTuning } from './listTuning';
+
+/** What the menu of another runner's post offers. */
+const MORE_TEXT = '举报违反发布规范的内容，或拉黑后不再看到Ta的动态和评论';
 
 interface CommentsState {
   open: boolean;
@@ -73,7 +78,8 @@ export const Dynamic = observer(function Dynamic() {
   const { dynamicStore } = useStores();
   const nav = useNav();
   const settle = useOutcome();
-  const { toast } = usePlatform();
+  const { toast, dialog } = usePlatform();
+  const safety = useSafetyActions();
 
   const [feed, setFeed] = useState<Pages<PostRecord>>(noPages);
   const [is_show, setIsShow] = useState(true);
@@ -215,8 +221,20 @@ export const Dynamic = observer(function Dynamic() {
       image(post, index) {
         setViewer({ kind: 'img', postId: post.id, start: index });
       },
+      async more(post) {
+        const choice = await dialog.show(post.username, MORE_TEXT, ['举报', '拉黑', '取消'], {
+          cancelable: true,
+        });
+        if (choice === 0) safety.report('post', post.id);
+        if (choice !== 1) return;
+        const asked = generation.current;
+        // The blocker sees none of their posts from now on.
+        if (await safety.block(post.user_id, post.username)) {
+          editPosts(asked, (list) => list.filter((p) => p.user_id !== post.user_id));
+        }
+      },
     }),
-    [dynamicStore, settle, editPosts, loadComments],
+    [dynamicStore, settle, editPosts, loadComments, dialog, safety],
   );
   const openVideo = useCallback((post: PostRecord) => {
     setViewer({ kind: 'video', url: post.video_content });
@@ -235,8 +253,16 @@ export const Dynamic = observer(function Dynamic() {
 
   const _sendComment = async () => {
     const content = comment_content;
-    if (content.trim() === '') {
+    if (showsNothing(content)) {
       toast.show(dynamicChecks.emptyComment.text, dynamicChecks.emptyComment.at);
+      return;
+    }
+    // A first comment waits for the posting rules to be accepted.
+    if (userinfo.rules_accepted === false) {
+      safety.withRules(() => {
+        setUserinfo((u) => ({ ...u, rules_accepted: true }));
+        void _sendComment();
+      });
       return;
     }
     setCommentContent('');
@@ -297,6 +323,14 @@ export const Dynamic = observer(function Dynamic() {
 
   const pick = (type: 'img' | 'video') => {
     setBtnShow(false);
+    if (userinfo.rules_accepted === false) {
+      // The editor opens once the posting rules are accepted, before the first post.
+      safety.withRules(() => {
+        setUserinfo((u) => ({ ...u, rules_accepted: true }));
+        nav.open('CreateDynamic', { type });
+      });
+      return;
+    }
     nav.open('CreateDynamic', { type });
   };
 
@@ -324,7 +358,14 @@ export const Dynamic = observer(function Dynamic() {
         testID="feed-list"
         data={feed.list}
         keyExtractor={(p) => String(p.id)}
-        renderItem={({ item }) => <PostItem post={item} actions={actions} onVideo={openVideo} />}
+        renderItem={({ item }) => (
+          <PostItem
+            post={item}
+            actions={actions}
+            onVideo={openVideo}
+            own={item.user_id === userinfo.id}
+          />
+        )}
         ListHeaderComponent={<OwnCard user={userinfo} onMine={() => nav.open('DynamicMy')} />}
         ListFooterComponent={<ListFooter state={feed.show_foot} onRetry={loadNext} />}
         onEndReached={loadNext}
@@ -346,6 +387,8 @@ export const Dynamic = observer(function Dynamic() {
           onMore={moreComments}
           onRetry={moreComments}
           onClose={closeComments}
+          onReport={(comment) => safety.report('comment', comment.id)}
+          viewerId={userinfo.id}
         />
       ) : null}
       {tip.open ? (
@@ -363,6 +406,7 @@ export const Dynamic = observer(function Dynamic() {
       {viewer?.kind === 'video' ? (
         <VideoPlayerView url={viewer.url} onClose={() => setViewer(null)} />
       ) : null}
+      {safety.dialogs}
     </View>
   );
 });

@@ -26,6 +26,8 @@ export interface PostActions {
   tip(post: PostRecord): void;
   follow(post: PostRecord): void;
   image(post: PostRecord, index: number): void;
+  /** Reporting the post, or blocking its author. */
+  more(post: PostRecord): void;
 }
 
 const showsText = (type: number) => type === 0 || type === 3 || type === 4;
@@ -38,10 +40,12 @@ export interface PostItemProps {
   actions?: PostActions;
   /** Opens the video of the post. */
   onVideo: (post: PostRecord) => void;
+  /** The signed-in runner's own post: nothing of it to report or block. */
+  own?: boolean;
 }
 
 /** One post: its author, its content by its type and, in the feed, its controls. */
-export const PostItem = memo(function PostItem({ post, actions, onVideo }: PostItemProps) {
+export const PostItem = memo(function PostItem({ post, actions, onVideo, own }: PostItemProps) {
   const lines = useLineLimit();
   return (
     <View style={styles.post} testID={`post-${post.id}`}>
@@ -53,6 +57,17 @@ export const PostItem = memo(function PostItem({ post, actions, onVideo }: PostI
           </Text>
           <Text style={styles.time}>{post.create_time}</Text>
         </View>
+        {actions && !own ? (
+          <Pressable
+            onPress={() => actions.more(post)}
+            accessibilityRole="button"
+            accessibilityLabel={`更多：举报或拉黑${post.username}`}
+            hitSlop={10}
+            testID={`more-${post.id}`}
+          >
+            <Glyph name="dots-horizontal" size={pxToDp(40)} color={colors.textMuted} />
+          </Pressable>
+        ) : null}
       </View>
       {showsText(post.type) && post.text_content !== '' ? (
         <Text style={styles.text}>{post.text_content}</Text>

@@ -22,6 +22,11 @@ import * as m132 from './132_payment_refunds';
 import * as m150 from './150_operators';
 import * as m151 from './151_console_content';
 import * as m152 from './152_moderation';
+import * as m160 from './160_shop_session_families';
+import * as m161 from './161_blocks';
+import * as m162 from './162_account_closing';
+import * as m163 from './163_banned_words';
+import * as m164 from './164_data_exports';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -51,4 +56,9 @@ export const migrations: Record<string, Migration> = {
   '150_operators': m150,
   '151_console_content': m151,
   '152_moderation': m152,
+  '160_shop_session_families': m160,
+  '161_blocks': m161,
+  '162_account_closing': m162,
+  '163_banned_words': m163,
+  '164_data_exports': m164,
 };

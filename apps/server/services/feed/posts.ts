@@ -9,6 +9,7 @@ import {
 import { formatDateTime } from '../../contests/times';
 import type { Database } from '../../db/schema';
 import { CODE, Refusal } from '../../http/envelope';
+import { blockedBy } from '../safety/blocks';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -80,6 +81,9 @@ export async function postPage(
       'users.avatar',
       'users.username',
     ])
+    // Posts of runners the viewer blocked, and of closed accounts, are not shown.
+    .where('users.closed_at', 'is', null)
+    .where((eb) => eb('posts.user_id', 'not in', blockedBy(eb, viewerId)))
     .where('posts.hidden_at', 'is', null)
     .where('users.suspended_at', 'is', null)
     .orderBy('posts.id', 'desc')
@@ -89,6 +93,8 @@ export async function postPage(
     .selectFrom('posts')
     .innerJoin('users', 'users.id', 'posts.user_id')
     .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('users.closed_at', 'is', null)
+    .where((eb) => eb('posts.user_id', 'not in', blockedBy(eb, viewerId)))
     .where('posts.hidden_at', 'is', null)
     .where('users.suspended_at', 'is', null);
   if (authorId !== null) {
@@ -121,12 +127,16 @@ export async function postPage(
       .where('user_id', '=', viewerId)
       .where('post_id', 'in', ids)
       .execute(),
+    // Counted as the comment panel lists them, for the viewer.
     db
       .selectFrom('post_comments')
-      .select((eb) => ['post_id', eb.fn.countAll<number>().as('n')])
-      .where('post_id', 'in', ids)
-      .where('hidden_at', 'is', null)
-      .groupBy('post_id')
+      .innerJoin('users', 'users.id', 'post_comments.user_id')
+      .select((eb) => ['post_comments.post_id', eb.fn.countAll<number>().as('n')])
+      .where('post_comments.post_id', 'in', ids)
+      .where('post_comments.hidden_at', 'is', null)
+      .where('users.closed_at', 'is', null)
+      .where((eb) => eb('post_comments.user_id', 'not in', blockedBy(eb, viewerId)))
+      .groupBy('post_comments.post_id')
       .execute(),
     db
       .selectFrom('follows')
@@ -165,9 +175,13 @@ export async function postPage(
   return { list, count: pages };
 }
 
-/** One page of a post's comments, newest first, and how many it has in all. */
+/**
+ * One page of a post's comments, newest first, and how many it has in all, as the viewer
+ * sees them: without those of runners they blocked or of closed accounts.
+ */
 export async function commentPage(
   db: Db,
+  viewerId: number,
   postId: number,
   page: number,
 ): Promise<{ list: CommentRecord[]; count: number }> {
@@ -177,12 +191,15 @@ export async function commentPage(
       .innerJoin('users', 'users.id', 'post_comments.user_id')
       .select([
         'post_comments.id',
+        'post_comments.user_id',
         'post_comments.content',
         'post_comments.created_at',
         'users.avatar',
         'users.username',
       ])
       .where('post_comments.post_id', '=', postId)
+      .where('users.closed_at', 'is', null)
+      .where((eb) => eb('post_comments.user_id', 'not in', blockedBy(eb, viewerId)))
       .where('post_comments.hidden_at', 'is', null)
       .orderBy('post_comments.id', 'desc')
       .limit(COMMENTS_PER_PAGE)
@@ -190,9 +207,12 @@ export async function commentPage(
       .execute(),
     db
       .selectFrom('post_comments')
+      .innerJoin('users', 'users.id', 'post_comments.user_id')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('post_id', '=', postId)
-      .where('hidden_at', 'is', null)
+      .where('post_comments.post_id', '=', postId)
+      .where('users.closed_at', 'is', null)
+      .where((eb) => eb('post_comments.user_id', 'not in', blockedBy(eb, viewerId)))
+      .where('post_comments.hidden_at', 'is', null)
       .executeTakeFirstOrThrow(),
   ]);
   return { list: rows.map(commentOf), count: Number(counted.n) };
@@ -200,6 +220,7 @@ export async function commentPage(
 
 export function commentOf(row: {
   id: number;
+  user_id: number;
   content: string;
   created_at: number | string;
   avatar: string;
@@ -207,6 +228,7 @@ export function commentOf(row: {
 }): CommentRecord {
   return {
     id: row.id,
+    user_id: row.user_id,
     avatar: row.avatar,
     username: row.username,
     content: row.content,
