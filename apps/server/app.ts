@@ -7,12 +7,15 @@ import type { Database } from './db/schema';
 import { CODE } from './http/envelope';
 import { installErrorReplies } from './http/errors';
 import { serveHealth } from './http/health';
+import { requestLog } from './http/requestLog';
 import type { EndpointOptions } from './http/endpoint';
 import { mapProxyRoutes } from './map/proxy';
 import { sitePages } from './pages/sitePages';
+import { tencentTextModerator } from './providers/textModeration/tencent';
 import { paymentPages } from './payments/cashier';
 import { buildProviders, type Providers } from './providers';
 import { apiPlugins } from './routes';
+import { textCheck } from './services/moderation/textCheck';
 import { adminApi } from './routes/admin';
 import { serveUploads } from './services/uploads';
 import type { Settings } from './settings';
@@ -87,6 +90,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }),
       },
     },
+    ...requestLog(settings.logAllRequests),
     bodyLimit: settings.bodyLimit,
     // Forwarding headers say where a request came from only when a named proxy adds them;
     // from anyone else they would let a client choose its own address (and escape the
@@ -104,10 +108,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   acceptBodilessJson(app);
   leaveFormsUnread(app);
 
+  const moderator = settings.textModeration ? tencentTextModerator(settings.textModeration) : null;
   const endpointOptions: EndpointOptions = {
     db,
     checkReplies: !settings.production,
     settings,
+    checkText: textCheck(db, moderator, app.log),
     providers,
   };
   await app.register(
@@ -121,7 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     adminApi({ db, settings, checkReplies: !settings.production, providers: providers.payments }),
   );
 
-  serveHealth(app, db);
+  serveHealth(app, db, settings.databaseUrl);
   await app.register(sitePages(db, settings));
   await app.register(paymentPages(db, settings, providers.payments));
   await serveConsole(app, settings);

@@ -6,10 +6,15 @@ import { startJobs } from './jobs';
 import { demoSteps, seedIfEmpty } from './seed';
 import { clearExpired } from './services/housekeeping';
 import { scheduleShared } from './services/leases';
+import { makeWaitingExports } from './services/account/exports';
 import { schedulePkSettling } from './services/pk/settling';
+import { PRIVACY_EVERY_MS, runPrivacyJobs } from './services/privacyJobs';
 import { SettingsError } from './providers/settings';
 import { readSettings } from './settings';
 import { buildShop } from './shop/app';
+
+/** How often exports asked for are looked for, besides the one begun when it is asked. */
+const EXPORTS_EVERY_MS = 30_000;
 
 /** How long a stopping service waits for the requests under way. */
 const STOP_GRACE_MS = 5000;
@@ -39,7 +44,7 @@ async function main() {
   // Races that ended while the service was down are settled before anyone asks.
   await jobs.firstRun;
 
-  const shop = await buildShop({ db });
+  const shop = await buildShop({ db, logAllRequests: settings.logAllRequests });
 
   // Once an hour, on one instance of all that share the database.
   const housekeeping = scheduleShared(
@@ -49,6 +54,24 @@ async function main() {
     () => clearExpired(db),
     (error) => app.log.error({ err: error }, 'housekeeping failed'),
   );
+  const privacy = scheduleShared(
+    db,
+    'privacy',
+    PRIVACY_EVERY_MS,
+    () =>
+      runPrivacyJobs(db, settings.uploadsDir, (message, fields) => app.log.info(fields, message)),
+    (error) => app.log.error({ err: error }, 'the privacy jobs failed'),
+  );
+  const exportsJob = scheduleShared(
+    db,
+    'data-exports',
+    EXPORTS_EVERY_MS,
+    () =>
+      makeWaitingExports(db, settings.uploadsDir, Date.now(), (error) =>
+        app.log.error({ err: error }, 'a data export failed'),
+      ).then(() => undefined),
+    (error) => app.log.error({ err: error }, 'making data exports failed'),
+  );
   const pkSettling = schedulePkSettling(db, (error) =>
     app.log.error({ err: error }, 'settling PKs failed'),
   );
@@ -56,6 +79,8 @@ async function main() {
   const close = async () => {
     await jobs.stop();
     await housekeeping.stop();
+    await privacy.stop();
+    await exportsJob.stop();
     await pkSettling.stop();
     // Requests under way get a few seconds to finish; a connection that carries none (a
     // browser's spare one, opened ahead of need) would otherwise hold the stop for minutes.

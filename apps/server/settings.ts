@@ -1,7 +1,8 @@
 import { join, resolve } from 'node:path';
 
 import { readMapSettings, type MapSettings } from './map/settings';
-import { readProviderSettings, type ProviderSettings } from './providers/settings';
+import type { TencentTextSettings } from './providers/textModeration/tencent';
+import { SettingsError, readProviderSettings, type ProviderSettings } from './providers/settings';
 
 export interface Settings {
   port: number;
@@ -12,6 +13,11 @@ export interface Settings {
    * hands out; empty: the host the caller reached the API at, with `shopPort`.
    */
   shopBaseUrl: string;
+  /**
+   * The network address to listen on: only this machine (127.0.0.1) in development, where the
+   * SMS outbox and the self-paying cashier must not be reachable from the local network;
+   * every interface (0.0.0.0) in production.
+   */
   host: string;
   /** Where the database file lives (and, unless told otherwise, the uploads). */
   dataDir: string;
@@ -46,6 +52,11 @@ export interface Settings {
   /** A developer's own machine: the console's cookie then works over plain http too. */
   development: boolean;
   /**
+   * Every request writes its JSON log lines (production); otherwise only those that failed
+   * or were slow.
+   */
+  logAllRequests: boolean;
+  /**
    * Seconds per km: a run whose fastest 5 km (a shorter run's fastest 1 km) is faster waits
    * for an operator before it counts.
    */
@@ -54,6 +65,35 @@ export interface Settings {
   providers: ProviderSettings;
   /** Where the app's maps take their streets from; none: the app's own default. */
   map: MapSettings | null;
+  /**
+   * Origins the web app is served from besides the service's own, which alone may frame the
+   * service's pages that the app opens over itself (the cashier).
+   */
+  appOrigins: string[];
+  /**
+   * A cloud text-moderation check in front of the word list: off unless TEXT_MODERATION names
+   * the provider ("tencent") and its keys are given.
+   */
+  textModeration: ({ provider: 'tencent' } & TencentTextSettings) | null;
+}
+
+function textModerationOf(env: Record<string, string | undefined>): Settings['textModeration'] {
+  if (env.TEXT_MODERATION !== 'tencent') return null;
+  const secretId = env.TENCENT_TMS_SECRET_ID ?? '';
+  const secretKey = env.TENCENT_TMS_SECRET_KEY ?? '';
+  if (!secretId || !secretKey) {
+    throw new SettingsError(
+      'TEXT_MODERATION=tencent needs TENCENT_TMS_SECRET_ID and TENCENT_TMS_SECRET_KEY.',
+    );
+  }
+  return {
+    provider: 'tencent',
+    secretId,
+    secretKey,
+    region: env.TENCENT_TMS_REGION || 'ap-guangzhou',
+    endpoint: env.TENCENT_TMS_ENDPOINT || 'tms.tencentcloudapi.com',
+    bizType: env.TENCENT_TMS_BIZ_TYPE ?? '',
+  };
 }
 
 /**
@@ -96,7 +136,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     port,
     shopPort: Number(env.SHOP_PORT ?? port + 1),
     shopBaseUrl: (env.SHOP_BASE_URL ?? '').replace(/\/+$/, ''),
-    host: env.HOST ?? '0.0.0.0',
+    host: env.HOST || (production ? '0.0.0.0' : '127.0.0.1'),
     dataDir,
     uploadsDir: resolve(env.UPLOADS_DIR ?? join(dataDir, 'uploads')),
     databaseUrl: env.DATABASE_URL ?? join(dataDir, 'zelvo.sqlite'),
@@ -115,6 +155,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     development: !production && (env.NODE_ENV === undefined || env.NODE_ENV === 'development'),
     reviewPace: positiveOr(env.REVIEW_PACE, DEFAULT_REVIEW_PACE),
     map: readMapSettings(env, dataDir),
+    logAllRequests: production,
+    appOrigins: (env.APP_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => /^https?:\/\/[^/\s;,']+$/.test(o)),
+    textModeration: textModerationOf(env),
   };
 }
 

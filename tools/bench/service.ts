@@ -35,9 +35,10 @@ import { openDatabase } from '../../apps/server/db/database';
 import { migrateToLatest } from '../../apps/server/db/migrate';
 import type { Database } from '../../apps/server/db/schema';
 import { seedIfEmpty } from '../../apps/server/seed';
+import { NEARBY_RATE } from '../../apps/server/services/pk/nearby';
 import { readSettings } from '../../apps/server/settings';
 import { bareFastify, coldStarts, type Command } from './support/coldStart';
-import { grow, grownScale, seedScale, type Grown, type Scale } from './support/grow';
+import { ASKERS, grow, grownScale, seedScale, type Grown, type Scale } from './support/grow';
 import { buildServer, serverBundle } from '../service';
 import { root, seededDataDir } from './support/serve';
 
@@ -71,6 +72,8 @@ interface Read {
   grew: string;
   /** The requests of the read on a service, sent by turns. */
   targets: (svc: Service) => Target[] | Promise<Target[]>;
+  /** At most this many requests timed in one load, when the read is limited per runner. */
+  maxRequests?: number;
 }
 
 const signedIn = (svc: Service, path: string): Target[] => [
@@ -135,7 +138,9 @@ const reads: Read[] = [
   {
     name: 'nearby',
     grew: 'runners sharing',
-    // Many runners by turns, each looking around where they last shared their position.
+    // Many runners by turns, each looking around where they last shared their position, and
+    // none more often than a runner may ask in a minute (each load starts with no asks counted).
+    maxRequests: ASKERS * (NEARBY_RATE.free - 2),
     targets: (svc) =>
       svc.grown.sharers.map((s) => ({
         path: `/api/run/nearby?latitude=${s.latitude}&longitude=${s.longitude}`,
@@ -156,14 +161,14 @@ interface LoadResult {
   max: number;
 }
 
-function load(address: string, targets: Target[]): Promise<LoadResult> {
+function load(address: string, targets: Target[], maxRequests = 200_000): Promise<LoadResult> {
   const plan = {
     url: address,
     targets,
     connections: CONNECTIONS,
     ms: LOAD_MS,
     warmupMs: WARMUP_MS,
-    maxRequests: 200_000,
+    maxRequests,
   };
   return new Promise((done, fail) => {
     execFile(
@@ -244,12 +249,16 @@ async function startService(
   };
 }
 
-/** The shares stay within the last ten minutes however long the bench has run. */
+/**
+ * The shares stay within the last ten minutes however long the bench has run, and no runner's
+ * asks of the loads before count against the next.
+ */
 async function freshenShares(db: Kysely<Database>): Promise<void> {
   await db
     .updateTable('shared_positions')
     .set({ shared_at: sql<number>`${Date.now()} - ((user_id * 7919) % 600000)` })
     .execute();
+  await db.deleteFrom('throttles').where('subject', 'like', 'nearby:%').execute();
 }
 
 /** The production start against a bare Fastify process, over a copy of a seeded database. */
@@ -310,7 +319,7 @@ export async function main(): Promise<void> {
     const of = (svc: Service, read: Read) => targets.get(svc)?.get(read.name) ?? [];
     const run = async (svc: Service & { db: Kysely<Database> }, read: Read) => {
       if (read.name === 'nearby') await freshenShares(svc.db);
-      return load(svc.address, of(svc, read));
+      return load(svc.address, of(svc, read), read.maxRequests);
     };
     // Once through every read first, so no figure is that of a cold start.
     for (const svc of services) for (const read of reads) await run(svc, read);

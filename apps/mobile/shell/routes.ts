@@ -1,6 +1,3 @@
-// The colours alone, not the whole theme: the browser tests read this table outside React Native.
-import { colors } from '../theme/colors';
-
 /**
  * The route table: every screen of the app by name, with its title, its web address and the
  * parameters it reads together with the value each takes when a caller gives none.
@@ -41,6 +38,9 @@ export const routes = {
   Registration: { title: '注册账号', params: {} },
   ContestPay: { title: '报名支付', params: { contest_id: 0, index: 0 } },
   Setting: { title: '设置', params: {} },
+  BlockList: { title: '黑名单', params: {} },
+  ExportData: { title: '导出我的数据', params: {} },
+  CloseAccount: { title: '注销账号', params: {} },
   SignUp: { title: '赛事报名', params: { contest_id: 0, index: 0 } },
   EditInfo: { title: '修改信息', params: { type: '', title: '修改信息' } },
   Running: { title: '跑步······', params: { contest_id: 0 } },
@@ -73,8 +73,6 @@ export const tabs = {
 } as const;
 
 export type TabName = keyof typeof tabs;
-
-export const TAB_BAR_COLOURS = colors.tabBar;
 
 /** What a caller may pass: any subset of the parameters. */
 export type ParamsInput<R extends RouteName> = Partial<RouteParams<R>>;

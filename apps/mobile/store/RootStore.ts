@@ -3,6 +3,7 @@ import type { StoreDeps } from './deps';
 import { DynamicStore } from './dynamicStore';
 import { RunHistoryStore } from './runHistoryStore';
 import { RunStore } from './runStore';
+import { SafetyStore } from './safetyStore';
 import { UserStore } from './userStore';
 
 /**
@@ -17,6 +18,7 @@ export class RootStore {
     run?: RunStore;
     runHistory?: RunHistoryStore;
     dynamic?: DynamicStore;
+    safety?: SafetyStore;
   } = {};
 
   constructor(private readonly deps: StoreDeps) {
@@ -33,6 +35,10 @@ export class RootStore {
 
   get dynamicStore(): DynamicStore {
     return (this.made.dynamic ??= new DynamicStore(this.deps));
+  }
+
+  get safetyStore(): SafetyStore {
+    return (this.made.safety ??= new SafetyStore(this.deps));
   }
 
   get runHistoryStore(): RunHistoryStore {

@@ -46,16 +46,25 @@ export class ContestFronts {
 
   constructor(private readonly room = 64) {}
 
-  /** The front of `contest`, a row read before this call. */
-  async of(db: Kysely<Database>, contest: ContestRow): Promise<ContestFront> {
+  /** The front of a contest. */
+  async of(db: Kysely<Database>, contest: Pick<ContestRow, 'id'>): Promise<ContestFront> {
     // Both stamps are read before the front: a front read after them is at least as new as
     // they say, never older.
-    const profiles = await db
-      .selectFrom('kept_counts')
-      .select('n')
-      .where('name', '=', 'profile_changes')
-      .executeTakeFirst();
-    const stamp = `${contest.ranking_stamp}/${profiles?.n ?? 0}`;
+    const stamps = await db
+      .selectNoFrom((eb) => [
+        eb
+          .selectFrom('ranking_stamps')
+          .select('n')
+          .where('contest_id', '=', contest.id)
+          .as('contest'),
+        eb
+          .selectFrom('kept_counts')
+          .select('n')
+          .where('name', '=', 'profile_changes')
+          .as('profiles'),
+      ])
+      .executeTakeFirstOrThrow();
+    const stamp = `${stamps.contest ?? 0}/${stamps.profiles ?? 0}`;
     const kept = this.kept.get(contest.id);
     if (kept?.stamp === stamp) return kept.front;
     const front = await readFront(db, contest.id);

@@ -239,7 +239,7 @@ describe('the lists of posts', () => {
     expect((await feed(me)).count).toBe(2);
   });
 
-  it('keeps the count of posts others see as moderators hide posts and suspend authors', async () => {
+  it('keeps the count of posts others see as moderators hide posts, authors are suspended or leave, and runners block', async () => {
     const me = await server.signedInUser();
     const other = await server.signedInUser();
     await postsBy(me, 25);
@@ -261,7 +261,14 @@ describe('the lists of posts', () => {
         .set({ suspended_at: suspended ? Date.now() : null })
         .where('id', '=', other.id)
         .execute();
-    const steps: [string, () => Promise<unknown>, number][] = [
+    const close = (closed: boolean) =>
+      server.db
+        .updateTable('users')
+        .set({ closed_at: closed ? Date.now() : null })
+        .where('id', '=', other.id)
+        .execute();
+    // The posts kept in the count, and those shown to me when not all of them are.
+    const steps: [string, () => Promise<unknown>, number, number?][] = [
       ['six of mine hidden', () => hide(mine.slice(0, 6), true), 29],
       ['one of them hidden again', () => hide(mine.slice(0, 1), true), 29],
       ['the other author suspended', () => suspend(true), 19],
@@ -276,6 +283,20 @@ describe('the lists of posts', () => {
         },
         34,
       ],
+      ['the other author closes the account', () => close(true), 24],
+      ['and is suspended meanwhile', () => suspend(true), 24],
+      ['the account restored', () => close(false), 24],
+      ['the author back', () => suspend(false), 34],
+      [
+        'the other author blocked by me',
+        () =>
+          server.db
+            .insertInto('blocks')
+            .values({ blocker_id: me.id, blocked_id: other.id, created_at: Date.now() })
+            .execute(),
+        34,
+        24,
+      ],
     ];
     const seen: [string, number, number][] = [];
     for (const [what, step] of steps) {
@@ -287,7 +308,7 @@ describe('the lists of posts', () => {
         .executeTakeFirstOrThrow();
       seen.push([what, Number(kept.n), (await feed(me)).count]);
     }
-    expect(seen).toEqual(steps.map(([what, , n]) => [what, n, Math.ceil(n / 10)]));
+    expect(seen).toEqual(steps.map(([what, , n, shown = n]) => [what, n, Math.ceil(shown / 10)]));
   });
 
   it('lists one author’s posts, the own ones for user 0, under that author’s card', async () => {

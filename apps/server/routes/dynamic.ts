@@ -6,8 +6,12 @@ import {
   POST_TEXT_MAX,
   VIDEO_MAX_BYTES,
 } from '@zelvo/contract/dynamic';
+import type { Kysely } from 'kysely';
+
+import { POSTING_RULES_VERSION, RULES_NEEDED, RULES_NEEDED_CODE } from '@zelvo/contract/rules';
 import { nowMs } from '../db/dialect';
-import { CODE, ok, refuse } from '../http/envelope';
+import type { Database } from '../db/schema';
+import { CODE, Refusal, ok, refuse } from '../http/envelope';
 import { serve, type EndpointOptions } from '../http/endpoint';
 import { serveUpload } from '../http/uploadEndpoint';
 import {
@@ -21,8 +25,20 @@ import {
 } from '../services/feed/posts';
 import { charCount, cleanFeedText } from '../services/feed/text';
 import { tipPost } from '../services/feed/tips';
+import { blockBetween, refuseIfBlocked } from '../services/safety/blocks';
 import { toCoins } from '../services/money';
 import { PICTURE, VIDEO, storeUpload } from '../services/uploads';
+
+/** Posting needs the posting rules accepted, in their current version. */
+async function requireRules(db: Kysely<Database>, userId: number): Promise<void> {
+  const user = await db
+    .selectFrom('users')
+    .select('rules_accepted')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  if (user.rules_accepted < POSTING_RULES_VERSION)
+    throw new Refusal(RULES_NEEDED, RULES_NEEDED_CODE);
+}
 
 /** The feed: posts with pictures or a video, their comments, likes and tips. */
 export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
@@ -32,12 +48,19 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       postPage(db, userId, page, null, input.before_id),
       db
         .selectFrom('users')
-        .select(['avatar', 'username', 'user_desc', 'coin_cents'])
+        .select(['id', 'avatar', 'username', 'user_desc', 'coin_cents', 'rules_accepted'])
         .where('id', '=', userId)
         .executeTakeFirstOrThrow(),
     ]);
-    const { coin_cents, ...card } = user;
-    return ok({ ...posts, userinfo: { ...card, coin: toCoins(coin_cents) } });
+    const { coin_cents, rules_accepted, ...card } = user;
+    return ok({
+      ...posts,
+      userinfo: {
+        ...card,
+        coin: toCoins(coin_cents),
+        rules_accepted: rules_accepted >= POSTING_RULES_VERSION,
+      },
+    });
   });
 
   serve(app, options, '/dynamic/myDynamicList', async ({ db, userId, input }) => {
@@ -47,23 +70,31 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       .selectFrom('users')
       .select(['avatar', 'username', 'user_desc'])
       .where('id', '=', authorId)
+      .where('closed_at', 'is', null)
       .executeTakeFirst();
     if (!author) return refuse('用户不存在', CODE.notFound);
+    // The posts of a runner blocked are not shown, also on their own page.
+    if ((await blockBetween(db, userId, authorId)) === 'mine') {
+      return ok({ list: [], count: 0, userinfo: author });
+    }
     const posts = await postPage(db, userId, page, authorId);
     return ok({ ...posts, userinfo: author });
   });
 
-  serve(app, options, '/dynamic/getCommentList', async ({ db, input }) => {
+  serve(app, options, '/dynamic/getCommentList', async ({ db, userId, input }) => {
     const page = pageNumber(input.page);
     await requirePost(db, input.dynamic_id);
-    return ok(await commentPage(db, input.dynamic_id, page));
+    return ok(await commentPage(db, userId, input.dynamic_id, page));
   });
 
   serve(app, options, '/dynamic/saveComment', async ({ db, userId, input }) => {
+    await requireRules(db, userId);
     const content = cleanFeedText(input.content, { lines: false });
     if (!content) return refuse('请输入评论信息！', CODE.badInput);
     if (charCount(content) > COMMENT_MAX) return refuse(`评论不能超过${COMMENT_MAX}个字`);
-    await requirePost(db, input.dynamic_id);
+    await options.checkText(content, 'comment', userId);
+    const post = await requirePost(db, input.dynamic_id);
+    await refuseIfBlocked(db, userId, post.user_id);
     const created_at = nowMs();
     const saved = await db
       .insertInto('post_comments')
@@ -75,7 +106,10 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       .select(['avatar', 'username'])
       .where('id', '=', userId)
       .executeTakeFirstOrThrow();
-    return ok(commentOf({ id: saved.id, content, created_at, ...author }), '评论成功');
+    return ok(
+      commentOf({ id: saved.id, user_id: userId, content, created_at, ...author }),
+      '评论成功',
+    );
   });
 
   serve(app, options, '/dynamic/likeDynamic', async ({ db, userId, input }) => {
@@ -101,6 +135,7 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       fields: ['text_content'],
     },
     async ({ db, uploaderId, form }) => {
+      await requireRules(db, uploaderId);
       const text = cleanFeedText(form.fields.text_content ?? '');
       if (charCount(text) > POST_TEXT_MAX) return refuse(`动态内容不能超过${POST_TEXT_MAX}个字`);
       const images = form.files.filter((f) => f.field === 'img_content[]');
@@ -110,6 +145,7 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       if (cover && !video) return refuse('请上传视频');
       if (video && !cover) return refuse('请上传视频封面');
       if (!text && images.length === 0 && !video) return refuse('请输入内容或添加图片');
+      await options.checkText(text, 'post', uploaderId);
 
       const dir = options.settings.uploadsDir;
       const imageUrls: string[] = [];

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { EndpointOptions } from '../http/endpoint';
+import { accountRoutes } from './account';
 import { contentRoutes } from './content';
 import { contestRoutes } from './contest';
 import { dynamicRoutes } from './dynamic';
@@ -8,6 +9,7 @@ import { loginRoutes } from './login';
 import { paymentRoutes } from './payment';
 import { pkRoutes } from './pk';
 import { runRoutes } from './run';
+import { safetyRoutes } from './safety';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
 import { walletRoutes } from './wallet';
@@ -24,4 +26,6 @@ export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
   paymentRoutes,
   dynamicRoutes,
   walletRoutes,
+  safetyRoutes,
+  accountRoutes,
 ];

@@ -4,7 +4,7 @@ import type { LineString } from 'geojson';
 
 import { gunzipSync } from 'node:zlib';
 
-import { Migrator } from 'kysely/migration';
+import { Migrator } from 'kysely';
 
 import { RUNS_PER_PAGE } from '@zelvo/contract/runHistory';
 import { openSession } from '../auth/sessions';

@@ -1,9 +1,11 @@
 import { sql, type Kysely } from 'kysely';
 
 import type { EndpointDataIn } from '@zelvo/contract';
+import { POSTING_RULES_VERSION } from '@zelvo/contract/rules';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/envelope';
 import { toCoins } from './money';
+import { refuseIfBlocked } from './safety/blocks';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -40,12 +42,18 @@ export async function ownProfile(
       'weight',
       'user_desc',
       'coin_cents',
+      'rules_accepted',
     ])
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user) return null;
-  const { coin_cents, ...shown } = user;
-  return { ...shown, coin: toCoins(coin_cents), ...(await followCounts(db, userId)) };
+  const { coin_cents, rules_accepted, ...shown } = user;
+  return {
+    ...shown,
+    coin: toCoins(coin_cents),
+    rules_accepted: rules_accepted >= POSTING_RULES_VERSION,
+    ...(await followCounts(db, userId)),
+  };
 }
 
 export interface RunTotals {
@@ -96,11 +104,15 @@ export async function runTotals(db: Kysely<Database>, userId: number): Promise<R
   };
 }
 
-/** Where a runner was last seen running: the place of their latest stored run. */
+/**
+ * Where a runner was last seen running, as others may learn it: the province, city and
+ * district of their latest stored run, never finer (the street or the geocoder's formatted
+ * address would tell where they live). Nothing when the run has none of the three.
+ */
 export async function lastPlace(db: Kysely<Database>, userId: number): Promise<string> {
   const run = await db
     .selectFrom('runs')
-    .select(['province', 'city', 'district', 'address'])
+    .select(['province', 'city', 'district'])
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
@@ -109,7 +121,7 @@ export async function lastPlace(db: Kysely<Database>, userId: number): Promise<s
   const parts = [run.province, run.city, run.district].filter(Boolean);
   // A city that is its own province (北京市, 上海市) is named once.
   const unique = parts.filter((p, i) => parts.indexOf(p) === i);
-  return unique.join('') || run.address;
+  return unique.join('');
 }
 
 export const RANKING = { pace: 0, distance: 1, duration: 2 } as const;
@@ -158,6 +170,7 @@ export async function friendRanking(
         ),
       ]),
     )
+    .where('users.closed_at', 'is', null)
     .groupBy(['users.id', 'users.avatar', 'users.username'])
     .orderBy('users.id')
     .execute();
@@ -199,6 +212,8 @@ export async function followList(
     .innerJoin('users', 'users.id', `follows.${theirs}`)
     .select(['users.id as id', 'users.avatar', 'users.username', 'users.user_desc'])
     .where(`follows.${mine}`, '=', userId)
+    // A closed account shows in nobody's lists while it waits to be removed.
+    .where('users.closed_at', 'is', null)
     .orderBy('follows.created_at', 'desc')
     .orderBy('follows.id', 'desc')
     .execute();
@@ -238,8 +253,10 @@ export async function follow(
     .selectFrom('users')
     .select('id')
     .where('id', '=', followeeId)
+    .where('closed_at', 'is', null)
     .executeTakeFirst();
   if (!target) throw new Refusal('用户不存在');
+  await refuseIfBlocked(db, followerId, target.id);
   await db
     .insertInto('follows')
     .values({ follower_id: followerId, followee_id: target.id, created_at: now })

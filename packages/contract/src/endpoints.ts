@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 
 import type { EndpointDef } from './define';
+import { accountEndpoints } from './account';
 import { contentEndpoints } from './content';
 import { contestEndpoints } from './contest';
 import { dynamicEndpoints } from './dynamic';
@@ -9,6 +10,7 @@ import { paymentEndpoints } from './payment';
 import { pkEndpoints } from './pk';
 import { runEndpoints } from './run';
 import { runHistoryEndpoints } from './runHistory';
+import { safetyEndpoints } from './safety';
 import { uploadEndpoints } from './upload';
 import { userEndpoints } from './user';
 import { walletEndpoints } from './wallet';
@@ -30,6 +32,8 @@ const groups = {
   wallet: () => walletEndpoints,
   payment: () => paymentEndpoints,
   dynamic: () => dynamicEndpoints,
+  safety: () => safetyEndpoints,
+  account: () => accountEndpoints,
 };
 
 type Group = keyof typeof groups;
@@ -47,7 +51,9 @@ export type Endpoints = Flat<
     TableOf<'upload'> &
     TableOf<'wallet'> &
     TableOf<'payment'> &
-    TableOf<'dynamic'>
+    TableOf<'dynamic'> &
+    TableOf<'safety'> &
+    TableOf<'account'>
 >;
 
 type GroupOf<P> = { [G in Group]: P extends keyof TableOf<G> ? G : never }[Group];
@@ -121,6 +127,17 @@ const groupOf = {
   '/dynamic/likeDynamic': 'dynamic',
   '/dynamic/dynamicReward': 'dynamic',
   '/dynamic/createDynamic': 'dynamic',
+  '/user/report': 'safety',
+  '/user/block': 'safety',
+  '/user/unblock': 'safety',
+  '/user/blockList': 'safety',
+  '/user/acceptRules': 'safety',
+  '/user/closingCheck': 'account',
+  '/user/closeAccount': 'account',
+  '/user/exportData': 'account',
+  '/user/exportStatus': 'account',
+  '/account/signIn': 'account',
+  '/account/restore': 'account',
 } as const satisfies { [P in keyof Endpoints]: GroupOf<P> };
 
 /**

@@ -3,14 +3,19 @@ import { z } from 'zod';
 import { anyData, endpoint, queryInt } from './define';
 import { mapSourceField } from './map';
 
-/** A coordinate that arrives as text in a query string and as a number from the app. */
+/**
+ * A coordinate that arrives as text in a query string and as a number from the app. Any
+ * decimal number text is taken, however many decimals it carries (a converted position may
+ * have 16 or more) and in the exponent form a runtime prints for tiny values (1e-7).
+ */
 const queryDegrees = (max: number) =>
   z
     .union([
       z.number(),
       z
         .string()
-        .regex(/^-?\d{1,3}(\.\d{1,15})?$/)
+        .max(64)
+        .regex(/^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d{1,3})?$/)
         .transform(Number),
     ])
     .pipe(z.number().min(-max).max(max));
@@ -120,6 +125,8 @@ export const nearUserInfo = z.looseObject({
   user_desc: z.string(),
   /** Whether the signed-in runner follows them. */
   is_follow: z.boolean(),
+  /** Whether the signed-in runner has blocked them. */
+  is_block: z.boolean().optional(),
 });
 export type NearUserInfo = z.infer<typeof nearUserInfo>;
 

@@ -28,8 +28,10 @@ export interface Scale {
   ledgerRows: number;
   /** Sign-ups of the crowded contest, nearly all with a result. */
   signups: number;
-  /** Runners who shared their position within the last minutes. */
+  /** Runners who shared their position within the last minutes... */
   sharers: number;
+  /** ...in crowds of this many around one place, each crowd far from the others. */
+  crowd: number;
   /** PKs in the database; a tenth of them the measured runner's. */
   pks: number;
   /** Posts in the feed. */
@@ -43,7 +45,10 @@ export const seedScale: Scale = {
   runners: 20,
   ledgerRows: 10,
   signups: 10,
-  sharers: 5,
+  // As many runners ask for runners nearby as in the grown field (a runner may ask only a few
+  // times a minute), each finding the few others of a small crowd.
+  sharers: 3_000,
+  crowd: 5,
   pks: 10,
   posts: 20,
   runSeconds: 600,
@@ -55,6 +60,7 @@ export const grownScale: Scale = {
   ledgerRows: 10_000,
   signups: 100_000,
   sharers: 10_000,
+  crowd: 10_000,
   pks: 10_000,
   posts: 100_000,
   runSeconds: 4 * 3600,
@@ -67,7 +73,10 @@ export interface Grown {
   contestId: number;
   /** Where the measured runner asks for runners nearby. */
   here: { latitude: number; longitude: number };
-  /** Runners who shared a position, each with a session of their own and their place. */
+  /**
+   * Runners who shared a position and ask for runners nearby from there, each with a session
+   * of their own and their place: `ASKERS` of them.
+   */
   sharers: { token: string; latitude: number; longitude: number }[];
   /** Runs the pipeline refused (rides), by the reason it gave, and runs stored. */
   refused: Map<string, number>;
@@ -75,6 +84,12 @@ export interface Grown {
   /** Runs stored but held for review, counted nowhere yet. */
   held: number;
 }
+
+/**
+ * Runners who ask for runners nearby, by turns, each from where they last shared: enough that
+ * none asks more often than a runner may in one timed load of the benchmark.
+ */
+export const ASKERS = 3_000;
 
 const BEIJING = { latitude: 39.95, longitude: 116.4 };
 const DAY_MS = 86_400_000;
@@ -300,19 +315,30 @@ export async function grow(db: Kysely<Database>, scale: Scale): Promise<Grown> {
     await pkRun(to, pk.id, 300 + rnd() * 100, 2 * n + 1);
   }
 
-  // Runners sharing their position around the city within the last minutes; the measured
-  // runner asks from its middle.
+  // Runners sharing their position within the last minutes: the grown field's all around
+  // one city, the seed's in small crowds far apart (a crowd spreads a few km, and the next is
+  // some 20 km on), each a few dozen km from the city's middle at most.
   const here = { ...BEIJING };
-  const sharerIds = [...runners, ...field].slice(0, scale.sharers);
+  const known = [...runners, ...field];
+  const sharerIds = [
+    ...known,
+    ...(await addRunners(db, Math.max(0, scale.sharers - known.length), '附近跑者')),
+  ].slice(0, scale.sharers);
   const sharers: Grown['sharers'] = [];
+  const reach = scale.crowd >= 1000 ? 0.5 : 0.02;
   for (let i = 0; i < sharerIds.length; i += 500) {
-    const rows = sharerIds.slice(i, i + 500).map((userId) => {
-      // Most near the middle of the city, fewer farther out.
-      const r = 0.5 * rnd() ** 1.5;
+    const rows = sharerIds.slice(i, i + 500).map((userId, k) => {
+      const crowd = Math.floor((i + k) / scale.crowd);
+      const middle = {
+        latitude: here.latitude + ((crowd % 30) - 15) * 0.2,
+        longitude: here.longitude + (Math.floor(crowd / 30) - 10) * 0.25,
+      };
+      // Most near the middle of the crowd, fewer farther out.
+      const r = reach * rnd() ** 1.5;
       const a = rnd() * 2 * Math.PI;
       const place = coarsen({
-        latitude: here.latitude + r * Math.sin(a),
-        longitude: here.longitude + 1.3 * r * Math.cos(a),
+        latitude: middle.latitude + r * Math.sin(a),
+        longitude: middle.longitude + 1.3 * r * Math.cos(a),
       });
       return {
         user_id: userId,
@@ -323,7 +349,7 @@ export async function grow(db: Kysely<Database>, scale: Scale): Promise<Grown> {
     });
     await db.insertInto('shared_positions').values(rows).execute();
   }
-  for (const id of sharerIds.slice(0, 500)) {
+  for (const id of sharerIds.slice(0, ASKERS)) {
     const spot = await db
       .selectFrom('shared_positions')
       .select(['latitude', 'longitude'])

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ContestRecord, OwnPlace, RankingEntry } from '@zelvo/contract/contest';
 import { useNav, useParam } from '../../shell/navigation';
@@ -11,7 +11,9 @@ import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { contestNotices } from '../../store/contestNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, scaled, space, themed, touch, useLineLimit } from '../../theme';
+import { decorative, heading, picture } from '../../theme/kit/a11y';
+import { DialogLayer } from '../../theme/kit/DialogLayer';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import type { DetailState } from '../../store/contestStore';
 import { useStores } from '../../store/context';
@@ -129,16 +131,20 @@ export const ContestDetail = observer(function ContestDetail() {
         ListHeaderComponent={
           <>
             {contest.contest_cover ? (
-              <Image source={{ uri: contest.contest_cover }} style={styles.cover} />
+              <Image
+                source={{ uri: contest.contest_cover }}
+                style={styles.cover}
+                {...picture(contest.contest_name ? `${contest.contest_name}封面` : '赛事封面')}
+              />
             ) : null}
-            <View style={styles.tabs}>
+            <View style={styles.tabs} role="tablist">
               {tabsFor(contest.cate_id).map((t) => (
                 <Pressable
                   key={t.id}
                   onPress={() => setTabId(t.id)}
                   style={[styles.tab, tab_id === t.id && styles.tabOn]}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected: tab_id === t.id }}
+                  role="tab"
+                  aria-selected={tab_id === t.id}
                 >
                   <Text style={[styles.tabText, tab_id === t.id && styles.tabTextOn]}>
                     {t.label}
@@ -181,7 +187,8 @@ export const ContestDetail = observer(function ContestDetail() {
           style={[styles.bar, bar.look === 'green' ? styles.barGreen : styles.barGrey]}
           onPress={bar.opensRoutes ? () => setShowModal(true) : undefined}
           disabled={!bar.opensRoutes}
-          accessibilityRole="button"
+          role="button"
+          aria-disabled={!bar.opensRoutes}
         >
           <Text style={[styles.barText, bar.look === 'dimmed' && styles.barTextDim]}>
             {bar.label}
@@ -189,53 +196,62 @@ export const ContestDetail = observer(function ContestDetail() {
         </Pressable>
       ) : null}
 
-      <Modal visible={show_modal} transparent animationType="fade" onRequestClose={closeModal}>
-        <View style={styles.backdrop}>
+      {show_modal ? (
+        <DialogLayer label="选择赛程" onClose={closeModal} place="bottom" scrim={colors.scrimSheet}>
           <View style={styles.modal} testID="route-modal">
-            <Text style={styles.modalTitle}>选择赛程</Text>
-            {(contest.contest_dis ?? []).map((d, i) => (
-              <Pressable
-                key={`${d}-${i}`}
-                style={styles.routeRow}
-                onPress={() => setCheckIndex(i)}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: check_index === i }}
-              >
-                <Text style={styles.routeKm}>{`${d}KM`}</Text>
-                <Text style={styles.routeFee}>{`￥${contest.contest_cost?.[i] ?? 0}`}</Text>
-                <View style={[styles.radio, check_index === i && styles.radioOn]} />
-              </Pressable>
-            ))}
+            <Text style={styles.modalTitle} {...heading(2)}>
+              选择赛程
+            </Text>
+            <View role="radiogroup" aria-label="赛程">
+              {(contest.contest_dis ?? []).map((d, i) => (
+                <Pressable
+                  key={`${d}-${i}`}
+                  style={styles.routeRow}
+                  onPress={() => setCheckIndex(i)}
+                  role="radio"
+                  aria-checked={check_index === i}
+                  aria-label={`${d}KM，￥${contest.contest_cost?.[i] ?? 0}`}
+                >
+                  <Text style={styles.routeKm}>{`${d}KM`}</Text>
+                  <Text style={styles.routeFee}>{`￥${contest.contest_cost?.[i] ?? 0}`}</Text>
+                  <View style={[styles.radio, check_index === i && styles.radioOn]} />
+                </Pressable>
+              ))}
+            </View>
             <View style={styles.modalButtons}>
-              <Pressable style={styles.cancel} onPress={closeModal} accessibilityRole="button">
+              <Pressable style={styles.cancel} onPress={closeModal} role="button">
                 <Text style={styles.cancelText}>取消</Text>
               </Pressable>
               <Pressable
                 style={[styles.ok, signing && styles.okBusy]}
                 onPress={() => void confirm()}
-                accessibilityRole="button"
+                role="button"
+                aria-busy={signing}
               >
                 <Text style={styles.okText}>确认支付</Text>
               </Pressable>
             </View>
           </View>
-        </View>
-      </Modal>
+        </DialogLayer>
+      ) : null}
     </View>
   );
 });
 
 function DetailsTab({ contest }: { contest: ContestRecord }) {
+  const lines = useLineLimit();
   return (
     <View>
-      <Text numberOfLines={1} style={styles.name}>
+      <Text numberOfLines={lines(1)} style={styles.name} {...heading(2)}>
         {contest.contest_name}
       </Text>
       <Text style={styles.text}>{`比赛简介：${contest.contest_desc}`}</Text>
-      <Text numberOfLines={1} style={styles.text}>
+      <Text numberOfLines={lines(1)} style={styles.text}>
         {`比赛时间：${contest.match_start}-${contest.match_end}`}
       </Text>
-      <Text numberOfLines={1} style={styles.text}>{`比赛地点：${contest.match_address}`}</Text>
+      <Text numberOfLines={lines(1)} style={styles.text}>
+        {`比赛地点：${contest.match_address}`}
+      </Text>
       {contest.contest_dis.length > 0 ? (
         <Text style={styles.text}>{`报名内容：${routeListText(contest.contest_dis)}`}</Text>
       ) : null}
@@ -311,7 +327,7 @@ function RankingHead({ mine, contestId }: { mine: OwnPlace | null; contestId: nu
           testID="ranking-mine"
           style={[styles.rankRow, styles.rankOwn, styles.mine]}
           onPress={() => nav.open('UserInfo', { user_id: mine.user_id, contest_id: contestId })}
-          accessibilityRole="button"
+          role="link"
         >
           <Text style={styles.mineLabel}>{`我的排名：第${mine.place}名`}</Text>
           <Text style={styles.runTime}>{secToTime(mine.run_time)}</Text>
@@ -334,6 +350,7 @@ function RankingRow({
   place: number;
   contestId: number;
 }) {
+  const lines = useLineLimit();
   const nav = useNav();
   return (
     <View
@@ -348,13 +365,14 @@ function RankingRow({
       <Pressable
         style={styles.rankWho}
         onPress={() => nav.open('UserInfo', { user_id: entry.user_id, contest_id: contestId })}
-        accessibilityRole="button"
+        role="link"
+        aria-label={`第${place}名，${entry.username}`}
       >
         <View style={[styles.badge, place <= 3 ? styles.badgeTop : styles.badgeRest]}>
           <Text style={styles.badgeText}>{place}</Text>
         </View>
-        <Image source={{ uri: entry.avatar }} style={styles.avatar} />
-        <Text numberOfLines={1} style={styles.username}>
+        <Image source={{ uri: entry.avatar }} style={styles.avatar} {...decorative} />
+        <Text numberOfLines={lines(1)} style={styles.username}>
           {entry.username}
         </Text>
       </Pressable>
@@ -366,7 +384,9 @@ function RankingRow({
 function NotesTab({ detail }: { detail: DetailState }) {
   return (
     <View>
-      <Text style={styles.name}>报名须知</Text>
+      <Text style={styles.name} {...heading(2)}>
+        报名须知
+      </Text>
       <Text style={styles.text}>{detail.contest_detail.signup_notice ?? ''}</Text>
       <TimesBox detail={detail} dash=" - " />
     </View>
@@ -378,7 +398,9 @@ function PrizesTab({ detail }: { detail: DetailState }) {
   if (tiers.length === 0) return null;
   return (
     <View>
-      <Text style={styles.name}>奖金设置</Text>
+      <Text style={styles.name} {...heading(2)}>
+        奖金设置
+      </Text>
       {tiers.map((tier, i) => {
         const [title, ...rest] = prizeLines(tier);
         return (
@@ -408,7 +430,7 @@ function TimesBox({ detail, dash }: { detail: DetailState; dash: string }) {
       <Text style={styles.text}>{`${c.match_start ?? ''}${dash}${c.match_end ?? ''}`}</Text>
       {count > 0 ? (
         <View style={styles.faces}>
-          <View style={styles.faceRow}>
+          <View style={styles.faceRow} {...decorative}>
             {(info?.list ?? []).map((p, k) => (
               <Image
                 key={`${p.avatar}-${k}`}
@@ -424,141 +446,149 @@ function TimesBox({ detail, dash }: { detail: DetailState; dash: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  scroll: { flex: 1 },
-  cover: { width: commonData.width, height: pxToDp(400) },
-  tabs: {
-    flexDirection: 'row',
-    paddingHorizontal: pxToDp(20),
-    paddingVertical: pxToDp(20),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: pxToDp(12),
-    marginHorizontal: pxToDp(8),
-    borderRadius: pxToDp(30),
-  },
-  tabOn: { backgroundColor: colors.chipChosen },
-  tabText: { fontSize: fontSize.body, color: colors.textSecondary },
-  tabTextOn: { color: colors.inverse },
-  body: { padding: space.gutter },
-  name: {
-    fontSize: fontSize.title,
-    color: colors.text,
-    fontWeight: '600',
-    marginBottom: pxToDp(16),
-  },
-  text: { fontSize: fontSize.detail, color: colors.textSecondary, lineHeight: pxToDp(44) },
-  rankHead: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: pxToDp(20),
-    paddingVertical: pxToDp(16),
-  },
-  rankHeadText: { fontSize: fontSize.detail, color: colors.textMuted },
-  rankRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: pxToDp(20),
-    paddingVertical: pxToDp(16),
-  },
-  rankListed: { marginHorizontal: space.gutter },
-  mine: { marginBottom: pxToDp(12), borderRadius: pxToDp(12) },
-  mineLabel: { flex: 1, fontSize: fontSize.body, color: colors.text, fontWeight: '600' },
-  rankOdd: { backgroundColor: colors.rank.rowOdd },
-  rankEven: { backgroundColor: colors.rank.rowEven },
-  rankOwn: { backgroundColor: colors.rank.rowOwn },
-  rankWho: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  badge: {
-    width: pxToDp(44),
-    height: pxToDp(44),
-    borderRadius: pxToDp(22),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeTop: { backgroundColor: colors.rank.podiumBadge },
-  badgeRest: { backgroundColor: colors.rank.badge },
-  badgeText: { color: colors.inverse, fontSize: fontSize.caption },
-  avatar: {
-    width: pxToDp(64),
-    height: pxToDp(64),
-    borderRadius: pxToDp(32),
-    marginHorizontal: pxToDp(20),
-  },
-  username: { flex: 1, fontSize: fontSize.body, color: colors.text },
-  runTime: { fontSize: fontSize.body, color: colors.text, fontVariant: ['tabular-nums'] },
-  box: {
-    marginTop: pxToDp(30),
-    padding: pxToDp(24),
-    borderRadius: pxToDp(12),
-    backgroundColor: colors.surfaceInset,
-  },
-  boxLabel: { fontSize: fontSize.detail, color: colors.text, marginTop: pxToDp(10) },
-  faces: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(20) },
-  faceRow: { flex: 1, flexDirection: 'row' },
-  face: {
-    width: pxToDp(56),
-    height: pxToDp(56),
-    borderRadius: pxToDp(28),
-    borderWidth: 2,
-    borderColor: colors.surface,
-  },
-  joined: { fontSize: fontSize.detail, color: colors.textSecondary },
-  tier: { marginBottom: pxToDp(20) },
-  tierName: { fontSize: fontSize.main, color: colors.text },
-  bar: { height: pxToDp(100), alignItems: 'center', justifyContent: 'center' },
-  barGreen: { backgroundColor: colors.accent },
-  barGrey: { backgroundColor: colors.disabled },
-  barText: { color: colors.onAccent, fontSize: fontSize.title },
-  barTextDim: { opacity: 0.6 },
-  backdrop: { flex: 1, backgroundColor: colors.scrimSheet, justifyContent: 'flex-end' },
-  modal: { backgroundColor: colors.surface, padding: space.gutter, paddingBottom: pxToDp(40) },
-  modalTitle: {
-    fontSize: fontSize.lead,
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: pxToDp(20),
-  },
-  routeRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  routeKm: { flex: 1, fontSize: fontSize.main, color: colors.text },
-  routeFee: { fontSize: fontSize.main, color: colors.price, marginRight: pxToDp(30) },
-  radio: {
-    width: pxToDp(36),
-    height: pxToDp(36),
-    borderRadius: pxToDp(18),
-    borderWidth: 2,
-    borderColor: colors.borderControl,
-  },
-  radioOn: { borderColor: colors.accent, backgroundColor: colors.accent },
-  modalButtons: { flexDirection: 'row', marginTop: pxToDp(30) },
-  cancel: {
-    flex: 1,
-    height: pxToDp(88),
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: pxToDp(20),
-    borderRadius: pxToDp(8),
-    backgroundColor: colors.secondaryFill,
-  },
-  cancelText: { fontSize: fontSize.main, color: colors.textSecondary },
-  ok: {
-    flex: 1,
-    height: pxToDp(88),
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: pxToDp(8),
-    backgroundColor: colors.accent,
-  },
-  okBusy: { opacity: 0.6 },
-  okText: { fontSize: fontSize.main, color: colors.onAccent },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    scroll: { flex: 1 },
+    cover: { width: commonData.width, height: pxToDp(400) },
+    tabs: {
+      flexDirection: 'row',
+      paddingHorizontal: pxToDp(20),
+      paddingVertical: pxToDp(20),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    tab: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      minHeight: touch.min,
+      paddingVertical: pxToDp(12),
+      marginHorizontal: pxToDp(8),
+      borderRadius: pxToDp(30),
+    },
+    tabOn: { backgroundColor: colors.chipChosen },
+    tabText: { fontSize: fontSize.body, color: colors.textSecondary },
+    tabTextOn: { color: colors.inverse },
+    body: { padding: space.gutter },
+    name: {
+      fontSize: fontSize.title,
+      color: colors.text,
+      fontWeight: '600',
+      marginBottom: pxToDp(16),
+    },
+    text: {
+      fontSize: fontSize.detail,
+      color: colors.textSecondary,
+      lineHeight: scaled(pxToDp(44)),
+    },
+    rankHead: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      paddingHorizontal: pxToDp(20),
+      paddingVertical: pxToDp(16),
+    },
+    rankHeadText: { fontSize: fontSize.detail, color: colors.textMuted },
+    rankRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: pxToDp(20),
+      paddingVertical: pxToDp(16),
+    },
+    rankListed: { marginHorizontal: space.gutter },
+    mine: { marginBottom: pxToDp(12), borderRadius: pxToDp(12) },
+    mineLabel: { flex: 1, fontSize: fontSize.body, color: colors.text, fontWeight: '600' },
+    rankOdd: { backgroundColor: colors.rank.rowOdd },
+    rankEven: { backgroundColor: colors.rank.rowEven },
+    rankOwn: { backgroundColor: colors.rank.rowOwn },
+    rankWho: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: touch.min },
+    badge: {
+      width: pxToDp(44),
+      height: pxToDp(44),
+      borderRadius: pxToDp(22),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badgeTop: { backgroundColor: colors.rank.podiumBadge },
+    badgeRest: { backgroundColor: colors.rank.badge },
+    badgeText: { color: colors.inverse, fontSize: fontSize.caption },
+    avatar: {
+      width: pxToDp(64),
+      height: pxToDp(64),
+      borderRadius: pxToDp(32),
+      marginHorizontal: pxToDp(20),
+    },
+    username: { flex: 1, fontSize: fontSize.body, color: colors.text },
+    runTime: { fontSize: fontSize.body, color: colors.text, fontVariant: ['tabular-nums'] },
+    box: {
+      marginTop: pxToDp(30),
+      padding: pxToDp(24),
+      borderRadius: pxToDp(12),
+      backgroundColor: colors.surfaceInset,
+    },
+    boxLabel: { fontSize: fontSize.detail, color: colors.text, marginTop: pxToDp(10) },
+    faces: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(20) },
+    faceRow: { flex: 1, flexDirection: 'row' },
+    face: {
+      width: pxToDp(56),
+      height: pxToDp(56),
+      borderRadius: pxToDp(28),
+      borderWidth: 2,
+      borderColor: colors.surface,
+    },
+    joined: { fontSize: fontSize.detail, color: colors.textSecondary },
+    tier: { marginBottom: pxToDp(20) },
+    tierName: { fontSize: fontSize.main, color: colors.text },
+    bar: { minHeight: pxToDp(100), alignItems: 'center', justifyContent: 'center' },
+    barGreen: { backgroundColor: colors.accent },
+    barGrey: { backgroundColor: colors.disabled },
+    barText: { color: colors.onAccent, fontSize: fontSize.title },
+    barTextDim: { opacity: 0.6 },
+    modal: { backgroundColor: colors.surface, padding: space.gutter, paddingBottom: pxToDp(40) },
+    modalTitle: {
+      fontSize: fontSize.lead,
+      color: colors.text,
+      textAlign: 'center',
+      marginBottom: pxToDp(20),
+    },
+    routeRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: touch.min,
+      paddingVertical: pxToDp(24),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    routeKm: { flex: 1, fontSize: fontSize.main, color: colors.text },
+    routeFee: { fontSize: fontSize.main, color: colors.price, marginRight: pxToDp(30) },
+    radio: {
+      width: pxToDp(36),
+      height: pxToDp(36),
+      borderRadius: pxToDp(18),
+      borderWidth: 2,
+      borderColor: colors.borderControl,
+    },
+    radioOn: { borderColor: colors.accent, backgroundColor: colors.accent },
+    modalButtons: { flexDirection: 'row', marginTop: pxToDp(30) },
+    cancel: {
+      flex: 1,
+      minHeight: Math.max(pxToDp(88), touch.min),
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: pxToDp(20),
+      borderRadius: pxToDp(8),
+      backgroundColor: colors.secondaryFill,
+    },
+    cancelText: { fontSize: fontSize.main, color: colors.textSecondary },
+    ok: {
+      flex: 1,
+      minHeight: Math.max(pxToDp(88), touch.min),
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: pxToDp(8),
+      backgroundColor: colors.accent,
+    },
+    okBusy: { opacity: 0.6 },
+    okText: { fontSize: fontSize.main, color: colors.onAccent },
+  }),
+);

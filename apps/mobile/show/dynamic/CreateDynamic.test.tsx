@@ -58,7 +58,7 @@ describe('the post editor', () => {
     await press('添加照片');
     await press('添加照片');
     await press('添加照片');
-    expect(screen.getAllByTestId('chosen-image').map((i) => i.props.accessibilityLabel)).toEqual(
+    expect(screen.getAllByTestId('chosen-image').map((i) => i.props['aria-label'])).toEqual(
       [1, 2, 3, 4, 5, 6, 7].map((n) => `IMG_${n}.jpg`),
     );
     const limits = app.platform.picker.asked.map((a) => (a.options as { limit: number }).limit);
@@ -92,7 +92,7 @@ describe('the post editor', () => {
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     expect(screen.getByText('已上传 50%')).toBeTruthy();
     held.release(reply.refuse('服务繁忙'));
-    await waitFor(() => expect(shownToasts()).toEqual(['动态发表失败@bottom']));
+    await waitFor(() => expect(shownToasts()).toEqual(['服务繁忙@bottom']));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByPlaceholderText('晒出你的心情吧！').props.value).toBe('再试一次');
     expect(stack()).toEqual(['Tab', 'CreateDynamic']);

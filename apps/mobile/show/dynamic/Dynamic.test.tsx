@@ -152,6 +152,71 @@ describe('the feed pages', () => {
   });
 });
 
+describe('a reply that comes after page 1 was loaded again', () => {
+  const refresh = () =>
+    act(() => screen.getByTestId('feed-list').props.refreshControl.props.onRefresh());
+
+  // [the action, its endpoint, how it is begun, the post as the reload brings it, what shows]
+  it.each([
+    [
+      'a like',
+      '/dynamic/likeDynamic',
+      async (): Promise<void> => {
+        fireEvent.press(screen.getByTestId('like-1'));
+      },
+      { is_like: true, like_count: 1 },
+      () => {
+        expect(screen.getByTestId('like-1').props.accessibilityState).toMatchObject({
+          selected: true,
+        });
+        expect(post(1).getByText('1')).toBeTruthy();
+      },
+    ],
+    [
+      'a follow',
+      '/user/followUser',
+      async (): Promise<void> => {
+        fireEvent.press(screen.getByTestId('follow-1'));
+      },
+      // Set, not flipped, by its reply: a list that says otherwise shows whether it is dropped.
+      { is_follow: false },
+      () => expect(post(1).getByText('关注')).toBeTruthy(),
+    ],
+    [
+      'a comment',
+      '/dynamic/saveComment',
+      async () => {
+        fireEvent.press(screen.getByTestId('comments-1'));
+        await screen.findByTestId('comment-panel');
+        fireEvent.changeText(screen.getByPlaceholderText('我要评论'), '晚到的评论');
+        fireEvent.press(screen.getByText('发表'));
+      },
+      { comment_count: 1 },
+      () => expect(post(1).getByText('评论 (1)')).toBeTruthy(),
+    ],
+  ] as const)(
+    'is dropped for %s: the reloaded list shows as the service sent it',
+    async (_what, path, begin, reloaded, shows) => {
+      const app = await openFeed(reply.ok({ list: [postOf(1)], count: 1, userinfo: own }));
+      app.network.on('/dynamic/getCommentList', reply.ok({ list: [], count: 0 }));
+      const held = app.network.hold(path);
+      await begin();
+      await act(async () => {});
+      app.network.on(
+        '/dynamic/dynamicList',
+        reply.ok({ list: [postOf(1, reloaded)], count: 1, userinfo: own }),
+      );
+      refresh();
+      await waitFor(() => expect(feedPagesAsked(app)).toEqual([1, 1]));
+      await screen.findByTestId('post-1');
+      held.release(path === '/dynamic/saveComment' ? reply.ok(commentOf(9)) : reply.ok(null));
+      await act(async () => {});
+      shows();
+      await settle();
+    },
+  );
+});
+
 describe('a post', () => {
   it('of type 3 with four pictures shows its text, then a row of three and one more', async () => {
     const images = [1, 2, 3, 4].map((i) => ({ url: `/uploads/${i}.png` }));
@@ -224,8 +289,10 @@ describe('a post', () => {
     );
     fireEvent.press(post(1).getByLabelText('图片3'));
     expect(await screen.findByTestId('image-viewer')).toBeTruthy();
-    expect(screen.getByTestId('image-pager-dot-active')).toBeTruthy();
-    expect(screen.queryByTestId('image-pager-dot-2')).toBeNull();
+    expect(
+      screen.getByTestId('image-pager-dot-active', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('image-pager-dot-2', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(within(screen.getByTestId('image-viewer')).getByLabelText('关闭'));
     expect(screen.queryByTestId('image-viewer')).toBeNull();
 
@@ -267,6 +334,11 @@ describe('the comment panel', () => {
 
     fireEvent.press(screen.getByText('发表'));
     expect(shownToasts()).toEqual(['请输入评论信息！@center']);
+    // A comment that shows as nothing is no comment either.
+    fireEvent.changeText(screen.getByPlaceholderText('我要评论'), '\u200b\u3164\u200d');
+    fireEvent.press(screen.getByText('发表'));
+    expect(shownToasts()).toEqual(['请输入评论信息！@center', '请输入评论信息！@center']);
+    expect(app.network.sentTo('/dynamic/saveComment')).toEqual([]);
 
     app.network.on('/dynamic/saveComment', reply.ok(commentOf(9, { content: '第一条' })));
     fireEvent.changeText(screen.getByPlaceholderText('我要评论'), '第一条');
@@ -386,7 +458,7 @@ describe('the tip modal', () => {
     typeTip('5');
     fireEvent.press(screen.getByText('确认'));
     fireEvent.press(screen.getByText('确认'));
-    held.release(reply.ok({ coin: 0 }));
+    await act(async () => held.release(reply.ok({ coin: 0 })));
     await waitFor(() => expect(screen.queryByTestId('tip-modal')).toBeNull());
     expect(shownToasts()).toEqual(['已成功打赏5个Lumo币@bottom']);
     expect(app.network.sentTo('/dynamic/dynamicReward').map((r) => r.body)).toEqual([
@@ -409,6 +481,92 @@ describe('the tip modal', () => {
     expect(screen.getByPlaceholderText('请输入打赏Lumo币数目').props.value).toBe('abc');
     fireEvent.press(screen.getByText('取消'));
     expect(screen.queryByTestId('tip-modal')).toBeNull();
+    await settle();
+  });
+});
+
+describe('keeping the feed safe', () => {
+  const me = { ...own, id: 7 };
+
+  it('reports a post with a reason, and blocks its author, whose posts then go', async () => {
+    const app = await openFeed(
+      reply.ok({
+        list: [postOf(1, { user_id: 50 }), postOf(2, { user_id: 60 }), postOf(3, { user_id: 50 })],
+        count: 1,
+        userinfo: me,
+      }),
+    );
+    app.network
+      .on('/user/report', reply.ok(null, '举报成功，我们会尽快处理'))
+      .on('/user/block', reply.ok(null));
+    fireEvent.press(screen.getByTestId('more-1'));
+    await act(async () => app.platform.dialog.last?.answer(0));
+    // Nothing goes without a reason chosen.
+    fireEvent.press(within(screen.getByTestId('report-dialog')).getByText('确定'));
+    expect(app.network.sentTo('/user/report')).toEqual([]);
+    fireEvent.press(screen.getByRole('radio', { name: '垃圾广告' }));
+    fireEvent.changeText(screen.getByLabelText('补充说明'), '一直发广告');
+    fireEvent.press(within(screen.getByTestId('report-dialog')).getByText('确定'));
+    await act(async () => {});
+    expect(app.network.sentTo('/user/report')[0]?.body).toEqual({
+      target_kind: 'post',
+      target_id: 1,
+      reason: 'spam',
+      detail: '一直发广告',
+    });
+    expect(shownToasts()).toEqual(['举报成功，我们会尽快处理@center']);
+
+    fireEvent.press(screen.getByTestId('more-3'));
+    await act(async () => app.platform.dialog.last?.answer(1));
+    expect(app.platform.dialog.last?.title).toBe('拉黑作者3');
+    await act(async () => app.platform.dialog.last?.answer(1));
+    expect(app.network.sentTo('/user/block')[0]?.body).toEqual({ user_id: 50 });
+    expect(listed()).toEqual([2]);
+    await settle();
+  });
+
+  it('offers no report or block on the own posts, and reports others’ comments only', async () => {
+    const app = await openFeed(
+      reply.ok({ list: [postOf(1, { user_id: 7 }), postOf(2)], count: 1, userinfo: me }),
+    );
+    expect(screen.queryByTestId('more-1')).toBeNull();
+    expect(screen.getByTestId('more-2')).toBeTruthy();
+    app.network
+      .on(
+        '/dynamic/getCommentList',
+        reply.ok({ list: [commentOf(8, { user_id: 7 }), commentOf(9, { user_id: 9 })], count: 2 }),
+      )
+      .on('/user/report', reply.refuse('你已举报过该内容，我们正在处理'));
+    fireEvent.press(screen.getByTestId('comments-2'));
+    await screen.findByTestId('comment-panel');
+    await act(async () => {});
+    expect(screen.queryByTestId('report-comment-8')).toBeNull();
+    fireEvent.press(screen.getByTestId('report-comment-9'));
+    fireEvent.press(screen.getByRole('radio', { name: '辱骂攻击' }));
+    fireEvent.press(within(screen.getByTestId('report-dialog')).getByText('确定'));
+    await act(async () => {});
+    expect(app.network.sentTo('/user/report')[0]?.body).toMatchObject({
+      target_kind: 'comment',
+      target_id: 9,
+      reason: 'abuse',
+    });
+    expect(shownToasts()).toEqual(['你已举报过该内容，我们正在处理@center']);
+    await settle();
+  });
+
+  it('asks for the posting rules before the first post, and opens the editor once they are accepted', async () => {
+    const app = await openFeed(
+      reply.ok({ list: [], count: 1, userinfo: { ...me, rules_accepted: false } }),
+    );
+    app.network.on('/user/acceptRules', reply.ok(null));
+    fireEvent.press(screen.getByTestId('post-menu'));
+    fireEvent.press(screen.getByLabelText('发图片'));
+    const rules = await screen.findByTestId('rules-dialog');
+    expect(within(rules).getByText(/泄露他人隐私/)).toBeTruthy();
+    expect(stack()).toEqual(['Tab', 'Dynamic']);
+    fireEvent.press(within(rules).getByText('确定'));
+    await screen.findByText('添加照片');
+    expect(app.network.sentTo('/user/acceptRules')[0]?.body).toEqual({ version: 1 });
     await settle();
   });
 });

@@ -4,16 +4,19 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { CommentRecord, FeedUser, PostRecord } from '@zelvo/contract/dynamic';
+import { showsNothing } from '@zelvo/contract/text';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { done } from '../../store/core/outcome';
+import { done, type Failure } from '../../store/core/outcome';
 import { dynamicChecks, dynamicNotices } from '../../store/dynamicNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
+import { useSignIn } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
+import { useSafetyActions } from '../common/useSafetyActions';
 import { Avatar } from '../user/Avatar';
 import { CommentPanel } from './CommentPanel';
 import { ListFooter } from './ListFooter';
@@ -28,12 +31,15 @@ import {
   type Pages,
 } from './paging';
 import { PostItem, type PostActions } from './PostItem';
-import { PostMenu } from './PostMenu';
+import { POST_MENU_ROOM, PostMenu } from './PostMenu';
 import { ImageViewer } from './ShowImg';
 import { TipModal } from './TipModal';
 import { VideoPlayerView } from './VideoPlayer';
 import { feedListTuning } from './listTuning';
 import { useNearEnd } from './useNearEnd';
+
+/** What the menu of another runner's post offers. */
+const MORE_TEXT = '举报违反发布规范的内容，或拉黑后不再看到Ta的动态和评论';
 
 interface CommentsState {
   open: boolean;
@@ -73,17 +79,19 @@ export const Dynamic = observer(function Dynamic() {
   const { dynamicStore } = useStores();
   const nav = useNav();
   const settle = useOutcome();
-  const { toast } = usePlatform();
+  const { toast, dialog } = usePlatform();
+  const safety = useSafetyActions();
 
   const [feed, setFeed] = useState<Pages<PostRecord>>(noPages);
   const [is_show, setIsShow] = useState(true);
-  const [firstFailed, setFirstFailed] = useState(false);
+  const [firstFailure, setFirstFailure] = useState<Failure | null>(null);
   const [userinfo, setUserinfo] = useState<FeedUser>({});
   const [comments, setComments] = useState<CommentsState>(closedComments);
   const [comment_content, setCommentContent] = useState('');
   const [tip, setTip] = useState<TipState>(closedTip);
   const [btn_show, setBtnShow] = useState(false);
   const [viewer, setViewer] = useState<Viewer | null>(null);
+  const onSignIn = useSignIn(firstFailure);
 
   /** Which load of the list the shown posts came from; each first page starts a new one. */
   const generation = useRef(0);
@@ -108,7 +116,7 @@ export const Dynamic = observer(function Dynamic() {
         generation.current += 1;
         nextInFlight.current = false;
         setIsShow(true);
-        setFirstFailed(false);
+        setFirstFailure(null);
       }
       const asked = generation.current;
       const outcome = await dynamicStore.dynamicPage(page, after);
@@ -120,7 +128,7 @@ export const Dynamic = observer(function Dynamic() {
         setFeed((f) => applyPage(f, page, list, count));
         setIsShow(false);
       } else if (page === 1) {
-        setFirstFailed(true);
+        setFirstFailure(outcome);
       } else {
         setFeed((f) => ({ ...f, show_foot: FOOT_FAILED }));
       }
@@ -217,8 +225,20 @@ export const Dynamic = observer(function Dynamic() {
       image(post, index) {
         setViewer({ kind: 'img', postId: post.id, start: index });
       },
+      async more(post) {
+        const choice = await dialog.show(post.username, MORE_TEXT, ['举报', '拉黑', '取消'], {
+          cancelable: true,
+        });
+        if (choice === 0) safety.report('post', post.id);
+        if (choice !== 1) return;
+        const asked = generation.current;
+        // The blocker sees none of their posts from now on.
+        if (await safety.block(post.user_id, post.username)) {
+          editPosts(asked, (list) => list.filter((p) => p.user_id !== post.user_id));
+        }
+      },
     }),
-    [dynamicStore, settle, editPosts, loadComments],
+    [dynamicStore, settle, editPosts, loadComments, dialog, safety],
   );
   const openVideo = useCallback((post: PostRecord) => {
     setViewer({ kind: 'video', url: post.video_content });
@@ -237,8 +257,16 @@ export const Dynamic = observer(function Dynamic() {
 
   const _sendComment = async () => {
     const content = comment_content;
-    if (content.trim() === '') {
+    if (showsNothing(content)) {
       toast.show(dynamicChecks.emptyComment.text, dynamicChecks.emptyComment.at);
+      return;
+    }
+    // A first comment waits for the posting rules to be accepted.
+    if (userinfo.rules_accepted === false) {
+      safety.withRules(() => {
+        setUserinfo((u) => ({ ...u, rules_accepted: true }));
+        void _sendComment();
+      });
       return;
     }
     setCommentContent('');
@@ -299,6 +327,14 @@ export const Dynamic = observer(function Dynamic() {
 
   const pick = (type: 'img' | 'video') => {
     setBtnShow(false);
+    if (userinfo.rules_accepted === false) {
+      // The editor opens once the posting rules are accepted, before the first post.
+      safety.withRules(() => {
+        setUserinfo((u) => ({ ...u, rules_accepted: true }));
+        nav.open('CreateDynamic', { type });
+      });
+      return;
+    }
     nav.open('CreateDynamic', { type });
   };
 
@@ -308,8 +344,9 @@ export const Dynamic = observer(function Dynamic() {
         <LoadingOverlay
           show
           onBack={nav.back}
-          failed={firstFailed}
+          failed={firstFailure !== null}
           onRetry={() => void loadPage(1)}
+          onSignIn={onSignIn}
         />
       </View>
     );
@@ -325,10 +362,18 @@ export const Dynamic = observer(function Dynamic() {
         testID="feed-list"
         data={feed.list}
         keyExtractor={(p) => String(p.id)}
-        renderItem={({ item }) => <PostItem post={item} actions={actions} onVideo={openVideo} />}
+        renderItem={({ item }) => (
+          <PostItem
+            post={item}
+            actions={actions}
+            onVideo={openVideo}
+            own={item.user_id === userinfo.id}
+          />
+        )}
         ListHeaderComponent={<OwnCard user={userinfo} onMine={() => nav.open('DynamicMy')} />}
         ListFooterComponent={<ListFooter state={feed.show_foot} onRetry={loadNext} />}
         {...nearEnd}
+        contentContainerStyle={styles.listEnd}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadPage(1)} />}
         {...feedListTuning}
       />
@@ -345,6 +390,8 @@ export const Dynamic = observer(function Dynamic() {
           onMore={moreComments}
           onRetry={moreComments}
           onClose={closeComments}
+          onReport={(comment) => safety.report('comment', comment.id)}
+          viewerId={userinfo.id}
         />
       ) : null}
       {tip.open ? (
@@ -362,47 +409,54 @@ export const Dynamic = observer(function Dynamic() {
       {viewer?.kind === 'video' ? (
         <VideoPlayerView url={viewer.url} onClose={() => setViewer(null)} />
       ) : null}
+      {safety.dialogs}
     </View>
   );
 });
 
 function OwnCard({ user, onMine }: { user: FeedUser; onMine: () => void }) {
+  const lines = useLineLimit();
   return (
     <View style={styles.card}>
       <Avatar address={user.avatar} size={pxToDp(110)} />
       <View style={styles.cardText}>
-        <Text style={styles.cardName} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.cardName}>
           {user.username ?? ''}
         </Text>
-        <Text style={styles.cardDesc} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.cardDesc}>
           {`个性签名：${user.user_desc || '无'}`}
         </Text>
       </View>
-      <Pressable style={styles.mine} onPress={onMine} accessibilityRole="button">
+      <Pressable style={styles.mine} onPress={onMine} role="button">
         <Text style={styles.mineText}>我的动态</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: space.gutter,
-    marginBottom: space.section,
-    backgroundColor: colors.surface,
-  },
-  cardText: { flex: 1, marginHorizontal: pxToDp(24) },
-  cardName: { fontSize: fontSize.lead, color: colors.textStrong },
-  cardDesc: { fontSize: fontSize.caption, color: colors.textSoft, marginTop: pxToDp(10) },
-  mine: {
-    paddingHorizontal: pxToDp(24),
-    paddingVertical: pxToDp(12),
-    borderRadius: pxToDp(30),
-    borderWidth: 1,
-    borderColor: colors.brand,
-  },
-  mineText: { fontSize: fontSize.caption, color: colors.brand },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    listEnd: { paddingBottom: pxToDp(POST_MENU_ROOM) },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      padding: space.gutter,
+      marginBottom: space.section,
+      backgroundColor: colors.surface,
+    },
+    cardText: { flex: 1, marginHorizontal: pxToDp(24) },
+    cardName: { fontSize: fontSize.lead, color: colors.textStrong },
+    cardDesc: { fontSize: fontSize.caption, color: colors.textSoft, marginTop: pxToDp(10) },
+    mine: {
+      justifyContent: 'center',
+      minHeight: touch.min,
+      paddingHorizontal: pxToDp(24),
+      paddingVertical: pxToDp(12),
+      borderRadius: pxToDp(30),
+      borderWidth: 1,
+      borderColor: colors.brand,
+    },
+    mineText: { fontSize: fontSize.caption, color: colors.brand },
+  }),
+);

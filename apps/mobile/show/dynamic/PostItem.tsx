@@ -4,10 +4,20 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PostRecord } from '@zelvo/contract/dynamic';
 import { Glyph } from '../../common/icons';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import {
+  colors,
+  fontSize,
+  scaled,
+  space,
+  targetStyle,
+  themed,
+  touch,
+  useLineLimit,
+} from '../../theme';
 import { assetUri } from '../common/assetUri';
 import { Avatar } from '../user/Avatar';
 import { PostImages } from './PostImages';
+import { toggled } from '../../theme/kit/a11y';
 
 /** What a post's controls do; each is told the post as it was shown when pressed. */
 export interface PostActions {
@@ -16,6 +26,8 @@ export interface PostActions {
   tip(post: PostRecord): void;
   follow(post: PostRecord): void;
   image(post: PostRecord, index: number): void;
+  /** Reporting the post, or blocking its author. */
+  more(post: PostRecord): void;
 }
 
 const showsText = (type: number) => type === 0 || type === 3 || type === 4;
@@ -28,20 +40,34 @@ export interface PostItemProps {
   actions?: PostActions;
   /** Opens the video of the post. */
   onVideo: (post: PostRecord) => void;
+  /** The signed-in runner's own post: nothing of it to report or block. */
+  own?: boolean;
 }
 
 /** One post: its author, its content by its type and, in the feed, its controls. */
-export const PostItem = memo(function PostItem({ post, actions, onVideo }: PostItemProps) {
+export const PostItem = memo(function PostItem({ post, actions, onVideo, own }: PostItemProps) {
+  const lines = useLineLimit();
   return (
     <View style={styles.post} testID={`post-${post.id}`}>
       <View style={styles.author}>
         <Avatar address={post.avatar} size={pxToDp(80)} />
         <View style={styles.names}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text numberOfLines={lines(1)} style={styles.name}>
             {post.username}
           </Text>
           <Text style={styles.time}>{post.create_time}</Text>
         </View>
+        {actions && !own ? (
+          <Pressable
+            onPress={() => actions.more(post)}
+            accessibilityRole="button"
+            accessibilityLabel={`更多：举报或拉黑${post.username}`}
+            hitSlop={10}
+            testID={`more-${post.id}`}
+          >
+            <Glyph name="dots-horizontal" size={pxToDp(40)} color={colors.textMuted} />
+          </Pressable>
+        ) : null}
       </View>
       {showsText(post.type) && post.text_content !== '' ? (
         <Text style={styles.text}>{post.text_content}</Text>
@@ -56,8 +82,8 @@ export const PostItem = memo(function PostItem({ post, actions, onVideo }: PostI
         <Pressable
           style={styles.video}
           onPress={() => onVideo(post)}
-          accessibilityRole="button"
-          accessibilityLabel="播放视频"
+          role="button"
+          aria-label="播放视频"
           testID={`video-${post.id}`}
         >
           <Image
@@ -81,9 +107,9 @@ function PostControls({ post, actions }: { post: PostRecord; actions: PostAction
       <Pressable
         style={styles.control}
         onPress={() => actions.like(post)}
-        accessibilityRole="button"
-        accessibilityLabel={post.is_like ? '取消点赞' : '点赞'}
-        accessibilityState={{ selected: post.is_like }}
+        role="button"
+        aria-label={`点赞 ${post.like_count}`}
+        {...toggled(!!post.is_like)}
         testID={`like-${post.id}`}
       >
         <Glyph
@@ -96,7 +122,7 @@ function PostControls({ post, actions }: { post: PostRecord; actions: PostAction
       <Pressable
         style={styles.control}
         onPress={() => actions.comments(post)}
-        accessibilityRole="button"
+        role="button"
         testID={`comments-${post.id}`}
       >
         <Glyph name="comment-text-outline" size={pxToDp(34)} color={colors.textSecondary} />
@@ -105,7 +131,7 @@ function PostControls({ post, actions }: { post: PostRecord; actions: PostAction
       <Pressable
         style={styles.control}
         onPress={() => actions.tip(post)}
-        accessibilityRole="button"
+        role="button"
         testID={`tip-${post.id}`}
       >
         <Glyph name="gift-outline" size={pxToDp(34)} color={colors.textSecondary} />
@@ -114,7 +140,7 @@ function PostControls({ post, actions }: { post: PostRecord; actions: PostAction
       <Pressable
         style={[styles.follow, post.is_follow ? styles.followed : styles.notFollowed]}
         onPress={() => actions.follow(post)}
-        accessibilityRole="button"
+        role="button"
         testID={`follow-${post.id}`}
       >
         {post.is_follow ? <Glyph name="check" size={pxToDp(26)} color={colors.inverse} /> : null}
@@ -124,49 +150,58 @@ function PostControls({ post, actions }: { post: PostRecord; actions: PostAction
   );
 }
 
-const styles = StyleSheet.create({
-  post: {
-    paddingHorizontal: pxToDp(40),
-    paddingVertical: pxToDp(28),
-    backgroundColor: colors.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  author: { flexDirection: 'row', alignItems: 'center' },
-  names: { flex: 1, marginLeft: pxToDp(20) },
-  name: { fontSize: fontSize.main, color: colors.textStrong },
-  time: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(6) },
-  text: {
-    fontSize: fontSize.main,
-    color: colors.text,
-    lineHeight: pxToDp(44),
-    marginTop: pxToDp(20),
-  },
-  video: { marginTop: pxToDp(16), width: pxToDp(670), height: pxToDp(350) },
-  cover: {
-    width: pxToDp(670),
-    height: pxToDp(350),
-    borderRadius: pxToDp(6),
-    backgroundColor: colors.media.backdrop,
-  },
-  play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  controls: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: pxToDp(24),
-    gap: space.section,
-  },
-  control: { flexDirection: 'row', alignItems: 'center', paddingVertical: pxToDp(8) },
-  controlText: { fontSize: fontSize.caption, color: colors.textSecondary, marginLeft: pxToDp(8) },
-  follow: {
-    marginLeft: 'auto',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: pxToDp(22),
-    paddingVertical: pxToDp(8),
-    borderRadius: pxToDp(30),
-  },
-  followed: { backgroundColor: colors.feed.followed },
-  notFollowed: { backgroundColor: colors.feed.follow },
-  followText: { fontSize: fontSize.caption, color: colors.inverse, marginLeft: pxToDp(4) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    post: {
+      paddingHorizontal: pxToDp(40),
+      paddingVertical: pxToDp(28),
+      backgroundColor: colors.surface,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    author: { flexDirection: 'row', alignItems: 'center' },
+    names: { flex: 1, marginLeft: pxToDp(20) },
+    name: { fontSize: fontSize.main, color: colors.textStrong },
+    time: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(6) },
+    text: {
+      fontSize: fontSize.main,
+      color: colors.text,
+      lineHeight: scaled(pxToDp(44)),
+      marginTop: pxToDp(20),
+    },
+    video: { marginTop: pxToDp(16), width: pxToDp(670), height: pxToDp(350) },
+    cover: {
+      width: pxToDp(670),
+      height: pxToDp(350),
+      borderRadius: pxToDp(6),
+      backgroundColor: colors.media.backdrop,
+    },
+    play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+    controls: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      marginTop: pxToDp(24),
+      gap: space.section,
+    },
+    control: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: pxToDp(8),
+      ...targetStyle(),
+    },
+    controlText: { fontSize: fontSize.caption, color: colors.textSecondary, marginLeft: pxToDp(8) },
+    follow: {
+      minHeight: touch.min,
+      marginLeft: 'auto',
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: pxToDp(22),
+      paddingVertical: pxToDp(8),
+      borderRadius: pxToDp(30),
+    },
+    followed: { backgroundColor: colors.feed.followed },
+    notFollowed: { backgroundColor: colors.feed.follow },
+    followText: { fontSize: fontSize.caption, color: colors.inverse, marginLeft: pxToDp(4) },
+  }),
+);

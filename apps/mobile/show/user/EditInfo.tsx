@@ -1,17 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useNav, useParam } from '../../shell/navigation';
-import { PageHeader } from '../../common/PageHeader';
+import { HeaderAction, PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { TextField } from '../../theme/kit/TextField';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
 import { LoadFailedNote } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { PASSWORD_MAX } from './Login';
+import { usePlatform } from '../../platform/context';
+import type { Outcome } from '../../store/core/outcome';
+import { saveShopSession } from './shopCookie';
 import { SmsCodeButton } from './SmsCodeButton';
 import { useSmsCountdown } from './useSmsCountdown';
 
@@ -26,6 +29,7 @@ export const EditInfo = observer(function EditInfo() {
   const settle = useOutcome();
   const { userinfo } = userStore;
   const sms = useSmsCountdown();
+  const { cookies } = usePlatform();
 
   const [username, setUsername] = useState(userinfo.username ?? '');
   const typed = useRef(false);
@@ -45,12 +49,21 @@ export const EditInfo = observer(function EditInfo() {
     if (!typed.current && userinfo.username !== undefined) setUsername(userinfo.username);
   }, [userinfo.username]);
 
+  /** Every shop session ended with the change: the phone keeps the new one it was handed. */
+  const keepShopSession = async <T extends Outcome<{ cookie: string }>>(outcome: T) => {
+    if (outcome.kind === 'done') {
+      await saveShopSession(cookies, outcome.value.cookie).catch(() => {});
+    }
+    return outcome;
+  };
+
   const _submit = () => {
     if (type === 'username') {
       void userStore.editUsername(username).then((o) => settle(userNotices.editUsername, o));
     } else if (type === 'phone') {
       void userStore
         .editPhone({ phone, sms_code, id: sms.sms_log_id })
+        .then((o) => keepShopSession(o))
         .then((o) => settle(userNotices.editPhone, o));
       setPhone('');
       setSmsCode('');
@@ -58,6 +71,7 @@ export const EditInfo = observer(function EditInfo() {
     } else if (type === 'password') {
       void userStore
         .editPassword({ old_password, new_password, new_password1 })
+        .then((o) => keepShopSession(o))
         .then((o) => settle(userNotices.editPassword, o));
       setOldPassword('');
       setNewPassword('');
@@ -70,14 +84,14 @@ export const EditInfo = observer(function EditInfo() {
       <PageHeader
         title={title}
         left={
-          <Pressable onPress={nav.back} accessibilityRole="button" hitSlop={10}>
+          <HeaderAction onPress={nav.back}>
             <Text style={styles.headerText}>取消</Text>
-          </Pressable>
+          </HeaderAction>
         }
         right={
-          <Pressable onPress={_submit} accessibilityRole="button" hitSlop={10}>
+          <HeaderAction onPress={_submit}>
             <Text style={[styles.headerText, styles.confirm]}>确定</Text>
-          </Pressable>
+          </HeaderAction>
         }
       />
       {userStore.status.profile.failure ? (
@@ -156,15 +170,17 @@ export const EditInfo = observer(function EditInfo() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  headerText: { fontSize: fontSize.main, color: colors.textSecondary },
-  confirm: { color: colors.brand },
-  form: {
-    marginTop: space.section,
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.gutter,
-  },
-  field: { height: pxToDp(100) },
-  hint: { fontSize: fontSize.caption, color: colors.textMuted, paddingVertical: pxToDp(20) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    headerText: { fontSize: fontSize.main, color: colors.textSecondary },
+    confirm: { color: colors.brand },
+    form: {
+      marginTop: space.section,
+      backgroundColor: colors.surface,
+      paddingHorizontal: space.gutter,
+    },
+    field: { height: pxToDp(100) },
+    hint: { fontSize: fontSize.caption, color: colors.textMuted, paddingVertical: pxToDp(20) },
+  }),
+);

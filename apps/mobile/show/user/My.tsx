@@ -4,9 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../shell/navigation';
 import { Glyph } from '../../common/icons';
-import { PageHeader } from '../../common/PageHeader';
+import { HeaderAction, PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, useLineLimit } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
 import { LoadingPage } from '../common/LoadingPage';
@@ -18,6 +18,7 @@ export const signature = (desc: string | undefined) => (desc === '' ? '无' : (d
 
 /** The signed-in user's own tab: profile, coins, follows and the way to everything else. */
 export const My = observer(function My() {
+  const lines = useLineLimit();
   const nav = useNav();
   const { userStore } = useStores();
   const { userinfo, is_show } = userStore;
@@ -39,14 +40,9 @@ export const My = observer(function My() {
     <PageHeader
       title="我的"
       right={
-        <Pressable
-          onPress={() => nav.push('Setting')}
-          accessibilityRole="button"
-          accessibilityLabel="设置"
-          hitSlop={10}
-        >
+        <HeaderAction onPress={() => nav.push('Setting')} label="设置">
           <Glyph name="ios-settings" size={pxToDp(44)} color={colors.icon} />
-        </Pressable>
+        </HeaderAction>
       }
     />
   );
@@ -89,10 +85,10 @@ export const My = observer(function My() {
         <View style={styles.profile}>
           <Avatar address={userinfo.avatar} size={pxToDp(140)} />
           <View style={styles.who}>
-            <Text style={styles.name} numberOfLines={1} testID="my-nickname">
+            <Text numberOfLines={lines(1)} style={styles.name} testID="my-nickname">
               {userinfo.username ?? ''}
             </Text>
-            <Text style={styles.desc} numberOfLines={2}>
+            <Text numberOfLines={lines(2)} style={styles.desc}>
               {`个性签名：${signature(userinfo.user_desc)}`}
             </Text>
           </View>
@@ -103,7 +99,7 @@ export const My = observer(function My() {
               key={c.label}
               style={styles.count}
               onPress={c.open}
-              accessibilityRole="button"
+              role="button"
               testID={`count-${c.label}`}
             >
               <Figure
@@ -126,27 +122,29 @@ export const My = observer(function My() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  profile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: pxToDp(40),
-    paddingVertical: pxToDp(40),
-  },
-  who: { flex: 1, marginLeft: pxToDp(30) },
-  name: { fontSize: fontSize.headline, color: colors.text, fontWeight: '600' },
-  desc: { marginTop: pxToDp(12), fontSize: fontSize.detail, color: colors.textSoft },
-  counts: {
-    flexDirection: 'row',
-    backgroundColor: colors.surface,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.borderLight,
-    marginBottom: space.section,
-  },
-  count: { flex: 1, alignItems: 'center', paddingVertical: pxToDp(30) },
-  countValue: { fontSize: fontSize.headline, color: colors.brand },
-  countLabel: { marginTop: pxToDp(8), color: colors.textSecondary },
-  entries: { backgroundColor: colors.surface },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    profile: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      paddingHorizontal: pxToDp(40),
+      paddingVertical: pxToDp(40),
+    },
+    who: { flex: 1, marginLeft: pxToDp(30) },
+    name: { fontSize: fontSize.headline, color: colors.text, fontWeight: '600' },
+    desc: { marginTop: pxToDp(12), fontSize: fontSize.detail, color: colors.textSoft },
+    counts: {
+      flexDirection: 'row',
+      backgroundColor: colors.surface,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.borderLight,
+      marginBottom: space.section,
+    },
+    count: { flex: 1, alignItems: 'center', paddingVertical: pxToDp(30) },
+    countValue: { fontSize: fontSize.headline, color: colors.brand },
+    countLabel: { marginTop: pxToDp(8), color: colors.textSecondary },
+    entries: { backgroundColor: colors.surface },
+  }),
+);

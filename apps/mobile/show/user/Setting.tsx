@@ -5,13 +5,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, touch } from '../../theme';
 import { useAvatarPicker } from '../../theme/kit/useAvatarPicker';
 import { usePlatform } from '../../platform/context';
 import type { Ticker } from '../../platform/timer/types';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
 import { Avatar } from './Avatar';
+import { CareModeRow } from './CareModeRow';
 import { GenderChoice } from './GenderChoice';
 import { after } from './later';
 import { PanelDialog } from './PanelDialog';
@@ -26,6 +27,9 @@ const entries = [
   // A gender chosen by mistake at sign-up can be put right here, once.
   { label: '修改性别', route: null, params: { title: '修改性别', type: 'gender' } },
   { label: '帮助中心', route: 'Protocol', params: { title: '帮助中心', type: '' } },
+  { label: '黑名单', route: 'BlockList', params: { title: '黑名单', type: '' } },
+  { label: '导出我的数据', route: 'ExportData', params: { title: '导出我的数据', type: '' } },
+  { label: '注销账号', route: 'CloseAccount', params: { title: '注销账号', type: '' } },
 ] as const;
 
 /** Avatar, the edit screens, help and logout. */
@@ -82,7 +86,7 @@ export const Setting = observer(function Setting() {
         <Pressable
           style={styles.avatarRow}
           onPress={_changeAvatar}
-          accessibilityRole="button"
+          role="button"
           testID="change-avatar"
         >
           <Avatar address={userinfo.avatar} size={pxToDp(120)} />
@@ -97,12 +101,16 @@ export const Setting = observer(function Setting() {
               onPress={() => {
                 if (e.route === 'EditInfo') nav.push('EditInfo', e.params);
                 else if (e.route === 'Protocol') nav.push('Protocol', { title: e.params.title });
-                else setModalVisible(true);
+                else if (e.route === null) setModalVisible(true);
+                else nav.push(e.route);
               }}
             />
           ))}
         </View>
-        <Pressable style={styles.logout} onPress={_logout} accessibilityRole="button">
+        <View style={[styles.list, styles.looks]}>
+          <CareModeRow />
+        </View>
+        <Pressable style={styles.logout} onPress={_logout} role="button">
           <Text style={styles.logoutText}>退出登录</Text>
         </Pressable>
       </ScrollView>
@@ -119,24 +127,27 @@ export const Setting = observer(function Setting() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  avatarRow: {
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    paddingVertical: pxToDp(40),
-    marginBottom: space.section,
-  },
-  avatarText: { marginTop: pxToDp(16), fontSize: fontSize.detail, color: colors.textSecondary },
-  list: { backgroundColor: colors.surface },
-  logout: {
-    marginTop: pxToDp(60),
-    marginHorizontal: space.gutter,
-    height: pxToDp(96),
-    borderRadius: pxToDp(8),
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logoutText: { fontSize: fontSize.lead, color: colors.danger },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    avatarRow: {
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      paddingVertical: pxToDp(40),
+      marginBottom: space.section,
+    },
+    avatarText: { marginTop: pxToDp(16), fontSize: fontSize.detail, color: colors.textSecondary },
+    list: { backgroundColor: colors.surface },
+    looks: { marginTop: space.section },
+    logout: {
+      marginTop: pxToDp(60),
+      marginHorizontal: space.gutter,
+      minHeight: Math.max(pxToDp(96), touch.min),
+      borderRadius: pxToDp(8),
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    logoutText: { fontSize: fontSize.lead, color: colors.danger },
+  }),
+);

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { useStores } from '../../store/context';
 import type { FollowListType } from '../../store/userStore';
@@ -16,6 +16,7 @@ import { Avatar } from './Avatar';
 
 /** The users one follows, or one's fans, each with its button. */
 export const UserList = observer(function UserList() {
+  const lines = useLineLimit();
   const nav = useNav();
   const rawType = useParam('UserList', 'type');
   const type: FollowListType = rawType === 'fans' ? 'fans' : 'follow';
@@ -54,10 +55,10 @@ export const UserList = observer(function UserList() {
           <View key={row.id} style={styles.row} testID={`user-row-${row.id}`}>
             <Avatar address={row.avatar} size={pxToDp(96)} />
             <View style={styles.who}>
-              <Text style={styles.name} numberOfLines={1}>
+              <Text numberOfLines={lines(1)} style={styles.name}>
                 {row.username}
               </Text>
-              <Text style={styles.desc} numberOfLines={2}>
+              <Text numberOfLines={lines(2)} style={styles.desc}>
                 {row.user_desc}
               </Text>
             </View>
@@ -69,12 +70,12 @@ export const UserList = observer(function UserList() {
                     .cancelFollow({ user_id: row.id })
                     .then((o) => settle(userNotices.cancelFollow, o))
                 }
-                accessibilityRole="button"
+                role="button"
               >
                 <Text style={styles.buttonText}>取消关注</Text>
               </Pressable>
             ) : row.is_follow ? (
-              <View style={[styles.button, styles.done]} accessibilityState={{ disabled: true }}>
+              <View style={[styles.button, styles.done]} aria-disabled={true}>
                 <Text style={[styles.buttonText, styles.doneText]}>已关注</Text>
               </View>
             ) : (
@@ -85,7 +86,7 @@ export const UserList = observer(function UserList() {
                     .followUser({ user_id: row.id })
                     .then((o) => settle(userNotices.followUser, o))
                 }
-                accessibilityRole="button"
+                role="button"
               >
                 <Text style={styles.buttonText}>关注Ta</Text>
               </Pressable>
@@ -97,30 +98,32 @@ export const UserList = observer(function UserList() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.borderLight,
-  },
-  who: { flex: 1, marginHorizontal: pxToDp(24) },
-  name: { fontSize: fontSize.main, color: colors.text },
-  desc: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
-  button: {
-    paddingHorizontal: pxToDp(24),
-    height: pxToDp(60),
-    borderRadius: pxToDp(30),
-    borderWidth: 1,
-    borderColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: fontSize.caption, color: colors.brand },
-  done: { borderColor: colors.borderControl },
-  doneText: { color: colors.textMuted },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(24),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.borderLight,
+    },
+    who: { flex: 1, marginHorizontal: pxToDp(24) },
+    name: { fontSize: fontSize.main, color: colors.text },
+    desc: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
+    button: {
+      paddingHorizontal: pxToDp(24),
+      minHeight: Math.max(pxToDp(60), touch.min),
+      borderRadius: pxToDp(30),
+      borderWidth: 1,
+      borderColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { fontSize: fontSize.caption, color: colors.brand },
+    done: { borderColor: colors.borderControl },
+    doneText: { color: colors.textMuted },
+  }),
+);

@@ -7,7 +7,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, useLineLimit } from '../../theme';
 import { LoadFailedNote } from '../common/LoadingPage';
 import { ListFooter } from '../dynamic/ListFooter';
 import {
@@ -101,10 +101,11 @@ export const CoinLog = observer(function CoinLog() {
 });
 
 function Row({ row }: { row: CoinLogRow }) {
+  const lines = useLineLimit();
   return (
     <View style={styles.row} testID={`coin-log-${row.id}`}>
       <View style={styles.what}>
-        <Text style={styles.type} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.type}>
           {row.type}
         </Text>
         <Text style={styles.time}>{row.create_time}</Text>
@@ -116,19 +117,21 @@ function Row({ row }: { row: CoinLogRow }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  what: { flex: 1 },
-  type: { fontSize: fontSize.main, color: colors.text, fontWeight: '700' },
-  time: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textMuted },
-  amount: { fontSize: fontSize.lead, color: colors.accent },
-  out: { color: colors.text },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(24),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    what: { flex: 1 },
+    type: { fontSize: fontSize.main, color: colors.text, fontWeight: '700' },
+    time: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textMuted },
+    amount: { fontSize: fontSize.lead, color: colors.accent },
+    out: { color: colors.text },
+  }),
+);

@@ -2,9 +2,11 @@ import { sql, type Kysely } from 'kysely';
 
 import { createRowTrigger, dropRowTrigger, type RowTrigger } from '../dialect';
 
-/** Adds `delta` to the feed's count when the post's author is not suspended. */
+/** Adds `delta` to the feed's count when the post's author is shown: not suspended nor closed. */
 const countFor = (delta: string, author: string) =>
-  `update kept_counts set n = n + (${delta}) where name = 'posts' and exists (select 1 from users where users.id = ${author} and users.suspended_at is null)`;
+  `update kept_counts set n = n + (${delta}) where name = 'posts' and exists (select 1 from users where users.id = ${author} and users.suspended_at is null and users.closed_at is null)`;
+
+const shown = (row: 'old' | 'new') => `(${row}.suspended_at is null and ${row}.closed_at is null)`;
 
 const earlier: RowTrigger[] = [
   { name: 'posts_counted', table: 'posts', event: 'insert', statements: [] },
@@ -34,21 +36,21 @@ const triggers: RowTrigger[] = [
     statements: [countFor('case when new.hidden_at is null then 1 else -1 end', 'new.user_id')],
   },
   {
-    name: 'authors_suspended_counted',
+    name: 'authors_shown_counted',
     table: 'users',
-    event: 'update of suspended_at',
-    when: '(old.suspended_at is null) <> (new.suspended_at is null)',
+    event: 'update of suspended_at, closed_at',
+    when: `${shown('old')} <> ${shown('new')}`,
     statements: [
-      `update kept_counts set n = n + (case when new.suspended_at is null then 1 else -1 end) * (select count(*) from posts where posts.user_id = new.id and posts.hidden_at is null) where name = 'posts'`,
+      `update kept_counts set n = n + (case when ${shown('new')} then 1 else -1 end) * (select count(*) from posts where posts.user_id = new.id and posts.hidden_at is null) where name = 'posts'`,
     ],
   },
 ];
 
-const countVisible = sql`update kept_counts set n = (select count(*) from posts inner join users on users.id = posts.user_id where posts.hidden_at is null and users.suspended_at is null) where name = 'posts'`;
+const countVisible = sql`update kept_counts set n = (select count(*) from posts inner join users on users.id = posts.user_id where posts.hidden_at is null and users.suspended_at is null and users.closed_at is null) where name = 'posts'`;
 
 /**
  * The feed's kept count of posts holds the posts others see: a post a moderator hid, or one
- * whose author is suspended, leaves it, and comes back when shown again.
+ * whose author is suspended or closed the account, leaves it, and comes back when shown again.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   for (const trigger of earlier) await dropRowTrigger(db, trigger);

@@ -3,14 +3,20 @@ import { sql, type Kysely } from 'kysely';
 import { createRowTrigger, dropRowTrigger, isPostgres, type RowTrigger } from '../dialect';
 
 const bump = (row: 'new' | 'old') =>
-  `update contests set ranking_stamp = ranking_stamp + 1 where id = ${row}.contest_id`;
+  `update ranking_stamps set n = n + 1 where contest_id = ${row}.contest_id`;
 
 /**
- * What moves a contest's stamp: any sign-up coming, going or changing its result. Their names
- * sort before the triggers of the contest's tree, so that on PostgreSQL each writer takes the
- * contest's row before the tree's, in one order.
+ * What moves a contest's stamp: any sign-up coming, going, changing its result or its runner.
+ * Their names sort before the triggers of the contest's tree, so that on PostgreSQL each
+ * writer takes the stamp's row before the tree's, in one order.
  */
 const triggers: RowTrigger[] = [
+  {
+    name: 'ranking_stamp_made',
+    table: 'contests',
+    event: 'insert',
+    statements: ['insert into ranking_stamps (contest_id, n) values (new.id, 0)'],
+  },
   {
     name: 'ranking_stamped_in',
     table: 'contest_signups',
@@ -47,9 +53,11 @@ const triggers: RowTrigger[] = [
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
-    .alterTable('contests')
-    .addColumn('ranking_stamp', 'bigint', (c) => c.notNull().defaultTo(0))
+    .createTable('ranking_stamps')
+    .addColumn('contest_id', 'integer', (c) => c.primaryKey())
+    .addColumn('n', 'bigint', (c) => c.notNull())
     .execute();
+  await sql`insert into ranking_stamps (contest_id, n) select id, 0 from contests`.execute(db);
   await sql`insert into kept_counts (name, n) values ('profile_changes', 0)`.execute(db);
   for (const trigger of triggers) await createRowTrigger(db, trigger);
 
@@ -84,5 +92,5 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     .execute();
   for (const trigger of triggers) await dropRowTrigger(db, trigger);
   await sql`delete from kept_counts where name = 'profile_changes'`.execute(db);
-  await db.schema.alterTable('contests').dropColumn('ranking_stamp').execute();
+  await db.schema.dropTable('ranking_stamps').execute();
 }

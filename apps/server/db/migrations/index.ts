@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 
 import * as m001 from './001_core';
 import * as m002 from './002_runs';
@@ -22,6 +22,11 @@ import * as m132 from './132_payment_refunds';
 import * as m150 from './150_operators';
 import * as m151 from './151_console_content';
 import * as m152 from './152_moderation';
+import * as m160 from './160_shop_session_families';
+import * as m161 from './161_blocks';
+import * as m162 from './162_account_closing';
+import * as m163 from './163_banned_words';
+import * as m164 from './164_data_exports';
 import * as m190 from './190_contest_field';
 import * as m191 from './191_runner_ranks';
 import * as m192 from './192_pk_records';
@@ -31,6 +36,7 @@ import * as m195 from './195_share_cells';
 import * as m196 from './196_ledger_pages';
 import * as m197 from './197_visible_post_count';
 import * as m198 from './198_contest_page_stamps';
+import * as m199 from './199_removed_runners';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -60,6 +66,11 @@ export const migrations: Record<string, Migration> = {
   '150_operators': m150,
   '151_console_content': m151,
   '152_moderation': m152,
+  '160_shop_session_families': m160,
+  '161_blocks': m161,
+  '162_account_closing': m162,
+  '163_banned_words': m163,
+  '164_data_exports': m164,
   '190_contest_field': m190,
   '191_runner_ranks': m191,
   '192_pk_records': m192,
@@ -69,4 +80,5 @@ export const migrations: Record<string, Migration> = {
   '196_ledger_pages': m196,
   '197_visible_post_count': m197,
   '198_contest_page_stamps': m198,
+  '199_removed_runners': m199,
 };

@@ -26,11 +26,15 @@ export interface ContestTable {
   created_at: number;
   /** How many have signed up: kept by the database as sign-ups come and go. */
   signup_count: Generated<number>;
-  /**
-   * Moved by the database whenever a sign-up comes, goes or changes its result: while it
-   * stays, so do the contest's places and its newest sign-ups.
-   */
-  ranking_stamp: Generated<number>;
+}
+
+/**
+ * A contest's stamp, moved by the database whenever one of its sign-ups comes, goes or changes
+ * its result or runner: while it stays, so do the contest's places and its newest sign-ups.
+ */
+export interface RankingStampTable {
+  contest_id: number;
+  n: number;
 }
 
 /** One route ("赛程") of a contest: its distance and entry fee, by position from 0. */
@@ -96,6 +100,8 @@ export interface ContestAwardTable {
   money_is_receive: number;
   coin_is_receive: number;
   created_at: number;
+  /** When its winner gave its unclaimed parts up by closing the account; null otherwise. */
+  given_up_at: number | null;
 }
 
 export interface ContestNoticeTable {
@@ -136,6 +142,7 @@ export interface BrandTable {
 
 export interface ContestTables {
   contests: ContestTable;
+  ranking_stamps: RankingStampTable;
   contest_routes: ContestRouteTable;
   contest_signups: ContestSignupTable;
   contest_prizes: ContestPrizeTable;

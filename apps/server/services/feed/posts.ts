@@ -9,6 +9,7 @@ import {
 import { formatDateTime } from '../../contests/times';
 import type { Database } from '../../db/schema';
 import { CODE, Refusal } from '../../http/envelope';
+import { blockedBy } from '../safety/blocks';
 
 export { pageNumber } from '../paging';
 
@@ -47,6 +48,35 @@ const countsBy = (rows: { post_id: number; n: number | string | bigint }[]) =>
   new Map(rows.map((r) => [r.post_id, Number(r.n)]));
 
 /**
+ * How many posts the viewer is shown: those of one author, or the whole feed's. The feed's
+ * count is kept by the database (posts not hidden, of authors neither suspended nor closed);
+ * the posts of the few runners the viewer blocked are counted here and taken from it.
+ */
+async function postsShown(db: Db, viewerId: number, authorId: number | null): Promise<number> {
+  const shown = db
+    .selectFrom('posts')
+    .innerJoin('users', 'users.id', 'posts.user_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('users.closed_at', 'is', null)
+    .where('posts.hidden_at', 'is', null)
+    .where('users.suspended_at', 'is', null);
+  if (authorId !== null) {
+    const one = await shown
+      .where('posts.user_id', '=', authorId)
+      .where((eb) => eb('posts.user_id', 'not in', blockedBy(eb, viewerId)))
+      .executeTakeFirstOrThrow();
+    return Number(one.n);
+  }
+  const [kept, blocked] = await Promise.all([
+    db.selectFrom('kept_counts').select('n').where('name', '=', 'posts').executeTakeFirst(),
+    shown
+      .where((eb) => eb('posts.user_id', 'in', blockedBy(eb, viewerId)))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return Math.max(0, Number(kept?.n ?? 0) - Number(blocked.n));
+}
+
+/**
  * One page of posts, newest first: all users' posts, or one author's. Each post is told as
  * the viewer sees it (whether they like it, whether they follow its author). A later page is
  * the posts before `beforeId` (the last one the viewer has) when it is given, else the page at
@@ -74,6 +104,9 @@ export async function postPage(
       'users.avatar',
       'users.username',
     ])
+    // Posts of runners the viewer blocked, and of closed accounts, are not shown.
+    .where('users.closed_at', 'is', null)
+    .where((eb) => eb('posts.user_id', 'not in', blockedBy(eb, viewerId)))
     .where('posts.hidden_at', 'is', null)
     .where('users.suspended_at', 'is', null)
     .orderBy('posts.id', 'desc')
@@ -83,18 +116,8 @@ export async function postPage(
       ? query.where('posts.id', '<', beforeId)
       : query.offset((page - 1) * POSTS_PER_PAGE);
   if (authorId !== null) query = query.where('posts.user_id', '=', authorId);
-  const total =
-    authorId === null
-      ? db.selectFrom('kept_counts').select('n').where('name', '=', 'posts')
-      : db
-          .selectFrom('posts')
-          .innerJoin('users', 'users.id', 'posts.user_id')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('posts.user_id', '=', authorId)
-          .where('posts.hidden_at', 'is', null)
-          .where('users.suspended_at', 'is', null);
-  const [rows, counted] = await Promise.all([query.execute(), total.executeTakeFirst()]);
-  const pages = Math.ceil(Number(counted?.n ?? 0) / POSTS_PER_PAGE);
+  const [rows, shown] = await Promise.all([query.execute(), postsShown(db, viewerId, authorId)]);
+  const pages = Math.ceil(shown / POSTS_PER_PAGE);
   if (rows.length === 0) return { list: [], count: pages };
 
   const ids = rows.map((r) => r.id);
@@ -119,12 +142,16 @@ export async function postPage(
       .where('user_id', '=', viewerId)
       .where('post_id', 'in', ids)
       .execute(),
+    // Counted as the comment panel lists them, for the viewer.
     db
       .selectFrom('post_comments')
-      .select((eb) => ['post_id', eb.fn.countAll<number>().as('n')])
-      .where('post_id', 'in', ids)
-      .where('hidden_at', 'is', null)
-      .groupBy('post_id')
+      .innerJoin('users', 'users.id', 'post_comments.user_id')
+      .select((eb) => ['post_comments.post_id', eb.fn.countAll<number>().as('n')])
+      .where('post_comments.post_id', 'in', ids)
+      .where('post_comments.hidden_at', 'is', null)
+      .where('users.closed_at', 'is', null)
+      .where((eb) => eb('post_comments.user_id', 'not in', blockedBy(eb, viewerId)))
+      .groupBy('post_comments.post_id')
       .execute(),
     db
       .selectFrom('follows')
@@ -163,9 +190,13 @@ export async function postPage(
   return { list, count: pages };
 }
 
-/** One page of a post's comments, newest first, and how many it has in all. */
+/**
+ * One page of a post's comments, newest first, and how many it has in all, as the viewer
+ * sees them: without those of runners they blocked or of closed accounts.
+ */
 export async function commentPage(
   db: Db,
+  viewerId: number,
   postId: number,
   page: number,
 ): Promise<{ list: CommentRecord[]; count: number }> {
@@ -175,12 +206,15 @@ export async function commentPage(
       .innerJoin('users', 'users.id', 'post_comments.user_id')
       .select([
         'post_comments.id',
+        'post_comments.user_id',
         'post_comments.content',
         'post_comments.created_at',
         'users.avatar',
         'users.username',
       ])
       .where('post_comments.post_id', '=', postId)
+      .where('users.closed_at', 'is', null)
+      .where((eb) => eb('post_comments.user_id', 'not in', blockedBy(eb, viewerId)))
       .where('post_comments.hidden_at', 'is', null)
       .orderBy('post_comments.id', 'desc')
       .limit(COMMENTS_PER_PAGE)
@@ -188,9 +222,12 @@ export async function commentPage(
       .execute(),
     db
       .selectFrom('post_comments')
+      .innerJoin('users', 'users.id', 'post_comments.user_id')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('post_id', '=', postId)
-      .where('hidden_at', 'is', null)
+      .where('post_comments.post_id', '=', postId)
+      .where('users.closed_at', 'is', null)
+      .where((eb) => eb('post_comments.user_id', 'not in', blockedBy(eb, viewerId)))
+      .where('post_comments.hidden_at', 'is', null)
       .executeTakeFirstOrThrow(),
   ]);
   return { list: rows.map(commentOf), count: Number(counted.n) };
@@ -198,6 +235,7 @@ export async function commentPage(
 
 export function commentOf(row: {
   id: number;
+  user_id: number;
   content: string;
   created_at: number | string;
   avatar: string;
@@ -205,6 +243,7 @@ export function commentOf(row: {
 }): CommentRecord {
   return {
     id: row.id,
+    user_id: row.user_id,
     avatar: row.avatar,
     username: row.username,
     content: row.content,

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { Migrator } from 'kysely/migration';
+import { Migrator } from 'kysely';
 
 import { openDatabase } from '../../db/database';
 import { migrateToLatest } from '../../db/migrate';

@@ -6,6 +6,7 @@ import type { Database } from '../../db/schema';
 import { Refusal } from '../../http/envelope';
 import { toCoins } from '../money';
 import { isFollowing } from '../people';
+import { blockBetween, blockedEitherWay } from '../safety/blocks';
 import { loadPk, sideOf, type PkRow } from './lifecycle';
 import { PK_DISTANCES, PK_STAKES, PK_TEXT } from './rules';
 
@@ -218,9 +219,14 @@ export async function nearUserCard(
     .selectFrom('users')
     .select(['id', 'avatar', 'username', 'user_desc'])
     .where('id', '=', userId)
+    .where('closed_at', 'is', null)
     .executeTakeFirst();
   if (!user) throw new Refusal(PK_TEXT.noRunner);
-  return { ...user, is_follow: await isFollowing(db, viewerId, userId) };
+  const [follows, block] = await Promise.all([
+    isFollowing(db, viewerId, userId),
+    blockBetween(db, viewerId, userId),
+  ]);
+  return { ...user, is_follow: follows, is_block: block === 'mine' };
 }
 
 /** Friends the list shows at most: those with the most PKs together. */
@@ -242,6 +248,9 @@ export async function friendList(
     .select(['u.id', 'u.avatar', 'u.username', 'p.pk_count', 'r.victory_count', 'r.fail_count'])
     .where('p.user_id', '=', userId)
     .where('p.other_id', '!=', userId)
+    // Nobody blocked either way counts as a friend, nor an account that was closed.
+    .where('u.closed_at', 'is', null)
+    .where((eb) => eb('p.other_id', 'not in', blockedEitherWay(eb, userId)))
     .orderBy('p.pk_count', 'desc')
     .orderBy('p.other_id')
     .limit(FRIENDS_SHOWN)
@@ -255,6 +264,8 @@ export async function friendList(
           .select(['u.id', 'u.avatar', 'u.username', 'r.victory_count', 'r.fail_count'])
           .where('f.follower_id', '=', userId)
           .where('f.followee_id', '!=', userId)
+          .where('u.closed_at', 'is', null)
+          .where((eb) => eb('f.followee_id', 'not in', blockedEitherWay(eb, userId)))
           .where(({ not, exists, selectFrom }) =>
             not(
               exists(

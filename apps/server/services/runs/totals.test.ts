@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import { Migrator } from 'kysely/migration';
+import { Migrator, type Kysely } from 'kysely';
 
 import { openDatabase } from '../../db/database';
 import { migrateToLatest } from '../../db/migrate';

@@ -5,6 +5,7 @@ import { cleanText } from '@zelvo/contract/text';
 import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
 import type {
+  KnownPayoutMethod,
   PayoutMethodCode,
   WithdrawalKind,
   WithdrawalStatus,
@@ -118,7 +119,7 @@ export async function applyWithdrawal(
         userId,
         kind: 'reward',
         awardId: award.id,
-        method: input.pay_method,
+        method: input.pay_method ?? 'unknown',
         account,
         realName,
         cents: award.reward_money_cents,
@@ -172,13 +173,17 @@ export class WithdrawalStateError extends Error {
   }
 }
 
+/** The payout method an operator confirmed does not fit the withdrawal, or none was given. */
+export class WithdrawalMethodError extends WithdrawalStateError {}
+
 /** Moves a withdrawal from one of `from` to `to`, once: two operators cannot both do it. */
 async function move(
   trx: Transaction<Database>,
   id: number,
   from: WithdrawalStatus[],
   to: WithdrawalStatus,
-  fields: Partial<Pick<WithdrawalTable, 'decided_at' | 'paid_at' | 'note'>>,
+  fields: Partial<Pick<WithdrawalTable, 'decided_at' | 'paid_at' | 'note' | 'method'>>,
+  check: (row: WithdrawalRow) => void = () => {},
 ): Promise<WithdrawalRow> {
   const row = await trx
     .selectFrom('withdrawals')
@@ -186,6 +191,7 @@ async function move(
     .where('id', '=', id)
     .executeTakeFirst();
   if (!row) throw new WithdrawalStateError(`no withdrawal ${id}`);
+  if (from.includes(row.status)) check(row);
   const moved = await trx
     .updateTable('withdrawals')
     .set({ status: to, ...fields })
@@ -211,9 +217,36 @@ async function move(
 export const approveWithdrawalIn = (trx: Transaction<Database>, id: number, now = nowMs()) =>
   move(trx, id, ['pending'], 'approved', { decided_at: now });
 
-/** The money was sent: only an approved withdrawal can be paid. */
-export const markWithdrawalPaidIn = (trx: Transaction<Database>, id: number, now = nowMs()) =>
-  move(trx, id, ['approved'], 'paid', { paid_at: now });
+/**
+ * The money was sent: only an approved withdrawal can be paid, and only to a method the
+ * operator is sure of. One whose method is unknown (its application named none) needs the
+ * operator to say where it went, which is kept; a named method must match the one applied for.
+ */
+export const markWithdrawalPaidIn = (
+  trx: Transaction<Database>,
+  id: number,
+  now = nowMs(),
+  confirmed?: KnownPayoutMethod,
+) =>
+  move(
+    trx,
+    id,
+    ['approved'],
+    'paid',
+    { paid_at: now, ...(confirmed && { method: confirmed }) },
+    (row) => {
+      if (row.method === 'unknown' && !confirmed) {
+        throw new WithdrawalMethodError(
+          `withdrawal ${id} names no payout method: confirm it with --method alipay|wechat`,
+        );
+      }
+      if (confirmed && row.method !== 'unknown' && row.method !== confirmed) {
+        throw new WithdrawalMethodError(
+          `withdrawal ${id} was applied for to ${row.method}, not ${confirmed}`,
+        );
+      }
+    },
+  );
 
 /**
  * Turns a withdrawal down before it was paid and gives back what it took, in the same
@@ -242,8 +275,13 @@ export function approveWithdrawal(db: Kysely<Database>, id: number, now = nowMs(
   return db.transaction().execute((trx) => approveWithdrawalIn(trx, id, now));
 }
 
-export function markWithdrawalPaid(db: Kysely<Database>, id: number, now = nowMs()) {
-  return db.transaction().execute((trx) => markWithdrawalPaidIn(trx, id, now));
+export function markWithdrawalPaid(
+  db: Kysely<Database>,
+  id: number,
+  now = nowMs(),
+  confirmed?: KnownPayoutMethod,
+) {
+  return db.transaction().execute((trx) => markWithdrawalPaidIn(trx, id, now, confirmed));
 }
 
 export function refuseWithdrawal(db: Kysely<Database>, id: number, note = '', now = nowMs()) {
