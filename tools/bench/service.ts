@@ -20,7 +20,7 @@
  * the size of the 10-minute run's.
  */
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -161,6 +161,9 @@ interface LoadResult {
   max: number;
 }
 
+const planDir = mkdtempSync(join(tmpdir(), 'zelvo-bench-plans-'));
+let plans = 0;
+
 function load(address: string, targets: Target[], maxRequests = 200_000): Promise<LoadResult> {
   const plan = {
     url: address,
@@ -170,14 +173,17 @@ function load(address: string, targets: Target[], maxRequests = 200_000): Promis
     warmupMs: WARMUP_MS,
     maxRequests,
   };
-  return new Promise((done, fail) => {
+  // Too long for a command line with many runners' sessions: the client reads it from a file.
+  const file = join(planDir, `plan-${(plans += 1)}.json`);
+  writeFileSync(file, JSON.stringify(plan));
+  return new Promise<LoadResult>((done, fail) => {
     execFile(
       join(root, 'node_modules', '.bin', 'tsx'),
-      [join(__dirname, 'support', 'load.ts'), JSON.stringify(plan)],
+      [join(__dirname, 'support', 'load.ts'), `@${file}`],
       { cwd: root, maxBuffer: 1 << 20 },
       (error, stdout) => (error ? fail(error) : done(JSON.parse(stdout) as LoadResult)),
     );
-  });
+  }).finally(() => rmSync(file, { force: true }));
 }
 
 /** Bytes of one reply's body as sent, and whether it came compressed. */
@@ -393,5 +399,6 @@ export async function main(): Promise<void> {
     console.log(lowest.toFixed(2));
   } finally {
     for (const svc of services) await svc.close();
+    rmSync(planDir, { recursive: true, force: true });
   }
 }

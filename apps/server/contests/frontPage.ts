@@ -64,7 +64,9 @@ export class ContestFronts {
           .as('profiles'),
       ])
       .executeTakeFirstOrThrow();
-    const stamp = `${stamps.contest ?? 0}/${stamps.profiles ?? 0}`;
+    // Without both stamps nothing tells when a front is out of date: it is read every time.
+    if (stamps.contest === null || stamps.profiles === null) return readFront(db, contest.id);
+    const stamp = `${stamps.contest}/${stamps.profiles}`;
     const kept = this.kept.get(contest.id);
     if (kept?.stamp === stamp) return kept.front;
     const front = await readFront(db, contest.id);

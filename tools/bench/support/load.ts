@@ -7,6 +7,7 @@
  * session), as many phones would send them. A reply counts as answered when its status is
  * 200 and, for a JSON reply, its envelope says success.
  */
+import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { constants, gunzipSync } from 'node:zlib';
 
@@ -27,7 +28,11 @@ interface Plan {
   maxRequests?: number;
 }
 
-const plan = JSON.parse(process.argv[2] ?? '{}') as Plan;
+// A long plan (many runners' sessions) comes in a file, named after an @.
+const given = process.argv[2] ?? '{}';
+const plan = JSON.parse(
+  given.startsWith('@') ? readFileSync(given.slice(1), 'utf8') : given,
+) as Plan;
 const agent = new Agent({ keepAlive: true, maxSockets: plan.connections });
 const target = new URL(plan.url);
 
