@@ -34,6 +34,10 @@ export async function buildServer(outdir = join(serverDir, 'dist')) {
     // the sources' text inside, they stay small to read at start.
     sourcemap: true,
     sourcesContent: false,
+    // Less text to read and compile at every start; names stay, and the maps still lead to
+    // the sources' lines.
+    minifyWhitespace: true,
+    minifySyntax: true,
     // Drivers and the providers' SDKs are loaded from node_modules when a setting calls for
     // them, not at every start.
     external: [
@@ -45,6 +49,7 @@ export async function buildServer(outdir = join(serverDir, 'dist')) {
       '@alicloud/dysmsapi20170525',
       '@alicloud/openapi-core',
       'tencentcloud-sdk-nodejs-sms',
+      'tencentcloud-sdk-nodejs-tms',
     ],
     // The bundle finds the service's own files (its public folder, the repository's data)
     // from wherever it was built to.
