@@ -216,7 +216,8 @@ const styles = themed(() =>
       color: colors.textSecondary,
       lineHeight: scaled(pxToDp(44)),
     },
-    note: { fontSize: fontSize.caption, color: colors.textMuted, marginBottom: pxToDp(20) },
+    // What cannot be undone is no side note: drawn as strong as the lists above it.
+    note: { fontSize: fontSize.caption, color: colors.textSecondary, marginBottom: pxToDp(20) },
     danger: { color: colors.danger },
     blocker: { marginBottom: pxToDp(10) },
     link: { alignSelf: 'flex-start', justifyContent: 'center', ...targetStyle() },
