@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { POSTING_RULES, POSTING_RULES_TITLE } from '../packages/contract/src/rules';
 import { applyLook, looks } from '../tools/looks';
+import { axeFindings } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/signIn';
 
@@ -119,6 +120,8 @@ test('a dialog taller than the window scrolls between its title and its buttons 
   await expect(dialog.getByRole('heading', { name: POSTING_RULES_TITLE })).toBeInViewport();
   const accept = dialog.getByRole('button', { name: '确定' });
   await expect(accept).toBeInViewport();
+  // A body that scrolls can be reached, and scrolled, by the keyboard.
+  expect(await axeFindings(page, false)).toEqual([]);
   const last = dialog.getByText(new RegExp(POSTING_RULES.at(-1)!));
   await last.scrollIntoViewIfNeeded();
   await expect(last).toBeInViewport();

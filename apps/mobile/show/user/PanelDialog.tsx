@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { pxToDp } from '../../common/units';
@@ -29,14 +29,24 @@ export function PanelDialog({
   testID,
 }: PanelDialogProps) {
   const { height } = useWindowDimensions();
+  const [room, setRoom] = useState(0);
+  const [content, setContent] = useState(0);
   if (!visible) return null;
+  // Only a body that scrolls is a stop of its own for the keyboard, which then scrolls it.
+  const scrolls = room > 0 && content > room + 1;
   return (
     <DialogLayer label={title} onClose={onCancel} testID={testID}>
       <View style={[styles.panel, { maxHeight: height * 0.9 }]}>
         <Text style={styles.title} {...heading(2)}>
           {title}
         </Text>
-        <ScrollView style={styles.scroller} contentContainerStyle={styles.body}>
+        <ScrollView
+          style={styles.scroller}
+          contentContainerStyle={styles.body}
+          onLayout={(e) => setRoom(e.nativeEvent.layout.height)}
+          onContentSizeChange={(_, h) => setContent(h)}
+          focusable={scrolls}
+        >
           {children}
         </ScrollView>
         <View style={styles.buttons}>
