@@ -39,7 +39,9 @@ test('a runner reports and blocks another from the feed, exports their data, clo
   await reasons.getByRole('radio', { name: '垃圾广告' }).click();
   await expect(reasons.getByRole('radio', { name: '垃圾广告' })).toBeChecked();
   await expect(reasons.getByRole('radio', { checked: true })).toHaveCount(1);
-  // The open dialog is as readable as any screen.
+  // The open dialog is as readable as any screen, once it is the dialog on top: the menu's
+  // box fades out over it first.
+  await expect(page.getByRole('dialog', { name: '举报动态' })).toBeVisible();
   expect(await axeFindings(page, false)).toEqual([]);
   await page.getByLabel('补充说明').fill('一直发广告');
   await page.getByTestId('report-dialog').getByText('确定', { exact: true }).click();
