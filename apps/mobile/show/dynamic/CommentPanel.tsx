@@ -126,9 +126,9 @@ function CommentRow({
           {onReport ? (
             <Pressable
               onPress={() => onReport(comment)}
-              accessibilityRole="button"
-              accessibilityLabel={`举报${comment.username}的评论`}
-              hitSlop={10}
+              style={styles.report}
+              role="button"
+              aria-label={`举报${comment.username}的评论`}
               testID={`report-comment-${comment.id}`}
             >
               <Text style={styles.time}>举报</Text>
@@ -166,7 +166,13 @@ const styles = themed(() =>
     body: { flex: 1, marginLeft: pxToDp(20) },
     name: { fontSize: fontSize.detail, color: colors.textSecondary },
     content: { fontSize: fontSize.body, color: colors.text, marginTop: pxToDp(8) },
-    meta: { flexDirection: 'row', justifyContent: 'space-between', marginTop: pxToDp(10) },
+    meta: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      marginTop: pxToDp(10),
+    },
+    report: { alignItems: 'center', justifyContent: 'center', ...targetStyle() },
     likes: { flexDirection: 'row', alignItems: 'center' },
     time: { fontSize: fontSize.caption, color: colors.textMuted },
     input: {

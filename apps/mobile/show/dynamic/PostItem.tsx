@@ -60,9 +60,9 @@ export const PostItem = memo(function PostItem({ post, actions, onVideo, own }: 
         {actions && !own ? (
           <Pressable
             onPress={() => actions.more(post)}
-            accessibilityRole="button"
-            accessibilityLabel={`更多：举报或拉黑${post.username}`}
-            hitSlop={10}
+            style={styles.more}
+            role="button"
+            aria-label={`更多：举报或拉黑${post.username}`}
             testID={`more-${post.id}`}
           >
             <Glyph name="dots-horizontal" size={pxToDp(40)} color={colors.textMuted} />
@@ -161,6 +161,7 @@ const styles = themed(() =>
     },
     author: { flexDirection: 'row', alignItems: 'center' },
     names: { flex: 1, marginLeft: pxToDp(20) },
+    more: { alignItems: 'center', justifyContent: 'center', ...targetStyle() },
     name: { fontSize: fontSize.main, color: colors.textStrong },
     time: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(6) },
     text: {

@@ -8,7 +8,8 @@ import { usePlatform } from '../../platform/context';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { safetyNotices } from '../../store/safetyNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, scaled, space, targetStyle, themed, touch } from '../../theme';
+import { heading, listOf } from '../../theme/kit/a11y';
 import { TextField } from '../../theme/kit/TextField';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
@@ -19,11 +20,15 @@ import { useSmsCountdown } from './useSmsCountdown';
 function Listed({ title, items }: { title: string; items: readonly string[] }) {
   return (
     <View style={styles.block}>
-      <Text style={styles.blockTitle}>{title}</Text>
-      {items.map((item, i) => (
-        // The same words may come twice (two prizes of one contest): the place tells them apart.
-        <Text key={`${i}:${item}`} style={styles.item}>{`· ${item}`}</Text>
-      ))}
+      <Text style={styles.blockTitle} {...heading(2)}>
+        {title}
+      </Text>
+      <View {...listOf(items.length)}>
+        {items.map((item, i) => (
+          // The same words may come twice (two prizes of one contest): the place tells them apart.
+          <Text key={`${i}:${item}`} style={styles.item} role="listitem">{`· ${item}`}</Text>
+        ))}
+      </View>
     </View>
   );
 }
@@ -100,26 +105,32 @@ export const CloseAccount = observer(function CloseAccount() {
         </Text>
         {check.blockers.length > 0 ? (
           <View style={styles.block} testID="closing-blockers">
-            <Text style={[styles.blockTitle, styles.danger]}>暂时无法注销：</Text>
-            {check.blockers.map((b, i) => (
-              <View key={`${i}:${b.kind}`} style={styles.blocker}>
-                <Text style={styles.item}>{`${b.text}。${b.how}`}</Text>
-                {b.kind === 'pk' ? (
-                  <Pressable
-                    onPress={() => nav.push('YuePao', { user_id: 0 })}
-                    accessibilityRole="button"
-                    style={styles.link}
-                  >
-                    <Text style={styles.linkText}>去处理约跑</Text>
-                  </Pressable>
-                ) : null}
-              </View>
-            ))}
+            <Text style={[styles.blockTitle, styles.danger]} {...heading(2)}>
+              暂时无法注销：
+            </Text>
+            <View {...listOf(check.blockers.length)}>
+              {check.blockers.map((b, i) => (
+                <View key={`${i}:${b.kind}`} style={styles.blocker} role="listitem">
+                  <Text style={styles.item}>{`${b.text}。${b.how}`}</Text>
+                  {b.kind === 'pk' ? (
+                    <Pressable
+                      onPress={() => nav.push('YuePao', { user_id: 0 })}
+                      role="link"
+                      style={styles.link}
+                    >
+                      <Text style={styles.linkText}>去处理约跑</Text>
+                    </Pressable>
+                  ) : null}
+                </View>
+              ))}
+            </View>
           </View>
         ) : (
           <View style={styles.block}>
-            <Text style={styles.blockTitle}>请验证身份以确认注销：</Text>
-            <View style={styles.tabs} accessibilityRole="tablist">
+            <Text style={styles.blockTitle} {...heading(2)}>
+              请验证身份以确认注销：
+            </Text>
+            <View style={styles.tabs} role="tablist" aria-label="验证方式">
               {[
                 ['密码', true],
                 ['短信验证码', false],
@@ -128,8 +139,8 @@ export const CloseAccount = observer(function CloseAccount() {
                   key={String(label)}
                   style={[styles.tab, byPassword === pw && styles.tabOn]}
                   onPress={() => setByPassword(pw as boolean)}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected: byPassword === pw }}
+                  role="tab"
+                  aria-selected={byPassword === pw}
                 >
                   <Text style={[styles.tabText, byPassword === pw && styles.tabTextOn]}>
                     {label as string}
@@ -144,7 +155,7 @@ export const CloseAccount = observer(function CloseAccount() {
                 value={password}
                 onChangeText={setPassword}
                 maxLength={PASSWORD_MAX}
-                accessibilityLabel="登录密码"
+                aria-label="登录密码"
               />
             ) : (
               <TextField
@@ -153,7 +164,7 @@ export const CloseAccount = observer(function CloseAccount() {
                 onChangeText={setCode}
                 maxLength={6}
                 keyboardType="number-pad"
-                accessibilityLabel="短信验证码"
+                aria-label="短信验证码"
                 trailing={
                   <SmsCodeButton
                     label={sms.sms_btn_text}
@@ -166,9 +177,8 @@ export const CloseAccount = observer(function CloseAccount() {
             <Pressable
               style={styles.agree}
               onPress={() => setUnderstood((u) => !u)}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: understood }}
-              accessibilityLabel="我已了解以上内容，确认注销账号"
+              role="checkbox"
+              aria-checked={understood}
               testID="closing-understood"
             >
               <View style={[styles.box, understood && styles.boxOn]} />
@@ -178,8 +188,8 @@ export const CloseAccount = observer(function CloseAccount() {
               style={[styles.button, (!understood || busy) && styles.busy]}
               onPress={() => void _close()}
               disabled={!understood || busy}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !understood || busy }}
+              role="button"
+              aria-disabled={!understood || busy}
             >
               <Text style={styles.buttonText}>确认注销</Text>
             </Pressable>
@@ -190,51 +200,65 @@ export const CloseAccount = observer(function CloseAccount() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  body: { padding: space.gutter },
-  block: {
-    backgroundColor: colors.surface,
-    borderRadius: pxToDp(8),
-    padding: pxToDp(24),
-    marginBottom: pxToDp(20),
-  },
-  blockTitle: { fontSize: fontSize.main, color: colors.textStrong, marginBottom: pxToDp(10) },
-  item: { fontSize: fontSize.detail, color: colors.textSecondary, lineHeight: pxToDp(44) },
-  note: { fontSize: fontSize.caption, color: colors.textMuted, marginBottom: pxToDp(20) },
-  danger: { color: colors.danger },
-  blocker: { marginBottom: pxToDp(10) },
-  link: { paddingVertical: pxToDp(8) },
-  linkText: { fontSize: fontSize.detail, color: colors.brand },
-  tabs: { flexDirection: 'row', marginBottom: pxToDp(10) },
-  tab: {
-    paddingHorizontal: pxToDp(24),
-    paddingVertical: pxToDp(10),
-    marginRight: pxToDp(16),
-    borderRadius: pxToDp(30),
-    backgroundColor: colors.background,
-  },
-  tabOn: { backgroundColor: colors.brand },
-  tabText: { fontSize: fontSize.detail, color: colors.text },
-  tabTextOn: { color: colors.inverse },
-  agree: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(24) },
-  box: {
-    width: pxToDp(34),
-    height: pxToDp(34),
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: pxToDp(6),
-    marginRight: pxToDp(14),
-  },
-  boxOn: { backgroundColor: colors.danger, borderColor: colors.danger },
-  button: {
-    marginTop: pxToDp(30),
-    height: pxToDp(88),
-    borderRadius: pxToDp(8),
-    backgroundColor: colors.danger,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  busy: { opacity: 0.5 },
-  buttonText: { fontSize: fontSize.lead, color: colors.inverse },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    body: { padding: space.gutter },
+    block: {
+      backgroundColor: colors.surface,
+      borderRadius: pxToDp(8),
+      padding: pxToDp(24),
+      marginBottom: pxToDp(20),
+    },
+    blockTitle: { fontSize: fontSize.main, color: colors.textStrong, marginBottom: pxToDp(10) },
+    item: {
+      fontSize: fontSize.detail,
+      color: colors.textSecondary,
+      lineHeight: scaled(pxToDp(44)),
+    },
+    // What cannot be undone is no side note: drawn as strong as the lists above it.
+    note: { fontSize: fontSize.caption, color: colors.textSecondary, marginBottom: pxToDp(20) },
+    danger: { color: colors.danger },
+    blocker: { marginBottom: pxToDp(10) },
+    link: { alignSelf: 'flex-start', justifyContent: 'center', ...targetStyle() },
+    linkText: { fontSize: fontSize.detail, color: colors.brand },
+    tabs: { flexDirection: 'row', marginBottom: pxToDp(10) },
+    tab: {
+      paddingHorizontal: pxToDp(24),
+      paddingVertical: pxToDp(10),
+      marginRight: pxToDp(16),
+      minHeight: touch.min,
+      justifyContent: 'center',
+      borderRadius: pxToDp(30),
+      backgroundColor: colors.background,
+    },
+    tabOn: { backgroundColor: colors.brand },
+    tabText: { fontSize: fontSize.detail, color: colors.text },
+    tabTextOn: { color: colors.inverse },
+    agree: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: pxToDp(24),
+      minHeight: touch.min,
+    },
+    box: {
+      width: pxToDp(34),
+      height: pxToDp(34),
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: pxToDp(6),
+      marginRight: pxToDp(14),
+    },
+    boxOn: { backgroundColor: colors.danger, borderColor: colors.danger },
+    button: {
+      marginTop: pxToDp(30),
+      minHeight: Math.max(pxToDp(88), touch.min),
+      borderRadius: pxToDp(8),
+      backgroundColor: colors.danger,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    busy: { opacity: 0.5 },
+    buttonText: { fontSize: fontSize.lead, color: colors.inverse },
+  }),
+);

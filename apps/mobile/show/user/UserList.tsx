@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
+import { colors, fontSize, themed, useLineLimit } from '../../theme';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { useStores } from '../../store/context';
 import type { FollowListType } from '../../store/userStore';
@@ -13,6 +13,7 @@ import { userNotices } from '../../store/userNotices';
 import { LoadFailedNote } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from './Avatar';
+import { personRow } from './personRow';
 
 /** The users one follows, or one's fans, each with its button. */
 export const UserList = observer(function UserList() {
@@ -34,7 +35,7 @@ export const UserList = observer(function UserList() {
   // While loading there is nothing to show but the way back.
   if (is_show) {
     return (
-      <View style={styles.page}>
+      <View style={personRow.page}>
         {header}
         {userStore.status.follow.failure ? (
           <LoadFailedNote
@@ -47,12 +48,12 @@ export const UserList = observer(function UserList() {
   }
 
   return (
-    <View style={styles.page}>
+    <View style={personRow.page}>
       {header}
       <ScrollView testID="user-list">
         {user_follow_list.length === 0 ? <EmptyNote /> : null}
         {user_follow_list.map((row) => (
-          <View key={row.id} style={styles.row} testID={`user-row-${row.id}`}>
+          <View key={row.id} style={personRow.row} testID={`user-row-${row.id}`}>
             <Avatar address={row.avatar} size={pxToDp(96)} />
             <View style={styles.who}>
               <Text numberOfLines={lines(1)} style={styles.name}>
@@ -64,7 +65,7 @@ export const UserList = observer(function UserList() {
             </View>
             {type === 'follow' ? (
               <Pressable
-                style={styles.button}
+                style={personRow.button}
                 onPress={() =>
                   void userStore
                     .cancelFollow({ user_id: row.id })
@@ -72,15 +73,15 @@ export const UserList = observer(function UserList() {
                 }
                 role="button"
               >
-                <Text style={styles.buttonText}>取消关注</Text>
+                <Text style={personRow.buttonText}>取消关注</Text>
               </Pressable>
             ) : row.is_follow ? (
-              <View style={[styles.button, styles.done]} aria-disabled={true}>
-                <Text style={[styles.buttonText, styles.doneText]}>已关注</Text>
+              <View style={[personRow.button, styles.done]} aria-disabled={true}>
+                <Text style={[personRow.buttonText, styles.doneText]}>已关注</Text>
               </View>
             ) : (
               <Pressable
-                style={styles.button}
+                style={personRow.button}
                 onPress={() =>
                   void userStore
                     .followUser({ user_id: row.id })
@@ -88,7 +89,7 @@ export const UserList = observer(function UserList() {
                 }
                 role="button"
               >
-                <Text style={styles.buttonText}>关注Ta</Text>
+                <Text style={personRow.buttonText}>关注Ta</Text>
               </Pressable>
             )}
           </View>
@@ -100,29 +101,9 @@ export const UserList = observer(function UserList() {
 
 const styles = themed(() =>
   StyleSheet.create({
-    page: { flex: 1, backgroundColor: colors.background },
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      backgroundColor: colors.surface,
-      paddingHorizontal: space.gutter,
-      paddingVertical: pxToDp(24),
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: colors.borderLight,
-    },
     who: { flex: 1, marginHorizontal: pxToDp(24) },
     name: { fontSize: fontSize.main, color: colors.text },
     desc: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
-    button: {
-      paddingHorizontal: pxToDp(24),
-      minHeight: Math.max(pxToDp(60), touch.min),
-      borderRadius: pxToDp(30),
-      borderWidth: 1,
-      borderColor: colors.brand,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    buttonText: { fontSize: fontSize.caption, color: colors.brand },
     done: { borderColor: colors.borderControl },
     doneText: { color: colors.textMuted },
   }),
