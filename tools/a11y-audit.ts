@@ -10,7 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, launchArgs, sandboxWanted } from './browser';
 import { looks, type LookName } from './looks';
 import { routeShots, seededContext, signInSeeded } from './routeShots';
-import { startSeededService } from './service';
+import { buildServer, startSeededService } from './service';
 
 interface Found {
   id: string;
@@ -44,6 +44,7 @@ async function main() {
   if (!look) throw new Error(`no look ${lookName}: ${Object.keys(looks).join(', ')}`);
   const { buildWeb } = (await import('./build-web.mjs')) as { buildWeb: () => boolean };
   buildWeb();
+  await buildServer();
   const service = await startSeededService();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -15,7 +15,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumPath, launchArgs, sandboxWanted } from './browser';
 import { looks, type Look } from './looks';
 import { routeShots, seededContext, signInSeeded, type Shot } from './routeShots';
-import { startSeededService } from './service';
+import { buildServer, startSeededService } from './service';
 
 const root = resolve(__dirname, '..');
 const outDir = join(root, 'screenshots');
@@ -103,6 +103,7 @@ async function main() {
   const chosen = named ? sizes.filter((s) => named.includes(s.name)) : sizes;
   const { buildWeb } = (await import('./build-web.mjs')) as { buildWeb: () => boolean };
   buildWeb();
+  await buildServer();
   const service = await startSeededService();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

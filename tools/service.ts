@@ -50,6 +50,17 @@ export async function freePortPair(): Promise<number> {
 
 class PortTaken extends Error {}
 
+/** The built service, as a production start runs it; `buildServer` makes it. */
+export const serverBundle = join(root, 'apps', 'server', 'dist', 'main.js');
+
+/** Builds the service into `serverBundle` (see apps/server/build.mjs). */
+export async function buildServer(): Promise<void> {
+  const built = (await import('../apps/server/build.mjs')) as {
+    buildServer: () => Promise<string>;
+  };
+  await built.buildServer();
+}
+
 export interface ServiceOptions {
   /** More settings (the providers' keys and addresses). */
   env?: Record<string, string>;
@@ -57,12 +68,15 @@ export interface ServiceOptions {
   production?: boolean;
 }
 
-/** One start of the service on `port` (its shop on the next), resolved once it answers. */
+/**
+ * One start of the built service on `port` (its shop on the next), resolved once it answers.
+ * The bundle must have been built first (the journeys' setup and the screenshots do).
+ */
 async function startOn(port: number, dataDir: string, options: ServiceOptions) {
   let output = '';
   const child: ChildProcess = spawn(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    ['apps/server/main.ts', ...(options.production ? [] : ['--seed'])],
+    process.execPath,
+    ['--enable-source-maps', serverBundle, ...(options.production ? [] : ['--seed'])],
     {
       cwd: root,
       env: {

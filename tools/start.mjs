@@ -1,5 +1,6 @@
-// npm start: installs what is missing, builds the web app and the console when they are stale,
-// then runs the service, which migrates and seeds its database and serves both at one address.
+// npm start: installs what is missing, builds the web app and the console when they are stale
+// and the service always (it takes a moment), then runs the built service, which migrates and
+// seeds its database and serves the app and the console at one address.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,19 +12,18 @@ const { buildWeb } = await import('./build-web.mjs');
 buildWeb();
 const { buildAdmin } = await import('./build-admin.mjs');
 buildAdmin();
+const { buildServer } = await import('../apps/server/build.mjs');
+const bundle = join(await buildServer(), 'main.js');
 
 // A development start fills an empty database with the demo content; production never does.
 const env = process.env.NODE_ENV ?? 'development';
 const seedFlag = env === 'production' ? [] : ['--seed'];
 
-const server = spawn(
-  join(root, 'node_modules', '.bin', 'tsx'),
-  ['apps/server/main.ts', ...seedFlag],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: env },
-  },
-);
+// Stack traces name the TypeScript sources, through the bundle's source map.
+const server = spawn(process.execPath, ['--enable-source-maps', bundle, ...seedFlag], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, NODE_ENV: env },
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -11,17 +11,12 @@ const transpiled = [
   'react-native-root-siblings',
   'mobx',
   'mobx-react-lite',
-  'react-native-reanimated',
-  'react-native-reanimated-carousel',
-  'react-native-worklets',
 ];
 
 /** @type {import('jest').Config} */
 module.exports = {
   displayName: 'app',
   preset: 'jest-expo/android',
-  // Worklets run on the JS thread in tests: its own resolver skips the native bindings.
-  resolver: require.resolve('react-native-worklets/jest/resolver.js'),
   testMatch: ['<rootDir>/{app,api,common,platform,shell,store,show,theme}/**/*.test.{ts,tsx}'],
   transformIgnorePatterns: [`node_modules/(?!(${transpiled.join('|')}))`],
   setupFiles: [require.resolve('react-native-gesture-handler/jestSetup.js')],

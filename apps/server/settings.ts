@@ -111,8 +111,17 @@ const DEVELOPMENT_PAYMENT_SECRET = 'zelvo-development-payment-key-not-for-produc
 /** The operators' key outside production; production needs OPERATOR_KEY of its own. */
 export const DEVELOPMENT_OPERATOR_KEY = 'zelvo-development-operator-key-not-for-production';
 
+/** Set in a built bundle (see build.mjs): the way from the bundle's folder to the service's. */
+declare const ZELVO_SERVER_DIR_FROM_BUNDLE: string | undefined;
+
+/** The service's own folder: this file's when the sources run. */
+const serverDir =
+  typeof ZELVO_SERVER_DIR_FROM_BUNDLE === 'string'
+    ? resolve(__dirname, ZELVO_SERVER_DIR_FROM_BUNDLE)
+    : __dirname;
+
 /** The repository the service lives in: its data and the built web app sit beside it by default. */
-const repo = resolve(__dirname, '..', '..');
+const repo = resolve(serverDir, '..', '..');
 
 const positiveOr = (text: string | undefined, fallback: number): number => {
   const n = Number(text);
@@ -155,4 +164,4 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   };
 }
 
-export const publicDir = join(__dirname, 'public');
+export const publicDir = join(serverDir, 'public');

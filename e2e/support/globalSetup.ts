@@ -1,4 +1,9 @@
-/** Builds the web app and the console once for the whole run (only when their sources changed). */
+import { buildServer } from '../../tools/service';
+
+/**
+ * Builds the web app and the console once for the whole run (only when their sources
+ * changed), and the service, which the journeys run as a production start does.
+ */
 export default async function globalSetup(): Promise<void> {
   const { buildWeb } = (await import('../../tools/build-web.mjs')) as { buildWeb: () => boolean };
   buildWeb();
@@ -6,4 +11,5 @@ export default async function globalSetup(): Promise<void> {
     buildAdmin: () => boolean;
   };
   buildAdmin();
+  await buildServer();
 }

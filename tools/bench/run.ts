@@ -10,6 +10,7 @@ const benches: Record<string, () => Promise<void>> = {
   service: async () => (await import('./service')).main(),
   uploads: async () => (await import('./uploads')).main(),
   feed: async () => (await import('./feed')).main(),
+  android: async () => (await import('./android')).main(),
 };
 
 async function run() {

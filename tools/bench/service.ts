@@ -1,26 +1,33 @@
 /**
- * The service's hot reads as runs pile up. The service runs here as production runs it (a
+ * The service's reads as data piles up. The service runs here as production runs it (a
  * SQLite file in WAL mode, contract checks off, every request logged), on a free loopback
  * port; a client in a process of its own keeps 50 requests in flight on one read at a time,
- * for a bounded time. Each hot read is measured on the seeded database, then again once the
- * database holds 100,000 runs of 2,000 more runners, stored as the service stores them (each
- * with its path, and with what it adds to its runner's totals in the same transaction).
+ * for a bounded time. Two services run side by side over seeded databases: one keeps the
+ * seed's scale of each kind of data, the other has each grown 100-1000 times (see
+ * support/grow.ts: 100,000 runs stored through the run pipeline, a 4-hour run, 10,000 coin
+ * log rows, a contest of 100,000 sign-ups, 10,000 runners sharing their position, 10,000
+ * PKs, 100,000 posts). Each read is measured on both, by turns, in several rounds; the
+ * figure of a read is its round of median throughput.
  *
  * While the load runs, every SQLite statement's duration is taken (the budget below), and so
  * is the delay of the service's event loop: better-sqlite3 runs each statement on the event
  * loop, so a slow statement would hold up every other request.
  *
- * The last line is the lowest throughput ratio over the hot reads, 100,000 runs / seed only.
- * Goals: at least 0.8 each; p99 at most 5 times p50; no errors.
+ * Before the reads, the production start is timed to its first answer against a bare Fastify
+ * process. The last line is the lowest throughput ratio over the reads, grown / seed.
+ * Goals: a cold start at most 2 times the bare one's; each read at least 0.8 of its seed
+ * figure, p99 at most 5 times p50, no errors; a run's page for the 4-hour run at most twice
+ * the size of the 10-minute run's.
  */
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Writable } from 'node:stream';
 
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import { buildApp } from '../../apps/server/app';
 import { openSession } from '../../apps/server/auth/sessions';
@@ -28,36 +35,121 @@ import { openDatabase } from '../../apps/server/db/database';
 import { migrateToLatest } from '../../apps/server/db/migrate';
 import type { Database } from '../../apps/server/db/schema';
 import { seedIfEmpty } from '../../apps/server/seed';
+import { NEARBY_RATE } from '../../apps/server/services/pk/nearby';
 import { readSettings } from '../../apps/server/settings';
-import { addTestRun } from '../../apps/server/testing/runs';
-import { root } from './support/serve';
+import { bareFastify, coldStarts, type Command } from './support/coldStart';
+import { ASKERS, grow, grownScale, seedScale, type Grown, type Scale } from './support/grow';
+import { buildServer, serverBundle } from '../service';
+import { root, seededDataDir } from './support/serve';
 
-const RUNS = 100_000;
-const RUNNERS = 2_000;
 const CONNECTIONS = 50;
 const LOAD_MS = 2_000;
-const WARMUP_MS = 500;
+const WARMUP_MS = 300;
+const ROUNDS = 5;
+const START_ROUNDS = 5;
 /**
- * No statement of a hot read may hold the event loop longer than this; its own work is a few
+ * No statement of a read may hold the event loop longer than this; its own work is a few
  * hundredths of a millisecond, and the rest of the budget is for a pause of the collector.
  */
 const STATEMENT_BUDGET_MS = 10;
-/** Points in each stored run's path: a 1.5 km run at one point per 15 m. */
-const PATH_POINTS = 100;
+
+interface Target {
+  path: string;
+  headers?: Record<string, string>;
+}
+
+interface Service {
+  address: string;
+  /** The measured runner's session. */
+  token: string;
+  grown: Grown;
+  timing: Timing;
+}
 
 interface Read {
   name: string;
-  path: string;
-  signedIn: boolean;
+  /** What the grown service has more of. */
+  grew: string;
+  /** The requests of the read on a service, sent by turns. */
+  targets: (svc: Service) => Target[] | Promise<Target[]>;
+  /** At most this many requests timed in one load, when the read is limited per runner. */
+  maxRequests?: number;
 }
 
-const hotReads: Read[] = [
-  { name: 'home', path: '/api/Index/first', signedIn: false },
-  { name: 'contest home', path: '/api/contest/contestIndex', signedIn: true },
-  { name: 'contest list', path: '/api/contest/contestList?page=1&cate_id=0', signedIn: true },
-  { name: 'run home', path: '/api/run/userRunData', signedIn: true },
-  { name: 'my runs', path: '/api/run/myRuns?page=1', signedIn: true },
-  { name: 'feed page', path: '/api/dynamic/dynamicList?page=1', signedIn: true },
+const signedIn = (svc: Service, path: string): Target[] => [
+  { path, headers: { authorization: svc.token } },
+];
+
+/** The id of the last post on the feed's first page: where the app asks the second from. */
+async function lastOnFirstPage(svc: Service): Promise<number> {
+  const reply = await fetch(`${svc.address}/api/dynamic/dynamicList?page=1`, {
+    headers: { authorization: svc.token },
+  });
+  const { data } = (await reply.json()) as { data: { list: { id: number }[] } };
+  return data.list[data.list.length - 1]?.id ?? 0;
+}
+
+const reads: Read[] = [
+  { name: 'home', grew: 'runs', targets: () => [{ path: '/api/Index/first' }] },
+  {
+    name: 'contest home',
+    grew: 'runs',
+    targets: (svc) => signedIn(svc, '/api/contest/contestIndex'),
+  },
+  {
+    name: 'contest list',
+    grew: 'runs',
+    targets: (svc) => signedIn(svc, '/api/contest/contestList?page=1&cate_id=0'),
+  },
+  { name: 'run home', grew: 'runs', targets: (svc) => signedIn(svc, '/api/run/userRunData') },
+  { name: 'my runs', grew: 'runs', targets: (svc) => signedIn(svc, '/api/run/myRuns?page=1') },
+  {
+    name: 'feed page',
+    grew: 'posts',
+    targets: (svc) => signedIn(svc, '/api/dynamic/dynamicList?page=1'),
+  },
+  {
+    name: 'feed page 2',
+    grew: 'posts',
+    targets: async (svc) =>
+      signedIn(svc, `/api/dynamic/dynamicList?page=2&before_id=${await lastOnFirstPage(svc)}`),
+  },
+  {
+    name: 'run page',
+    grew: 'run length',
+    targets: (svc) => signedIn(svc, `/api/run/runDetail?run_id=${svc.grown.runId}`),
+  },
+  {
+    name: 'GPX export',
+    grew: 'run length',
+    targets: (svc) => [
+      {
+        path: `/api/run/runGpx?run_id=${svc.grown.runId}`,
+        headers: { authorization: svc.token, 'accept-encoding': 'gzip' },
+      },
+    ],
+  },
+  { name: 'coin log', grew: 'ledger rows', targets: (svc) => signedIn(svc, '/api/user/coinLog') },
+  {
+    name: 'contest detail',
+    grew: 'sign-ups',
+    targets: (svc) => signedIn(svc, `/api/contest/contestDetail?contest_id=${svc.grown.contestId}`),
+  },
+  {
+    name: 'nearby',
+    grew: 'runners sharing',
+    // Many runners by turns, each looking around where they last shared their position, and
+    // none more often than a runner may ask in a minute (each load starts with no asks counted).
+    maxRequests: ASKERS * (NEARBY_RATE.free - 2),
+    targets: (svc) =>
+      svc.grown.sharers.map((s) => ({
+        path: `/api/run/nearby?latitude=${s.latitude}&longitude=${s.longitude}`,
+        headers: { authorization: s.token },
+      })),
+  },
+  { name: 'friend list', grew: 'PKs', targets: (svc) => signedIn(svc, '/api/run/friendList') },
+  { name: 'PK profile', grew: 'PKs', targets: (svc) => signedIn(svc, '/api/run/runPk') },
+  { name: 'PK list', grew: 'PKs', targets: (svc) => signedIn(svc, '/api/run/pkList') },
 ];
 
 interface LoadResult {
@@ -69,102 +161,46 @@ interface LoadResult {
   max: number;
 }
 
-function load(url: string, token: string | null): Promise<LoadResult> {
+const planDir = mkdtempSync(join(tmpdir(), 'zelvo-bench-plans-'));
+let plans = 0;
+
+function load(address: string, targets: Target[], maxRequests = 200_000): Promise<LoadResult> {
   const plan = {
-    url,
-    headers: token ? { authorization: token } : {},
+    url: address,
+    targets,
     connections: CONNECTIONS,
     ms: LOAD_MS,
     warmupMs: WARMUP_MS,
-    maxRequests: 200_000,
+    maxRequests,
   };
-  return new Promise((done, fail) => {
+  // Too long for a command line with many runners' sessions: the client reads it from a file.
+  const file = join(planDir, `plan-${(plans += 1)}.json`);
+  writeFileSync(file, JSON.stringify(plan));
+  return new Promise<LoadResult>((done, fail) => {
     execFile(
       join(root, 'node_modules', '.bin', 'tsx'),
-      [join(__dirname, 'support', 'load.ts'), JSON.stringify(plan)],
+      [join(__dirname, 'support', 'load.ts'), `@${file}`],
       { cwd: root, maxBuffer: 1 << 20 },
       (error, stdout) => (error ? fail(error) : done(JSON.parse(stdout) as LoadResult)),
     );
-  });
+  }).finally(() => rmSync(file, { force: true }));
 }
 
-/** A path as the phone sends it: points 15 m apart around a block. */
-function pathText(seed: number): string {
-  const points = [];
-  for (let i = 0; i < PATH_POINTS; i += 1) {
-    const a = (i / PATH_POINTS) * 2 * Math.PI + seed;
-    points.push({
-      latitude: Number((39.99 + 0.004 * Math.sin(a)).toFixed(6)),
-      longitude: Number((116.39 + 0.005 * Math.cos(a)).toFixed(6)),
-    });
-  }
-  return JSON.stringify(points);
-}
-
-/** Adds runners and stores runs until the database holds `RUNS` of them. */
-async function fill(db: Kysely<Database>): Promise<void> {
-  const contests = (await db.selectFrom('contests').select('id').execute()).map((c) => c.id);
-  const now = Date.now();
-  const firstUser = await db.transaction().execute(async (trx) => {
-    let first = 0;
-    for (let i = 0; i < RUNNERS; i += 1) {
-      const { id } = await trx
-        .insertInto('users')
-        .values({
-          phone: `1990000${String(i).padStart(4, '0')}`,
-          password_hash: 'bench',
-          username: `跑者${i}`,
-          avatar: '',
-          gender: '',
-          height: 170,
-          weight: 65,
-          user_desc: '',
-          coin_cents: 0,
-          profile_done: 1,
-          gender_locked: 0,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (i === 0) first = id;
-    }
-    return first;
+/** Bytes of one reply's body as sent, and whether it came compressed. */
+function replyBytes(address: string, target: Target): Promise<number> {
+  const url = new URL(address + target.path);
+  return new Promise((done, fail) => {
+    const req = request(
+      { host: url.hostname, port: url.port, path: target.path, headers: target.headers },
+      (res) => {
+        let n = 0;
+        res.on('data', (c: Buffer) => (n += c.length));
+        res.on('end', () => done(n));
+      },
+    );
+    req.on('error', fail);
+    req.end();
   });
-  const { n } = await db
-    .selectFrom('runs')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  let seed = 7;
-  const rnd = () => {
-    seed = (seed * 1664525 + 1013904223) >>> 0;
-    return seed / 4294967296;
-  };
-  const store = async (trx: Transaction<Database>, k: number) => {
-    const userId = firstUser + Math.floor(rnd() * RUNNERS);
-    const kind = rnd();
-    const type = kind < 0.75 ? 'own' : kind < 0.95 ? 'contest' : 'pk';
-    const distance = Math.round((1 + rnd() * 20) * 100) / 100;
-    const time_count = Math.round(distance * (280 + rnd() * 160));
-    const quantity = Math.round(65 * distance * 1.036 * 10) / 10;
-    const endedAt = now - Math.floor(rnd() * 90 * 86_400_000);
-    await addTestRun(trx, userId, {
-      client_run_id: `bench-${k}`,
-      type,
-      contest_id: type === 'contest' ? (contests[k % contests.length] ?? 0) : 0,
-      time_count,
-      distance,
-      quantity,
-      latitude: 39.99,
-      ended_at: endedAt,
-      path_copy: pathText(k),
-    });
-  };
-  const BATCH = 5_000;
-  for (let k = Number(n); k < RUNS; k += BATCH) {
-    await db.transaction().execute(async (trx) => {
-      for (let j = k; j < Math.min(RUNS, k + BATCH); j += 1) await store(trx, j);
-    });
-  }
 }
 
 interface Timing {
@@ -174,15 +210,10 @@ interface Timing {
   all: number[];
 }
 
-interface Service {
-  address: string;
-  token: string;
-  timing: Timing;
-  close(): Promise<void>;
-}
-
-/** The service over a fresh seeded database of its own, timing every statement it runs. */
-async function startService(): Promise<Service & { db: Kysely<Database> }> {
+/** The service over a seeded database of its own grown to a scale, timing every statement. */
+async function startService(
+  scale: Scale,
+): Promise<Service & { db: Kysely<Database>; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-bench-service-'));
   const timing: Timing = { on: false, slowest: { ms: 0, sql: '' }, over: 0, all: [] };
   const db = openDatabase(join(dataDir, 'zelvo.sqlite'), {
@@ -195,6 +226,7 @@ async function startService(): Promise<Service & { db: Kysely<Database> }> {
   });
   await migrateToLatest(db);
   await seedIfEmpty(db);
+  const grown = await grow(db, scale);
   const discard = new Writable({ write: (_c, _e, done) => done() });
   const app = await buildApp({
     db,
@@ -208,15 +240,11 @@ async function startService(): Promise<Service & { db: Kysely<Database> }> {
     logStream: discard,
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const runner = await db
-    .selectFrom('users')
-    .select('id')
-    .where('phone', '=', '13800000001')
-    .executeTakeFirstOrThrow();
-  const token = (await openSession(db, runner.id)).access_token;
+  const token = (await openSession(db, grown.measuredId)).access_token;
   return {
     address,
     token,
+    grown,
     timing,
     db,
     close: async () => {
@@ -227,33 +255,89 @@ async function startService(): Promise<Service & { db: Kysely<Database> }> {
   };
 }
 
-const ROUNDS = 3;
+/**
+ * The shares stay within the last ten minutes however long the bench has run, and no runner's
+ * asks of the loads before count against the next.
+ */
+async function freshenShares(db: Kysely<Database>): Promise<void> {
+  await db
+    .updateTable('shared_positions')
+    .set({ shared_at: sql<number>`${Date.now()} - ((user_id * 7919) % 600000)` })
+    .execute();
+  await db.deleteFrom('throttles').where('subject', 'like', 'nearby:%').execute();
+}
+
+/** The production start against a bare Fastify process, over a copy of a seeded database. */
+async function startTimes(): Promise<void> {
+  const seeded = await seededDataDir();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-bench-start-'));
+  try {
+    cpSync(seeded, dataDir, { recursive: true });
+    await buildServer();
+    const service: Command = {
+      name: 'service',
+      argv: [process.execPath, '--enable-source-maps', serverBundle],
+      env: {
+        PORT: '0',
+        SHOP_PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WEB_DIR: join(dataDir, 'no-web'),
+        NODE_ENV: 'production',
+      },
+      listening: /zelvo is running: open http:\/\/localhost:(\d+)\//,
+      path: '/health',
+    };
+    const times = await coldStarts([bareFastify, service], START_ROUNDS);
+    const bare = times.get(bareFastify.name) ?? 0;
+    const ours = times.get(service.name) ?? 0;
+    console.log(
+      `cold start to the first answer (median of ${START_ROUNDS}): service ${ours.toFixed(0)} ms, bare Fastify ${bare.toFixed(0)} ms: ${(ours / bare).toFixed(2)} times (goal at most 2)`,
+    );
+  } finally {
+    rmSync(seeded, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 export async function main(): Promise<void> {
-  // Two services side by side, one left with the seed and one filled, measured in turns, so
-  // a change in the machine's load falls on both alike.
-  const seedOnly = await startService();
-  const filled = await startService();
+  await startTimes();
+
+  // Two services side by side, measured in turns, so a change in the machine's load falls on
+  // both alike.
+  const started = Date.now();
+  const seedOnly = await startService(seedScale);
+  const filled = await startService(grownScale);
   const services = [seedOnly, filled];
   try {
-    const started = Date.now();
-    await fill(filled.db);
+    const g = filled.grown;
     console.log(
-      `stored runs up to ${RUNS.toLocaleString('en')} (${RUNNERS} more runners) in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      `grew the data in ${((Date.now() - started) / 1000).toFixed(1)} s: ${g.stored.toLocaleString('en')} runs stored through the pipeline (${g.held} held for review); refused: ${[...g.refused].map(([why, n]) => `${n} (${why})`).join(', ') || 'none'}`,
     );
-    const run = (svc: Service, read: Read) =>
-      load(svc.address + read.path, read.signedIn ? svc.token : null);
+    const targets = new Map<Service, Map<string, Target[]>>();
+    for (const svc of services) {
+      const mine = new Map<string, Target[]>();
+      for (const read of reads) mine.set(read.name, await read.targets(svc));
+      targets.set(svc, mine);
+    }
+    const of = (svc: Service, read: Read) => targets.get(svc)?.get(read.name) ?? [];
+    const run = async (svc: Service & { db: Kysely<Database> }, read: Read) => {
+      if (read.name === 'nearby') await freshenShares(svc.db);
+      return load(svc.address, of(svc, read), read.maxRequests);
+    };
     // Once through every read first, so no figure is that of a cold start.
-    for (const svc of services) for (const read of hotReads) await run(svc, read);
+    for (const svc of services) for (const read of reads) await run(svc, read);
 
     const results = new Map<Service, Map<string, LoadResult[]>>(
-      services.map((svc) => [svc, new Map(hotReads.map((r) => [r.name, []]))]),
+      services.map((svc) => [svc, new Map(reads.map((r) => [r.name, []]))]),
     );
     const loop = monitorEventLoopDelay({ resolution: 5 });
     for (const svc of services) svc.timing.on = true;
     loop.enable();
     for (let round = 0; round < ROUNDS; round += 1) {
-      for (const read of hotReads) {
+      for (const read of reads) {
         for (const svc of round % 2 ? [filled, seedOnly] : services) {
           results
             .get(svc)
@@ -270,30 +354,27 @@ export async function main(): Promise<void> {
       const list = [...(results.get(svc)?.get(read.name) ?? [])].sort((a, b) => a.rps - b.rps);
       return list[Math.floor(list.length / 2)] as LoadResult;
     };
-    let lowest = Number.POSITIVE_INFINITY;
-    let errors = 0;
     for (const [label, svc] of [
-      ['seed only', seedOnly],
-      [`${RUNS.toLocaleString('en')} runs`, filled],
+      ['seed', seedOnly],
+      ['grown', filled],
     ] as const) {
-      console.log(`${label} (median of ${ROUNDS} rounds):`);
-      for (const read of hotReads) {
-        const r = typical(svc, read);
-        console.log(
-          `  ${read.name.padEnd(13)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1)} ms  p99 ${r.p99.toFixed(1)} ms  max ${r.max.toFixed(1)} ms`,
-        );
-      }
       const t = svc.timing;
       t.all.sort((a, b) => a - b);
       console.log(
-        `  statements: p99 ${(t.all[Math.floor(t.all.length * 0.99)] ?? 0).toFixed(2)} ms, slowest ${t.slowest.ms.toFixed(2)} ms of ${t.all.length} (budget ${STATEMENT_BUDGET_MS} ms, ${t.over} over)`,
+        `${label} statements: p99 ${(t.all[Math.floor(t.all.length * 0.99)] ?? 0).toFixed(2)} ms, slowest ${t.slowest.ms.toFixed(2)} ms of ${t.all.length} (budget ${STATEMENT_BUDGET_MS} ms, ${t.over} over)`,
       );
       if (t.over > 0) console.log(`  slowest: ${t.slowest.sql}`);
     }
     console.log(
       `event loop delay while loaded: p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms, max ${(loop.max / 1e6).toFixed(1)} ms`,
     );
-    for (const read of hotReads) {
+
+    console.log(
+      `${'read'.padEnd(15)}${'grown'.padEnd(17)}${'seed req/s'.padStart(11)}${'grown req/s'.padStart(12)}${'ratio'.padStart(7)}  ${'p50 ms'.padStart(7)}${'p99 ms'.padStart(8)}${'p99/p50'.padStart(8)}  reply, grown / seed`,
+    );
+    let lowest = Number.POSITIVE_INFINITY;
+    let errors = 0;
+    for (const read of reads) {
       const before = typical(seedOnly, read);
       const after = typical(filled, read);
       const ratio = after.rps / before.rps;
@@ -301,16 +382,23 @@ export async function main(): Promise<void> {
       for (const svc of services) {
         for (const r of results.get(svc)?.get(read.name) ?? []) errors += r.errors;
       }
+      const [seedTarget] = of(seedOnly, read);
+      const [grownTarget] = of(filled, read);
+      const sizes =
+        seedTarget && grownTarget
+          ? `${kb(await replyBytes(filled.address, grownTarget))} / ${kb(await replyBytes(seedOnly.address, seedTarget))}`
+          : '';
       console.log(
-        `${read.name}: throughput ${ratio.toFixed(2)} of the seed-only figure; p99/p50 ${(after.p99 / after.p50).toFixed(2)} with ${RUNS.toLocaleString('en')} runs, ${(before.p99 / before.p50).toFixed(2)} seed only`,
+        `${read.name.padEnd(15)}${read.grew.padEnd(17)}${before.rps.toFixed(0).padStart(11)}${after.rps.toFixed(0).padStart(12)}${ratio.toFixed(2).padStart(7)}  ${after.p50.toFixed(1).padStart(7)}${after.p99.toFixed(1).padStart(8)}${(after.p99 / after.p50).toFixed(2).padStart(8)}  ${sizes}`,
       );
     }
     console.log(
       `errors: ${errors}; statements over ${STATEMENT_BUDGET_MS} ms: ${seedOnly.timing.over + filled.timing.over}`,
     );
-    console.log('lowest throughput ratio, 100,000 runs / seed only (goal at least 0.8):');
+    console.log('lowest throughput ratio, grown / seed (goal at least 0.8):');
     console.log(lowest.toFixed(2));
   } finally {
     for (const svc of services) await svc.close();
+    rmSync(planDir, { recursive: true, force: true });
   }
 }

@@ -15,13 +15,13 @@
  * The last line is the first-screen ratio, app / blank. Goals: at most 1.3; JavaScript gzip at
  * most 1.5; all bytes at most 2; main thread at rest at most 15.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath, launchArgs, sandboxWanted } from '../browser';
+import { blankDir, ensureBlankApp, sh } from './support/blank';
 import {
   appDist,
   median,
@@ -35,27 +35,15 @@ import {
 const ROUNDS = 7;
 const REST_MS = 10_000;
 const SETTLE_MS = 3000;
-const blankDir = join(root, 'tools', 'bench', 'blank');
 const blankDist = join(blankDir, 'dist');
 
 type Kind = 'app' | 'blank';
-
-function sh(cmd: string, args: string[], cwd: string, env: Record<string, string> = {}): void {
-  execFileSync(cmd, args, {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-}
 
 /** Builds both apps for production, each with the compressed copies the service sends. */
 function buildBoth(): void {
   console.log('building the app...');
   sh('node', ['tools/build-web.mjs'], root);
-  if (!existsSync(join(blankDir, 'node_modules'))) {
-    console.log('installing the blank app (first run only)...');
-    sh('npm', ['ci', '--no-audit', '--no-fund'], blankDir);
-  }
+  ensureBlankApp();
   console.log('building the blank app...');
   sh('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], blankDir, {
     EXPO_OFFLINE: '1',

@@ -11,6 +11,7 @@ import type {
   NoticeEntry,
   PaymentMethod,
   PlaceReward,
+  RankingPage,
   RewardEntry,
 } from '@zelvo/contract/contest';
 import type { PayIn, PaymentData } from '@zelvo/contract/payment';
@@ -24,6 +25,8 @@ export interface DetailState {
   contest_detail: ContestRecord | Partial<ContestRecord>;
   join_info?: ContestDetail['join_info'];
   contest_join?: ContestDetail['contest_join'];
+  my_place?: ContestDetail['my_place'];
+  ranking_pages?: ContestDetail['ranking_pages'];
   reward_list?: ContestDetail['reward_list'];
   [extra: string]: unknown;
 }
@@ -317,6 +320,17 @@ export class ContestStore {
         this.payment_list = data;
       },
     );
+  }
+
+  /** A page of a contest's live ranking, for the detail screen to keep in its own state. */
+  rankingPage(contestId: number, page: number): Promise<Outcome<RankingPage>> {
+    return attempt(`${where}.rankingPage`, async () => {
+      const reply = await this.deps.api.call('/contest/contestRanking', {
+        contest_id: contestId,
+        page,
+      });
+      return reply.data;
+    });
   }
 
   /** One page of a category's contest list, for the list screen to keep in its own state. */

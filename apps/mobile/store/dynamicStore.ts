@@ -51,8 +51,9 @@ export class DynamicStore {
   }
 
   /** One page of everyone's posts, with the signed-in user's card and balance. */
-  dynamicPage(page: number): Promise<Outcome<PostPage>> {
-    return this.data('dynamicList', () => this.api.call('/dynamic/dynamicList', { page }));
+  dynamicPage(page: number, beforeId?: number): Promise<Outcome<PostPage>> {
+    const query = page > 1 && beforeId !== undefined ? { page, before_id: beforeId } : { page };
+    return this.data('dynamicList', () => this.api.call('/dynamic/dynamicList', query));
   }
 
   /** One page of one user's posts (0: the signed-in user's own), with that user's card. */

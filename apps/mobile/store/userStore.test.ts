@@ -1,5 +1,5 @@
 import { COMPLETION_TICKET_HEADER } from '@zelvo/contract/upload';
-import { createTestApi, reply } from '../api/testing';
+import { createTestApi, reply, type FakeReply } from '../api/testing';
 import { createTestPlatform } from '../platform/testing';
 import { noticeFor, type NoticeRule } from './core/notice';
 import type { Outcome } from './core/outcome';
@@ -134,6 +134,38 @@ describe('coins', () => {
     network.on('/user/coinLog', reply.ok(rows));
     await store.coinLog();
     expect(store.coin_log_list).toEqual(rows);
+  });
+
+  it('adds later pages of the coin log to its end, and drops a page asked before a reload', async () => {
+    const { store, network } = setup();
+    const rows = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        id: from - i,
+        type: '收到打赏',
+        create_time: '2026-01-02 10:00',
+        total_amount: 1,
+      }));
+    network.on('/user/coinLog', reply.ok(rows(300, 100)));
+    expect(await store.coinLog()).toEqual({ kind: 'done', value: { more: true } });
+    expect(network.sentTo('/user/coinLog')[0]?.url).not.toContain('page');
+    // The next page overlaps the first by a row that came in meanwhile.
+    network.on('/user/coinLog', reply.ok(rows(201, 60)));
+    expect(await store.coinLog(2)).toEqual({ kind: 'done', value: { more: false } });
+    expect(network.sentTo('/user/coinLog')[1]?.url).toContain('page=2');
+    expect(store.coin_log_list?.map((r) => r.id)).toEqual(
+      Array.from({ length: 159 }, (_, i) => 300 - i),
+    );
+
+    let release: (r: FakeReply) => void = () => {};
+    const late = new Promise<FakeReply>((resolve) => (release = resolve));
+    network.on('/user/coinLog', (sent) =>
+      sent.url.includes('page=2') ? late : reply.ok(rows(400, 2)),
+    );
+    const asked = store.coinLog(2);
+    await store.coinLog();
+    release(reply.ok(rows(50, 10)));
+    await asked;
+    expect(store.coin_log_list?.map((r) => r.id)).toEqual([400, 399]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { EndpointData, EndpointInput } from '@zelvo/contract';
-import { COMPLETION_TICKET_HEADER } from '@zelvo/contract/values';
+import { COIN_LOG_PAGE_ROWS, COMPLETION_TICKET_HEADER } from '@zelvo/contract/values';
 import type { FollowRow, OtherUserRecord, RankingRow, UserRecord } from '@zelvo/contract/user';
 import type { OrderState, PayIn, PaymentData } from '@zelvo/contract/payment';
 import type { CoinLogRow, ContestTixianRecord, Withdrawal } from '@zelvo/contract/wallet';
@@ -45,13 +45,15 @@ export class UserStore {
    * withdrawal, payment methods): raised when one starts, lowered when one succeeds.
    */
   private readonly loading = new SharedLoading(where);
+  /** The ticket of the coin log's latest first page, which its later pages belong to. */
+  private coinLogTicket = 0;
   /** The completion ticket of the account registered on this phone, held in memory only. */
   private completion: { userId: number; ticket: string } | null = null;
 
   constructor(private readonly deps: StoreDeps) {
-    makeAutoObservable<this, 'deps' | 'loading' | 'completion'>(
+    makeAutoObservable<this, 'deps' | 'loading' | 'completion' | 'coinLogTicket'>(
       this,
-      { deps: false, loading: false, completion: false, status: false },
+      { deps: false, loading: false, completion: false, status: false, coinLogTicket: false },
       { autoBind: true },
     );
   }
@@ -276,17 +278,31 @@ export class UserStore {
     return outcome.kind === 'done' ? { kind: 'done', value: outcome.value.data.state } : outcome;
   }
 
-  async coinLog(): Promise<Outcome> {
-    const ticket = this.status.coinLog.begin();
-    const outcome = await attempt(`${where}.coinLog`, () => this.api.call('/user/coinLog'));
-    runInAction(() => {
-      // Only the latest request's reply counts: an older one arriving later is dropped.
-      if (outcome.kind === 'done' && this.status.coinLog.isCurrent(ticket)) {
-        this.coin_log_list = outcome.value.data;
+  /**
+   * Loads a page of the coin log: page 1 (the newest rows) replaces the list, a later page
+   * adds its rows to the end. A later page asked for before the log was loaded again is
+   * dropped when it comes, and a row already listed is not listed twice. Done with whether
+   * more rows may follow (the page was full).
+   */
+  async coinLog(page = 1): Promise<Outcome<{ more: boolean }>> {
+    const first = page === 1;
+    const ticket = first ? this.status.coinLog.begin() : this.coinLogTicket;
+    if (first) this.coinLogTicket = ticket;
+    const outcome = await attempt(`${where}.coinLog`, () =>
+      this.api.call('/user/coinLog', first ? {} : { page }),
+    );
+    return runInAction(() => {
+      const current = first ? this.status.coinLog.isCurrent(ticket) : ticket === this.coinLogTicket;
+      if (first) this.status.coinLog.end(ticket, outcome.kind === 'done' ? null : outcome);
+      if (outcome.kind !== 'done') return outcome;
+      const rows = outcome.value.data;
+      if (current) {
+        const known = new Set(first ? [] : (this.coin_log_list ?? []).map((r) => r.id));
+        const fresh = rows.filter((r) => !known.has(r.id));
+        this.coin_log_list = first ? fresh : [...(this.coin_log_list ?? []), ...fresh];
       }
-      this.status.coinLog.end(ticket, outcome.kind === 'done' ? null : outcome);
+      return done({ more: rows.length >= COIN_LOG_PAGE_ROWS });
     });
-    return outcome.kind === 'done' ? doneEmpty : outcome;
   }
 
   async tixian(record: Withdrawal): Promise<Outcome> {

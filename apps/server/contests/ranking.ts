@@ -1,6 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 
+import { RANKING_PAGE_SIZE, type OwnPlace } from '@zelvo/contract/contest';
 import { nowMs } from '../db/dialect';
+import { contestTree, countBelow } from '../db/rankTrees';
 import type { Database } from '../db/schema';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -24,12 +26,14 @@ export interface RankedRunner {
 /**
  * The runners of a contest by their result, fastest first: each sign-up's result is the run
  * that covered its route within the race period (see the contest effect of the run pipeline).
- * Of equal times the one stored first ranks first.
+ * Of equal times the one stored first ranks first. Read along the ranking's index, in its
+ * order, from the place after `offset`.
  */
 export async function rankContest(
   db: Db,
   contestId: number,
   limit?: number,
+  offset = 0,
 ): Promise<RankedRunner[]> {
   let query = db
     .selectFrom('contest_signups as s')
@@ -40,9 +44,59 @@ export async function rankContest(
     .orderBy('s.score_seconds', 'asc')
     .orderBy('s.scored_at', 'asc')
     .orderBy('s.id', 'asc');
-  if (limit !== undefined) query = query.limit(limit);
+  if (limit !== undefined) query = query.limit(limit).offset(offset);
   const rows = await query.execute();
   return rows.map(({ score_seconds, ...row }) => ({ ...row, run_time: Number(score_seconds) }));
+}
+
+/** How many pages the contest's ranking fills: its results, counted in its tree. */
+export async function rankingPages(db: Db, contestId: number): Promise<number> {
+  const { total } = await countBelow(db, contestTree, 0, contestId);
+  return Math.ceil(total / RANKING_PAGE_SIZE);
+}
+
+/**
+ * The runner's own place in the contest, or null without a result: the results faster than
+ * theirs, counted in the contest's tree, and those as fast but stored before theirs.
+ */
+export async function ownPlace(
+  db: Db,
+  contestId: number,
+  userId: number,
+): Promise<OwnPlace | null> {
+  const mine = await db
+    .selectFrom('contest_signups as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.id', 's.user_id', 's.score_seconds', 's.scored_at', 'u.avatar', 'u.username'])
+    .where('s.contest_id', '=', contestId)
+    .where('s.user_id', '=', userId)
+    .where('s.score_seconds', 'is not', null)
+    .executeTakeFirst();
+  if (!mine || mine.score_seconds === null) return null;
+  const score = Number(mine.score_seconds);
+  const scoredAt = Number(mine.scored_at ?? 0);
+  const [{ below }, ties] = await Promise.all([
+    countBelow(db, contestTree, score, contestId),
+    db
+      .selectFrom('contest_signups')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('contest_id', '=', contestId)
+      .where('score_seconds', '=', score)
+      .where((eb) =>
+        eb.or([
+          eb('scored_at', '<', scoredAt),
+          eb.and([eb('scored_at', '=', scoredAt), eb('id', '<', mine.id)]),
+        ]),
+      )
+      .executeTakeFirstOrThrow(),
+  ]);
+  return {
+    place: below + Number(ties.n) + 1,
+    user_id: mine.user_id,
+    avatar: mine.avatar,
+    username: mine.username,
+    run_time: score,
+  };
 }
 
 /**

@@ -14,12 +14,20 @@ import {
   type Transaction,
   type TransactionBuilder,
 } from 'kysely';
-import pg from 'pg';
 
 import type { Database } from './schema';
 
-// Times are 64-bit integers; PostgreSQL hands those back as text unless told otherwise.
-pg.types.setTypeParser(20, (v) => Number(v));
+/**
+ * PostgreSQL's driver, loaded only for a database that is one: a SQLite service never reads
+ * its code, which would only lengthen every start.
+ */
+function postgresDialect(url: string): PostgresDialect {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const pg = require('pg') as typeof import('pg');
+  // Times are 64-bit integers; PostgreSQL hands those back as text unless told otherwise.
+  pg.types.setTypeParser(20, (v) => Number(v));
+  return new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) });
+}
 
 /**
  * How long one SQLite statement waits for the write lock another process holds (the operator
@@ -153,9 +161,7 @@ export function openDatabase(
   options: { onStatement?: (ms: number, sql: string) => void } = {},
 ): Kysely<Database> {
   if (/^postgres(ql)?:\/\//.test(url)) {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
-    });
+    return new Kysely<Database>({ dialect: postgresDialect(url) });
   }
   if (url !== ':memory:') mkdirSync(dirname(url), { recursive: true });
   const sqlite = new SQLite(url);

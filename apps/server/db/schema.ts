@@ -6,6 +6,7 @@ import type { ModerationTables } from './tables/moderation';
 import type { OperatorTables } from './tables/operators';
 import type { PaymentTables } from './tables/payments';
 import type { PkTables } from './tables/pks';
+import type { RankTables } from './tables/ranks';
 import type { RunTables } from './tables/runs';
 import type { SharedTables } from './tables/shared';
 import type { WalletTables } from './tables/wallet';
@@ -20,5 +21,6 @@ export type Database = CoreTables &
   OperatorTables &
   PaymentTables &
   PkTables &
+  RankTables &
   SharedTables &
   WalletTables;

@@ -1,3 +1,5 @@
+import { gunzipSync } from 'node:zlib';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { z } from 'zod';
@@ -98,6 +100,25 @@ export function checkReply(
   }
 }
 
+/** The checked input and the session of a request to an endpoint of the contract. */
+async function contextOf<P extends EndpointPath>(
+  options: EndpointOptions,
+  def: EndpointDef,
+  req: FastifyRequest,
+): Promise<Ctx<P>> {
+  const session = def.auth ? await requireUser(options.db, req) : null;
+  let input: unknown;
+  if (def.method === 'GET') input = def.query ? parse(def.query, req.query ?? {}) : undefined;
+  else if (def.body) input = parse(def.body, req.body ?? {});
+  return {
+    db: options.db,
+    input,
+    userId: session?.userId ?? null,
+    accessToken: session?.token ?? null,
+    req,
+  } as Ctx<P>;
+}
+
 /** Serves one JSON endpoint of the contract, with its input checked and its reply enveloped. */
 export function serve<P extends EndpointPath>(
   app: FastifyInstance,
@@ -111,20 +132,50 @@ export function serve<P extends EndpointPath>(
     method: def.method,
     url: def.path,
     handler: async (req) => {
-      const session = def.auth ? await requireUser(options.db, req) : null;
-      let input: unknown;
-      if (def.method === 'GET') input = def.query ? parse(def.query, req.query ?? {}) : undefined;
-      else if (def.body) input = parse(def.body, req.body ?? {});
-      const ctx = {
-        db: options.db,
-        input,
-        userId: session?.userId ?? null,
-        accessToken: session?.token ?? null,
-        req,
-      } as Ctx<P>;
-      const envelope = await handler(ctx);
+      const envelope = await handler(await contextOf<P>(options, def, req));
       checkReply(options, path, envelope, req);
       return envelope;
+    },
+  });
+}
+
+/** A reply made once and kept: its envelope, gzip-compressed, as it is sent. */
+export interface PreparedReply {
+  gzip: Buffer;
+  /** Bytes of the envelope uncompressed. */
+  bytes: number;
+  /** Stands for these bytes: the same tag, the same reply. */
+  etag: string;
+}
+
+/**
+ * Serves an endpoint of the contract whose reply never changes once made (a stored run's GPX
+ * file): sent as kept, with its length, compressed to a client that takes gzip, and with a tag
+ * that a client which has it already sends back to be told so, without the bytes. Only the
+ * signed-in user may keep it, for as long as they like.
+ */
+export function servePrepared<P extends EndpointPath>(
+  app: FastifyInstance,
+  options: EndpointOptions,
+  path: P,
+  prepare: (ctx: Ctx<P>) => Promise<PreparedReply>,
+): void {
+  const def: EndpointDef = endpoints[path];
+  app.route({
+    method: def.method,
+    url: def.path,
+    handler: async (req, reply) => {
+      const prepared = await prepare(await contextOf<P>(options, def, req));
+      void reply
+        .header('etag', prepared.etag)
+        .header('cache-control', 'private, max-age=31536000, immutable')
+        .header('vary', 'accept-encoding, authorization');
+      if (req.headers['if-none-match'] === prepared.etag) return reply.code(304).send();
+      const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      const body = gzip ? prepared.gzip : gunzipSync(prepared.gzip);
+      void reply.type('application/json; charset=utf-8').header('content-length', body.length);
+      if (gzip) void reply.header('content-encoding', 'gzip');
+      return reply.send(body);
     },
   });
 }

@@ -2,6 +2,8 @@ import { settleFinishedContests } from '../contests/ranking';
 import { SIGNUP_BONUS_KIND, SIGNUP_FEE_KIND } from '../contests/signup';
 import { BALANCE_TOO_LOW, balanceCents } from '../services/money';
 import { addTestContest, addTestSignup, type TestContest } from '../testing/contests';
+import { openSession } from '../auth/sessions';
+import { addTestRunners } from '../testing/runners';
 import { createTestServer, type TestServer } from '../testing/testServer';
 import { ALREADY_SIGNED_UP, CONTEST_MISSING, PAID_ROUTE, ROUTE_MISSING } from './contest';
 
@@ -395,5 +397,175 @@ describe('the public contest lists', () => {
     expect(hub.data).toMatchObject({
       swiper: [{ id, contest_cover: expect.stringMatching(/\/static\/b\.jpg$/) }],
     });
+  });
+});
+
+describe('a field larger than the ranking shows', () => {
+  /** The ranking as the whole field would be sorted, by username. */
+  const fullRanking = async (contestId: number) =>
+    (
+      await server.db
+        .selectFrom('contest_signups as s')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .select(['u.username', 's.user_id'])
+        .where('s.contest_id', '=', contestId)
+        .where('s.score_seconds', 'is not', null)
+        .orderBy('s.score_seconds')
+        .orderBy('s.scored_at')
+        .orderBy('s.id')
+        .execute()
+    ).map((r) => r.user_id);
+
+  it('gives each runner their own place, and the places after the first hundred by page', async () => {
+    const id = await addContest({ routes: [[5, 0]], match: [-1, 3] });
+    const ids = await addTestRunners(server.db, 230);
+    // Times repeat, so that many places are decided by who finished first; a few have not run.
+    for (const [i, userId] of ids.entries()) {
+      await addTestSignup(server.db, id, userId, {
+        score: i % 11 === 5 ? undefined : 1200 + ((i * 37) % 90),
+      });
+    }
+    const order = await fullRanking(id);
+    expect(order).toHaveLength(209);
+    const token = async (userId: number) => (await openSession(server.db, userId)).access_token;
+    const placeOf = async (userId: number) =>
+      (await server.call('/contest/contestDetail', { contest_id: id }, await token(userId)))
+        .data as { my_place: { place: number; run_time: number } | null; ranking_pages: number };
+
+    for (const at of [0, 99, 100, 150, 208]) {
+      const mine = await placeOf(order[at] as number);
+      expect(mine.my_place?.place).toBe(at + 1);
+      expect(mine.ranking_pages).toBe(3);
+    }
+    expect((await placeOf(ids[5] as number)).my_place).toBeNull();
+
+    const viewer = await token(order[150] as number);
+    const page = async (n: number) => {
+      const reply = await server.call(
+        '/contest/contestRanking',
+        { contest_id: id, page: n },
+        viewer,
+      );
+      return reply.data as { list: { id: number; user_id: number }[]; count: number };
+    };
+    const first = await detail(id, viewer);
+    expect(first.contest_join.map((e) => e.user_id)).toEqual(order.slice(0, 100));
+    expect((await page(1)).list.map((e) => e.user_id)).toEqual(order.slice(0, 100));
+    const second = await page(2);
+    expect(second.list.map((e) => e.user_id)).toEqual(order.slice(100, 200));
+    expect(second.list.filter((e) => e.id === 0).map((e) => e.user_id)).toEqual([order[150]]);
+    expect((await page(3)).list.map((e) => e.user_id)).toEqual(order.slice(200));
+    expect(await page(4)).toEqual({ list: [], count: 3 });
+
+    // Results that change, and a sign-up withdrawn, move the places and the count with them.
+    const last = order[208] as number;
+    await server.db
+      .updateTable('contest_signups')
+      .set({ score_seconds: 1000 })
+      .where('user_id', '=', last)
+      .execute();
+    await server.db
+      .deleteFrom('contest_signups')
+      .where('user_id', '=', order[0] as number)
+      .execute();
+    expect((await placeOf(last)).my_place?.place).toBe(1);
+    expect((await placeOf(order[150] as number)).my_place?.place).toBe(151);
+    expect((await detail(id, viewer)).join_info.count).toBe(229);
+  });
+});
+
+describe('a contest page opened again', () => {
+  it('shows every change to its field made since it was last read', async () => {
+    const id = await addContest({ routes: [[5, 0]], match: [-1, 3] });
+    const [a, b, c, d] = await addTestRunners(server.db, 4);
+    await addResult(id, a as number, 1500);
+    await addResult(id, b as number, 1600);
+    const viewer = (await server.signedInUser()).tokens.access_token;
+    const signup = (userId: number) =>
+      server.db
+        .updateTable('contest_signups')
+        .where('contest_id', '=', id)
+        .where('user_id', '=', userId);
+    /** The field as the ranking's own pages read it, which no kept front stands in for. */
+    const field = async () => {
+      const ranking = await server.call(
+        '/contest/contestRanking',
+        { contest_id: id, page: 1 },
+        viewer,
+      );
+      const faces = await server.db
+        .selectFrom('contest_signups as s')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .select('u.avatar')
+        .where('s.contest_id', '=', id)
+        .orderBy('s.id', 'desc')
+        .execute();
+      return { ranking: ranking.data, faces: faces.map((f) => f.avatar) };
+    };
+    const changes: [string, () => Promise<unknown>][] = [
+      ['a new result', () => addResult(id, c as number, 1400)],
+      [
+        'a result bettered',
+        () =>
+          signup(b as number)
+            .set({ score_seconds: 1300 })
+            .execute(),
+      ],
+      [
+        'a tie decided by who finished first',
+        () =>
+          signup(a as number)
+            .set({ score_seconds: 1300, scored_at: 0 })
+            .execute(),
+      ],
+      [
+        'a result taken away',
+        () =>
+          signup(c as number)
+            .set({ score_seconds: null })
+            .execute(),
+      ],
+      ['a sign-up without a result', () => addTestSignup(server.db, id, d as number)],
+      [
+        'a runner renamed',
+        () =>
+          server.db
+            .updateTable('users')
+            .set({ username: '新名字' })
+            .where('id', '=', b as number)
+            .execute(),
+      ],
+      [
+        'a new picture',
+        () =>
+          server.db
+            .updateTable('users')
+            .set({ avatar: 'https://img.example/d.png' })
+            .where('id', '=', d as number)
+            .execute(),
+      ],
+      [
+        'a sign-up withdrawn',
+        () =>
+          server.db
+            .deleteFrom('contest_signups')
+            .where('user_id', '=', a as number)
+            .execute(),
+      ],
+    ];
+    for (const [change, make] of changes) {
+      await detail(id, viewer);
+      await make();
+      const page = await detail(id, viewer);
+      const { ranking, faces } = await field();
+      expect([
+        change,
+        {
+          list: page.contest_join,
+          count: (page as unknown as { ranking_pages: number }).ranking_pages,
+        },
+      ]).toEqual([change, ranking]);
+      expect([change, page.join_info.list.map((f) => f.avatar)]).toEqual([change, faces]);
+    }
   });
 });

@@ -1,9 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 
+import { RANKING_PAGE_SIZE } from '@zelvo/contract/contest';
+
 import { absolute, originOf } from '../contests/addresses';
 import { judgeContestEntry } from '../contests/entry';
-import { rankContest } from '../contests/ranking';
+import { ContestFronts } from '../contests/frontPage';
+import { ownPlace, rankContest, rankingPages, type RankedRunner } from '../contests/ranking';
 import { contestById, signUp, type ContestRow } from '../contests/signup';
 import { formatDate, formatDateTime, signupStatus } from '../contests/times';
 import { nowMs } from '../db/dialect';
@@ -12,13 +15,12 @@ import { ok, refuse } from '../http/envelope';
 import { serve, type EndpointOptions } from '../http/endpoint';
 import { mapSourceFor } from '../map/source';
 import { toCoins } from '../services/money';
+import { pageNumber } from '../services/paging';
 import { farthestContestRunners } from '../services/runs/totals';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
 export const PAGE_SIZE = 6;
-const RANKING_SIZE = 100;
-const PARTICIPANT_FACES = 10;
 
 export { ALREADY_SIGNED_UP, PAID_ROUTE, ROUTE_MISSING } from '../contests/signup';
 export { CONTEST_MISSING } from '../contests/entry';
@@ -93,6 +95,17 @@ export async function contestSlides(db: Db, place: string, req: FastifyRequest) 
   return rows.map((r) => ({
     id: r.id,
     contest_cover: absolute(origin, r.picture || r.contest_cover),
+  }));
+}
+
+/** Ranking rows as the app lists them: the signed-in runner's own carries id 0. */
+function rankingRows(rows: RankedRunner[], viewerId: number, origin: string) {
+  return rows.map((r) => ({
+    id: r.user_id === viewerId ? 0 : r.signup_id,
+    user_id: r.user_id,
+    avatar: absolute(origin, r.avatar),
+    username: r.username,
+    run_time: r.run_time,
   }));
 }
 
@@ -215,11 +228,12 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
     });
   });
 
+  const fronts = new ContestFronts();
   serve(app, options, '/contest/contestDetail', async ({ db, req, input, userId }) => {
     const origin = originOf(req);
     const now = nowMs();
     const contest = await contestById(db, input.contest_id);
-    const [routes, prizes, ranking, joined, faces, mine, medals] = await Promise.all([
+    const [routes, prizes, front, mine, place, medals] = await Promise.all([
       routesOf(db, [contest.id]),
       db
         .selectFrom('contest_prizes')
@@ -227,26 +241,14 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
         .where('contest_id', '=', contest.id)
         .orderBy('position')
         .execute(),
-      rankContest(db, contest.id, RANKING_SIZE),
-      db
-        .selectFrom('contest_signups')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('contest_id', '=', contest.id)
-        .executeTakeFirstOrThrow(),
-      db
-        .selectFrom('contest_signups as s')
-        .innerJoin('users as u', 'u.id', 's.user_id')
-        .select('u.avatar')
-        .where('s.contest_id', '=', contest.id)
-        .orderBy('s.id', 'desc')
-        .limit(PARTICIPANT_FACES)
-        .execute(),
+      fronts.of(db, contest),
       db
         .selectFrom('contest_signups')
         .select('id')
         .where('contest_id', '=', contest.id)
         .where('user_id', '=', userId)
         .executeTakeFirst(),
+      ownPlace(db, contest.id, userId),
       db
         .selectFrom('contest_medals')
         .select(['name', 'picture'])
@@ -259,17 +261,12 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       medal_list: medals.map((m) => ({ name: m.name, picture: absolute(origin, m.picture) })),
       join_info: {
         is_join: mine ? 1 : 0,
-        count: Number(joined.count),
-        list: faces.map((f) => ({ avatar: absolute(origin, f.avatar) })),
+        count: Number(contest.signup_count),
+        list: front.faces.map((avatar) => ({ avatar: absolute(origin, avatar) })),
       },
-      contest_join: ranking.map((r) => ({
-        // The signed-in runner's own entry carries id 0, which the ranking highlights.
-        id: r.user_id === userId ? 0 : r.signup_id,
-        user_id: r.user_id,
-        avatar: absolute(origin, r.avatar),
-        username: r.username,
-        run_time: r.run_time,
-      })),
+      contest_join: rankingRows(front.leaders, userId, origin),
+      my_place: place && { ...place, avatar: absolute(origin, place.avatar) },
+      ranking_pages: front.pages,
       reward_list: prizes.map((p) => ({
         reward_name: p.reward_name,
         reward_num: p.reward_num,
@@ -277,6 +274,17 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
         reward_coin: p.reward_coin,
       })),
     });
+  });
+
+  // Later places of the live ranking: page 1 holds the places the detail lists.
+  serve(app, options, '/contest/contestRanking', async ({ db, req, input, userId }) => {
+    const page = pageNumber(input.page);
+    const contest = await contestById(db, input.contest_id);
+    const [rows, count] = await Promise.all([
+      rankContest(db, contest.id, RANKING_PAGE_SIZE, (page - 1) * RANKING_PAGE_SIZE),
+      rankingPages(db, contest.id),
+    ]);
+    return ok({ list: rankingRows(rows, userId, originOf(req)), count });
   });
 
   serve(app, options, '/contest/contestSignUp', async ({ db, input, userId }) => {

@@ -209,6 +209,108 @@ describe('the lists of posts', () => {
     expect(pages[0]?.userinfo).toMatchObject({ coin: 12, user_desc: '' });
   });
 
+  it('gives a later page from the last post the app has, whatever was posted since', async () => {
+    const me = await server.signedInUser();
+    await postsBy(me, 25);
+    const texts = (p: PostPage) => p.list.map((x) => x.text_content);
+    const first = await feed(me);
+    const last = first.list.at(-1)?.id as number;
+    // Three posts come in before the next page is asked for.
+    await postsBy(me, 3);
+    const after = async (page: number, before_id: number) =>
+      (await server.call('/dynamic/dynamicList', { page, before_id }, me.tokens.access_token))
+        .data as PostPage;
+    const second = await after(2, last);
+    expect(texts(second)).toEqual(Array.from({ length: 10 }, (_, i) => `第${15 - i}条`));
+    expect(second.count).toBe(3);
+    // By its place alone the page holds three posts the first one already showed.
+    expect(texts(await feed(me, 2)).slice(0, 3)).toEqual(['第18条', '第17条', '第16条']);
+    expect(texts(await after(3, second.list.at(-1)?.id as number))).toEqual([
+      '第5条',
+      '第4条',
+      '第3条',
+      '第2条',
+      '第1条',
+    ]);
+    // The count of posts follows a post that goes.
+    await server.db.deleteFrom('posts').where('id', '=', last).execute();
+    expect((await feed(me)).count).toBe(3);
+    await server.db.deleteFrom('posts').where('id', '<', last).execute();
+    expect((await feed(me)).count).toBe(2);
+  });
+
+  it('keeps the count of posts others see as moderators hide posts, authors are suspended or leave, and runners block', async () => {
+    const me = await server.signedInUser();
+    const other = await server.signedInUser();
+    await postsBy(me, 25);
+    await postsBy(other, 10);
+    const idsOf = async (userId: number) =>
+      (
+        await server.db.selectFrom('posts').select('id').where('user_id', '=', userId).execute()
+      ).map((p) => p.id);
+    const [mine, theirs] = [await idsOf(me.id), await idsOf(other.id)];
+    const hide = (ids: number[], hidden: boolean) =>
+      server.db
+        .updateTable('posts')
+        .set({ hidden_at: hidden ? Date.now() : null })
+        .where('id', 'in', ids)
+        .execute();
+    const suspend = (suspended: boolean) =>
+      server.db
+        .updateTable('users')
+        .set({ suspended_at: suspended ? Date.now() : null })
+        .where('id', '=', other.id)
+        .execute();
+    const close = (closed: boolean) =>
+      server.db
+        .updateTable('users')
+        .set({ closed_at: closed ? Date.now() : null })
+        .where('id', '=', other.id)
+        .execute();
+    // The posts kept in the count, and those shown to me when not all of them are.
+    const steps: [string, () => Promise<unknown>, number, number?][] = [
+      ['six of mine hidden', () => hide(mine.slice(0, 6), true), 29],
+      ['one of them hidden again', () => hide(mine.slice(0, 1), true), 29],
+      ['the other author suspended', () => suspend(true), 19],
+      ['a post of the suspended author hidden', () => hide(theirs.slice(0, 1), true), 19],
+      ['the author back', () => suspend(false), 28],
+      ['every post shown', () => hide([...mine, ...theirs], false), 35],
+      [
+        'a hidden post deleted',
+        async () => {
+          await hide(mine.slice(0, 1), true);
+          await server.db.deleteFrom('posts').where('id', '=', mine[0]!).execute();
+        },
+        34,
+      ],
+      ['the other author closes the account', () => close(true), 24],
+      ['and is suspended meanwhile', () => suspend(true), 24],
+      ['the account restored', () => close(false), 24],
+      ['the author back', () => suspend(false), 34],
+      [
+        'the other author blocked by me',
+        () =>
+          server.db
+            .insertInto('blocks')
+            .values({ blocker_id: me.id, blocked_id: other.id, created_at: Date.now() })
+            .execute(),
+        34,
+        24,
+      ],
+    ];
+    const seen: [string, number, number][] = [];
+    for (const [what, step] of steps) {
+      await step();
+      const kept = await server.db
+        .selectFrom('kept_counts')
+        .select('n')
+        .where('name', '=', 'posts')
+        .executeTakeFirstOrThrow();
+      seen.push([what, Number(kept.n), (await feed(me)).count]);
+    }
+    expect(seen).toEqual(steps.map(([what, , n, shown = n]) => [what, n, Math.ceil(shown / 10)]));
+  });
+
   it('lists one author’s posts, the own ones for user 0, under that author’s card', async () => {
     const me = await server.signedInUser({ username: '我' });
     const other = await server.signedInUser({ username: '别人' });

@@ -45,7 +45,7 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
   serve(app, options, '/dynamic/dynamicList', async ({ db, userId, input }) => {
     const page = pageNumber(input.page);
     const [posts, user] = await Promise.all([
-      postPage(db, userId, page, null),
+      postPage(db, userId, page, null, input.before_id),
       db
         .selectFrom('users')
         .select(['id', 'avatar', 'username', 'user_desc', 'coin_cents', 'rules_accepted'])

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { ok } from '../http/envelope';
-import { serve, type EndpointOptions } from '../http/endpoint';
-import { runGpx } from '../services/runs/gpx';
+import { checkReply, serve, servePrepared, type EndpointOptions } from '../http/endpoint';
+import { gpxReply } from '../services/runs/gpx';
 import { runDetail, runPage, runScore } from '../services/runs/history';
 import { storeRunRecord } from '../services/runs/pipeline';
 import { runStats } from '../services/runs/stats';
@@ -37,7 +37,9 @@ export const runRoutes: FastifyPluginAsync<EndpointOptions> = async (app, option
   serve(app, options, '/run/runScore', async ({ db, userId }) => ok(await runScore(db, userId)));
 
   // Only the run's owner gets its file: the run is looked up among the signed-in runner's own.
-  serve(app, options, '/run/runGpx', async ({ db, userId, input }) =>
-    ok(await runGpx(db, userId, input.run_id)),
+  servePrepared(app, options, '/run/runGpx', ({ db, userId, input, req }) =>
+    gpxReply(db, userId, input.run_id, (envelope) =>
+      checkReply(options, '/run/runGpx', envelope, req),
+    ),
   );
 };

@@ -2,11 +2,18 @@ import { gpx as gpxToGeoJson } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
 import type { LineString } from 'geojson';
 
+import { gunzipSync } from 'node:zlib';
+
+import { Migrator } from 'kysely';
+
 import { RUNS_PER_PAGE } from '@zelvo/contract/runHistory';
 import { openSession } from '../auth/sessions';
+import { openDatabase } from '../db/database';
+import { migrateToLatest } from '../db/migrate';
+import { migrations } from '../db/migrations';
 import { seedRuns } from '../seed/runs';
 import { seedUsers } from '../seed/users';
-import { RUN_NOT_FOUND } from '../services/runs/history';
+import { RUN_NOT_FOUND, runDetail } from '../services/runs/history';
 import { createTestServer, type TestServer } from '../testing/testServer';
 import { addTestContest, addTestSignup } from '../testing/contests';
 
@@ -121,7 +128,13 @@ describe('a run’s page', () => {
       pace_chart: { km: number; pace: number }[];
     };
     expect(detail).toMatchObject({ id: run_id, distance: 3, time_count: 945, pace: 315 });
-    expect(detail.path).toHaveLength(301);
+    // A straight path is drawn by its two ends.
+    const points = JSON.parse(record.path_copy) as { latitude: number; longitude: number }[];
+    const end = (p: (typeof points)[number] | undefined) => ({
+      latitude: Number(p?.latitude.toFixed(6)),
+      longitude: Number(p?.longitude.toFixed(6)),
+    });
+    expect(detail.path).toEqual([end(points[0]), end(points.at(-1))]);
     expect(detail.splits.map((s) => [s.index, s.seconds, s.fastest])).toEqual([
       [1, 330, false],
       [2, 300, true],
@@ -271,5 +284,92 @@ describe('the score screen’s figures', () => {
     expect((reply.data as { bests: unknown[] }).bests).toContainEqual(
       expect.objectContaining({ kind: '3k', value: 870 }),
     );
+  });
+});
+
+describe('a run’s GPX file', () => {
+  it('is made once, sent compressed with its length and a tag, and not again to one who has it', async () => {
+    const me = await server.signedInUser();
+    const { run_id } = await store(me.tokens.access_token, run([330, 300, 315]));
+    const url = `/api/run/runGpx?run_id=${run_id}`;
+    const auth = { authorization: me.tokens.access_token };
+    const first = await server.app.inject({ url, headers: { ...auth, 'accept-encoding': 'gzip' } });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-encoding']).toBe('gzip');
+    expect(Number(first.headers['content-length'])).toBe(first.rawPayload.length);
+    expect(first.headers['cache-control']).toMatch(/private/);
+    const tag = String(first.headers.etag);
+    const sent = JSON.parse(gunzipSync(first.rawPayload).toString()) as {
+      code: number;
+      data: { gpx: string };
+    };
+    expect(sent.code).toBe(1);
+    expect(sent.data.gpx).toContain('<trkpt');
+
+    // The file kept is the one sent, whatever happens to the stored path afterwards.
+    await server.db
+      .updateTable('run_paths')
+      .set({ path_copy: '[]' })
+      .where('run_id', '=', run_id)
+      .execute();
+    const again = await server.app.inject({ url, headers: auth });
+    expect(again.headers['content-encoding']).toBeUndefined();
+    expect(Number(again.headers['content-length'])).toBe(again.rawPayload.length);
+    expect(again.json()).toEqual(sent);
+    expect(again.headers.etag).toBe(tag);
+
+    const cached = await server.app.inject({ url, headers: { ...auth, 'if-none-match': tag } });
+    expect(cached.statusCode).toBe(304);
+    expect(cached.rawPayload.length).toBe(0);
+
+    // Someone else's run stays not found, kept file or not.
+    const other = await server.signedInUser();
+    const refused = await server.app.inject({
+      url,
+      headers: { authorization: other.tokens.access_token, 'if-none-match': tag },
+    });
+    expect(refused.json()).toMatchObject({ code: 0, msg: RUN_NOT_FOUND });
+  });
+});
+
+describe('a run stored before its page was kept with it', () => {
+  it('gets its route, splits and pace chart when the database is brought up to date', async () => {
+    const db = openDatabase(':memory:');
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    await migrator.migrateTo('193_post_count');
+    const { id: userId } = await db
+      .insertInto('users')
+      .values({ phone: '13900000009', password_hash: 'x', created_at: 0 } as never)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const record = run([330, 300, 315]);
+    const { id: runId } = await db
+      .insertInto('runs')
+      .values({
+        user_id: userId,
+        type: 'own',
+        contest_id: 0,
+        pk_id: 0,
+        time_count: record.time_count,
+        distance: record.distance,
+        quantity: 200,
+        created_at: 1,
+        ended_at: 1,
+      } as never)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('run_paths')
+      .values({ run_id: runId, path_copy: record.path_copy } as never)
+      .execute();
+    await migrateToLatest(db);
+    expect(await db.selectFrom('run_views').select('run_id').execute()).toEqual([
+      { run_id: runId },
+    ]);
+    const detail = await runDetail(db, userId, runId);
+    expect(detail.splits.map((s) => s.seconds)).toEqual([330, 300, 315]);
+    expect(detail.path).toHaveLength(2);
+    expect(detail.pace_chart.length).toBeGreaterThan(1);
+    await db.destroy();
   });
 });

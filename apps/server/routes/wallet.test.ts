@@ -293,4 +293,32 @@ describe('the coin log', () => {
       (await server.call('/user/coinLog', undefined, stranger.tokens.access_token)).data,
     ).toEqual([]);
   });
+
+  it('sends the newest hundred rows, and each later page the hundred after them', async () => {
+    const me = await server.signedInUser();
+    await server.db
+      .insertInto('coin_ledger')
+      .values(
+        Array.from({ length: 250 }, (_, i) => ({
+          user_id: me.id,
+          amount_cents: (i + 1) * 100,
+          kind: '收到打赏',
+          ref: `tip:${i}`,
+          created_at: 1_700_000_000_000 + i * 60_000,
+        })),
+      )
+      .execute();
+    const amounts = async (query?: { page: number }) => {
+      const reply = await server.call('/user/coinLog', query, me.tokens.access_token);
+      return (reply.data as { total_amount: number }[]).map((r) => r.total_amount);
+    };
+    const newest = Array.from({ length: 100 }, (_, i) => 250 - i);
+    expect(await amounts()).toEqual(newest);
+    expect(await amounts({ page: 1 })).toEqual(newest);
+    expect(await amounts({ page: 2 })).toEqual(newest.map((n) => n - 100));
+    expect(await amounts({ page: 3 })).toEqual(newest.slice(0, 50).map((n) => n - 200));
+    expect(await amounts({ page: 4 })).toEqual([]);
+    const refused = await server.call('/user/coinLog', { page: 0 }, me.tokens.access_token);
+    expect(refused.code).toBe(400);
+  });
 });

@@ -8,7 +8,9 @@ import { applyWithdrawal } from '../services/wallet/withdrawals';
 
 /** The coin log, withdrawals, and contest rewards moved into the balance or paid out. */
 export const walletRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
-  serve(app, options, '/user/coinLog', async ({ db, userId }) => ok(await coinLog(db, userId)));
+  serve(app, options, '/user/coinLog', async ({ db, userId, input }) =>
+    ok(await coinLog(db, userId, input.page)),
+  );
 
   serve(app, options, '/user/tixian', async ({ db, userId, input }) => {
     await applyWithdrawal(db, userId, input);

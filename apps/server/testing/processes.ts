@@ -22,6 +22,8 @@ export interface StartOptions {
   env?: Record<string, string>;
   /** Everything the service wrote so far, each time it writes. */
   onOutput?: (text: string) => void;
+  /** A built bundle to run (see build.mjs) in place of the sources. */
+  bundle?: string;
 }
 
 export type RunningService = Awaited<ReturnType<typeof startService>>;
@@ -45,7 +47,10 @@ export async function startService(args: string[] = [], options: StartOptions = 
   };
   if (!options.env?.DATABASE_URL) delete env.DATABASE_URL;
   // One process, with no launcher between: a signal reaches the service itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'main.ts', ...args], {
+  const program = options.bundle
+    ? ['--enable-source-maps', options.bundle]
+    : ['--import', 'tsx', 'main.ts'];
+  const child = spawn(process.execPath, [...program, ...args], {
     cwd: join(__dirname, '..'),
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

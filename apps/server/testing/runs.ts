@@ -2,7 +2,10 @@ import type { Insertable, Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../db/schema';
 import type { RunTable } from '../db/tables/runs';
+import { readStoredPath } from '../services/runs/storedPath';
+import { timelineOf } from '../services/runs/timeline';
 import { addRunToTotals } from '../services/runs/totals';
+import { keepRunViews, runViewsOf } from '../services/runs/views';
 
 /** What a test run names; the rest of its row is a free run in Beijing with no fastest km. */
 export type TestRun = Pick<
@@ -13,7 +16,8 @@ export type TestRun = Pick<
 
 /**
  * A run stored as the run pipeline leaves it, written straight into the database: its row,
- * its path apart, and the runner's totals counting it. For arranging many runs at once.
+ * its path apart with what its page shows, and the runner's totals counting it. For arranging
+ * many runs at once.
  */
 export async function addTestRun(
   db: Kysely<Database> | Transaction<Database>,
@@ -39,6 +43,9 @@ export async function addTestRun(
   };
   const { id } = await db.insertInto('runs').values(row).returning('id').executeTakeFirstOrThrow();
   await db.insertInto('run_paths').values({ run_id: id, path_copy }).execute();
+  const points = readStoredPath(path_copy);
+  const timeline = timelineOf(points, Number(row.distance), Number(row.time_count));
+  await keepRunViews(db, id, runViewsOf(points, timeline));
   await addRunToTotals(db, userId, row);
   return id;
 }

@@ -77,6 +77,26 @@ export const rankingEntry = z.looseObject({
   run_time: z.number(),
 });
 
+/** Places of the live ranking in one reply: the detail's first ones, or a later page. */
+export const RANKING_PAGE_SIZE = 100;
+
+/** The signed-in runner's own result and the place it holds, wherever that is. */
+export const ownPlace = z.looseObject({
+  /** 1 for the fastest. */
+  place: z.number().int().positive(),
+  user_id: z.number(),
+  avatar: z.string(),
+  username: z.string(),
+  run_time: z.number(),
+});
+
+/** One page of the live ranking: places (page - 1) x 100 + 1 on, in ranking order. */
+export const rankingPage = z.looseObject({
+  list: z.array(rankingEntry),
+  /** How many pages the ranking has. */
+  count: z.number().int().nonnegative(),
+});
+
 export const prizeTier = z.looseObject({
   reward_name: z.string(),
   reward_num: z.number(),
@@ -87,7 +107,12 @@ export const prizeTier = z.looseObject({
 export const contestDetail = z.looseObject({
   contest_detail: contestRecord,
   join_info: joinInfo.optional(),
+  /** The first places of the live ranking; later ones come page by page. */
   contest_join: z.array(rankingEntry).optional(),
+  /** The runner's own place; null while they have no result. */
+  my_place: ownPlace.nullable().optional(),
+  /** How many pages the live ranking has, of which `contest_join` is the first. */
+  ranking_pages: z.number().int().nonnegative().optional(),
   reward_list: z.array(prizeTier).optional(),
 });
 
@@ -171,6 +196,13 @@ export const contestEndpoints = {
     query: contestId,
     data: contestDetail,
   }),
+  '/contest/contestRanking': endpoint({
+    path: '/contest/contestRanking',
+    method: 'GET',
+    auth: true,
+    query: z.object({ contest_id: queryInt(), page: queryInt() }),
+    data: rankingPage,
+  }),
   '/contest/contestList': endpoint({
     path: '/contest/contestList',
     method: 'GET',
@@ -233,4 +265,6 @@ export type PlaceReward = z.infer<typeof placeReward>;
 export type NoticeEntry = z.infer<typeof noticeEntry>;
 export type PaymentMethod = z.infer<typeof paymentMethod>;
 export type RankingEntry = z.infer<typeof rankingEntry>;
+export type OwnPlace = z.infer<typeof ownPlace>;
+export type RankingPage = z.infer<typeof rankingPage>;
 export type PrizeTier = z.infer<typeof prizeTier>;

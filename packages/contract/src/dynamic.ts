@@ -89,7 +89,12 @@ export const dynamicEndpoints = {
     path: '/dynamic/dynamicList',
     method: 'GET',
     auth: true,
-    query: z.object({ page: queryInt() }),
+    /**
+     * A later page (2, 3, ...) is the posts before `before_id`, the last post the app has,
+     * when it is sent: posts added since the first page push none onto the next twice. Without
+     * it, the page at its place.
+     */
+    query: z.object({ page: queryInt(), before_id: queryInt().optional() }),
     data: postPage,
   }),
   '/dynamic/myDynamicList': endpoint({

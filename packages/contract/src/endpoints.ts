@@ -90,6 +90,7 @@ const groupOf = {
   '/contest/contestIndex': 'contest',
   '/contest/contestSwiper': 'contest',
   '/contest/contestDetail': 'contest',
+  '/contest/contestRanking': 'contest',
   '/contest/contestList': 'contest',
   '/contest/contestSignUp': 'contest',
   '/contest/coinPay': 'contest',

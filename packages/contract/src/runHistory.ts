@@ -51,7 +51,10 @@ export const pacePoint = z.looseObject({ km: z.number(), pace: z.number() });
 export type PacePoint = z.output<typeof pacePoint>;
 
 export const runDetail = listedRun.extend({
-  /** The accepted points in order. */
+  /**
+   * The route to draw: the accepted points that keep the path's shape within a few metres,
+   * in order, a few hundred at most however long the run (the whole path is in its GPX file).
+   */
   path: z.array(z.looseObject({ latitude: z.number(), longitude: z.number() })),
   /** Empty when the run has no timed points, or not a whole kilometre's worth of path. */
   splits: z.array(runSplit),

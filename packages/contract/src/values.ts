@@ -12,3 +12,6 @@ export const PK_ACCEPTED = 1;
  * so the service can refuse a request without one before reading any of its body.
  */
 export const COMPLETION_TICKET_HEADER = 'X-Completion-Ticket';
+
+/** Rows of the coin log in one reply: the newest ones, or one later page of them. */
+export const COIN_LOG_PAGE_ROWS = 100;

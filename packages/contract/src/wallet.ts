@@ -11,6 +11,8 @@ export const coinLogRow = z.looseObject({
 });
 export type CoinLogRow = z.infer<typeof coinLogRow>;
 
+export { COIN_LOG_PAGE_ROWS } from './values';
+
 // Cleaned as every stored text is; the service refuses what is left empty.
 const account = storedText(100);
 const realName = storedText(50);
@@ -55,6 +57,11 @@ export const walletEndpoints = {
     path: '/user/coinLog',
     method: 'GET',
     auth: true,
+    /**
+     * Without `page`, the newest rows; page 2 holds the rows after those, and so on. A page
+     * with fewer rows than a full one is the last.
+     */
+    query: z.object({ page: queryInt().optional() }),
     data: z.array(coinLogRow),
   }),
   '/user/tixian': endpoint({

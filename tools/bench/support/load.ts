@@ -3,11 +3,22 @@
  * service's event loop is not shared with the client's: `connections` requests in flight at
  * once, for `ms` milliseconds, at most `maxRequests` in all. Prints one JSON line.
  *   tsx tools/bench/support/load.ts '{"url":"http://127.0.0.1:1234/api/x","connections":50,"ms":3000}'
+ * With `targets`, requests go to each of them in turn (another path, another runner's
+ * session), as many phones would send them. A reply counts as answered when its status is
+ * 200 and, for a JSON reply, its envelope says success.
  */
+import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { constants, gunzipSync } from 'node:zlib';
+
+interface Target {
+  path: string;
+  headers?: Record<string, string>;
+}
 
 interface Plan {
   url: string;
+  targets?: Target[];
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
@@ -17,27 +28,56 @@ interface Plan {
   maxRequests?: number;
 }
 
-const plan = JSON.parse(process.argv[2] ?? '{}') as Plan;
+// A long plan (many runners' sessions) comes in a file, named after an @.
+const given = process.argv[2] ?? '{}';
+const plan = JSON.parse(
+  given.startsWith('@') ? readFileSync(given.slice(1), 'utf8') : given,
+) as Plan;
 const agent = new Agent({ keepAlive: true, maxSockets: plan.connections });
 const target = new URL(plan.url);
 
+const targets: Target[] = plan.targets ?? [{ path: target.pathname + target.search }];
+let turn = 0;
+
 function once(): Promise<boolean> {
+  const next = targets[turn % targets.length] as Target;
+  turn += 1;
   return new Promise((done) => {
     const req = request(
       {
         agent,
         host: target.hostname,
         port: target.port,
-        path: target.pathname + target.search,
+        path: next.path,
         method: plan.method ?? 'GET',
-        headers: { 'content-type': 'application/json', ...plan.headers },
+        headers: { 'content-type': 'application/json', ...plan.headers, ...next.headers },
         timeout: 10_000,
       },
       (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (body += c));
-        res.on('end', () => done(res.statusCode === 200 && body.startsWith('{"code":1')));
+        const json = String(res.headers['content-type'] ?? '').includes('json');
+        const judge = (head: string) =>
+          done(res.statusCode === 200 && (!json || head.startsWith('{"code":1')));
+        let head = '';
+        if (res.headers['content-encoding'] !== 'gzip') {
+          res.on('data', (c: Buffer) => {
+            if (head.length < 16) head += c.toString('latin1', 0, 16);
+          });
+          res.on('end', () => judge(head));
+          return;
+        }
+        // A compressed reply's envelope is read from the start of its inflated bytes: its
+        // first few hundred compressed bytes, inflated as far as they go.
+        const first: Buffer[] = [];
+        let kept = 0;
+        res.on('data', (c: Buffer) => {
+          if (kept < 512) first.push(c);
+          kept += c.length;
+        });
+        res.on('end', () => {
+          const start = Buffer.concat(first).subarray(0, 512);
+          const inflated = gunzipSync(start, { finishFlush: constants.Z_SYNC_FLUSH });
+          judge(inflated.toString('latin1', 0, 16));
+        });
       },
     );
     req.on('timeout', () => req.destroy(new Error('timeout')));

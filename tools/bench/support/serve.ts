@@ -3,6 +3,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { buildServer, serverBundle } from '../../service';
+
 export const root = join(__dirname, '..', '..', '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 /** The web app's build, which the service serves unless told otherwise. */
@@ -35,8 +37,9 @@ export async function seededDataDir(): Promise<string> {
  * in between), so what is read of its pid is the service's.
  */
 export async function startService(dataDir: string, webDir = appDist): Promise<RunningService> {
+  await buildServer();
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'apps/server/main.ts'], {
+  const child = spawn(process.execPath, ['--enable-source-maps', serverBundle], {
     cwd: root,
     env: {
       ...process.env,

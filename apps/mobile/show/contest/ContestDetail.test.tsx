@@ -171,6 +171,50 @@ describe('the tabs', () => {
     await settle();
   });
 
+  it('keeps a field of many in a windowed list, shows the own place, and pages on', async () => {
+    const entry = (place: number) => ({
+      id: 1000 + place,
+      user_id: place,
+      avatar: '',
+      username: `跑者${place}`,
+      run_time: 1200 + place,
+    });
+    const first = Array.from({ length: 100 }, (_, i) => entry(i + 1));
+    const { app } = await openDetail(
+      {
+        2: detailOf(
+          2,
+          { cate_id: 1 },
+          {
+            contest_join: first,
+            ranking_pages: 2,
+            my_place: { place: 150, user_id: 9, avatar: '', username: '我', run_time: 1350 },
+          },
+        ),
+      },
+      { id: 2, tab_id: 2 },
+    );
+    expect(await screen.findByText('我的排名：第150名')).toBeTruthy();
+    // Only the rows near the screen are drawn, not the whole field.
+    expect(screen.getAllByTestId('ranking-row').length).toBeLessThan(40);
+    app.network.on(
+      '/contest/contestRanking',
+      reply.ok({
+        list: [entry(101), { ...entry(150), id: 0, username: '我' }, entry(151)],
+        count: 2,
+      }),
+    );
+    fireEvent(screen.getByTestId('contest-detail'), 'onEndReached');
+    await waitFor(() => expect(app.network.sentTo('/contest/contestRanking')).toHaveLength(1));
+    expect(app.network.sentTo('/contest/contestRanking')[0]?.url).toBe(
+      '/contest/contestRanking?contest_id=2&page=2',
+    );
+    expect(await screen.findByText('没有更多数据了')).toBeTruthy();
+    fireEvent(screen.getByTestId('contest-detail'), 'onEndReached');
+    await settle();
+    expect(app.network.sentTo('/contest/contestRanking')).toHaveLength(1);
+  });
+
   it('shows "暂无数据" for an empty ranking', async () => {
     await openDetail({ 2: detailOf(2) }, { id: 2, tab_id: 2 });
     expect(await screen.findByText('暂无数据')).toBeTruthy();

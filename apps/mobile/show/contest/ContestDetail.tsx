@@ -1,9 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ContestRecord, RankingEntry } from '@zelvo/contract/contest';
+import type { ContestRecord, OwnPlace, RankingEntry } from '@zelvo/contract/contest';
 import { useNav, useParam } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { PageHeader } from '../../common/PageHeader';
@@ -12,13 +12,21 @@ import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { contestNotices } from '../../store/contestNotices';
 import { colors, fontSize, scaled, space, themed, touch, useLineLimit } from '../../theme';
-import { decorative, heading, listOf, picture } from '../../theme/kit/a11y';
+import { decorative, heading, picture } from '../../theme/kit/a11y';
 import { DialogLayer } from '../../theme/kit/DialogLayer';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import type { DetailState } from '../../store/contestStore';
 import { useStores } from '../../store/context';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
+import { ListFooter } from '../dynamic/ListFooter';
+import {
+  FOOT_FAILED,
+  FOOT_IDLE,
+  FOOT_LOADING,
+  FOOT_NONE_LEFT,
+  type FootState,
+} from '../dynamic/paging';
 import { prizeLines, routeListText, signupBar } from './contestTexts';
 
 const TAB_DETAILS = 1;
@@ -51,6 +59,8 @@ export const ContestDetail = observer(function ContestDetail() {
   const [show_modal, setShowModal] = useState(false);
   const [check_index, setCheckIndex] = useState(0);
   const [signing, setSigning] = useState(false);
+  const detailShown = contestStore.detailFor(id);
+  const ranking = useRanking(id, detailShown);
 
   useEffect(() => {
     void contestStore.getContestDetail(id);
@@ -68,7 +78,7 @@ export const ContestDetail = observer(function ContestDetail() {
   );
 
   // Only the contest this screen was opened for is shown, never one loaded for another.
-  const detail = contestStore.detailFor(id);
+  const detail = detailShown;
   if (!detail || contest_id !== id) {
     return (
       <LoadingPage
@@ -110,34 +120,66 @@ export const ContestDetail = observer(function ContestDetail() {
   return (
     <View style={styles.page}>
       <PageHeader title="赛事详情" leftIcon="ios-arrow-back" leftPress={nav.back} />
-      <ScrollView style={styles.scroll} testID="contest-detail">
-        {contest.contest_cover ? (
-          <Image
-            source={{ uri: contest.contest_cover }}
-            style={styles.cover}
-            {...picture(contest.contest_name ? `${contest.contest_name}封面` : '赛事封面')}
-          />
-        ) : null}
-        <View style={styles.tabs} role="tablist">
-          {tabsFor(contest.cate_id).map((t) => (
-            <Pressable
-              key={t.id}
-              onPress={() => setTabId(t.id)}
-              style={[styles.tab, tab_id === t.id && styles.tabOn]}
-              role="tab"
-              aria-selected={tab_id === t.id}
-            >
-              <Text style={[styles.tabText, tab_id === t.id && styles.tabTextOn]}>{t.label}</Text>
-            </Pressable>
-          ))}
-        </View>
-        <View style={styles.body}>
-          {tab_id === TAB_DETAILS && hasName(contest) ? <DetailsTab contest={contest} /> : null}
-          {tab_id === TAB_RANKING ? <RankingTab detail={detail} contestId={contest_id} /> : null}
-          {tab_id === TAB_NOTES ? <NotesTab detail={detail} /> : null}
-          {tab_id === TAB_PRIZES ? <PrizesTab detail={detail} /> : null}
-        </View>
-      </ScrollView>
+      <FlatList<RankingEntry>
+        style={styles.scroll}
+        testID="contest-detail"
+        data={tab_id === TAB_RANKING ? ranking.rows : []}
+        keyExtractor={(entry) => `${entry.id}-${entry.user_id}`}
+        renderItem={({ item, index }) => (
+          <RankingRow entry={item} place={index + 1} contestId={contest_id} />
+        )}
+        ListHeaderComponent={
+          <>
+            {contest.contest_cover ? (
+              <Image
+                source={{ uri: contest.contest_cover }}
+                style={styles.cover}
+                {...picture(contest.contest_name ? `${contest.contest_name}封面` : '赛事封面')}
+              />
+            ) : null}
+            <View style={styles.tabs} role="tablist">
+              {tabsFor(contest.cate_id).map((t) => (
+                <Pressable
+                  key={t.id}
+                  onPress={() => setTabId(t.id)}
+                  style={[styles.tab, tab_id === t.id && styles.tabOn]}
+                  role="tab"
+                  aria-selected={tab_id === t.id}
+                >
+                  <Text style={[styles.tabText, tab_id === t.id && styles.tabTextOn]}>
+                    {t.label}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+            <View style={styles.body}>
+              {tab_id === TAB_DETAILS && hasName(contest) ? <DetailsTab contest={contest} /> : null}
+              {tab_id === TAB_RANKING ? (
+                <RankingHead mine={detail.my_place ?? null} contestId={contest_id} />
+              ) : null}
+              {tab_id === TAB_NOTES ? <NotesTab detail={detail} /> : null}
+              {tab_id === TAB_PRIZES ? <PrizesTab detail={detail} /> : null}
+            </View>
+          </>
+        }
+        ListFooterComponent={
+          tab_id === TAB_RANKING ? (
+            <View style={styles.body}>
+              {ranking.rows.length === 0 ? (
+                <EmptyNote />
+              ) : (
+                <ListFooter state={ranking.foot} onRetry={ranking.more} />
+              )}
+              <TimesBox detail={detail} dash="-" />
+            </View>
+          ) : null
+        }
+        onEndReached={tab_id === TAB_RANKING ? ranking.more : undefined}
+        onEndReachedThreshold={1}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+      />
 
       {bar ? (
         <Pressable
@@ -218,50 +260,123 @@ function DetailsTab({ contest }: { contest: ContestRecord }) {
   );
 }
 
-function RankingTab({ detail, contestId }: { detail: DetailState; contestId: number }) {
-  const lines = useLineLimit();
+interface Ranking {
+  /** The places loaded so far, in ranking order: the detail's first ones, then later pages. */
+  rows: RankingEntry[];
+  foot: FootState;
+  /** Asks for the next page, when there is one and none is on its way. */
+  more: () => void;
+}
+
+/** The ranking's pages after the first, and which first page (which detail) they follow. */
+interface LaterPages {
+  of: DetailState['contest_join'];
+  rows: RankingEntry[];
+  next: number;
+  foot: FootState;
+}
+
+const laterPagesOf = (first: DetailState['contest_join']): LaterPages => ({
+  of: first,
+  rows: [],
+  next: 2,
+  foot: FOOT_IDLE,
+});
+
+/**
+ * The live ranking of the contest shown: the first places come with its detail, later ones
+ * page by page as the list nears its end. A new detail (the screen opened again, another
+ * contest) starts the ranking over, and pages asked for before it are dropped.
+ */
+function useRanking(contestId: number, detail: DetailState | undefined): Ranking {
+  const { contestStore } = useStores();
+  const first = detail?.contest_join;
+  const pages = detail?.ranking_pages ?? 1;
+  const [kept, setKept] = useState<LaterPages>(() => laterPagesOf(first));
+  const inFlight = useRef(false);
+  // Pages kept for another detail than the one shown are no longer the ranking's.
+  const later = kept.of === first ? kept : laterPagesOf(first);
+
+  const foot = later.next > pages && later.foot !== FOOT_FAILED ? FOOT_NONE_LEFT : later.foot;
+  const more = () => {
+    if (!first || inFlight.current || later.next > pages) return;
+    if (later.foot !== FOOT_IDLE && later.foot !== FOOT_FAILED) return;
+    inFlight.current = true;
+    const page = later.next;
+    setKept({ ...later, foot: FOOT_LOADING });
+    void contestStore.rankingPage(contestId, page).then((outcome) => {
+      inFlight.current = false;
+      setKept((k) => {
+        if (k.of !== first) return k;
+        if (outcome.kind !== 'done') return { ...k, foot: FOOT_FAILED };
+        const known = new Set([...first, ...k.rows].map((e) => `${e.id}-${e.user_id}`));
+        const fresh = outcome.value.list.filter((e) => !known.has(`${e.id}-${e.user_id}`));
+        return { of: first, rows: [...k.rows, ...fresh], next: page + 1, foot: FOOT_IDLE };
+      });
+    });
+  };
+  return { rows: [...(first ?? []), ...later.rows], foot, more };
+}
+
+function RankingHead({ mine, contestId }: { mine: OwnPlace | null; contestId: number }) {
   const nav = useNav();
-  const entries = detail.contest_join ?? [];
-  const openRunner = (entry: RankingEntry) =>
-    nav.open('UserInfo', { user_id: entry.user_id, contest_id: contestId });
   return (
     <View>
+      {mine ? (
+        <Pressable
+          testID="ranking-mine"
+          style={[styles.rankRow, styles.rankOwn, styles.mine]}
+          onPress={() => nav.open('UserInfo', { user_id: mine.user_id, contest_id: contestId })}
+          role="link"
+        >
+          <Text style={styles.mineLabel}>{`我的排名：第${mine.place}名`}</Text>
+          <Text style={styles.runTime}>{secToTime(mine.run_time)}</Text>
+        </Pressable>
+      ) : null}
       <View style={styles.rankHead}>
         <Text style={styles.rankHeadText}>排名</Text>
         <Text style={styles.rankHeadText}>成绩</Text>
       </View>
-      {entries.length === 0 ? <EmptyNote /> : null}
-      <View {...listOf(entries.length)} aria-label="实时排名">
-        {entries.map((entry, i) => (
-          <View
-            role="listitem"
-            key={`${entry.id}-${entry.user_id}`}
-            testID={entry.id === 0 ? 'ranking-own' : 'ranking-row'}
-            style={[
-              styles.rankRow,
-              i % 2 === 0 ? styles.rankOdd : styles.rankEven,
-              entry.id === 0 && styles.rankOwn,
-            ]}
-          >
-            <Pressable
-              style={styles.rankWho}
-              onPress={() => openRunner(entry)}
-              role="link"
-              aria-label={`第${i + 1}名，${entry.username}`}
-            >
-              <View style={[styles.badge, i < 3 ? styles.badgeTop : styles.badgeRest]}>
-                <Text style={styles.badgeText}>{i + 1}</Text>
-              </View>
-              <Image source={{ uri: entry.avatar }} style={styles.avatar} {...decorative} />
-              <Text numberOfLines={lines(1)} style={styles.username}>
-                {entry.username}
-              </Text>
-            </Pressable>
-            <Text style={styles.runTime}>{secToTime(entry.run_time)}</Text>
-          </View>
-        ))}
-      </View>
-      <TimesBox detail={detail} dash="-" />
+    </View>
+  );
+}
+
+function RankingRow({
+  entry,
+  place,
+  contestId,
+}: {
+  entry: RankingEntry;
+  place: number;
+  contestId: number;
+}) {
+  const lines = useLineLimit();
+  const nav = useNav();
+  return (
+    <View
+      testID={entry.id === 0 ? 'ranking-own' : 'ranking-row'}
+      style={[
+        styles.rankRow,
+        styles.rankListed,
+        place % 2 === 1 ? styles.rankOdd : styles.rankEven,
+        entry.id === 0 && styles.rankOwn,
+      ]}
+    >
+      <Pressable
+        style={styles.rankWho}
+        onPress={() => nav.open('UserInfo', { user_id: entry.user_id, contest_id: contestId })}
+        role="link"
+        aria-label={`第${place}名，${entry.username}`}
+      >
+        <View style={[styles.badge, place <= 3 ? styles.badgeTop : styles.badgeRest]}>
+          <Text style={styles.badgeText}>{place}</Text>
+        </View>
+        <Image source={{ uri: entry.avatar }} style={styles.avatar} {...decorative} />
+        <Text numberOfLines={lines(1)} style={styles.username}>
+          {entry.username}
+        </Text>
+      </Pressable>
+      <Text style={styles.runTime}>{secToTime(entry.run_time)}</Text>
     </View>
   );
 }
@@ -380,6 +495,9 @@ const styles = themed(() =>
       paddingHorizontal: pxToDp(20),
       paddingVertical: pxToDp(16),
     },
+    rankListed: { marginHorizontal: space.gutter },
+    mine: { marginBottom: pxToDp(12), borderRadius: pxToDp(12) },
+    mineLabel: { flex: 1, fontSize: fontSize.body, color: colors.text, fontWeight: '600' },
     rankOdd: { backgroundColor: colors.rank.rowOdd },
     rankEven: { backgroundColor: colors.rank.rowEven },
     rankOwn: { backgroundColor: colors.rank.rowOwn },

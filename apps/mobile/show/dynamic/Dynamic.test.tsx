@@ -82,6 +82,39 @@ describe('the feed pages', () => {
     await settle();
   });
 
+  it('asks for each later page from the last post it shows, and the first without one', async () => {
+    const app = await openFeed(postPages(3, own));
+    await reachFeedEnd();
+    await waitFor(() => expect(listed()).toHaveLength(20));
+    await reachFeedEnd();
+    await waitFor(() => expect(listed()).toHaveLength(30));
+    const sent = app.network.sentTo('/dynamic/dynamicList').map((r) => query(r).get('before_id'));
+    expect(sent).toEqual([null, '10', '20']);
+    await settle();
+  });
+
+  it('asks for the next page whenever the list rests near its end, with or without its notice', async () => {
+    const app = await openFeed(postPages(3, own));
+    const list = () => screen.getByTestId('feed-list');
+    const at = (y: number, content: number) => ({
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        layoutMeasurement: { width: 375, height: 800 },
+        contentSize: { width: 375, height: content },
+      },
+    });
+    fireEvent.scroll(list(), at(0, 3000));
+    await act(async () => {});
+    expect(feedPagesAsked(app)).toEqual([1]);
+    // Within one screen of the end, though the list sent no end notice: the next page, and,
+    // the list resting there still when it has come, the one after.
+    fireEvent.scroll(list(), at(1500, 3000));
+    await waitFor(() => expect(listed()).toHaveLength(30));
+    expect(await screen.findByText('没有更多数据了')).toBeTruthy();
+    expect(feedPagesAsked(app)).toEqual([1, 2, 3]);
+    await settle();
+  });
+
   it('after a failed later page, tries it again when scrolled or tapped', async () => {
     const app = await openFeed(postPages(3, own));
     app.network.on('/dynamic/dynamicList', reply.offline());

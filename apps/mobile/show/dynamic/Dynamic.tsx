@@ -36,6 +36,7 @@ import { ImageViewer } from './ShowImg';
 import { TipModal } from './TipModal';
 import { VideoPlayerView } from './VideoPlayer';
 import { feedListTuning } from './listTuning';
+import { useNearEnd } from './useNearEnd';
 
 /** What the menu of another runner's post offers. */
 const MORE_TEXT = '举报违反发布规范的内容，或拉黑后不再看到Ta的动态和评论';
@@ -109,7 +110,8 @@ export const Dynamic = observer(function Dynamic() {
   }, []);
 
   const loadPage = useCallback(
-    async (page: number) => {
+    /** A later page follows the last post shown: `after` is its id. */
+    async (page: number, after?: number) => {
       if (page === 1) {
         generation.current += 1;
         nextInFlight.current = false;
@@ -117,7 +119,7 @@ export const Dynamic = observer(function Dynamic() {
         setFirstFailure(null);
       }
       const asked = generation.current;
-      const outcome = await dynamicStore.dynamicPage(page);
+      const outcome = await dynamicStore.dynamicPage(page, after);
       if (!mounted.current || asked !== generation.current) return;
       if (page > 1) nextInFlight.current = false;
       if (outcome.kind === 'done') {
@@ -144,8 +146,10 @@ export const Dynamic = observer(function Dynamic() {
     if (is_show || nextInFlight.current || !mayLoadNext(feed)) return;
     nextInFlight.current = true;
     setFeed((f) => ({ ...f, show_foot: FOOT_LOADING }));
-    void loadPage(feed.pageNo);
+    void loadPage(feed.pageNo, feed.list.at(-1)?.id);
   };
+
+  const nearEnd = useNearEnd(loadNext, feed.show_foot);
 
   /** Changes the shown posts, unless the list was loaded again since `asked`. */
   const editPosts = useCallback((asked: number, edit: (list: PostRecord[]) => PostRecord[]) => {
@@ -368,8 +372,7 @@ export const Dynamic = observer(function Dynamic() {
         )}
         ListHeaderComponent={<OwnCard user={userinfo} onMine={() => nav.open('DynamicMy')} />}
         ListFooterComponent={<ListFooter state={feed.show_foot} onRetry={loadNext} />}
-        onEndReached={loadNext}
-        onEndReachedThreshold={1}
+        {...nearEnd}
         contentContainerStyle={styles.listEnd}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadPage(1)} />}
         {...feedListTuning}

@@ -19,6 +19,7 @@ import { colors, fontSize, space, themed, useLineLimit } from '../../theme';
 import { Avatar } from '../user/Avatar';
 import { feedListTuning } from './listTuning';
 import { ListFooter } from './ListFooter';
+import { useNearEnd } from './useNearEnd';
 import { FOOT_FAILED, FOOT_LOADING, applyPage, mayLoadNext, noPages, type Pages } from './paging';
 import { PostItem } from './PostItem';
 
@@ -84,6 +85,8 @@ export function DynamicMy() {
     void loadPage(pages.pageNo);
   };
 
+  const nearEnd = useNearEnd(loadNext, pages.show_foot);
+
   const refresh = () => {
     setPages((p) => ({ ...p, show_foot: FOOT_LOADING }));
     void loadPage(1);
@@ -118,8 +121,7 @@ export function DynamicMy() {
           </View>
         }
         ListFooterComponent={<ListFooter state={pages.show_foot} onRetry={loadNext} />}
-        onEndReached={loadNext}
-        onEndReachedThreshold={1}
+        {...nearEnd}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
         {...feedListTuning}
       />

@@ -4,9 +4,20 @@ import { pxToDp } from '../../common/units';
 import { colors, fontSize, targetStyle, themed } from '../../theme';
 import { FOOT_FAILED, FOOT_LOADING, FOOT_NONE_LEFT, type FootState } from './paging';
 
-/** The footer under a paged list: empty, the end, a page coming, or a page to try again. */
-export function ListFooter({ state, onRetry }: { state: FootState; onRetry: () => void }) {
-  if (state === FOOT_NONE_LEFT) return <Text style={styles.text}>没有更多数据了</Text>;
+/**
+ * The footer under a paged list: empty, the end (in the list's own words where it has them),
+ * a page coming, or a page to try again.
+ */
+export function ListFooter({
+  state,
+  onRetry,
+  endText = '没有更多数据了',
+}: {
+  state: FootState;
+  onRetry: () => void;
+  endText?: string;
+}) {
+  if (state === FOOT_NONE_LEFT) return <Text style={styles.text}>{endText}</Text>;
   if (state === FOOT_LOADING) {
     return (
       <View style={styles.loading}>

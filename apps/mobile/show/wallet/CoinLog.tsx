@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { CoinLogRow } from '@zelvo/contract/wallet';
@@ -9,25 +9,75 @@ import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { colors, fontSize, space, themed, useLineLimit } from '../../theme';
 import { LoadFailedNote } from '../common/LoadingPage';
+import { ListFooter } from '../dynamic/ListFooter';
+import {
+  FOOT_FAILED,
+  FOOT_IDLE,
+  FOOT_LOADING,
+  FOOT_NONE_LEFT,
+  type FootState,
+} from '../dynamic/paging';
+
+const END_TEXT = '到底了，没有更多数据了~';
 
 /** Coins with exactly two decimals; a negative amount keeps its sign. */
 export const coinAmount = (n: number) => n.toFixed(2);
 
-/** The user's coin transactions, all in one list, as the service lists them. */
+/**
+ * The user's coin transactions, newest first, a page at a time: the newest when the screen
+ * opens, the next ones each time the list is scrolled near its end, as the feed pages.
+ */
 export const CoinLog = observer(function CoinLog() {
   const nav = useNav();
   const { userStore } = useStores();
   const status = userStore.status.coinLog;
+  // Until the first page says more may follow, the list shows its end.
+  const [foot, setFoot] = useState<FootState>(FOOT_NONE_LEFT);
+  const nextPage = useRef(2);
+  const inFlight = useRef(false);
+  /** Which opening of the log the shown pages belong to. */
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadFirst = useCallback(async () => {
+    generation.current += 1;
+    const asked = generation.current;
+    inFlight.current = false;
+    const outcome = await userStore.coinLog();
+    if (!mounted.current || asked !== generation.current || outcome.kind !== 'done') return;
+    nextPage.current = 2;
+    setFoot(outcome.value.more ? FOOT_IDLE : FOOT_NONE_LEFT);
+  }, [userStore]);
 
   useEffect(() => {
-    void userStore.coinLog();
-  }, [userStore]);
+    void loadFirst();
+  }, [loadFirst]);
+
+  const loadNext = async () => {
+    if (inFlight.current || (foot !== FOOT_IDLE && foot !== FOOT_FAILED)) return;
+    inFlight.current = true;
+    setFoot(FOOT_LOADING);
+    const asked = generation.current;
+    const outcome = await userStore.coinLog(nextPage.current);
+    if (!mounted.current || asked !== generation.current) return;
+    inFlight.current = false;
+    if (outcome.kind === 'done') {
+      nextPage.current += 1;
+      setFoot(outcome.value.more ? FOOT_IDLE : FOOT_NONE_LEFT);
+    } else setFoot(FOOT_FAILED);
+  };
 
   const header = (
     <>
       <PageHeader title="交易记录" leftIcon="ios-arrow-back" leftPress={nav.back} />
       {status.failure ? (
-        <LoadFailedNote failure={status.failure} onRetry={() => void userStore.coinLog()} />
+        <LoadFailedNote failure={status.failure} onRetry={() => void loadFirst()} />
       ) : null}
     </>
   );
@@ -40,7 +90,11 @@ export const CoinLog = observer(function CoinLog() {
         keyExtractor={(row) => String(row.id)}
         ListHeaderComponent={header}
         renderItem={({ item }) => <Row row={item} />}
-        ListFooterComponent={<Text style={styles.footer}>到底了，没有更多数据了~</Text>}
+        ListFooterComponent={
+          <ListFooter state={foot} onRetry={() => void loadNext()} endText={END_TEXT} />
+        }
+        onEndReached={() => void loadNext()}
+        onEndReachedThreshold={1}
       />
     </View>
   );
@@ -79,11 +133,5 @@ const styles = themed(() =>
     time: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textMuted },
     amount: { fontSize: fontSize.lead, color: colors.accent },
     out: { color: colors.text },
-    footer: {
-      textAlign: 'center',
-      color: colors.textMuted,
-      fontSize: fontSize.caption,
-      paddingVertical: pxToDp(30),
-    },
   }),
 );

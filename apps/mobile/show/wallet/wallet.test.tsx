@@ -108,6 +108,37 @@ describe('the coin log and rules', () => {
     expect(screen.getByText('收到打赏')).toBeTruthy();
   });
 
+  it('asks for the next hundred rows near the end, until a page is not full', async () => {
+    const rows = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        id: from - i,
+        type: '收到打赏',
+        create_time: '2026-09-01 10:00',
+        total_amount: 1,
+      }));
+    const app = await openScreen('CoinLog', {}, undefined, (a) => {
+      a.network.on('/user/coinLog', reply.ok(rows(500, 100)));
+    });
+    await settle(50);
+    expect(screen.queryByText('到底了，没有更多数据了~')).toBeNull();
+    const next = app.network.hold('/user/coinLog');
+    fireEvent(screen.getByTestId('coin-log'), 'onEndReached');
+    expect(await screen.findByText('正在加载更多数据...')).toBeTruthy();
+    expect(app.network.sentTo('/user/coinLog').at(-1)?.url).toBe('/user/coinLog?page=2');
+    next.release(reply.offline());
+    fireEvent.press(await screen.findByText('加载失败，点击重试'));
+    await settle(50);
+    expect(app.network.sentTo('/user/coinLog').at(-1)?.url).toBe('/user/coinLog?page=2');
+    app.network.on('/user/coinLog', reply.ok(rows(400, 30)));
+    fireEvent(screen.getByTestId('coin-log'), 'onEndReached');
+    expect(await screen.findByText('到底了，没有更多数据了~')).toBeTruthy();
+    // The end was reached: scrolling there again asks nothing more.
+    const asked = app.network.sentTo('/user/coinLog').length;
+    fireEvent(screen.getByTestId('coin-log'), 'onEndReached');
+    await settle(50);
+    expect(app.network.sentTo('/user/coinLog')).toHaveLength(asked);
+  });
+
   it('offers to try again when the log could not be loaded', async () => {
     const app = await openScreen('CoinLog', {}, undefined, (a) => {
       a.network.on('/user/coinLog', reply.offline());

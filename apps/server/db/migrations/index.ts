@@ -27,6 +27,16 @@ import * as m161 from './161_blocks';
 import * as m162 from './162_account_closing';
 import * as m163 from './163_banned_words';
 import * as m164 from './164_data_exports';
+import * as m190 from './190_contest_field';
+import * as m191 from './191_runner_ranks';
+import * as m192 from './192_pk_records';
+import * as m193 from './193_post_count';
+import * as m194 from './194_run_views';
+import * as m195 from './195_share_cells';
+import * as m196 from './196_ledger_pages';
+import * as m197 from './197_visible_post_count';
+import * as m198 from './198_contest_page_stamps';
+import * as m199 from './199_removed_runners';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -61,4 +71,14 @@ export const migrations: Record<string, Migration> = {
   '162_account_closing': m162,
   '163_banned_words': m163,
   '164_data_exports': m164,
+  '190_contest_field': m190,
+  '191_runner_ranks': m191,
+  '192_pk_records': m192,
+  '193_post_count': m193,
+  '194_run_views': m194,
+  '195_share_cells': m195,
+  '196_ledger_pages': m196,
+  '197_visible_post_count': m197,
+  '198_contest_page_stamps': m198,
+  '199_removed_runners': m199,
 };

@@ -24,6 +24,17 @@ export interface ContestTable {
   /** Set once the prizes of a finished race have been handed to its winners. */
   settled: number;
   created_at: number;
+  /** How many have signed up: kept by the database as sign-ups come and go. */
+  signup_count: Generated<number>;
+}
+
+/**
+ * A contest's stamp, moved by the database whenever one of its sign-ups comes, goes or changes
+ * its result or runner: while it stays, so do the contest's places and its newest sign-ups.
+ */
+export interface RankingStampTable {
+  contest_id: number;
+  n: number;
 }
 
 /** One route ("赛程") of a contest: its distance and entry fee, by position from 0. */
@@ -131,6 +142,7 @@ export interface BrandTable {
 
 export interface ContestTables {
   contests: ContestTable;
+  ranking_stamps: RankingStampTable;
   contest_routes: ContestRouteTable;
   contest_signups: ContestSignupTable;
   contest_prizes: ContestPrizeTable;

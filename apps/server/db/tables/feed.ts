@@ -45,7 +45,17 @@ export interface PostTipTable {
   created_at: number;
 }
 
+/**
+ * Counts the database keeps as rows come and go: "posts", the posts of the feed others see;
+ * "profile_changes", how many times any runner's name or picture changed.
+ */
+export interface KeptCountTable {
+  name: 'posts' | 'profile_changes';
+  n: number;
+}
+
 export interface FeedTables {
+  kept_counts: KeptCountTable;
   posts: PostTable;
   post_images: PostImageTable;
   post_likes: PostLikeTable;

@@ -37,10 +37,34 @@ export interface SharedPositionTable {
   user_id: number;
   latitude: number;
   longitude: number;
+  /** The search cell it is filed under (see nearby.ts). */
+  cell: number;
   shared_at: number;
+}
+
+/**
+ * A runner's record over their PKs, kept by the database as PKs are judged and run: wins,
+ * losses, and the runs that counted for their PKs.
+ */
+export interface PkRecordTable {
+  user_id: number;
+  victory_count: number;
+  fail_count: number;
+  run_count: number;
+  distance_hundredths: number;
+  time_sum: number;
+}
+
+/** How many accepted PKs a runner has had with another, kept by the database. */
+export interface PkPartnerTable {
+  user_id: number;
+  other_id: number;
+  pk_count: number;
 }
 
 export interface PkTables {
   pks: PkTable;
+  pk_records: PkRecordTable;
+  pk_partners: PkPartnerTable;
   shared_positions: SharedPositionTable;
 }

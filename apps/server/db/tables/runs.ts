@@ -46,6 +46,28 @@ export interface RunPathTable {
   path_copy: string;
 }
 
+/**
+ * What a run's page shows, worked out when the run was stored: the simplified route and the
+ * splits and pace chart, each the JSON text of what the page reads.
+ */
+export interface RunViewTable {
+  run_id: number;
+  line: string;
+  splits: string;
+  pace_chart: string;
+}
+
+/**
+ * A run's GPX file as its reply is sent, made on the first export and kept: the reply's
+ * gzip-compressed bytes, its length uncompressed, and its entity tag.
+ */
+export interface RunGpxTable {
+  run_id: number;
+  reply_gzip: Buffer;
+  bytes: number;
+  etag: string;
+}
+
 /** What a runner's best is of: the fastest time over a distance, or the longest run. */
 export type StoredBestKind = '1k' | '3k' | '5k' | '10k' | 'half' | 'full' | 'distance' | 'time';
 
@@ -81,6 +103,8 @@ export interface RunnerTotalsTable {
 export interface RunTables {
   runs: RunTable;
   run_paths: RunPathTable;
+  run_views: RunViewTable;
+  run_gpx: RunGpxTable;
   runner_totals: RunnerTotalsTable;
   runner_bests: RunnerBestTable;
 }

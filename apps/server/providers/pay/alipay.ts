@@ -1,5 +1,3 @@
-import { AlipaySdk } from 'alipay-sdk';
-
 import { Refusal } from '../../http/envelope';
 import type { AlipaySettings } from '../settings';
 import {
@@ -33,6 +31,10 @@ const TRY_LATER = new Set(['ACQ.SYSTEM_ERROR', 'aop.ACQ.SYSTEM_ERROR', 'isp.unkn
  * `alipay.trade.query` and `alipay.trade.refund`, whose answers are checked the same way.
  */
 export function alipayProvider(settings: AlipaySettings, timeoutMs: number): PaymentProvider {
+  // The SDK is read when the provider is set up, so that a service without it never loads it.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { AlipaySdk } = require('alipay-sdk') as typeof import('alipay-sdk');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const sdk = new AlipaySdk({
     appId: settings.appId,
     privateKey: settings.privateKey,

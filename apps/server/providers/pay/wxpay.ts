@@ -1,5 +1,3 @@
-import { Aes, Formatter, Rsa, Wechatpay } from 'wechatpay-axios-plugin';
-
 import { Refusal } from '../../http/envelope';
 import type { WxpaySettings } from '../settings';
 import type { Believed, PaymentProvider, TradeReport } from './types';
@@ -59,6 +57,11 @@ function failureOf(error: unknown): { status: number; code: string } | null {
  * the APIv3 key, AES-256-GCM), the query by order number, and refunds.
  */
 export function wxpayProvider(settings: WxpaySettings, timeoutMs: number): PaymentProvider {
+  // The SDK is read when the provider is set up, so that a service without it never loads it.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { Aes, Formatter, Rsa, Wechatpay } =
+    require('wechatpay-axios-plugin') as typeof import('wechatpay-axios-plugin');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const client = new Wechatpay({
     mchid: settings.mchId,
     serial: settings.mchSerial,

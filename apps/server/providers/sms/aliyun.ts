@@ -1,6 +1,3 @@
-import Dysmsapi, { SendSmsRequest } from '@alicloud/dysmsapi20170525';
-import { $OpenApiUtil } from '@alicloud/openapi-core';
-
 import type { AliyunSmsSettings } from '../settings';
 import { faultOf, type SmsProvider } from './types';
 
@@ -13,6 +10,13 @@ const LIMITS = new Set([
 
 /** Aliyun's SMS service (Dysmsapi), through its official SDK; the template takes `${code}`. */
 export function aliyunSms(settings: AliyunSmsSettings, timeoutMs: number): SmsProvider {
+  // The SDK is read when the provider is set up, so that a service without it never loads it.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { default: Dysmsapi, SendSmsRequest } =
+    require('@alicloud/dysmsapi20170525') as typeof import('@alicloud/dysmsapi20170525');
+  const { $OpenApiUtil } =
+    require('@alicloud/openapi-core') as typeof import('@alicloud/openapi-core');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const client = new Dysmsapi(
     new $OpenApiUtil.Config({
       accessKeyId: settings.accessKeyId,

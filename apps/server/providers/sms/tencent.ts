@@ -1,10 +1,13 @@
-import { sms } from 'tencentcloud-sdk-nodejs-sms';
-
 import type { TencentSmsSettings } from '../settings';
 import { faultOf, type SmsProvider } from './types';
 
 /** Tencent Cloud SMS (API 2021-01-11), through its official SDK; the template's {1} is the code. */
 export function tencentSms(settings: TencentSmsSettings, timeoutMs: number): SmsProvider {
+  // The SDK is read when the provider is set up, so that a service without it never loads it.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { sms } =
+    require('tencentcloud-sdk-nodejs-sms') as typeof import('tencentcloud-sdk-nodejs-sms');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const client = new sms.v20210111.Client({
     credential: { secretId: settings.secretId, secretKey: settings.secretKey },
     region: settings.region,

@@ -1,10 +1,6 @@
 import type { Agent } from 'node:http';
 
-import { tms } from 'tencentcloud-sdk-nodejs-tms';
-
 import type { TextKind, TextModerator, TextVerdict } from './types';
-
-const TmsClient = tms.v20201229.Client;
 
 export interface TencentTextSettings {
   secretId: string;
@@ -32,8 +28,13 @@ function addressOf(endpoint: string): { protocol: string; host: string } {
  * the word list and the reports queue still stand behind it.
  */
 export function tencentTextModerator(settings: TencentTextSettings): TextModerator {
+  // The SDK is read when the provider is set up, so that a service without it never loads it.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { tms } =
+    require('tencentcloud-sdk-nodejs-tms') as typeof import('tencentcloud-sdk-nodejs-tms');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const { protocol, host } = addressOf(settings.endpoint);
-  const client = new TmsClient({
+  const client = new tms.v20201229.Client({
     credential: { secretId: settings.secretId, secretKey: settings.secretKey },
     region: settings.region,
     profile: { httpProfile: { endpoint: host, protocol, reqTimeout: 5, agent: settings.agent } },

@@ -65,7 +65,7 @@ async function everything() {
       headers: { ...form.headers, authorization: token(r) },
       payload: form.payload,
     });
-    await addTestRun(db, r.id, {
+    const run = await addTestRun(db, r.id, {
       client_run_id: `run-${r.id}`,
       time_count: 1800,
       distance: 5,
@@ -73,6 +73,8 @@ async function everything() {
       ended_at: now - 3_600_000,
       path_copy: JSON.stringify([{ latitude: 40, longitude: 116.4 }]),
     });
+    // Its GPX file, kept once made.
+    expect((await server.call('/run/runGpx', { run_id: run }, token(r))).code).toBe(1);
     await db
       .insertInto('runner_bests')
       .values({ user_id: r.id, kind: '5k', value: 1800, run_id: 0, achieved_at: now })
@@ -243,10 +245,11 @@ function isTheirs(
 
 /**
  * What removing an account does to each table: "gone", its rows go and no other row
- * changes; "kept", its rows stay, pointed at the row that stands in for it; "untouched".
+ * changes; "kept", its rows stay, pointed at the row that stands in for it; "untouched";
+ * "derived", kept by the database from other tables.
  * Every table of the service is named: a new table must say what happens to it here.
  */
-const EXPECTED: Record<string, 'gone' | 'kept' | 'untouched'> = {
+const EXPECTED: Record<string, 'gone' | 'kept' | 'untouched' | 'derived'> = {
   users: 'gone',
   sessions: 'gone',
   follows: 'gone',
@@ -294,6 +297,17 @@ const EXPECTED: Record<string, 'gone' | 'kept' | 'untouched'> = {
   operator_sessions: 'untouched',
   // The operators' record of what they did is never rewritten, also not for a removed runner.
   audit_log: 'untouched',
+  run_views: 'gone',
+  run_gpx: 'gone',
+  pk_records: 'gone',
+  pk_partners: 'gone',
+  rank_masks: 'untouched',
+  // Counts and trees the database keeps from the rows above; the reads that use them are
+  // checked where they are served.
+  contest_ranks: 'derived',
+  distance_ranks: 'derived',
+  kept_counts: 'derived',
+  ranking_stamps: 'derived',
 };
 
 describe('removing a closed account', () => {
@@ -338,6 +352,7 @@ describe('removing a closed account', () => {
         expect([table, now]).toEqual([table, was]);
         continue;
       }
+      if (fate === 'derived') continue;
       // Another runner's rows stay as they were.
       expect([table, othersAfter]).toEqual([table, othersBefore]);
       expect([table, now.filter(mine)]).toEqual([table, []]);

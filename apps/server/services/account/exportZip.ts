@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import { formatDateTime } from '../../contests/times';
 import type { Database } from '../../db/schema';
 import { toCoins } from '../money';
-import { readStoredPath } from '../runs/history';
+import { readStoredPath } from '../runs/storedPath';
 import { gpxOf } from '../runs/gpx';
 import { UPLOADS_URL } from '../uploads';
 

@@ -11,22 +11,13 @@ import type { Database } from '../../db/schema';
 import { CODE, Refusal } from '../../http/envelope';
 import { blockedBy } from '../safety/blocks';
 
+export { pageNumber } from '../paging';
+
 type Db = Kysely<Database> | Transaction<Database>;
 
 /** Posts on one page of the feed and of a personal feed. */
 export const POSTS_PER_PAGE = 10;
-/** Pages beyond this are not asked for by any list; the bound keeps offsets small. */
-const MAX_PAGE = 100_000;
-
 export const NO_SUCH_POST = '动态不存在';
-
-/** The page number of a request, refused when it is not one. */
-export function pageNumber(page: number): number {
-  if (!Number.isInteger(page) || page < 1 || page > MAX_PAGE) {
-    throw new Refusal('页码不正确', CODE.badInput);
-  }
-  return page;
-}
 
 /** What a post holds, from what it was sent with. */
 export function postType(hasText: boolean, images: number, hasVideo: boolean): PostType {
@@ -57,15 +48,47 @@ const countsBy = (rows: { post_id: number; n: number | string | bigint }[]) =>
   new Map(rows.map((r) => [r.post_id, Number(r.n)]));
 
 /**
+ * How many posts the viewer is shown: those of one author, or the whole feed's. The feed's
+ * count is kept by the database (posts not hidden, of authors neither suspended nor closed);
+ * the posts of the few runners the viewer blocked are counted here and taken from it.
+ */
+async function postsShown(db: Db, viewerId: number, authorId: number | null): Promise<number> {
+  const shown = db
+    .selectFrom('posts')
+    .innerJoin('users', 'users.id', 'posts.user_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('users.closed_at', 'is', null)
+    .where('posts.hidden_at', 'is', null)
+    .where('users.suspended_at', 'is', null);
+  if (authorId !== null) {
+    const one = await shown
+      .where('posts.user_id', '=', authorId)
+      .where((eb) => eb('posts.user_id', 'not in', blockedBy(eb, viewerId)))
+      .executeTakeFirstOrThrow();
+    return Number(one.n);
+  }
+  const [kept, blocked] = await Promise.all([
+    db.selectFrom('kept_counts').select('n').where('name', '=', 'posts').executeTakeFirst(),
+    shown
+      .where((eb) => eb('posts.user_id', 'in', blockedBy(eb, viewerId)))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return Math.max(0, Number(kept?.n ?? 0) - Number(blocked.n));
+}
+
+/**
  * One page of posts, newest first: all users' posts, or one author's. Each post is told as
- * the viewer sees it (whether they like it, whether they follow its author). Every query
- * below reads only the page's own rows, through an index, however many posts are stored.
+ * the viewer sees it (whether they like it, whether they follow its author). A later page is
+ * the posts before `beforeId` (the last one the viewer has) when it is given, else the page at
+ * its place. Every query below reads only the page's own rows, through an index, however
+ * many posts are stored; the feed's count of posts is kept by the database.
  */
 export async function postPage(
   db: Db,
   viewerId: number,
   page: number,
   authorId: number | null,
+  beforeId?: number,
 ): Promise<{ list: PostRecord[]; count: number }> {
   let query = db
     .selectFrom('posts')
@@ -87,22 +110,14 @@ export async function postPage(
     .where('posts.hidden_at', 'is', null)
     .where('users.suspended_at', 'is', null)
     .orderBy('posts.id', 'desc')
-    .limit(POSTS_PER_PAGE)
-    .offset((page - 1) * POSTS_PER_PAGE);
-  let total = db
-    .selectFrom('posts')
-    .innerJoin('users', 'users.id', 'posts.user_id')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('users.closed_at', 'is', null)
-    .where((eb) => eb('posts.user_id', 'not in', blockedBy(eb, viewerId)))
-    .where('posts.hidden_at', 'is', null)
-    .where('users.suspended_at', 'is', null);
-  if (authorId !== null) {
-    query = query.where('posts.user_id', '=', authorId);
-    total = total.where('posts.user_id', '=', authorId);
-  }
-  const [rows, counted] = await Promise.all([query.execute(), total.executeTakeFirstOrThrow()]);
-  const pages = Math.ceil(Number(counted.n) / POSTS_PER_PAGE);
+    .limit(POSTS_PER_PAGE);
+  query =
+    beforeId !== undefined && page > 1
+      ? query.where('posts.id', '<', beforeId)
+      : query.offset((page - 1) * POSTS_PER_PAGE);
+  if (authorId !== null) query = query.where('posts.user_id', '=', authorId);
+  const [rows, shown] = await Promise.all([query.execute(), postsShown(db, viewerId, authorId)]);
+  const pages = Math.ceil(shown / POSTS_PER_PAGE);
   if (rows.length === 0) return { list: [], count: pages };
 
   const ids = rows.map((r) => r.id);

@@ -187,22 +187,28 @@ export async function settleDue(
   now: number,
   userId?: number,
 ): Promise<number> {
-  let query = db
-    .selectFrom('pks')
-    .select('id')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('status', '=', 'waiting'), eb('created_at', '<=', now - PK_WINDOW_MS)]),
-        eb.and([eb('status', '=', 'accepted'), eb('accepted_at', '<=', now - PK_WINDOW_MS)]),
-      ]),
-    );
-  if (userId !== undefined) {
-    query = query.where((eb) =>
-      eb.or([eb('challenger_id', '=', userId), eb('challenged_id', '=', userId)]),
-    );
-  }
+  const cutoff = now - PK_WINDOW_MS;
+  // Each part reads one range of an index: PKs waiting since before the cutoff, or accepted
+  // before it, of one side (or of anyone, for the scheduled job).
+  const due = (status: 'waiting' | 'accepted', side?: 'challenger_id' | 'challenged_id') => {
+    let part = db
+      .selectFrom('pks')
+      .select('id')
+      .where('status', '=', status)
+      .where(status === 'waiting' ? 'created_at' : 'accepted_at', '<=', cutoff);
+    if (side && userId !== undefined) part = part.where(side, '=', userId);
+    return part;
+  };
+  const query =
+    userId === undefined
+      ? due('waiting').unionAll(due('accepted'))
+      : due('waiting', 'challenger_id')
+          .unionAll(due('waiting', 'challenged_id'))
+          .unionAll(due('accepted', 'challenger_id'))
+          .unionAll(due('accepted', 'challenged_id'));
+  const ids = [...new Set((await query.execute()).map((r) => r.id))].sort((a, b) => a - b);
   let settled = 0;
-  for (const { id } of await query.orderBy('id').execute()) {
+  for (const id of ids) {
     if (await settleIfDue(db, id, now)) settled += 1;
   }
   return settled;

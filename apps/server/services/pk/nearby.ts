@@ -6,7 +6,7 @@ import type { Database } from '../../db/schema';
 import { CODE, Refusal } from '../../http/envelope';
 import { segmentKm, type PathPoint } from '../runs/geo';
 import { blockedEitherWay } from '../safety/blocks';
-import { gradeOf, gradeText, pkTotals } from './views';
+import { gradeText, pkRecord } from './views';
 
 /** Runners who shared a position this recently are shown... */
 export const NEARBY_WINDOW_MS = 30 * 60 * 1000;
@@ -82,9 +82,59 @@ async function checkReach(
 }
 
 /**
+ * The search cells: a fixed grid of squares of about 500 m, each share filed under the square
+ * it lies in, so that the runners near a place are looked up in the squares around it (an
+ * index of square and time) instead of among every recent share.
+ */
+const SEARCH_CELL_KM = 0.5;
+const SEARCH_LAT_STEP = SEARCH_CELL_KM / (METRES_PER_DEGREE / 1000);
+const SEARCH_COLUMNS = 2 ** 24;
+const SEARCH_ROWS_BELOW = 2 ** 16;
+
+const searchLonStep = (row: number) =>
+  SEARCH_LAT_STEP / Math.max(Math.cos(((row + 0.5) * SEARCH_LAT_STEP * Math.PI) / 180), 0.01);
+
+const cellKey = (row: number, column: number) =>
+  (row + SEARCH_ROWS_BELOW) * SEARCH_COLUMNS + (column + SEARCH_COLUMNS / 2);
+
+/** The search cell a (coarsened) position is filed under. */
+export function searchCell(p: PathPoint): number {
+  const row = Math.floor(p.latitude / SEARCH_LAT_STEP);
+  return cellKey(row, Math.floor(p.longitude / searchLonStep(row)));
+}
+
+/** The search cells that hold every position within `km` of `p`. */
+export function searchCellsAround(p: PathPoint, km: number): number[] {
+  const dLat = km / (METRES_PER_DEGREE / 1000);
+  const cells: number[] = [];
+  const first = Math.floor((p.latitude - dLat) / SEARCH_LAT_STEP);
+  const last = Math.floor((p.latitude + dLat) / SEARCH_LAT_STEP);
+  for (let row = first; row <= last; row += 1) {
+    // The widest span of longitude the distance covers in this row: at its side nearer a pole.
+    const poleward = Math.min(
+      90,
+      Math.max(Math.abs((row + 1) * SEARCH_LAT_STEP), Math.abs(row * SEARCH_LAT_STEP)),
+    );
+    const dLon = dLat / Math.max(Math.cos((poleward * Math.PI) / 180), 0.01);
+    const step = searchLonStep(row);
+    const to = Math.floor((p.longitude + dLon) / step);
+    for (let column = Math.floor((p.longitude - dLon) / step); column <= to; column += 1) {
+      cells.push(cellKey(row, column));
+    }
+  }
+  return cells;
+}
+
+/** How far the search first looks (km), and how much farther each time it finds too few. */
+const FIRST_LOOK_KM = 0.5;
+
+type NearRow = { user_id: number; username: string; latitude: number; longitude: number };
+
+/**
  * Shares the runner's position (coarsened before it is stored) and finds the runners who
- * shared theirs within the last 30 minutes, within a few kilometres of it. Distances are
- * taken between coarsened positions, so that no answer depends on anyone's exact position.
+ * shared theirs within the last 30 minutes, within a few kilometres of it: those filed in the
+ * search cells around it. Distances are taken between coarsened positions, so that no answer
+ * depends on anyone's exact position.
  * A runner asks a few times a minute at most, and only from where they can have got to:
  * a refused position is neither shared nor answered.
  */
@@ -100,36 +150,40 @@ export async function shareAndFindNearby(
   if (wait > 0) throw new Refusal(NEARBY_TOO_OFTEN(minutesOf(wait)), CODE.tooMany);
   const here = coarsen(position);
   await checkReach(db, userId, here, now);
+  const shared = { ...here, cell: searchCell(here), shared_at: now };
   await db
     .insertInto('shared_positions')
-    .values({ user_id: userId, ...here, shared_at: now })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet({ ...here, shared_at: now }))
+    .values({ user_id: userId, ...shared })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(shared))
     .execute();
 
-  const dLat = NEARBY_KM / (METRES_PER_DEGREE / 1000);
-  const dLon = dLat / Math.max(Math.cos((here.latitude * Math.PI) / 180), 0.01);
-  const rows = await db
-    .selectFrom('shared_positions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.user_id', 'u.username', 's.latitude', 's.longitude'])
-    .where('s.shared_at', '>', now - NEARBY_WINDOW_MS)
-    .where('s.user_id', '!=', userId)
-    // Neither of two runners one has blocked finds the other.
-    .where((eb) => eb('s.user_id', 'not in', blockedEitherWay(eb, userId)))
-    .where('u.closed_at', 'is', null)
-    .where('s.latitude', '>=', here.latitude - dLat)
-    .where('s.latitude', '<=', here.latitude + dLat)
-    .where('s.longitude', '>=', here.longitude - dLon)
-    .where('s.longitude', '<=', here.longitude + dLon)
-    .execute();
-  const near_list = rows
-    .map((r) => ({ row: r, km: segmentKm(here, r) }))
-    .filter((r) => r.km <= NEARBY_KM)
+  // The nearest runners first: the search looks in a small square around the place and
+  // farther only while it has found fewer than it shows within the distance it has looked;
+  // a crowded place is answered from its own few squares, an empty one from the whole circle.
+  const since = now - NEARBY_WINDOW_MS;
+  let near: { row: NearRow; km: number }[] = [];
+  for (let km = Math.min(FIRST_LOOK_KM, NEARBY_KM); ; km = Math.min(km * 2, NEARBY_KM)) {
+    const rows = await db
+      .selectFrom('shared_positions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select(['s.user_id', 'u.username', 's.latitude', 's.longitude'])
+      // Each cell one lookup of the index of cell and time.
+      .where('s.cell', 'in', searchCellsAround(here, km))
+      .where('s.shared_at', '>', since)
+      .where('s.user_id', '!=', userId)
+      // Neither of two runners one has blocked finds the other.
+      .where((eb) => eb('s.user_id', 'not in', blockedEitherWay(eb, userId)))
+      .where('u.closed_at', 'is', null)
+      .execute();
+    near = rows.map((r) => ({ row: r, km: segmentKm(here, r) })).filter((r) => r.km <= km);
+    if (near.length >= NEARBY_LIMIT || km >= NEARBY_KM) break;
+  }
+  const near_list = near
     .sort((a, b) => a.km - b.km || a.row.user_id - b.row.user_id)
     .slice(0, NEARBY_LIMIT)
     .map(({ row }) => row);
 
-  const [grade, totals] = await Promise.all([gradeOf(db, userId), pkTotals(db, userId)]);
+  const { grade, totals } = await pkRecord(db, userId);
   return {
     near_list,
     near_otherinfo: {

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import { PK_ACCEPTED, PK_WAITING } from '@zelvo/contract/pk';
 import type { EndpointDataIn } from '@zelvo/contract';
@@ -17,10 +17,9 @@ export interface Grade {
   fail_count: number;
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
 export const gradeText = (g: Grade) => `${g.victory_count}胜${g.fail_count}负`;
 
-/** Wins and losses of judged PKs, per runner; a draw is neither. */
+/** Wins and losses of judged PKs, per runner (a draw is neither), as their records keep them. */
 export async function grades(
   db: Kysely<Database>,
   userIds: readonly number[],
@@ -29,61 +28,38 @@ export async function grades(
     userIds.map((id) => [id, { victory_count: 0, fail_count: 0 }]),
   );
   if (userIds.length === 0) return result;
-  const ids = [...userIds];
-  const won = await db
-    .selectFrom('pks')
-    .select((eb) => ['winner_id', eb.fn.countAll<number>().as('n')])
-    .where('status', '=', 'judged')
-    .where('winner_id', 'in', ids)
-    .groupBy('winner_id')
+  const rows = await db
+    .selectFrom('pk_records')
+    .select(['user_id', 'victory_count', 'fail_count'])
+    .where('user_id', 'in', [...userIds])
     .execute();
-  for (const row of won) {
-    const g = row.winner_id === null ? undefined : result.get(row.winner_id);
-    if (g) g.victory_count = Number(row.n);
-  }
-  for (const side of ['challenger_id', 'challenged_id'] as const) {
-    const lost = await db
-      .selectFrom('pks')
-      .select((eb) => [`${side} as user_id`, eb.fn.countAll<number>().as('n')])
-      .where('status', '=', 'judged')
-      .where(side, 'in', ids)
-      .where('winner_id', 'is not', null)
-      .whereRef('winner_id', '!=', side)
-      .groupBy(side)
-      .execute();
-    for (const row of lost) {
-      const g = result.get(row.user_id);
-      if (g) g.fail_count += Number(row.n);
-    }
+  for (const row of rows) {
+    result.set(row.user_id, {
+      victory_count: Number(row.victory_count),
+      fail_count: Number(row.fail_count),
+    });
   }
   return result;
 }
 
-export async function gradeOf(db: Kysely<Database>, userId: number): Promise<Grade> {
-  return (await grades(db, [userId])).get(userId) ?? { victory_count: 0, fail_count: 0 };
-}
-
-/** Kilometres, runs and seconds of the runs that counted for a runner's PKs. */
-export async function pkTotals(db: Kysely<Database>, userId: number) {
-  const counted = (side: 'challenger' | 'challenged') =>
-    db
-      .selectFrom('pks')
-      .select(`${side}_run_id as run_id`)
-      .where(`${side}_id`, '=', userId)
-      .where(`${side}_run_id`, 'is not', null);
+/** A runner's wins and losses, and the kilometres, runs and seconds that counted for their PKs. */
+export async function pkRecord(db: Kysely<Database>, userId: number) {
   const row = await db
-    .selectFrom('runs')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('runs'),
-      eb.fn.coalesce(eb.fn.sum<number>('distance'), sql<number>`0`).as('km'),
-      eb.fn.coalesce(eb.fn.sum<number>('time_count'), sql<number>`0`).as('seconds'),
-    ])
+    .selectFrom('pk_records')
+    .selectAll()
     .where('user_id', '=', userId)
-    .where((eb) =>
-      eb.or([eb('id', 'in', counted('challenger')), eb('id', 'in', counted('challenged'))]),
-    )
-    .executeTakeFirstOrThrow();
-  return { km: round2(Number(row.km)), runs: Number(row.runs), seconds: Number(row.seconds) };
+    .executeTakeFirst();
+  return {
+    grade: {
+      victory_count: Number(row?.victory_count ?? 0),
+      fail_count: Number(row?.fail_count ?? 0),
+    },
+    totals: {
+      km: Number(row?.distance_hundredths ?? 0) / 100,
+      runs: Number(row?.run_count ?? 0),
+      seconds: Number(row?.time_sum ?? 0),
+    },
+  };
 }
 
 /** The signed-in runner's PK profile and what a new PK may be. */
@@ -96,7 +72,7 @@ export async function pkProfile(
     .select(['id', 'avatar', 'username', 'user_desc', 'coin_cents'])
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
-  const [grade, totals] = await Promise.all([gradeOf(db, userId), pkTotals(db, userId)]);
+  const { grade, totals } = await pkRecord(db, userId);
   return {
     userinfo: {
       id: user.id,
@@ -253,50 +229,73 @@ export async function nearUserCard(
   return { ...user, is_follow: follows, is_block: block === 'mine' };
 }
 
+/** Friends the list shows at most: those with the most PKs together. */
+export const FRIENDS_SHOWN = 100;
+
 /**
- * The runner's running friends: everyone they follow and everyone they have run a PK with
- * (an accepted one), those with the most PKs together first.
+ * The runner's running friends: everyone they have run a PK with (an accepted one) and
+ * everyone they follow, those with the most PKs together first, at most a hundred. Read from
+ * the kept PK partners and the follows, through their indexes, in that order.
  */
 export async function friendList(
   db: Kysely<Database>,
   userId: number,
 ): Promise<EndpointDataIn<'/run/friendList'>> {
-  const pks = await db
-    .selectFrom('pks')
-    .select(['challenger_id', 'challenged_id'])
-    .where('accepted_at', 'is not', null)
-    .where((eb) => eb.or([eb('challenger_id', '=', userId), eb('challenged_id', '=', userId)]))
+  const partners = await db
+    .selectFrom('pk_partners as p')
+    .innerJoin('users as u', 'u.id', 'p.other_id')
+    .leftJoin('pk_records as r', 'r.user_id', 'p.other_id')
+    .select(['u.id', 'u.avatar', 'u.username', 'p.pk_count', 'r.victory_count', 'r.fail_count'])
+    .where('p.user_id', '=', userId)
+    .where('p.other_id', '!=', userId)
+    // Nobody blocked either way counts as a friend, nor an account that was closed.
+    .where('u.closed_at', 'is', null)
+    .where((eb) => eb('p.other_id', 'not in', blockedEitherWay(eb, userId)))
+    .orderBy('p.pk_count', 'desc')
+    .orderBy('p.other_id')
+    .limit(FRIENDS_SHOWN)
     .execute();
-  const together = new Map<number, number>();
-  for (const pk of pks) {
-    const other = pk.challenger_id === userId ? pk.challenged_id : pk.challenger_id;
-    together.set(other, (together.get(other) ?? 0) + 1);
-  }
-  const follows = await db
-    .selectFrom('follows')
-    .select('followee_id')
-    .where('follower_id', '=', userId)
-    .execute();
-  const ids = [...new Set([...together.keys(), ...follows.map((f) => f.followee_id)])].filter(
-    (id) => id !== userId,
-  );
-  if (ids.length === 0) return [];
-  // Nobody blocked either way counts as a friend, nor an account that was closed.
-  const users = await db
-    .selectFrom('users')
-    .select(['id', 'avatar', 'username'])
-    .where('id', 'in', ids)
-    .where('closed_at', 'is', null)
-    .where((eb) => eb('id', 'not in', blockedEitherWay(eb, userId)))
-    .execute();
-  const marks = await grades(db, ids);
-  return users
-    .map((u) => ({
-      id: u.id,
-      avatar: u.avatar,
-      username: u.username,
-      pk_grade: gradeText(marks.get(u.id) ?? { victory_count: 0, fail_count: 0 }),
-      pk_count: together.get(u.id) ?? 0,
-    }))
-    .sort((a, b) => b.pk_count - a.pk_count || a.id - b.id);
+  const followed =
+    partners.length < FRIENDS_SHOWN
+      ? await db
+          .selectFrom('follows as f')
+          .innerJoin('users as u', 'u.id', 'f.followee_id')
+          .leftJoin('pk_records as r', 'r.user_id', 'f.followee_id')
+          .select(['u.id', 'u.avatar', 'u.username', 'r.victory_count', 'r.fail_count'])
+          .where('f.follower_id', '=', userId)
+          .where('f.followee_id', '!=', userId)
+          .where('u.closed_at', 'is', null)
+          .where((eb) => eb('f.followee_id', 'not in', blockedEitherWay(eb, userId)))
+          .where(({ not, exists, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('pk_partners as p')
+                  .select('p.other_id')
+                  .where('p.user_id', '=', userId)
+                  .whereRef('p.other_id', '=', 'f.followee_id'),
+              ),
+            ),
+          )
+          .orderBy('f.followee_id')
+          .limit(FRIENDS_SHOWN - partners.length)
+          .execute()
+      : [];
+  const friend = (
+    u: { id: number; avatar: string; username: string },
+    grade: { victory_count: number | null; fail_count: number | null },
+    pkCount: number,
+  ) => ({
+    id: u.id,
+    avatar: u.avatar,
+    username: u.username,
+    pk_grade: gradeText({
+      victory_count: Number(grade.victory_count ?? 0),
+      fail_count: Number(grade.fail_count ?? 0),
+    }),
+    pk_count: pkCount,
+  });
+  return [
+    ...partners.map((p) => friend(p, p, Number(p.pk_count))),
+    ...followed.map((f) => friend(f, f, 0)),
+  ];
 }

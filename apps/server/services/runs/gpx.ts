@@ -1,8 +1,13 @@
+import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
+
 import type { Kysely } from 'kysely';
 
 import type { EndpointDataIn } from '@zelvo/contract';
 import { formatDate, formatDateTime } from '../../contests/times';
 import type { Database } from '../../db/schema';
+import type { PreparedReply } from '../../http/endpoint';
+import { ok, type Envelope } from '../../http/envelope';
 import { ownRunWithPath } from './history';
 import type { TimedPoint } from './timeline';
 
@@ -60,15 +65,48 @@ export function gpxOf(run: GpxRun): string {
   ].join('\n');
 }
 
-/** The runner's own run as a GPX file; anyone else's is refused as not found. */
-export async function runGpx(
+/**
+ * The runner's own run as a GPX file, in the reply that sends it, made on the first export
+ * from the whole path and kept: every later export sends the kept bytes. Anyone else's run is
+ * refused as not found. `check` sees the reply before it is kept.
+ */
+export async function gpxReply(
   db: Kysely<Database>,
   userId: number,
   runId: number,
-): Promise<EndpointDataIn<'/run/runGpx'>> {
+  check: (envelope: Envelope<EndpointDataIn<'/run/runGpx'>>) => void,
+): Promise<PreparedReply> {
+  const kept = await db
+    .selectFrom('run_gpx')
+    .innerJoin('runs', 'runs.id', 'run_gpx.run_id')
+    .select(['run_gpx.reply_gzip', 'run_gpx.bytes', 'run_gpx.etag'])
+    .where('run_gpx.run_id', '=', runId)
+    .where('runs.user_id', '=', userId)
+    .executeTakeFirst();
+  if (kept) return { gzip: Buffer.from(kept.reply_gzip), bytes: kept.bytes, etag: kept.etag };
+
   const { run, points } = await ownRunWithPath(db, userId, runId);
-  return {
+  const envelope = ok({
     file_name: `zelvo-run-${run.id}-${formatDate(run.ended_at).replace(/-/g, '')}.gpx`,
     gpx: gpxOf({ ...run, points }),
+  });
+  check(envelope);
+  const json = Buffer.from(JSON.stringify(envelope));
+  const prepared = {
+    gzip: gzipSync(json, { level: 9 }),
+    bytes: json.length,
+    etag: `"${createHash('sha256').update(json).digest('base64url').slice(0, 32)}"`,
   };
+  // Two first exports at once make the same file; the first kept is the one sent from then on.
+  await db
+    .insertInto('run_gpx')
+    .values({
+      run_id: run.id,
+      reply_gzip: prepared.gzip,
+      bytes: prepared.bytes,
+      etag: prepared.etag,
+    })
+    .onConflict((oc) => oc.column('run_id').doNothing())
+    .execute();
+  return prepared;
 }

@@ -6,7 +6,9 @@ import type { Database } from '../../db/schema';
 import type { RunReviewStatus } from '../../db/tables/runs';
 import { Refusal } from '../../http/envelope';
 import { bestsOf } from './bests';
-import { kmSplits, paceChart, timelineOf, type TimedPoint } from './timeline';
+import { readStoredPath } from './storedPath';
+import { timelineOf } from './timeline';
+import { keepRunViews, runViews, runViewsOf } from './views';
 
 /** Said alike for a run that is not there and for another runner's: neither is shown. */
 export const RUN_NOT_FOUND = '未找到该跑步记录';
@@ -103,41 +105,31 @@ export async function ownRunWithPath(db: Kysely<Database>, userId: number, runId
   return { run: listed(row), points: readStoredPath(row.path_copy) };
 }
 
-/** A stored path; checked when it was stored, so only what is a point is kept of it. */
-export function readStoredPath(text: string): TimedPoint[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  const points: TimedPoint[] = [];
-  for (const p of parsed as unknown[]) {
-    if (typeof p !== 'object' || p === null) continue;
-    const { latitude, longitude, time_ms } = p as Record<string, unknown>;
-    if (typeof latitude !== 'number' || typeof longitude !== 'number') continue;
-    points.push(
-      typeof time_ms === 'number' ? { latitude, longitude, time_ms } : { latitude, longitude },
-    );
-  }
-  return points;
-}
-
-/** A run's page: its figures, its route, its kilometre splits and its pace along the way. */
+/**
+ * A run's page: its figures, its route, its kilometre splits and its pace along the way, as
+ * they were worked out when the run was stored; the path itself is not read. A run kept
+ * without them gets them now, once.
+ */
 export async function runDetail(
   db: Kysely<Database>,
   userId: number,
   runId: number,
 ): Promise<EndpointDataIn<'/run/runDetail'>> {
-  const { run, points } = await ownRunWithPath(db, userId, runId);
-  const timeline = timelineOf(points, run.distance, run.time_count);
-  return {
-    ...run,
-    path: points.map((p) => ({ latitude: p.latitude, longitude: p.longitude })),
-    splits: timeline ? kmSplits(timeline) : [],
-    pace_chart: timeline ? paceChart(timeline) : [],
-  };
+  const row = await db
+    .selectFrom('runs')
+    .select(listedColumns)
+    .where('id', '=', runId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw new Refusal(RUN_NOT_FOUND);
+  const run = listed(row);
+  let views = await runViews(db, runId);
+  if (!views) {
+    const { points } = await ownRunWithPath(db, userId, runId);
+    views = runViewsOf(points, timelineOf(points, run.distance, run.time_count));
+    await keepRunViews(db, runId, views);
+  }
+  return { ...run, path: views.line, splits: views.splits, pace_chart: views.pace_chart };
 }
 
 const shownKinds = new Set<string>(bestKinds);

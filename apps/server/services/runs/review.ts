@@ -5,7 +5,7 @@ import type { Database } from '../../db/schema';
 import type { RunReviewStatus } from '../../db/tables/runs';
 import { reviewedPkRun } from '../pk/lifecycle';
 import { bestsOfRun, keepBests } from './bests';
-import { readStoredPath } from './history';
+import { readStoredPath } from './storedPath';
 import { fastestStretch, timelineOf } from './timeline';
 import { addRunToTotals } from './totals';
 import type { CheckedRun } from './validate';

@@ -1,13 +1,12 @@
 import type { Kysely } from 'kysely';
 
 import type { EndpointDataIn } from '@zelvo/contract';
+import { countBelow, distanceTree } from '../../db/rankTrees';
 import type { Database } from '../../db/schema';
-
-const count = (row: { n: number | string | bigint } | undefined): number => Number(row?.n ?? 0);
 
 /**
  * The runner's totals over every stored run, and how they stand among all runners. Both come
- * from the totals kept as runs are stored: nothing here reads the runs themselves.
+ * from what is kept as runs are stored: nothing here reads the runs, nor the other runners.
  */
 export async function runStats(
   db: Kysely<Database>,
@@ -26,27 +25,11 @@ export async function runStats(
   const mine = Number(totals?.distance_hundredths ?? 0);
   const timeSum = Number(totals?.time_sum ?? 0);
 
-  // Every other runner whose distance over all their runs is less; a runner without runs
-  // has run 0 km, and so is behind anyone who has run.
-  const [users, kept, below] = await Promise.all([
-    db
-      .selectFrom('users')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirst(),
-    db
-      .selectFrom('runner_totals')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirst(),
-    db
-      .selectFrom('runner_totals')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('distance_hundredths', '<', mine)
-      .where('user_id', '!=', userId)
-      .executeTakeFirst(),
-  ]);
-  const others = count(users) - 1;
-  const neverRan = count(users) - count(kept);
-  const behind = count(below) + (mine > 0 ? neverRan : 0);
+  // Every other runner whose distance over all their runs is less, counted in the kept tree
+  // of every runner's distance; a runner without runs has run 0 km, and so is behind anyone
+  // who has run.
+  const { below: behind, total } = await countBelow(db, distanceTree, mine);
+  const others = total - 1;
 
   return {
     userinfo: {

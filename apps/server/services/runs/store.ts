@@ -4,6 +4,7 @@ import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
 import type { RunReviewStatus } from '../../db/tables/runs';
 import type { CheckedRun } from './validate';
+import { keepRunViews, runViewsOf } from './views';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -53,13 +54,14 @@ export interface RunFacts {
 }
 
 /**
- * Writes the run's row and, apart from it, its path; null when a run with the same run id got
- * there first (two copies of one run sent at the same moment), whose row then stands for both.
+ * Writes the run's row and, apart from it, its path and what its page shows; null when a run
+ * with the same run id got there first (two copies of one run sent at the same moment), whose
+ * row then stands for both.
  */
 export async function insertRun(
   trx: Transaction<Database>,
   userId: number,
-  { record, quantity }: CheckedRun,
+  { record, quantity, points, timeline }: CheckedRun,
   facts: RunFacts,
 ): Promise<number | null> {
   const inserted = await trx
@@ -94,5 +96,6 @@ export async function insertRun(
     .insertInto('run_paths')
     .values({ run_id: inserted.id, path_copy: record.path_copy })
     .execute();
+  await keepRunViews(trx, inserted.id, runViewsOf(points, timeline));
   return inserted.id;
 }

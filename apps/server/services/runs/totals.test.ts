@@ -1,8 +1,10 @@
-import { Migrator } from 'kysely';
+import { Migrator, type Kysely } from 'kysely';
 
 import { openDatabase } from '../../db/database';
 import { migrateToLatest } from '../../db/migrate';
 import { migrations } from '../../db/migrations';
+import { countBelow, distanceTree } from '../../db/rankTrees';
+import type { Database } from '../../db/schema';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import { storeRunRecord } from './pipeline';
 import { addRunToTotals, farthestContestRunners } from './totals';
@@ -169,6 +171,84 @@ describe('the totals of runs stored before they were kept', () => {
       contest_run_count: 1,
       contest_distance_hundredths: 20,
     });
+    await db.destroy();
+  });
+});
+
+/**
+ * What the kept tree must say of every distance: as many runners below it as a count over all
+ * of them finds (a runner without totals has run 0 km), and every runner in all.
+ */
+async function expectTreeAsCounted(db: Kysely<Database>) {
+  const users = await db
+    .selectFrom('users as u')
+    .leftJoin('runner_totals as t', 't.user_id', 'u.id')
+    .select((eb) => eb.fn.coalesce('t.distance_hundredths', eb.val(0)).as('d'))
+    .execute();
+  const distances = users.map((u) => Number(u.d));
+  for (const d of [0, 1, ...new Set(distances), 10 ** 9]) {
+    expect(await countBelow(db, distanceTree, d)).toEqual({
+      below: distances.filter((x) => x < d).length,
+      total: distances.length,
+    });
+  }
+}
+
+describe("the tree of every runner's distance", () => {
+  it('counts as a count over all runners would, as runners come, run and go', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 30; i += 1) ids.push((await server.signedInUser()).id);
+    await expectTreeAsCounted(server.db);
+    // Runs of many lengths, some runners level with others, some who never ran.
+    for (const [i, id] of ids.entries()) {
+      if (i % 7 === 3) continue;
+      for (let k = 0; k <= i % 4; k += 1) {
+        await addRunToTotals(server.db, id, {
+          type: 'own',
+          distance: [0, 0.01, 1.5, 5, 21.1, 1200][(i + k) % 6] as number,
+          time_count: 600,
+          quantity: 10,
+        });
+      }
+    }
+    await expectTreeAsCounted(server.db);
+    await server.db.deleteFrom('users').where('id', 'in', ids.slice(0, 5)).execute();
+    await expectTreeAsCounted(server.db);
+
+    // The run home's share of runners outrun reads the tree.
+    const me = await server.signedInUser();
+    await addRunToTotals(server.db, me.id, {
+      type: 'own',
+      distance: 5,
+      time_count: 1500,
+      quantity: 300,
+    });
+    const others = (await server.db.selectFrom('users').select('id').execute()).length - 1;
+    const below = (await countBelow(server.db, distanceTree, 500)).below;
+    const reply = await server.call('/run/userRunData', undefined, me.tokens.access_token);
+    expect(reply.data).toMatchObject({ user_rank: Math.floor((100 * below) / others) });
+  });
+
+  it('holds the runners and totals there before it was kept', async () => {
+    const db = openDatabase(':memory:');
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+    await migrator.migrateTo('115_reports');
+    for (let i = 0; i < 12; i += 1) {
+      const { id } = await db
+        .insertInto('users')
+        .values({ phone: `1390000000${i}`, password_hash: 'x', created_at: 0 } as never)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (i % 3 === 0) continue;
+      await addRunToTotals(db as never, id, {
+        type: 'own',
+        distance: (i % 4) * 2.5,
+        time_count: 600,
+        quantity: 10,
+      });
+    }
+    await migrateToLatest(db);
+    await expectTreeAsCounted(db as never);
     await db.destroy();
   });
 });

@@ -1,12 +1,11 @@
 import type { Kysely } from 'kysely';
 
+import { COIN_LOG_PAGE_ROWS } from '@zelvo/contract/wallet';
 import { formatDateTime } from '../../contests/times';
 import type { Database } from '../../db/schema';
 import type { WithdrawalStatus } from '../../db/tables/wallet';
 import { toCoins } from '../money';
-
-/** The most rows one reply of the coin log carries: the latest ones. */
-export const COIN_LOG_ROWS = 1000;
+import { pageNumber } from '../paging';
 
 /** Where a withdrawal stands, as its row of the coin log says it. */
 export const WITHDRAWAL_WORDS: Record<WithdrawalStatus, string> = {
@@ -19,16 +18,19 @@ export const WITHDRAWAL_WORDS: Record<WithdrawalStatus, string> = {
 const WITHDRAWAL_REF = /^withdrawal:(\d+)$/;
 
 /**
- * A runner's coin transactions from the ledger, newest first. The row of a withdrawal says
- * where it stands, so the runner sees an operator's decision in the log.
+ * One page of a runner's coin transactions from the ledger, newest first: page 1 the newest
+ * rows, each later page the rows after the one before. Read through the ledger's index of the
+ * runner's rows, so a page costs the same however long the log has grown. The row of a
+ * withdrawal says where it stands, so the runner sees an operator's decision in the log.
  */
-export async function coinLog(db: Kysely<Database>, userId: number) {
+export async function coinLog(db: Kysely<Database>, userId: number, page = 1) {
   const rows = await db
     .selectFrom('coin_ledger')
     .select(['id', 'kind', 'ref', 'amount_cents', 'created_at'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
-    .limit(COIN_LOG_ROWS)
+    .limit(COIN_LOG_PAGE_ROWS)
+    .offset((pageNumber(page) - 1) * COIN_LOG_PAGE_ROWS)
     .execute();
   const withdrawalIds = rows
     .filter((r) => r.amount_cents < 0)
