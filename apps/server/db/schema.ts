@@ -2,6 +2,7 @@ import type { AccountTables } from './tables/accounts';
 import type { ContestTables } from './tables/contests';
 import type { CoreTables } from './tables/core';
 import type { FeedTables } from './tables/feed';
+import type { MessageTables } from './tables/messages';
 import type { ModerationTables } from './tables/moderation';
 import type { PaymentTables } from './tables/payments';
 import type { PkTables } from './tables/pks';
@@ -15,6 +16,7 @@ export type Database = CoreTables &
   ContestTables &
   AccountTables &
   FeedTables &
+  MessageTables &
   ModerationTables &
   PaymentTables &
   PkTables &

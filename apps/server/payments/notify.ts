@@ -5,6 +5,7 @@ import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { PaymentOrderTable } from '../db/tables/payments';
 import { Refusal } from '../http/envelope';
+import { tellPaid } from '../services/messages/moneyMessages';
 import { creditCoins } from '../services/money';
 import { yuanText } from './orders';
 import { verify } from './signing';
@@ -28,6 +29,16 @@ export type NotifyAnswer =
   | { ok: false; why: string };
 
 type Order = Omit<PaymentOrderTable, 'id'> & { id: number };
+
+async function contestNameOf(trx: Transaction<Database>, contestId: number | null) {
+  if (contestId === null) return '';
+  const contest = await trx
+    .selectFrom('contests')
+    .select('contest_name')
+    .where('id', '=', contestId)
+    .executeTakeFirst();
+  return contest?.contest_name ?? '赛事';
+}
 
 /**
  * What a paid entry fee becomes: the sign-up it was for, or, when that can no longer be made
@@ -87,6 +98,7 @@ export async function settleNotification(
     if (Number(claimed.numUpdatedRows) !== 1) return { ok: true, fresh: false };
     const outcome = await fulfil(trx, order);
     await trx.updateTable('payment_orders').set({ outcome }).where('id', '=', order.id).execute();
+    await tellPaid(trx, order, outcome, await contestNameOf(trx, order.contest_id));
     return { ok: true, fresh: true };
   });
 }

@@ -21,6 +21,7 @@ import {
 } from '../services/feed/posts';
 import { charCount, cleanFeedText } from '../services/feed/text';
 import { tipPost } from '../services/feed/tips';
+import { tellCommented } from '../services/messages/feedMessages';
 import { toCoins } from '../services/money';
 import { PICTURE, VIDEO, storeUpload } from '../services/uploads';
 
@@ -63,13 +64,17 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
     const content = cleanFeedText(input.content, { lines: false });
     if (!content) return refuse('请输入评论信息！', CODE.badInput);
     if (charCount(content) > COMMENT_MAX) return refuse(`评论不能超过${COMMENT_MAX}个字`);
-    await requirePost(db, input.dynamic_id);
     const created_at = nowMs();
-    const saved = await db
-      .insertInto('post_comments')
-      .values({ post_id: input.dynamic_id, user_id: userId, content, created_at })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const saved = await db.transaction().execute(async (trx) => {
+      const post = await requirePost(trx, input.dynamic_id);
+      const row = await trx
+        .insertInto('post_comments')
+        .values({ post_id: post.id, user_id: userId, content, created_at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await tellCommented(trx, post, userId, content);
+      return row;
+    });
     const author = await db
       .selectFrom('users')
       .select(['avatar', 'username'])

@@ -8,6 +8,7 @@ import { CODE, ok, refuse } from '../http/envelope';
 import { serve, type EndpointOptions } from '../http/endpoint';
 import { GENDERS, checkNewPassword, checkPhone, isUniqueViolation } from '../services/accounts';
 import {
+  follow,
   followList,
   friendRanking,
   isFollowing,
@@ -134,19 +135,8 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
   });
 
   serve(app, options, '/user/followUser', async ({ db, userId, input }) => {
-    if (input.user_id === userId) return refuse('不能关注自己');
-    const target = await db
-      .selectFrom('users')
-      .select('id')
-      .where('id', '=', input.user_id)
-      .executeTakeFirst();
-    if (!target) return refuse('用户不存在');
     // Following someone already followed changes nothing and is not an error.
-    await db
-      .insertInto('follows')
-      .values({ follower_id: userId, followee_id: target.id, created_at: nowMs() })
-      .onConflict((oc) => oc.columns(['follower_id', 'followee_id']).doNothing())
-      .execute();
+    await follow(db, userId, input.user_id, nowMs());
     return ok(null, '关注成功');
   });
 

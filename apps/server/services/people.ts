@@ -3,6 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import type { EndpointDataIn } from '@zelvo/contract';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/envelope';
+import { tellFollowed } from './messages/feedMessages';
 import { toCoins } from './money';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -226,7 +227,10 @@ export async function isFollowing(
   return Boolean(row);
 }
 
-/** The user follows another; following someone already followed changes nothing. */
+/**
+ * The user follows another; following someone already followed changes nothing. The one
+ * followed hears of a new fan in the same transaction as the follow.
+ */
 export async function follow(
   db: Kysely<Database>,
   followerId: number,
@@ -234,15 +238,19 @@ export async function follow(
   now: number,
 ): Promise<void> {
   if (followeeId === followerId) throw new Refusal('不能关注自己');
-  const target = await db
-    .selectFrom('users')
-    .select('id')
-    .where('id', '=', followeeId)
-    .executeTakeFirst();
-  if (!target) throw new Refusal('用户不存在');
-  await db
-    .insertInto('follows')
-    .values({ follower_id: followerId, followee_id: target.id, created_at: now })
-    .onConflict((oc) => oc.columns(['follower_id', 'followee_id']).doNothing())
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    const target = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', followeeId)
+      .executeTakeFirst();
+    if (!target) throw new Refusal('用户不存在');
+    const made = await trx
+      .insertInto('follows')
+      .values({ follower_id: followerId, followee_id: target.id, created_at: now })
+      .onConflict((oc) => oc.columns(['follower_id', 'followee_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (made) await tellFollowed(trx, target.id, followerId);
+  });
 }

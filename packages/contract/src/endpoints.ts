@@ -5,6 +5,7 @@ import { contentEndpoints } from './content';
 import { contestEndpoints } from './contest';
 import { dynamicEndpoints } from './dynamic';
 import { loginEndpoints } from './login';
+import { messageEndpoints } from './message';
 import { paymentEndpoints } from './payment';
 import { pkEndpoints } from './pk';
 import { runEndpoints } from './run';
@@ -30,6 +31,7 @@ const groups = {
   wallet: () => walletEndpoints,
   payment: () => paymentEndpoints,
   dynamic: () => dynamicEndpoints,
+  message: () => messageEndpoints,
 };
 
 type Group = keyof typeof groups;
@@ -47,7 +49,8 @@ export type Endpoints = Flat<
     TableOf<'upload'> &
     TableOf<'wallet'> &
     TableOf<'payment'> &
-    TableOf<'dynamic'>
+    TableOf<'dynamic'> &
+    TableOf<'message'>
 >;
 
 type GroupOf<P> = { [G in Group]: P extends keyof TableOf<G> ? G : never }[Group];
@@ -119,6 +122,9 @@ const groupOf = {
   '/dynamic/likeDynamic': 'dynamic',
   '/dynamic/dynamicReward': 'dynamic',
   '/dynamic/createDynamic': 'dynamic',
+  '/message/list': 'message',
+  '/message/unread': 'message',
+  '/message/read': 'message',
 } as const satisfies { [P in keyof Endpoints]: GroupOf<P> };
 
 /**

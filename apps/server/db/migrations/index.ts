@@ -15,6 +15,7 @@ import * as m090 from './090_feed';
 import * as m100 from './100_withdrawals';
 import * as m110 from './110_run_history';
 import * as m115 from './115_reports';
+import * as m180 from './180_messages';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '100_withdrawals': m100,
   '110_run_history': m110,
   '115_reports': m115,
+  '180_messages': m180,
 };

@@ -9,6 +9,7 @@ import {
 import { formatDateTime } from '../../contests/times';
 import type { Database } from '../../db/schema';
 import { CODE, Refusal } from '../../http/envelope';
+import { tellLiked } from '../messages/feedMessages';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -208,18 +209,20 @@ export function commentOf(row: {
  */
 export async function toggleLike(db: Kysely<Database>, userId: number, postId: number) {
   return db.transaction().execute(async (trx) => {
-    await requirePost(trx, postId);
+    const post = await requirePost(trx, postId);
     const removed = await trx
       .deleteFrom('post_likes')
       .where('post_id', '=', postId)
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (Number(removed.numDeletedRows) > 0) return false;
-    await trx
+    const liked = await trx
       .insertInto('post_likes')
       .values({ post_id: postId, user_id: userId, created_at: Date.now() })
       .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
-      .execute();
+      .returning('id')
+      .executeTakeFirst();
+    if (liked) await tellLiked(trx, post, userId);
     return true;
   });
 }

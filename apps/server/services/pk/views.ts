@@ -8,6 +8,7 @@ import { toCoins } from '../money';
 import { isFollowing } from '../people';
 import { loadPk, sideOf, type PkRow } from './lifecycle';
 import { PK_DISTANCES, PK_STAKES, PK_TEXT } from './rules';
+import { clockText } from './verdict';
 
 type Entry = EndpointDataIn<'/run/createPk'>;
 
@@ -189,10 +190,6 @@ export async function openPks(
   return { pk_list, pk_count: pk_list.length };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-const clock = (s: number) =>
-  `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
-
 /**
  * The PK a side is about to run: both runners, the stake and distance, and the other side's
  * time once they have run. Only an accepted PK the side has not run yet can be run.
@@ -228,7 +225,7 @@ export async function pkRunView(
     userinfo: card(userId),
     challengeinfo: opponent,
     pk_data: { coin: toCoins(pk.stake_cents), distance: pk.distance },
-    challenge_data: otherTime === null ? '' : clock(otherTime),
+    challenge_data: otherTime === null ? '' : clockText(otherTime),
   };
 }
 

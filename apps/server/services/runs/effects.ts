@@ -1,10 +1,11 @@
 import type { Transaction } from 'kysely';
 
 import { ENTRY_USED } from '../../contests/entry';
-import { DISTANCE_SLACK_KM } from '../../contests/ranking';
+import { DISTANCE_SLACK_KM, placeOf } from '../../contests/ranking';
 import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
 import { Refusal } from '../../http/envelope';
+import { tellScored } from '../messages/contestMessages';
 import { pkRunEffect } from '../pk/runEffect';
 import { runnerBests } from './bests';
 import { runnerTotals } from './totals';
@@ -40,21 +41,34 @@ export const contestScore: RunEffect = {
     const { record } = run;
     if (record.type !== 'contest') return;
     const signup = await trx
-      .selectFrom('contest_signups')
-      .select(['id', 'distance'])
-      .where('contest_id', '=', record.contest_id ?? 0)
-      .where('user_id', '=', userId)
+      .selectFrom('contest_signups as s')
+      .innerJoin('contests as c', 'c.id', 's.contest_id')
+      .select(['s.id', 's.distance', 's.contest_id', 'c.contest_name'])
+      .where('s.contest_id', '=', record.contest_id ?? 0)
+      .where('s.user_id', '=', userId)
       .executeTakeFirst();
     // The entry check before the row was written found it; a sign-up gone since is no result.
     if (!signup) return;
     if (record.distance < signup.distance - DISTANCE_SLACK_KM) return;
+    const scoredAt = nowMs();
     const scored = await trx
       .updateTable('contest_signups')
-      .set({ score_seconds: record.time_count, score_run_id: runId, scored_at: nowMs() })
+      .set({ score_seconds: record.time_count, score_run_id: runId, scored_at: scoredAt })
       .where('id', '=', signup.id)
       .where('score_seconds', 'is', null)
       .executeTakeFirst();
     if (Number(scored.numUpdatedRows) !== 1) throw new Refusal(ENTRY_USED);
+    const place = await placeOf(trx, signup.contest_id, {
+      id: signup.id,
+      score_seconds: record.time_count,
+      scored_at: scoredAt,
+    });
+    await tellScored(
+      trx,
+      { userId, contestId: signup.contest_id, contestName: signup.contest_name },
+      record.time_count,
+      place,
+    );
   },
 };
 

@@ -11,6 +11,7 @@ import type {
   WithdrawalTable,
 } from '../../db/tables/wallet';
 import { Refusal } from '../../http/envelope';
+import { tellWithdrawal } from '../messages/moneyMessages';
 import { creditCoins, spendCoins, toCents } from '../money';
 import { NO_CASH, ownAward, returnPart, takePart } from './rewards';
 
@@ -190,15 +191,22 @@ async function move(
   return { ...row, status: to, ...fields };
 }
 
+/** An operator accepts a pending withdrawal; its runner is told in the same transaction. */
 export function approveWithdrawal(db: Kysely<Database>, id: number, now = nowMs()) {
-  return db
-    .transaction()
-    .execute((trx) => move(trx, id, ['pending'], 'approved', { decided_at: now }));
+  return db.transaction().execute(async (trx) => {
+    const row = await move(trx, id, ['pending'], 'approved', { decided_at: now });
+    await tellWithdrawal(trx, row, 'approved');
+    return row;
+  });
 }
 
 /** The money was sent: only an approved withdrawal can be paid. */
 export function markWithdrawalPaid(db: Kysely<Database>, id: number, now = nowMs()) {
-  return db.transaction().execute((trx) => move(trx, id, ['approved'], 'paid', { paid_at: now }));
+  return db.transaction().execute(async (trx) => {
+    const row = await move(trx, id, ['approved'], 'paid', { paid_at: now });
+    await tellWithdrawal(trx, row, 'paid');
+    return row;
+  });
 }
 
 /**
@@ -217,6 +225,7 @@ export function refuseWithdrawal(db: Kysely<Database>, id: number, note = '', no
     } else if (row.award_id !== null) {
       await returnPart(trx, row.award_id, 'money');
     }
+    await tellWithdrawal(trx, row, 'refused');
     return row;
   });
 }
