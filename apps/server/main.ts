@@ -5,9 +5,13 @@ import { startJobs } from './jobs';
 import { demoSteps, seedIfEmpty } from './seed';
 import { clearExpired } from './services/housekeeping';
 import { scheduleShared } from './services/leases';
+import { pushNewMessages, pushSenderFor } from './services/messages/push';
 import { schedulePkSettling } from './services/pk/settling';
 import { readSettings } from './settings';
 import { buildShop } from './shop/app';
+
+/** How often new messages are handed to the push sender, when there is one. */
+const PUSH_EVERY_MS = 5000;
 
 /** How long a stopping service waits for the requests under way. */
 const STOP_GRACE_MS = 5000;
@@ -20,6 +24,7 @@ async function main() {
   if (wantsSeed && settings.production) {
     throw new Error('The demo seed never runs in production (NODE_ENV=production).');
   }
+  const pushSender = pushSenderFor(settings.pushSender, (line) => console.log(line));
   const db = openDatabase(settings.databaseUrl);
   await migrateToLatest(db);
   const seeded =
@@ -44,11 +49,22 @@ async function main() {
   const pkSettling = schedulePkSettling(db, (error) =>
     app.log.error({ err: error }, 'settling PKs failed'),
   );
+  // New messages go to the phones as well, when a push sender is set.
+  const pushing = pushSender
+    ? scheduleShared(
+        db,
+        'push-messages',
+        PUSH_EVERY_MS,
+        async () => void (await pushNewMessages(db, pushSender)),
+        (error) => app.log.error({ err: error }, 'pushing messages failed'),
+      )
+    : null;
 
   const close = async () => {
     await jobs.stop();
     await housekeeping.stop();
     await pkSettling.stop();
+    await pushing?.stop();
     // Requests under way get a few seconds to finish; a connection that carries none (a
     // browser's spare one, opened ahead of need) would otherwise hold the stop for minutes.
     await Promise.race([

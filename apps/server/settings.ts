@@ -35,6 +35,8 @@ export interface Settings {
   paymentSecret: string;
   /** Where the app's maps take their streets from; none: the app's own default. */
   map: MapSettings | null;
+  /** The push sender that messages also go to (see services/messages/push.ts); empty: none. */
+  pushSender: string;
 }
 
 /**
@@ -67,6 +69,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .filter(Boolean),
     paymentSecret: env.PAYMENT_SECRET || (production ? '' : DEVELOPMENT_PAYMENT_SECRET),
     map: readMapSettings(env, dataDir),
+    pushSender: (env.PUSH_SENDER ?? '').trim(),
   };
 }
 
