@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import { absolute, originOf } from '../contests/addresses';
 import { judgeContestEntry } from '../contests/entry';
-import { rankContest } from '../contests/ranking';
+import { placeOf, rankContest } from '../contests/ranking';
 import { contestById, signUp, type ContestRow } from '../contests/signup';
 import { formatDate, formatDateTime, signupStatus } from '../contests/times';
 import { nowMs } from '../db/dialect';
@@ -284,20 +284,35 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
         'c.match_end',
         's.distance',
         's.score_seconds',
+        's.scored_at',
+        'c.settled',
       ])
       .orderBy('s.id', 'desc')
       .execute();
-    return ok(
-      rows.map((r) => ({
+    const entries = [];
+    for (const r of rows) {
+      const score = r.score_seconds === null ? null : Number(r.score_seconds);
+      entries.push({
         id: r.id,
         contest_id: r.contest_id,
         contest_cover: absolute(origin, r.contest_cover),
         match_start: formatDateTime(r.match_start),
         match_end: formatDateTime(r.match_end),
         distance: r.distance,
-        score: r.score_seconds === null ? ('none' as const) : Number(r.score_seconds),
-      })),
-    );
+        score: score === null ? ('none' as const) : score,
+        final: r.settled > 0,
+        ...(score === null
+          ? {}
+          : {
+              ranking: await placeOf(db, r.contest_id, {
+                id: r.id,
+                score_seconds: score,
+                scored_at: Number(r.scored_at ?? 0),
+              }),
+            }),
+      });
+    }
+    return ok(entries);
   });
 
   serve(app, options, '/contest/contestReward', async ({ db, req, userId }) => {

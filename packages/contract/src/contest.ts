@@ -113,6 +113,10 @@ export const myContest = z.looseObject({
   distance: z.number(),
   /** "none" until the race is run, then the result in seconds. */
   score: z.union([z.literal('none'), z.number()]),
+  /** The result's place in the contest's ranking; missing while there is no result. */
+  ranking: z.number().int().positive().optional(),
+  /** Whether the results are final (and the prizes handed out). */
+  final: z.boolean().optional(),
 });
 
 export const rewardEntry = z.looseObject({

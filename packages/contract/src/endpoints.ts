@@ -79,6 +79,7 @@ const groupOf = {
   '/run/pkRun': 'pk',
   '/run/delPk': 'pk',
   '/run/acceptPk': 'pk',
+  '/run/pkEnded': 'pk',
   '/run/nearby': 'pk',
   '/run/nearUserinfo': 'pk',
   '/run/followUser': 'pk',
