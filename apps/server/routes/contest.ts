@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { absolute, originOf } from '../contests/addresses';
 import { judgeContestEntry } from '../contests/entry';
 import { placeOf, rankContest } from '../contests/ranking';
+import { cashWithdrawalStates } from '../services/wallet/rewards';
 import { contestById, signUp, type ContestRow } from '../contests/signup';
 import { formatDate, formatDateTime, signupStatus } from '../contests/times';
 import { nowMs } from '../db/dialect';
@@ -321,6 +322,7 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       .selectFrom('contest_awards as a')
       .innerJoin('contests as c', 'c.id', 'a.contest_id')
       .select([
+        'a.id',
         'a.contest_id',
         'c.contest_cover',
         'c.match_end',
@@ -333,11 +335,17 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       .where('a.user_id', '=', userId)
       .orderBy('c.match_end', 'desc')
       .execute();
+    const cash = await cashWithdrawalStates(
+      db,
+      userId,
+      rows.map((r) => r.id),
+    );
     return ok(
-      rows.map((r) => ({
+      rows.map(({ id, ...r }) => ({
         ...r,
         contest_cover: absolute(origin, r.contest_cover),
         match_end: formatDateTime(r.match_end),
+        ...cash.get(id),
       })),
     );
   });

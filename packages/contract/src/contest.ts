@@ -128,6 +128,13 @@ export const rewardEntry = z.looseObject({
   goods_is_receive: z.number(),
   money_is_receive: z.number(),
   coin_is_receive: z.number(),
+  /**
+   * Where the withdrawal of the cash stands, when it was withdrawn: "pending" or "approved"
+   * while it waits, "paid", or "refused" (then the cash can be claimed again).
+   */
+  money_state: z.string().optional(),
+  /** Why the latest withdrawal of the cash was refused. */
+  money_note: z.string().optional(),
 });
 
 export const placeReward = z.looseObject({

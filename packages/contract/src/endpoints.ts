@@ -112,6 +112,7 @@ const groupOf = {
   '/upload/uploadImage': 'upload',
   '/user/coinLog': 'wallet',
   '/user/tixian': 'wallet',
+  '/user/paymentOrders': 'wallet',
   '/contest/toWallet': 'wallet',
   '/contest/contestTixian': 'wallet',
   '/contest/paymentUrl': 'payment',
