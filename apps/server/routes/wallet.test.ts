@@ -272,6 +272,7 @@ describe('the coin log', () => {
       {
         id: expect.any(Number),
         type: '提现',
+        state: '待审核',
         create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
         total_amount: -120,
       },
