@@ -10,9 +10,10 @@ import { nowMs } from '../db/dialect';
 import { CODE, ok, refuse } from '../http/envelope';
 import { serve, type EndpointOptions } from '../http/endpoint';
 import { serveUpload } from '../http/uploadEndpoint';
+import { commentPage, deleteComment, replyPage, saveComment } from '../services/feed/comments';
 import {
-  commentOf,
-  commentPage,
+  deletePost,
+  onePost,
   pageNumber,
   postPage,
   postType,
@@ -21,7 +22,6 @@ import {
 } from '../services/feed/posts';
 import { charCount, cleanFeedText } from '../services/feed/text';
 import { tipPost } from '../services/feed/tips';
-import { tellCommented } from '../services/messages/feedMessages';
 import { toCoins } from '../services/money';
 import { PICTURE, VIDEO, storeUpload } from '../services/uploads';
 
@@ -54,33 +54,37 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
     return ok({ ...posts, userinfo: author });
   });
 
-  serve(app, options, '/dynamic/getCommentList', async ({ db, input }) => {
+  serve(app, options, '/dynamic/getCommentList', async ({ db, userId, input }) => {
     const page = pageNumber(input.page);
     await requirePost(db, input.dynamic_id);
-    return ok(await commentPage(db, input.dynamic_id, page));
+    return ok(await commentPage(db, userId, input.dynamic_id, page));
+  });
+
+  serve(app, options, '/dynamic/getReplyList', async ({ db, userId, input }) => {
+    const page = pageNumber(input.page);
+    return ok(await replyPage(db, userId, input.comment_id, page));
   });
 
   serve(app, options, '/dynamic/saveComment', async ({ db, userId, input }) => {
     const content = cleanFeedText(input.content, { lines: false });
     if (!content) return refuse('请输入评论信息！', CODE.badInput);
     if (charCount(content) > COMMENT_MAX) return refuse(`评论不能超过${COMMENT_MAX}个字`);
-    const created_at = nowMs();
-    const saved = await db.transaction().execute(async (trx) => {
-      const post = await requirePost(trx, input.dynamic_id);
-      const row = await trx
-        .insertInto('post_comments')
-        .values({ post_id: post.id, user_id: userId, content, created_at })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await tellCommented(trx, post, userId, content);
-      return row;
-    });
-    const author = await db
-      .selectFrom('users')
-      .select(['avatar', 'username'])
-      .where('id', '=', userId)
-      .executeTakeFirstOrThrow();
-    return ok(commentOf({ id: saved.id, content, created_at, ...author }), '评论成功');
+    const comment = await saveComment(db, userId, { ...input, content });
+    return ok(comment, input.reply_id === undefined ? '评论成功' : '回复成功');
+  });
+
+  serve(app, options, '/dynamic/delComment', async ({ db, userId, input }) => {
+    const removed = await deleteComment(db, userId, input.comment_id);
+    return ok({ removed }, '评论已删除');
+  });
+
+  serve(app, options, '/dynamic/dynamicDetail', async ({ db, userId, input }) =>
+    ok(await onePost(db, userId, input.dynamic_id)),
+  );
+
+  serve(app, options, '/dynamic/delDynamic', async ({ db, userId, input }) => {
+    await deletePost(db, options.settings.uploadsDir, userId, input.dynamic_id);
+    return ok(null, '动态已删除');
   });
 
   serve(app, options, '/dynamic/likeDynamic', async ({ db, userId, input }) => {

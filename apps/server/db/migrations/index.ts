@@ -16,6 +16,7 @@ import * as m100 from './100_withdrawals';
 import * as m110 from './110_run_history';
 import * as m115 from './115_reports';
 import * as m180 from './180_messages';
+import * as m181 from './181_comment_replies';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '110_run_history': m110,
   '115_reports': m115,
   '180_messages': m180,
+  '181_comment_replies': m181,
 };

@@ -1,15 +1,11 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import {
-  COMMENTS_PER_PAGE,
-  type CommentRecord,
-  type PostRecord,
-  type PostType,
-} from '@zelvo/contract/dynamic';
+import type { PostRecord, PostType } from '@zelvo/contract/dynamic';
 import { formatDateTime } from '../../contests/times';
 import type { Database } from '../../db/schema';
 import { CODE, Refusal } from '../../http/envelope';
 import { tellLiked } from '../messages/feedMessages';
+import { removeStoredFiles, storedNames } from '../uploads';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -19,6 +15,7 @@ export const POSTS_PER_PAGE = 10;
 const MAX_PAGE = 100_000;
 
 export const NO_SUCH_POST = '动态不存在';
+export const NOT_YOUR_POST = '只能删除自己的动态';
 
 /** The page number of a request, refused when it is not one. */
 export function pageNumber(page: number): number {
@@ -52,18 +49,9 @@ export async function requirePost(db: Db, postId: number) {
 const countsBy = (rows: { post_id: number; n: number | string | bigint }[]) =>
   new Map(rows.map((r) => [r.post_id, Number(r.n)]));
 
-/**
- * One page of posts, newest first: all users' posts, or one author's. Each post is told as
- * the viewer sees it (whether they like it, whether they follow its author). Every query
- * below reads only the page's own rows, through an index, however many posts are stored.
- */
-export async function postPage(
-  db: Db,
-  viewerId: number,
-  page: number,
-  authorId: number | null,
-): Promise<{ list: PostRecord[]; count: number }> {
-  let query = db
+/** Posts with their authors' names and pictures. */
+function postRows(db: Db) {
+  return db
     .selectFrom('posts')
     .innerJoin('users', 'users.id', 'posts.user_id')
     .select([
@@ -76,19 +64,18 @@ export async function postPage(
       'posts.created_at',
       'users.avatar',
       'users.username',
-    ])
-    .orderBy('posts.id', 'desc')
-    .limit(POSTS_PER_PAGE)
-    .offset((page - 1) * POSTS_PER_PAGE);
-  let total = db.selectFrom('posts').select((eb) => eb.fn.countAll<number>().as('n'));
-  if (authorId !== null) {
-    query = query.where('posts.user_id', '=', authorId);
-    total = total.where('posts.user_id', '=', authorId);
-  }
-  const [rows, counted] = await Promise.all([query.execute(), total.executeTakeFirstOrThrow()]);
-  const pages = Math.ceil(Number(counted.n) / POSTS_PER_PAGE);
-  if (rows.length === 0) return { list: [], count: pages };
+    ]);
+}
 
+type PostRow = Awaited<ReturnType<ReturnType<typeof postRows>['execute']>>[number];
+
+/**
+ * Posts as the viewer sees them: their pictures, likes and comments, whether the viewer
+ * likes each and follows its author, and which are the viewer's own. Every query reads only
+ * the given posts' rows, through an index.
+ */
+async function describePosts(db: Db, viewerId: number, rows: PostRow[]): Promise<PostRecord[]> {
+  if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const authors = [...new Set(rows.map((r) => r.user_id))];
   const [images, likes, mine, comments, follows] = await Promise.all([
@@ -135,7 +122,7 @@ export async function postPage(
   const liked = new Set(mine.map((r) => r.post_id));
   const followed = new Set(follows.map((r) => r.followee_id));
 
-  const list = rows.map((r): PostRecord => ({
+  return rows.map((r): PostRecord => ({
     id: r.id,
     user_id: r.user_id,
     avatar: r.avatar,
@@ -150,57 +137,37 @@ export async function postPage(
     is_like: liked.has(r.id),
     comment_count: commentCounts.get(r.id) ?? 0,
     is_follow: followed.has(r.user_id),
+    is_mine: r.user_id === viewerId,
   }));
-  return { list, count: pages };
 }
 
-/** One page of a post's comments, newest first, and how many it has in all. */
-export async function commentPage(
+/** One page of posts, newest first: all users' posts, or one author's. */
+export async function postPage(
   db: Db,
-  postId: number,
+  viewerId: number,
   page: number,
-): Promise<{ list: CommentRecord[]; count: number }> {
-  const [rows, counted] = await Promise.all([
-    db
-      .selectFrom('post_comments')
-      .innerJoin('users', 'users.id', 'post_comments.user_id')
-      .select([
-        'post_comments.id',
-        'post_comments.content',
-        'post_comments.created_at',
-        'users.avatar',
-        'users.username',
-      ])
-      .where('post_comments.post_id', '=', postId)
-      .orderBy('post_comments.id', 'desc')
-      .limit(COMMENTS_PER_PAGE)
-      .offset((page - 1) * COMMENTS_PER_PAGE)
-      .execute(),
-    db
-      .selectFrom('post_comments')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('post_id', '=', postId)
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { list: rows.map(commentOf), count: Number(counted.n) };
+  authorId: number | null,
+): Promise<{ list: PostRecord[]; count: number }> {
+  let query = postRows(db)
+    .orderBy('posts.id', 'desc')
+    .limit(POSTS_PER_PAGE)
+    .offset((page - 1) * POSTS_PER_PAGE);
+  let total = db.selectFrom('posts').select((eb) => eb.fn.countAll<number>().as('n'));
+  if (authorId !== null) {
+    query = query.where('posts.user_id', '=', authorId);
+    total = total.where('posts.user_id', '=', authorId);
+  }
+  const [rows, counted] = await Promise.all([query.execute(), total.executeTakeFirstOrThrow()]);
+  const pages = Math.ceil(Number(counted.n) / POSTS_PER_PAGE);
+  return { list: await describePosts(db, viewerId, rows), count: pages };
 }
 
-export function commentOf(row: {
-  id: number;
-  content: string;
-  created_at: number | string;
-  avatar: string;
-  username: string;
-}): CommentRecord {
-  return {
-    id: row.id,
-    avatar: row.avatar,
-    username: row.username,
-    content: row.content,
-    create_time: formatDateTime(Number(row.created_at)),
-    // Comments cannot be liked: the count the app shows stays 0.
-    like_count: 0,
-  };
+/** One post as the viewer sees it, or the refusal that it is gone. */
+export async function onePost(db: Db, viewerId: number, postId: number): Promise<PostRecord> {
+  const rows = await postRows(db).where('posts.id', '=', postId).execute();
+  const [post] = await describePosts(db, viewerId, rows);
+  if (!post) throw new Refusal(NO_SUCH_POST, CODE.notFound);
+  return post;
 }
 
 /**
@@ -254,4 +221,51 @@ export async function latestPictures(db: Db, userId: number, limit: number): Pro
     for (const image of images) if (image.post_id === post.id) pictures.push(image.url);
   }
   return pictures.slice(0, limit);
+}
+
+/**
+ * Deletes a post of the runner's own, with its pictures, likes and comments; the files of
+ * its pictures and video go from the uploads folder once the rows are gone. The coins of its
+ * tips stay where the ledger put them.
+ */
+export async function deletePost(
+  db: Kysely<Database>,
+  uploadsDir: string,
+  userId: number,
+  postId: number,
+): Promise<void> {
+  const files = await db.transaction().execute(async (trx) => {
+    const post = await trx
+      .selectFrom('posts')
+      .select(['id', 'user_id', 'video_cover', 'video_content'])
+      .where('id', '=', postId)
+      .executeTakeFirst();
+    if (!post) throw new Refusal(NO_SUCH_POST, CODE.notFound);
+    if (post.user_id !== userId) throw new Refusal(NOT_YOUR_POST);
+    const images = await trx
+      .selectFrom('post_images')
+      .select('url')
+      .where('post_id', '=', post.id)
+      .execute();
+    for (const table of ['post_images', 'post_likes', 'post_tips'] as const) {
+      await trx.deleteFrom(table).where('post_id', '=', post.id).execute();
+    }
+    await trx
+      .deleteFrom('post_comments')
+      .where('post_id', '=', post.id)
+      .where('parent_id', 'is not', null)
+      .execute();
+    await trx.deleteFrom('post_comments').where('post_id', '=', post.id).execute();
+    await trx.deleteFrom('posts').where('id', '=', post.id).execute();
+    const names = storedNames([...images.map((i) => i.url), post.video_cover, post.video_content]);
+    if (names.length > 0) {
+      await trx
+        .deleteFrom('uploads')
+        .where('file', 'in', names)
+        .where('user_id', '=', userId)
+        .execute();
+    }
+    return names;
+  });
+  await removeStoredFiles(uploadsDir, files);
 }
