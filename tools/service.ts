@@ -50,12 +50,19 @@ export async function freePortPair(): Promise<number> {
 
 class PortTaken extends Error {}
 
+export interface ServiceOptions {
+  /** More settings (the providers' keys and addresses). */
+  env?: Record<string, string>;
+  /** A production start: NODE_ENV=production and no demo seed. */
+  production?: boolean;
+}
+
 /** One start of the service on `port` (its shop on the next), resolved once it answers. */
-async function startOn(port: number, dataDir: string, env: Record<string, string>) {
+async function startOn(port: number, dataDir: string, options: ServiceOptions) {
   let output = '';
   const child: ChildProcess = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
-    ['apps/server/main.ts', '--seed'],
+    ['apps/server/main.ts', ...(options.production ? [] : ['--seed'])],
     {
       cwd: root,
       env: {
@@ -64,8 +71,8 @@ async function startOn(port: number, dataDir: string, env: Record<string, string
         SHOP_PORT: String(port + 1),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
-        NODE_ENV: 'test',
-        ...env,
+        NODE_ENV: options.production ? 'production' : 'test',
+        ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -93,20 +100,18 @@ async function startOn(port: number, dataDir: string, env: Record<string, string
 
 /**
  * Starts the real service (and its web shop on the next port) on the loopback, with a fresh
- * database of its own filled with the demo content, and waits until it answers. A port that
- * another process took between the look and the start is given up for another pair.
+ * database of its own filled with the demo content (none in a production start), and waits
+ * until it answers. A port that another process took between the look and the start is given
+ * up for another pair.
  */
-export async function startSeededService(
-  /** Further settings of the service (a map source, say). */
-  env: Record<string, string> = {},
-): Promise<ServiceProcess> {
+export async function startSeededService(options: ServiceOptions = {}): Promise<ServiceProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-service-'));
   let port = 0;
   let started: Awaited<ReturnType<typeof startOn>> | null = null;
   for (let tries = 1; !started; tries += 1) {
     port = await freePortPair();
     try {
-      started = await startOn(port, dataDir, env);
+      started = await startOn(port, dataDir, options);
     } catch (error) {
       if (!(error instanceof PortTaken) || tries >= 5) {
         rmSync(dataDir, { recursive: true, force: true });

@@ -10,7 +10,8 @@ import { serveHealth } from './http/health';
 import type { EndpointOptions } from './http/endpoint';
 import { mapProxyRoutes } from './map/proxy';
 import { sitePages } from './pages/sitePages';
-import { cashierRoutes } from './payments/cashier';
+import { paymentPages } from './payments/cashier';
+import { buildProviders, type Providers } from './providers';
 import { apiPlugins } from './routes';
 import { serveUploads } from './services/uploads';
 import type { Settings } from './settings';
@@ -22,6 +23,8 @@ export interface AppOptions {
   /** Where log lines go; standard output when not given. */
   logStream?: Writable;
   logLevel?: string;
+  /** The outside providers; made from the settings when not given. */
+  providers?: Providers;
 }
 
 /** Secrets never reach the log: not the session header, nor any password, code or token. */
@@ -68,6 +71,7 @@ function acceptBodilessJson(app: FastifyInstance): void {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
+  const providers = options.providers ?? buildProviders(db, settings);
   const app = Fastify({
     logger: {
       level: options.logLevel ?? 'info',
@@ -98,7 +102,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   acceptBodilessJson(app);
   leaveFormsUnread(app);
 
-  const endpointOptions: EndpointOptions = { db, checkReplies: !settings.production, settings };
+  const endpointOptions: EndpointOptions = {
+    db,
+    checkReplies: !settings.production,
+    settings,
+    providers,
+  };
   await app.register(
     async (api) => {
       for (const plugin of apiPlugins) await api.register(plugin, endpointOptions);
@@ -108,7 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   serveHealth(app, db);
   await app.register(sitePages(db, settings));
-  await app.register(cashierRoutes(db, settings));
+  await app.register(paymentPages(db, settings, providers.payments));
   await app.register(mapProxyRoutes(db, settings.map));
   await serveUploads(app, settings.uploadsDir);
   await serveFiles(app, settings);

@@ -11,7 +11,7 @@ import { addTestAward } from './testing/contests';
 import { freshDatabase, testPostgresUrl, type FreshDatabase } from './testing/databases';
 import { startService, type RunningService } from './testing/processes';
 import { NOTIFY_PATH } from './payments/cashier';
-import { TRADE_SUCCESS } from './payments/notify';
+import { TRADE_SUCCESS } from './providers/pay/cashier';
 import { readFields, signedText } from './payments/signing';
 import { readSettings } from './settings';
 
@@ -251,7 +251,7 @@ describe(`two instances on one ${testPostgresUrl ? 'PostgreSQL' : 'SQLite'} data
       { code: 'alipay', money: 12 },
       { authorization: token },
     );
-    const fields = readFields(String(order.data.url)) ?? {};
+    const fields = readFields(new URL(String(order.data.url)).search) ?? {};
     // Both instances run in development, so both sign with the development key.
     const payload = signedText(readSettings({}).paymentSecret, 'notify', {
       order_no: fields.order_no ?? '',

@@ -1,12 +1,14 @@
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { buildProviders } from './providers';
 import { startJobs } from './jobs';
 import { demoSteps, seedIfEmpty } from './seed';
 import { clearExpired } from './services/housekeeping';
 import { scheduleShared } from './services/leases';
 import { pushNewMessages, pushSenderFor } from './services/messages/push';
 import { schedulePkSettling } from './services/pk/settling';
+import { SettingsError } from './providers/settings';
 import { readSettings } from './settings';
 import { buildShop } from './shop/app';
 
@@ -30,9 +32,15 @@ async function main() {
   const seeded =
     wantsSeed &&
     (await seedIfEmpty(db, demoSteps, () => console.log('seeding the demo content...')));
-  const app = await buildApp({ db, settings });
+  const providers = buildProviders(db, settings);
+  const app = await buildApp({ db, settings, providers });
+  if (settings.production && !providers.sms) {
+    app.log.warn('no SMS provider is set up (SMS_PROVIDER): no runner can register');
+  }
   if (seeded) app.log.info('seeded a fresh database');
-  const jobs = startJobs(db, (error) => app.log.error({ err: error }, 'a scheduled job failed'));
+  const jobs = startJobs(db, providers, (error) =>
+    app.log.error({ err: error }, 'a scheduled job failed'),
+  );
   // Races that ended while the service was down are settled before anyone asks.
   await jobs.firstRun;
 
@@ -85,6 +93,7 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A start refused for its settings says what to set, without a trace.
+  console.error(error instanceof SettingsError ? `zelvo cannot start: ${error.message}` : error);
   process.exit(1);
 });

@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 
 import { readMapSettings, type MapSettings } from './map/settings';
+import { readProviderSettings, type ProviderSettings } from './providers/settings';
 
 export interface Settings {
   port: number;
@@ -29,10 +30,12 @@ export interface Settings {
    */
   trustedProxies: string[];
   /**
-   * The key that signs payment orders and the payment provider's notifications; empty in a
-   * production start that was given none, which then takes no payments.
+   * The key of the development cashier, which signs its orders and its notifications; empty in
+   * production, where the cashier takes no payment.
    */
   paymentSecret: string;
+  /** The SMS and payment providers, with their keys. */
+  providers: ProviderSettings;
   /** Where the app's maps take their streets from; none: the app's own default. */
   map: MapSettings | null;
   /** The push sender that messages also go to (see services/messages/push.ts); empty: none. */
@@ -40,8 +43,8 @@ export interface Settings {
 }
 
 /**
- * The signing key outside production, so a development machine pays without setting anything.
- * Production never uses it: it needs PAYMENT_SECRET of its own.
+ * The cashier's signing key outside production, so a development machine pays without setting
+ * anything. Production never uses the cashier.
  */
 const DEVELOPMENT_PAYMENT_SECRET = 'zelvo-development-payment-key-not-for-production';
 
@@ -67,7 +70,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .split(',')
       .map((p) => p.trim())
       .filter(Boolean),
-    paymentSecret: env.PAYMENT_SECRET || (production ? '' : DEVELOPMENT_PAYMENT_SECRET),
+    paymentSecret: production ? '' : env.PAYMENT_SECRET || DEVELOPMENT_PAYMENT_SECRET,
+    providers: readProviderSettings(env, production),
     map: readMapSettings(env, dataDir),
     pushSender: (env.PUSH_SENDER ?? '').trim(),
   };

@@ -3,6 +3,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startService, type Service } from './service';
 
 export interface AppFixtures {
+  /** A production start (no demo seed) rather than a seeded development one. */
+  serviceProduction: boolean;
   service: Service;
   /** Settings the journey's service starts with. */
   serviceEnv: Record<string, string>;
@@ -23,8 +25,9 @@ export interface AppPage {
 export const test = base.extend<AppFixtures>({
   // A fresh service and database for every journey, so journeys never see each other.
   serviceEnv: [{}, { option: true }],
-  service: async ({ serviceEnv }, use) => {
-    const service = await startService(serviceEnv);
+  serviceProduction: [false, { option: true }],
+  service: async ({ serviceEnv, serviceProduction }, use) => {
+    const service = await startService({ env: serviceEnv, production: serviceProduction });
     await use(service);
     await service.stop();
   },

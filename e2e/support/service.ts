@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 
 import { openDatabase, openSession, type Database, type TokenPair } from '@zelvo/server/testing';
 
-import { startSeededService } from '../../tools/service';
+import { startSeededService, type ServiceOptions } from '../../tools/service';
 
 export interface Service {
   url: string;
@@ -24,8 +24,8 @@ export interface Service {
 }
 
 /** Starts the real service on a free port with a fresh, seeded database of its own. */
-export async function startService(env: Record<string, string> = {}): Promise<Service> {
-  const service = await startSeededService(env);
+export async function startService(options: ServiceOptions = {}): Promise<Service> {
+  const service = await startSeededService(options);
   const { url, dataDir } = service;
   const db = openDatabase(join(dataDir, 'zelvo.sqlite'));
   return {

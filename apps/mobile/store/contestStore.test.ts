@@ -143,18 +143,22 @@ describe('signing up', () => {
     expect(store.my_contest_stale).toBe(true);
   });
 
+  const made = { url: 'https://pay.example/page?o=1', order_no: 'ZP1', pay_in: 'page' };
   it.each([
-    ['made', reply.ok({ url: 'order_no=1&sign=x' }), { kind: 'done', value: 'order_no=1&sign=x' }],
-    ['not made (empty)', reply.ok({ url: '' }), { kind: 'refused', msg: '' }],
+    ['made', reply.ok(made), { kind: 'done', value: made }],
+    ['not made (empty)', reply.ok({ ...made, url: '' }), { kind: 'refused', msg: '' }],
     ['refused', reply.refuse('报名已结束'), { kind: 'refused', msg: '报名已结束' }],
   ])('payment data %s', async (_what, answer, outcome) => {
     const { store, network } = setup();
     network.on('/contest/paymentUrl', answer);
-    expect(await store.paymentUrl({ contest_id: 7, check_index: 1 }, 'alipay')).toEqual(outcome);
+    expect(await store.paymentUrl({ contest_id: 7, check_index: 1 }, 'alipay', 'app')).toEqual(
+      outcome,
+    );
     expect(network.sentTo('/contest/paymentUrl')[0]?.body).toEqual({
       code: 'alipay',
       contest_id: 7,
       check_index: 1,
+      pay_in: 'app',
     });
   });
 

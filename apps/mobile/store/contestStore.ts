@@ -13,6 +13,7 @@ import type {
   PlaceReward,
   RewardEntry,
 } from '@zelvo/contract/contest';
+import type { PayIn, PaymentData } from '@zelvo/contract/payment';
 import { attempt, doneEmpty, type Outcome } from './core/outcome';
 import { SharedLoading } from './core/sharedLoading';
 import { LoadStatus } from './core/status';
@@ -185,16 +186,20 @@ export class ContestStore {
   }
 
   /**
-   * The payment data of a route's entry fee for a payment method: the order text the payment
-   * provider takes. A reply without any counts as refused, so no empty order is ever paid.
+   * The payment data of a route's entry fee for a payment method, made for how this build
+   * pays (`pay_in`). A reply without any counts as refused, so no empty order is ever paid.
    */
-  async paymentUrl(choice: RouteChoice, code: string): Promise<Outcome<string>> {
+  async paymentUrl(
+    choice: RouteChoice,
+    code: string,
+    pay_in: PayIn,
+  ): Promise<Outcome<PaymentData>> {
     const outcome = await attempt(`${where}.paymentUrl`, () =>
-      this.deps.api.call('/contest/paymentUrl', { code, ...choice }),
+      this.deps.api.call('/contest/paymentUrl', { code, ...choice, pay_in }),
     );
     if (outcome.kind !== 'done') return outcome;
-    const { url } = outcome.value.data;
-    return url.trim() === '' ? { kind: 'refused', msg: '' } : { kind: 'done', value: url };
+    const data = outcome.value.data;
+    return data.url.trim() === '' ? { kind: 'refused', msg: '' } : { kind: 'done', value: data };
   }
 
   async coinPay(choice: RouteChoice): Promise<Outcome> {

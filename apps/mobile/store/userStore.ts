@@ -3,6 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { EndpointData, EndpointInput } from '@zelvo/contract';
 import { COMPLETION_TICKET_HEADER } from '@zelvo/contract/values';
 import type { FollowRow, OtherUserRecord, RankingRow, UserRecord } from '@zelvo/contract/user';
+import type { OrderState, PayIn, PaymentData } from '@zelvo/contract/payment';
 import type { CoinLogRow, ContestTixianRecord, Withdrawal } from '@zelvo/contract/wallet';
 import type { Reply } from '../api/client';
 import { attempt, doneEmpty, type Outcome } from './core/outcome';
@@ -240,14 +241,29 @@ export class UserStore {
     });
   }
 
-  /** The payment data of a top-up of `money` yuan: the order text the payment provider takes. */
-  async paymentUrl(code: string, money: number | string): Promise<Outcome<string>> {
+  /** The payment data of a top-up of `money` yuan, made for how this build pays (`pay_in`). */
+  async paymentUrl(
+    code: string,
+    money: number | string,
+    pay_in: PayIn,
+  ): Promise<Outcome<PaymentData>> {
     const outcome = await attempt(`${where}.paymentUrl`, () =>
-      this.api.call('/user/paymentUrl', { code, money }),
+      this.api.call('/user/paymentUrl', { code, money, pay_in }),
     );
     if (outcome.kind !== 'done') return outcome;
-    const { url } = outcome.value.data;
-    return url.trim() === '' ? { kind: 'refused', msg: '' } : { kind: 'done', value: url };
+    const data = outcome.value.data;
+    return data.url.trim() === '' ? { kind: 'refused', msg: '' } : { kind: 'done', value: data };
+  }
+
+  /**
+   * Where one of the user's payment orders stands, as the service says: only its word marks
+   * a payment made, never the provider's page or SDK.
+   */
+  async paymentState(order_no: string): Promise<Outcome<OrderState>> {
+    const outcome = await attempt(`${where}.paymentState`, () =>
+      this.api.call('/user/paymentState', { order_no }),
+    );
+    return outcome.kind === 'done' ? { kind: 'done', value: outcome.value.data.state } : outcome;
   }
 
   async coinLog(): Promise<Outcome> {

@@ -16,8 +16,8 @@ export const ROUTE_MISSING = '赛程不存在';
 export const PAID_ROUTE = '该赛程需支付报名费';
 export const FREE_ROUTE = '该赛程无需支付报名费';
 
-/** How an entry fee was paid: nothing to pay, coins, or the code of a payment provider. */
-export type PaidBy = 'free' | 'coin' | { provider: string };
+/** How an entry fee was paid: nothing to pay, coins, or a provider's payment (its order). */
+export type PaidBy = 'free' | 'coin' | { provider: string; orderId: number };
 
 export async function contestById(db: Db, id: number): Promise<ContestRow> {
   const row = await db.selectFrom('contests').selectAll().where('id', '=', id).executeTakeFirst();
@@ -93,6 +93,7 @@ export async function signUp(
         fee_cents: route.fee_cents,
         paid_by:
           route.fee_cents === 0 ? 'free' : typeof paying === 'string' ? paying : paying.provider,
+        payment_order_id: typeof paying === 'string' ? null : paying.orderId,
         created_at: now,
       })
       .execute();

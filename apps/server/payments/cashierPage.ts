@@ -1,4 +1,4 @@
-import type { OrderFields } from './orders';
+import type { CashierOrder } from '../providers/pay/cashier';
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -14,7 +14,7 @@ const scriptValue = (value: unknown) =>
 
 export interface CashierView {
   /** The order as its signed text says, or null when the text is not one the service signed. */
-  order: OrderFields | null;
+  order: CashierOrder | null;
   /** The whole order text, sent back on confirming. */
   orderText: string;
   /** The origin of the app that opened the page, which alone hears how the page ended. */
@@ -90,6 +90,37 @@ button{display:block;width:calc(100% - 32px);margin:12px 16px;height:46px;border
       else { var why = (answer && answer.msg) || '支付失败'; show(why, false); tell('failure', why); }
     }, function () { show('网络异常，支付失败', false); tell('failure', '网络异常'); });
   });
+})();
+</script>
+</body></html>`;
+}
+
+/**
+ * The page a provider's payment page leads back to when the runner is done there. It says
+ * nothing of the outcome (the order's state on the service does): it tells the app that
+ * opened the payment, and only that app's origin, to look now.
+ */
+export function returnPage(view: { orderNo: string; returnOrigin: string | null }): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>支付结果</title>
+<style>
+body{margin:0;font-family:"Noto Sans CJK SC","PingFang SC",sans-serif;color:#333;background:#f5f5f5}
+main{background:#fff;margin:16px;border-radius:8px;padding:28px 20px;text-align:center;font-size:15px}
+</style></head><body>
+<main role="status">正在确认支付结果，请稍候...</main>
+<script>
+(function () {
+  var orderNo = ${scriptValue(view.orderNo)};
+  var returnOrigin = ${scriptValue(view.returnOrigin)};
+  var app = window.parent !== window ? window.parent : window.opener;
+  if (app && returnOrigin) {
+    app.postMessage({ type: 'zelvo-cashier', result: 'returned', order_no: orderNo }, returnOrigin);
+  }
+  if (window.ReactNativeWebView) {
+    window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'zelvo-cashier', result: 'returned', order_no: orderNo }));
+  }
 })();
 </script>
 </body></html>`;

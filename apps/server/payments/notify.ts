@@ -5,27 +5,15 @@ import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { PaymentOrderTable } from '../db/tables/payments';
 import { Refusal } from '../http/envelope';
+import type { PaymentProvider } from '../providers/pay';
+import type { TradeReport } from '../providers/pay/types';
 import { tellPaid } from '../services/messages/moneyMessages';
 import { creditCoins } from '../services/money';
-import { yuanText } from './orders';
-import { verify } from './signing';
 
-/** What the payment provider says about one order, signed with the notification key. */
-export interface Notification {
-  order_no: string;
-  trade_no: string;
-  total_amount: string;
-  trade_status: string;
-  notify_time: string;
-  sign: string;
-}
-
-export const TRADE_SUCCESS = 'TRADE_SUCCESS';
-
-export type NotifyAnswer =
-  /** The order is paid now (or was already): the provider may stop sending. */
+export type SettleAnswer =
+  /** The order is paid now (or was already): the provider may stop telling. */
   | { ok: true; fresh: boolean }
-  /** Not believed, or not about any order of ours: nothing changed. */
+  /** Not about a payment of ours, or not one that went through: nothing changed. */
   | { ok: false; why: string };
 
 type Order = Omit<PaymentOrderTable, 'id'> & { id: number };
@@ -60,7 +48,10 @@ async function fulfil(trx: Transaction<Database>, order: Order): Promise<string>
     if (!(e instanceof Refusal)) throw e;
   }
   if (route && route.fee_cents === order.amount_cents) {
-    await signUp(trx, order.user_id, contestId, position, { provider: order.method });
+    await signUp(trx, order.user_id, contestId, position, {
+      provider: order.method,
+      orderId: order.id,
+    });
     return 'signed_up';
   }
   await creditCoins(trx, order.user_id, order.amount_cents, '报名费退回', ref);
@@ -68,32 +59,34 @@ async function fulfil(trx: Transaction<Database>, order: Order): Promise<string>
 }
 
 /**
- * Takes the provider's notification of a payment. A notification that is forged, altered or
- * about an unknown order changes nothing. A true one marks its pending order paid and does
- * what the order was for, in one transaction; the order turns paid only once, so the same
- * notification arriving again, also at the same moment, does nothing more.
+ * Takes what a provider said about a payment, from its notification or its answer to a
+ * query, once believed (the provider checked its signature). It must be about one of this
+ * provider's orders, for this app or merchant, for the order's amount, and paid; then the
+ * order turns paid and does what it was for, in one transaction. An order turns paid only
+ * once, so the same report arriving again, also at the same moment, does nothing more. A
+ * payment that came after the order was closed still counts: money paid is never lost.
  */
-export async function settleNotification(
+export async function settleReport(
   db: Kysely<Database>,
-  secret: string,
-  fields: Record<string, string>,
-): Promise<NotifyAnswer> {
-  if (!verify(secret, 'notify', fields)) return { ok: false, why: 'sign' };
-  if (fields.trade_status !== TRADE_SUCCESS) return { ok: false, why: 'status' };
-  const orderNo = fields.order_no ?? '';
-  return db.transaction().execute(async (trx): Promise<NotifyAnswer> => {
+  provider: PaymentProvider,
+  report: TradeReport,
+): Promise<SettleAnswer> {
+  if (report.merchant !== provider.merchant) return { ok: false, why: 'merchant' };
+  if (report.state !== 'paid') return { ok: false, why: 'state' };
+  return db.transaction().execute(async (trx): Promise<SettleAnswer> => {
     const order = await trx
       .selectFrom('payment_orders')
       .selectAll()
-      .where('order_no', '=', orderNo)
+      .where('order_no', '=', report.orderNo)
+      .where('provider', '=', provider.name)
       .executeTakeFirst();
     if (!order) return { ok: false, why: 'order' };
-    if (fields.total_amount !== yuanText(order.amount_cents)) return { ok: false, why: 'amount' };
+    if (report.amountCents !== order.amount_cents) return { ok: false, why: 'amount' };
     const claimed = await trx
       .updateTable('payment_orders')
-      .set({ status: 'paid', paid_at: nowMs(), trade_no: fields.trade_no ?? '' })
+      .set({ status: 'paid', paid_at: nowMs(), trade_no: report.tradeNo })
       .where('id', '=', order.id)
-      .where('status', '=', 'pending')
+      .where('status', 'in', ['pending', 'closed'])
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return { ok: true, fresh: false };
     const outcome = await fulfil(trx, order);

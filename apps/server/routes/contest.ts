@@ -95,16 +95,22 @@ export async function contestSlides(db: Db, place: string, req: FastifyRequest) 
 }
 
 export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
+  // Alipay is listed when a provider takes it; WeChat Pay always, as the app has it (it pays
+  // with it only where WeChat Pay is set up: the payment data says so).
+  const payments = options.providers.payments;
   serve(app, options, '/contest/paymentList', async ({ req }) => {
     const origin = originOf(req);
-    return ok([
-      {
-        code: 'alipay',
-        name: '支付宝支付',
-        logo: absolute(origin, '/static/upload/pay/alipay.png'),
-      },
-      { code: 'wxpay', name: '微信支付', logo: absolute(origin, '/static/upload/pay/wxpay.png') },
-    ]);
+    const alipay = {
+      code: 'alipay',
+      name: '支付宝支付',
+      logo: absolute(origin, '/static/upload/pay/alipay.png'),
+    };
+    const wxpay = {
+      code: 'wxpay',
+      name: '微信支付',
+      logo: absolute(origin, '/static/upload/pay/wxpay.png'),
+    };
+    return ok(payments.forMethod('alipay') ? [alipay, wxpay] : [wxpay]);
   });
 
   serve(app, options, '/contest/contestIndex', async ({ db, req }) => {

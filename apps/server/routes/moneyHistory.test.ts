@@ -1,12 +1,14 @@
 import type { PaymentOrderPage } from '@zelvo/contract/wallet';
 import { nowMs } from '../db/dialect';
 import { ORDER_LIFETIME_MS } from '../payments/orders';
+import { refundEntry } from '../payments/refunds';
 import {
   approveWithdrawal,
   markWithdrawalPaid,
   refuseWithdrawal,
 } from '../services/wallet/withdrawals';
 import { addTestAward, addTestContest } from '../testing/contests';
+import { topUpAtCashier } from '../testing/payments';
 import { createTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -139,12 +141,7 @@ describe('the payment history', () => {
     const me = await server.signedInUser();
     const other = await server.signedInUser();
     const contest = await addTestContest(server.db, { name: '滨江半马', routes: [[21, 60]] });
-    const topup = await server.call('/user/paymentUrl', { code: 'alipay', money: 20 }, token(me));
-    await server.inject({
-      method: 'POST',
-      url: '/pay/cashier/confirm',
-      payload: { order: (topup.data as { url: string }).url },
-    });
+    await topUpAtCashier(server, token(me), 20);
     await server.call(
       '/contest/paymentUrl',
       { code: 'alipay', contest_id: contest, check_index: 0 },
@@ -167,5 +164,24 @@ describe('the payment history', () => {
       .execute();
     expect((await orders(me)).list[0]?.state).toBe('已失效');
     expect((await orders(me, 2)).list).toEqual([]);
+  });
+
+  it('says when a paid entry fee was refunded', async () => {
+    const me = await server.signedInUser();
+    const contest = await addTestContest(server.db, { name: '滨江半马', routes: [[21, 60]] });
+    const reply = await server.call(
+      '/contest/paymentUrl',
+      { code: 'alipay', contest_id: contest, check_index: 0 },
+      token(me),
+    );
+    const order = new URL((reply.data as { url: string }).url).search.slice(1);
+    await server.inject({ method: 'POST', url: '/pay/cashier/confirm', payload: { order } });
+    const [paid] = (await orders(me)).list;
+    expect(paid).toMatchObject({ state: '已支付', note: '' });
+    await refundEntry(server.db, server.providers.payments, {
+      orderId: paid?.id ?? 0,
+      reason: '赛事取消',
+    });
+    expect((await orders(me)).list[0]).toMatchObject({ state: '已支付', note: '已退款' });
   });
 });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildApp } from '../app';
+import { openSession } from '../auth/sessions';
 import { openDatabase } from '../db/database';
 import { nowMs } from '../db/dialect';
 import { migrateToLatest } from '../db/migrate';
@@ -10,14 +11,13 @@ import { readSettings } from '../settings';
 import {
   AMOUNT_INVALID,
   AMOUNT_TOO_LARGE,
-  createOrder,
   METHOD_UNKNOWN,
   ORDERS_PER_LIFETIME,
   PAYMENTS_OFF,
-  readOrderText,
+  WXPAY_OFF,
 } from '../payments/orders';
 import { NOTIFY_PATH } from '../payments/cashier';
-import { TRADE_SUCCESS } from '../payments/notify';
+import { readCashierOrder as readOrderText, TRADE_SUCCESS } from '../providers/pay/cashier';
 import { readFields, signedText } from '../payments/signing';
 import { balanceCents } from '../services/money';
 import { addTestContest } from '../testing/contests';
@@ -34,10 +34,15 @@ afterEach(() => server.close());
 
 const secret = () => server.settings.paymentSecret;
 
+/** The order text of the cashier page a reply's payment data opens. */
+const orderText = (reply: { data: unknown }) =>
+  new URL((reply.data as { url: string }).url).search.slice(1);
+
 async function topupOrder(token: string, money: number | string = 20): Promise<string> {
   const reply = await server.call('/user/paymentUrl', { code: 'alipay', money }, token);
   expect(reply.code).toBe(1);
-  return (reply.data as { url: string }).url;
+  expect(reply.data).toMatchObject({ pay_in: 'page' });
+  return orderText(reply);
 }
 
 const orderNo = (text: string) => readFields(text)?.order_no ?? '';
@@ -115,7 +120,7 @@ describe('the payment data of a top-up', () => {
       expect([reply.code, reply.msg]).toEqual([0, expected]);
       return;
     }
-    const text = (reply.data as { url: string }).url;
+    const text = orderText(reply);
     const order = await orderRow(orderNo(text));
     expect(order).toMatchObject({
       user_id: me.id,
@@ -170,7 +175,7 @@ describe('the payment data of an entry fee', () => {
       { code: 'alipay', contest_id: id, check_index: 1 },
       me.tokens.access_token,
     );
-    const text = (reply.data as { url: string }).url;
+    const text = orderText(reply);
     expect(await orderRow(orderNo(text))).toMatchObject({
       kind: 'contest',
       contest_id: id,
@@ -261,7 +266,7 @@ describe("the provider's notification", () => {
       { code: 'alipay', contest_id: id, check_index: 0 },
       me.tokens.access_token,
     );
-    const [a, b] = [first, second].map((r) => (r.data as { url: string }).url);
+    const [a, b] = [first, second].map(orderText);
     expect((await notify(notification(a ?? ''))).body).toBe('success');
     const signup = await server.db
       .selectFrom('contest_signups')
@@ -333,7 +338,7 @@ describe('the cashier page', () => {
     );
     const page = await server.inject({
       method: 'GET',
-      url: `/pay/cashier?${(reply.data as { url: string }).url}`,
+      url: `/pay/cashier?${orderText(reply)}`,
     });
     expect(page.body).not.toContain('</script><b>');
     expect(page.body).toContain('&lt;/script&gt;&lt;b&gt;赛');
@@ -341,30 +346,56 @@ describe('the cashier page', () => {
 });
 
 describe('a production start', () => {
-  it('signs with the secret it is given, and without one takes no payment at all', async () => {
-    expect(readSettings({ NODE_ENV: 'production', PAYMENT_SECRET: 'k-123' }).paymentSecret).toBe(
-      'k-123',
-    );
+  it('without a payment provider lists no Alipay, makes no order and takes no payment at the cashier', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-prod-pay-'));
     const settings = {
-      ...readSettings({ NODE_ENV: 'production', DATA_DIR: dataDir }),
+      ...readSettings({ NODE_ENV: 'production', DATA_DIR: dataDir, PAYMENT_SECRET: 'k-123' }),
       webDir: join(dataDir, 'no-web'),
       databaseUrl: ':memory:',
     };
+    // The cashier's key is for development: production never signs with it.
     expect(settings.paymentSecret).toBe('');
     const db = openDatabase(':memory:');
     await migrateToLatest(db);
     const app = await buildApp({ db, settings, logLevel: 'silent' });
+    const post = async (url: string, payload: Record<string, unknown>, token?: string) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url,
+          payload,
+          headers: token ? { authorization: token } : {},
+        })
+      ).json<{ code: number; msg: string; data: unknown }>();
+    const list = await app.inject({ method: 'GET', url: '/api/contest/paymentList' });
+    expect(list.json<{ data: { code: string }[] }>().data.map((m) => m.code)).toEqual(['wxpay']);
     const me = await server.signedInUser();
-    await expect(
-      createOrder(db, settings.paymentSecret, {
-        userId: me.id,
-        kind: 'topup',
-        method: 'alipay',
-        amountCents: 100,
-        subject: 'x',
-      }),
-    ).rejects.toMatchObject({ msg: PAYMENTS_OFF });
+    const user = await db
+      .insertInto('users')
+      .values({
+        phone: '13900009999',
+        password_hash: 'x',
+        username: 'p',
+        avatar: '',
+        gender: '男',
+        height: 170,
+        weight: 60,
+        user_desc: '',
+        coin_cents: 0,
+        profile_done: 1,
+        created_at: nowMs(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const token = (await openSession(db, user.id)).access_token;
+    expect(await post('/api/user/paymentUrl', { code: 'alipay', money: 20 }, token)).toMatchObject({
+      code: 0,
+      msg: PAYMENTS_OFF,
+    });
+    expect(await post('/api/user/paymentUrl', { code: 'wxpay', money: 20 }, token)).toMatchObject({
+      code: 0,
+      msg: WXPAY_OFF,
+    });
     // Even an order signed with the development key is not paid at a production cashier.
     const text = await topupOrder(me.tokens.access_token, 20);
     const confirmed = await app.inject({
@@ -379,7 +410,7 @@ describe('a production start', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: notification(text),
     });
-    expect(forged.body).toBe('fail');
+    expect(forged.body).not.toBe('success');
     await app.close();
     await db.destroy();
   });

@@ -33,8 +33,10 @@ describe('SMS codes', () => {
     const code = /\d{6}/.exec(text)?.[0] ?? '';
     expect(code).toMatch(/^\d{6}$/);
     const stored = await server.db.selectFrom('sms_codes').selectAll().executeTakeFirstOrThrow();
-    expect(JSON.stringify(stored)).not.toContain(code);
-    expect(server.logs.join('')).not.toContain(code);
+    // The code as a text of its own: six digits may well stand inside a time or the hash.
+    const alone = new RegExp(`(?<![0-9a-f])${code}(?![0-9a-f])`);
+    expect(JSON.stringify(stored)).not.toMatch(alone);
+    expect(server.logs.join('')).not.toMatch(alone);
   });
 
   it('sends at most once a minute to one number, and refuses what is no mobile number', async () => {
@@ -59,12 +61,12 @@ describe('SMS codes', () => {
     }
   });
 
-  it('in production keeps no outbox, serves no outbox page and says it cannot send', async () => {
+  it('in production without an SMS provider keeps no outbox, serves no outbox page and says it cannot send', async () => {
     const db = openDatabase(':memory:');
     await migrateToLatest(db);
     const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-prod-'));
     const settings = {
-      ...readSettings({ DATA_DIR: dataDir }),
+      ...readSettings({ DATA_DIR: dataDir, NODE_ENV: 'production' }),
       webDir: join(dataDir, 'no-web'),
       databaseUrl: ':memory:',
       production: true,

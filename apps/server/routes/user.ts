@@ -17,7 +17,7 @@ import {
   runTotals,
 } from '../services/people';
 import { latestPictures } from '../services/feed/posts';
-import { consumeSmsCode, noGatewaySender, outboxSender, sendSmsCode } from '../services/sms';
+import { consumeSmsCode, sendSmsCode } from '../services/sms';
 import { serveUpload } from '../http/uploadEndpoint';
 import { PICTURE, oneFile, storeUpload } from '../services/uploads';
 
@@ -29,12 +29,10 @@ const PROFILE_PICTURES = 4;
  * and to nobody else, whatever ids a body carries.
  */
 export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
-  const sender = options.settings.production ? noGatewaySender : outboxSender;
-
   serve(app, options, '/user/sendSms', async ({ db, input, req }) => {
     const phone = input.phone.trim();
     checkPhone(phone);
-    const id = await sendSmsCode(db, sender, phone, req.ip);
+    const id = await sendSmsCode(db, options.providers.sms, phone, req.ip, req.log);
     return ok({ id }, '验证码已发送');
   });
 

@@ -12,36 +12,25 @@ import {
 import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { CODE, Refusal } from '../http/envelope';
+import type { SmsProvider } from '../providers/sms';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_MAX_TRIES = 5;
 
-/** Where a code's text goes: a gateway in production, the outbox table in development. */
-export interface SmsSender {
-  send(db: Db, phone: string, text: string): Promise<void>;
-}
-
-/** Keeps the texts in `sms_outbox` for the developer and the tests to read. */
-export const outboxSender: SmsSender = {
-  async send(db, phone, text) {
-    await db.insertInto('sms_outbox').values({ phone, text, created_at: nowMs() }).execute();
-  },
-};
-
-/** Production without a gateway configured: no code can be sent, and the user is told so. */
-export const noGatewaySender: SmsSender = {
-  async send() {
-    throw new Refusal('短信服务暂不可用，请稍后再试');
-  },
-};
+export const SMS_UNAVAILABLE = '短信服务暂不可用，请稍后再试';
+export const SMS_SEND_FAILED = '验证码发送失败，请稍后再试';
+export const SMS_NUMBER_REFUSED = '验证码发送失败，请确认手机号码后再试';
+export const SMS_UNSENT = '验证码未能发送，请重新获取';
 
 const codeHash = (phone: string, code: string) =>
   createHash('sha256').update(`${phone}:${code}`, 'utf8').digest('hex');
 
-export const smsText = (code: string) =>
-  `【Zelvo】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`;
+/** Where the outcome of a failed send is told: the request's log. */
+export interface SmsLog {
+  warn(fields: Record<string, unknown>, message: string): void;
+}
 
 /** The refusal of a code asked for too soon or too often, with how long to wait. */
 function tooSoon(wait: number): never {
@@ -52,13 +41,16 @@ function tooSoon(wait: number): never {
 /**
  * Sends a new six-digit code to a number: at most one a minute and ten a day for a number,
  * and twenty an hour from one client address. Each request is counted before anything is
- * sent. Resolves with the id the app hands back with the code.
+ * sent. The code is stored (and committed) first, then handed to the provider outside any
+ * transaction; a code the provider did not take is marked and never accepted. Resolves with
+ * the id the app hands back with the code.
  */
 export async function sendSmsCode(
   db: Kysely<Database>,
-  sender: SmsSender,
+  provider: SmsProvider | null,
   phone: string,
   clientAddress: string,
+  log: SmsLog,
 ) {
   const wait = await takeAttempts(db, [
     [`sms-address:${clientAddress}`, SMS_PER_ADDRESS],
@@ -66,24 +58,31 @@ export async function sendSmsCode(
     [`sms-number-day:${phone}`, SMS_PER_NUMBER_DAY],
   ]);
   if (wait > 0) tooSoon(wait);
+  if (!provider) throw new Refusal(SMS_UNAVAILABLE);
   const now = nowMs();
-  return db.transaction().execute(async (trx) => {
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const row = await trx
-      .insertInto('sms_codes')
-      .values({
-        phone,
-        code_hash: codeHash(phone, code),
-        created_at: now,
-        expires_at: now + SMS_CODE_TTL_MS,
-        failed_tries: 0,
-        used_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await sender.send(trx, phone, smsText(code));
-    return row.id;
-  });
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const row = await db
+    .insertInto('sms_codes')
+    .values({
+      phone,
+      code_hash: codeHash(phone, code),
+      created_at: now,
+      expires_at: now + SMS_CODE_TTL_MS,
+      failed_tries: 0,
+      used_at: null,
+      send_failed: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const sent = await provider.sendCode(phone, code);
+  if (sent.ok) return row.id;
+  await db.updateTable('sms_codes').set({ send_failed: 1 }).where('id', '=', row.id).execute();
+  log.warn(
+    { provider: provider.name, reason: sent.reason, detail: sent.detail, code_id: row.id },
+    'an SMS code was not sent',
+  );
+  if (sent.reason === 'limited') tooSoon(60_000);
+  throw new Refusal(sent.reason === 'refused' ? SMS_NUMBER_REFUSED : SMS_SEND_FAILED);
 }
 
 /** Why a code cannot be tried any more, in the words the user reads. */
@@ -95,6 +94,7 @@ async function whyUnusable(db: Db, id: number, phone: string): Promise<string> {
     .where('phone', '=', phone)
     .executeTakeFirst();
   if (!row) return '验证码错误';
+  if (row.send_failed) return SMS_UNSENT;
   if (row.used_at !== null) return '验证码已使用，请重新获取';
   if (row.failed_tries >= SMS_MAX_TRIES) return '验证码错误次数过多，请重新获取';
   return '验证码已过期，请重新获取';
@@ -118,6 +118,7 @@ export async function consumeSmsCode(
     .where('phone', '=', input.phone)
     .where('used_at', 'is', null)
     .where('failed_tries', '<', SMS_MAX_TRIES)
+    .where('send_failed', '=', 0)
     .where('expires_at', '>', now)
     .returning('code_hash')
     .executeTakeFirst();

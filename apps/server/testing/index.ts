@@ -4,4 +4,6 @@ export { openDatabase } from '../db/database';
 export type { Database } from '../db/schema';
 export { addTestAward, addTestContest, addTestSignup } from './contests';
 export { addTestRun, type TestRun } from './runs';
+export { aliyunSmsStandIn, type SmsStandIn } from './standins/aliyunSms';
+export { alipayStandIn, type AlipayStandIn } from './standins/alipay';
 export { startTileProvider, type TileProvider } from './tileProvider';

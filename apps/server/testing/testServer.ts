@@ -15,6 +15,7 @@ import { openSession, type TokenPair } from '../auth/sessions';
 import { nowMs } from '../db/dialect';
 import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/schema';
+import { buildProviders, type Providers } from '../providers';
 import { readSettings, type Settings } from '../settings';
 import { freshDatabase } from './databases';
 
@@ -33,6 +34,8 @@ export interface TestServer {
   settings: Settings;
   /** Every log line written so far, as text. */
   logs: string[];
+  /** The providers it was built with, from its settings. */
+  providers: Providers;
   /** Calls an endpoint of the contract as the app would, with an access token when given. */
   call<P extends EndpointPath>(
     path: P,
@@ -61,9 +64,13 @@ function toReply(status: number, body: string): Reply {
 
 /**
  * The service on a fresh in-memory database, driven through fastify.inject; `overrides`
- * change its settings (a web app folder, trusted proxies, production).
+ * change its settings (a web app folder, trusted proxies, production), `env` the settings
+ * read from the environment (the providers' keys and addresses).
  */
-export async function createTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function createTestServer(
+  overrides: Partial<Settings> = {},
+  env: Record<string, string> = {},
+): Promise<TestServer> {
   const database = await freshDatabase();
   const db = database.open();
   await migrateToLatest(db);
@@ -76,12 +83,13 @@ export async function createTestServer(overrides: Partial<Settings> = {}): Promi
   });
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-test-'));
   const settings: Settings = {
-    ...readSettings({ DATA_DIR: dataDir }),
+    ...readSettings({ DATA_DIR: dataDir, ...env }),
     databaseUrl: ':memory:',
     webDir: join(dataDir, 'no-web'),
     ...overrides,
   };
-  const app = await buildApp({ db, settings, logStream });
+  const providers = buildProviders(db, settings);
+  const app = await buildApp({ db, settings, logStream, providers });
 
   const inject = async (options: InjectOptions) => {
     const res = await app.inject(options);
@@ -93,6 +101,7 @@ export async function createTestServer(overrides: Partial<Settings> = {}): Promi
     db,
     settings,
     logs,
+    providers,
     inject,
     call(path, input, token) {
       const def: EndpointDef = endpoints[path];

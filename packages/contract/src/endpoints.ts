@@ -117,6 +117,7 @@ const groupOf = {
   '/contest/contestTixian': 'wallet',
   '/contest/paymentUrl': 'payment',
   '/user/paymentUrl': 'payment',
+  '/user/paymentState': 'payment',
   '/dynamic/dynamicList': 'dynamic',
   '/dynamic/myDynamicList': 'dynamic',
   '/dynamic/getCommentList': 'dynamic',

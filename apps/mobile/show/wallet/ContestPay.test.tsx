@@ -6,13 +6,14 @@ import type { RenderedApp } from '../../app/testing/renderApp';
 import type { PayResult } from '../../platform/pay/types';
 import { contestDetailReply, paymentMethods } from '../contest/testing/fixtures';
 
-const ORDER = 'order_no=ZP1&amount=30.00&sign=abc';
+const ORDER = 'https://pay.example/gateway.do?out_trade_no=ZP1&sign=abc';
+const made = (pay_in = 'page', url = ORDER) => reply.ok({ url, order_no: 'ZP1', pay_in });
 
 /**
  * The payment of contest 4's 10 km route, opened while the store's current detail is another
  * contest's (8): the one whose detail was loaded last.
  */
-async function openPay(paymentUrl: FakeReply = reply.ok({ url: ORDER })): Promise<RenderedApp> {
+async function openPay(paymentUrl: FakeReply = made()): Promise<RenderedApp> {
   return openScreen('ContestPay', { contest_id: 4, index: 1 }, undefined, (app) => {
     app.network.on('/contest/paymentList', reply.ok(paymentMethods));
     app.network.on('/contest/contestDetail', (r) =>
@@ -79,12 +80,16 @@ describe('the contest payment', () => {
   });
 
   it.each([
-    [{ kind: 'success' }, '报名成功', true],
-    [{ kind: 'failure', reason: 'declined' }, '支付失败', false],
-    [{ kind: 'cancel' }, '已取消支付', false],
-  ] as [PayResult, string, boolean][])(
-    'hands the order to the provider; %o ends with "%s"',
-    async (result, text, signedUp) => {
+    [{ kind: 'success' }, 'paid', '报名成功', true],
+    // The provider's page said paid, the service has not seen it: not signed up.
+    [{ kind: 'success' }, 'pending', '支付失败', false],
+    [{ kind: 'failure', reason: 'declined' }, 'pending', '支付失败', false],
+    [{ kind: 'cancel' }, 'closed', '已取消支付', false],
+    // Closed after paying: the service's word counts.
+    [{ kind: 'cancel' }, 'paid', '报名成功', true],
+  ] as [PayResult, string, string, boolean][])(
+    'hands the order to the provider; %o with the order %s ends with "%s"',
+    async (result, state, text, signedUp) => {
       const app = await openPay();
       await screen.findByText('赛事4');
       await choose('支付宝支付');
@@ -92,10 +97,13 @@ describe('the contest payment', () => {
         code: 'alipay',
         contest_id: 4,
         check_index: 1,
+        pay_in: 'page',
       });
+      app.network.on('/user/paymentState', reply.ok({ state }));
       app.platform.pay.next = result;
       await confirm();
       expect(app.platform.pay.orders).toEqual([ORDER]);
+      expect(app.network.sentTo('/user/paymentState')[0]?.body).toEqual({ order_no: 'ZP1' });
       expect(shownToasts()).toContain(`${text}@bottom`);
       expect(joined(app)).toBe(signedUp ? 1 : 0);
       if (signedUp) await waitFor(() => expect(stack()).not.toContain('ContestPay'));
@@ -104,7 +112,7 @@ describe('the contest payment', () => {
   );
 
   it.each([
-    ['made none', reply.ok({ url: '' }), '选择支付方式失败'],
+    ['made none', made('page', ''), '选择支付方式失败'],
     ['refused it', reply.refuse('报名已结束'), '报名已结束'],
   ])('never pays without payment data: when the service %s', async (_what, answer, text) => {
     const app = await openPay(answer);
@@ -124,17 +132,39 @@ describe('the contest payment', () => {
     const held = app.network.hold('/contest/paymentUrl');
     await choose('支付宝支付');
     expect(screen.getByTestId('payment-checking')).toBeTruthy();
-    await act(async () => held.release(reply.ok({ url: ORDER })));
+    await act(async () => held.release(made()));
     expect(screen.queryByTestId('payment-checking')).toBeNull();
   });
 
-  it('fetches payment data for WeChat Pay, and then starts nothing', async () => {
-    const app = await openPay();
+  it('fetches payment data for WeChat Pay, and then starts nothing where it is not set up', async () => {
+    const app = await openPay(made('none'));
     await screen.findByText('赛事4');
     await choose('微信支付');
     expect(app.network.sentTo('/contest/paymentUrl')).toHaveLength(1);
     await confirm();
     expect(app.platform.pay.orders).toEqual([]);
     expect(shownToasts()).toEqual([]);
+  });
+
+  it('pays WeChat Pay on its page where the service set it up', async () => {
+    const app = await openPay(made('page'));
+    await screen.findByText('赛事4');
+    app.network.on('/user/paymentState', reply.ok({ state: 'paid' }));
+    await choose('微信支付');
+    await confirm();
+    expect(app.platform.pay.payments).toEqual([{ url: ORDER, pay_in: 'page', order_no: 'ZP1' }]);
+    expect(joined(app)).toBe(1);
+  });
+
+  it('asks for the app’s order text where the build has the provider’s SDK', async () => {
+    const app = await openPay(made('app', 'app_id=2021&biz_content=x&sign=y'));
+    await screen.findByText('赛事4');
+    app.platform.pay.mode = 'app';
+    app.network.on('/user/paymentState', reply.ok({ state: 'paid' }));
+    await choose('支付宝支付');
+    expect(app.network.sentTo('/contest/paymentUrl')[0]?.body).toMatchObject({ pay_in: 'app' });
+    await confirm();
+    expect(app.platform.pay.payments[0]).toMatchObject({ pay_in: 'app' });
+    await waitFor(() => expect(stack()).not.toContain('ContestPay'));
   });
 });

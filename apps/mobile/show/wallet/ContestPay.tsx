@@ -17,6 +17,7 @@ import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { CheckingBox } from './CheckingBox';
 import { MethodRow, methodLogoStyle } from './MethodRow';
+import { payOrder } from './payOrder';
 import { CHOOSE_METHOD, unpaidText } from './payTexts';
 import { usePaymentChoice } from './usePaymentChoice';
 
@@ -25,7 +26,7 @@ import { usePaymentChoice } from './usePaymentChoice';
  * paid with coins, or through the payment provider with payment data the service makes.
  */
 export const ContestPay = observer(function ContestPay() {
-  const { contestStore } = useStores();
+  const { contestStore, userStore } = useStores();
   const { toast, pay } = usePlatform();
   const nav = useNav();
   const settle = useOutcome();
@@ -34,8 +35,9 @@ export const ContestPay = observer(function ContestPay() {
   const [paying, setPaying] = useState(false);
 
   const fetchData = useCallback(
-    (code: string) => contestStore.paymentUrl({ contest_id, check_index }, code),
-    [contestStore, contest_id, check_index],
+    (code: string) =>
+      contestStore.paymentUrl({ contest_id, check_index }, code, pay.payInFor(code)),
+    [contestStore, contest_id, check_index, pay],
   );
   const choice = usePaymentChoice(fetchData, contestNotices.paymentUrl);
 
@@ -58,10 +60,12 @@ export const ContestPay = observer(function ContestPay() {
   const fee = contest.contest_cost?.[check_index];
 
   const paidThroughProvider = async () => {
-    const url = choice.payment_url || (await choice.fetchFor(choice.payment_code));
+    const payment = choice.payment ?? (await choice.fetchFor(choice.payment_code));
     // Without payment data nothing is handed to the provider (its failure was said).
-    if (!url) return;
-    const result = await pay.pay(url);
+    if (!payment) return;
+    const result = await payOrder(pay, userStore, payment);
+    // A method listed but not set up (WeChat Pay without its keys) starts nothing.
+    if (!result) return;
     const unpaid = unpaidText(result);
     if (unpaid) {
       toast.show(unpaid, 'bottom');
@@ -79,11 +83,11 @@ export const ContestPay = observer(function ContestPay() {
       toast.show('数据异常', 'bottom');
       return;
     }
+    // A method listed but not set up (WeChat Pay without its keys): confirming starts nothing.
+    if (choice.payment?.pay_in === 'none') return;
     switch (choice.payment_code) {
       case '':
         toast.show(CHOOSE_METHOD, 'center');
-        return;
-      case 'wxpay':
         return;
       case 'coin': {
         setPaying(true);

@@ -6,14 +6,19 @@ import type { RenderedApp } from '../../app/testing/renderApp';
 import type { PayResult } from '../../platform/pay/types';
 import { paymentMethods } from '../contest/testing/fixtures';
 
-/** The service makes an order text for each amount asked, naming the amount. */
+/** The service makes a payment page for each amount asked, naming the amount. */
 const orderFor = (r: SentRequest) =>
-  reply.ok({ url: `order_no=ZP&amount=${String((r.body as { money: unknown }).money)}` });
+  reply.ok({
+    url: `https://pay.example/page?amount=${String((r.body as { money: unknown }).money)}`,
+    order_no: 'ZP',
+    pay_in: (r.body as { code: string }).code === 'wxpay' ? 'none' : 'page',
+  });
 
 async function openPay(): Promise<RenderedApp> {
   return openScreen('Pay', {}, undefined, (app) => {
     app.network.on('/contest/paymentList', reply.ok(paymentMethods));
     app.network.on('/user/paymentUrl', orderFor);
+    app.network.on('/user/paymentState', reply.ok({ state: 'paid' }));
     app.deps.stores.userStore.userinfo = { coin: 10 };
   });
 }
@@ -52,9 +57,13 @@ describe('the top-up', () => {
     app.network.on('/user/profile', reply.ok({ coin: 30.5 }));
     const profile = app.network.hold('/user/profile');
     await press('支付宝支付');
-    expect(app.network.sentTo('/user/paymentUrl')[0]?.body).toEqual({ code: 'alipay', money: 20 });
+    expect(app.network.sentTo('/user/paymentUrl')[0]?.body).toEqual({
+      code: 'alipay',
+      money: 20,
+      pay_in: 'page',
+    });
     await press('立即支付');
-    expect(app.platform.pay.orders).toEqual(['order_no=ZP&amount=20']);
+    expect(app.platform.pay.orders).toEqual(['https://pay.example/page?amount=20']);
     expect(app.deps.stores.userStore.userinfo.coin).toBe(30);
     await waitFor(() => expect(stack()).not.toContain('Pay'));
     await act(async () => profile.release(reply.ok({ coin: 30.5 })));
@@ -70,16 +79,19 @@ describe('the top-up', () => {
     await press('立即支付');
     expect(amountsAsked(app)).toEqual([20, '2.5']);
     // What is paid is what is credited.
-    expect(app.platform.pay.orders).toEqual(['order_no=ZP&amount=2.5']);
+    expect(app.platform.pay.orders).toEqual(['https://pay.example/page?amount=2.5']);
     await waitFor(() => expect(app.deps.stores.userStore.userinfo.coin).toBe(12.5));
   });
 
   it.each([
     [{ kind: 'failure', reason: 'declined' }, '支付失败'],
     [{ kind: 'cancel' }, '已取消支付'],
+    // The page said paid, but the service has not seen it: no coins are shown.
+    [{ kind: 'success' }, '支付失败'],
   ] as [PayResult, string][])('says when a payment %o did not go through', async (result, text) => {
     const app = await openPay();
     await screen.findByText('余额充值');
+    app.network.on('/user/paymentState', reply.ok({ state: 'pending' }));
     app.platform.pay.next = result;
     await press('支付宝支付');
     await press('立即支付');
@@ -112,7 +124,7 @@ describe('the top-up', () => {
     expect(app.platform.pay.orders).toEqual([]);
   });
 
-  it('starts nothing for WeChat Pay', async () => {
+  it('starts nothing for WeChat Pay where it is not set up', async () => {
     const app = await openPay();
     await screen.findByText('余额充值');
     await press('微信支付');

@@ -14,6 +14,7 @@ import { colors, fontSize, space } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { CheckingBox } from './CheckingBox';
 import { MethodRow, methodLogoStyle } from './MethodRow';
+import { payOrder } from './payOrder';
 import { CHOOSE_METHOD, unpaidText } from './payTexts';
 import { usePaymentChoice } from './usePaymentChoice';
 
@@ -34,8 +35,8 @@ export const Pay = observer(function Pay() {
   amount.current = money;
 
   const fetchData = useCallback(
-    (code: string) => userStore.paymentUrl(code, amount.current),
-    [userStore],
+    (code: string) => userStore.paymentUrl(code, amount.current, pay.payInFor(code)),
+    [userStore, pay],
   );
   const choice = usePaymentChoice(fetchData, userNotices.paymentUrl);
 
@@ -60,11 +61,13 @@ export const Pay = observer(function Pay() {
   };
 
   const payNow = async () => {
-    if (paying || choice.payment_code === 'wxpay') return;
-    if (choice.payment_code !== 'alipay') {
+    if (paying) return;
+    if (choice.payment_code === '') {
       toast.show(CHOOSE_METHOD, 'center');
       return;
     }
+    // A method listed but not set up (WeChat Pay without its keys) starts nothing.
+    if (choice.payment?.pay_in === 'none') return;
     const cents = amountCents(money);
     if (cents === null) {
       toast.show(AMOUNT_NEEDED, 'center');
@@ -72,9 +75,11 @@ export const Pay = observer(function Pay() {
     }
     setPaying(true);
     try {
-      const url = choice.payment_url || (await choice.fetchFor(choice.payment_code));
-      if (!url || !open.current) return;
-      const result = await pay.pay(url);
+      const payment = choice.payment ?? (await choice.fetchFor(choice.payment_code));
+      if (!payment || !open.current) return;
+      const result = await payOrder(pay, userStore, payment);
+      // A method listed but not set up (WeChat Pay without its keys) starts nothing.
+      if (!result) return;
       const unpaid = unpaidText(result);
       if (unpaid) {
         toast.show(unpaid, 'center');

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { PaymentData } from '@zelvo/contract/payment';
 import type { NoticeRule } from '../../store/core/notice';
 import type { Outcome } from '../../store/core/outcome';
 import { useOutcome } from '../common/useOutcome';
@@ -7,14 +8,16 @@ import { useOutcome } from '../common/useOutcome';
 /** The method of payment a screen has chosen, and the payment data made for it. */
 export interface PaymentChoice {
   payment_code: string;
-  /** The order text for the chosen method; empty until made, or once used or out of date. */
+  /** The payment data's text (order text or page address); empty until made, or once used or out of date. */
   payment_url: string;
+  /** The whole payment data behind `payment_url`, with its order; null while there is none. */
+  payment: PaymentData | null;
   /** Payment data is being made: the screen takes no touches meanwhile. */
   is_check: boolean;
   /** Chooses a method; any but the coins asks the service for payment data at once. */
   choose(code: string): void;
-  /** Asks for payment data for the chosen method now; resolves with it, or "" when none came. */
-  fetchFor(code: string): Promise<string>;
+  /** Asks for payment data for the chosen method now; resolves with it, or null when none came. */
+  fetchFor(code: string): Promise<PaymentData | null>;
   /** The payment data no longer fits (the amount changed, the order was paid): it is dropped. */
   forget(): void;
 }
@@ -24,12 +27,12 @@ export interface PaymentChoice {
  * counts: a reply to an earlier one, or one arriving after the screen closed, changes nothing.
  */
 export function usePaymentChoice(
-  fetchData: (code: string) => Promise<Outcome<string>>,
-  failed: NoticeRule<string>,
+  fetchData: (code: string) => Promise<Outcome<PaymentData>>,
+  failed: NoticeRule<PaymentData>,
 ): PaymentChoice {
   const settle = useOutcome();
   const [payment_code, setCode] = useState('');
-  const [payment_url, setUrl] = useState('');
+  const [payment, setPayment] = useState<PaymentData | null>(null);
   const [is_check, setCheck] = useState(false);
   const asked = useRef(0);
   const open = useRef(true);
@@ -42,19 +45,19 @@ export function usePaymentChoice(
   );
 
   const fetchFor = useCallback(
-    async (code: string): Promise<string> => {
+    async (code: string): Promise<PaymentData | null> => {
       const ticket = (asked.current += 1);
       setCheck(true);
       const outcome = await fetchData(code);
-      if (!open.current || ticket !== asked.current) return '';
+      if (!open.current || ticket !== asked.current) return null;
       setCheck(false);
       if (outcome.kind === 'done') {
-        setUrl(outcome.value);
+        setPayment(outcome.value);
         return outcome.value;
       }
-      setUrl('');
+      setPayment(null);
       settle(failed, outcome);
-      return '';
+      return null;
     },
     [fetchData, failed, settle],
   );
@@ -62,7 +65,7 @@ export function usePaymentChoice(
   const choose = useCallback(
     (code: string) => {
       setCode(code);
-      setUrl('');
+      setPayment(null);
       asked.current += 1;
       setCheck(false);
       if (code !== 'coin') void fetchFor(code);
@@ -72,9 +75,17 @@ export function usePaymentChoice(
 
   const forget = useCallback(() => {
     asked.current += 1;
-    setUrl('');
+    setPayment(null);
     setCheck(false);
   }, []);
 
-  return { payment_code, payment_url, is_check, choose, fetchFor, forget };
+  return {
+    payment_code,
+    payment_url: payment?.url ?? '',
+    payment,
+    is_check,
+    choose,
+    fetchFor,
+    forget,
+  };
 }

@@ -15,6 +15,9 @@ import * as m090 from './090_feed';
 import * as m100 from './100_withdrawals';
 import * as m110 from './110_run_history';
 import * as m115 from './115_reports';
+import * as m130 from './130_payment_providers';
+import * as m131 from './131_sms_send_failures';
+import * as m132 from './132_payment_refunds';
 import * as m180 from './180_messages';
 import * as m181 from './181_comment_replies';
 
@@ -39,6 +42,9 @@ export const migrations: Record<string, Migration> = {
   '100_withdrawals': m100,
   '110_run_history': m110,
   '115_reports': m115,
+  '130_payment_providers': m130,
+  '131_sms_send_failures': m131,
+  '132_payment_refunds': m132,
   '180_messages': m180,
   '181_comment_replies': m181,
 };

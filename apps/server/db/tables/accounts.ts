@@ -19,6 +19,8 @@ export interface SmsCodeTable {
   failed_tries: number;
   /** When the code was used; a code works once. */
   used_at: number | null;
+  /** 1 when the SMS provider did not deliver it: such a code is never accepted. */
+  send_failed: number;
 }
 
 /**

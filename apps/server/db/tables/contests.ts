@@ -44,6 +44,8 @@ export interface ContestSignupTable {
   fee_cents: number;
   /** "free", "coin" or the payment provider that took the fee. */
   paid_by: string;
+  /** The order that paid the fee, when a provider did. */
+  payment_order_id: number | null;
   created_at: number;
   /**
    * The result: the time of the run that first covered the route within the race period, and

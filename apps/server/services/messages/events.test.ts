@@ -6,6 +6,7 @@ import {
   contestRunRecord,
   straightPath,
 } from '../../testing/contests';
+import { topUpAtCashier } from '../../testing/payments';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import { settleDue } from '../pk/lifecycle';
 import { PK_WINDOW_MS } from '../pk/rules';
@@ -268,13 +269,7 @@ describe('each event tells whom it concerns, once', () => {
     {
       event: 'a top-up paid at the cashier, confirmed twice',
       run: async (a) => {
-        const reply = await ok(
-          server.call('/user/paymentUrl', { code: 'alipay', money: 20 }, token(a)),
-        );
-        const order = (reply.data as { url: string }).url;
-        for (let i = 0; i < 2; i += 1) {
-          await server.inject({ method: 'POST', url: '/pay/cashier/confirm', payload: { order } });
-        }
+        await topUpAtCashier(server, token(a), 20, 2);
         return [[a.id, 'payment_paid']];
       },
     },

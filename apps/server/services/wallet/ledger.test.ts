@@ -50,7 +50,7 @@ async function topUp(token: string, money: number) {
   const paid = await server.inject({
     method: 'POST',
     url: '/pay/cashier/confirm',
-    payload: { order: (order.data as { url: string }).url },
+    payload: { order: new URL((order.data as { url: string }).url).search.slice(1) },
   });
   expect(JSON.parse(paid.body)).toMatchObject({ result: 'success' });
 }

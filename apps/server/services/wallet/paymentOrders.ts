@@ -16,8 +16,9 @@ function stateOf(order: { status: string; expires_at: number }, now: number): st
 
 /**
  * The runner's payments through the provider (contest fees and top-ups), newest first, page
- * by page: what each paid for, its amount, method and state, and what a fee became when the
- * sign-up could no longer be made.
+ * by page: what each paid for, its amount, method and state, and what became of it after:
+ * a fee refunded as coins when the sign-up could no longer be made, or refunded to where it
+ * came from.
  */
 export async function paymentOrderPage(
   db: Kysely<Database>,
@@ -53,6 +54,25 @@ export async function paymentOrderPage(
       .where('user_id', '=', userId)
       .executeTakeFirstOrThrow(),
   ]);
+  const refunds =
+    rows.length === 0
+      ? []
+      : await db
+          .selectFrom('payment_refunds')
+          .select(['order_id', 'status'])
+          .where(
+            'order_id',
+            'in',
+            rows.map((o) => o.id),
+          )
+          .execute();
+  const refundOf = new Map(refunds.map((r) => [r.order_id, r.status]));
+  const noteOf = (o: (typeof rows)[number]) => {
+    const refund = refundOf.get(o.id);
+    if (refund === 'done') return '已退款';
+    if (refund === 'pending') return '退款处理中';
+    return o.outcome === 'refunded' ? `报名未能完成，已退为${toCoins(o.amount_cents)}Lumo币` : '';
+  };
   const list = rows.map((o) => ({
     id: o.id,
     order_no: o.order_no,
@@ -60,7 +80,7 @@ export async function paymentOrderPage(
     amount: toCoins(o.amount_cents),
     method: METHOD_TEXT[o.method] ?? o.method,
     state: stateOf({ status: o.status, expires_at: Number(o.expires_at) }, now),
-    note: o.outcome === 'refunded' ? `报名未能完成，已退为${toCoins(o.amount_cents)}Lumo币` : '',
+    note: noteOf(o),
     create_time: formatDateTime(Number(o.created_at)),
   }));
   return { list, count: Math.ceil(Number(total.n) / PAYMENT_ORDERS_PER_PAGE) };
