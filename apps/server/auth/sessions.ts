@@ -204,3 +204,12 @@ export async function endOtherSessions(
     .where('family', '!=', kept?.family ?? '')
     .execute();
 }
+
+/**
+ * Ends every session of a user, the web shop's too, as after the password was reset by
+ * someone who does not have it: whoever was signed in signs in again.
+ */
+export async function endAllSessions(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  await db.deleteFrom('shop_sessions').where('user_id', '=', userId).execute();
+}

@@ -62,6 +62,7 @@ type GroupOf<P> = { [G in Group]: P extends keyof TableOf<G> ? G : never }[Group
 const groupOf = {
   '/login/refreshToken': 'login',
   '/login/loginByPwd': 'login',
+  '/login/resetPwd': 'login',
   '/login/register': 'login',
   '/login/completeInfo': 'login',
   '/login/logout': 'login',
