@@ -12,10 +12,10 @@ function focused(path: string) {
 }
 
 describe('web addresses', () => {
-  it('has 45 routes, each with its own address', () => {
+  it('has 50 routes, each with its own address', () => {
     const names = routeNames();
-    expect(names).toHaveLength(45);
-    expect(new Set(names.map(routePath)).size).toBe(45);
+    expect(names).toHaveLength(50);
+    expect(new Set(names.map(routePath)).size).toBe(50);
   });
 
   it.each(routeNames().filter((n) => n !== 'Tab'))(

@@ -1,6 +1,7 @@
 import { ContestStore } from './contestStore';
 import type { StoreDeps } from './deps';
 import { DynamicStore } from './dynamicStore';
+import { MessageStore } from './messageStore';
 import { RunHistoryStore } from './runHistoryStore';
 import { RunStore } from './runStore';
 import { UserStore } from './userStore';
@@ -17,6 +18,7 @@ export class RootStore {
     run?: RunStore;
     runHistory?: RunHistoryStore;
     dynamic?: DynamicStore;
+    messages?: MessageStore;
   } = {};
 
   constructor(private readonly deps: StoreDeps) {
@@ -33,6 +35,11 @@ export class RootStore {
 
   get dynamicStore(): DynamicStore {
     return (this.made.dynamic ??= new DynamicStore(this.deps));
+  }
+
+  /** Made when the My tab first shows: the first screen asks nothing of the inbox. */
+  get messageStore(): MessageStore {
+    return (this.made.messages ??= new MessageStore(this.deps));
   }
 
   get runHistoryStore(): RunHistoryStore {

@@ -4,7 +4,12 @@ import type { EndpointData, EndpointInput } from '@zelvo/contract';
 import { COMPLETION_TICKET_HEADER } from '@zelvo/contract/values';
 import type { FollowRow, OtherUserRecord, RankingRow, UserRecord } from '@zelvo/contract/user';
 import type { OrderState, PayIn, PaymentData } from '@zelvo/contract/payment';
-import type { CoinLogRow, ContestTixianRecord, Withdrawal } from '@zelvo/contract/wallet';
+import type {
+  CoinLogRow,
+  ContestTixianRecord,
+  PaymentOrderPage,
+  Withdrawal,
+} from '@zelvo/contract/wallet';
 import type { Reply } from '../api/client';
 import { attempt, doneEmpty, type Outcome } from './core/outcome';
 import { SharedLoading } from './core/sharedLoading';
@@ -279,6 +284,14 @@ export class UserStore {
     return outcome.kind === 'done' ? doneEmpty : outcome;
   }
 
+  /** One page of the runner's payments through the provider; the screen keeps the pages. */
+  async paymentOrders(page: number): Promise<Outcome<PaymentOrderPage>> {
+    const outcome = await attempt(`${where}.paymentOrders`, () =>
+      this.api.call('/user/paymentOrders', { page }),
+    );
+    return outcome.kind === 'done' ? { kind: 'done', value: outcome.value.data } : outcome;
+  }
+
   async tixian(record: Withdrawal): Promise<Outcome> {
     const outcome = await attempt(`${where}.tixian`, () => this.api.call('/user/tixian', record));
     if (outcome.kind !== 'done') return outcome;
@@ -353,6 +366,13 @@ export class UserStore {
       });
       return reply;
     });
+  }
+
+  /** A new password with a code sent to the number; nobody is signed in by it. */
+  resetPassword(
+    input: EndpointInput<'/login/resetPwd'>,
+  ): Promise<Outcome<Reply<EndpointData<'/login/resetPwd'>>>> {
+    return attempt(`${where}.resetPwd`, () => this.api.call('/login/resetPwd', input));
   }
 
   register(

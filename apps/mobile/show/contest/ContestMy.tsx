@@ -86,7 +86,14 @@ function Entry({ entry, onRun }: { entry: MyContest; onRun: () => void }) {
           <Text style={styles.runText}>开始跑步</Text>
         </Pressable>
       ) : (
-        <Text style={styles.score}>{`比赛成绩：${secToTime(entry.score)}`}</Text>
+        <View style={styles.result}>
+          <Text style={styles.score}>{`比赛成绩：${secToTime(entry.score)}`}</Text>
+          {entry.ranking ? (
+            <Text style={styles.place} testID={`my-contest-place-${entry.contest_id}`}>
+              {`${entry.final ? '最终名次' : '当前名次'}：第${entry.ranking}名`}
+            </Text>
+          ) : null}
+        </View>
       )}
     </View>
   );
@@ -110,7 +117,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   runText: { color: colors.onAccent, fontSize: fontSize.body },
+  result: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
   score: { marginTop: pxToDp(16), fontSize: fontSize.main, color: colors.text, fontWeight: '600' },
+  place: { marginTop: pxToDp(16), fontSize: fontSize.main, color: colors.brand },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   footer: {
     textAlign: 'center',

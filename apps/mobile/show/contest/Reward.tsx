@@ -12,7 +12,7 @@ import { userNotices } from '../../store/userNotices';
 import { colors, fontSize, space } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
-import { received } from './ContestReward';
+import { cashWaiting, received, receivedText } from './ContestReward';
 
 /**
  * The reward of one contest in up to three parts: goods to choose one of, cash and coins.
@@ -85,8 +85,13 @@ export const Reward = observer(function Reward() {
           {loaded.reward_money > 0 ? (
             <Part title="现金奖励" testID="reward-money">
               <Text style={styles.amount}>{`${loaded.reward_money}元`}</Text>
+              {!received(entry.money_is_receive) && entry.money_state === 'refused' ? (
+                <Text style={styles.refused} testID="cash-refused">
+                  {entry.money_note ? `提现未通过：${entry.money_note}` : '提现未通过'}
+                </Text>
+              ) : null}
               {received(entry.money_is_receive) ? (
-                <Received />
+                <Received waiting={cashWaiting(entry)} />
               ) : (
                 <View style={styles.actions}>
                   <Action
@@ -135,8 +140,8 @@ function Part({ title, testID, children }: { title: string; testID: string; chil
   );
 }
 
-function Received() {
-  return <Text style={styles.received}>已领取</Text>;
+function Received({ waiting = false }: { waiting?: boolean }) {
+  return <Text style={styles.received}>{receivedText(waiting)}</Text>;
 }
 
 function Action({ label, onPress, busy }: { label: string; onPress: () => void; busy?: boolean }) {
@@ -169,6 +174,7 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  refused: { marginTop: pxToDp(14), fontSize: fontSize.detail, color: colors.danger },
   action: {
     alignSelf: 'flex-end',
     marginTop: pxToDp(16),

@@ -197,7 +197,8 @@ describe('the reward withdrawal', () => {
     });
     await waitFor(() => expect(top()?.name).toBe('Reward'));
     expect(shownToasts().at(-1)).toBe('提现信息提交成功@center');
-    expect(within(screen.getByTestId('reward-money')).getByText('已领取')).toBeTruthy();
+    // The cash waits on an operator now; it shows as received once paid.
+    expect(within(screen.getByTestId('reward-money')).getByText('审核中')).toBeTruthy();
     // Cash paid out is not coins: the balance stays.
     expect(app.deps.stores.userStore.userinfo.coin).toBe(10);
   });

@@ -1,38 +1,26 @@
+import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { CommentRecord } from '@zelvo/contract/dynamic';
+import type { CommentRecord, ReplyRecord } from '@zelvo/contract/dynamic';
 import { commonData } from '../../common/commonData';
 import { Glyph } from '../../common/icons';
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, space } from '../../theme';
 import { Avatar } from '../user/Avatar';
 import { ListFooter } from './ListFooter';
-import type { FootState } from './paging';
-
-export interface CommentPanelProps {
-  comments: CommentRecord[];
-  count: number;
-  /** Whether the first page has come; before it, "no comments" would not be true yet. */
-  loaded: boolean;
-  foot: FootState;
-  text: string;
-  onText: (text: string) => void;
-  onSend: () => void;
-  onMore: () => void;
-  onRetry: () => void;
-  onClose: () => void;
-}
+import { hiddenReplies } from './threads';
+import type { Comments } from './useComments';
 
 /** A post's comments on a sheet rising from the bottom, with a field to add one. */
-export function CommentPanel(props: CommentPanelProps) {
-  const { comments, count, loaded, foot } = props;
+export function CommentPanel({ comments }: { comments: Comments }) {
+  const count = comments.state.total;
   return (
     <View style={styles.veil} testID="comment-panel">
       <View style={styles.sheet}>
         <View style={styles.top}>
           <Text style={styles.count}>{`共${count}条评论`}</Text>
           <Pressable
-            onPress={props.onClose}
+            onPress={comments.close}
             accessibilityRole="button"
             accessibilityLabel="关闭评论"
             hitSlop={10}
@@ -40,45 +28,109 @@ export function CommentPanel(props: CommentPanelProps) {
             <Glyph name="close" size={pxToDp(40)} color={colors.icon} />
           </Pressable>
         </View>
-        {loaded && count === 0 ? (
-          <View style={styles.empty}>
-            <Text style={styles.emptyText}>暂时没有评论</Text>
-          </View>
-        ) : (
-          <FlatList<CommentRecord>
-            testID="comment-list"
-            style={styles.list}
-            data={comments}
-            keyExtractor={(c) => String(c.id)}
-            renderItem={({ item }) => <CommentRow comment={item} />}
-            onEndReached={props.onMore}
-            onEndReachedThreshold={1}
-            ListFooterComponent={<ListFooter state={foot} onRetry={props.onRetry} />}
-            initialNumToRender={8}
-            windowSize={7}
-          />
-        )}
-        <View style={styles.input}>
-          <TextInput
-            style={styles.field}
-            value={props.text}
-            onChangeText={props.onText}
-            placeholder="我要评论"
-            placeholderTextColor={colors.placeholder}
-            maxLength={200}
-            onSubmitEditing={props.onSend}
-            returnKeyType="send"
-          />
-          <Pressable style={styles.send} onPress={props.onSend} accessibilityRole="button">
-            <Text style={styles.sendText}>发表</Text>
-          </Pressable>
-        </View>
+        <CommentThread comments={comments} />
       </View>
     </View>
   );
 }
 
-function CommentRow({ comment }: { comment: CommentRecord }) {
+/**
+ * The comments of a post with the replies under each, and the field to comment or to reply:
+ * a panel's content, or a screen's, below `header` (the post itself).
+ */
+export function CommentThread({ comments, header }: { comments: Comments; header?: ReactElement }) {
+  const { state, replyTo } = comments;
+  const empty = state.loaded && state.total === 0;
+  return (
+    <>
+      {empty && !header ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>暂时没有评论</Text>
+        </View>
+      ) : (
+        <FlatList<CommentRecord>
+          testID="comment-list"
+          style={styles.list}
+          data={state.pages.list}
+          keyExtractor={(c) => String(c.id)}
+          renderItem={({ item }) => <CommentRow comment={item} comments={comments} />}
+          ListHeaderComponent={header}
+          ListEmptyComponent={
+            empty ? <Text style={[styles.emptyText, styles.emptyBelow]}>暂时没有评论</Text> : null
+          }
+          onEndReached={comments.more}
+          onEndReachedThreshold={1}
+          ListFooterComponent={<ListFooter state={state.pages.show_foot} onRetry={comments.more} />}
+          initialNumToRender={8}
+          windowSize={7}
+        />
+      )}
+      {replyTo ? (
+        <View style={styles.replying}>
+          <Text style={styles.replyingText} numberOfLines={1}>{`回复 ${replyTo.username}`}</Text>
+          <Pressable
+            onPress={() => comments.setReplyTo(null)}
+            accessibilityRole="button"
+            accessibilityLabel="取消回复"
+            hitSlop={10}
+          >
+            <Glyph name="close" size={pxToDp(30)} color={colors.textMuted} />
+          </Pressable>
+        </View>
+      ) : null}
+      <View style={styles.input}>
+        <TextInput
+          style={styles.field}
+          value={comments.text}
+          onChangeText={comments.setText}
+          placeholder={replyTo ? `回复 ${replyTo.username}` : '我要评论'}
+          placeholderTextColor={colors.placeholder}
+          maxLength={200}
+          onSubmitEditing={() => void comments.send()}
+          returnKeyType="send"
+        />
+        <Pressable
+          style={styles.send}
+          onPress={() => void comments.send()}
+          accessibilityRole="button"
+        >
+          <Text style={styles.sendText}>发表</Text>
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
+/** What a comment or reply offers: a reply to it, and its deletion when it is one's own. */
+function Actions({ item, comments }: { item: ReplyRecord; comments: Comments }) {
+  return (
+    <View style={styles.actions}>
+      <Pressable
+        onPress={() => comments.setReplyTo({ id: item.id, username: item.username })}
+        accessibilityRole="button"
+        accessibilityLabel={`回复${item.username}`}
+        hitSlop={8}
+        testID={`reply-${item.id}`}
+      >
+        <Text style={styles.action}>回复</Text>
+      </Pressable>
+      {item.is_mine ? (
+        <Pressable
+          onPress={() => void comments.remove(item)}
+          accessibilityRole="button"
+          accessibilityLabel="删除"
+          hitSlop={8}
+          testID={`delete-comment-${item.id}`}
+        >
+          <Text style={[styles.action, styles.delete]}>删除</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function CommentRow({ comment, comments }: { comment: CommentRecord; comments: Comments }) {
+  const hidden = hiddenReplies(comment);
   return (
     <View style={styles.row} testID={`comment-${comment.id}`}>
       <Avatar address={comment.avatar} size={pxToDp(64)} />
@@ -89,11 +141,45 @@ function CommentRow({ comment }: { comment: CommentRecord }) {
         <Text style={styles.content}>{comment.content}</Text>
         <View style={styles.meta}>
           <Text style={styles.time}>{comment.create_time}</Text>
-          <View style={styles.likes}>
-            <Glyph name="message-outline" size={pxToDp(26)} color={colors.textMuted} />
-            <Text style={styles.time}>{` ${comment.like_count}`}</Text>
+          <View style={styles.actions}>
+            <View style={styles.likes}>
+              <Glyph name="message-outline" size={pxToDp(26)} color={colors.textMuted} />
+              <Text style={styles.time}>{` ${comment.like_count}`}</Text>
+            </View>
+            <Actions item={comment} comments={comments} />
           </View>
         </View>
+        {comment.replies && comment.replies.length > 0 ? (
+          <View style={styles.replies}>
+            {comment.replies.map((reply) => (
+              <View key={reply.id} style={styles.reply} testID={`comment-${reply.id}`}>
+                <Text style={styles.replyText}>
+                  <Text style={styles.replyName}>{reply.username}</Text>
+                  {reply.reply_to && reply.reply_to !== comment.username ? (
+                    <>
+                      {' 回复 '}
+                      <Text style={styles.replyName}>{reply.reply_to}</Text>
+                    </>
+                  ) : null}
+                  {`：${reply.content}`}
+                </Text>
+                <View style={styles.meta}>
+                  <Text style={styles.time}>{reply.create_time}</Text>
+                  <Actions item={reply} comments={comments} />
+                </View>
+              </View>
+            ))}
+          </View>
+        ) : null}
+        {hidden > 0 ? (
+          <Pressable
+            onPress={() => void comments.moreReplies(comment)}
+            accessibilityRole="button"
+            hitSlop={8}
+          >
+            <Text style={styles.moreReplies}>{`查看更多${hidden}条回复`}</Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -129,13 +215,43 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: fontSize.body, color: colors.textMuted },
+  emptyBelow: { textAlign: 'center', padding: pxToDp(60) },
   row: { flexDirection: 'row', paddingHorizontal: space.gutter, paddingVertical: pxToDp(20) },
   body: { flex: 1, marginLeft: pxToDp(20) },
   name: { fontSize: fontSize.detail, color: colors.textSecondary },
   content: { fontSize: fontSize.body, color: colors.text, marginTop: pxToDp(8) },
-  meta: { flexDirection: 'row', justifyContent: 'space-between', marginTop: pxToDp(10) },
+  meta: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: pxToDp(10),
+  },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: pxToDp(28) },
   likes: { flexDirection: 'row', alignItems: 'center' },
+  action: { fontSize: fontSize.caption, color: colors.textSecondary },
+  delete: { color: colors.danger },
   time: { fontSize: fontSize.caption, color: colors.textMuted },
+  replies: {
+    marginTop: pxToDp(16),
+    paddingHorizontal: pxToDp(20),
+    paddingVertical: pxToDp(8),
+    borderRadius: pxToDp(8),
+    backgroundColor: colors.surfaceInset,
+  },
+  reply: { paddingVertical: pxToDp(10) },
+  replyText: { fontSize: fontSize.detail, color: colors.text, lineHeight: pxToDp(40) },
+  replyName: { color: colors.brand },
+  moreReplies: { marginTop: pxToDp(12), fontSize: fontSize.caption, color: colors.brand },
+  replying: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space.gutter,
+    paddingTop: pxToDp(12),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  replyingText: { flex: 1, fontSize: fontSize.caption, color: colors.textSecondary },
   input: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -28,10 +28,17 @@ export interface PostItemProps {
   actions?: PostActions;
   /** Opens the video of the post. */
   onVideo: (post: PostRecord) => void;
+  /** Deletes the post; offered on the user's own posts only. */
+  onDelete?: (post: PostRecord) => void;
 }
 
 /** One post: its author, its content by its type and, in the feed, its controls. */
-export const PostItem = memo(function PostItem({ post, actions, onVideo }: PostItemProps) {
+export const PostItem = memo(function PostItem({
+  post,
+  actions,
+  onVideo,
+  onDelete,
+}: PostItemProps) {
   return (
     <View style={styles.post} testID={`post-${post.id}`}>
       <View style={styles.author}>
@@ -42,6 +49,17 @@ export const PostItem = memo(function PostItem({ post, actions, onVideo }: PostI
           </Text>
           <Text style={styles.time}>{post.create_time}</Text>
         </View>
+        {onDelete && post.is_mine ? (
+          <Pressable
+            onPress={() => onDelete(post)}
+            accessibilityRole="button"
+            accessibilityLabel="删除动态"
+            hitSlop={10}
+            testID={`delete-post-${post.id}`}
+          >
+            <Text style={styles.delete}>删除</Text>
+          </Pressable>
+        ) : null}
       </View>
       {showsText(post.type) && post.text_content !== '' ? (
         <Text style={styles.text}>{post.text_content}</Text>
@@ -102,24 +120,31 @@ function PostControls({ post, actions }: { post: PostRecord; actions: PostAction
         <Glyph name="comment-text-outline" size={pxToDp(34)} color={colors.textSecondary} />
         <Text style={styles.controlText}>{`评论 (${post.comment_count})`}</Text>
       </Pressable>
-      <Pressable
-        style={styles.control}
-        onPress={() => actions.tip(post)}
-        accessibilityRole="button"
-        testID={`tip-${post.id}`}
-      >
-        <Glyph name="gift-outline" size={pxToDp(34)} color={colors.textSecondary} />
-        <Text style={styles.controlText}>打赏</Text>
-      </Pressable>
-      <Pressable
-        style={[styles.follow, post.is_follow ? styles.followed : styles.notFollowed]}
-        onPress={() => actions.follow(post)}
-        accessibilityRole="button"
-        testID={`follow-${post.id}`}
-      >
-        {post.is_follow ? <Glyph name="check" size={pxToDp(26)} color={colors.inverse} /> : null}
-        <Text style={styles.followText}>{post.is_follow ? '已关注' : '关注'}</Text>
-      </Pressable>
+      {/* Nobody tips or follows themselves. */}
+      {post.is_mine ? null : (
+        <>
+          <Pressable
+            style={styles.control}
+            onPress={() => actions.tip(post)}
+            accessibilityRole="button"
+            testID={`tip-${post.id}`}
+          >
+            <Glyph name="gift-outline" size={pxToDp(34)} color={colors.textSecondary} />
+            <Text style={styles.controlText}>打赏</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.follow, post.is_follow ? styles.followed : styles.notFollowed]}
+            onPress={() => actions.follow(post)}
+            accessibilityRole="button"
+            testID={`follow-${post.id}`}
+          >
+            {post.is_follow ? (
+              <Glyph name="check" size={pxToDp(26)} color={colors.inverse} />
+            ) : null}
+            <Text style={styles.followText}>{post.is_follow ? '已关注' : '关注'}</Text>
+          </Pressable>
+        </>
+      )}
     </View>
   );
 }
@@ -136,6 +161,7 @@ const styles = StyleSheet.create({
   names: { flex: 1, marginLeft: pxToDp(20) },
   name: { fontSize: fontSize.main, color: colors.textStrong },
   time: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(6) },
+  delete: { fontSize: fontSize.caption, color: colors.danger, paddingHorizontal: pxToDp(8) },
   text: {
     fontSize: fontSize.main,
     color: colors.text,

@@ -44,7 +44,20 @@ export const YuePao = observer(function YuePao() {
 
   const { run_pk, pk_list, near_userinfo } = runStore;
   const main = runnerMode ? runStore.status.nearUser : runStore.status.pkList;
-  const header = <PageHeader title="约跑" leftIcon="ios-arrow-back" leftPress={nav.back} />;
+  const header = (
+    <PageHeader
+      title="约跑"
+      leftIcon="ios-arrow-back"
+      leftPress={nav.back}
+      right={
+        runnerMode ? null : (
+          <Pressable onPress={() => nav.push('PkEnded')} accessibilityRole="button" hitSlop={10}>
+            <Text style={styles.ended}>已结束</Text>
+          </Pressable>
+        )
+      }
+    />
+  );
 
   if (runStore.is_show || main.phase === 'loading' || main.failed) {
     return <LoadingPage failure={main.failure} onRetry={load} />;
@@ -156,6 +169,7 @@ export const YuePao = observer(function YuePao() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  ended: { fontSize: fontSize.body, color: colors.brand },
   body: { paddingBottom: pxToDp(60) },
   card: { backgroundColor: colors.surface, padding: space.gutter },
   who: { flexDirection: 'row', alignItems: 'center' },

@@ -1,0 +1,89 @@
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { PaymentOrderRow } from '@zelvo/contract/wallet';
+import { PageHeader } from '../../common/PageHeader';
+import { pxToDp } from '../../common/units';
+import { useNav } from '../../shell/navigation';
+import { useStores } from '../../store/context';
+import { colors, fontSize, space } from '../../theme';
+import { EmptyNote } from '../../theme/kit/EmptyNote';
+import { LoadingPage } from '../common/LoadingPage';
+import { usePages } from '../common/usePages';
+import { ListFooter } from '../dynamic/ListFooter';
+
+export const NO_PAYMENTS = '暂无支付记录';
+
+/** Yuan with two decimals. */
+const yuan = (n: number) => `￥${n.toFixed(2)}`;
+
+/** The runner's payments through the provider, newest first: what each paid for, and its state. */
+export function PayLog() {
+  const nav = useNav();
+  const { userStore } = useStores();
+  const { pages, first, failure, loadNext, refresh } = usePages(userStore.paymentOrders);
+  const header = <PageHeader title="支付记录" leftIcon="ios-arrow-back" leftPress={nav.back} />;
+
+  if (!first) {
+    return (
+      <View style={styles.page}>
+        {header}
+        <LoadingPage failure={failure} onRetry={refresh} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      {header}
+      <FlatList<PaymentOrderRow>
+        testID="pay-log"
+        data={pages.list}
+        keyExtractor={(o) => String(o.id)}
+        renderItem={({ item }) => <OrderRow order={item} />}
+        onEndReached={loadNext}
+        onEndReachedThreshold={1}
+        ListEmptyComponent={<EmptyNote text={NO_PAYMENTS} />}
+        ListFooterComponent={
+          pages.list.length > 0 ? <ListFooter state={pages.show_foot} onRetry={loadNext} /> : null
+        }
+      />
+    </View>
+  );
+}
+
+function OrderRow({ order }: { order: PaymentOrderRow }) {
+  return (
+    <View style={styles.row} testID={`pay-log-${order.id}`}>
+      <View style={styles.what}>
+        <Text style={styles.title} numberOfLines={1}>
+          {order.title}
+        </Text>
+        <Text style={styles.detail}>{`${order.create_time}  ${order.method}`}</Text>
+        {order.note ? <Text style={styles.note}>{order.note}</Text> : null}
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.amount}>{yuan(order.amount)}</Text>
+        <Text style={[styles.state, order.state === '已支付' && styles.paid]}>{order.state}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.gutter,
+    paddingVertical: pxToDp(24),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  what: { flex: 1 },
+  title: { fontSize: fontSize.main, color: colors.text, fontWeight: '700' },
+  detail: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textMuted },
+  note: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.warning },
+  right: { alignItems: 'flex-end', marginLeft: pxToDp(20) },
+  amount: { fontSize: fontSize.lead, color: colors.text },
+  state: { marginTop: pxToDp(8), fontSize: fontSize.detail, color: colors.textMuted },
+  paid: { color: colors.accent },
+});
