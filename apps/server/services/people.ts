@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
 import type { EndpointDataIn } from '@zelvo/contract';
+import { PHONE_PATTERN } from '@zelvo/contract/user';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/envelope';
 import { tellFollowed } from './messages/feedMessages';
@@ -41,12 +42,18 @@ export async function ownProfile(
       'weight',
       'user_desc',
       'coin_cents',
+      'findable_by_phone',
     ])
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user) return null;
-  const { coin_cents, ...shown } = user;
-  return { ...shown, coin: toCoins(coin_cents), ...(await followCounts(db, userId)) };
+  const { coin_cents, findable_by_phone, ...shown } = user;
+  return {
+    ...shown,
+    coin: toCoins(coin_cents),
+    find_by_phone: findable_by_phone > 0,
+    ...(await followCounts(db, userId)),
+  };
 }
 
 export interface RunTotals {
@@ -253,4 +260,48 @@ export async function follow(
       .executeTakeFirst();
     if (made) await tellFollowed(trx, target.id, followerId);
   });
+}
+
+/** The most runners one search answers with. */
+export const SEARCH_RESULTS = 20;
+
+/** A search's words as a LIKE pattern that finds them anywhere, with its wildcards escaped. */
+const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/**
+ * Runners by nickname, or by full number for those who allowed it, as a list of people to
+ * follow: the searcher is never among them. A number finds nobody who did not allow it, so
+ * that no one can test which numbers have accounts.
+ */
+export async function searchRunners(
+  db: Kysely<Database>,
+  viewerId: number,
+  keyword: string,
+): Promise<EndpointDataIn<'/user/searchUser'>> {
+  let query = db
+    .selectFrom('users')
+    .select(['id', 'avatar', 'username', 'user_desc'])
+    .where('id', '!=', viewerId)
+    .where('profile_done', '=', 1);
+  query = PHONE_PATTERN.test(keyword)
+    ? query.where('phone', '=', keyword).where('findable_by_phone', '=', 1)
+    : query.where(sql<boolean>`username LIKE ${containing(keyword)} ESCAPE '\\'`);
+  const rows = await query
+    .orderBy(sql`CASE WHEN username = ${keyword} THEN 0 ELSE 1 END`)
+    .orderBy('id')
+    .limit(SEARCH_RESULTS)
+    .execute();
+  if (rows.length === 0) return [];
+  const followed = await db
+    .selectFrom('follows')
+    .select('followee_id')
+    .where('follower_id', '=', viewerId)
+    .where(
+      'followee_id',
+      'in',
+      rows.map((r) => r.id),
+    )
+    .execute();
+  const mine = new Set(followed.map((f) => f.followee_id));
+  return rows.map((r) => ({ ...r, is_follow: mine.has(r.id) }));
 }

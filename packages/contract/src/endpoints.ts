@@ -110,6 +110,8 @@ const groupOf = {
   '/user/cancelFollow': 'user',
   '/user/followUser': 'user',
   '/user/otherUser': 'user',
+  '/user/searchUser': 'user',
+  '/user/editPrivacy': 'user',
   '/upload/uploadImage': 'upload',
   '/user/coinLog': 'wallet',
   '/user/tixian': 'wallet',

@@ -20,6 +20,7 @@ import * as m131 from './131_sms_send_failures';
 import * as m132 from './132_payment_refunds';
 import * as m180 from './180_messages';
 import * as m181 from './181_comment_replies';
+import * as m182 from './182_find_by_phone';
 
 /**
  * Every migration, by name. A fresh database takes them in the order their names sort; a
@@ -47,4 +48,5 @@ export const migrations: Record<string, Migration> = {
   '132_payment_refunds': m132,
   '180_messages': m180,
   '181_comment_replies': m181,
+  '182_find_by_phone': m182,
 };
