@@ -1,5 +1,4 @@
-import { userForShopCookie } from '../auth/shopSessions';
-import { openShopSession } from '../auth/shopSessions';
+import { openShopSession, userForShopCookie } from '../auth/shopSessions';
 import { smsFor } from '../testing/accounts';
 import { createTestServer, type TestServer } from '../testing/testServer';
 import { PASSWORD_RESET } from './login';
