@@ -32,6 +32,13 @@ export const userNotices = {
   paymentUrl: {
     failed: (f) => notice((f.kind === 'refused' && f.msg) || '选择支付方式失败', 'center'),
   },
+  /** A search that failed says why (too many searches, no network). */
+  searchUser: { failed: saysWhy },
+  followFound: { done: notice('关注成功', 'center'), failed: saysWhy },
+  editPrivacy: {
+    done: notice('设置已保存', 'center'),
+    failed: saysWhy,
+  },
   /** The calls before a session: each failure says why, at the centre. */
   signIn: { failed: saysWhy },
 } satisfies Record<string, NoticeRule<never>>;

@@ -204,6 +204,36 @@ export class UserStore {
     return doneEmpty;
   }
 
+  /** Runners by nickname, or by a full number for those who allowed it. */
+  async searchUsers(keyword: string): Promise<Outcome<FollowRow[]>> {
+    const outcome = await attempt(`${where}.searchUser`, () =>
+      this.api.call('/user/searchUser', { keyword }),
+    );
+    return outcome.kind === 'done' ? { kind: 'done', value: outcome.value.data } : outcome;
+  }
+
+  /** Follows a runner found by a search; the follow count of the My tab grows with it. */
+  async followFound(userId: number): Promise<Outcome> {
+    const outcome = await attempt(`${where}.followFound`, () =>
+      this.api.call('/user/followUser', { user_id: userId }),
+    );
+    if (outcome.kind !== 'done') return outcome;
+    runInAction(() => this.countNewFollow());
+    return doneEmpty;
+  }
+
+  /** Whether others may find the runner by the full number. */
+  async editPrivacy(findByPhone: boolean): Promise<Outcome> {
+    const outcome = await attempt(`${where}.editPrivacy`, () =>
+      this.api.call('/user/editPrivacy', { find_by_phone: findByPhone }),
+    );
+    if (outcome.kind !== 'done') return outcome;
+    runInAction(() => {
+      this.userinfo.find_by_phone = findByPhone;
+    });
+    return doneEmpty;
+  }
+
   /** Follows a contest participant. */
   async follow(userId: number): Promise<Outcome> {
     const outcome = await attempt(`${where}.follow`, () =>

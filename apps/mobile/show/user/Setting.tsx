@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
@@ -102,6 +102,22 @@ export const Setting = observer(function Setting() {
             />
           ))}
         </View>
+        <View style={[styles.list, styles.privacy]}>
+          <View style={styles.switchRow}>
+            <View style={styles.switchText}>
+              <Text style={styles.switchLabel}>允许通过手机号找到我</Text>
+              <Text style={styles.switchNote}>开启后，其他跑友输入你的完整手机号可以找到你</Text>
+            </View>
+            <Switch
+              value={userinfo.find_by_phone === true}
+              onValueChange={(on) =>
+                void userStore.editPrivacy(on).then((o) => settle(userNotices.editPrivacy, o))
+              }
+              accessibilityLabel="允许通过手机号找到我"
+              testID="find-by-phone"
+            />
+          </View>
+        </View>
         <Pressable style={styles.logout} onPress={_logout} accessibilityRole="button">
           <Text style={styles.logoutText}>退出登录</Text>
         </Pressable>
@@ -121,6 +137,16 @@ export const Setting = observer(function Setting() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  privacy: { marginTop: space.section },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.gutter,
+    paddingVertical: pxToDp(24),
+  },
+  switchText: { flex: 1, marginRight: pxToDp(20) },
+  switchLabel: { fontSize: fontSize.main, color: colors.text },
+  switchNote: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
   avatarRow: {
     backgroundColor: colors.surface,
     alignItems: 'center',

@@ -13,6 +13,7 @@ import { userNotices } from '../../store/userNotices';
 import { LoadFailedNote } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from './Avatar';
+import { RunnerSearch } from './RunnerSearch';
 
 /** The users one follows, or one's fans, each with its button. */
 export const UserList = observer(function UserList() {
@@ -48,50 +49,52 @@ export const UserList = observer(function UserList() {
   return (
     <View style={styles.page}>
       {header}
-      <ScrollView testID="user-list">
-        {user_follow_list.length === 0 ? <EmptyNote /> : null}
-        {user_follow_list.map((row) => (
-          <View key={row.id} style={styles.row} testID={`user-row-${row.id}`}>
-            <Avatar address={row.avatar} size={pxToDp(96)} />
-            <View style={styles.who}>
-              <Text style={styles.name} numberOfLines={1}>
-                {row.username}
-              </Text>
-              <Text style={styles.desc} numberOfLines={2}>
-                {row.user_desc}
-              </Text>
-            </View>
-            {type === 'follow' ? (
-              <Pressable
-                style={styles.button}
-                onPress={() =>
-                  void userStore
-                    .cancelFollow({ user_id: row.id })
-                    .then((o) => settle(userNotices.cancelFollow, o))
-                }
-                accessibilityRole="button"
-              >
-                <Text style={styles.buttonText}>取消关注</Text>
-              </Pressable>
-            ) : row.is_follow ? (
-              <View style={[styles.button, styles.done]} accessibilityState={{ disabled: true }}>
-                <Text style={[styles.buttonText, styles.doneText]}>已关注</Text>
+      <ScrollView testID="user-list" keyboardShouldPersistTaps="handled">
+        <RunnerSearch>
+          {user_follow_list.length === 0 ? <EmptyNote /> : null}
+          {user_follow_list.map((row) => (
+            <View key={row.id} style={styles.row} testID={`user-row-${row.id}`}>
+              <Avatar address={row.avatar} size={pxToDp(96)} />
+              <View style={styles.who}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {row.username}
+                </Text>
+                <Text style={styles.desc} numberOfLines={2}>
+                  {row.user_desc}
+                </Text>
               </View>
-            ) : (
-              <Pressable
-                style={styles.button}
-                onPress={() =>
-                  void userStore
-                    .followUser({ user_id: row.id })
-                    .then((o) => settle(userNotices.followUser, o))
-                }
-                accessibilityRole="button"
-              >
-                <Text style={styles.buttonText}>关注Ta</Text>
-              </Pressable>
-            )}
-          </View>
-        ))}
+              {type === 'follow' ? (
+                <Pressable
+                  style={styles.button}
+                  onPress={() =>
+                    void userStore
+                      .cancelFollow({ user_id: row.id })
+                      .then((o) => settle(userNotices.cancelFollow, o))
+                  }
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.buttonText}>取消关注</Text>
+                </Pressable>
+              ) : row.is_follow ? (
+                <View style={[styles.button, styles.done]} accessibilityState={{ disabled: true }}>
+                  <Text style={[styles.buttonText, styles.doneText]}>已关注</Text>
+                </View>
+              ) : (
+                <Pressable
+                  style={styles.button}
+                  onPress={() =>
+                    void userStore
+                      .followUser({ user_id: row.id })
+                      .then((o) => settle(userNotices.followUser, o))
+                  }
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.buttonText}>关注Ta</Text>
+                </Pressable>
+              )}
+            </View>
+          ))}
+        </RunnerSearch>
       </ScrollView>
     </View>
   );

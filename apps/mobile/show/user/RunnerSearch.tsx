@@ -1,0 +1,186 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { FollowRow } from '@zelvo/contract/user';
+import { Glyph } from '../../common/icons';
+import { pxToDp } from '../../common/units';
+import { useNav } from '../../shell/navigation';
+import { useStores } from '../../store/context';
+import { userNotices } from '../../store/userNotices';
+import { colors, fontSize, space } from '../../theme';
+import { EmptyNote } from '../../theme/kit/EmptyNote';
+import { useOutcome } from '../common/useOutcome';
+import { Avatar } from './Avatar';
+
+export const NO_RUNNER_FOUND = '没有找到相关跑友';
+
+/**
+ * Finding runners by nickname, or by the full number of one who allowed it: the results in
+ * place of the list below while a search is shown, each to follow or to open.
+ */
+export function RunnerSearch({ children }: { children: ReactNode }) {
+  const nav = useNav();
+  const settle = useOutcome();
+  const { userStore } = useStores();
+  const [keyword, setKeyword] = useState('');
+  const [results, setResults] = useState<FollowRow[] | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const run = async () => {
+    const text = keyword.trim();
+    if (text === '' || busy) return;
+    setBusy(true);
+    const outcome = await userStore.searchUsers(text);
+    setBusy(false);
+    settle(userNotices.searchUser, outcome);
+    if (outcome.kind === 'done') setResults(outcome.value);
+  };
+
+  const clear = () => {
+    setKeyword('');
+    setResults(null);
+  };
+
+  const follow = async (row: FollowRow) => {
+    const outcome = await userStore.followFound(row.id);
+    settle(userNotices.followFound, outcome);
+    if (outcome.kind === 'done') {
+      setResults(
+        (list) => list?.map((r) => (r.id === row.id ? { ...r, is_follow: true } : r)) ?? null,
+      );
+    }
+  };
+
+  return (
+    <>
+      <View style={styles.bar}>
+        <View style={styles.field}>
+          <Glyph name="magnify" size={pxToDp(34)} color={colors.textMuted} />
+          <TextInput
+            style={styles.input}
+            value={keyword}
+            onChangeText={setKeyword}
+            placeholder="搜索跑友昵称或完整手机号"
+            placeholderTextColor={colors.placeholder}
+            maxLength={20}
+            returnKeyType="search"
+            onSubmitEditing={() => void run()}
+            accessibilityLabel="搜索跑友"
+          />
+          {results !== null || keyword !== '' ? (
+            <Pressable
+              onPress={clear}
+              accessibilityRole="button"
+              accessibilityLabel="清除搜索"
+              hitSlop={10}
+            >
+              <Glyph name="close" size={pxToDp(30)} color={colors.textMuted} />
+            </Pressable>
+          ) : null}
+        </View>
+        <Pressable
+          style={[styles.go, busy && styles.busy]}
+          onPress={() => void run()}
+          accessibilityRole="button"
+          disabled={busy}
+        >
+          <Text style={styles.goText}>搜索</Text>
+        </Pressable>
+      </View>
+      {results === null ? (
+        children
+      ) : results.length === 0 ? (
+        <EmptyNote text={NO_RUNNER_FOUND} />
+      ) : (
+        results.map((row) => (
+          <Pressable
+            key={row.id}
+            style={styles.row}
+            onPress={() => nav.push('YuePao', { user_id: row.id })}
+            accessibilityRole="button"
+            accessibilityLabel={row.username}
+            testID={`found-${row.id}`}
+          >
+            <Avatar address={row.avatar} size={pxToDp(96)} />
+            <View style={styles.who}>
+              <Text style={styles.name} numberOfLines={1}>
+                {row.username}
+              </Text>
+              <Text style={styles.desc} numberOfLines={2}>
+                {row.user_desc}
+              </Text>
+            </View>
+            {row.is_follow ? (
+              <View style={[styles.button, styles.done]}>
+                <Text style={[styles.buttonText, styles.doneText]}>已关注</Text>
+              </View>
+            ) : (
+              <Pressable
+                style={styles.button}
+                onPress={() => void follow(row)}
+                accessibilityRole="button"
+                accessibilityLabel={`关注${row.username}`}
+              >
+                <Text style={styles.buttonText}>关注</Text>
+              </Pressable>
+            )}
+          </Pressable>
+        ))
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    paddingHorizontal: space.gutter,
+    paddingVertical: pxToDp(16),
+    marginBottom: space.section,
+  },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: pxToDp(70),
+    paddingHorizontal: pxToDp(20),
+    borderRadius: pxToDp(35),
+    backgroundColor: colors.controlFill,
+  },
+  input: { flex: 1, marginHorizontal: pxToDp(12), fontSize: fontSize.body, color: colors.text },
+  go: {
+    marginLeft: pxToDp(20),
+    paddingHorizontal: pxToDp(28),
+    paddingVertical: pxToDp(14),
+    borderRadius: pxToDp(35),
+    backgroundColor: colors.brand,
+  },
+  busy: { opacity: 0.7 },
+  goText: { color: colors.onBrand, fontSize: fontSize.body },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    paddingHorizontal: space.gutter,
+    paddingVertical: pxToDp(24),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.borderLight,
+  },
+  who: { flex: 1, marginHorizontal: pxToDp(24) },
+  name: { fontSize: fontSize.main, color: colors.text },
+  desc: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
+  button: {
+    paddingHorizontal: pxToDp(24),
+    height: pxToDp(60),
+    borderRadius: pxToDp(30),
+    borderWidth: 1,
+    borderColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: fontSize.caption, color: colors.brand },
+  done: { borderColor: colors.borderControl },
+  doneText: { color: colors.textMuted },
+});
