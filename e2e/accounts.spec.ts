@@ -3,8 +3,7 @@ import { join } from 'node:path';
 
 import { expect, test } from './support/fixtures';
 import type { AppPage } from './support/fixtures';
-import type { Service } from './support/service';
-import { signInOnLoginScreen } from './support/signIn';
+import { signInOnLoginScreen, smsCode } from './support/signIn';
 
 /** A PNG of one pixel, as a picture from the user's computer. */
 const avatarPng = Buffer.from(
@@ -14,24 +13,6 @@ const avatarPng = Buffer.from(
 
 const PHONE = '13912340001';
 const PASSWORD = 'run-fast-1';
-
-/** The code the development outbox holds for a number, once it has arrived there. */
-async function smsCode(service: Service, phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const row = await service.db
-        .selectFrom('sms_outbox')
-        .select('text')
-        .where('phone', '=', phone)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
-      code = /\d{6}/.exec(row?.text ?? '')?.[0] ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
 
 async function openMyTab(app: AppPage) {
   await app.page.getByTestId('tab-My').click();

@@ -1,46 +1,10 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-
 import { expect, test } from './support/fixtures';
+import { messageRows, runnerOn, type Runner } from './support/runners';
 import type { Service } from './support/service';
 
 const CHALLENGED = { phone: '13800000001', name: '晨跑的阿杰' };
 const CHALLENGER = { phone: '13800000002', name: '小鹿跑跑' };
 const STAKE = 10;
-
-interface Runner {
-  context: BrowserContext;
-  page: Page;
-  problems: string[];
-}
-
-/**
- * A runner signed in on a phone of their own: a browser context with its own storage and
- * its own clock, which the journey moves on to let the replayed track run fast.
- */
-async function runnerOn(browser: Browser, service: Service, phone: string): Promise<Runner> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  await context.clock.install();
-  const pair = await service.sessionFor(phone);
-  await context.addInitScript((t) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    localStorage.setItem('accessToken', t.access_token);
-    localStorage.setItem('refreshToken', t.refresh_token);
-  }, pair);
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(`console error: ${m.text()}`);
-  });
-  return { context, page, problems };
-}
 
 async function coins(service: Service, phone: string): Promise<number> {
   const row = await service.db
@@ -86,8 +50,8 @@ test('two runners: a challenge found on the nearby map, accepted, run by both; t
   service,
 }) => {
   test.setTimeout(180_000);
-  const challenged = await runnerOn(browser, service, CHALLENGED.phone);
-  const challenger = await runnerOn(browser, service, CHALLENGER.phone);
+  const challenged = await runnerOn(browser, service, CHALLENGED.phone, { clock: true });
+  const challenger = await runnerOn(browser, service, CHALLENGER.phone, { clock: true });
   const before = {
     challenged: await coins(service, CHALLENGED.phone),
     challenger: await coins(service, CHALLENGER.phone),
@@ -152,18 +116,9 @@ test('two runners: a challenge found on the nearby map, accepted, run by both; t
     await expect(p.getByTestId('unread-count')).toBeVisible();
     await p.getByRole('button', { name: '消息' }).click();
     for (const title of titles) {
-      await expect(
-        p
-          .getByTestId(/^message-\d+$/)
-          .filter({ hasText: title })
-          .first(),
-      ).toBeVisible();
+      await expect(messageRows(p).filter({ hasText: title }).first()).toBeVisible();
     }
-    await p
-      .getByTestId(/^message-\d+$/)
-      .filter({ hasText: titles[1] })
-      .first()
-      .click();
+    await messageRows(p).filter({ hasText: titles[1] }).first().click();
     const ended = p.getByTestId(/^pk-ended-\d+$/).first();
     await expect(ended).toContainText(titles[1] ?? '');
     await expect(ended).toContainText(coins);
