@@ -9,12 +9,15 @@ const RUNNER = '13800000001';
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-/** A race under way with one short paid route, so the replayed track covers it in seconds. */
+/**
+ * A race under way with one paid route of 1.5 km: the replayed track covers it, past its wild
+ * fix and its minute without a signal, in some eight minutes that the journey runs at speed.
+ */
 const shortRace = (service: Service, name: string, fee: number) =>
   addTestContest(service.db, {
     name,
     cover: '/static/upload/contest/dawn.jpg',
-    routes: [[0.06, fee]],
+    routes: [[1.5, fee]],
     matchMs: [-HOUR, 2 * DAY],
   });
 
@@ -54,6 +57,8 @@ test('a paid race from sign-up to result: coins, the cashier, my contests, the r
 }) => {
   test.setTimeout(180_000);
   const { page } = app;
+  // The phone's clock, which the race is run on at speed.
+  await page.context().clock.install();
   const byCoins = await shortRace(service, '短程挑战赛·币', 20);
   const byCashier = await shortRace(service, '短程挑战赛·支付宝', 9.9);
   const coinsBefore = await coins(service);
@@ -95,17 +100,23 @@ test('a paid race from sign-up to result: coins, the cashier, my contests, the r
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByTestId('tab-ContestMy').click();
   const entry = page.getByTestId(`my-contest-${byCoins}`);
-  await expect(entry.getByText('选择的赛程：0.06KM')).toBeVisible();
+  await expect(entry.getByText('选择的赛程：1.5KM')).toBeVisible();
   await expect(page.getByTestId(`my-contest-${byCashier}`).getByText('开始跑步')).toBeVisible();
 
-  // The race: counted down on the replayed track, ended at the target by itself.
+  // The race: counted down on the replayed track, ended at the target by itself, the clock
+  // jumping on a minute at a time and firing every position and tick on the way.
   await entry.getByText('开始跑步').click();
   await expect(page.getByText('比赛中······')).toBeVisible();
-  await expect(page.getByTestId('run-distance')).toHaveText('0.06Km');
+  await expect(page.getByTestId('run-distance')).toHaveText('1.5Km');
+  const clock = page.context().clock;
+  await clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   const summary = page.getByTestId('run-summary');
-  await expect(summary).toBeVisible({ timeout: 90_000 });
+  for (let i = 0; i < 15 && !(await summary.isVisible()); i += 1) await clock.runFor(60_000);
+  await clock.resume();
+  await expect(summary).toBeVisible();
+  await expect(page.getByText('数据异常')).toHaveCount(0);
   await expect(summary.getByText('实际跑步距离')).toBeVisible();
-  await expect(summary.getByText(/^0\.0[6-9]Km$/)).toBeVisible();
+  await expect(summary.getByText(/^1\.5\dKm$/)).toBeVisible();
   await expect(summary.getByText(/最高配速/)).toHaveCount(0);
   await expect
     .poll(async () => (await signupOf(service, byCoins))?.score_seconds)

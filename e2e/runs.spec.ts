@@ -123,8 +123,10 @@ test('a run the page was closed during is offered for storing at the next start'
   const before = await runnerRuns(service);
   await openSignedIn(app, service, '/run', RUNNER);
   await runATenthOfAKilometre(page);
+  // Kept every ten seconds once the path, placed a few seconds behind the runner, is long
+  // enough to store.
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('runCheckpoint')), { timeout: 15_000 })
+    .poll(() => page.evaluate(() => localStorage.getItem('runCheckpoint')), { timeout: 40_000 })
     .not.toBeNull();
   const kept = JSON.parse(
     (await page.evaluate(() => localStorage.getItem('runCheckpoint'))) ?? '{}',

@@ -34,6 +34,11 @@ export interface Settings {
    * production, where the cashier takes no payment.
    */
   paymentSecret: string;
+  /**
+   * Seconds per km: a run whose fastest 5 km (a shorter run's fastest 1 km) is faster waits
+   * for an operator before it counts.
+   */
+  reviewPace: number;
   /** The SMS and payment providers, with their keys. */
   providers: ProviderSettings;
   /** Where the app's maps take their streets from; none: the app's own default. */
@@ -43,6 +48,12 @@ export interface Settings {
 }
 
 /**
+ * 3'10" a km: a 5 km under 15:50 is a national-class runner's, and a bicycle at 20 km/h
+ * (3'00") is held, so that a ride passed off as a run is looked at by a person.
+ */
+export const DEFAULT_REVIEW_PACE = 190;
+
+/**
  * The cashier's signing key outside production, so a development machine pays without setting
  * anything. Production never uses the cashier.
  */
@@ -50,6 +61,11 @@ const DEVELOPMENT_PAYMENT_SECRET = 'zelvo-development-payment-key-not-for-produc
 
 /** The repository the service lives in: its data and the built web app sit beside it by default. */
 const repo = resolve(__dirname, '..', '..');
+
+const positiveOr = (text: string | undefined, fallback: number): number => {
+  const n = Number(text);
+  return text !== undefined && text !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+};
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR ?? join(repo, 'data'));
@@ -72,6 +88,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .filter(Boolean),
     paymentSecret: production ? '' : env.PAYMENT_SECRET || DEVELOPMENT_PAYMENT_SECRET,
     providers: readProviderSettings(env, production),
+    reviewPace: positiveOr(env.REVIEW_PACE, DEFAULT_REVIEW_PACE),
     map: readMapSettings(env, dataDir),
     pushSender: (env.PUSH_SENDER ?? '').trim(),
   };

@@ -5,6 +5,7 @@
  */
 const benches: Record<string, () => Promise<void>> = {
   tracker: async () => (await import('./tracker')).main(),
+  distance: async () => (await import('./distance')).main(),
   startup: async () => (await import('./startup')).main(),
   service: async () => (await import('./service')).main(),
   uploads: async () => (await import('./uploads')).main(),

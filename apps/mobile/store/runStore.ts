@@ -31,6 +31,8 @@ import { markAccepted, withFirst, without, type PkListState } from './pkList';
 
 /** What a stored run did beside being stored: for its PK, or for its contest sign-up. */
 export interface SavedResults {
+  /** Faster than a person may take on trust: it counts once an operator confirms it. */
+  review?: 'pending';
   pk_result?: PkRunResult;
   contest_result?: ContestRunResult;
 }
@@ -443,11 +445,14 @@ export class RunStore {
       const reply = await this.deps.api.call('/run/saveRecord', run);
       const fastest = reply.data?.fastest_pace;
       const results: SavedResults = {};
+      if (reply.data?.review === 'pending') results.review = 'pending';
       if (reply.data?.pk_result) results.pk_result = reply.data.pk_result;
       if (reply.data?.contest_result) results.contest_result = reply.data.contest_result;
-      return typeof fastest === 'number' && fastest > 0
-        ? { kind: 'saved', fastest_pace: fastest, ...results }
-        : { kind: 'saved', ...results };
+      return {
+        kind: 'saved',
+        ...(typeof fastest === 'number' && fastest > 0 ? { fastest_pace: fastest } : {}),
+        ...results,
+      };
     } catch (e) {
       if (!isApiError(e)) return { kind: 'retry', signedOut: false };
       const f = e.failure;

@@ -20,7 +20,8 @@ export const WITHDRAWALS_USAGE = `usage: npm run admin -- withdrawals <command>
 
 const STATES: readonly WithdrawalStatus[] = ['pending', 'approved', 'paid', 'refused'];
 
-function idOf(text: string | undefined): number | null {
+/** An id as an operator types it: digits only. */
+export function idOf(text: string | undefined): number | null {
   return text !== undefined && /^\d{1,12}$/.test(text) ? Number(text) : null;
 }
 

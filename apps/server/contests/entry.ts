@@ -51,12 +51,13 @@ export async function judgeContestEntry(
   if (!contest) throw new Refusal(CONTEST_MISSING);
   const signup = await db
     .selectFrom('contest_signups')
-    .select(['id', 'distance', 'route_position', 'score_seconds'])
+    .select(['id', 'distance', 'route_position', 'score_seconds', 'score_run_id'])
     .where('contest_id', '=', contestId)
     .where('user_id', '=', userId)
     .executeTakeFirst();
   if (!signup) throw new Refusal(NOT_SIGNED_UP);
-  if (signup.score_seconds !== null) throw new Refusal(ENTRY_USED);
+  // A result, or a run that took the sign-up and waits for review.
+  if (signup.score_seconds !== null || signup.score_run_id !== null) throw new Refusal(ENTRY_USED);
   if (runAt < contest.match_start) throw new Refusal(RACE_NOT_STARTED);
   if (runAt > contest.match_end || now > contest.match_end + FINISH_GRACE_MS) {
     throw new Refusal(RACE_OVER);

@@ -80,7 +80,8 @@ export async function placeOf(
  * Hands the prizes of every race that has ended to its winners, once: the tiers take the
  * places in order, each as many as its `reward_num`. Every entrant hears that the results
  * are final, and each winner of their prize, in the same transaction. A race claimed by one
- * caller is skipped by any other that runs at the same time.
+ * caller is skipped by any other that runs at the same time. A race with a run still waiting
+ * for review is not final: it waits, since that run may take a place.
  */
 export async function settleFinishedContests(db: Kysely<Database>, now = nowMs()): Promise<void> {
   const due = await db
@@ -88,6 +89,17 @@ export async function settleFinishedContests(db: Kysely<Database>, now = nowMs()
     .select(['id', 'contest_name'])
     .where('settled', '=', 0)
     .where('match_end', '<', now - FINISH_GRACE_MS)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('contest_signups as held')
+            .select('held.id')
+            .whereRef('held.contest_id', '=', 'contests.id')
+            .where('held.score_run_id', 'is not', null)
+            .where('held.score_seconds', 'is', null),
+        ),
+      ),
+    )
     .execute();
   for (const { id, contest_name } of due) {
     const contest = { id, name: contest_name };

@@ -17,12 +17,12 @@ export const runRoutes: FastifyPluginAsync<EndpointOptions> = async (app, option
 
   // A PK or contest run is answered with what it did for its PK or sign-up, as it stands.
   serve(app, options, '/run/saveRecord', async ({ db, userId, input }) => {
-    const stored = await storeRunRecord(db, userId, input);
+    const stored = await storeRunRecord(db, userId, input, undefined, {
+      reviewPace: options.settings.reviewPace,
+    });
     if (input.type === 'pk') {
-      return ok(
-        { ...stored, pk_result: await pkRunResult(db, userId, input, stored.run_id) },
-        '保存成功',
-      );
+      const pk_result = await pkRunResult(db, userId, input, stored.run_id);
+      return ok({ ...stored, pk_result }, '保存成功');
     }
     if (input.type === 'contest') {
       const contest_result = await contestRunResult(db, userId, input, stored.run_id);

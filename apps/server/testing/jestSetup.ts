@@ -1,5 +1,9 @@
 import { format } from 'node:util';
 
+// Tests run real databases (and seed them, measuring every demo path on the ellipsoid) on a
+// machine other work shares: five seconds is too little once it is loaded.
+jest.setTimeout(30_000);
+
 /** Any console.error a test did not cause on purpose fails it: the service logs faults there. */
 const unexpected: string[] = [];
 

@@ -20,6 +20,7 @@ export const MESSAGE_ROUTES = [
   'PayLog',
   'DynamicDetail',
   'UserList',
+  'RunDetail',
   'Messages',
 ] as const;
 export type MessageRoute = (typeof MESSAGE_ROUTES)[number];

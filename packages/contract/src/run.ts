@@ -141,6 +141,8 @@ export const runEndpoints = {
       .looseObject({
         run_id: z.number().optional(),
         fastest_pace: z.number().optional(),
+        /** Faster than a person may take on trust: the run counts once an operator confirms it. */
+        review: z.literal('pending').optional(),
         /** For a PK run and a contest run: what it did for the PK or the sign-up. */
         pk_result: pkRunResult.optional(),
         contest_result: contestRunResult.optional(),

@@ -20,6 +20,8 @@ export const listedRun = z.looseObject({
   pace: z.number(),
   /** Kilocalories, one decimal. */
   quantity: z.number(),
+  /** Set while the run waits for an operator's review, or once they refused it. */
+  review: z.enum(['pending', 'refused']).optional(),
 });
 export type ListedRun = z.output<typeof listedRun>;
 

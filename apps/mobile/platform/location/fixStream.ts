@@ -2,9 +2,17 @@
 export interface TimedFix {
   latitude: number;
   longitude: number;
+  /** Metres, when the receiver tells it. */
+  accuracy?: number;
+  /** Metres a second, when the receiver tells it. */
+  speed?: number;
   /** Milliseconds since 1970, from the receiver. */
   timestamp: number;
 }
+
+/** What a receiver reports that is a measure at all: a number, not below 0. */
+export const measured = (v: number | null | undefined): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : undefined;
 
 /**
  * Joins the fixes of several sources (the foreground watch and the background task both

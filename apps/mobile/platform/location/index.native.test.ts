@@ -76,6 +76,36 @@ describe('positions on the phone', () => {
     expect(got.map((u) => u.latitude)).toEqual([40.0001, 40.0002, 40.0003, 40.0004]);
   });
 
+  it.each([
+    ['an accuracy and a speed', 7.5, 3.2, { accuracy: 7.5, speed: 3.2 }],
+    ['no speed (null)', 12, null, { accuracy: 12 }],
+    ['a speed of -1 (unknown) and no accuracy', null, -1, {}],
+  ] as const)('carry %s, and the time each fix was taken', async (_, accuracy, speed, told) => {
+    const { got, task } = await load();
+    const taken = (timestamp: number): LocationObject => {
+      const l = fix(timestamp, 40.0001);
+      return { ...l, coords: { ...l.coords, accuracy, speed } };
+    };
+    // Handed over late, in one batch: each keeps its own time.
+    task([taken(1000), taken(2000)]);
+    expect(got).toEqual([
+      {
+        latitude: 40.0001,
+        longitude: 116.4,
+        ...told,
+        timestamp: 1000,
+        location: expect.any(Object),
+      },
+      {
+        latitude: 40.0001,
+        longitude: 116.4,
+        ...told,
+        timestamp: 2000,
+        location: expect.any(Object),
+      },
+    ]);
+  });
+
   it('stop reaching the run, and the background service stops, when tracking ends', async () => {
     const { service, got, watch, task, fromWatch, BACKGROUND_TASK } = await load();
     expect(mockStarted.has(BACKGROUND_TASK)).toBe(true);

@@ -5,7 +5,7 @@ import { AppState, Linking, PermissionsAndroid } from 'react-native';
 import type { LatLng } from '../../common/geo';
 import { colors } from '../../theme';
 import type { DialogService } from '../dialog/types';
-import { FixStream, type TimedFix } from './fixStream';
+import { FixStream, measured, type TimedFix } from './fixStream';
 import { replayTrack } from './simulator';
 import {
   emptyPlace,
@@ -56,11 +56,18 @@ async function refreshPlace(point: LatLng) {
   }
 }
 
-const timed = (l: Location.LocationObject): TimedFix => ({
-  latitude: l.coords.latitude,
-  longitude: l.coords.longitude,
-  timestamp: l.timestamp,
-});
+/** A fix as the tracker takes it: where, how sure, how fast, and when it was taken. */
+export function timed(l: Location.LocationObject): TimedFix {
+  const accuracy = measured(l.coords.accuracy);
+  const speed = measured(l.coords.speed);
+  return {
+    latitude: l.coords.latitude,
+    longitude: l.coords.longitude,
+    ...(accuracy === undefined ? {} : { accuracy }),
+    ...(speed === undefined ? {} : { speed }),
+    timestamp: l.timestamp,
+  };
+}
 
 /**
  * Every fix, from the watch or from the background task, goes through the one stream, so a
@@ -70,7 +77,7 @@ function deliver(locations: readonly Location.LocationObject[]) {
   for (const fix of stream.take(locations.map(timed))) {
     const point = { latitude: fix.latitude, longitude: fix.longitude };
     void refreshPlace(point);
-    const update = { ...point, location: { ...lastPlace } };
+    const update: PositionUpdate = { ...fix, location: { ...lastPlace } };
     for (const listener of listeners) listener(update);
   }
 }

@@ -3,6 +3,7 @@ import type { DialogService } from '../dialog/types';
 import { replayTrack } from './simulator';
 import { emptyPlace, type LocationService, type LocationSetup, type Subscription } from './types';
 import { askToEnableServices } from './askToEnable';
+import { measured } from './fixStream';
 
 type Geo = Geolocation | undefined;
 const geo = (): Geo => globalThis.navigator?.geolocation;
@@ -78,12 +79,18 @@ function createDeviceLocation(dialog: DialogService): LocationService {
       const g = geo();
       if (!g) return { stop() {} };
       const id = g.watchPosition(
-        (p) =>
+        (p) => {
+          const accuracy = measured(p.coords.accuracy);
+          const speed = measured(p.coords.speed);
           onUpdate({
             latitude: p.coords.latitude,
             longitude: p.coords.longitude,
+            ...(accuracy === undefined ? {} : { accuracy }),
+            ...(speed === undefined ? {} : { speed }),
+            timestamp: p.timestamp,
             location: { ...emptyPlace },
-          }),
+          });
+        },
         () => {},
         { enableHighAccuracy: true, maximumAge: 0 },
       );

@@ -12,7 +12,14 @@ export interface Place {
   address: string;
 }
 
+/** A fix as the platform hands it over, and the place that comes with it. */
 export interface PositionUpdate extends LatLng {
+  /** Metres: the radius the receiver puts the position within, about two times in three. */
+  accuracy?: number;
+  /** Metres a second, from the receiver itself. */
+  speed?: number;
+  /** When the fix was taken, ms since 1970: a batch handed over late keeps its own times. */
+  timestamp?: number;
   location: Place;
 }
 

@@ -61,8 +61,15 @@ export class FakeLocation implements LocationService {
     return this.providerListeners.size;
   }
 
-  /** Sends one position to every running watch. */
-  emit(point: LatLng, place: Place = emptyPlace) {
-    for (const w of [...this.watchers]) w({ ...point, location: { ...place } });
+  /**
+   * Sends one position to every running watch; `fix` adds what a phone tells of it (its
+   * accuracy, speed and time), which a replayed track leaves out.
+   */
+  emit(
+    point: LatLng,
+    place: Place = emptyPlace,
+    fix: Pick<PositionUpdate, 'accuracy' | 'speed' | 'timestamp'> = {},
+  ) {
+    for (const w of [...this.watchers]) w({ ...point, ...fix, location: { ...place } });
   }
 }

@@ -5,6 +5,7 @@ import {
   type RunSessionOptions,
 } from '../run/tracking/runSession';
 import { pathText } from '../run/tracking/record';
+import { roundKm } from '../run/tracking/tracker';
 
 /**
  * The run of one side of a PK: a run to a target, the PK's distance, counted down and ended
@@ -23,7 +24,7 @@ export class PkRunSession extends RunSession {
 
   /** Kilometres run, in hundredths. */
   get dis_count(): number {
-    return this.tracker.distance;
+    return roundKm(this.runKm);
   }
 
   /** What remains of the PK's distance, with two decimals. */
@@ -47,7 +48,7 @@ export class PkRunSession extends RunSession {
       ...(head.address ?? {}),
       time_count: head.time_count,
       distance: head.distance,
-      path_copy: pathText(this.tracker.path),
+      path_copy: pathText(this.tracker.path, head.time_count * 1000),
       quantity: head.quantity,
       type: 'pk',
       pk_id: this.pk_id,

@@ -8,8 +8,8 @@ import { MapView } from '../../platform/map/MapView';
 import type { MapViewProps } from '../../platform/map/types';
 import { navigationRef } from '../../shell/navigation';
 import type { LatLng } from '../../common/geo';
-import { LEAVE_QUESTION, TOO_SHORT } from './tracking/runSession';
-import { walkNorth } from './testing/walk';
+import { GPS_WEAK, LEAVE_QUESTION, TOO_SHORT } from './tracking/runSession';
+import { north, start, walkNorth } from './testing/walk';
 
 const CONTEST = 7;
 const myContests = [
@@ -132,19 +132,39 @@ describe('the contest run', () => {
     expect(records(app)).toEqual([]);
   });
 
-  it('ends unstored on a step no runner takes, with "数据异常"; a 40 m step is only dropped', async () => {
+  it('goes on past a single wild fix, and ends unstored with "数据异常" once the runner is where no runner gets', async () => {
     const app = await openRace();
     await screen.findByText('比赛中······');
-    const at = runSteps(app, 2, 10.001);
-    runSteps(app, 1, 45, at);
+    const at = runSteps(app, 4, 10.001);
+    // One fix 800 m off: left out, the race goes on.
+    act(() => {
+      app.platform.timer.advance(4000);
+      app.platform.location.emit(north(at, 800));
+    });
+    const back = runSteps(app, 2, 10.001, north(at, 10.001));
     expect(screen.getByText('比赛中······')).toBeTruthy();
-    expect(remaining()).toHaveTextContent('0.08Km');
-    runSteps(app, 1, 60, at);
+    expect(Number.parseFloat(remaining().props.children[0])).toBeGreaterThan(0.02);
+    // Then the fixes agree, for half a minute, on a place 5 km away.
+    runSteps(app, 10, 3, north(back, 5000));
     await waitFor(() => expect(stack()).not.toContain('ContestRun'));
     expect(shownToasts()).toContain(`${'数据异常'}@bottom`);
     expect(records(app)).toEqual([]);
     // Gone without a question: nothing was under way any more.
     expect(app.platform.dialog.shown).toEqual([]);
+  });
+
+  it('says the signal is weak and counts nothing down until the first good fix', async () => {
+    const app = await openRace();
+    await screen.findByText('比赛中······');
+    expect(screen.getByText(GPS_WEAK)).toBeTruthy();
+    act(() => app.platform.location.emit(north(start, 300), undefined, { accuracy: 120 }));
+    expect(screen.getByText(GPS_WEAK)).toBeTruthy();
+    expect(remaining()).toHaveTextContent('0.1Km');
+    act(() => {
+      app.platform.timer.advance(1000);
+      app.platform.location.emit(start, undefined, { accuracy: 8 });
+    });
+    expect(screen.queryByText(GPS_WEAK)).toBeNull();
   });
 
   it('ended before any step stores nothing and says so in passing', async () => {

@@ -39,7 +39,8 @@ export interface SummaryResult {
  * before it said (or when the run is still on its way).
  */
 export function summaryResult(note: SaveNote): SummaryResult | null {
-  if (note.kind !== 'saved') return null;
+  // A run waiting for review says so in its note; what it will do is told once reviewed.
+  if (note.kind !== 'saved' || note.review === 'pending') return null;
   if (note.pk_result) {
     const { verdict, detail, coin_text } = note.pk_result;
     return { headline: verdict, lines: [detail, coin_text] };
@@ -53,8 +54,13 @@ export function summaryResult(note: SaveNote): SummaryResult | null {
   return null;
 }
 
+/** What the runner is told of a run that waits for an operator's review. */
+export const REVIEW_NOTE = '本次成绩待审核，审核通过后计入总成绩、排名和最好成绩';
+
 function noteText(note: SaveNote): string | null {
   switch (note.kind) {
+    case 'saved':
+      return note.review === 'pending' ? REVIEW_NOTE : null;
     case 'queued':
       if (!note.kept) return '本次跑步暂未上传；请不要关闭应用，稍后会自动重试';
       return note.signedOut

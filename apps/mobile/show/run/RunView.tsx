@@ -10,7 +10,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { usePlatform } from '../../platform/context';
 import { runImages } from './images';
 import { RunFigures } from './RunFigures';
-import type { RunSession } from './tracking/runSession';
+import { GPS_WEAK, type RunSession } from './tracking/runSession';
 
 export interface RunViewProps {
   session: RunSession;
@@ -53,6 +53,11 @@ export function RunView({ session, title, onBack, summary, mapSource }: RunViewP
       </View>
       {/* Under the summary only the map stays to be seen: the summary repeats the figures. */}
       <View style={[styles.board, session.show_share && styles.hidden]}>
+        {session.gpsWeak ? (
+          <Text style={styles.weak} accessibilityRole="alert" testID="gps-weak">
+            {GPS_WEAK}
+          </Text>
+        ) : null}
         <Text style={styles.distance} testID="run-distance">
           {session.distanceText}
           <Text style={styles.unit}>Km</Text>
@@ -85,6 +90,7 @@ const styles = StyleSheet.create({
   distance: { fontSize: pxToDp(120), fontWeight: '700', color: colors.textStrong },
   unit: { fontSize: pxToDp(40), fontWeight: '400', color: colors.textSecondary },
   hidden: { opacity: 0 },
+  weak: { color: colors.warning, fontSize: pxToDp(28) },
   end: {},
   endImage: { width: pxToDp(180), height: pxToDp(180) },
 });

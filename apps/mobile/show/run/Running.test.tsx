@@ -8,9 +8,10 @@ import { reply } from '../../api/testing';
 import type { LatLng } from '../../common/geo';
 import { MapView } from '../../platform/map/MapView';
 import type { MapViewProps } from '../../platform/map/types';
+import { REVIEW_NOTE } from './RunSummary';
 import { CHECKPOINT_KEY } from '../../store/runCheckpoint';
-import { CHECKPOINT_EVERY_MS, LEAVE_QUESTION, TOO_SHORT } from './tracking/runSession';
-import { place, start, walkNorth } from './testing/walk';
+import { CHECKPOINT_EVERY_MS, GPS_WEAK, LEAVE_QUESTION, TOO_SHORT } from './tracking/runSession';
+import { north, place, start, walkNorth } from './testing/walk';
 
 /** Opens the tracker as the run home does, signed in, with location services on or off. */
 async function openTracker({ servicesOn = true, contest_id = 0 } = {}): Promise<RenderedApp> {
@@ -88,6 +89,23 @@ describe('the tracker', () => {
     expect(screen.getByText('4.4K')).toBeTruthy(); // 70 kg x 0.06 km x 1.036
   });
 
+  it('says the signal is weak until a fix good enough to start from, and counts nothing before', async () => {
+    const app = await openTracker();
+    expect(screen.getByText(GPS_WEAK)).toBeTruthy();
+    act(() => {
+      app.platform.timer.advance(4000);
+      app.platform.location.emit(north(start, 400), place, { accuracy: 350 });
+    });
+    expect(screen.getByText(GPS_WEAK)).toBeTruthy();
+    expect(distance()).toHaveTextContent('0.00Km');
+    act(() => app.platform.timer.advance(4000));
+    runSteps(app, 10, 12);
+    expect(screen.queryByText(GPS_WEAK)).toBeNull();
+    await end();
+    // The run starts where the good fixes began, not 400 m off.
+    expect(sentRecords(app)[0]).toMatchObject({ latitude: start.latitude, distance: 0.12 });
+  });
+
   it('counts time by the clock when the timer is held back in the background', async () => {
     const app = await openTracker();
     act(() => app.platform.timer.advance(2000));
@@ -118,7 +136,12 @@ describe('the tracker', () => {
     });
     const path = JSON.parse(String(record?.path_copy)) as LatLng[];
     expect(path).toHaveLength(11);
-    expect(path[10]).toEqual({ ...last, time_ms: 40_000 });
+    // The path is the filtered track: on a clean straight, where the fixes were.
+    expect(path[10]).toEqual({
+      latitude: expect.closeTo(last.latitude, 7),
+      longitude: expect.closeTo(last.longitude, 7),
+      time_ms: 40_000,
+    });
     expect(app.platform.dialog.shown).toHaveLength(0);
 
     expect(summary().getByText('00:00:40')).toBeTruthy();
@@ -140,6 +163,14 @@ describe('the tracker', () => {
     await act(async () => held.release(reply.ok({ run_id: 1, fastest_pace: 298 })));
     expect(summary().getByText(`最高配速：4'58"/公里`)).toBeTruthy();
     expect(summary().getByText(`平均配速：5'33"/公里`)).toBeTruthy();
+  });
+
+  it('says when the service holds the run for review', async () => {
+    const app = await openTracker();
+    app.network.on('/run/saveRecord', reply.ok({ run_id: 1, review: 'pending' }));
+    runSteps(app, 10, 12);
+    await end();
+    expect(await summary().findByText(REVIEW_NOTE)).toBeTruthy();
   });
 
   it('stores a run of exactly 0.10 km', async () => {
@@ -289,10 +320,14 @@ describe('a free run kept on the phone while it goes on', () => {
     act(() => app.platform.timer.advance(CHECKPOINT_EVERY_MS));
     expect(kept(app)).toBeNull(); // 0.09 km: nothing worth asking about later
     runSteps(app, 3, 10.001, at);
-    // Written as it reached 0.1 km, and not again within the period.
-    expect(kept(app)).toMatchObject({ head: { distance: 0.1, type: 'own' }, points: 11 });
+    // Written once the path, placed a few seconds behind the runner, reached 0.1 km, and not
+    // again within the period.
+    await act(async () => app.platform.timer.advance(2000));
+    const first = kept(app);
+    expect(first).toMatchObject({ head: { type: 'own' } });
+    expect(Number(first?.head.distance)).toBeGreaterThanOrEqual(0.1);
     act(() => app.platform.timer.advance(10 * 60 * 1000));
-    expect(kept(app)).toMatchObject({ head: { distance: 0.12 }, points: 13 });
+    expect(kept(app)).toMatchObject({ head: { distance: 0.12 }, points: 12 });
     const headers = writes.mock.calls.filter(([key]) => key === CHECKPOINT_KEY);
     // Ten minutes at one write per period, not one per tick or per position.
     expect(headers.length).toBeLessThanOrEqual(2 + (10 * 60 * 1000) / CHECKPOINT_EVERY_MS);
@@ -309,10 +344,12 @@ describe('a free run kept on the phone while it goes on', () => {
       return { remove: () => {} };
     });
     const app = await openTracker();
-    runSteps(app, 9, 12); // 0.108 km after 36 s; the last write was at 0 km
+    // 0.132 km after 44 s, of which the path holds what lies a few seconds behind the runner;
+    // the last write was at 0 km.
+    runSteps(app, 11, 12);
     app.platform.kv.entries.delete(CHECKPOINT_KEY);
     act(() => onChange?.('background'));
-    expect(kept(app)).toMatchObject({ head: { distance: 0.11, time_count: 36 }, points: 10 });
+    expect(kept(app)).toMatchObject({ head: { distance: 0.11, time_count: 44 }, points: 10 });
     listen.mockRestore();
   });
 

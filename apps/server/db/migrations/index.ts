@@ -15,6 +15,7 @@ import * as m090 from './090_feed';
 import * as m100 from './100_withdrawals';
 import * as m110 from './110_run_history';
 import * as m115 from './115_reports';
+import * as m120 from './120_run_review';
 import * as m130 from './130_payment_providers';
 import * as m131 from './131_sms_send_failures';
 import * as m132 from './132_payment_refunds';
@@ -43,6 +44,7 @@ export const migrations: Record<string, Migration> = {
   '100_withdrawals': m100,
   '110_run_history': m110,
   '115_reports': m115,
+  '120_run_review': m120,
   '130_payment_providers': m130,
   '131_sms_send_failures': m131,
   '132_payment_refunds': m132,

@@ -27,7 +27,17 @@ export interface RunTable {
   ended_at: number;
   /** The time of the run's fastest whole kilometre, when its points have times. */
   fastest_km_seconds: number | null;
+  /** Whether an operator has to look at the run before it counts: see review.ts. */
+  review_status: Generated<RunReviewStatus>;
+  reviewed_at: number | null;
+  review_note: Generated<string>;
 }
+
+/**
+ * 'none': the run counted as it was stored; 'pending': faster than the review pace, it
+ * waits for an operator and counts nowhere yet; 'confirmed': it counts since; 'refused': never.
+ */
+export type RunReviewStatus = 'none' | 'pending' | 'confirmed' | 'refused';
 
 /** A run's path, apart from its row: lists and totals never read it. */
 export interface RunPathTable {

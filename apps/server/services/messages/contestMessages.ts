@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 
 import type { Database } from '../../db/schema';
+import { placeOf } from '../../contests/ranking';
 import { toCoins } from '../money';
 import { clockText } from '../pk/verdict';
 import { sendMessage } from './inbox';
@@ -29,6 +30,32 @@ export async function tellScored(
     route: 'ContestDetail',
     params: { id: runner.contestId, tab_id: RANKING_TAB },
   });
+}
+
+/** A sign-up's result was stored (or confirmed): its runner hears its time and its place. */
+export async function tellScoredSignup(
+  trx: Trx,
+  signup: { id: number; contest_id: number },
+  userId: number,
+  seconds: number,
+  scoredAt: number,
+): Promise<void> {
+  const contest = await trx
+    .selectFrom('contests')
+    .select('contest_name')
+    .where('id', '=', signup.contest_id)
+    .executeTakeFirstOrThrow();
+  const place = await placeOf(trx, signup.contest_id, {
+    id: signup.id,
+    score_seconds: seconds,
+    scored_at: scoredAt,
+  });
+  await tellScored(
+    trx,
+    { userId, contestId: signup.contest_id, contestName: contest.contest_name },
+    seconds,
+    place,
+  );
 }
 
 /** Every entrant hears that the results are final: with their place, or that none was run. */

@@ -9,6 +9,7 @@ import {
 import { topUpAtCashier } from '../../testing/payments';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import { settleDue } from '../pk/lifecycle';
+import { confirmHeldRun, refuseHeldRun } from '../runs/review';
 import { PK_WINDOW_MS } from '../pk/rules';
 import { approveWithdrawal, markWithdrawalPaid, refuseWithdrawal } from '../wallet/withdrawals';
 
@@ -252,6 +253,40 @@ describe('each event tells whom it concerns, once', () => {
         );
         expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
         return [[a.id, 'contest_score']];
+      },
+    },
+    {
+      // 5 km in 15 minutes waits for an operator; the result is told once it is confirmed.
+      event: 'a contest run held for review, then confirmed',
+      run: async (a) => {
+        const contest = await addTestContest(server.db, { match: [-1, 1] });
+        await addTestSignup(server.db, contest, a.id);
+        const res = await ok(
+          server.call('/run/saveRecord', contestRunRecord(contest, 5, 900), token(a)),
+        );
+        expect(res.data).toMatchObject({
+          review: 'pending',
+          contest_result: { counted: false, text: expect.stringContaining('审核') },
+        });
+        await confirmHeldRun(server.db, (res.data as { run_id: number }).run_id);
+        return [
+          [a.id, 'run_confirmed'],
+          [a.id, 'contest_score'],
+        ];
+      },
+    },
+    {
+      event: 'a run held for review, then refused',
+      run: async (a) => {
+        const contest = await addTestContest(server.db, { match: [-1, 1] });
+        await addTestSignup(server.db, contest, a.id);
+        const res = await ok(
+          server.call('/run/saveRecord', contestRunRecord(contest, 5, 900), token(a)),
+        );
+        await refuseHeldRun(server.db, (res.data as { run_id: number }).run_id, '轨迹异常');
+        const [told] = await server.db.selectFrom('messages').select('body').execute();
+        expect(told?.body).toBe('你5KM的比赛记录未通过审核，原因：轨迹异常，不计入任何成绩');
+        return [[a.id, 'run_refused']];
       },
     },
     {

@@ -26,7 +26,9 @@ export type MessageKind =
   | 'comment_reply'
   | 'post_like'
   | 'post_tip'
-  | 'new_fan';
+  | 'new_fan'
+  | 'run_confirmed'
+  | 'run_refused';
 
 export interface NewMessage {
   /** Whose inbox it goes to. */

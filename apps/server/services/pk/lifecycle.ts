@@ -140,11 +140,49 @@ export async function settleIfDue(db: Kysely<Database>, id: number, now: number)
       await tellEndedWaiting(trx, { ...pk, status: 'expired', ended_at: now });
       return true;
     }
-    if (pk.status === 'accepted' && now >= runDeadline(pk)) {
+    if (pk.status === 'accepted' && now >= runDeadline(pk) && !waitsForReview(pk)) {
       return judge(trx, pk, fasterSide(pk), now);
     }
     return false;
   });
+}
+
+/** Whether a side's run is held for review: the PK's verdict waits for it. */
+const waitsForReview = (pk: PkRow): boolean =>
+  (pk.challenger_run_id !== null && pk.challenger_time === null) ||
+  (pk.challenged_run_id !== null && pk.challenged_time === null);
+
+/**
+ * A side's held run was reviewed: confirmed, it counts with its time (and the PK is judged
+ * once both sides have one, or once it is past its deadline); refused, the side has not run.
+ */
+export async function reviewedPkRun(
+  trx: Transaction<Database>,
+  run: { runId: number; pkId: number; seconds: number },
+  confirmed: boolean,
+  now: number,
+): Promise<void> {
+  const pk = await loadPk(trx, run.pkId);
+  if (!pk || pk.status !== 'accepted') return;
+  const side: Side | null =
+    pk.challenger_run_id === run.runId
+      ? 'challenger'
+      : pk.challenged_run_id === run.runId
+        ? 'challenged'
+        : null;
+  if (side === null || pk[`${side}_time`] !== null) return;
+  const set = confirmed
+    ? side === 'challenger'
+      ? { challenger_time: run.seconds }
+      : { challenged_time: run.seconds }
+    : side === 'challenger'
+      ? { challenger_run_id: null }
+      : { challenged_run_id: null };
+  await trx.updateTable('pks').set(set).where('id', '=', pk.id).execute();
+  const now_ = await loadPk(trx, pk.id);
+  if (!now_ || waitsForReview(now_)) return;
+  const both = now_.challenger_time !== null && now_.challenged_time !== null;
+  if (both || now >= runDeadline(now_)) await judge(trx, now_, fasterSide(now_), now);
 }
 
 /**
@@ -301,19 +339,21 @@ export async function checkPkSide(db: Db, userId: number, pkId: number): Promise
 export async function countPkRun(
   trx: Transaction<Database>,
   userId: number,
-  run: { runId: number; pkId: number; km: number; seconds: number },
+  run: { runId: number; pkId: number; km: number; seconds: number; held?: boolean },
   now: number,
 ): Promise<boolean> {
   const pk = await loadPk(trx, run.pkId);
   if (!pk || pk.status !== 'accepted') return false;
   if (now >= runDeadline(pk) || !covers(run.km, pk.distance)) return false;
   const side = sideOf(pk, userId);
+  // A run held for review takes its side (the side has run) without a time: the PK waits.
+  const time = run.held ? null : run.seconds;
   const counted = await trx
     .updateTable('pks')
     .set(
       side === 'challenger'
-        ? { challenger_run_id: run.runId, challenger_time: run.seconds }
-        : { challenged_run_id: run.runId, challenged_time: run.seconds },
+        ? { challenger_run_id: run.runId, challenger_time: time }
+        : { challenged_run_id: run.runId, challenged_time: time },
     )
     .where('id', '=', pk.id)
     .where('status', '=', 'accepted')

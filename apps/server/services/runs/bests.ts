@@ -3,7 +3,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { StoredBestKind } from '../../db/tables/runs';
 import type { RunEffect } from './effects';
-import { fasterThanAnyRunner } from './speed';
+import { fasterThanRecord } from './speed';
 import { fastestStretch, type Timeline } from './timeline';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -41,19 +41,23 @@ export function bestsOfRun(run: {
       const seconds = fastestStretch(timeline, km);
       if (seconds === null) continue;
       const value = Math.round(seconds);
-      // Times along a path are the phone's word: a stretch faster than anyone runs is not kept.
-      if (fasterThanAnyRunner(km, value)) continue;
+      // Times along a path are the phone's word: nothing faster than the world record is kept.
+      if (fasterThanRecord(km, value)) continue;
       found.push({ kind, value });
     }
   } else if (run.time_count > 0) {
     // Without times along the path, the run still says two things: somewhere in it the runner
     // covered a kilometre at its average pace or faster, and a run that reached a half or a
     // full marathon did so within its own time. The participant card has always counted both.
-    if (run.distance >= BEST_DISTANCES['1k']) {
-      found.push({ kind: '1k', value: Math.round(run.time_count / run.distance) });
+    const kmPace = Math.round(run.time_count / run.distance);
+    if (run.distance >= BEST_DISTANCES['1k'] && !fasterThanRecord(1, kmPace)) {
+      found.push({ kind: '1k', value: kmPace });
     }
     for (const kind of ['half', 'full'] as const) {
-      if (run.distance >= BEST_DISTANCES[kind]) found.push({ kind, value: run.time_count });
+      const km = BEST_DISTANCES[kind];
+      if (run.distance >= km && !fasterThanRecord(km, run.time_count)) {
+        found.push({ kind, value: run.time_count });
+      }
     }
   }
   const hundredths = Math.round(run.distance * 100);
@@ -94,11 +98,12 @@ export async function keepBests(
   }
 }
 
-/** Each new run's bests, in the transaction that stores it. */
+/** Each new run's bests, in the transaction that stores it; a held run's once confirmed. */
 export const runnerBests: RunEffect = {
   name: 'runner bests',
-  apply: ({ trx, userId, runId, endedAt, run }) =>
-    keepBests(
+  apply: async ({ trx, userId, runId, endedAt, run, held }) => {
+    if (held) return;
+    await keepBests(
       trx,
       userId,
       { runId, endedAt },
@@ -107,7 +112,8 @@ export const runnerBests: RunEffect = {
         time_count: run.record.time_count,
         timeline: run.timeline,
       }),
-    ),
+    );
+  },
 };
 
 /** The runner's bests by kind. */

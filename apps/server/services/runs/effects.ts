@@ -1,11 +1,11 @@
 import type { Transaction } from 'kysely';
 
 import { ENTRY_USED } from '../../contests/entry';
-import { DISTANCE_SLACK_KM, placeOf } from '../../contests/ranking';
+import { DISTANCE_SLACK_KM } from '../../contests/ranking';
 import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
 import { Refusal } from '../../http/envelope';
-import { tellScored } from '../messages/contestMessages';
+import { tellScoredSignup } from '../messages/contestMessages';
 import { pkRunEffect } from '../pk/runEffect';
 import { runnerBests } from './bests';
 import { runnerTotals } from './totals';
@@ -21,6 +21,11 @@ export interface RunEffectContext {
   /** When the run ended, as its row keeps it. */
   endedAt: number;
   run: CheckedRun;
+  /**
+   * Faster than the review pace: the run waits for an operator. It takes what it would take
+   * (a contest sign-up, a PK side) but adds nothing anyone sees until it is confirmed.
+   */
+  held: boolean;
 }
 
 /** One thing a stored run changes beside its own row. */
@@ -37,7 +42,7 @@ export interface RunEffect {
  */
 export const contestScore: RunEffect = {
   name: 'contestScore',
-  async apply({ trx, userId, runId, run }) {
+  async apply({ trx, userId, runId, run, held }) {
     const { record } = run;
     if (record.type !== 'contest') return;
     const signup = await trx
@@ -50,25 +55,22 @@ export const contestScore: RunEffect = {
     // The entry check before the row was written found it; a sign-up gone since is no result.
     if (!signup) return;
     if (record.distance < signup.distance - DISTANCE_SLACK_KM) return;
+    // A held run takes the sign-up (no second run may), its time waiting for the review.
     const scoredAt = nowMs();
     const scored = await trx
       .updateTable('contest_signups')
-      .set({ score_seconds: record.time_count, score_run_id: runId, scored_at: scoredAt })
+      .set(
+        held
+          ? { score_run_id: runId }
+          : { score_seconds: record.time_count, score_run_id: runId, scored_at: scoredAt },
+      )
       .where('id', '=', signup.id)
-      .where('score_seconds', 'is', null)
+      .where('score_run_id', 'is', null)
       .executeTakeFirst();
     if (Number(scored.numUpdatedRows) !== 1) throw new Refusal(ENTRY_USED);
-    const place = await placeOf(trx, signup.contest_id, {
-      id: signup.id,
-      score_seconds: record.time_count,
-      scored_at: scoredAt,
-    });
-    await tellScored(
-      trx,
-      { userId, contestId: signup.contest_id, contestName: signup.contest_name },
-      record.time_count,
-      place,
-    );
+    // A held result is told once it is confirmed, with the place it takes then.
+    if (held) return;
+    await tellScoredSignup(trx, signup, userId, record.time_count, scoredAt);
   },
 };
 

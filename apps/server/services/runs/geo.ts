@@ -1,29 +1,30 @@
+import { Geodesic } from 'geographiclib-geodesic';
+
 /** A point of a stored path, in decimal degrees. */
 export interface PathPoint {
   latitude: number;
   longitude: number;
 }
 
-const EARTH_RADIUS_KM = 6378.137;
-const rad = (deg: number) => (deg * Math.PI) / 180;
+const wgs84 = Geodesic.WGS84;
 
-/** Great-circle distance in km, on the sphere the phone measures on, not truncated. */
+/**
+ * The length in km of the shortest line between two points on the WGS-84 ellipsoid, the
+ * figure the phone's fixes are given on and the one the phone measures its distance on.
+ */
 export function segmentKm(a: PathPoint, b: PathPoint): number {
-  const lat1 = rad(a.latitude);
-  const lat2 = rad(b.latitude);
-  const h =
-    Math.sin((lat1 - lat2) / 2) ** 2 +
-    Math.cos(lat1) * Math.cos(lat2) * Math.sin((rad(a.longitude) - rad(b.longitude)) / 2) ** 2;
-  return 2 * Math.asin(Math.sqrt(Math.min(1, h))) * EARTH_RADIUS_KM;
+  if (a.latitude === b.latitude && a.longitude === b.longitude) return 0;
+  const line = wgs84.Inverse(a.latitude, a.longitude, b.latitude, b.longitude, Geodesic.DISTANCE);
+  return (line.s12 ?? 0) / 1000;
 }
 
-/** The length of a path: the most a runner can have covered along it, in km. */
-export function pathKm(points: readonly PathPoint[]): number {
+/** Each point's distance in km from the start, along the path. */
+export function kmAlong(points: readonly PathPoint[]): number[] {
+  const along = points.length > 0 ? [0] : [];
   let km = 0;
   for (let i = 1; i < points.length; i += 1) {
-    const a = points[i - 1];
-    const b = points[i];
-    if (a && b) km += segmentKm(a, b);
+    km += segmentKm(points[i - 1] as PathPoint, points[i] as PathPoint);
+    along.push(km);
   }
-  return km;
+  return along;
 }

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { EndpointDataIn } from '@zelvo/contract';
 import { RUNS_PER_PAGE, bestKinds, type BestKind } from '@zelvo/contract/runHistory';
 import type { Database } from '../../db/schema';
+import type { RunReviewStatus } from '../../db/tables/runs';
 import { Refusal } from '../../http/envelope';
 import { bestsOf } from './bests';
 import { kmSplits, paceChart, timelineOf, type TimedPoint } from './timeline';
@@ -10,7 +11,15 @@ import { kmSplits, paceChart, timelineOf, type TimedPoint } from './timeline';
 /** Said alike for a run that is not there and for another runner's: neither is shown. */
 export const RUN_NOT_FOUND = '未找到该跑步记录';
 
-const listedColumns = ['id', 'type', 'ended_at', 'distance', 'time_count', 'quantity'] as const;
+const listedColumns = [
+  'id',
+  'type',
+  'ended_at',
+  'distance',
+  'time_count',
+  'quantity',
+  'review_status',
+] as const;
 
 interface ListedRow {
   id: number;
@@ -19,6 +28,7 @@ interface ListedRow {
   distance: number;
   time_count: number;
   quantity: number;
+  review_status: RunReviewStatus;
 }
 
 const listed = (row: ListedRow) => {
@@ -32,6 +42,9 @@ const listed = (row: ListedRow) => {
     time_count: time,
     pace: distance > 0 ? Math.round(time / distance) : 0,
     quantity: Number(row.quantity),
+    ...(row.review_status === 'pending' || row.review_status === 'refused'
+      ? { review: row.review_status }
+      : {}),
   };
 };
 
@@ -80,6 +93,7 @@ export async function ownRunWithPath(db: Kysely<Database>, userId: number, runId
       'runs.distance',
       'runs.time_count',
       'runs.quantity',
+      'runs.review_status',
       'run_paths.path_copy',
     ])
     .where('runs.id', '=', runId)
@@ -90,7 +104,7 @@ export async function ownRunWithPath(db: Kysely<Database>, userId: number, runId
 }
 
 /** A stored path; checked when it was stored, so only what is a point is kept of it. */
-function readStoredPath(text: string): TimedPoint[] {
+export function readStoredPath(text: string): TimedPoint[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

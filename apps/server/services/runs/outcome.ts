@@ -32,6 +32,14 @@ export async function pkRunResult(
   const counted = pk[`${side}_run_id`] === runId;
   const verdict = pkVerdict(pk, userId);
   if (counted && verdict) return { state: 'decided', ...verdict };
+  if (counted && pk[`${side}_time`] === null) {
+    return {
+      state: 'waiting',
+      verdict: '成绩审核中',
+      detail: '本次跑步速度较快，审核通过后计入PK，结果会通过消息通知你',
+      coin_text: '',
+    };
+  }
   if (counted) {
     return {
       state: 'waiting',
@@ -74,7 +82,14 @@ export async function contestRunResult(
     });
     return { counted: true, ranking, text: `成绩有效，当前排名第${ranking}名` };
   }
-  if (signup.score_seconds !== null) {
+  if (signup.score_run_id === runId) {
+    return {
+      counted: false,
+      ranking: 0,
+      text: '本次跑步速度较快，成绩审核中，审核通过后计入排名，结果会通过消息通知你',
+    };
+  }
+  if (signup.score_run_id !== null) {
     return { counted: false, ranking: 0, text: '该赛事已有成绩，本次跑步不计入' };
   }
   return {

@@ -43,6 +43,16 @@ export function recordSpeed(metres: number): number {
   return last[1];
 }
 
+/**
+ * Whether `km` in `seconds` beats the world record at that distance, with no margin: what a
+ * best or a fastest kilometre may never be.
+ */
+export function fasterThanRecord(km: number, seconds: number): boolean {
+  if (km <= 0) return false;
+  if (seconds <= 0) return true;
+  return (km * 1000) / seconds > recordSpeed(km * 1000);
+}
+
 /** Whether a run of `km` in `seconds` is faster than anyone has run that far. */
 export function fasterThanAnyRunner(km: number, seconds: number): boolean {
   if (km <= 0) return false;

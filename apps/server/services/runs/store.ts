@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
+import type { RunReviewStatus } from '../../db/tables/runs';
 import type { CheckedRun } from './validate';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -11,10 +12,19 @@ export type StoredRunAnswer = {
   run_id: number;
   /** Seconds of the run's fastest whole kilometre: its best pace. */
   fastest_pace?: number;
+  /** Set while the run waits for an operator's review. */
+  review?: 'pending';
 };
 
-export const answerOf = (runId: number, fastestKmSeconds: number | null): StoredRunAnswer =>
-  fastestKmSeconds === null ? { run_id: runId } : { run_id: runId, fastest_pace: fastestKmSeconds };
+export const answerOf = (
+  runId: number,
+  fastestKmSeconds: number | null,
+  review: RunReviewStatus = 'none',
+): StoredRunAnswer => ({
+  run_id: runId,
+  ...(fastestKmSeconds === null ? {} : { fastest_pace: fastestKmSeconds }),
+  ...(review === 'pending' ? { review } : {}),
+});
 
 /** The answer a run already stored under this run id got, or null. */
 export async function storedRun(
@@ -25,11 +35,11 @@ export async function storedRun(
   if (!clientRunId) return null;
   const row = await db
     .selectFrom('runs')
-    .select(['id', 'fastest_km_seconds'])
+    .select(['id', 'fastest_km_seconds', 'review_status'])
     .where('user_id', '=', userId)
     .where('client_run_id', '=', clientRunId)
     .executeTakeFirst();
-  return row ? answerOf(row.id, row.fastest_km_seconds) : null;
+  return row ? answerOf(row.id, row.fastest_km_seconds, row.review_status) : null;
 }
 
 /** What a run's row keeps beside the record. */
@@ -38,6 +48,8 @@ export interface RunFacts {
   fastestKmSeconds: number | null;
   /** When the service took the run: now, but for the seed's demo runs. */
   storedAt?: number;
+  /** 'pending' for a run that waits for review. */
+  review?: RunReviewStatus;
 }
 
 /**
@@ -72,6 +84,7 @@ export async function insertRun(
       created_at: facts.storedAt ?? nowMs(),
       ended_at: facts.endedAt,
       fastest_km_seconds: facts.fastestKmSeconds,
+      review_status: facts.review ?? 'none',
     })
     .onConflict((oc) => oc.columns(['user_id', 'client_run_id']).doNothing())
     .returning('id')

@@ -29,6 +29,8 @@ export function timelineOf(
   points: readonly TimedPoint[],
   distance: number,
   time_count: number,
+  /** Each point's km from the start along the path, when the caller measured them already. */
+  along?: readonly number[],
 ): Timeline | null {
   if (points.length < 2 || !(distance > 0) || !(time_count > 0)) return null;
   const latestMs = (time_count + 1) * 1000;
@@ -45,7 +47,7 @@ export function timelineOf(
     previousMs = ms;
     seconds.push(ms / 1000);
     if (i > 0) {
-      length += segmentKm(points[i - 1] as TimedPoint, p);
+      length = along ? (along[i] as number) : length + segmentKm(points[i - 1] as TimedPoint, p);
       lengths.push(length);
     }
   }

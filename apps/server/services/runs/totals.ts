@@ -77,13 +77,16 @@ export async function addRunToTotals(db: Db, userId: number, run: CountedRun): P
 /** What each new run adds to its runner's totals, in the transaction that stores it. */
 export const runnerTotals: RunEffect = {
   name: 'runner totals',
-  apply: ({ trx, userId, run }) =>
-    addRunToTotals(trx, userId, {
+  apply: async ({ trx, userId, run, held }) => {
+    // A run that waits for review counts once it is confirmed.
+    if (held) return;
+    await addRunToTotals(trx, userId, {
       type: run.record.type,
       distance: run.record.distance,
       time_count: run.record.time_count,
       quantity: run.quantity,
-    }),
+    });
+  },
 };
 
 /** The runners who ran the farthest in contests, farthest first. */

@@ -2,7 +2,7 @@ import type { z } from 'zod';
 
 import { PATH_MAX_POINTS, type runRecord } from '@zelvo/contract/run';
 import { Refusal } from '../../http/envelope';
-import { pathKm } from './geo';
+import { kmAlong } from './geo';
 import { fasterThanAnyRunner } from './speed';
 import { timelineOf, type Timeline, type TimedPoint } from './timeline';
 
@@ -64,7 +64,9 @@ export function checkRecord(record: CheckedRecord): CheckedRun {
   if (record.type === 'pk' && pkId <= 0) throw new Refusal('PK记录缺少PK编号');
 
   const points = readPath(record.path_copy);
-  const allowed = pathKm(points) * DISTANCE_SLACK.factor + DISTANCE_SLACK.km;
+  // Measured once on the ellipsoid, for the check here and for the timeline.
+  const along = kmAlong(points);
+  const allowed = (along.at(-1) ?? 0) * DISTANCE_SLACK.factor + DISTANCE_SLACK.km;
   if (record.distance > allowed) throw new Refusal('跑步距离与轨迹不符');
 
   if (fasterThanAnyRunner(record.distance, record.time_count)) throw new Refusal(TOO_FAST);
@@ -72,5 +74,10 @@ export function checkRecord(record: CheckedRecord): CheckedRun {
   const quantity = Number(record.quantity);
   if (!Number.isFinite(quantity) || quantity < 0) throw new Refusal('消耗热量格式错误');
   const distance = Math.round(record.distance * 100) / 100;
-  return { record, points, quantity, timeline: timelineOf(points, distance, record.time_count) };
+  return {
+    record,
+    points,
+    quantity,
+    timeline: timelineOf(points, distance, record.time_count, along),
+  };
 }

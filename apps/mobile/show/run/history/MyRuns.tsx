@@ -12,7 +12,7 @@ import { useStores } from '../../../store/context';
 import { colors, fontSize, space } from '../../../theme';
 import { EmptyNote } from '../../../theme/kit/EmptyNote';
 import { LoadingPage } from '../../common/LoadingPage';
-import { RUN_TYPE_NAMES, kmText, paceLine, runDateText } from './runFigures';
+import { REVIEW_NAMES, RUN_TYPE_NAMES, kmText, paceLine, runDateText } from './runFigures';
 
 export const NO_RUNS = '还没有跑步记录，去跑一次吧';
 
@@ -150,6 +150,7 @@ function RunRow({ run, onPress }: { run: ListedRun; onPress: () => void }) {
     >
       <View style={styles.rowHead}>
         <Text style={styles.date}>{date}</Text>
+        {run.review ? <Text style={styles.review}>{REVIEW_NAMES[run.review]}</Text> : null}
         <Text style={[styles.type, run.type !== 'own' && styles.typeRace]}>
           {RUN_TYPE_NAMES[run.type]}
         </Text>
@@ -187,6 +188,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   typeRace: { backgroundColor: colors.accent },
+  review: { color: colors.warning, fontSize: fontSize.detail, marginLeft: 'auto', marginRight: 8 },
   rowFigures: {
     flexDirection: 'row',
     alignItems: 'baseline',

@@ -17,7 +17,15 @@ import { Figure } from '../../../theme/kit/Figure';
 import { LoadingPage } from '../../common/LoadingPage';
 import { useOutcome } from '../../common/useOutcome';
 import { PaceChart } from './PaceChart';
-import { RUN_TYPE_NAMES, kmText, paceLine, routeView, runDateText, splitName } from './runFigures';
+import {
+  REVIEW_NAMES,
+  RUN_TYPE_NAMES,
+  kmText,
+  paceLine,
+  routeView,
+  runDateText,
+  splitName,
+} from './runFigures';
 
 export const NO_SPLITS = '这次跑步没有逐点时间，无法计算每公里用时';
 
@@ -94,7 +102,10 @@ function RunFigures({ run }: { run: Detail }) {
     <View style={styles.card}>
       <View style={styles.head}>
         <Text style={styles.date}>{runDateText(run.ended_at)}</Text>
-        <Text style={styles.type}>{RUN_TYPE_NAMES[run.type]}</Text>
+        <Text style={styles.type}>
+          {RUN_TYPE_NAMES[run.type]}
+          {run.review ? ` · ${REVIEW_NAMES[run.review]}` : ''}
+        </Text>
       </View>
       <Text style={styles.distance} testID="detail-distance">
         {kmText(run.distance)}

@@ -48,7 +48,11 @@ describe('我的跑步', () => {
       app.network.on(
         '/run/myRuns',
         reply.ok({
-          list: [listed(3, { type: 'contest' }), listed(2, { type: 'pk' }), listed(1)],
+          list: [
+            listed(3, { type: 'contest', review: 'pending' }),
+            listed(2, { type: 'pk', review: 'refused' }),
+            listed(1),
+          ],
           count: 1,
         }),
       ),
@@ -60,8 +64,12 @@ describe('我的跑步', () => {
     expect(first.getByText('比赛')).toBeTruthy();
     expect(first.getByText('00:27:30')).toBeTruthy();
     expect(first.getByText(`5'29"/公里`)).toBeTruthy();
+    // A run too fast to take on trust says it waits for a person, or that they refused it.
+    expect(first.getByText('待审核')).toBeTruthy();
     expect(within(rows[1] as never).getByText('PK')).toBeTruthy();
+    expect(within(rows[1] as never).getByText('未通过审核')).toBeTruthy();
     expect(within(rows[2] as never).getByText('自由跑')).toBeTruthy();
+    expect(within(rows[2] as never).queryByText(/审核/)).toBeNull();
     expect(screen.getByText('没有更多数据了')).toBeTruthy();
   });
 

@@ -10,6 +10,12 @@ export const RUN_TYPE_NAMES: Record<ListedRun['type'], string> = {
   pk: 'PK',
 };
 
+/** What a run under review is marked with in the history. */
+export const REVIEW_NAMES: Record<NonNullable<ListedRun['review']>, string> = {
+  pending: '待审核',
+  refused: '未通过审核',
+};
+
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** When a run ended, by the phone's own clock and calendar: 2026-05-02 07:30. */

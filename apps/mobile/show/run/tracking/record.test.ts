@@ -1,5 +1,10 @@
 import { place } from '../testing/walk';
-import { buildRunRecord, type FinishedRun } from './record';
+import { geodesicMetres } from '../../../common/geodesic';
+import { buildRunRecord, fitted, type FinishedRun } from './record';
+import type { TrackPoint } from './tracker';
+
+const metres = (path: readonly TrackPoint[]) =>
+  path.reduce((m, p, i) => (i === 0 ? 0 : m + geodesicMetres(path[i - 1] as TrackPoint, p)), 0);
 
 const run: FinishedRun = {
   address: place,
@@ -42,6 +47,26 @@ describe('the run record', () => {
       path: [{ latitude: 1, longitude: 2, accuracy: 5 } as never],
     });
     expect(record.path_copy).toBe('[{"latitude":1,"longitude":2}]');
+  });
+
+  it('thins a path of more points than the service takes to as many, keeping its ends, bends and times', () => {
+    // A day's run round a 400 m track, a point every 4 m.
+    const path: TrackPoint[] = Array.from({ length: 30_000 }, (_, i) => {
+      const a = (i / 100) * 2 * Math.PI;
+      return {
+        latitude: 40 + (60 * Math.sin(a)) / 110_950,
+        longitude: 116 + (60 * Math.cos(a)) / 85_300,
+        time_ms: i * 1_300,
+      };
+    });
+    const kept = fitted(path, 25_000);
+    expect(kept.length).toBeLessThanOrEqual(25_000);
+    // The service checks the distance against the length of what it is sent.
+    expect(metres(kept) / metres(path)).toBeGreaterThan(0.998);
+    expect(kept[0]).toBe(path[0]);
+    expect(kept[kept.length - 1]).toBe(path[path.length - 1]);
+    expect(kept.every((p) => path.includes(p))).toBe(true);
+    expect(fitted(path.slice(0, 100), 25_000)).toEqual(path.slice(0, 100));
   });
 
   it('gives each point its time into the run where the tracker kept one', () => {

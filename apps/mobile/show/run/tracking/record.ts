@@ -1,5 +1,6 @@
 import type { LatLng } from '../../../common/geo';
-import type { RunRecord } from '@zelvo/contract/run';
+import { PATH_MAX_POINTS, type RunRecord } from '@zelvo/contract/run';
+import simplify from 'simplify-js';
 import type { Place } from '../../../platform/location/types';
 import { recordOf, type RunHead } from '../../../store/runCheckpoint';
 import type { TrackPoint } from './tracker';
@@ -50,17 +51,46 @@ export function runHead(run: Omit<FinishedRun, 'path'>): RunHead {
   };
 }
 
-/** The path as the record carries it: JSON of the points alone, each with its time when known. */
-export const pathText = (path: readonly TrackPoint[]): string =>
-  JSON.stringify(path.map(pathPointOf));
+/**
+ * The path as the record carries it: JSON of the points alone, each with its time when known,
+ * no later than the run's end (`untilMs` into the run), and no more points than the service
+ * takes.
+ */
+export const pathText = (path: readonly TrackPoint[], untilMs = Infinity): string =>
+  JSON.stringify(fitted(path).map((p) => pathPointOf(p, untilMs)));
+
+/** Degrees to seven decimals: a centimetre, and half the text of a full double. */
+const degrees = (d: number) => Math.round(d * 1e7) / 1e7;
 
 /** A point as the record and the phone's checkpoint keep it, and nothing else of it. */
-export function pathPointOf(p: TrackPoint): TrackPoint {
-  const point = { latitude: p.latitude, longitude: p.longitude };
-  return typeof p.time_ms === 'number' ? { ...point, time_ms: p.time_ms } : point;
+export function pathPointOf(p: TrackPoint, untilMs = Infinity): TrackPoint {
+  const point = { latitude: degrees(p.latitude), longitude: degrees(p.longitude) };
+  return typeof p.time_ms === 'number'
+    ? { ...point, time_ms: Math.max(0, Math.min(p.time_ms, untilMs)) }
+    : point;
+}
+
+/**
+ * A path of more points than the service takes (a day's run, a point every few metres),
+ * thinned: the points least off the line through their neighbours go first, by ever larger
+ * steps, until it fits. What is left are points of the path, with their times.
+ */
+export function fitted(path: readonly TrackPoint[], most = PATH_MAX_POINTS): readonly TrackPoint[] {
+  if (path.length <= most) return path;
+  const origin = path[0] as TrackPoint;
+  const cos = Math.cos((origin.latitude * Math.PI) / 180);
+  const flat = path.map((p, i) => ({
+    x: (p.longitude - origin.longitude) * 111_320 * cos,
+    y: (p.latitude - origin.latitude) * 110_950,
+    i,
+  }));
+  for (let metres = 0.1; ; metres *= 1.5) {
+    const kept = simplify(flat, metres, true) as typeof flat;
+    if (kept.length <= most) return kept.map((p) => path[p.i] as TrackPoint);
+  }
 }
 
 /** The record of a free or contest run. */
 export function buildRunRecord(run: FinishedRun): RunRecord {
-  return recordOf(runHead(run), pathText(run.path));
+  return recordOf(runHead(run), pathText(run.path, run.time_count * 1000));
 }

@@ -22,13 +22,15 @@ import {
   remainingKm,
 } from './figures';
 import { buildRunRecord, runHead } from './record';
-import { MAX_STEP_KM, RunTracker } from './tracker';
+import { RunTracker, roundKm } from './tracker';
 
 export const TOO_SHORT = '本次跑步距离过短，不做记录！';
 export const NO_WECHAT = '没有安装微信软件，请您安装微信之后再试';
 export const SERVICES_OFF = '位置服务已关闭，请开启后继续记录';
-/** A contest run that jumps further than a runner steps is not believed, and ends unstored. */
+/** A contest run that goes faster than any runner is not believed, and ends unstored. */
 export const JUMP_ABORT = '数据异常';
+/** Shown until the first fix good enough to start the run from. */
+export const GPS_WEAK = 'GPS信号弱，正在定位…';
 export const LEAVE_QUESTION = '确定结束本次跑步吗？';
 export const LEAVE_CHOICES = ['继续跑步', '结束'] as const;
 export const RUN_ZOOM = 18;
@@ -118,6 +120,8 @@ export class RunSession {
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private startedAt = 0;
+  /** The phone's clock when the run's clock started: fixes are timed against it. */
+  private wallStartedAt = 0;
   private ticker: Ticker | null = null;
   private watch: Watch | null = null;
   private providerListener: Subscription | null = null;
@@ -149,16 +153,29 @@ export class RunSession {
    */
   get distanceText(): string {
     if (this.target_km !== null) return String(this.remaining);
-    return distanceText(this.tracker.distance, this.tracker.stepped);
+    const km = this.runKm;
+    return distanceText(roundKm(km), km > 0);
   }
 
   /** Kilometres left to the target (hundredths, never below 0); 0 for a free run. */
   get remaining(): number {
-    return this.target_km === null ? 0 : remainingKm(this.target_km, this.tracker.km);
+    return this.target_km === null ? 0 : remainingKm(this.target_km, this.runKm);
+  }
+
+  /**
+   * Kilometres run: while running, as they go by; once ended, the length of the stored path.
+   */
+  get runKm(): number {
+    return this.phase === 'running' ? this.tracker.liveKm : this.tracker.km;
+  }
+
+  /** Whether the run waits for a fix good enough to count from. */
+  get gpsWeak(): boolean {
+    return this.phase === 'running' && !this.tracker.started;
   }
 
   get paceText(): string {
-    return paceText(this.time_count, this.tracker.distance);
+    return paceText(this.time_count, roundKm(this.runKm));
   }
 
   /**
@@ -173,9 +190,7 @@ export class RunSession {
 
   /** The calories so far while running, and those of the record once ended. */
   get caloriesText(): string {
-    return this.phase === 'ended'
-      ? this.quantity
-      : caloriesText(this.weight, this.tracker.distance);
+    return this.phase === 'ended' ? this.quantity : caloriesText(this.weight, roundKm(this.runKm));
   }
 
   open(): void {
@@ -221,6 +236,8 @@ export class RunSession {
     const wasRunning = this.phase === 'running';
     this.stopTracking();
     if (wasRunning) this.time_count = this.elapsed();
+    // The last seconds of fixes are placed now, with nothing more to come after them.
+    this.tracker.finish();
     const km = this.tracker.distance;
     const target = this.target_km;
     if (km < (target === null ? MIN_STORED_KM : MIN_TARGET_RUN_KM)) {
@@ -282,6 +299,7 @@ export class RunSession {
   private begin() {
     this.phase = 'running';
     this.startedAt = this.deps.timer.now();
+    this.wallStartedAt = this.wall();
     this.tracker.origin = this.startedAt;
     this.ticker = this.deps.timer.every(1000, this.tick);
     // No target to run (none was found): the run is over before it began.
@@ -294,6 +312,7 @@ export class RunSession {
     this.hiddenListener = this.deps.onHidden(() => {
       if (this.phase !== 'running') return;
       this.time_count = this.elapsed();
+      this.tracker.tick(this.deps.timer.now());
       this.keepNow();
     });
     this.changed();
@@ -302,15 +321,19 @@ export class RunSession {
   private tick = () => {
     if (this.phase !== 'running') return;
     this.time_count = this.elapsed();
+    if (this.tracker.tick(this.deps.timer.now()) === 'jump' && this.abortsOnJump) {
+      this.abort();
+      return;
+    }
     this.keepWhenDue();
     this.changed();
   };
 
   private onPosition = (update: PositionUpdate) => {
     if (this.phase !== 'running') return;
-    const outcome = this.tracker.update(update, this.deps.timer.now());
-    if (outcome === 'ignored') return;
-    if (this.abortsOnJump && this.tracker.step > MAX_STEP_KM && outcome !== 'accepted') {
+    const outcome = this.tracker.update(update, this.fixTime(update));
+    if (outcome === 'ignored' || outcome === 'stale') return;
+    if (this.abortsOnJump && outcome === 'jump') {
       this.abort();
       return;
     }
@@ -321,6 +344,22 @@ export class RunSession {
     }
     this.changed();
   };
+
+  /**
+   * When a fix was taken, on the run's clock: by its own timestamp, so that fixes handed over
+   * in a batch keep their times; never after it arrived (a receiver's clock may run ahead);
+   * on arrival when the fix tells no time.
+   */
+  private fixTime(update: PositionUpdate): number {
+    const arrived = this.deps.timer.now();
+    const taken = update.timestamp;
+    if (typeof taken !== 'number' || !Number.isFinite(taken)) return arrived;
+    return Math.min(arrived, this.startedAt + (Math.min(taken, this.wall()) - this.wallStartedAt));
+  }
+
+  private wall(): number {
+    return (this.deps.wallClock ?? Date.now)();
+  }
 
   /** Ends a contest run that cannot be believed: nothing is stored and the screen closes. */
   private abort() {
@@ -365,7 +404,7 @@ export class RunSession {
       quantity,
       contest_id: this.contest_id,
       client_run_id: this.client_run_id,
-      ended_at: (this.deps.wallClock ?? Date.now)(),
+      ended_at: this.wall(),
     };
   }
 

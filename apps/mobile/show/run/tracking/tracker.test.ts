@@ -1,32 +1,79 @@
 import type { LatLng } from '../../../common/geo';
-import { demoTrack } from '../../../platform/location/demoTrack';
+import { geodesicMetres } from '../../../common/geodesic';
+import { evaluate, goalRows } from './testing/goals';
 import { generateTrack, standingStill, type Fix, type Shape } from './testing/tracks';
-import { RunTracker } from './tracker';
+import { GOOD_FIX_METRES, RunTracker, type FixInput } from './tracker';
 
-/** A point `metres` north of `from`, on the sphere the distances are measured on. */
+/** A point `metres` north of `from`, on the WGS-84 ellipsoid near 40° N. */
 const north = (from: LatLng, metres: number): LatLng => ({
-  latitude: from.latitude + (metres / (6378137 * Math.PI)) * 180,
+  latitude: from.latitude + metres / 111_030,
   longitude: from.longitude,
 });
 
 const home: LatLng = { latitude: 40.0165, longitude: 116.3925 };
 
-/** A tracker that has taken `home` as its first point at time 0. */
+const pathMetres = (path: readonly LatLng[]) => {
+  let m = 0;
+  for (let i = 1; i < path.length; i += 1) m += geodesicMetres(path[i - 1]!, path[i]!);
+  return m;
+};
+
+/** Runs north at `speed` m/s, a fix every `every` s, from `from` at `fromMs`. */
+function run(t: RunTracker, from: LatLng, fromMs: number, seconds: number, speed = 3, every = 1) {
+  let p = from;
+  for (let s = every; s <= seconds; s += every) {
+    p = north(p, speed * every);
+    t.update({ ...p, accuracy: 5, speed }, fromMs + s * 1000);
+  }
+  return p;
+}
+
 function started(): RunTracker {
   const t = new RunTracker();
-  t.update(home, 0);
+  t.origin = 0;
+  t.update({ ...home, accuracy: 5 }, 0);
   return t;
 }
 
-describe('the first position', () => {
-  it('is taken however far off it is, and becomes the start of the path', () => {
+describe('the first good fix', () => {
+  it.each([
+    ['from the network, 150 m', 150, 'weak'],
+    ['just too rough', GOOD_FIX_METRES + 0.1, 'weak'],
+    ['good enough', GOOD_FIX_METRES, 'first'],
+    ['from the satellites, 4 m', 4, 'first'],
+    ['without an accuracy (a replayed track)', undefined, 'first'],
+  ] as const)('a first fix %s is %s', (_, accuracy, outcome) => {
     const t = new RunTracker();
-    const farOff = { latitude: 31.2304, longitude: 121.4737 };
-    expect(t.update(farOff, 0)).toBe('first');
-    expect(t.start).toEqual(farOff);
-    expect(t.path).toEqual([farOff]);
-    expect(t.distance).toBe(0);
-    expect(t.stepped).toBe(false);
+    expect(t.update({ ...home, accuracy }, 0)).toBe(outcome);
+    expect(t.location).toEqual(home);
+    expect(t.started).toBe(outcome === 'first');
+    expect(t.path).toHaveLength(outcome === 'first' ? 1 : 0);
+  });
+
+  it('starts the run where the receiver first has a lock, and counts nothing before', () => {
+    const t = new RunTracker();
+    t.origin = 0;
+    const far = north(home, 600);
+    for (let s = 0; s < 8; s += 1) t.update({ ...far, accuracy: 400 + s * 10 }, s * 1000);
+    expect(t.km).toBe(0);
+    expect(t.update({ ...home, accuracy: 6 }, 8_000)).toBe('first');
+    expect(t.start).toEqual(home);
+    run(t, home, 8_000, 60);
+    t.finish();
+    expect(t.km * 1000).toBeGreaterThan(170);
+    expect(t.km * 1000).toBeLessThan(182);
+  });
+
+  it('moves when the fixes after it agree somewhere else, before anything was counted', () => {
+    // A fix that claimed 5 m but was a cached one, a kilometre off.
+    const t = new RunTracker();
+    t.origin = 0;
+    t.update({ ...north(home, -1000), accuracy: 5 }, 0);
+    run(t, home, 0, 120);
+    t.finish();
+    expect(t.start?.latitude).toBeGreaterThan(home.latitude);
+    expect(t.km * 1000).toBeLessThan(360);
+    expect(t.km * 1000).toBeGreaterThan(300);
   });
 
   it.each([
@@ -37,160 +84,127 @@ describe('the first position', () => {
     ['exactly 0 and 0', { latitude: 0, longitude: 0 }],
     ['text instead of numbers', { latitude: '40.1', longitude: '116.3' }],
     ['missing fields', { latitude: undefined, longitude: undefined }],
-  ])('is never an update that is %s', (_, bad) => {
+  ] as [string, FixInput][])('is never an update that is %s', (_, bad) => {
     const t = new RunTracker();
     expect(t.update(bad, 0)).toBe('ignored');
-    expect(t.path).toEqual([]);
     expect(t.location).toBeNull();
     expect(t.update(home, 1000)).toBe('first');
     expect(t.start).toEqual(home);
   });
 });
 
-describe('the time of each accepted point', () => {
-  it('is kept in ms from the start of the run, for accepted points only', () => {
+describe('fixes in time', () => {
+  it('drops a fix taken no later than the one before: the same again, or out of order', () => {
+    const t = started();
+    const end = run(t, home, 0, 30);
+    const km = t.km;
+    expect(t.update({ ...north(end, 3), accuracy: 5 }, 30_000)).toBe('stale');
+    expect(t.update({ ...north(home, 500), accuracy: 5 }, 12_000)).toBe('stale');
+    expect(t.km).toBe(km);
+    expect(t.location).toEqual(end);
+  });
+
+  it('times each point of the path by its fix, in ms from the start of the run', () => {
     const t = new RunTracker();
     t.origin = 5_000;
-    t.update(home, 7_250.4);
-    t.update(north(home, 5), 8_000);
-    t.update(north(home, 15), 9_000);
-    t.update(north(home, 2_000), 10_000);
-    expect(t.path.map((p) => p.time_ms)).toEqual([2_250, 4_000]);
-  });
-
-  it('is not there while the tracker has no start to count from', () => {
-    const t = started();
-    t.update(north(home, 15), 1_000);
-    expect(t.path.every((p) => p.time_ms === undefined)).toBe(true);
+    t.update({ ...home, accuracy: 5 }, 7_250.4);
+    run(t, home, 7_250, 40);
+    t.finish();
+    const times = t.path.map((p) => p.time_ms as number);
+    expect(times[0]).toBe(2_250);
+    expect(times[times.length - 1]).toBe(42_250);
+    expect(times.every((ms, i) => i === 0 || ms > (times[i - 1] as number))).toBe(true);
   });
 });
 
-describe('the step filter', () => {
+describe('a path', () => {
+  it('is what the distance is summed over, at most a point per 5 m on a straight', () => {
+    const t = started();
+    run(t, home, 0, 600);
+    t.finish();
+    expect(pathMetres(t.path)).toBeCloseTo(t.km * 1000, 6);
+    expect(t.km * 1000).toBeGreaterThan(1800 * 0.99);
+    expect(t.km * 1000).toBeLessThan(1800 * 1.01);
+    for (let i = 1; i < t.path.length; i += 1) {
+      expect(geodesicMetres(t.path[i - 1]!, t.path[i]!)).toBeGreaterThanOrEqual(4.99);
+    }
+  });
+});
+
+describe('a gap and a jump', () => {
   it.each([
-    { away: '9 m', metres: 9, outcome: 'near' },
-    { away: 'just under 10 m', metres: 9.99, outcome: 'near' },
-    { away: '10 m', metres: 10.001, outcome: 'accepted' },
-    { away: '39 m', metres: 39, outcome: 'accepted' },
-    { away: 'just under 40 m', metres: 39.99, outcome: 'accepted' },
-    { away: '40 m', metres: 40.001, outcome: 'far' },
-    { away: 'a kilometre', metres: 1000, outcome: 'far' },
-  ] as const)('a position $away from the last point is $outcome', ({ metres, outcome }) => {
-    const t = started();
-    const next = north(home, metres);
-    expect(t.update(next, 5000)).toBe(outcome);
-    // An accepted step counts at its full length, not cut down to whole hundredths.
-    expect(t.km * 1000).toBeCloseTo(outcome === 'accepted' ? metres : 0, 6);
-    expect(t.path).toHaveLength(outcome === 'accepted' ? 2 : 1);
-    expect(t.location).toEqual(next);
-  });
-
-  it('measures from the last accepted point, so short moves add up once they reach 10 m', () => {
-    const t = started();
-    expect(t.update(north(home, 6), 1000)).toBe('near');
-    expect(t.update(north(home, 9.5), 2000)).toBe('near');
-    expect(t.update(north(home, 12), 3000)).toBe('accepted');
-    expect(t.path).toHaveLength(2);
-    expect(t.km * 1000).toBeCloseTo(12, 6);
-  });
-
-  it('adds the steps at full length and rounds only the total to hundredths', () => {
-    const t = started();
-    let at = home;
-    // Cut to hundredths each, these ten 12 m steps would make 0.10 km.
-    for (let i = 1; i <= 10; i += 1) {
-      at = north(at, 12);
-      t.update(at, i * 4000);
-    }
-    expect(t.km).toBeCloseTo(0.12, 9);
-    expect(t.distance).toBe(0.12);
-    expect(t.pathKm).toBeCloseTo(t.km, 12);
-  });
-});
-
-describe('a signal gap', () => {
-  /** Runs north at 3 m/s for `seconds`, one position a second, from where the tracker is. */
-  function run(t: RunTracker, from: LatLng, fromMs: number, seconds: number) {
-    let p = from;
-    for (let s = 1; s <= seconds; s += 1) {
-      p = north(p, 3);
-      t.update(p, fromMs + s * 1000);
-    }
-    return p;
-  }
-
-  it('resumes once two positions after it agree and the runner could have got there', () => {
+    ['a minute', 60],
+    ['ten minutes', 600],
+  ])('bridges a signal gap of %s run at a runner’s speed', (_, seconds) => {
     const t = started();
     const before = run(t, home, 0, 60);
-    const distanceBefore = t.distance;
-    const pathBefore = t.path.length;
-
-    // A minute without a fix; the runner went on at the same pace: 180 m further.
-    const after = north(before, 180);
-    expect(t.update(after, 120_000)).toBe('far');
-    const next = north(after, 3);
-    expect(t.update(next, 121_000)).toBe('resumed');
-    expect(t.path).toHaveLength(pathBefore + 1);
-    expect(t.path[t.path.length - 1]).toEqual(next);
-    expect(t.distance).toBeGreaterThan(distanceBefore + 0.17);
-    expect(t.distance).toBeLessThan(distanceBefore + 0.2);
-    expect(t.path).not.toContainEqual(after);
-
-    // And normal steps count again from there.
-    const d = t.distance;
-    run(t, next, 121_000, 20);
-    expect(t.distance).toBeGreaterThan(d);
-  });
-
-  it('drops a single wild position and goes on as before', () => {
-    const t = started();
-    const before = run(t, home, 0, 20);
-    const pathBefore = [...t.path];
-    expect(t.update(north(before, 800), 21_000)).toBe('far');
-    expect(t.update(north(before, 3), 22_000)).not.toBe('far');
-    expect(t.path.slice(0, pathBefore.length)).toEqual(pathBefore);
-    expect(t.path.some((p) => p.latitude > north(before, 700).latitude)).toBe(false);
+    // The runner went on at 3 m/s with no fix at all, then the fixes come back.
+    const after = north(before, 3 * seconds);
+    run(t, after, (60 + seconds) * 1000, 60);
+    t.finish();
+    const ran = 3 * (120 + seconds);
+    expect(Math.abs((t.km * 1000) / ran - 1)).toBeLessThan(0.02);
   });
 
   it.each([
-    ['two wild positions that agree but would need 200 m/s', 400, 2, 'far'],
-    ['two positions that do not agree with each other', 180, 60, 'far'],
-  ])('does not resume on %s', (name, metres, seconds, outcome) => {
+    ['a single fix 800 m off', 1, 800],
+    ['five fixes thrown 150 m off by buildings', 5, 150],
+  ])('leaves out %s', (_, count, metres) => {
     const t = started();
-    const first = north(home, metres);
-    t.update(first, (seconds - 1) * 1000);
-    const second = name.includes('not agree') ? north(first, 60) : north(first, 5);
-    expect(t.update(second, seconds * 1000)).toBe(outcome);
-    expect(t.path).toHaveLength(1);
-    expect(t.distance).toBe(0);
+    const before = run(t, home, 0, 60);
+    for (let k = 1; k <= count; k += 1) {
+      const off = { ...north(before, metres), longitude: before.longitude + 0.001 };
+      expect(t.update({ ...off, accuracy: 8 }, (60 + k) * 1000)).toBe('outlier');
+    }
+    run(t, north(before, 3 * count), (60 + count) * 1000, 60);
+    t.finish();
+    expect(Math.abs((t.km * 1000) / (3 * (120 + count)) - 1)).toBeLessThan(0.02);
   });
 
-  it('keeps following the runner with the marker while it waits', () => {
+  it('counts nothing of a place no runner gets to, and goes on from there', () => {
     const t = started();
-    const far = north(home, 500);
-    t.update(far, 1000);
-    expect(t.location).toEqual(far);
-    expect(t.path).toEqual([home]);
+    const before = run(t, home, 0, 60);
+    const km = t.km;
+    const outcomes = new Set<string>();
+    let p = north(before, 5000);
+    for (let s = 61; s <= 120; s += 1) {
+      p = north(p, 3);
+      outcomes.add(t.update({ ...p, accuracy: 5, speed: 3 }, s * 1000));
+    }
+    t.finish();
+    expect(outcomes).toContain('jump');
+    expect(t.km - km).toBeLessThan(0.2);
+    expect(t.km - km).toBeGreaterThan(0.05);
+  });
+
+  it('counts nothing of a ride faster than any runner', () => {
+    const t = started();
+    const before = run(t, home, 0, 120);
+    const km = t.km;
+    const outcomes = new Set<string>();
+    let p = before;
+    for (let s = 1; s <= 120; s += 1) {
+      p = north(p, Math.min(15, 3 + s));
+      outcomes.add(t.update({ ...p, accuracy: 5, speed: 15 }, (120 + s) * 1000));
+    }
+    expect(outcomes).toContain('jump');
+    expect(t.km - km).toBeLessThan(0.25);
   });
 });
 
-describe('the recorded demo lap', () => {
-  it('is measured whole: the wild fix dropped, the run resumed after the signal gap', () => {
-    const t = new RunTracker();
-    const outcomes: string[] = [];
-    demoTrack().forEach((p, second) => {
-      if (p) outcomes.push(t.update(p, second * 1000));
-    });
-    expect(outcomes.filter((o) => o === 'resumed')).toHaveLength(1);
-    expect(outcomes).toContain('far');
-    // The lap is 2,989 m long, recorded with a receiver's scatter.
-    expect(Math.abs(t.km / 2.989 - 1)).toBeLessThan(0.02);
-    expect(outcomes.slice(-60)).toContain('accepted');
+describe('the table of goals on phone-like tracks', () => {
+  it.each(goalRows.map((row) => [row.name, row] as const))('%s', (_, row) => {
+    const value = evaluate(row);
+    const size = row.kind === 'firstFix' ? value : Math.abs(value);
+    expect(size).toBeLessThanOrEqual(row.goal);
   });
 });
 
 function measure(fixes: readonly Fix[]): RunTracker {
   const t = new RunTracker();
+  t.origin = 0;
   for (const f of fixes) t.update(f.point, f.atMs);
+  t.finish();
   return t;
 }
 
@@ -214,11 +228,8 @@ describe('the distance of a 5 km run', () => {
       const t = measure(track.fixes);
       expect(Math.abs(t.km / track.trueKm - 1)).toBeLessThanOrEqual(within);
       expect(Math.abs(t.distance / track.trueKm - 1)).toBeLessThanOrEqual(within);
-      // Never longer than the path it stores, which is made of the positions as they came.
-      expect(t.km).toBeLessThanOrEqual(t.pathKm);
-      const key = (p: LatLng) => `${p.latitude},${p.longitude}`;
-      const sent = new Set(track.fixes.map((f) => key(f.point)));
-      expect(t.path.every((p) => sent.has(key(p)))).toBe(true);
+      // The service sums the same path: the distance is its length.
+      expect(pathMetres(t.path) / 1000).toBeCloseTo(t.km, 9);
     },
   );
 
@@ -233,8 +244,9 @@ describe('the distance of a 5 km run', () => {
 
   it('does not grow while the runner stands after running', () => {
     const ran = generateTrack({ shape: 'park', speed: 3, every: 1, jitter: 3, metres: 1000 });
-    const t = measure(ran.fixes);
-    const before = t.km;
+    const t = new RunTracker();
+    t.origin = 0;
+    for (const f of ran.fixes) t.update(f.point, f.atMs);
     const end = ran.fixes[ran.fixes.length - 1] as Fix;
     const stand = standingStill(10 * 60, 3).map((f) => ({
       point: {
@@ -243,7 +255,11 @@ describe('the distance of a 5 km run', () => {
       },
       atMs: end.atMs + 1000 + f.atMs,
     }));
-    for (const f of stand) t.update(f.point, f.atMs);
-    expect(t.km).toBe(before);
+    // Settled once the fixes after the run's end are in.
+    for (const f of stand.slice(0, 30)) t.update(f.point, f.atMs);
+    const before = t.km;
+    for (const f of stand.slice(30)) t.update(f.point, f.atMs);
+    t.finish();
+    expect((t.km - before) * 1000).toBeLessThan(10);
   });
 });

@@ -1,4 +1,5 @@
-import { distanceKm, type LatLng } from '../../../../common/geo';
+import type { LatLng } from '../../../../common/geo';
+import { geodesicMetres } from '../../../../common/geodesic';
 
 /** Metres east and north of the track's origin. */
 type Metres = [east: number, north: number];
@@ -25,7 +26,7 @@ export interface Fix {
 
 export interface GeneratedTrack {
   fixes: Fix[];
-  /** The length of the line the runner followed, in km, measured finely on the sphere. */
+  /** The length of the line the runner followed, in km, measured finely on the WGS-84 ellipsoid. */
   trueKm: number;
 }
 
@@ -135,7 +136,7 @@ export function generateTrack(spec: TrackSpec): GeneratedTrack {
   let prev = toLatLng(at(0));
   for (let s = 1; s <= spec.metres; s += 1) {
     const next = toLatLng(at(s));
-    trueKm += distanceKm(prev, next);
+    trueKm += geodesicMetres(prev, next) / 1000;
     prev = next;
   }
   return { fixes, trueKm };
