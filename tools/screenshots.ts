@@ -41,6 +41,7 @@ const sample: Partial<Record<RouteName, Record<string, string | number>>> = {
   Protocol: { title: '用户协议' },
   DynamicMy: { user_id: 2 },
   YuePao: { user_id: 2 },
+  DynamicDetail: { id: 1 },
 };
 
 interface Shot {

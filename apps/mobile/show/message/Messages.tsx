@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MessageRecord } from '@zelvo/contract/message';
+import { Glyph } from '../../common/icons';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
@@ -98,6 +99,26 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
+/** The sign of a message from the service itself (no runner's picture), by its kind. */
+const KIND_GLYPHS: [prefix: string, glyph: string][] = [
+  ['pk_', 'run-fast'],
+  ['contest_', 'trophy-outline'],
+  ['withdrawal_', 'cash-multiple'],
+  ['payment_', 'credit-card-outline'],
+  ['run_', 'clipboard-check-outline'],
+];
+const glyphOf = (kind: string) =>
+  KIND_GLYPHS.find(([prefix]) => kind.startsWith(prefix))?.[1] ?? 'bell-outline';
+
+function Sender({ message }: { message: MessageRecord }) {
+  if (message.avatar) return <Avatar address={message.avatar} size={pxToDp(80)} />;
+  return (
+    <View style={styles.sign} importantForAccessibility="no-hide-descendants">
+      <Glyph name={glyphOf(message.kind)} size={pxToDp(44)} color={colors.onBrand} />
+    </View>
+  );
+}
+
 function MessageRow({ message, onPress }: { message: MessageRecord; onPress: () => void }) {
   return (
     <Pressable
@@ -107,7 +128,7 @@ function MessageRow({ message, onPress }: { message: MessageRecord; onPress: () 
       accessibilityLabel={`${message.is_read ? '' : '未读，'}${message.title}，${message.content}`}
       testID={`message-${message.id}`}
     >
-      <Avatar address={message.avatar} size={pxToDp(80)} />
+      <Sender message={message} />
       <View style={styles.body}>
         <View style={styles.top}>
           <Text style={[styles.title, !message.is_read && styles.unreadTitle]} numberOfLines={1}>
@@ -132,6 +153,14 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingHorizontal: space.gutter,
     paddingVertical: pxToDp(28),
+  },
+  sign: {
+    width: pxToDp(80),
+    height: pxToDp(80),
+    borderRadius: pxToDp(40),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brand,
   },
   body: { flex: 1, marginLeft: pxToDp(20) },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
