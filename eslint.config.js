@@ -9,8 +9,9 @@ const app = (folder) => `./apps/mobile/${folder}`;
 /** Packages and what each may not reach into: they share only the contract. */
 const packageZones = [
   { target: './packages/contract', from: ['./apps', './tools', './e2e'] },
-  { target: './apps/server', from: ['./apps/mobile', './tools', './e2e'] },
-  { target: './apps/mobile', from: ['./apps/server', './tools', './e2e'] },
+  { target: './apps/server', from: ['./apps/mobile', './apps/admin', './tools', './e2e'] },
+  { target: './apps/mobile', from: ['./apps/server', './apps/admin', './tools', './e2e'] },
+  { target: './apps/admin', from: ['./apps/server', './apps/mobile', './tools', './e2e'] },
   { target: './tools', from: ['./e2e'] },
 ];
 

@@ -1,5 +1,5 @@
-// npm start: installs what is missing, builds the web app when it is stale, then runs the
-// service, which migrates and seeds its database and serves the app at one address.
+// npm start: installs what is missing, builds the web app and the console when they are stale,
+// then runs the service, which migrates and seeds its database and serves both at one address.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 await import('./ensure-install.mjs');
 const { buildWeb } = await import('./build-web.mjs');
 buildWeb();
+const { buildAdmin } = await import('./build-admin.mjs');
+buildAdmin();
 
 // A development start fills an empty database with the demo content; production never does.
 const env = process.env.NODE_ENV ?? 'development';

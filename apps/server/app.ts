@@ -13,8 +13,10 @@ import { sitePages } from './pages/sitePages';
 import { paymentPages } from './payments/cashier';
 import { buildProviders, type Providers } from './providers';
 import { apiPlugins } from './routes';
+import { adminApi } from './routes/admin';
 import { serveUploads } from './services/uploads';
 import type { Settings } from './settings';
+import { serveConsole } from './consolePages';
 import { serveFiles } from './web';
 
 export interface AppOptions {
@@ -115,9 +117,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
+  await app.register(
+    adminApi({ db, settings, checkReplies: !settings.production, providers: providers.payments }),
+  );
+
   serveHealth(app, db);
   await app.register(sitePages(db, settings));
   await app.register(paymentPages(db, settings, providers.payments));
+  await serveConsole(app, settings);
   await app.register(mapProxyRoutes(db, settings.map));
   await serveUploads(app, settings.uploadsDir);
   await serveFiles(app, settings);

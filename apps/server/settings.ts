@@ -21,6 +21,8 @@ export interface Settings {
   databaseUrl: string;
   /** The built web app served at the root, when present. */
   webDir: string;
+  /** The built operators' console served at /admin, when present. */
+  adminDir: string;
   production: boolean;
   /** Bytes a JSON body may have; a long run's path fits well inside. */
   bodyLimit: number;
@@ -34,6 +36,15 @@ export interface Settings {
    * production, where the cashier takes no payment.
    */
   paymentSecret: string;
+  /**
+   * The key that seals the operators' second-factor secrets in the database; empty in a
+   * production start that was given none, where no operator can be added or sign in.
+   */
+  operatorKey: string;
+  /** Where operators reach the console, for the enrolment addresses handed to new ones. */
+  adminBaseUrl: string;
+  /** A developer's own machine: the console's cookie then works over plain http too. */
+  development: boolean;
   /**
    * Seconds per km: a run whose fastest 5 km (a shorter run's fastest 1 km) is faster waits
    * for an operator before it counts.
@@ -59,6 +70,9 @@ export const DEFAULT_REVIEW_PACE = 190;
  */
 const DEVELOPMENT_PAYMENT_SECRET = 'zelvo-development-payment-key-not-for-production';
 
+/** The operators' key outside production; production needs OPERATOR_KEY of its own. */
+export const DEVELOPMENT_OPERATOR_KEY = 'zelvo-development-operator-key-not-for-production';
+
 /** The repository the service lives in: its data and the built web app sit beside it by default. */
 const repo = resolve(__dirname, '..', '..');
 
@@ -80,6 +94,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     uploadsDir: resolve(env.UPLOADS_DIR ?? join(dataDir, 'uploads')),
     databaseUrl: env.DATABASE_URL ?? join(dataDir, 'zelvo.sqlite'),
     webDir: resolve(env.WEB_DIR ?? join(repo, 'apps', 'mobile', 'dist')),
+    adminDir: resolve(env.ADMIN_DIR ?? join(repo, 'apps', 'admin', 'dist')),
     production,
     bodyLimit: 3 * 1024 * 1024,
     trustedProxies: (env.TRUST_PROXY ?? '')
@@ -88,6 +103,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       .filter(Boolean),
     paymentSecret: production ? '' : env.PAYMENT_SECRET || DEVELOPMENT_PAYMENT_SECRET,
     providers: readProviderSettings(env, production),
+    operatorKey: env.OPERATOR_KEY || (production ? '' : DEVELOPMENT_OPERATOR_KEY),
+    adminBaseUrl: (env.ADMIN_BASE_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    development: !production && (env.NODE_ENV === undefined || env.NODE_ENV === 'development'),
     reviewPace: positiveOr(env.REVIEW_PACE, DEFAULT_REVIEW_PACE),
     map: readMapSettings(env, dataDir),
     pushSender: (env.PUSH_SENDER ?? '').trim(),

@@ -55,6 +55,7 @@ export async function serveFiles(app: FastifyInstance, settings: Settings): Prom
       req.method === 'GET' &&
       hasWebApp &&
       !path.startsWith('/api/') &&
+      !path.startsWith('/admin/') &&
       !path.startsWith('/static/') &&
       !path.startsWith('/uploads/') &&
       !/\.[a-z0-9]+$/i.test(path);

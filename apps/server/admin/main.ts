@@ -1,23 +1,39 @@
+import type { Kysely } from 'kysely';
+
 import { openDatabase } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
-import { readSettings } from '../settings';
+import type { Database } from '../db/schema';
+import { readSettings, type Settings } from '../settings';
+import { OPERATORS_USAGE, operatorsCommand } from './operators';
 import { RUNS_USAGE, runsCommand } from './runs';
 import { WITHDRAWALS_USAGE, withdrawalsCommand } from './withdrawals';
 
-const groups = { withdrawals: withdrawalsCommand, runs: runsCommand } as const;
+type Command = (
+  db: Kysely<Database>,
+  settings: Settings,
+  args: readonly string[],
+  out: (line: string) => void,
+) => Promise<number>;
+
+const groups: Record<string, Command> = {
+  operators: operatorsCommand,
+  withdrawals: (db, _settings, args, out) => withdrawalsCommand(db, args, out),
+  runs: (db, _settings, args, out) => runsCommand(db, args, out),
+};
 
 /** The operator's commands against the service's database: npm run admin -- <group> ... */
 async function main(): Promise<number> {
   const [group, ...args] = process.argv.slice(2);
-  const command = group === 'withdrawals' || group === 'runs' ? groups[group] : null;
+  const command = group ? groups[group] : undefined;
   if (!command) {
-    console.log(`${WITHDRAWALS_USAGE}\n${RUNS_USAGE}`);
+    console.log(`${OPERATORS_USAGE}\n\n${WITHDRAWALS_USAGE}\n${RUNS_USAGE}`);
     return 2;
   }
-  const db = openDatabase(readSettings().databaseUrl);
+  const settings = readSettings();
+  const db = openDatabase(settings.databaseUrl);
   try {
     await migrateToLatest(db);
-    return await command(db, args, (line) => console.log(line));
+    return await command(db, settings, args, (line) => console.log(line));
   } finally {
     await db.destroy();
   }

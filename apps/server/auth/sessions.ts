@@ -54,15 +54,17 @@ async function storeSession(
     .execute();
 }
 
-/** The user whose unexpired access token this is, or null. */
+/** The user whose unexpired access token this is, or null; a suspended runner has none. */
 export async function userForAccessToken(
   db: Kysely<Database>,
   token: string,
 ): Promise<number | null> {
   const row = await db
     .selectFrom('sessions')
-    .select(['user_id', 'access_expires_at'])
-    .where('access_hash', '=', tokenHash(token))
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.user_id', 'sessions.access_expires_at'])
+    .where('sessions.access_hash', '=', tokenHash(token))
+    .where('users.suspended_at', 'is', null)
     .executeTakeFirst();
   return row && row.access_expires_at > nowMs() ? row.user_id : null;
 }
@@ -131,8 +133,17 @@ export async function rotateSession(
 
   const row = await db
     .selectFrom('sessions')
-    .select(['id', 'user_id', 'family', 'rotated_at', 'next_pair', 'refresh_expires_at'])
-    .where('refresh_hash', '=', hash)
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select([
+      'sessions.id',
+      'sessions.user_id',
+      'sessions.family',
+      'sessions.rotated_at',
+      'sessions.next_pair',
+      'sessions.refresh_expires_at',
+    ])
+    .where('sessions.refresh_hash', '=', hash)
+    .where('users.suspended_at', 'is', null)
     .executeTakeFirst();
   if (!row) return null;
   if (row.rotated_at !== null) return usedAgain({ ...row, rotated_at: row.rotated_at });

@@ -28,8 +28,10 @@ export async function openShopSession(db: Db, userId: number): Promise<string> {
 export async function userForShopCookie(db: Db, cookie: string): Promise<number | null> {
   const row = await db
     .selectFrom('shop_sessions')
-    .select(['user_id', 'expires_at'])
-    .where('cookie_hash', '=', tokenHash(cookie))
+    .innerJoin('users', 'users.id', 'shop_sessions.user_id')
+    .select(['shop_sessions.user_id', 'shop_sessions.expires_at'])
+    .where('shop_sessions.cookie_hash', '=', tokenHash(cookie))
+    .where('users.suspended_at', 'is', null)
     .executeTakeFirst();
   return row && row.expires_at > nowMs() ? row.user_id : null;
 }

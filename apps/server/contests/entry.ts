@@ -11,6 +11,7 @@ export const NOT_SIGNED_UP = '您还未报名该赛事';
 export const ENTRY_USED = '您已完成该赛事，每次报名只记录一次成绩';
 export const RACE_NOT_STARTED = '比赛尚未开始';
 export const RACE_OVER = '比赛已结束';
+export const CONTEST_CANCELLED = '赛事已取消';
 
 /** A sign-up the runner may race on, with the route that is the run's target. */
 export interface ContestEntry {
@@ -45,10 +46,11 @@ export async function judgeContestEntry(
 ): Promise<ContestEntry> {
   const contest = await db
     .selectFrom('contests')
-    .select(['id', 'contest_name', 'match_start', 'match_end'])
+    .select(['id', 'contest_name', 'match_start', 'match_end', 'cancelled_at'])
     .where('id', '=', contestId)
     .executeTakeFirst();
   if (!contest) throw new Refusal(CONTEST_MISSING);
+  if (contest.cancelled_at !== null) throw new Refusal(CONTEST_CANCELLED);
   const signup = await db
     .selectFrom('contest_signups')
     .select(['id', 'distance', 'route_position', 'score_seconds', 'score_run_id'])

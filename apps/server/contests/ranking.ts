@@ -88,6 +88,7 @@ export async function settleFinishedContests(db: Kysely<Database>, now = nowMs()
     .selectFrom('contests')
     .select(['id', 'contest_name'])
     .where('settled', '=', 0)
+    .where('cancelled_at', 'is', null)
     .where('match_end', '<', now - FINISH_GRACE_MS)
     .where(({ not, exists, selectFrom }) =>
       not(

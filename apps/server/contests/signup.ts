@@ -1,15 +1,14 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 
 import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
-import type { ContestTable } from '../db/tables/contests';
 import { Refusal } from '../http/envelope';
 import { spendCoins } from '../services/money';
 import { CONTEST_MISSING } from './entry';
 import { SIGNUP_CLOSED, SIGNUP_NOT_OPEN, signupStatus } from './times';
 
 type Db = Kysely<Database> | Transaction<Database>;
-export type ContestRow = Omit<ContestTable, 'id'> & { id: number };
+export type ContestRow = Selectable<Database['contests']>;
 
 export const ALREADY_SIGNED_UP = '您已报名该赛事';
 export const ROUTE_MISSING = '赛程不存在';
@@ -19,8 +18,15 @@ export const FREE_ROUTE = '该赛程无需支付报名费';
 /** How an entry fee was paid: nothing to pay, coins, or a provider's payment (its order). */
 export type PaidBy = 'free' | 'coin' | { provider: string; orderId: number };
 
+/** A contest runners may see: published, and not cancelled. */
 export async function contestById(db: Db, id: number): Promise<ContestRow> {
-  const row = await db.selectFrom('contests').selectAll().where('id', '=', id).executeTakeFirst();
+  const row = await db
+    .selectFrom('contests')
+    .selectAll()
+    .where('id', '=', id)
+    .where('published', '=', 1)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
   if (!row) throw new Refusal(CONTEST_MISSING);
   return row;
 }

@@ -56,9 +56,11 @@ export function openDatabase(
   }
   if (url !== ':memory:') mkdirSync(dirname(url), { recursive: true });
   const sqlite = new SQLite(url);
+  // Waiting comes first: switching to WAL needs the file's lock, which another instance may
+  // hold while it migrates at the same start.
+  sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
   if (options.onStatement) timeStatements(sqlite, options.onStatement);
   return new Kysely<Database>({ dialect: new WriteFirstSqliteDialect({ database: sqlite }) });
 }

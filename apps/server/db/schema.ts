@@ -4,6 +4,7 @@ import type { CoreTables } from './tables/core';
 import type { FeedTables } from './tables/feed';
 import type { MessageTables } from './tables/messages';
 import type { ModerationTables } from './tables/moderation';
+import type { OperatorTables } from './tables/operators';
 import type { PaymentTables } from './tables/payments';
 import type { PkTables } from './tables/pks';
 import type { RunTables } from './tables/runs';
@@ -18,6 +19,7 @@ export type Database = CoreTables &
   FeedTables &
   MessageTables &
   ModerationTables &
+  OperatorTables &
   PaymentTables &
   PkTables &
   SharedTables &

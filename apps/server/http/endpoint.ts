@@ -70,7 +70,8 @@ export async function optionalUser(
   return token ? userForAccessToken(db, token) : null;
 }
 
-function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+/** A request's query or body checked against its schema, or the refusal that names the field. */
+export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const result = schema.safeParse(value);
   if (!result.success) {
     const field = result.error.issues[0]?.path.join('.') ?? '';

@@ -4,6 +4,7 @@ export const CODE = {
   refused: 0,
   badInput: 400,
   session: 401,
+  forbidden: 403,
   notFound: 404,
   tooLarge: 413,
   tooMany: 429,

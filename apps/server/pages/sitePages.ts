@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
 import type { Settings } from '../settings';
-import { agreementSections } from './agreementText';
+import { PAGE_POLICY } from '../routes/content';
+import { sitePages as pageSections } from '../services/console/sitePages';
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -24,22 +25,13 @@ table{border-collapse:collapse;width:100%;font-size:14px}td,th{border:1px solid 
 .muted{color:#999;font-size:13px}
 </style></head><body>${body}</body></html>`;
 
-function agreementPage(): string {
-  const nav = agreementSections
-    .map((s) => `<a href="#${s.id}">${escapeHtml(s.title)}</a>`)
+/** The page of the agreement, privacy policy and help, from its sections as operators keep them. */
+function agreementPage(sections: { id: string; title: string; html: string }[]): string {
+  const nav = sections.map((s) => `<a href="#${s.id}">${escapeHtml(s.title)}</a>`).join('');
+  const body = sections
+    .map((s) => `<section id="${s.id}"><h2>${escapeHtml(s.title)}</h2>${s.html}</section>`)
     .join('');
-  const sections = agreementSections
-    .map(
-      (s) =>
-        `<section id="${s.id}"><h2>${escapeHtml(s.title)}</h2>${s.paragraphs
-          .map((p) => `<p>${escapeHtml(p)}</p>`)
-          .join('')}</section>`,
-    )
-    .join('');
-  return page(
-    'Zelvo 用户协议与帮助',
-    `<h1>Zelvo 用户协议与帮助</h1><p class="muted">更新日期：2026年1月1日</p><nav>${nav}</nav>${sections}`,
-  );
+  return page('Zelvo 用户协议与帮助', `<h1>Zelvo 用户协议与帮助</h1><nav>${nav}</nav>${body}`);
 }
 
 async function outboxPage(db: Kysely<Database>, phone: string): Promise<string> {
@@ -69,7 +61,8 @@ export function sitePages(db: Kysely<Database>, settings: Settings): FastifyPlug
       reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')
-        .send(agreementPage()),
+        .header('Content-Security-Policy', PAGE_POLICY)
+        .send(agreementPage(await pageSections(db))),
     );
     if (!settings.production) {
       app.get('/dev/sms', async (req, reply) => {

@@ -9,6 +9,10 @@ import { contestSlides } from './contest';
 /** Where the service serves an article's own page, under /api. */
 export const articlePath = (id: number) => `/api/index/article/${id}`;
 
+/** The policy of the pages the app shows in its web view: pictures and their own styles only. */
+export const PAGE_POLICY =
+  "default-src 'none'; img-src 'self' https: data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+
 export const contentRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
   const { db } = options;
 
@@ -62,7 +66,11 @@ export const contentRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       ? await db.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst()
       : undefined;
     const origin = originOf(req);
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      // Whatever an article holds, the page runs no script and loads only pictures.
+      .header('Content-Security-Policy', PAGE_POLICY);
     if (!row) return reply.status(404).send(articlePage(null, origin));
     return reply.send(articlePage(row, origin));
   });

@@ -52,7 +52,8 @@ function detailOf(
     id: contest.id,
     contest_name: contest.contest_name,
     contest_desc: contest.contest_desc,
-    contest_cover: absolute(origin, contest.contest_cover),
+    // The contest's page shows a picture of its own when it has one.
+    contest_cover: absolute(origin, contest.detail_picture || contest.contest_cover),
     cate_id: contest.cate_id,
     match_start: formatDateTime(contest.match_start),
     match_end: formatDateTime(contest.match_end),
@@ -80,6 +81,8 @@ async function bannersAt(db: Db, place: string) {
       'b.picture',
     ])
     .where('b.place', '=', place)
+    .where('c.published', '=', 1)
+    .where('c.cancelled_at', 'is', null)
     .orderBy('b.sort')
     .orderBy('b.id')
     .execute();
@@ -123,6 +126,8 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
         .selectFrom('contests')
         .select(['id', 'contest_cover'])
         .where('is_best', '=', 1)
+        .where('published', '=', 1)
+        .where('cancelled_at', 'is', null)
         .orderBy('signup_end', 'desc')
         .limit(6)
         .execute(),
@@ -130,6 +135,8 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
         .selectFrom('contests')
         .select(['id', 'contest_cover', 'contest_name', 'contest_desc'])
         .where('is_hot', '=', 1)
+        .where('published', '=', 1)
+        .where('cancelled_at', 'is', null)
         .orderBy('signup_end', 'desc')
         .limit(8)
         .execute(),
@@ -167,7 +174,10 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
     const now = nowMs();
     const page = Math.max(1, input.page);
     // Category 0 (none chosen yet) lists every contest.
-    let base = db.selectFrom('contests');
+    let base = db
+      .selectFrom('contests')
+      .where('published', '=', 1)
+      .where('cancelled_at', 'is', null);
     if (input.cate_id !== 0) base = base.where('cate_id', '=', input.cate_id);
     const [{ count }, rows] = await Promise.all([
       base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
@@ -210,7 +220,7 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
     const origin = originOf(req);
     const now = nowMs();
     const contest = await contestById(db, input.contest_id);
-    const [routes, prizes, ranking, joined, faces, mine] = await Promise.all([
+    const [routes, prizes, ranking, joined, faces, mine, medals] = await Promise.all([
       routesOf(db, [contest.id]),
       db
         .selectFrom('contest_prizes')
@@ -238,9 +248,16 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
         .where('contest_id', '=', contest.id)
         .where('user_id', '=', userId)
         .executeTakeFirst(),
+      db
+        .selectFrom('contest_medals')
+        .select(['name', 'picture'])
+        .where('contest_id', '=', contest.id)
+        .orderBy('position')
+        .execute(),
     ]);
     return ok({
       contest_detail: detailOf(contest, routes.get(contest.id) ?? [], origin, now),
+      medal_list: medals.map((m) => ({ name: m.name, picture: absolute(origin, m.picture) })),
       join_info: {
         is_join: mine ? 1 : 0,
         count: Number(joined.count),
@@ -283,6 +300,8 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       .selectFrom('contest_signups as s')
       .innerJoin('contests as c', 'c.id', 's.contest_id')
       .where('s.user_id', '=', userId)
+      // A cancelled contest can no longer be run; its notice says so and its fee went back.
+      .where('c.cancelled_at', 'is', null)
       .select([
         's.id',
         's.contest_id',

@@ -36,6 +36,7 @@ export const LOGIN_REFUSED = '手机号或密码错误';
 /** Said alike for a number with an account and one without. */
 export const PASSWORD_RESET = '如该手机号已注册，密码已重置，请使用新密码登录';
 const TICKET_REFUSED = '注册信息已失效，请使用手机号和密码登录';
+export const SUSPENDED = '账号已被停用，如有疑问请联系客服';
 
 export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
   serve(app, options, '/login/refreshToken', async ({ db, input }) => {
@@ -59,13 +60,14 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
     if (wait > 0) return refuse(`登录失败次数过多，请${minutesOf(wait)}分钟后再试`, CODE.tooMany);
     const user = await db
       .selectFrom('users')
-      .select(['id', 'password_hash'])
+      .select(['id', 'password_hash', 'suspended_at'])
       .where('phone', '=', phone)
       .executeTakeFirst();
     // Without an account the password is still checked against a stand-in, so a wrong
     // number takes as long as a wrong password.
     const matches = await verifyPassword(input.password, user?.password_hash ?? (await decoyHash));
     if (!user || !matches) return refuse(LOGIN_REFUSED);
+    if (user.suspended_at !== null) return refuse(SUSPENDED);
     await clearAttempts(db, number);
     await refundAttempt(db, address, LOGIN_PER_ADDRESS);
     const tokens = await openSession(db, user.id);
@@ -153,10 +155,11 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
     }
     const user = await db
       .selectFrom('users')
-      .select(['id', 'phone', 'profile_done'])
+      .select(['id', 'phone', 'profile_done', 'suspended_at'])
       .where('id', '=', input.user_id)
       .executeTakeFirst();
     if (user?.profile_done) return refuse('资料已完善，请直接登录');
+    if (user && user.suspended_at !== null) return refuse(SUSPENDED);
     const gender = input.gender.trim();
     if (gender !== '' && !(GENDERS as readonly string[]).includes(gender)) {
       return refuse('性别只能选择男或女');

@@ -32,12 +32,12 @@ const latestWithdrawal = async (r: Runner) =>
       .executeTakeFirstOrThrow()
   ).id;
 
-/** The coin log's withdrawal rows as [type, amount, state, note]. */
+/** The coin log's withdrawal rows as [type, amount, note]. */
 async function withdrawalRows(r: Runner) {
   const log = await server.call('/user/coinLog', undefined, token(r));
-  return (log.data as { type: string; total_amount: number; state?: string; note?: string }[])
-    .filter((row) => row.state !== undefined)
-    .map((row) => [row.type, row.total_amount, row.state, row.note ?? '']);
+  return (log.data as { type: string; total_amount: number; note?: string }[])
+    .filter((row) => row.type.startsWith('提现'))
+    .map((row) => [row.type, row.total_amount, row.note ?? '']);
 }
 
 const lastMessage = async (r: Runner) =>
@@ -59,11 +59,11 @@ describe('a withdrawal as the runner follows it', () => {
   it('shows its state in the coin log through approval and payout, and says so in the inbox', async () => {
     const me = await server.signedInUser({ coin: 500 });
     await apply(me);
-    expect(await withdrawalRows(me)).toEqual([['提现', -150, '待审核', '']]);
+    expect(await withdrawalRows(me)).toEqual([['提现（待审核）', -150, '']]);
     const id = await latestWithdrawal(me);
 
     await approveWithdrawal(server.db, id);
-    expect(await withdrawalRows(me)).toEqual([['提现', -150, '已通过', '']]);
+    expect(await withdrawalRows(me)).toEqual([['提现（已通过）', -150, '']]);
     expect(await lastMessage(me)).toEqual({
       title: '提现审核通过',
       body: '你申请的提现150.00元已通过审核，将在1-2个工作日内到账',
@@ -71,7 +71,7 @@ describe('a withdrawal as the runner follows it', () => {
     });
 
     await markWithdrawalPaid(server.db, id);
-    expect(await withdrawalRows(me)).toEqual([['提现', -150, '已打款', '']]);
+    expect(await withdrawalRows(me)).toEqual([['提现（已打款）', -150, '']]);
     expect(await lastMessage(me)).toMatchObject({
       title: '提现已到账',
       body: '你申请的提现150.00元已打款至支付宝账户，请注意查收',
@@ -83,8 +83,8 @@ describe('a withdrawal as the runner follows it', () => {
     await apply(me);
     await refuseWithdrawal(server.db, await latestWithdrawal(me), '账号与实名不符');
     expect(await withdrawalRows(me)).toEqual([
-      ['提现退回', 150, '已退回', '账号与实名不符'],
-      ['提现', -150, '已退回', '账号与实名不符'],
+      ['提现退回', 150, '账号与实名不符'],
+      ['提现（已退回）', -150, '账号与实名不符'],
     ]);
     expect(await lastMessage(me)).toEqual({
       title: '提现未通过',

@@ -271,8 +271,7 @@ describe('the coin log', () => {
     expect(reply.data).toEqual([
       {
         id: expect.any(Number),
-        type: '提现',
-        state: '待审核',
+        type: '提现（待审核）',
         create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
         total_amount: -120,
       },

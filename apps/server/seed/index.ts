@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { seedFollows } from './accounts';
 import { seedContests } from './contests';
+import { seedOperatorAccounts } from './operators';
 import { seedPosts } from './posts';
 import { seedRuns } from './runs';
 import { seedUsers } from './users';
@@ -16,6 +17,7 @@ export const demoSteps: readonly SeedStep[] = [
   (db) => seedContests(db),
   seedRuns,
   seedPosts,
+  seedOperatorAccounts,
 ];
 
 /**

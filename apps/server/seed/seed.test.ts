@@ -8,6 +8,8 @@ import { openDatabase } from '../db/database';
 import type { Database } from '../db/schema';
 import { startService } from '../testing/processes';
 import { createTestServer } from '../testing/testServer';
+import { totpCode } from '../operators/totp';
+import { SEED_OPERATOR_PASSWORD, seedOperators } from './operators';
 import { SEED_PASSWORD, seedRunners } from './users';
 import { demoSteps, seedIfEmpty } from '.';
 
@@ -119,6 +121,18 @@ describe('a production start', () => {
     });
     const body = (await res.json()) as { code: unknown };
     expect(body.code).not.toBe(1);
+    // Nor any operator: the first one is added with the operators command.
+    const seeded = seedOperators[3];
+    const consoleLogin = await fetch(`http://127.0.0.1:${service.port}/admin/api/session/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        name: seeded?.name,
+        password: SEED_OPERATOR_PASSWORD,
+        code: totpCode(seeded?.secret ?? ''),
+      }),
+    });
+    expect(((await consoleLogin.json()) as { code: unknown }).code).not.toBe(1);
     await service.stop();
   }, 30_000);
 

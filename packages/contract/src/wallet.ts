@@ -8,9 +8,7 @@ export const coinLogRow = z.looseObject({
   type: z.string(),
   create_time: z.string(),
   total_amount: z.number(),
-  /** A withdrawal's row: where the withdrawal stands ("待审核", "已通过", "已打款", "已退回"). */
-  state: z.string().optional(),
-  /** Why a withdrawal was refused, as the operator wrote it. */
+  /** The rows of a refused withdrawal: why it was refused, as the operator wrote it. */
   note: z.string().optional(),
 });
 export type CoinLogRow = z.infer<typeof coinLogRow>;

@@ -46,12 +46,6 @@ export const CoinLog = observer(function CoinLog() {
   );
 });
 
-/** A withdrawal's state by its colour: waiting, paid out, or given back. */
-const STATE_STYLES: Record<string, { color: string } | undefined> = {
-  已打款: { color: colors.accent },
-  已退回: { color: colors.danger },
-};
-
 function Row({ row }: { row: CoinLogRow }) {
   return (
     <View style={styles.row} testID={`coin-log-${row.id}`}>
@@ -62,11 +56,6 @@ function Row({ row }: { row: CoinLogRow }) {
         <Text style={styles.time}>{row.create_time}</Text>
         {row.note ? <Text style={styles.note} numberOfLines={2}>{`原因：${row.note}`}</Text> : null}
       </View>
-      {row.state ? (
-        <Text style={[styles.state, STATE_STYLES[row.state]]} testID={`coin-log-state-${row.id}`}>
-          {row.state}
-        </Text>
-      ) : null}
       <Text style={[styles.amount, row.total_amount < 0 && styles.out]}>
         {coinAmount(row.total_amount)}
       </Text>
@@ -88,11 +77,6 @@ const styles = StyleSheet.create({
   type: { fontSize: fontSize.main, color: colors.text, fontWeight: '700' },
   time: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textMuted },
   note: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.danger },
-  state: {
-    marginHorizontal: pxToDp(20),
-    fontSize: fontSize.detail,
-    color: colors.warning,
-  },
   amount: { fontSize: fontSize.lead, color: colors.accent },
   out: { color: colors.text },
   footer: {

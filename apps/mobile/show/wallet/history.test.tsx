@@ -7,35 +7,33 @@ import { navigationRef } from '../../shell/navigation';
 import { NO_ENDED_PKS } from '../pk/PkEnded';
 import { NO_PAYMENTS } from './PayLog';
 
-const logRow = (id: number, type: string, amount: number, state?: string, note?: string) => ({
+const logRow = (id: number, type: string, amount: number, note?: string) => ({
   id,
   type,
   create_time: '2026-05-01 08:00',
   total_amount: amount,
-  ...(state ? { state } : {}),
   ...(note ? { note } : {}),
 });
 
 describe('what became of the runner’s money and races', () => {
   afterEach(settle);
 
-  it('the coin log says where each withdrawal stands, and why one came back', async () => {
+  it('the coin log says why a withdrawal came back, on both its rows', async () => {
     await openScreen('CoinLog', {}, undefined, (a) => {
       a.network.on(
         '/user/coinLog',
         reply.ok([
-          logRow(3, '提现退回', 100, '已退回', '账号与实名不符'),
-          logRow(2, '提现', -100, '已退回', '账号与实名不符'),
-          logRow(1, '提现', -150, '待审核'),
+          logRow(3, '提现退回', 100, '账号与实名不符'),
+          logRow(2, '提现（已退回）', -100, '账号与实名不符'),
+          logRow(1, '提现（待审核）', -150),
           logRow(0, '充值', 20),
         ]),
       );
     });
     const row = (id: number) => within(screen.getByTestId(`coin-log-${id}`));
-    expect(await row(1).findByText('待审核')).toBeTruthy();
-    expect(row(2).getByText('已退回')).toBeTruthy();
-    expect(row(2).getByText('原因：账号与实名不符')).toBeTruthy();
-    expect(row(0).queryByTestId('coin-log-state-0')).toBeNull();
+    expect(await row(1).findByText('提现（待审核）')).toBeTruthy();
+    for (const id of [2, 3]) expect(row(id).getByText('原因：账号与实名不符')).toBeTruthy();
+    expect(row(1).queryByText(/原因/)).toBeNull();
   });
 
   it('the payment history lists each order with its state, page by page', async () => {

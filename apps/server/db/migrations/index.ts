@@ -19,6 +19,9 @@ import * as m120 from './120_run_review';
 import * as m130 from './130_payment_providers';
 import * as m131 from './131_sms_send_failures';
 import * as m132 from './132_payment_refunds';
+import * as m150 from './150_operators';
+import * as m151 from './151_console_content';
+import * as m152 from './152_moderation';
 import * as m180 from './180_messages';
 import * as m181 from './181_comment_replies';
 import * as m182 from './182_find_by_phone';
@@ -48,6 +51,9 @@ export const migrations: Record<string, Migration> = {
   '130_payment_providers': m130,
   '131_sms_send_failures': m131,
   '132_payment_refunds': m132,
+  '150_operators': m150,
+  '151_console_content': m151,
+  '152_moderation': m152,
   '180_messages': m180,
   '181_comment_replies': m181,
   '182_find_by_phone': m182,

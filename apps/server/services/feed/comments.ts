@@ -45,7 +45,8 @@ function commentsWithPeople(db: Db) {
       'u.avatar',
       'u.username',
       'to.username as reply_to',
-    ]);
+    ])
+    .where('c.hidden_at', 'is', null);
 }
 
 export function replyOf(row: CommentRow, viewerId: number): ReplyRecord {
@@ -84,11 +85,13 @@ export async function commentPage(db: Db, viewerId: number, postId: number, page
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('post_id', '=', postId)
       .where('parent_id', 'is', null)
+      .where('hidden_at', 'is', null)
       .executeTakeFirstOrThrow(),
     db
       .selectFrom('post_comments')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('post_id', '=', postId)
+      .where('hidden_at', 'is', null)
       .executeTakeFirstOrThrow(),
   ]);
   const list: CommentRecord[] = [];
@@ -103,6 +106,7 @@ export async function commentPage(db: Db, viewerId: number, postId: number, page
         .selectFrom('post_comments')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('parent_id', '=', row.id)
+        .where('hidden_at', 'is', null)
         .executeTakeFirstOrThrow(),
     ]);
     list.push({
@@ -127,6 +131,7 @@ export async function replyPage(db: Db, viewerId: number, commentId: number, pag
       .selectFrom('post_comments')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('parent_id', '=', commentId)
+      .where('hidden_at', 'is', null)
       .executeTakeFirstOrThrow(),
   ]);
   return {

@@ -32,11 +32,15 @@ export function postType(hasText: boolean, images: number, hasVideo: boolean): P
   return 0;
 }
 
+/** A post others can see: not hidden by a moderator, its author not suspended. */
 export async function postExists(db: Db, postId: number) {
   return db
     .selectFrom('posts')
-    .select(['id', 'user_id'])
-    .where('id', '=', postId)
+    .innerJoin('users', 'users.id', 'posts.user_id')
+    .select(['posts.id', 'posts.user_id'])
+    .where('posts.id', '=', postId)
+    .where('posts.hidden_at', 'is', null)
+    .where('users.suspended_at', 'is', null)
     .executeTakeFirst();
 }
 
@@ -49,7 +53,7 @@ export async function requirePost(db: Db, postId: number) {
 const countsBy = (rows: { post_id: number; n: number | string | bigint }[]) =>
   new Map(rows.map((r) => [r.post_id, Number(r.n)]));
 
-/** Posts with their authors' names and pictures. */
+/** Posts others can see, with their authors' names and pictures. */
 function postRows(db: Db) {
   return db
     .selectFrom('posts')
@@ -64,7 +68,9 @@ function postRows(db: Db) {
       'posts.created_at',
       'users.avatar',
       'users.username',
-    ]);
+    ])
+    .where('posts.hidden_at', 'is', null)
+    .where('users.suspended_at', 'is', null);
 }
 
 type PostRow = Awaited<ReturnType<ReturnType<typeof postRows>['execute']>>[number];
@@ -102,6 +108,7 @@ async function describePosts(db: Db, viewerId: number, rows: PostRow[]): Promise
       .selectFrom('post_comments')
       .select((eb) => ['post_id', eb.fn.countAll<number>().as('n')])
       .where('post_id', 'in', ids)
+      .where('hidden_at', 'is', null)
       .groupBy('post_id')
       .execute(),
     db
@@ -152,7 +159,12 @@ export async function postPage(
     .orderBy('posts.id', 'desc')
     .limit(POSTS_PER_PAGE)
     .offset((page - 1) * POSTS_PER_PAGE);
-  let total = db.selectFrom('posts').select((eb) => eb.fn.countAll<number>().as('n'));
+  let total = db
+    .selectFrom('posts')
+    .innerJoin('users', 'users.id', 'posts.user_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('posts.hidden_at', 'is', null)
+    .where('users.suspended_at', 'is', null);
   if (authorId !== null) {
     query = query.where('posts.user_id', '=', authorId);
     total = total.where('posts.user_id', '=', authorId);
@@ -200,6 +212,7 @@ export async function latestPictures(db: Db, userId: number, limit: number): Pro
     .selectFrom('posts')
     .select(['id', 'video_cover'])
     .where('user_id', '=', userId)
+    .where('hidden_at', 'is', null)
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();

@@ -28,7 +28,13 @@ export type MessageKind =
   | 'post_tip'
   | 'new_fan'
   | 'run_confirmed'
-  | 'run_refused';
+  | 'run_refused'
+  | 'post_hidden'
+  | 'post_restored'
+  | 'comment_hidden'
+  | 'comment_restored'
+  | 'report_handled'
+  | 'contest_cancelled';
 
 export interface NewMessage {
   /** Whose inbox it goes to. */
@@ -38,7 +44,8 @@ export interface NewMessage {
   actorId?: number | null;
   title: string;
   body: string;
-  route: MessageRoute;
+  /** The screen it opens; none when the message itself is all there is to say. */
+  route?: MessageRoute;
   params?: Record<string, string | number>;
   /** For an event that may happen again: its recipient is told once per key. */
   dedupeKey?: string;
@@ -67,7 +74,7 @@ export async function sendMessage(trx: Transaction<Database>, message: NewMessag
     actor_id: actorId,
     title: message.title,
     body: message.body,
-    route: message.route,
+    route: message.route ?? '',
     params: JSON.stringify(message.params ?? {}),
     dedupe_key: message.dedupeKey ?? null,
     created_at: nowMs(),

@@ -71,6 +71,8 @@ export async function listHeldRuns(
   db: Kysely<Database>,
   status?: Exclude<RunReviewStatus, 'none'>,
   limit = 200,
+  /** One run alone, when named. */
+  only?: number,
 ): Promise<HeldRun[]> {
   let query = db
     .selectFrom('runs as r')
@@ -94,6 +96,7 @@ export async function listHeldRuns(
   query = status
     ? query.where('r.review_status', '=', status)
     : query.where('r.review_status', '!=', 'none');
+  if (only !== undefined) query = query.where('r.id', '=', only);
   const rows = await query.orderBy('r.id').limit(limit).execute();
   return rows.map((r) => {
     const distance = Number(r.distance);
@@ -163,43 +166,51 @@ export async function confirmHeldRun(
   note = '',
   now = nowMs(),
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const run = await decide(trx, runId, 'confirmed', note, now);
-    const distance = Math.round(Number(run.distance) * 100) / 100;
-    const time = Number(run.time_count);
-    await addRunToTotals(trx, run.user_id, {
-      type: run.type,
-      distance,
-      time_count: time,
-      quantity: Number(run.quantity),
-    });
-    const path = await trx
-      .selectFrom('run_paths')
-      .select('path_copy')
-      .where('run_id', '=', runId)
-      .executeTakeFirst();
-    const timeline = timelineOf(readStoredPath(path?.path_copy ?? '[]'), distance, time);
-    await keepBests(
-      trx,
-      run.user_id,
-      { runId, endedAt: Number(run.ended_at) },
-      bestsOfRun({ distance, time_count: time, timeline }),
-    );
-    await tellReviewed(trx, { ...run, distance }, true, note);
-    if (run.type === 'contest') {
-      const signup = await trx
-        .updateTable('contest_signups')
-        .set({ score_seconds: time, scored_at: now })
-        .where('score_run_id', '=', runId)
-        .where('score_seconds', 'is', null)
-        .returning(['id', 'contest_id'])
-        .executeTakeFirst();
-      if (signup) await tellScoredSignup(trx, signup, run.user_id, time, now);
-    }
-    if (run.type === 'pk') {
-      await reviewedPkRun(trx, { runId, pkId: run.pk_id, seconds: time }, true, now);
-    }
+  await db.transaction().execute((trx) => confirmHeldRunIn(trx, runId, note, now));
+}
+
+/** `confirmHeldRun` inside the caller's transaction (the console audits it in the same one). */
+export async function confirmHeldRunIn(
+  trx: Transaction<Database>,
+  runId: number,
+  note = '',
+  now = nowMs(),
+): Promise<void> {
+  const run = await decide(trx, runId, 'confirmed', note, now);
+  const distance = Math.round(Number(run.distance) * 100) / 100;
+  const time = Number(run.time_count);
+  await addRunToTotals(trx, run.user_id, {
+    type: run.type,
+    distance,
+    time_count: time,
+    quantity: Number(run.quantity),
   });
+  const path = await trx
+    .selectFrom('run_paths')
+    .select('path_copy')
+    .where('run_id', '=', runId)
+    .executeTakeFirst();
+  const timeline = timelineOf(readStoredPath(path?.path_copy ?? '[]'), distance, time);
+  await keepBests(
+    trx,
+    run.user_id,
+    { runId, endedAt: Number(run.ended_at) },
+    bestsOfRun({ distance, time_count: time, timeline }),
+  );
+  await tellReviewed(trx, { ...run, distance }, true, note);
+  if (run.type === 'contest') {
+    const signup = await trx
+      .updateTable('contest_signups')
+      .set({ score_seconds: time, scored_at: now })
+      .where('score_run_id', '=', runId)
+      .where('score_seconds', 'is', null)
+      .returning(['id', 'contest_id'])
+      .executeTakeFirst();
+    if (signup) await tellScoredSignup(trx, signup, run.user_id, time, now);
+  }
+  if (run.type === 'pk') {
+    await reviewedPkRun(trx, { runId, pkId: run.pk_id, seconds: time }, true, now);
+  }
 }
 
 /**
@@ -212,25 +223,33 @@ export async function refuseHeldRun(
   note = '',
   now = nowMs(),
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const run = await decide(trx, runId, 'refused', note, now);
-    const distance = Math.round(Number(run.distance) * 100) / 100;
-    await tellReviewed(trx, { ...run, distance }, false, note);
-    if (run.type === 'contest') {
-      await trx
-        .updateTable('contest_signups')
-        .set({ score_run_id: null })
-        .where('score_run_id', '=', runId)
-        .where('score_seconds', 'is', null)
-        .execute();
-    }
-    if (run.type === 'pk') {
-      await reviewedPkRun(
-        trx,
-        { runId, pkId: run.pk_id, seconds: Number(run.time_count) },
-        false,
-        now,
-      );
-    }
-  });
+  await db.transaction().execute((trx) => refuseHeldRunIn(trx, runId, note, now));
+}
+
+/** `refuseHeldRun` inside the caller's transaction. */
+export async function refuseHeldRunIn(
+  trx: Transaction<Database>,
+  runId: number,
+  note = '',
+  now = nowMs(),
+): Promise<void> {
+  const run = await decide(trx, runId, 'refused', note, now);
+  const distance = Math.round(Number(run.distance) * 100) / 100;
+  await tellReviewed(trx, { ...run, distance }, false, note);
+  if (run.type === 'contest') {
+    await trx
+      .updateTable('contest_signups')
+      .set({ score_run_id: null })
+      .where('score_run_id', '=', runId)
+      .where('score_seconds', 'is', null)
+      .execute();
+  }
+  if (run.type === 'pk') {
+    await reviewedPkRun(
+      trx,
+      { runId, pkId: run.pk_id, seconds: Number(run.time_count) },
+      false,
+      now,
+    );
+  }
 }

@@ -8,22 +8,20 @@ import { toCoins } from '../money';
 /** The most rows one reply of the coin log carries: the latest ones. */
 export const COIN_LOG_ROWS = 1000;
 
-/** Where a withdrawal stands, as its rows of the coin log say it. */
-export const WITHDRAWAL_STATE_TEXT: Record<WithdrawalStatus, string> = {
+/** Where a withdrawal stands, as its row of the coin log says it. */
+export const WITHDRAWAL_WORDS: Record<WithdrawalStatus, string> = {
   pending: '待审核',
   approved: '已通过',
   paid: '已打款',
   refused: '已退回',
 };
 
-const withdrawalOf = (ref: string): number | null => {
-  const match = /^withdrawal:(\d+)$/.exec(ref);
-  return match ? Number(match[1]) : null;
-};
+const WITHDRAWAL_REF = /^withdrawal:(\d+)$/;
 
 /**
- * A runner's coin transactions from the ledger, newest first. The rows of a withdrawal (its
- * coins taken, and given back if refused) say where it stands now, and why it was refused.
+ * A runner's coin transactions from the ledger, newest first. The row of a withdrawal says
+ * where it stands, so the runner sees an operator's decision in the log; both rows of a
+ * refused one (the coins taken, and given back) carry the operator's reason.
  */
 export async function coinLog(db: Kysely<Database>, userId: number) {
   const rows = await db
@@ -33,26 +31,29 @@ export async function coinLog(db: Kysely<Database>, userId: number) {
     .orderBy('id', 'desc')
     .limit(COIN_LOG_ROWS)
     .execute();
-  const ids = [...new Set(rows.map((r) => withdrawalOf(r.ref)).filter((id) => id !== null))];
-  const withdrawals =
-    ids.length === 0
-      ? []
-      : await db
-          .selectFrom('withdrawals')
-          .select(['id', 'status', 'note'])
-          .where('user_id', '=', userId)
-          .where('id', 'in', ids)
-          .execute();
-  const stateOf = new Map(withdrawals.map((w) => [w.id, w]));
+  const withdrawalIds = [
+    ...new Set(
+      rows.map((r) => Number(WITHDRAWAL_REF.exec(r.ref)?.[1] ?? 0)).filter((id) => id > 0),
+    ),
+  ];
+  const withdrawals = withdrawalIds.length
+    ? await db
+        .selectFrom('withdrawals')
+        .select(['id', 'status', 'note'])
+        .where('id', 'in', withdrawalIds)
+        .where('user_id', '=', userId)
+        .execute()
+    : [];
+  const withdrawalOf = new Map(withdrawals.map((w) => [`withdrawal:${w.id}`, w]));
   return rows.map((r) => {
-    const id = withdrawalOf(r.ref);
-    const w = id === null ? undefined : stateOf.get(id);
+    const w = withdrawalOf.get(r.ref);
+    const state = w && r.amount_cents < 0 ? w.status : undefined;
     return {
       id: r.id,
-      type: r.kind,
+      type: state ? `${r.kind}（${WITHDRAWAL_WORDS[state]}）` : r.kind,
       create_time: formatDateTime(r.created_at),
       total_amount: toCoins(r.amount_cents),
-      ...(w ? { state: WITHDRAWAL_STATE_TEXT[w.status], ...(w.note ? { note: w.note } : {}) } : {}),
+      ...(w?.status === 'refused' && w.note ? { note: w.note } : {}),
     };
   });
 }

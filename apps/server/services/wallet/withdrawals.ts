@@ -163,7 +163,15 @@ export async function listWithdrawals(
   return query.orderBy('w.id').execute();
 }
 
-export class WithdrawalStateError extends Error {}
+export class WithdrawalStateError extends Error {
+  constructor(
+    message: string,
+    /** Where the withdrawal stands, when there is one. */
+    readonly status: WithdrawalStatus | null = null,
+  ) {
+    super(message);
+  }
+}
 
 /** Moves a withdrawal from one of `from` to `to`, once: two operators cannot both do it. */
 async function move(
@@ -186,27 +194,33 @@ async function move(
     .where('status', 'in', from)
     .executeTakeFirst();
   if (Number(moved.numUpdatedRows) !== 1) {
-    throw new WithdrawalStateError(`withdrawal ${id} is ${row.status}, not ${from.join(' or ')}`);
+    // Read again: another decision may have been committed since the row was first read.
+    const current = await trx
+      .selectFrom('withdrawals')
+      .select('status')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    const status = current?.status ?? row.status;
+    throw new WithdrawalStateError(
+      `withdrawal ${id} is ${status}, not ${from.join(' or ')}`,
+      status,
+    );
   }
   return { ...row, status: to, ...fields };
 }
 
 /** An operator accepts a pending withdrawal; its runner is told in the same transaction. */
-export function approveWithdrawal(db: Kysely<Database>, id: number, now = nowMs()) {
-  return db.transaction().execute(async (trx) => {
-    const row = await move(trx, id, ['pending'], 'approved', { decided_at: now });
-    await tellWithdrawal(trx, row, 'approved');
-    return row;
-  });
+export async function approveWithdrawalIn(trx: Transaction<Database>, id: number, now = nowMs()) {
+  const row = await move(trx, id, ['pending'], 'approved', { decided_at: now });
+  await tellWithdrawal(trx, row, 'approved');
+  return row;
 }
 
 /** The money was sent: only an approved withdrawal can be paid. */
-export function markWithdrawalPaid(db: Kysely<Database>, id: number, now = nowMs()) {
-  return db.transaction().execute(async (trx) => {
-    const row = await move(trx, id, ['approved'], 'paid', { paid_at: now });
-    await tellWithdrawal(trx, row, 'paid');
-    return row;
-  });
+export async function markWithdrawalPaidIn(trx: Transaction<Database>, id: number, now = nowMs()) {
+  const row = await move(trx, id, ['approved'], 'paid', { paid_at: now });
+  await tellWithdrawal(trx, row, 'paid');
+  return row;
 }
 
 /**
@@ -214,18 +228,33 @@ export function markWithdrawalPaid(db: Kysely<Database>, id: number, now = nowMs
  * transaction: coins return to the balance with a ledger row, a reward's cash becomes
  * claimable again.
  */
-export function refuseWithdrawal(db: Kysely<Database>, id: number, note = '', now = nowMs()) {
-  return db.transaction().execute(async (trx) => {
-    const row = await move(trx, id, ['pending', 'approved'], 'refused', {
-      decided_at: now,
-      note: cleanText(note).slice(0, 200),
-    });
-    if (row.kind === 'coin') {
-      await creditCoins(trx, row.user_id, row.amount_cents, '提现退回', `withdrawal:${row.id}`);
-    } else if (row.award_id !== null) {
-      await returnPart(trx, row.award_id, 'money');
-    }
-    await tellWithdrawal(trx, row, 'refused');
-    return row;
+export async function refuseWithdrawalIn(
+  trx: Transaction<Database>,
+  id: number,
+  note = '',
+  now = nowMs(),
+): Promise<WithdrawalRow> {
+  const row = await move(trx, id, ['pending', 'approved'], 'refused', {
+    decided_at: now,
+    note: cleanText(note).slice(0, 200),
   });
+  if (row.kind === 'coin') {
+    await creditCoins(trx, row.user_id, row.amount_cents, '提现退回', `withdrawal:${row.id}`);
+  } else if (row.award_id !== null) {
+    await returnPart(trx, row.award_id, 'money');
+  }
+  await tellWithdrawal(trx, row, 'refused');
+  return row;
+}
+
+export function approveWithdrawal(db: Kysely<Database>, id: number, now = nowMs()) {
+  return db.transaction().execute((trx) => approveWithdrawalIn(trx, id, now));
+}
+
+export function markWithdrawalPaid(db: Kysely<Database>, id: number, now = nowMs()) {
+  return db.transaction().execute((trx) => markWithdrawalPaidIn(trx, id, now));
+}
+
+export function refuseWithdrawal(db: Kysely<Database>, id: number, note = '', now = nowMs()) {
+  return db.transaction().execute((trx) => refuseWithdrawalIn(trx, id, note, now));
 }

@@ -1,0 +1,175 @@
+import polyglotI18nProvider from 'ra-i18n-polyglot';
+import englishMessages from 'ra-language-english';
+import type { TranslationMessages } from 'react-admin';
+
+/** The console's words, in Chinese; anything not said here falls back to react-admin's own. */
+const chinese = {
+  ra: {
+    action: {
+      add_filter: '筛选',
+      add: '添加',
+      back: '返回',
+      bulk_actions: '已选 %{smart_count} 项',
+      cancel: '取消',
+      clear_array_input: '清空列表',
+      clear_input_value: '清空',
+      clone: '复制',
+      confirm: '确认',
+      create: '新建',
+      create_item: '新建 %{item}',
+      delete: '删除',
+      edit: '编辑',
+      export: '导出',
+      list: '列表',
+      refresh: '刷新',
+      remove_filter: '移除筛选',
+      remove_all_filters: '移除全部筛选',
+      remove: '移除',
+      reset: '重置',
+      save: '保存',
+      search: '搜索',
+      select_all: '全选',
+      select_all_button: '全选',
+      select_row: '选择此行',
+      show: '查看',
+      sort: '排序',
+      undo: '撤销',
+      unselect: '取消选择',
+      expand: '展开',
+      close: '关闭',
+      open_menu: '打开菜单',
+      close_menu: '关闭菜单',
+      update: '更新',
+      move_up: '上移',
+      move_down: '下移',
+      open: '打开',
+      toggle_theme: '切换深浅色',
+      select_columns: '列',
+      update_application: '重新加载',
+    },
+    boolean: { true: '是', false: '否', null: ' ' },
+    page: {
+      create: '新建%{name}',
+      dashboard: '数据概览',
+      edit: '%{name} %{recordRepresentation}',
+      error: '出错了',
+      list: '%{name}',
+      loading: '加载中',
+      not_found: '页面不存在',
+      show: '%{name} %{recordRepresentation}',
+      empty: '暂无%{name}',
+      invite: '要新建一个吗？',
+      access_denied: '无权访问',
+      authentication_error: '登录验证出错',
+    },
+    input: {
+      file: { upload_several: '拖入或点击选择文件', upload_single: '拖入或点击选择文件' },
+      image: { upload_several: '拖入或点击选择图片', upload_single: '拖入或点击选择图片' },
+      references: {
+        all_missing: '找不到关联数据',
+        many_missing: '部分关联数据已不存在',
+        single_missing: '关联数据已不存在',
+      },
+      password: { toggle_visible: '隐藏密码', toggle_hidden: '显示密码' },
+    },
+    message: {
+      about: '关于',
+      access_denied: '您没有访问此页面的权限',
+      are_you_sure: '确定吗？',
+      authentication_error: '登录验证出错，请重新登录',
+      auth_error: '登录验证出错',
+      bulk_delete_content: '确定删除所选的 %{smart_count} 项吗？',
+      bulk_delete_title: '删除 %{smart_count} 项',
+      bulk_update_content: '确定更新所选的 %{smart_count} 项吗？',
+      bulk_update_title: '更新 %{smart_count} 项',
+      clear_array_input: '确定清空整个列表吗？',
+      delete_content: '确定删除吗？',
+      delete_title: '删除 %{name}',
+      details: '详情',
+      error: '操作未能完成',
+      invalid_form: '表单有误，请检查',
+      loading: '请稍候',
+      no: '否',
+      not_found: '地址有误或链接已失效',
+      select_all_limit_reached: '数据太多，只选中了前 %{max} 项',
+      unsaved_changes: '有未保存的修改，确定离开吗？',
+      yes: '是',
+      placeholder_data_warning: '网络异常：数据未能刷新',
+    },
+    navigation: {
+      clear_filters: '清除筛选',
+      no_filtered_results: '没有符合条件的%{name}',
+      no_results: '暂无%{name}',
+      no_more_results: '第 %{page} 页没有数据，请返回上一页',
+      page_out_of_boundaries: '第 %{page} 页超出范围',
+      page_out_from_end: '已是最后一页',
+      page_out_from_begin: '已是第一页',
+      page_range_info: '%{offsetBegin}-%{offsetEnd}，共 %{total} 条',
+      partial_page_range_info: '%{offsetBegin}-%{offsetEnd}，多于 %{offsetEnd} 条',
+      current_page: '第 %{page} 页',
+      page: '第 %{page} 页',
+      first: '第一页',
+      last: '最后一页',
+      next: '下一页',
+      previous: '上一页',
+      page_rows_per_page: '每页行数：',
+      skip_nav: '跳到内容',
+    },
+    sort: { sort_by: '按 %{field_lower_first} %{order}', ASC: '升序', DESC: '降序' },
+    auth: {
+      auth_check_error: '请先登录',
+      user_menu: '账号',
+      username: '账号',
+      password: '密码',
+      email: '邮箱',
+      sign_in: '登录',
+      sign_in_error: '登录失败，请重试',
+      logout: '退出登录',
+    },
+    notification: {
+      updated: '已保存',
+      created: '已创建',
+      deleted: '已删除',
+      bad_item: '数据有误',
+      item_doesnt_exist: '数据不存在',
+      http_error: '与服务器通信出错',
+      data_provider_error: '操作失败',
+      i18n_error: '无法加载语言',
+      canceled: '已取消',
+      logged_out: '登录已失效，请重新登录',
+      not_authorized: '无权进行此操作',
+      application_update_available: '有新版本',
+      offline: '网络已断开',
+    },
+    validation: {
+      required: '必填',
+      minLength: '至少 %{min} 个字',
+      maxLength: '最多 %{max} 个字',
+      minValue: '不能小于 %{min}',
+      maxValue: '不能大于 %{max}',
+      number: '请输入数字',
+      email: '请输入正确的邮箱',
+      oneOf: '只能是：%{options}',
+      regex: '格式不正确',
+      unique: '不能重复',
+    },
+  },
+};
+
+function merged(base: object, over: object): object {
+  const out: Record<string, unknown> = { ...(base as Record<string, unknown>) };
+  for (const [key, value] of Object.entries(over)) {
+    const current = out[key];
+    out[key] =
+      value && typeof value === 'object' && current && typeof current === 'object'
+        ? merged(current, value)
+        : value;
+  }
+  return out;
+}
+
+const messages = merged(englishMessages, chinese) as TranslationMessages;
+
+export const i18nProvider = polyglotI18nProvider(() => messages, 'zh', [
+  { locale: 'zh', name: '中文' },
+]);
