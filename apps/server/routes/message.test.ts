@@ -1,5 +1,6 @@
 import type { MessagePage } from '@zelvo/contract/message';
 import { nowMs } from '../db/dialect';
+import { addTestPost } from '../testing/moderation';
 import { createTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -42,22 +43,6 @@ async function page(r: Runner, before = 0): Promise<MessagePage> {
 
 const unread = async (r: Runner) =>
   ((await server.call('/message/unread', undefined, token(r))).data as { unread: number }).unread;
-
-async function post(author: Runner): Promise<number> {
-  const row = await server.db
-    .insertInto('posts')
-    .values({
-      user_id: author.id,
-      type: 0,
-      text_content: '晨跑',
-      video_cover: '',
-      video_content: '',
-      created_at: nowMs(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
 
 describe('the inbox', () => {
   it('pages newest first by the last message shown, and a new one repeats no row', async () => {
@@ -114,7 +99,7 @@ describe('the inbox', () => {
   it('counts every one of many events that arrive at once, and reads race none away', async () => {
     const author = await server.signedInUser();
     const fans = await Promise.all(Array.from({ length: 12 }, () => server.signedInUser()));
-    const id = await post(author);
+    const id = await addTestPost(server.db, author.id);
     await fill(author.id, 1);
     const seen = (await page(author)).list[0]?.id ?? 0;
     const replies = await Promise.all([

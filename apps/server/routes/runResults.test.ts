@@ -3,7 +3,8 @@ import { ENDED_PKS_PER_PAGE } from '@zelvo/contract/pk';
 import { nowMs } from '../db/dialect';
 import { settleDue } from '../services/pk/lifecycle';
 import { PK_WINDOW_MS } from '../services/pk/rules';
-import { addTestContest, addTestSignup, contestRunRecord, straightPath } from '../testing/contests';
+import { addTestContest, addTestSignup, contestRunRecord } from '../testing/contests';
+import { acceptedChallenge, pkRunRecord } from '../testing/pks';
 import { createTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -17,33 +18,14 @@ afterEach(() => server.close());
 type Runner = Awaited<ReturnType<TestServer['signedInUser']>>;
 const token = (r: Runner) => r.tokens.access_token;
 
-async function accepted(from: Runner, to: Runner, coin = 10, distance = 1) {
-  const res = await server.call(
-    '/run/createPk',
-    { challenge_id: to.id, coin, distance },
-    token(from),
-  );
-  const id = (res.data as { id: number }).id;
-  expect((await server.call('/run/acceptPk', { id }, token(to))).code).toBe(1);
-  return id;
-}
+const accepted = (from: Runner, to: Runner, coin = 10, distance = 1) =>
+  acceptedChallenge(server, from, to, { coin, distance });
 
 let runNo = 0;
 async function pkRun(r: Runner, pkId: number, km: number, seconds: number) {
   runNo += 1;
-  const res = await server.call(
-    '/run/saveRecord',
-    {
-      time_count: seconds,
-      distance: km,
-      path_copy: straightPath(Math.ceil((km * 1000) / 15) + 1),
-      quantity: '50.0',
-      type: 'pk',
-      pk_id: pkId,
-      client_run_id: `result-run-${String(runNo).padStart(6, '0')}`,
-    },
-    token(r),
-  );
+  const record = pkRunRecord(pkId, km, seconds, `result-run-${String(runNo).padStart(6, '0')}`);
+  const res = await server.call('/run/saveRecord', record, token(r));
   expect(res.code).toBe(1);
   return (res.data as { pk_result: unknown }).pk_result;
 }

@@ -1,15 +1,12 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { EndedPk, RanPk } from '@zelvo/contract/pk';
-import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { colors, fontSize, space } from '../../theme';
-import { EmptyNote } from '../../theme/kit/EmptyNote';
-import { LoadingPage } from '../common/LoadingPage';
+import { PagedScreen } from '../common/PagedScreen';
 import { usePages } from '../common/usePages';
-import { ListFooter } from '../dynamic/ListFooter';
 import { Avatar } from '../user/Avatar';
 
 export const NO_ENDED_PKS = '暂无已结束的PK';
@@ -22,52 +19,45 @@ const stakeLine = (pk: { distance: number; coin: number }) =>
  * buttons; above them, the PKs the runner has run whose other side has not yet.
  */
 export function PkEnded() {
-  const nav = useNav();
   const { runStore } = useStores();
-  const { pages, first, failure, loadNext, refresh } = usePages(runStore.pkEnded);
-  const header = <PageHeader title="已结束" leftIcon="ios-arrow-back" leftPress={nav.back} />;
-
-  if (!first) {
-    return (
-      <View style={styles.page}>
-        {header}
-        <LoadingPage failure={failure} onRetry={refresh} />
-      </View>
-    );
-  }
-  const waiting = first.waiting;
+  const paged = usePages(runStore.pkEnded);
+  const waiting = paged.first?.waiting ?? [];
   return (
-    <View style={styles.page}>
-      {header}
-      <FlatList<EndedPk>
-        testID="pk-ended-list"
-        data={pages.list}
-        keyExtractor={(pk) => String(pk.id)}
-        renderItem={({ item }) => <EndedRow pk={item} />}
-        ItemSeparatorComponent={Separator}
-        onEndReached={loadNext}
-        onEndReachedThreshold={1}
-        ListHeaderComponent={
-          waiting.length > 0 ? (
-            <View style={styles.waiting}>
-              <Text style={styles.section}>等待对方完成</Text>
-              {waiting.map((pk) => (
-                <WaitingRow key={pk.id} pk={pk} />
-              ))}
-            </View>
-          ) : null
-        }
-        ListEmptyComponent={waiting.length > 0 ? null : <EmptyNote text={NO_ENDED_PKS} />}
-        ListFooterComponent={
-          pages.list.length > 0 ? <ListFooter state={pages.show_foot} onRetry={loadNext} /> : null
-        }
-      />
-    </View>
+    <PagedScreen
+      title="已结束"
+      paged={paged}
+      renderItem={(pk) => <EndedRow pk={pk} />}
+      emptyText={NO_ENDED_PKS}
+      testID="pk-ended-list"
+      separator
+      listHeader={
+        waiting.length > 0 ? (
+          <View style={styles.waiting}>
+            <Text style={styles.section}>等待对方完成</Text>
+            {waiting.map((pk) => (
+              <WaitingRow key={pk.id} pk={pk} />
+            ))}
+          </View>
+        ) : null
+      }
+    />
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
+/** The runner on the other side of a PK, and what it was over. */
+function OtherSide({ pk, children }: { pk: EndedPk | RanPk; children: ReactNode }) {
+  return (
+    <>
+      <Avatar address={pk.avatar} size={pxToDp(90)} />
+      <View style={styles.middle}>
+        <Text style={styles.name} numberOfLines={1}>
+          {pk.username}
+        </Text>
+        <Text style={styles.line}>{stakeLine(pk)}</Text>
+        {children}
+      </View>
+    </>
+  );
 }
 
 const VERDICT_COLOURS: Record<string, string> = {
@@ -78,15 +68,10 @@ const VERDICT_COLOURS: Record<string, string> = {
 function EndedRow({ pk }: { pk: EndedPk }) {
   return (
     <View style={styles.row} testID={`pk-ended-${pk.id}`}>
-      <Avatar address={pk.avatar} size={pxToDp(90)} />
-      <View style={styles.middle}>
-        <Text style={styles.name} numberOfLines={1}>
-          {pk.username}
-        </Text>
-        <Text style={styles.line}>{stakeLine(pk)}</Text>
+      <OtherSide pk={pk}>
         {pk.detail ? <Text style={styles.line}>{pk.detail}</Text> : null}
         <Text style={styles.time}>{pk.end_time}</Text>
-      </View>
+      </OtherSide>
       <View style={styles.outcome}>
         <Text
           style={[styles.verdict, { color: VERDICT_COLOURS[pk.result] ?? colors.textSecondary }]}
@@ -102,21 +87,15 @@ function EndedRow({ pk }: { pk: EndedPk }) {
 function WaitingRow({ pk }: { pk: RanPk }) {
   return (
     <View style={styles.row} testID={`pk-waiting-${pk.id}`}>
-      <Avatar address={pk.avatar} size={pxToDp(90)} />
-      <View style={styles.middle}>
-        <Text style={styles.name} numberOfLines={1}>
-          {pk.username}
-        </Text>
-        <Text style={styles.line}>{stakeLine(pk)}</Text>
+      <OtherSide pk={pk}>
         <Text style={styles.line}>{`你的成绩${pk.run_time}`}</Text>
         <Text style={styles.time}>{`${pk.deadline}前对方未完成则判你获胜`}</Text>
-      </View>
+      </OtherSide>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
   waiting: { backgroundColor: colors.background, paddingBottom: pxToDp(16) },
   section: {
     fontSize: fontSize.detail,
@@ -139,9 +118,4 @@ const styles = StyleSheet.create({
   outcome: { alignItems: 'flex-end', marginLeft: pxToDp(16), maxWidth: pxToDp(260) },
   verdict: { fontSize: fontSize.main, fontWeight: '700', textAlign: 'right' },
   coins: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(6) },
-  separator: {
-    height: StyleSheet.hairlineWidth,
-    marginLeft: space.gutter,
-    backgroundColor: colors.border,
-  },
 });

@@ -11,7 +11,7 @@ import { useStores } from '../../store/context';
 import { failureText } from '../../store/core/failureText';
 import { colors, fontSize } from '../../theme';
 import { TextField } from '../../theme/kit/TextField';
-import { SmsCodeButton } from './SmsCodeButton';
+import { PhoneCodeFields } from './PhoneCodeFields';
 import { useSmsCountdown } from './useSmsCountdown';
 
 /** What stops a reset before anything is sent, in the order it is checked; null when nothing. */
@@ -70,30 +70,13 @@ export function ForgetPwd() {
     <View style={styles.page}>
       <PageHeader title="忘记密码" leftIcon="ios-arrow-back" leftPress={nav.back} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <TextField
+        <PhoneCodeFields
+          phone={phone}
+          onPhone={setPhone}
+          code={sms_code}
+          onCode={setSmsCode}
+          sms={sms}
           lineStyle={styles.row}
-          placeholder="请输入手机号码"
-          keyboardType="phone-pad"
-          autoCapitalize="none"
-          maxLength={11}
-          value={phone}
-          onChangeText={setPhone}
-        />
-        <TextField
-          lineStyle={styles.row}
-          placeholder="请输入验证码"
-          keyboardType="number-pad"
-          autoCapitalize="none"
-          maxLength={15}
-          value={sms_code}
-          onChangeText={setSmsCode}
-          trailing={
-            <SmsCodeButton
-              label={sms.sms_btn_text}
-              waiting={sms.code_is_send}
-              onPress={() => void sms.ask(phone)}
-            />
-          }
         />
         <TextField
           lineStyle={styles.row}

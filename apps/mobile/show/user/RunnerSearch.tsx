@@ -10,7 +10,7 @@ import { userNotices } from '../../store/userNotices';
 import { colors, fontSize, space } from '../../theme';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { useOutcome } from '../common/useOutcome';
-import { Avatar } from './Avatar';
+import { PersonRow, RowButton } from './PersonRow';
 
 export const NO_RUNNER_FOUND = '没有找到相关跑友';
 
@@ -93,38 +93,20 @@ export function RunnerSearch({ children }: { children: ReactNode }) {
         <EmptyNote text={NO_RUNNER_FOUND} />
       ) : (
         results.map((row) => (
-          <Pressable
+          <PersonRow
             key={row.id}
-            style={styles.row}
+            person={row}
             onPress={() => nav.push('YuePao', { user_id: row.id })}
-            accessibilityRole="button"
-            accessibilityLabel={row.username}
             testID={`found-${row.id}`}
-          >
-            <Avatar address={row.avatar} size={pxToDp(96)} />
-            <View style={styles.who}>
-              <Text style={styles.name} numberOfLines={1}>
-                {row.username}
-              </Text>
-              <Text style={styles.desc} numberOfLines={2}>
-                {row.user_desc}
-              </Text>
-            </View>
-            {row.is_follow ? (
-              <View style={[styles.button, styles.done]}>
-                <Text style={[styles.buttonText, styles.doneText]}>已关注</Text>
-              </View>
-            ) : (
-              <Pressable
-                style={styles.button}
+            button={
+              <RowButton
+                label={row.is_follow ? '已关注' : '关注'}
+                done={row.is_follow}
                 onPress={() => void follow(row)}
-                accessibilityRole="button"
                 accessibilityLabel={`关注${row.username}`}
-              >
-                <Text style={styles.buttonText}>关注</Text>
-              </Pressable>
-            )}
-          </Pressable>
+              />
+            }
+          />
         ))
       )}
     </>
@@ -159,28 +141,4 @@ const styles = StyleSheet.create({
   },
   busy: { opacity: 0.7 },
   goText: { color: colors.onBrand, fontSize: fontSize.body },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.borderLight,
-  },
-  who: { flex: 1, marginHorizontal: pxToDp(24) },
-  name: { fontSize: fontSize.main, color: colors.text },
-  desc: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
-  button: {
-    paddingHorizontal: pxToDp(24),
-    height: pxToDp(60),
-    borderRadius: pxToDp(30),
-    borderWidth: 1,
-    borderColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: fontSize.caption, color: colors.brand },
-  done: { borderColor: colors.borderControl },
-  doneText: { color: colors.textMuted },
 });

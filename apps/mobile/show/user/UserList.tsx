@@ -1,18 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
-import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors } from '../../theme';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { useStores } from '../../store/context';
 import type { FollowListType } from '../../store/userStore';
 import { userNotices } from '../../store/userNotices';
 import { LoadFailedNote } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
-import { Avatar } from './Avatar';
+import { PersonRow, RowButton } from './PersonRow';
 import { RunnerSearch } from './RunnerSearch';
 
 /** The users one follows, or one's fans, each with its button. */
@@ -53,46 +52,33 @@ export const UserList = observer(function UserList() {
         <RunnerSearch>
           {user_follow_list.length === 0 ? <EmptyNote /> : null}
           {user_follow_list.map((row) => (
-            <View key={row.id} style={styles.row} testID={`user-row-${row.id}`}>
-              <Avatar address={row.avatar} size={pxToDp(96)} />
-              <View style={styles.who}>
-                <Text style={styles.name} numberOfLines={1}>
-                  {row.username}
-                </Text>
-                <Text style={styles.desc} numberOfLines={2}>
-                  {row.user_desc}
-                </Text>
-              </View>
-              {type === 'follow' ? (
-                <Pressable
-                  style={styles.button}
-                  onPress={() =>
-                    void userStore
-                      .cancelFollow({ user_id: row.id })
-                      .then((o) => settle(userNotices.cancelFollow, o))
-                  }
-                  accessibilityRole="button"
-                >
-                  <Text style={styles.buttonText}>取消关注</Text>
-                </Pressable>
-              ) : row.is_follow ? (
-                <View style={[styles.button, styles.done]} accessibilityState={{ disabled: true }}>
-                  <Text style={[styles.buttonText, styles.doneText]}>已关注</Text>
-                </View>
-              ) : (
-                <Pressable
-                  style={styles.button}
-                  onPress={() =>
-                    void userStore
-                      .followUser({ user_id: row.id })
-                      .then((o) => settle(userNotices.followUser, o))
-                  }
-                  accessibilityRole="button"
-                >
-                  <Text style={styles.buttonText}>关注Ta</Text>
-                </Pressable>
-              )}
-            </View>
+            <PersonRow
+              key={row.id}
+              person={row}
+              testID={`user-row-${row.id}`}
+              button={
+                type === 'follow' ? (
+                  <RowButton
+                    label="取消关注"
+                    onPress={() =>
+                      void userStore
+                        .cancelFollow({ user_id: row.id })
+                        .then((o) => settle(userNotices.cancelFollow, o))
+                    }
+                  />
+                ) : (
+                  <RowButton
+                    label={row.is_follow ? '已关注' : '关注Ta'}
+                    done={row.is_follow}
+                    onPress={() =>
+                      void userStore
+                        .followUser({ user_id: row.id })
+                        .then((o) => settle(userNotices.followUser, o))
+                    }
+                  />
+                )
+              }
+            />
           ))}
         </RunnerSearch>
       </ScrollView>
@@ -102,28 +88,4 @@ export const UserList = observer(function UserList() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.borderLight,
-  },
-  who: { flex: 1, marginHorizontal: pxToDp(24) },
-  name: { fontSize: fontSize.main, color: colors.text },
-  desc: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
-  button: {
-    paddingHorizontal: pxToDp(24),
-    height: pxToDp(60),
-    borderRadius: pxToDp(30),
-    borderWidth: 1,
-    borderColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: fontSize.caption, color: colors.brand },
-  done: { borderColor: colors.borderControl },
-  doneText: { color: colors.textMuted },
 });

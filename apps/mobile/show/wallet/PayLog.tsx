@@ -1,15 +1,11 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { PaymentOrderRow } from '@zelvo/contract/wallet';
-import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { colors, fontSize, space } from '../../theme';
-import { EmptyNote } from '../../theme/kit/EmptyNote';
-import { LoadingPage } from '../common/LoadingPage';
+import { PagedScreen } from '../common/PagedScreen';
 import { usePages } from '../common/usePages';
-import { ListFooter } from '../dynamic/ListFooter';
 
 export const NO_PAYMENTS = '暂无支付记录';
 
@@ -18,35 +14,15 @@ const yuan = (n: number) => `￥${n.toFixed(2)}`;
 
 /** The runner's payments through the provider, newest first: what each paid for, and its state. */
 export function PayLog() {
-  const nav = useNav();
   const { userStore } = useStores();
-  const { pages, first, failure, loadNext, refresh } = usePages(userStore.paymentOrders);
-  const header = <PageHeader title="支付记录" leftIcon="ios-arrow-back" leftPress={nav.back} />;
-
-  if (!first) {
-    return (
-      <View style={styles.page}>
-        {header}
-        <LoadingPage failure={failure} onRetry={refresh} />
-      </View>
-    );
-  }
   return (
-    <View style={styles.page}>
-      {header}
-      <FlatList<PaymentOrderRow>
-        testID="pay-log"
-        data={pages.list}
-        keyExtractor={(o) => String(o.id)}
-        renderItem={({ item }) => <OrderRow order={item} />}
-        onEndReached={loadNext}
-        onEndReachedThreshold={1}
-        ListEmptyComponent={<EmptyNote text={NO_PAYMENTS} />}
-        ListFooterComponent={
-          pages.list.length > 0 ? <ListFooter state={pages.show_foot} onRetry={loadNext} /> : null
-        }
-      />
-    </View>
+    <PagedScreen
+      title="支付记录"
+      paged={usePages(userStore.paymentOrders)}
+      renderItem={(order) => <OrderRow order={order} />}
+      emptyText={NO_PAYMENTS}
+      testID="pay-log"
+    />
   );
 }
 
@@ -69,7 +45,6 @@ function OrderRow({ order }: { order: PaymentOrderRow }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,11 +1,8 @@
 import { settleFinishedContests, FINISH_GRACE_MS } from '../../contests/ranking';
 import { nowMs } from '../../db/dialect';
-import {
-  addTestContest,
-  addTestSignup,
-  contestRunRecord,
-  straightPath,
-} from '../../testing/contests';
+import { addTestContest, addTestSignup, contestRunRecord } from '../../testing/contests';
+import { addTestPost } from '../../testing/moderation';
+import { pkRunRecord, sendChallenge } from '../../testing/pks';
 import { topUpAtCashier } from '../../testing/payments';
 import { createTestServer, type TestServer } from '../../testing/testServer';
 import { settleDue } from '../pk/lifecycle';
@@ -39,46 +36,17 @@ async function ok(reply: Promise<{ code: unknown; msg: string; data: unknown }>)
   return res;
 }
 
-async function challenge(from: Runner, to: Runner, coin = 10, distance = 1) {
-  const res = await ok(
-    server.call('/run/createPk', { challenge_id: to.id, coin, distance }, token(from)),
-  );
-  return (res.data as { id: number }).id;
-}
+const challenge = (from: Runner, to: Runner, coin = 10, distance = 1) =>
+  sendChallenge(server, from, to, { coin, distance });
 
 let runNo = 0;
 function pkRun(r: Runner, pkId: number, km: number, seconds: number) {
   runNo += 1;
-  return server.call(
-    '/run/saveRecord',
-    {
-      time_count: seconds,
-      distance: km,
-      path_copy: straightPath(Math.ceil((km * 1000) / 15) + 1),
-      quantity: '50.0',
-      type: 'pk',
-      pk_id: pkId,
-      client_run_id: `pk-run-${String(runNo).padStart(6, '0')}`,
-    },
-    token(r),
-  );
+  const record = pkRunRecord(pkId, km, seconds, `pk-run-${String(runNo).padStart(6, '0')}`);
+  return server.call('/run/saveRecord', record, token(r));
 }
 
-async function post(author: Runner): Promise<number> {
-  const row = await server.db
-    .insertInto('posts')
-    .values({
-      user_id: author.id,
-      type: 0,
-      text_content: '今天跑了十公里',
-      video_cover: '',
-      video_content: '',
-      created_at: nowMs(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const post = (author: Runner) => addTestPost(server.db, author.id);
 
 async function coinWithdrawal(r: Runner): Promise<number> {
   await ok(
