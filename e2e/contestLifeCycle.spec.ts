@@ -71,7 +71,8 @@ test('a paid race from sign-up to result: coins, the cashier, my contests, the r
   await page.getByTestId('pay-confirm').click();
   await expect(page.getByText('报名成功')).toBeVisible();
   await expect(page.getByText('已报名', { exact: true })).toBeVisible();
-  expect(await coins(service)).toBe(coinsBefore - 2000);
+  // The fee, less the 10 % it earns back.
+  expect(await coins(service)).toBe(coinsBefore - 2000 + 200);
   expect(await signupOf(service, byCoins)).toMatchObject({ paid_by: 'coin' });
 
   // Paid at the cashier: cancelled once, then confirmed.
@@ -93,8 +94,8 @@ test('a paid race from sign-up to result: coins, the cashier, my contests, the r
   await expect(page.getByText('报名成功')).toBeVisible();
   await expect(page.getByText('已报名', { exact: true })).toBeVisible();
   expect(await signupOf(service, byCashier)).toMatchObject({ paid_by: 'alipay' });
-  // The coins are untouched by a payment made elsewhere.
-  expect(await coins(service)).toBe(coinsBefore - 2000);
+  // The coins are untouched by a payment made elsewhere, but for its 10 % bonus.
+  expect(await coins(service)).toBe(coinsBefore - 2000 + 200 + 99);
 
   // Both races in my contests, ready to run.
   await page.getByRole('button', { name: '返回' }).click();

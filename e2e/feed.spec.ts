@@ -70,7 +70,7 @@ test('a runner posts two pictures; it leads the feed, is liked, commented, tippe
 
   // Liked and commented by its author.
   await page.getByTestId(`like-${id}`).click();
-  await expect(page.getByTestId(`like-${id}`)).toHaveAttribute('aria-label', '取消点赞');
+  await expect(page.getByTestId(`like-${id}`)).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId(`like-${id}`)).toContainText('1');
   await page.getByTestId(`comments-${id}`).click();
   await expect(page.getByText('暂时没有评论')).toBeVisible();
@@ -85,7 +85,7 @@ test('a runner posts two pictures; it leads the feed, is liked, commented, tippe
   const before = { poster: await coinsOf(service, POSTER), tipper: await coinsOf(service, TIPPER) };
   await switchTo(page, service, TIPPER);
   await expect(post.getByText('湖边晨跑十公里')).toBeVisible();
-  await expect(page.getByTestId(`like-${id}`)).toHaveAttribute('aria-label', '点赞');
+  await expect(page.getByTestId(`like-${id}`)).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByTestId(`like-${id}`)).toContainText('1');
   await page.getByTestId(`tip-${id}`).click();
   await expect(page.getByText(`余额：${before.tipper}`)).toBeVisible();
@@ -106,4 +106,31 @@ test('a runner posts two pictures; it leads the feed, is liked, commented, tippe
   await expect(page.getByTestId(`follow-${id}`)).toHaveText(/已关注/);
   await page.reload();
   await expect(page.getByTestId(`follow-${id}`)).toHaveText(/已关注/);
+});
+
+test('at the end of the feed the post button covers none of the last post’s buttons', async ({
+  app,
+  service,
+}) => {
+  const { page } = app;
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openSignedIn(app, service, '/dynamic', POSTER);
+  const end = page.getByText('没有更多数据了');
+  await expect(async () => {
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 2000);
+    await expect(end).toBeInViewport({ ratio: 1 });
+  }).toPass({ timeout: 30_000 });
+  const last = page.getByTestId(/^post-\d+$/).last();
+  const buttons = last.getByTestId(/^(like|comments|tip|follow)-\d+$/);
+  await expect(buttons).toHaveCount(4);
+  for (const button of await buttons.all()) {
+    // What a tap at the button's middle lands on is the button itself.
+    const hitsItself = await button.evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && e.contains(hit);
+    });
+    expect(hitsItself).toBe(true);
+  }
 });

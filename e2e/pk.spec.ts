@@ -69,8 +69,8 @@ test('two runners: a challenge found on the nearby map, accepted, run by both; t
   await expect(c.getByTestId('runner-card').getByText(CHALLENGED.name)).toBeVisible();
   await c.getByRole('button', { name: '挑战' }).click();
   const modal = c.getByTestId('challenge-modal');
-  await modal.getByRole('button', { name: '1KM' }).click();
-  await modal.getByRole('button', { name: String(STAKE), exact: true }).click();
+  await modal.getByRole('radio', { name: '1KM' }).click();
+  await modal.getByRole('radio', { name: String(STAKE), exact: true }).click();
   await modal.getByRole('button', { name: '发起挑战' }).click();
   await expect(c.getByText('已发送约跑邀请')).toBeVisible();
   expect(await coins(service, CHALLENGER.phone)).toBe(before.challenger - STAKE);

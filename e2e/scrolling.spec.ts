@@ -462,7 +462,8 @@ const MARK = 'data-e2e-scroller';
 function markScroller(page: Page): Promise<boolean> {
   return page.evaluate((mark) => {
     document.querySelectorAll(`[${mark}]`).forEach((e) => e.removeAttribute(mark));
-    const scrollers = Array.from(document.querySelectorAll<HTMLElement>('div')).filter((e) => {
+    // A list's column is a list element in the page.
+    const scrollers = Array.from(document.querySelectorAll<HTMLElement>('div, ul')).filter((e) => {
       const style = getComputedStyle(e);
       if (!['auto', 'scroll'].includes(style.overflowY)) return false;
       if (e.scrollHeight <= e.clientHeight + 1) return false;
@@ -551,10 +552,14 @@ async function backToTopAtRest(column: Locator): Promise<void> {
     .toBe(true);
 }
 
+/** The middle of the part of the element that shows in the window. */
 async function centre(column: Locator): Promise<{ x: number; y: number }> {
   const box = await column.boundingBox();
   if (!box) throw new Error('the scrolling column has no box');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const window = column.page().viewportSize();
+  const bottom = window ? Math.min(box.y + box.height, window.height) : box.y + box.height;
+  const top = Math.max(box.y, 0);
+  return { x: box.x + box.width / 2, y: top + (bottom - top) / 2 };
 }
 
 /** An upward swipe of a finger, as a phone's touch screen reports it. */

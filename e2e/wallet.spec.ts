@@ -114,9 +114,23 @@ test('a winner claims the coins, withdraws the cash, orders the goods, opens the
   const shop = shopFrame(page);
   await expect(shop.getByRole('heading', { name: '速干运动T恤' })).toBeVisible();
   await shop.getByLabel('收货人').fill('张晨');
-  await shop.getByLabel('手机号码').fill('13800000001');
+  await shop.getByLabel('手机号码').fill('138');
   await shop.getByLabel('收货地址').fill('杭州市西湖区跑步大道 88 号');
   await shop.getByText('确认领取', { exact: true }).click();
+  // Refused: the page says why and keeps what was typed.
+  await expect(shop.getByText('请填写正确的手机号码')).toBeVisible();
+  await expect(shop.getByLabel('收货地址')).toHaveValue('杭州市西湖区跑步大道 88 号');
+  await shop.getByLabel('手机号码').fill('13800000001');
+  await shop.getByText('确认领取', { exact: true }).click();
+  await expect(shop.getByText('领取成功，奖品将尽快寄出')).toBeVisible();
+  // Each post was answered with a page of its own: back walks those pages, and never sends
+  // a form again nor lands on the browser's page asking to.
+  const frame = page.frames().find((f) => f.url().includes('ewei_shopv2'));
+  await frame?.evaluate(() => history.back());
+  await expect(shop.getByText('该奖品已领取')).toBeVisible();
+  await expect(shop.getByRole('heading', { name: '速干运动T恤' })).toBeVisible();
+  expect(await service.db.selectFrom('prize_orders').selectAll().execute()).toHaveLength(1);
+  await frame?.evaluate(() => history.forward());
   await expect(shop.getByText('领取成功，奖品将尽快寄出')).toBeVisible();
   await shop.getByRole('button', { name: '返回' }).first().click();
   await expect(page.getByTestId('goods-list')).toBeVisible();

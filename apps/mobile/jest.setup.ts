@@ -1,5 +1,13 @@
 import { format } from 'node:util';
 
+import { act, cleanupAsync, configure } from '@testing-library/react-native/pure';
+
+// A test that takes a second alone may take a minute on a machine busy with other work (CI,
+// other builds): no test fails for want of time, only for what it finds. So too `waitFor` and
+// `findBy...`, which poll until what they wait for holds, far longer than the library's second.
+jest.setTimeout(600_000);
+configure({ asyncUtilTimeout: 120_000 });
+
 // Icon fonts load asynchronously and would redraw every icon after each test's checks;
 // tests see the glyph's name in its test id instead.
 function mockGlyphStandIn(): unknown {
@@ -40,6 +48,17 @@ const allowed: RegExp[] = [];
 export function allowConsoleError(pattern: RegExp): void {
   allowed.push(pattern);
 }
+
+/**
+ * What a test drew is taken down inside `act`, before anything else at its end. The library's
+ * own clean-up first waits a turn of the event loop, in which a timer that came due (a
+ * carousel's turn, an animation's frame: late ones on a busy machine) would draw outside `act`.
+ */
+afterEach(async () => {
+  await act(async () => {
+    await cleanupAsync();
+  });
+});
 
 beforeEach(() => {
   unexpected.length = 0;

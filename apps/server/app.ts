@@ -7,6 +7,7 @@ import type { Database } from './db/schema';
 import { CODE } from './http/envelope';
 import { installErrorReplies } from './http/errors';
 import { serveHealth } from './http/health';
+import { requestLog } from './http/requestLog';
 import type { EndpointOptions } from './http/endpoint';
 import { mapProxyRoutes } from './map/proxy';
 import { sitePages } from './pages/sitePages';
@@ -87,6 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }),
       },
     },
+    ...requestLog(settings.logAllRequests),
     bodyLimit: settings.bodyLimit,
     // Forwarding headers say where a request came from only when a named proxy adds them;
     // from anyone else they would let a client choose its own address (and escape the
@@ -121,7 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     adminApi({ db, settings, checkReplies: !settings.production, providers: providers.payments }),
   );
 
-  serveHealth(app, db);
+  serveHealth(app, db, settings.databaseUrl);
   await app.register(sitePages(db, settings));
   await app.register(paymentPages(db, settings, providers.payments));
   await serveConsole(app, settings);

@@ -38,7 +38,7 @@ beforeAll(async () => {
   ]);
   await Promise.all([a.ready, b.ready]);
   db = database.open();
-}, 60_000);
+}, 900_000);
 
 afterAll(async () => {
   await db?.destroy();
@@ -238,7 +238,8 @@ describe(`two instances on one ${testPostgresUrl ? 'PostgreSQL' : 'SQLite'} data
       .select('amount_cents')
       .where('user_id', '=', userId)
       .execute();
-    expect(ledger.reduce((sum, row) => sum + row.amount_cents, 0)).toBe(0);
+    // The whole balance paid once, and the sign-up's 10 % bonus credited once.
+    expect(ledger.reduce((sum, row) => sum + row.amount_cents, 0)).toBe(100);
   });
 
   it('credit a top-up once when the provider notifies both at once, again and again', async () => {

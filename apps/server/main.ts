@@ -44,7 +44,7 @@ async function main() {
   // Races that ended while the service was down are settled before anyone asks.
   await jobs.firstRun;
 
-  const shop = await buildShop({ db });
+  const shop = await buildShop({ db, logAllRequests: settings.logAllRequests });
 
   // Once an hour, on one instance of all that share the database.
   const housekeeping = scheduleShared(

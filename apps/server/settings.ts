@@ -12,6 +12,11 @@ export interface Settings {
    * hands out; empty: the host the caller reached the API at, with `shopPort`.
    */
   shopBaseUrl: string;
+  /**
+   * The network address to listen on: only this machine (127.0.0.1) in development, where the
+   * SMS outbox and the self-paying cashier must not be reachable from the local network;
+   * every interface (0.0.0.0) in production.
+   */
   host: string;
   /** Where the database file lives (and, unless told otherwise, the uploads). */
   dataDir: string;
@@ -45,6 +50,11 @@ export interface Settings {
   adminBaseUrl: string;
   /** A developer's own machine: the console's cookie then works over plain http too. */
   development: boolean;
+  /**
+   * Every request writes its JSON log lines (production); otherwise only those that failed
+   * or were slow.
+   */
+  logAllRequests: boolean;
   /**
    * Seconds per km: a run whose fastest 5 km (a shorter run's fastest 1 km) is faster waits
    * for an operator before it counts.
@@ -89,7 +99,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     port,
     shopPort: Number(env.SHOP_PORT ?? port + 1),
     shopBaseUrl: (env.SHOP_BASE_URL ?? '').replace(/\/+$/, ''),
-    host: env.HOST ?? '0.0.0.0',
+    host: env.HOST || (production ? '0.0.0.0' : '127.0.0.1'),
     dataDir,
     uploadsDir: resolve(env.UPLOADS_DIR ?? join(dataDir, 'uploads')),
     databaseUrl: env.DATABASE_URL ?? join(dataDir, 'zelvo.sqlite'),
@@ -109,6 +119,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     reviewPace: positiveOr(env.REVIEW_PACE, DEFAULT_REVIEW_PACE),
     map: readMapSettings(env, dataDir),
     pushSender: (env.PUSH_SENDER ?? '').trim(),
+    logAllRequests: production,
   };
 }
 

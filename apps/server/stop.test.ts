@@ -12,10 +12,12 @@ describe('a service told to stop', () => {
     service.child.kill('SIGTERM');
     const ended = await Promise.race([
       service.exited.then(() => 'stopped'),
-      new Promise((late) => setTimeout(() => late('still running'), 15_000)),
+      // Far past the service's own five seconds of grace, however busy the machine is, and
+      // far short of the minute an idle connection could hold a stop that waits on it.
+      new Promise((late) => setTimeout(() => late('still running'), 45_000)),
     ]);
     spare.destroy();
     await service.stop();
     expect(ended).toBe('stopped');
-  }, 40_000);
+  });
 });

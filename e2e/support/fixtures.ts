@@ -36,8 +36,12 @@ export const test = base.extend<AppFixtures>({
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
     page.on('console', (m) => {
-      if (m.type() !== 'error') return;
       const text = m.text();
+      // Asking for the native animation driver where there is none (a browser) is a fault too.
+      if (m.type() === 'warning' && /useNativeDriver/.test(text)) {
+        problems.push(`console warning: ${text}`);
+      }
+      if (m.type() !== 'error') return;
       if (!allowConsoleErrors.some((p) => p.test(text))) problems.push(`console error: ${text}`);
     });
     const apiCalls: string[] = [];
@@ -51,11 +55,16 @@ export const test = base.extend<AppFixtures>({
       async open(path = '/', tokens) {
         if (tokens) {
           await page.addInitScript((t) => {
-            // Only on the first load: a later reload must see what the app itself stored.
-            if (sessionStorage.getItem('e2e-seeded')) return;
-            sessionStorage.setItem('e2e-seeded', '1');
-            if (t.accessToken) localStorage.setItem('accessToken', t.accessToken);
-            if (t.refreshToken) localStorage.setItem('refreshToken', t.refreshToken);
+            // A frame that failed to load is an error page, whose storage the browser keeps shut.
+            try {
+              // Only on the first load: a later reload must see what the app itself stored.
+              if (sessionStorage.getItem('e2e-seeded')) return;
+              sessionStorage.setItem('e2e-seeded', '1');
+              if (t.accessToken) localStorage.setItem('accessToken', t.accessToken);
+              if (t.refreshToken) localStorage.setItem('refreshToken', t.refreshToken);
+            } catch {
+              // nothing to seed there
+            }
           }, tokens);
         }
         await page.goto(service.url + path);

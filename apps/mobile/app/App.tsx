@@ -1,6 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -9,9 +9,11 @@ import type { ApiClient } from '../api/client';
 import { PlatformProvider } from '../platform/context';
 import type { PlatformServices } from '../platform/services';
 import { StoreProvider } from '../store/context';
+import { lookNow, subscribeLook } from '../theme';
 import type { RootStore } from '../store/RootStore';
 import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
+import { inMainRegion } from './mainRegion';
 import { navigationRef } from '../shell/navigation';
 import { routeNames, routes, type RootStackParamList } from '../shell/routes';
 import { afterFirstScreen } from '../shell/firstScreen';
@@ -43,7 +45,29 @@ const stackRoutes = routeNames().filter(
   (name): name is Exclude<typeof name, 'Tab'> => name !== 'Tab',
 );
 
+const mainStackScreens = Object.fromEntries(
+  stackRoutes.map((name) => [name, inMainRegion(stackScreens[name])]),
+) as typeof stackScreens;
+
+/**
+ * The look in force, and the screens' places to come back to when it changes: every screen is
+ * built again in the new look, on the stack the runner had.
+ */
+function useLookWithPlace() {
+  const [kept] = useState<{ state: InitialState | undefined }>(() => ({ state: undefined }));
+  useEffect(
+    () =>
+      subscribeLook(() => {
+        kept.state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+      }),
+    [kept],
+  );
+  const look = useSyncExternalStore(subscribeLook, lookNow);
+  return { look, initialState: kept.state };
+}
+
 export function App({ deps }: { deps: AppDeps }) {
+  const { look, initialState } = useLookWithPlace();
   useEffect(() => {
     // Runs kept from before are sent once the session is settled and the first screen is up.
     onRootAppeared(deps.api, deps.splash, () =>
@@ -64,17 +88,19 @@ export function App({ deps }: { deps: AppDeps }) {
           <PlatformProvider services={deps.platform}>
             <StoreProvider stores={deps.stores}>
               <NavigationContainer
+                key={look}
+                initialState={initialState}
                 ref={navigationRef}
                 linking={linking}
                 onReady={() =>
                   onScreensReady(() =>
                     afterFirstScreen(
                       () =>
-                        void offerUnfinishedRun(
-                          deps.stores.runStore,
-                          deps.platform.dialog,
-                          deps.platform.toast,
-                        ),
+                        void offerUnfinishedRun({
+                          runStore: deps.stores.runStore,
+                          dialog: deps.platform.dialog,
+                          toast: deps.platform.toast,
+                        }),
                       RUN_WORK_AT_MOST_MS,
                     ),
                   )
@@ -91,7 +117,7 @@ export function App({ deps }: { deps: AppDeps }) {
                 >
                   <Stack.Screen name="Tab" component={TabScreen} />
                   {stackRoutes.map((name) => (
-                    <Stack.Screen key={name} name={name} component={stackScreens[name]} />
+                    <Stack.Screen key={name} name={name} component={mainStackScreens[name]} />
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>

@@ -1,9 +1,15 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { Platform } from 'react-native';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Glyph, type GlyphProps } from '../common/icons';
-import { TAB_BAR_COLOURS, tabs, type TabName } from '../shell/routes';
+import { tabs, type TabName } from '../shell/routes';
 import { useAfterFirstScreen } from '../shell/useAfterFirstScreen';
+import { colors, scaled, themed } from '../theme';
+import { inMainRegion } from './mainRegion';
 import { tabScreens } from './screens';
 
 const Tabs = createBottomTabNavigator<Record<TabName, undefined>>();
@@ -20,18 +26,57 @@ function TabGlyph(props: GlyphProps) {
   return shown ? <Glyph {...props} /> : null;
 }
 
+/** The tab bar, the app's navigation between its four tabs. */
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="主导航" style={styles.bar}>
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+
+/** Each tab's screen in the page's main region. */
+const mainTabScreens = Object.fromEntries(
+  (Object.keys(tabScreens) as TabName[]).map((name) => [name, inMainRegion(tabScreens[name])]),
+) as typeof tabScreens;
+
+/** The glyphs' row, the labels' line and the space around them, in screen units. */
+const GLYPH_ROW = 26;
+const LABEL_LINE = 16;
+const BAR_PADDING = 16;
+const BAR_HEIGHT = 58;
+const LABEL_SIZE = 12;
+const TAB_COUNT = Object.keys(tabs).length;
+/** The room a tab keeps on each side of its label, both sides together. */
+const TAB_INSET = 8;
+const LONGEST_LABEL = Math.max(...Object.values(tabs).map((t) => t.label.length));
+
+/** A tab's label, which takes a second line rather than being cut when drawn large. */
+function TabLabel({ label, color }: { label: string; color: string }) {
+  return <Text style={[styles.label, { color }]}>{label}</Text>;
+}
+
 /** The bottom of the stack: four tabs, each built only when first selected. */
 export function TabScreen() {
+  // The bar grows with its labels when text is drawn larger than designed: room for two lines
+  // of them, since the narrow tabs wrap a long label.
+  const { fontScale, width } = useWindowDimensions();
+  const zoom = Math.max(1, fontScale) * scaled(1);
+  const tabWidth = width / TAB_COUNT - TAB_INSET;
+  const labelLines = zoom > 1 || LONGEST_LABEL * scaled(LABEL_SIZE) > tabWidth ? 2 : 1;
+  const height = Math.max(BAR_HEIGHT, GLYPH_ROW + LABEL_LINE * zoom * labelLines + BAR_PADDING);
   return (
     <Tabs.Navigator
       initialRouteName="First"
+      tabBar={renderTabBar}
       screenOptions={{
         headerShown: false,
         lazy: true,
-        tabBarActiveTintColor: TAB_BAR_COLOURS.active,
-        tabBarInactiveTintColor: TAB_BAR_COLOURS.inactive,
-        tabBarStyle: { backgroundColor: TAB_BAR_COLOURS.background, height: 58 },
-        tabBarLabelStyle: { fontSize: 12, lineHeight: 16, flexShrink: 0 },
+        tabBarActiveTintColor: colors.tabBar.active,
+        tabBarInactiveTintColor: colors.tabBar.inactive,
+        tabBarStyle: { backgroundColor: colors.tabBar.background, height },
         tabBarShowLabel: true,
       }}
     >
@@ -41,9 +86,9 @@ export function TabScreen() {
           <Tabs.Screen
             key={name}
             name={name}
-            component={tabScreens[name]}
+            component={mainTabScreens[name]}
             options={{
-              tabBarLabel: tab.label,
+              tabBarLabel: ({ color }) => <TabLabel label={tab.label} color={color} />,
               tabBarButtonTestID: `tab-${name}`,
               tabBarIcon: ({ color }) => (
                 <TabGlyph name={tab.glyph} size={tab.size} color={color} />
@@ -57,3 +102,15 @@ export function TabScreen() {
     </Tabs.Navigator>
   );
 }
+
+const styles = themed(() =>
+  StyleSheet.create({
+    bar: { flexShrink: 0 },
+    label: {
+      fontSize: scaled(LABEL_SIZE),
+      lineHeight: scaled(LABEL_LINE),
+      textAlign: 'center',
+      marginTop: 2,
+    },
+  }),
+);

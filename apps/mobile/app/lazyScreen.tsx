@@ -11,7 +11,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../shell/navigation';
-import { colors } from '../theme';
+import { colors, scaled, targetStyle, themed } from '../theme';
 import { sharedCode } from './sharedCode';
 
 /** What a screen whose code has not arrived shows when fetching it failed. */
@@ -100,28 +100,39 @@ function CodeFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={[styles.page, styles.centre]} testID="screen-code-failed">
       <Text style={styles.text}>{CHUNK_FAILED}</Text>
-      <Pressable style={styles.button} onPress={onRetry} accessibilityRole="button">
+      <Pressable style={styles.button} onPress={onRetry} role="button">
         <Text style={styles.buttonText}>{CHUNK_RETRY}</Text>
       </Pressable>
-      <Pressable style={styles.back} onPress={nav.back} accessibilityRole="button">
+      <Pressable style={styles.back} onPress={nav.back} role="button">
         <Text style={styles.backText}>返回</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 15, color: colors.text, textAlign: 'center' },
-  button: {
-    marginTop: 16,
-    paddingHorizontal: 24,
-    paddingVertical: 8,
-    borderRadius: 4,
-    backgroundColor: colors.brand,
-  },
-  buttonText: { color: colors.onBrand, fontSize: 15 },
-  back: { marginTop: 12, padding: 8 },
-  backText: { color: colors.textMuted, fontSize: 14 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+    text: { fontSize: scaled(15), color: colors.text, textAlign: 'center' },
+    button: {
+      marginTop: 16,
+      paddingHorizontal: 24,
+      paddingVertical: 8,
+      borderRadius: 4,
+      backgroundColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...targetStyle(),
+    },
+    buttonText: { color: colors.onBrand, fontSize: scaled(15) },
+    back: {
+      marginTop: 12,
+      padding: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...targetStyle(),
+    },
+    backText: { color: colors.textMuted, fontSize: scaled(14) },
+  }),
+);

@@ -2,6 +2,7 @@
 // before any screen asks for its code.
 import 'expo';
 import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
 import { AppRegistry, Image, Platform } from 'react-native';
 
 import { createApiClient } from '../api/client';
@@ -27,6 +28,7 @@ import { App, type AppDeps } from './App';
 import { config } from '../shell/config';
 import { loadSharedCodeFirst } from './sharedCode';
 import { onAppLoad } from './startup';
+import { loadCareMode } from '../theme/careMode';
 
 export const APP_NAME = 'zelvo';
 
@@ -98,8 +100,18 @@ void deps.stores.contestStore.startHomeData().then((outcome) => {
   if (picture) Image.prefetch(picture).catch(() => false);
 });
 
+// The look the runner chose comes before the first screen, so it never shows in another one.
+let lookKnown = false;
+const lookLoaded = loadCareMode(platform.kv).then(() => {
+  lookKnown = true;
+});
+
 function Root() {
-  return <App deps={deps} />;
+  const [ready, setReady] = useState(lookKnown);
+  useEffect(() => {
+    if (!ready) void lookLoaded.then(() => setReady(true));
+  }, [ready]);
+  return ready ? <App deps={deps} /> : null;
 }
 
 AppRegistry.registerComponent(APP_NAME, () => Root);

@@ -1,28 +1,24 @@
-import type { DialogService } from '../platform/dialog/types';
-import type { ToastService } from '../platform/toast/types';
-import type { RunStore } from '../store/runStore';
+import { createNav, navigationRef } from '../shell/navigation';
+import type { RouteName } from '../shell/routes';
+import { unfinishedQuestion, type UnfinishedDeps } from '../show/run/unfinishedRun';
 
-export const UNFINISHED_QUESTION = '上次跑步未结束，是否保存？';
-export const UNFINISHED_CHOICES = ['保存', '放弃'] as const;
+const RUN_SCREENS: readonly RouteName[] = ['Running', 'ContestRun', 'PkRun'];
 
 /**
- * Asks about a free run that an earlier start left unfinished (the page or the app was
- * closed during it): "保存" stores it as it stood at its last checkpoint, "放弃" forgets it.
- * Without an answer (the app closed again) it is asked about at the next start.
+ * The start-up's turn at the question about a run left unfinished. A run chosen to go on with
+ * opens the free-run screen, unless one is open already and takes it itself; when another
+ * run screen is waiting on the answer, that run goes first and the old one stays kept for
+ * the next start.
  */
-export async function offerUnfinishedRun(
-  runStore: RunStore,
-  dialog: DialogService,
-  toast: ToastService,
-): Promise<void> {
-  const run = await runStore.unfinishedRun();
-  if (!run) return;
-  const choice = await dialog.show(UNFINISHED_QUESTION, '', UNFINISHED_CHOICES).catch(() => null);
-  if (choice === 1) {
-    await runStore.dropUnfinished();
-  } else if (choice === 0) {
-    const outcome = await runStore.saveUnfinished(run);
-    // Stored, or waiting in the outbox (the run home says so): only a refusal needs words.
-    if (outcome.kind === 'refused') toast.show(`本次跑步未能保存：${outcome.msg}`, 'center');
+export async function offerUnfinishedRun(deps: UnfinishedDeps): Promise<void> {
+  const question = unfinishedQuestion(deps.runStore);
+  await question.settle(deps, true);
+  if (!question.hasRunToGoOn) return;
+  const top = navigationRef.getCurrentRoute()?.name;
+  if (top === 'Running') return;
+  if (top !== undefined && RUN_SCREENS.includes(top)) {
+    question.takeRunToGoOn();
+    return;
   }
+  createNav(navigationRef).push('Running');
 }

@@ -5,13 +5,16 @@ import { Glyph } from './icons';
 import { SignInPrompt } from './SignInPrompt';
 import { headerStyles } from './styles';
 import { pxToDp } from './units';
-import { colors } from '../theme';
+import { colors, scaled, targetStyle, themed } from '../theme';
 
 export interface LoadingOverlayProps {
   show: boolean;
   /** A way out that never depends on a system back key. */
   onBack?: () => void;
-  /** Set once the load behind the overlay has failed; offers to try again. */
+  /**
+   * Set once the load behind the overlay has failed: in place of the spinner, which would
+   * turn for ever, the overlay says so and offers to try again.
+   */
   failed?: boolean;
   onRetry?: () => void;
   /** A line under the spinner, such as how much of an upload has gone. */
@@ -33,63 +36,67 @@ export function LoadingOverlay({
 }: LoadingOverlayProps) {
   if (!show) return null;
   return (
-    <View style={styles.cover} accessibilityRole="progressbar" testID="loading-overlay">
+    <View style={styles.cover} testID="loading-overlay">
       {onBack ? (
-        <Pressable
-          style={headerStyles.left}
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-        >
+        <Pressable style={headerStyles.corner} onPress={onBack} role="button" aria-label="返回">
           <Glyph name="ios-arrow-back" size={pxToDp(44)} color={colors.icon} />
         </Pressable>
       ) : null}
       {onSignIn ? (
         <SignInPrompt onSignIn={onSignIn} />
+      ) : failed && onRetry ? (
+        <Pressable style={styles.retry} onPress={onRetry} role="button">
+          <Text style={styles.retryText}>加载失败，点击重试</Text>
+        </Pressable>
       ) : (
-        <View style={styles.box}>
-          <ActivityIndicator size="large" color={colors.inverse} />
+        <View
+          style={styles.box}
+          role="progressbar"
+          aria-label={detail ? `正在加载... ${detail}` : '正在加载...'}
+          aria-busy
+        >
+          <ActivityIndicator size="large" color={colors.inverse} aria-hidden />
           <Text style={styles.text}>正在加载...</Text>
           {detail ? <Text style={styles.detail}>{detail}</Text> : null}
         </View>
       )}
-      {failed && onRetry && !onSignIn ? (
-        <Pressable style={styles.retry} onPress={onRetry} accessibilityRole="button">
-          <Text style={styles.retryText}>加载失败，点击重试</Text>
-        </Pressable>
-      ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  cover: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: commonData.width,
-    height: commonData.height,
-    backgroundColor: colors.transparent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 100,
-  },
-  box: {
-    width: 100,
-    height: 100,
-    borderRadius: 7,
-    backgroundColor: colors.loadingBox,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  text: { color: colors.inverse, marginTop: 8, fontSize: 13 },
-  detail: { color: colors.inverseSoft, marginTop: 4, fontSize: 12 },
-  retry: {
-    marginTop: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: 4,
-    backgroundColor: colors.brand,
-  },
-  retryText: { color: colors.onBrand, fontSize: 14 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    cover: {
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      width: commonData.width,
+      height: commonData.height,
+      backgroundColor: colors.transparent,
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: 100,
+    },
+    // 100 x 100, or more when the text is drawn larger.
+    box: {
+      minWidth: 100,
+      minHeight: 100,
+      padding: 8,
+      borderRadius: 7,
+      backgroundColor: colors.loadingBox,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    text: { color: colors.inverse, marginTop: 8, fontSize: scaled(13) },
+    detail: { color: colors.inverseSoft, marginTop: 4, fontSize: scaled(12) },
+    retry: {
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      borderRadius: 4,
+      backgroundColor: colors.brand,
+      justifyContent: 'center',
+      ...targetStyle(),
+    },
+    retryText: { color: colors.onBrand, fontSize: scaled(14) },
+  }),
+);

@@ -4,7 +4,8 @@ import { Pressable, StatusBar, Text, View, type StyleProp, type ViewStyle } from
 import { Glyph } from './icons';
 import { headerStyles } from './styles';
 import { pxToDp } from './units';
-import { colors } from '../theme';
+import { colors, useLineLimit } from '../theme';
+import { heading } from '../theme/kit/a11y';
 
 export interface PageHeaderProps {
   title: string;
@@ -16,7 +17,26 @@ export interface PageHeaderProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** A word or glyph at a side of the header that does something, as large as a finger. */
+export function HeaderAction({
+  onPress,
+  label,
+  children,
+}: {
+  onPress: () => void;
+  /** What it does, where the glyph alone would not say. */
+  label?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable style={headerStyles.action} onPress={onPress} role="button" aria-label={label}>
+      {children}
+    </Pressable>
+  );
+}
+
 export function PageHeader({ title, leftIcon, leftPress, left, right, style }: PageHeaderProps) {
+  const lines = useLineLimit();
   return (
     <View style={[headerStyles.bar, style]}>
       <StatusBar
@@ -28,19 +48,17 @@ export function PageHeader({ title, leftIcon, leftPress, left, right, style }: P
       {left ? (
         <View style={headerStyles.left}>{left}</View>
       ) : leftIcon ? (
-        <Pressable
-          style={headerStyles.left}
-          onPress={leftPress}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-        >
+        <Pressable style={headerStyles.left} onPress={leftPress} role="button" aria-label="返回">
           <Glyph name={leftIcon} size={pxToDp(40)} color={colors.icon} />
         </Pressable>
-      ) : null}
-      <Text style={headerStyles.title} numberOfLines={1} accessibilityRole="header">
+      ) : (
+        <View style={headerStyles.left} />
+      )}
+      <Text style={headerStyles.title} numberOfLines={lines(2)} {...heading(1)}>
         {title}
       </Text>
-      {right ? <View style={headerStyles.right}>{right}</View> : null}
+      {/* An empty side as wide as the other keeps the title in the middle. */}
+      <View style={headerStyles.right}>{right}</View>
     </View>
   );
 }

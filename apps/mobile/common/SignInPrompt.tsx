@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, scaled, targetStyle, themed } from '../theme';
 
 export const SIGN_IN_FIRST = '请先登录';
 
@@ -15,24 +15,28 @@ export function SignInPrompt({
   return (
     <View style={[styles.prompt, style]} testID="sign-in-prompt">
       <Text style={styles.text}>{SIGN_IN_FIRST}</Text>
-      <Pressable style={styles.button} onPress={onSignIn} accessibilityRole="button">
+      <Pressable style={styles.button} onPress={onSignIn} role="button">
         <Text style={styles.buttonText}>登录</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  prompt: { alignItems: 'center' },
-  text: { color: colors.text, fontSize: 15 },
-  button: {
-    marginTop: 12,
-    minWidth: 120,
-    alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 9,
-    borderRadius: 4,
-    backgroundColor: colors.brand,
-  },
-  buttonText: { color: colors.onBrand, fontSize: 15 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    prompt: { alignItems: 'center' },
+    text: { color: colors.text, fontSize: scaled(15) },
+    button: {
+      marginTop: 12,
+      alignItems: 'center',
+      paddingHorizontal: 24,
+      paddingVertical: 9,
+      borderRadius: 4,
+      backgroundColor: colors.brand,
+      justifyContent: 'center',
+      ...targetStyle(),
+      minWidth: 120,
+    },
+    buttonText: { color: colors.onBrand, fontSize: scaled(15) },
+  }),
+);

@@ -36,15 +36,19 @@ const smallSets = {
 /** A name the small fonts lack: its whole set is fetched the first time one is drawn. */
 const WholeSetGlyph = lazy(() => import('./wholeSetGlyph'));
 
-/** One glyph by name, whichever of the app's icon sets holds it. */
+/**
+ * One glyph by name, whichever of the app's icon sets holds it. A glyph is hidden from screen
+ * readers (it would be read as a stray character): the control or text beside it says what it
+ * means.
+ */
 export function Glyph({ name, size, color }: GlyphProps) {
   const entry = glyphTable[name];
   if (entry) {
     const Icon = smallSets[entry[0]];
-    return <Icon name={name} size={size} color={color} />;
+    return <Icon name={name} size={size} color={color} aria-hidden />;
   }
   return (
-    <Suspense fallback={<View style={{ width: size, height: size }} />}>
+    <Suspense fallback={<View style={{ width: size, height: size }} aria-hidden />}>
       <WholeSetGlyph name={name} size={size} color={color} />
     </Suspense>
   );

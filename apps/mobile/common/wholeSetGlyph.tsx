@@ -18,5 +18,12 @@ export default function WholeSetGlyph({ name, size, color }: GlyphProps) {
     glyph: name,
   };
   const Icon = sets[found.set] as typeof Ionicons;
-  return <Icon name={found.glyph as keyof typeof Ionicons.glyphMap} size={size} color={color} />;
+  return (
+    <Icon
+      name={found.glyph as keyof typeof Ionicons.glyphMap}
+      size={size}
+      color={color}
+      aria-hidden
+    />
+  );
 }

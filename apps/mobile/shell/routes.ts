@@ -1,6 +1,3 @@
-// The colours alone, not the whole theme: the browser tests read this table outside React Native.
-import { colors } from '../theme/colors';
-
 /**
  * The route table: every screen of the app by name, with its title, its web address and the
  * parameters it reads together with the value each takes when a caller gives none.
@@ -78,8 +75,6 @@ export const tabs = {
 } as const;
 
 export type TabName = keyof typeof tabs;
-
-export const TAB_BAR_COLOURS = colors.tabBar;
 
 /** What a caller may pass: any subset of the parameters. */
 export type ParamsInput<R extends RouteName> = Partial<RouteParams<R>>;

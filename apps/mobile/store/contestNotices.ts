@@ -1,8 +1,8 @@
-import { failureText } from './core/failureText';
+import { PAYMENT_DATA_FAILED, failureText } from './core/failureText';
 import { notice, type NoticeRule } from './core/notice';
 
 export const NETWORK_TROUBLE = '网络异常';
-export const PAYMENT_DATA_FAILED = '选择支付方式失败';
+export { PAYMENT_DATA_FAILED };
 
 /** What the contest screens tell the user when a contest action ends. */
 export const contestNotices = {
@@ -18,8 +18,6 @@ export const contestNotices = {
   coinPay: { done: notice('报名成功', 'bottom'), failed: (f) => notice(failureText(f), 'bottom') },
   /** Paid through the payment provider: the runner is signed up. */
   editContestStatus: { done: notice('报名成功', 'bottom') },
-  /** Payment data that could not be made: the service's reason, or the screen's own words. */
-  paymentUrl: {
-    failed: (f) => notice((f.kind === 'refused' && f.msg) || PAYMENT_DATA_FAILED, 'bottom'),
-  },
+  /** Payment data that could not be made; the screen adds the reason under the methods. */
+  paymentUrl: { failed: notice(PAYMENT_DATA_FAILED, 'bottom') },
 } satisfies Record<string, NoticeRule<never>>;

@@ -1,4 +1,4 @@
-import { NETWORK_FAILED, failureText } from './core/failureText';
+import { NETWORK_FAILED, PAYMENT_DATA_FAILED, failureText } from './core/failureText';
 import { notice, type NoticeRule } from './core/notice';
 
 /** A refused edit of the own record says why, in the service's words. */
@@ -28,10 +28,8 @@ export const userNotices = {
       ),
   },
   toWallet: { done: notice('转入成功', 'bottom'), failed: (f) => notice(failureText(f), 'bottom') },
-  /** Payment data of a top-up that could not be made: the service's reason, or fixed words. */
-  paymentUrl: {
-    failed: (f) => notice((f.kind === 'refused' && f.msg) || '选择支付方式失败', 'center'),
-  },
+  /** Payment data of a top-up that could not be made; the screen adds the reason below. */
+  paymentUrl: { failed: notice(PAYMENT_DATA_FAILED, 'center') },
   /** A search that failed says why (too many searches, no network). */
   searchUser: { failed: saysWhy },
   followFound: { done: notice('关注成功', 'center'), failed: saysWhy },

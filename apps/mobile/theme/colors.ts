@@ -1,7 +1,8 @@
-import { palette as p } from './palette';
+import { followLook, perLook } from './look';
+import { care as c, palette as p } from './palette';
 
-/** The app's colours by what they are for. */
-export const colors = {
+/** The app's colours by what they are for, as the default look draws them. */
+const standard = {
   brand: p.sky,
   /** Text and glyphs drawn on the brand colour. */
   onBrand: p.white,
@@ -77,6 +78,8 @@ export const colors = {
   cover: p.black80,
   /** The box of the loading spinner. */
   loadingBox: p.black60,
+  /** The box of a toast, as the toast kit draws it. */
+  toast: p.black80,
   dot: p.white55,
   dotActive: p.white,
   shadow: p.black,
@@ -147,3 +150,59 @@ export const colors = {
     menuLabel: p.grey33,
   },
 } as const;
+
+type Colours<T> = { readonly [K in keyof T]: T[K] extends string ? string : Colours<T[K]> };
+export type ColourSet = Colours<typeof standard>;
+
+/**
+ * Care mode: every text, and every fill that carries white text, at least 4.5 times as light
+ * or dark as what lies behind it; the quiet greys of secondary texts darker; the tab bar darker
+ * so its unchosen tabs read. Fills, rules and pictures stay as they are.
+ */
+const careSet: ColourSet = {
+  ...standard,
+  brand: c.deepSky,
+  accent: c.deepGreen,
+  danger: c.deepRed,
+  warning: c.deepOrange,
+  star: c.deepAmber,
+  chipChosen: p.grey55,
+  disabled: p.grey88,
+  textDetail: p.grey44,
+  textSecondary: p.grey44,
+  textSoft: p.grey55,
+  textMuted: c.grey59,
+  placeholder: p.grey66,
+  inverseSoft: p.white,
+  inverseMuted: p.greyDD,
+  price: c.deepVermilion,
+  chevron: c.grey76,
+  rule: c.grey76,
+  borderControl: c.grey76,
+  onPhotoSoft: p.white,
+  placeholderOnPhoto: p.white85,
+  dot: p.white70,
+  rank: {
+    ...standard.rank,
+    podiumBadge: c.deepVermilion,
+    badge: c.grey76,
+    podiumPlace: c.deepPink,
+  },
+  wechat: c.deepWechat,
+  map: { ...standard.map, pinLabel: p.grey22 },
+  tabBar: { background: p.grey33, active: p.white, inactive: p.greyDD },
+  media: { ...standard.media, play: p.white, unplayed: p.grey66 },
+  feed: {
+    ...standard.feed,
+    liked: c.deepRed,
+    followed: c.grey76,
+    follow: c.deepSky,
+    menu: c.deepSky,
+    menuLabel: p.grey22,
+  },
+};
+
+/** The colours of the look in force, read when each one is used. */
+export const colors: ColourSet = followLook(
+  perLook((look) => (look === 'care' ? careSet : standard)),
+);

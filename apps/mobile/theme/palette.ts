@@ -60,3 +60,20 @@ export const palette = {
   white70: 'rgba(255,255,255,0.7)',
   white85: 'rgba(255,255,255,0.85)',
 } as const;
+
+/**
+ * The deeper shades care mode draws with in place of the light ones above, each dark enough
+ * for white text on it and for itself as text on white (4.5:1 or more).
+ */
+export const care = {
+  deepSky: '#0070A8',
+  deepGreen: '#00754A',
+  deepRed: '#C62828',
+  deepOrange: '#A64B00',
+  deepAmber: '#9A5B00',
+  deepVermilion: '#B3261E',
+  deepPink: '#B0164A',
+  deepWechat: '#00813D',
+  grey59: '#595959',
+  grey76: '#767676',
+} as const;

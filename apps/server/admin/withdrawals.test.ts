@@ -65,6 +65,45 @@ describe('the operator’s withdrawal commands', () => {
     expect((await run('list', 'refused')).out).toContain('note: 账号 有误');
   });
 
+  it('pays a withdrawal of unknown method only once the operator names where it went', async () => {
+    const me = await server.signedInUser({ coin: 500 });
+    const token = me.tokens.access_token;
+    const form = { account: 'a@b.cn', real_name: '张三' };
+    const { awardId } = await addTestAward(server.db, me.id, { money: 40 });
+    await server.call(
+      '/user/tixian',
+      { ...form, reward_id: awardId, money: 40, type: 'contest_tx' },
+      token,
+    );
+    await server.call('/user/tixian', { ...form, money: 100, type: 'zfb' }, token);
+    await run('approve', '1');
+    await run('approve', '2');
+    expect((await run('list', 'approved')).out).toMatch(/^#1 .*unknown a@b\.cn/);
+
+    // [arguments, exit code, what it says, state of #1 after]
+    for (const [args, code, said, status] of [
+      [['paid', '1'], 1, /names no payout method/, 'approved'],
+      [['paid', '1', '--method', 'bank'], 2, /usage/, 'approved'],
+      [['paid', '1', '--method'], 2, /usage/, 'approved'],
+      [['paid', '2', '--method', 'wechat'], 1, /applied for to alipay, not wechat/, 'approved'],
+      [['paid', '1', '--method', 'wechat'], 0, /paid/, 'paid'],
+    ] as const) {
+      const result = await run(...args);
+      expect([result.code, result.out]).toEqual([code, expect.stringMatching(said)]);
+      expect(await statusOf(1)).toBe(status);
+    }
+    const methods = await server.db
+      .selectFrom('withdrawals')
+      .select(['id', 'method', 'status'])
+      .orderBy('id')
+      .execute();
+    expect(methods).toEqual([
+      { id: 1, method: 'wechat', status: 'paid' },
+      { id: 2, method: 'alipay', status: 'approved' },
+    ]);
+    expect((await run('paid', '2', '--method', 'alipay')).code).toBe(0);
+  });
+
   it.each([
     [['paid', '1'], 1, /is pending, not approved/],
     [['refuse', '9'], 1, /no withdrawal 9/],

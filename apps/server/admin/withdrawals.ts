@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 
 import { formatDateTime } from '../contests/times';
 import type { Database } from '../db/schema';
-import type { WithdrawalStatus } from '../db/tables/wallet';
+import type { KnownPayoutMethod, WithdrawalStatus } from '../db/tables/wallet';
 import { toCoins } from '../services/money';
 import {
   WithdrawalStateError,
@@ -16,9 +16,19 @@ export const WITHDRAWALS_USAGE = `usage: npm run admin -- withdrawals <command>
   list [pending|approved|paid|refused]   withdrawals, oldest first (all when no state is named)
   approve <id>                          accept a pending withdrawal
   refuse <id> [reason...]               turn down a pending or approved one and give back what it took
-  paid <id>                             the money of an approved withdrawal was sent`;
+  paid <id> [--method alipay|wechat]    the money of an approved withdrawal was sent; one whose
+                                        method is unknown names where it went with --method`;
 
 const STATES: readonly WithdrawalStatus[] = ['pending', 'approved', 'paid', 'refused'];
+const METHODS: readonly KnownPayoutMethod[] = ['alipay', 'wechat'];
+
+/** The method `paid` confirms: none, one of METHODS, or null for anything else given. */
+function confirmedMethod(rest: readonly string[]): KnownPayoutMethod | undefined | null {
+  if (rest.length === 0) return undefined;
+  const [flag, method, ...more] = rest;
+  if (flag !== '--method' || more.length > 0) return null;
+  return METHODS.find((m) => m === method) ?? null;
+}
 
 /** An id as an operator types it: digits only. */
 export function idOf(text: string | undefined): number | null {
@@ -64,9 +74,13 @@ export async function withdrawalsCommand(
   }
 
   const id = idOf(rest[0]);
+  const method = confirmedMethod(rest.slice(1));
   const actions: Record<string, (() => Promise<unknown>) | undefined> = {
     approve: id === null ? undefined : () => approveWithdrawal(db, id),
-    paid: id === null ? undefined : () => markWithdrawalPaid(db, id),
+    paid:
+      id === null || method === null
+        ? undefined
+        : () => markWithdrawalPaid(db, id, undefined, method),
     refuse: id === null ? undefined : () => refuseWithdrawal(db, id, rest.slice(1).join(' ')),
   };
   const action = command ? actions[command] : undefined;

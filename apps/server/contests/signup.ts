@@ -3,7 +3,7 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/envelope';
-import { spendCoins } from '../services/money';
+import { creditCoins, spendCoins } from '../services/money';
 import { CONTEST_MISSING } from './entry';
 import { SIGNUP_CLOSED, SIGNUP_NOT_OPEN, signupStatus } from './times';
 
@@ -14,6 +14,21 @@ export const ALREADY_SIGNED_UP = '您已报名该赛事';
 export const ROUTE_MISSING = '赛程不存在';
 export const PAID_ROUTE = '该赛程需支付报名费';
 export const FREE_ROUTE = '该赛程无需支付报名费';
+
+/**
+ * A paid entry earns this share of its fee back as coins, as the coin rules promise. It is a
+ * ledger row of its own (kind SIGNUP_BONUS_KIND, ref `contest:<id>` like the fee's own row),
+ * written in the sign-up's transaction, so each sign-up earns it once. Cancelling a contest
+ * gives the fee back in full and leaves this row where it is.
+ */
+export const SIGNUP_BONUS_PERCENT = 10;
+export const SIGNUP_BONUS_KIND = '报名奖励';
+/** The ledger row of an entry fee paid in coins. */
+export const SIGNUP_FEE_KIND = '赛事报名';
+
+/** The bonus of a fee, in hundredths of a coin, rounded down so it never passes the share. */
+export const signupBonusCents = (feeCents: number): number =>
+  Math.floor((feeCents * SIGNUP_BONUS_PERCENT) / 100);
 
 /** How an entry fee was paid: nothing to pay, coins, or a provider's payment (its order). */
 export type PaidBy = 'free' | 'coin' | { provider: string; orderId: number };
@@ -107,7 +122,9 @@ export async function signUp(
     if (isUniqueViolation(e)) throw new Refusal(ALREADY_SIGNED_UP);
     throw e;
   }
-  if (paying === 'coin' && route.fee_cents > 0) {
-    await spendCoins(trx, userId, route.fee_cents, '赛事报名', `contest:${contestId}`);
-  }
+  if (route.fee_cents === 0) return;
+  const ref = `contest:${contestId}`;
+  if (paying === 'coin') await spendCoins(trx, userId, route.fee_cents, SIGNUP_FEE_KIND, ref);
+  const bonus = signupBonusCents(route.fee_cents);
+  if (bonus > 0) await creditCoins(trx, userId, bonus, SIGNUP_BONUS_KIND, ref);
 }

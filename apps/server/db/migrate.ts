@@ -1,6 +1,6 @@
-import { sql, type Kysely } from 'kysely';
-import { Migrator } from 'kysely/migration';
+import { Migrator, sql, type Kysely } from 'kysely';
 
+import { isBusy, retryWhileBusy } from './database';
 import { isPostgres } from './dialect';
 import { migrations } from './migrations';
 import type { Database } from './schema';
@@ -39,23 +39,29 @@ async function migrate(db: Kysely<Database>, schema: string | undefined): Promis
  * PostgreSQL the migrator locks out other instances itself. On SQLite it does not, so the
  * whole run is one transaction that holds the file's write lock: a second process starting
  * at the same time waits, then finds nothing left to do, and a migration that fails leaves
- * nothing half done.
+ * nothing half done. Its start waits for the lock as every write does (see `retryWhileBusy`).
  */
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   if (isPostgres(db)) {
     await migrate(db, await currentSchema(db));
     return;
   }
-  await db.connection().execute(async (conn) => {
-    await sql`begin immediate`.execute(conn);
-    try {
-      await migrate(conn, undefined);
-      await sql`commit`.execute(conn);
-    } catch (error) {
-      await sql`rollback`.execute(conn);
-      throw error;
-    }
-  });
+  let began = false;
+  await retryWhileBusy(
+    () =>
+      db.connection().execute(async (conn) => {
+        await sql`begin immediate`.execute(conn);
+        began = true;
+        try {
+          await migrate(conn, undefined);
+          await sql`commit`.execute(conn);
+        } catch (error) {
+          await sql`rollback`.execute(conn);
+          throw error;
+        }
+      }),
+    (error) => !began && isBusy(error),
+  );
 }
 
 /** Migrations the code has that the database has not taken yet; none when it is current. */

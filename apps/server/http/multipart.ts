@@ -109,8 +109,17 @@ export async function receiveForm(
       req.unpipe(parser);
       req.off('close', onClose);
       for (const input of inputs) input.destroy();
+      // A file destroyed before its opening finished is still created once the open
+      // completes, so its removal waits for every output to be closed.
+      const closing = [...outputs].map(
+        (out) =>
+          new Promise<void>((done) => {
+            if (out.closed) done();
+            else out.once('close', () => done());
+          }),
+      );
       for (const out of outputs) out.destroy();
-      void Promise.allSettled([...writing]).then(async () => {
+      void Promise.allSettled([...writing, ...closing]).then(async () => {
         await Promise.all(temporary.map((p) => rm(p, { force: true })));
         reject(error instanceof Refusal ? error : badForm());
       });

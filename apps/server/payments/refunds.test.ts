@@ -38,7 +38,8 @@ describe('refunding an entry', () => {
       ),
     );
     expect(outcomes.map((o) => o.kind).sort()).toEqual(['already', 'already', 'refunded']);
-    expect(await balanceCents(server.db, me.id)).toBe(5000);
+    // The fee back in full; the sign-up's 10 % bonus stays the runner's.
+    expect(await balanceCents(server.db, me.id)).toBe(5300);
     const ledger = await server.db
       .selectFrom('coin_ledger')
       .selectAll()
@@ -48,6 +49,7 @@ describe('refunding an entry', () => {
     expect(ledger.map((r) => [r.amount_cents, r.kind])).toEqual([
       [5000, '测试充值'],
       [-3000, '赛事报名'],
+      [300, '报名奖励'],
       [3000, '报名费退款'],
     ]);
   });
@@ -82,8 +84,8 @@ describe('refunding an entry', () => {
       reason: 'x',
     });
     expect(again.kind).toBe('already');
-    // A provider's refund moves no coins.
-    expect(await balanceCents(server.db, me.id)).toBe(0);
+    // A provider's refund moves no coins: the sign-up's bonus stays.
+    expect(await balanceCents(server.db, me.id)).toBe(300);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { settleFinishedContests } from '../contests/ranking';
+import { SIGNUP_BONUS_KIND, SIGNUP_FEE_KIND } from '../contests/signup';
 import { BALANCE_TOO_LOW, balanceCents } from '../services/money';
 import { addTestContest, addTestSignup, type TestContest } from '../testing/contests';
 import { createTestServer, type TestServer } from '../testing/testServer';
@@ -218,7 +219,7 @@ describe('paying the fee with coins', () => {
   const ledger = (userId: number) =>
     server.db.selectFrom('coin_ledger').selectAll().where('user_id', '=', userId).execute();
 
-  it('takes the route fee from the ledger and signs the runner up', async () => {
+  it('takes the route fee from the ledger, signs the runner up and credits 10 % back', async () => {
     const id = await addContest({
       routes: [
         [5, 0],
@@ -228,10 +229,11 @@ describe('paying the fee with coins', () => {
     const me = await server.signedInUser({ coin: 50 });
     const reply = await coinPay(id, me.tokens.access_token, 1);
     expect(reply.code).toBe(1);
-    expect(await balanceCents(server.db, me.id)).toBe(2000);
-    expect((await ledger(me.id)).map((r) => [r.amount_cents, r.ref])).toEqual([
-      [5000, 'test'],
-      [-3000, `contest:${id}`],
+    expect(await balanceCents(server.db, me.id)).toBe(2300);
+    expect((await ledger(me.id)).map((r) => [r.amount_cents, r.kind, r.ref])).toEqual([
+      [5000, expect.any(String), 'test'],
+      [-3000, SIGNUP_FEE_KIND, `contest:${id}`],
+      [300, SIGNUP_BONUS_KIND, `contest:${id}`],
     ]);
     const signup = await server.db
       .selectFrom('contest_signups')
@@ -244,6 +246,21 @@ describe('paying the fee with coins', () => {
       fee_cents: 3000,
       paid_by: 'coin',
     });
+  });
+
+  // [route fee in coins, bonus rows in hundredths; a free route earns none, nor a bonus below 0.01]
+  it.each([
+    [0, []],
+    [9.99, [99]],
+    [0.05, []],
+    [1, [10]],
+  ])('credits a fee of %p with the bonus rows %p', async (fee, bonus) => {
+    const id = await addContest({ routes: [[5, fee]] });
+    const me = await server.signedInUser({ coin: 10 });
+    const reply = await (fee ? coinPay : signUp)(id, me.tokens.access_token);
+    expect(reply.code).toBe(1);
+    const rows = (await ledger(me.id)).filter((r) => r.kind === SIGNUP_BONUS_KIND);
+    expect(rows.map((r) => r.amount_cents)).toEqual(bonus);
   });
 
   it('refuses a short balance and leaves no sign-up behind', async () => {
@@ -261,7 +278,7 @@ describe('paying the fee with coins', () => {
     await coinPay(id, me.tokens.access_token);
     const again = await coinPay(id, me.tokens.access_token);
     expect([again.code, again.msg]).toEqual([0, ALREADY_SIGNED_UP]);
-    expect(await balanceCents(server.db, me.id)).toBe(7000);
+    expect(await balanceCents(server.db, me.id)).toBe(7300);
   });
 
   it('lets exactly one of two payments sent at once through', async () => {
@@ -272,8 +289,9 @@ describe('paying the fee with coins', () => {
       coinPay(id, me.tokens.access_token),
     ]);
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
-    expect(await balanceCents(server.db, me.id)).toBe(7000);
-    expect(await ledger(me.id)).toHaveLength(2);
+    expect(await balanceCents(server.db, me.id)).toBe(7300);
+    // The top-up, one fee and one bonus.
+    expect(await ledger(me.id)).toHaveLength(3);
     const count = await server.db
       .selectFrom('contest_signups')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -290,7 +308,7 @@ describe('paying the fee with coins', () => {
       coinPay(b, me.tokens.access_token),
     ]);
     expect(replies.map((r) => r.msg).sort()).toEqual([BALANCE_TOO_LOW, '报名成功'].sort());
-    expect(await balanceCents(server.db, me.id)).toBe(1500);
+    expect(await balanceCents(server.db, me.id)).toBe(1800);
     const signups = await server.db
       .selectFrom('contest_signups')
       .select('contest_id')
@@ -298,7 +316,7 @@ describe('paying the fee with coins', () => {
       .execute();
     expect(signups).toHaveLength(1);
     const ledgerSum = (await ledger(me.id)).reduce((sum, r) => sum + r.amount_cents, 0);
-    expect(ledgerSum).toBe(1500);
+    expect(ledgerSum).toBe(1800);
   });
 });
 

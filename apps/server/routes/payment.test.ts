@@ -274,11 +274,12 @@ describe("the provider's notification", () => {
       .where('user_id', '=', me.id)
       .executeTakeFirstOrThrow();
     expect(signup).toMatchObject({ contest_id: id, fee_cents: 3000, paid_by: 'alipay' });
-    expect(await balanceCents(server.db, me.id)).toBe(3000);
+    // The coins stay untouched, and the sign-up earns its 10 % bonus.
+    expect(await balanceCents(server.db, me.id)).toBe(3300);
 
-    // Paid twice (a second order was open): the second payment is not lost.
+    // Paid twice (a second order was open): the second payment is not lost, and earns no bonus.
     expect((await notify(notification(b ?? ''))).body).toBe('success');
-    expect(await balanceCents(server.db, me.id)).toBe(6000);
+    expect(await balanceCents(server.db, me.id)).toBe(6300);
     expect(await orderRow(orderNo(b ?? ''))).toMatchObject({ outcome: 'refunded' });
     const again = await server.call(
       '/contest/coinPay',

@@ -388,11 +388,34 @@ describe('nearby runners', () => {
     expect(next).not.toEqual(cell);
   });
 
+  it.each([
+    [
+      '16 decimals, as a converted position may have',
+      '39.9923412345678901',
+      '116.3087123456789012',
+    ],
+    ['a whole number and a trailing point', '40', '116.'],
+    ['the exponent form of a tiny value', '1e-7', '-2.5E-7'],
+  ])('takes a position written with %s', async (_, latitude, longitude) => {
+    const me = await server.signedInUser();
+    const res = await server.call('/run/nearby', { latitude, longitude }, tokenOf(me));
+    expect(res.code).toBe(1);
+    const [kept] = await server.db
+      .selectFrom('shared_positions')
+      .select(['latitude', 'longitude'])
+      .execute();
+    expect(kept).toEqual(coarsen({ latitude: Number(latitude), longitude: Number(longitude) }));
+  });
+
   it('refuses a position off the globe or not a number', async () => {
     const me = await server.signedInUser();
     for (const bad of [
       { latitude: 91, longitude: 116 },
       { latitude: '39.9abc', longitude: 116 },
+      { latitude: '1e400', longitude: 116 },
+      { latitude: '0x10', longitude: 116 },
+      { latitude: '', longitude: 116 },
+      { latitude: '39.9', longitude: 'Infinity' },
     ]) {
       expect((await server.call('/run/nearby', bad, tokenOf(me))).code).toBe(400);
     }

@@ -215,6 +215,17 @@ describe('a reward', () => {
     expect(after.data).toEqual({ id: awardId, reward_money: 0 });
   });
 
+  it('takes an application that names no method, leaving the method for the operator', async () => {
+    const me = await server.signedInUser();
+    const { awardId } = await addTestAward(server.db, me.id, { money: 12 });
+    const { pay_method: _, ...bare } = rewardWithdrawal(awardId);
+    const reply = await server.call('/user/tixian', bare, me.tokens.access_token);
+    expect(reply).toMatchObject({ code: 1, msg: '提现信息提交成功' });
+    expect(await withdrawalsOf(me.id)).toEqual([
+      expect.objectContaining({ kind: 'reward', method: 'unknown', amount_cents: 1200 }),
+    ]);
+  });
+
   it('is claimable again when its withdrawal was refused', async () => {
     const me = await server.signedInUser();
     const { awardId } = await addTestAward(server.db, me.id, { money: 30 });

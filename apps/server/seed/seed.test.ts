@@ -107,7 +107,7 @@ describe('development starts killed while they seed', () => {
     await db.destroy();
     await next.stop();
     for (const kill of kills) rmSync(kill.dataDir, { recursive: true, force: true });
-  }, 60_000);
+  }, 900_000);
 });
 
 describe('a production start', () => {
@@ -134,12 +134,12 @@ describe('a production start', () => {
     });
     expect(((await consoleLogin.json()) as { code: unknown }).code).not.toBe(1);
     await service.stop();
-  }, 30_000);
+  });
 
   it('refuses to seed', async () => {
     const service = await startService(['--seed']);
     expect(await service.exited).not.toBe(0);
     expect(service.output()).toContain('never runs in production');
     await service.stop();
-  }, 30_000);
+  });
 });

@@ -13,6 +13,11 @@ afterEach(async () => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Waits for `holds`, however long a busy machine takes to get there. */
+async function waitUntil(holds: () => boolean): Promise<void> {
+  while (!holds()) await sleep(10);
+}
+
 describe('a lease', () => {
   it('goes to one of many instances asking at once, and to another once given back or lapsed', async () => {
     const holders = Array.from({ length: 10 }, (_, i) => `instance-${i}`);
@@ -31,17 +36,21 @@ describe('a lease', () => {
   });
 
   it('runs a job on one instance while another asks, and keeps it past its length by renewing', async () => {
+    // Long enough that even a very busy machine renews in time (every third of it).
+    const ttlMs = 2000;
     let runs = 0;
+    let finish = () => {};
     const job = async () => {
       runs += 1;
-      await sleep(450);
+      await new Promise<void>((done) => (finish = done));
     };
-    const first = withLease(server.db, 'slow', job, { ttlMs: 150, holder: 'a' });
-    await sleep(20);
+    const first = withLease(server.db, 'slow', job, { ttlMs, holder: 'a' });
+    await waitUntil(() => runs === 1);
     // Asked during the job, and again after the lease's first length has passed.
-    expect(await withLease(server.db, 'slow', job, { ttlMs: 150, holder: 'b' })).toBe(false);
-    await sleep(200);
-    expect(await withLease(server.db, 'slow', job, { ttlMs: 150, holder: 'b' })).toBe(false);
+    expect(await withLease(server.db, 'slow', job, { ttlMs, holder: 'b' })).toBe(false);
+    await sleep(ttlMs + 500);
+    expect(await withLease(server.db, 'slow', job, { ttlMs, holder: 'b' })).toBe(false);
+    finish();
     expect(await first).toBe(true);
     expect(runs).toBe(1);
     expect(await withLease(server.db, 'slow', async () => {}, { holder: 'b' })).toBe(true);
@@ -63,15 +72,18 @@ describe('a job scheduled on two instances', () => {
     const fail = (error: unknown) => {
       throw error;
     };
-    const a = scheduleShared(server.db, 'tidy', 40, job('a'), fail, 'a');
-    const b = scheduleShared(server.db, 'tidy', 40, job('b'), fail, 'b');
-    await sleep(220);
+    const period = 40;
+    const started = Date.now();
+    const a = scheduleShared(server.db, 'tidy', period, job('a'), fail, 'a');
+    const b = scheduleShared(server.db, 'tidy', period, job('b'), fail, 'b');
+    // However slowly a busy machine lets the periods go by, until a few have.
+    await waitUntil(() => ran.length >= 3);
     await Promise.all([a.stop(), b.stop()]);
+    const periods = Math.ceil((Date.now() - started) / period) + 1;
     // Never both at once (an instance late by more than a period may hand over, which is
     // what a stalled one should do).
     expect(most).toBe(1);
-    // Roughly one run a period: never one per instance and period.
-    expect(ran.length).toBeGreaterThanOrEqual(2);
-    expect(ran.length).toBeLessThanOrEqual(7);
+    // At most one run a period: never one per instance and period.
+    expect(ran.length).toBeLessThanOrEqual(periods);
   });
 });

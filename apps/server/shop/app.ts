@@ -9,8 +9,10 @@ import { SHOP_ROUTES, SHOP_SESSION_COOKIE } from '@zelvo/contract/shop';
 import { userForShopCookie } from '../auth/shopSessions';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/envelope';
+import { requestLog } from '../http/requestLog';
 import { publicDir } from '../settings';
 import { brandNames, catalog } from './catalog';
+import { cookieValue, flashKey, leaveFlash, takeFlash, type Flash } from './flash';
 import { SCRIPT_PATH, pageScript } from './html';
 import {
   addToCart,
@@ -36,6 +38,8 @@ import {
 
 export interface ShopOptions {
   db: Kysely<Database>;
+  /** Every request logged (production), or only those that failed or were slow. */
+  logAllRequests?: boolean;
   logStream?: Writable;
   logLevel?: string;
 }
@@ -49,20 +53,6 @@ const SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'same-origin',
 };
-
-/** A cookie header's value of one cookie. */
-function cookieValue(header: string | undefined, name: string): string | null {
-  for (const part of (header ?? '').split(';')) {
-    const at = part.indexOf('=');
-    if (at < 0 || part.slice(0, at).trim() !== name) continue;
-    try {
-      return decodeURIComponent(part.slice(at + 1).trim());
-    } catch {
-      return null;
-    }
-  }
-  return null;
-}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const wholeNumber = (value: unknown): number => {
@@ -93,6 +83,7 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
         }),
       },
     },
+    ...requestLog(options.logAllRequests ?? true),
     bodyLimit: 16 * 1024,
     trustProxy: true,
   });
@@ -163,6 +154,7 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
             items: await cartOf(db, userId),
             prizes: await prizeOrdersOf(db, userId),
             added: query.added === '1',
+            error: takeFlash(req, reply, ENTRY_PATH, flashKey('cart'))?.error,
           }),
         );
       case SHOP_ROUTES.brand: {
@@ -174,15 +166,19 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
       }
       case SHOP_ROUTES.goods:
         try {
-          const found = await rewardGoods(
-            db,
-            userId,
-            wholeNumber(query.reward_id),
-            wholeNumber(query.id),
-          );
+          const rewardId = wholeNumber(query.reward_id);
+          const goodsId = wholeNumber(query.id);
+          const flash = takeFlash(req, reply, ENTRY_PATH, flashKey('goods', rewardId, goodsId));
+          const found = await rewardGoods(db, userId, rewardId, goodsId);
           return html(
             reply,
-            goodsPage({ ...found, rewardId: found.award.id, claimed: query.claimed === '1' }),
+            goodsPage({
+              ...found,
+              rewardId: found.award.id,
+              claimed: query.claimed === '1',
+              error: flash?.error,
+              typed: flash?.typed,
+            }),
           );
         } catch (error) {
           if (error instanceof Refusal) return html(reply, problemPage('奖品详情', error.msg));
@@ -193,49 +189,58 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
     }
   });
 
+  /**
+   * Every form post is answered with a redirect to a page (post, redirect, get): a refusal
+   * leaves its reason and what was typed for that page in a flash, so the browser's back
+   * walks through pages and never sends a form again.
+   */
   app.post(ENTRY_PATH, async (req, reply) => {
     // A form of the shop's own pages, never one another site makes the browser send.
     if (req.headers.origin !== `${req.protocol}://${req.host}`) {
       return html(reply, problemPage('Zelvo 商城', '请求来源无效'), 403);
     }
+    const to = (page: string, flash?: Flash) => {
+      if (flash) leaveFlash(reply, ENTRY_PATH, flash);
+      return reply.redirect(page, 303);
+    };
+    // Signed out meanwhile: the page asks to sign in at the app.
     const userId = await member(req);
-    if (userId === null) return signInFirst(reply);
+    if (userId === null) return to(HOME);
     const route = text((req.query as Record<string, unknown>).r);
     const form = (req.body ?? {}) as Record<string, string | undefined>;
-    try {
-      if (route === 'member.cart.add') {
-        await addToCart(db, userId, text(form.product));
-        return reply.redirect(`${CART}&added=1`, 303);
-      }
-      if (route === 'member.cart.remove') {
-        await removeFromCart(db, userId, text(form.product));
-        return reply.redirect(CART, 303);
-      }
-    } catch (error) {
-      if (error instanceof Refusal) return html(reply, problemPage('购物车', error.msg));
+    const refusal = (error: unknown): string => {
+      if (error instanceof Refusal) return error.msg;
       throw error;
+    };
+    if (route === 'member.cart.add' || route === 'member.cart.remove') {
+      try {
+        if (route === 'member.cart.add') {
+          await addToCart(db, userId, text(form.product));
+          return to(`${CART}&added=1`);
+        }
+        await removeFromCart(db, userId, text(form.product));
+        return to(CART);
+      } catch (error) {
+        return to(CART, { at: flashKey('cart'), error: refusal(error) });
+      }
     }
     if (route === 'goods.claim') {
       const rewardId = wholeNumber(form.reward_id);
       const goodsId = wholeNumber(form.goods_id);
+      const page = goodsAddress(goodsId, rewardId);
       try {
         await claimRewardGoods(db, userId, rewardId, goodsId, checkDelivery(form));
-        return reply.redirect(`${goodsAddress(goodsId, rewardId)}&claimed=1`, 303);
+        return to(`${page}&claimed=1`);
       } catch (error) {
-        if (!(error instanceof Refusal)) throw error;
-        try {
-          const found = await rewardGoods(db, userId, rewardId, goodsId);
-          return html(
-            reply,
-            goodsPage({ ...found, rewardId: found.award.id, error: error.msg, typed: form }),
-          );
-        } catch (again) {
-          if (again instanceof Refusal) return html(reply, problemPage('奖品详情', again.msg));
-          throw again;
-        }
+        const typed = {
+          receiver: text(form.receiver),
+          phone: text(form.phone),
+          address: text(form.address),
+        };
+        return to(page, { at: flashKey('goods', rewardId, goodsId), error: refusal(error), typed });
       }
     }
-    return html(reply, problemPage('Zelvo 商城', '页面不存在'), 404);
+    return to(HOME);
   });
 
   // Brand addresses handed out before the brand pages moved under the shop's entry.

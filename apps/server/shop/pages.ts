@@ -59,9 +59,11 @@ export interface CartView {
   items: { product: Product; quantity: number }[];
   prizes: { id: number; title: string; thumb: string; created_at: number }[];
   added?: boolean;
+  /** Why the last change of the cart was refused. */
+  error?: string;
 }
 
-export function cartPage({ items, prizes, added }: CartView): string {
+export function cartPage({ items, prizes, added, error }: CartView): string {
   const total = items.reduce((sum, i) => sum + i.product.price * i.quantity, 0);
   const rows = items
     .map(
@@ -81,7 +83,7 @@ export function cartPage({ items, prizes, added }: CartView): string {
     .join('');
   return frame(
     '购物车',
-    `${notice(added ? '已加入购物车' : undefined, 'good')}
+    `${notice(added ? '已加入购物车' : undefined, 'good')}${notice(error, 'bad')}
      <section><h2>购物车</h2>${rows || '<p class="muted">购物车还是空的，去逛逛吧</p>'}
      ${items.length ? `<p>合计：<span class="price" data-cart-total>${yuan(total)}</span></p><p class="muted">演示商城暂不支持在线结算</p>` : ''}</section>
      ${prizes.length ? `<section><h2>我的奖品</h2>${prizeRows}</section>` : ''}`,

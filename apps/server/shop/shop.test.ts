@@ -52,6 +52,13 @@ const post = (route: string, form: Record<string, string>, cookie: string, origi
     payload: new URLSearchParams(form).toString(),
   });
 
+/** The page a form post redirected to, asked for as the browser does, with the flash it left. */
+async function followed(posted: Awaited<ReturnType<typeof post>>, cookie: string) {
+  expect(posted.statusCode).toBe(303);
+  const flash = String(posted.headers['set-cookie'] ?? '').split(';')[0];
+  return get(String(posted.headers.location), flash ? `${cookie}; ${flash}` : cookie);
+}
+
 const delivery = { receiver: '王五', phone: '13912345678', address: '北京市朝阳区跑步路1号' };
 
 describe('the web shop', () => {
@@ -96,9 +103,8 @@ describe('the web shop', () => {
 
     await post('member.cart.remove', { product: 'qingyu-1' }, me.cookie);
     expect((await get(`${SHOP_ENTRY}&r=member.cart`, me.cookie)).body).not.toContain('轻羽');
-    expect((await post('member.cart.add', { product: 'nope-1' }, me.cookie)).body).toContain(
-      '商品不存在',
-    );
+    const refused = await post('member.cart.add', { product: 'nope-1' }, me.cookie);
+    expect((await followed(refused, me.cookie)).body).toContain('商品不存在');
   });
 
   it('refuses a form sent from another site', async () => {
@@ -132,7 +138,7 @@ describe('the web shop', () => {
       post('goods.claim', form(shoes), me.cookie),
       post('goods.claim', form(cup), me.cookie),
     ]);
-    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 303]);
+    expect(replies.map((r) => r.statusCode)).toEqual([303, 303]);
     const orders = await server.db.selectFrom('prize_orders').selectAll().execute();
     expect(orders).toHaveLength(1);
     const award = await server.db
@@ -155,14 +161,20 @@ describe('the web shop', () => {
   ])('does not order a prize %s, and keeps what was typed', async (_case, fields, msg) => {
     const me = await member();
     const { awardId, goodsIds } = await addTestAward(server.db, me.id, { goods: ['奖牌'] });
-    const reply = await post(
+    const posted = await post(
       'goods.claim',
       { reward_id: String(awardId), goods_id: String(goodsIds[0]), ...fields },
       me.cookie,
     );
-    expect(reply.body).toContain(msg);
-    expect(reply.body).toContain(`value="${fields.address}"`);
+    const page = await followed(posted, me.cookie);
+    expect(page.body).toContain(msg);
+    expect(page.body).toContain(`value="${fields.address}"`);
     expect(await server.db.selectFrom('prize_orders').selectAll().execute()).toEqual([]);
+    // The reason is told once: the page asked for again is the plain form.
+    expect(String(page.headers['set-cookie'])).toMatch(/Max-Age=0/);
+    const again = await get(String(posted.headers.location), me.cookie);
+    expect(again.body).not.toContain(msg);
+    expect(again.body).toContain('确认领取');
   });
 
   it('does not show or order another runner’s prize, nor goods of another reward', async () => {
@@ -180,8 +192,35 @@ describe('the web shop', () => {
       { reward_id: String(mine.awardId), goods_id: String(theirs.goodsIds[0]), ...delivery },
       me.cookie,
     );
-    expect(mixed.body).toContain('该奖品不属于此奖励');
+    expect((await followed(mixed, me.cookie)).body).toContain('该奖品不属于此奖励');
     expect(await server.db.selectFrom('prize_orders').selectAll().execute()).toEqual([]);
+  });
+
+  it('answers every form post with a redirect to a page, so back never sends it again', async () => {
+    const me = await member();
+    const { awardId, goodsIds } = await addTestAward(server.db, me.id, { goods: ['奖牌'] });
+    const claim = { reward_id: String(awardId), goods_id: String(goodsIds[0]) };
+    const goods = `${SHOP_ENTRY}${shopGoodsQuery(goodsIds[0] ?? 0, awardId)}`;
+    // [route, form, cookie, where it leads]
+    for (const [route, form, cookie, page] of [
+      [
+        'member.cart.add',
+        { product: 'qingyu-1' },
+        me.cookie,
+        `${SHOP_ENTRY}&r=member.cart&added=1`,
+      ],
+      ['member.cart.add', { product: 'nope-1' }, me.cookie, `${SHOP_ENTRY}&r=member.cart`],
+      ['member.cart.remove', { product: 'qingyu-1' }, me.cookie, `${SHOP_ENTRY}&r=member.cart`],
+      ['goods.claim', { ...claim, phone: '1' }, me.cookie, goods],
+      ['goods.claim', { ...claim, ...delivery }, me.cookie, `${goods}&claimed=1`],
+      ['goods.claim', { ...claim, ...delivery }, me.cookie, goods],
+      ['member.nothing', {}, me.cookie, SHOP_ENTRY],
+      ['member.cart.add', { product: 'qingyu-1' }, `${SHOP_SESSION_COOKIE}=gone`, SHOP_ENTRY],
+    ] as const) {
+      const posted = await post(route, form, cookie);
+      expect([posted.statusCode, posted.headers.location]).toEqual([303, page]);
+      expect((await followed(posted, cookie)).statusCode).toBe(200);
+    }
   });
 
   it('posts exactly the back message the app listens for', async () => {

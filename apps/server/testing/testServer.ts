@@ -86,6 +86,8 @@ export async function createTestServer(
     ...readSettings({ DATA_DIR: dataDir, ...env }),
     databaseUrl: ':memory:',
     webDir: join(dataDir, 'no-web'),
+    // Every request in the log, so that what the log must never hold is looked for in all of it.
+    logAllRequests: true,
     ...overrides,
   };
   const providers = buildProviders(db, settings);

@@ -3,14 +3,19 @@ import { z } from 'zod';
 import { anyData, endpoint, queryInt } from './define';
 import { mapSourceField } from './map';
 
-/** A coordinate that arrives as text in a query string and as a number from the app. */
+/**
+ * A coordinate that arrives as text in a query string and as a number from the app. Any
+ * decimal number text is taken, however many decimals it carries (a converted position may
+ * have 16 or more) and in the exponent form a runtime prints for tiny values (1e-7).
+ */
 const queryDegrees = (max: number) =>
   z
     .union([
       z.number(),
       z
         .string()
-        .regex(/^-?\d{1,3}(\.\d{1,15})?$/)
+        .max(64)
+        .regex(/^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d{1,3})?$/)
         .transform(Number),
     ])
     .pipe(z.number().min(-max).max(max));

@@ -31,7 +31,8 @@ export type PayoutMethod = z.infer<typeof payoutMethod>;
 
 /**
  * The cash of a contest reward paid out; the balance of coins is not touched. The service pays
- * the reward's own cash, whatever `money` says.
+ * the reward's own cash, whatever `money` says. A client that names no `pay_method` leaves the
+ * method unknown, for the operator to confirm before paying.
  */
 export const rewardWithdrawal = z.object({
   reward_id: z.number().int(),
@@ -39,7 +40,7 @@ export const rewardWithdrawal = z.object({
   real_name: realName,
   money: z.number().nonnegative(),
   type: z.literal('contest_tx'),
-  pay_method: payoutMethod,
+  pay_method: payoutMethod.optional(),
 });
 
 export const withdrawal = z.discriminatedUnion('type', [coinWithdrawal, rewardWithdrawal]);

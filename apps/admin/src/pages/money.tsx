@@ -4,6 +4,12 @@ import { CallButton } from '../components/CallButton';
 import { choiceFilter } from '../components/ChoiceFilter';
 import { dateTime, yuan } from '../format';
 
+const PAYOUT_LABELS: Record<string, string> = {
+  alipay: '支付宝',
+  wechat: '微信',
+  unknown: '（未写明方式）',
+};
+
 export const WITHDRAWAL_LABELS: Record<string, string> = {
   pending: '待审核',
   approved: '已通过',
@@ -28,7 +34,7 @@ export const WithdrawalList = () => (
       <FunctionField
         label="收款账户"
         render={(r: RaRecord) =>
-          `${r.method === 'alipay' ? '支付宝' : '微信'} ${r.account} ${r.real_name}`
+          `${PAYOUT_LABELS[String(r.method)] ?? r.method} ${r.account} ${r.real_name}`
         }
       />
       <FunctionField
@@ -54,8 +60,18 @@ export const WithdrawalList = () => (
               path="/withdrawals/paid"
               confirm="确认这笔款项已经打出？"
               body={(r) => ({ id: r.id })}
-              show={(r) => r.status === 'approved'}
+              show={(r) => r.status === 'approved' && r.method !== 'unknown'}
             />
+            {(['alipay', 'wechat'] as const).map((method) => (
+              <CallButton
+                key={method}
+                label={`已打款到${PAYOUT_LABELS[method]}`}
+                path="/withdrawals/paid"
+                confirm={`申请未写明打款方式。确认这笔款项已经打到${PAYOUT_LABELS[method]}？`}
+                body={(r) => ({ id: r.id, method })}
+                show={(r) => r.status === 'approved' && r.method === 'unknown'}
+              />
+            ))}
             <CallButton
               label="拒绝"
               path="/withdrawals/refuse"

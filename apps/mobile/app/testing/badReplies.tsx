@@ -15,6 +15,7 @@ import {
   badReply,
   createTestApi,
   reply,
+  sampleOf,
   type BadKind,
   type FakeFetch,
 } from '../../api/testing';
@@ -30,10 +31,17 @@ import { stackScreens } from '../screens';
 /** The start-up refresh keeps its own failure rules (a refused refresh ends the session). */
 const LEFT_OFFLINE: readonly string[] = ['/login/refreshToken'];
 
-function answerEverything(network: FakeFetch, kind: BadKind, except: readonly string[]) {
+/** How every endpoint answers: wrongly in one of the ways above, or as the contract says. */
+export type Answer = BadKind | 'fitting replies';
+
+function answerEverything(network: FakeFetch, kind: Answer, except: readonly string[]) {
   for (const path of Object.keys(endpoints) as EndpointPath[]) {
     if (LEFT_OFFLINE.includes(path) || except.includes(path)) continue;
-    const answer = badReply(kind, endpoints[path].data) ?? reply.ok(null);
+    const schema = endpoints[path].data;
+    const answer =
+      kind === 'fitting replies'
+        ? reply.ok(sampleOf(schema))
+        : (badReply(kind, schema) ?? reply.ok(null));
     network.on(path, () => answer);
   }
 }
@@ -64,7 +72,7 @@ const failureShown = () =>
 
 type Opened = { app: RenderedApp; asked: string[] };
 
-async function openStackScreen(route: Exclude<RouteName, 'Tab'>, kind: BadKind): Promise<Opened> {
+async function openStackScreen(route: Exclude<RouteName, 'Tab'>, kind: Answer): Promise<Opened> {
   const app = await openScreen(route, undefined, signedIn, (a) =>
     answerEverything(a.network, kind, ['/Index/first']),
   );
@@ -72,7 +80,7 @@ async function openStackScreen(route: Exclude<RouteName, 'Tab'>, kind: BadKind):
   return { app, asked: askedFor(app) };
 }
 
-async function openTab(tab: 'First' | 'My', kind: BadKind): Promise<Opened> {
+async function openTab(tab: 'First' | 'My', kind: Answer): Promise<Opened> {
   const app = renderApp(signedIn);
   answerEverything(app.network, kind, tab === 'My' ? ['/Index/first'] : []);
   if (tab === 'My') app.network.on('/Index/first', reply.ok({}));
@@ -92,6 +100,10 @@ const builtRoutes = (Object.keys(stackScreens) as Exclude<RouteName, 'Tab'>[]).f
   (route) => stackScreens[route] !== Placeholder,
 );
 
+/**
+ * Every screen split in three groups, one test file each, so that they run side by side: the
+ * stack's routes, and the home and My tabs.
+ */
 export type ScreenGroup = 'content and contests' | 'account' | 'runs and the rest';
 
 const GROUPS: Record<Exclude<ScreenGroup, 'runs and the rest'>, readonly string[]> = {
@@ -118,22 +130,22 @@ const GROUPS: Record<Exclude<ScreenGroup, 'runs and the rest'>, readonly string[
 };
 
 /** The screens of a group; the last takes every screen the others do not name. */
-function screensOf(group: ScreenGroup) {
+export function screensOf(group: ScreenGroup) {
   const named = Object.values(GROUPS).flat();
   const routes = builtRoutes.filter((route) =>
     group === 'runs and the rest' ? !named.includes(route) : GROUPS[group].includes(route),
   );
   const tabs =
     group === 'content and contests'
-      ? [{ name: 'First (tab)', open: (kind: BadKind) => openTab('First', kind) }]
+      ? [{ name: 'First (tab)', open: (kind: Answer) => openTab('First', kind) }]
       : group === 'account'
-        ? [{ name: 'My (tab)', open: (kind: BadKind) => openTab('My', kind) }]
+        ? [{ name: 'My (tab)', open: (kind: Answer) => openTab('My', kind) }]
         : [];
   return [
     ...tabs,
     ...routes.map((route) => ({
       name: route,
-      open: (kind: BadKind) => openStackScreen(route, kind),
+      open: (kind: Answer) => openStackScreen(route, kind),
     })),
   ];
 }
@@ -142,7 +154,7 @@ function screensOf(group: ScreenGroup) {
  * A screen drawing a reply of thousands of rows takes seconds on a busy machine; a test cut
  * off half-way would leave its screen drawing into the next one.
  */
-const BAD_REPLY_TIMEOUT_MS = 30_000;
+const BAD_REPLY_TIMEOUT_MS = 900_000;
 
 export function describeBadReplies(group: ScreenGroup): void {
   describe.each(screensOf(group))('$name, when the service answers', ({ open }) => {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { LatLng } from '../../common/geo';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { BASE_ZOOM, clampZoom, project } from './mercator';
 import { RouteLineModel, type LinePiece } from './routeLine';
 import {
@@ -209,8 +209,8 @@ export function MapView(props: MapViewProps) {
           <Pressable
             key={`tap-${m.key}`}
             onPress={m.onPress}
-            accessibilityRole="button"
-            accessibilityLabel={m.title}
+            role="button"
+            aria-label={m.title}
             style={[styles.tap, { left: at.x - 16, top: at.y - 34 }]}
           />
         );
@@ -219,6 +219,8 @@ export function MapView(props: MapViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  tap: { position: 'absolute', width: 32, height: 36 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    tap: { position: 'absolute', width: 32, height: 36 },
+  }),
+);

@@ -28,6 +28,7 @@ import {
 } from './streetStyle';
 import type { StreetMapProps } from './streetTypes';
 import { MAX_ZOOM, MIN_ZOOM, ROUTE_LINE_COLOR, ROUTE_LINE_WIDTH, type MapMarker } from './types';
+import { scaled, themed } from '../../theme';
 
 const lngLat = (p: LatLng): [number, number] => [p.longitude, p.latitude];
 
@@ -48,11 +49,7 @@ function Pin({ marker }: { marker: MapMarker }) {
   );
   if (!marker.onPress) return pin;
   return (
-    <Pressable
-      onPress={marker.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={marker.title}
-    >
+    <Pressable onPress={marker.onPress} role="button" aria-label={marker.title}>
       {pin}
     </Pressable>
   );
@@ -134,15 +131,17 @@ export function StreetMap(props: StreetMapProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  pin: { alignItems: 'center' },
-  title: { fontSize: 12, fontWeight: 'bold', color: colors.map.pinLabel },
-  dot: {
-    width: 12,
-    height: 12,
-    borderRadius: 6,
-    backgroundColor: colors.map.user,
-    borderWidth: 2,
-    borderColor: colors.map.outline,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    pin: { alignItems: 'center' },
+    title: { fontSize: scaled(12), fontWeight: 'bold', color: colors.map.pinLabel },
+    dot: {
+      width: 12,
+      height: 12,
+      borderRadius: 6,
+      backgroundColor: colors.map.user,
+      borderWidth: 2,
+      borderColor: colors.map.outline,
+    },
+  }),
+);

@@ -5,6 +5,7 @@ import type { MapSource } from '@zelvo/contract/map';
 import { logFailure } from '../../common/log';
 import { colors } from '../../theme/colors';
 import type { MapModule, MapViewComponent, MapViewProps } from './types';
+import { scaled, themed } from '../../theme';
 
 export * from './types';
 
@@ -76,14 +77,16 @@ export const MapView: MapViewComponent = function MapView(props: MapViewProps) {
 
 export const mapModule = { MapView, loadMapView } satisfies MapModule;
 
-const styles = StyleSheet.create({
-  attribution: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    paddingHorizontal: 4,
-    fontSize: 10,
-    color: colors.textSecondary,
-    backgroundColor: 'rgba(255,255,255,0.7)',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    attribution: {
+      position: 'absolute',
+      right: 0,
+      bottom: 0,
+      paddingHorizontal: 4,
+      fontSize: scaled(10),
+      color: colors.textSecondary,
+      backgroundColor: 'rgba(255,255,255,0.7)',
+    },
+  }),
+);

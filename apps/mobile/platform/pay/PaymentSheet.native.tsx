@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { SheetFrame } from './SheetFrame';
 import { SHEET_CHECK_MS, type PaymentSheetProps } from './sheetTypes';
 
@@ -75,7 +75,9 @@ export function PaymentSheet({ url, origin, check, onEnd }: PaymentSheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

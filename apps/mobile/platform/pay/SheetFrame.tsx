@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, scaled, themed, touch } from '../../theme';
+import { heading } from '../../theme/kit/a11y';
+import { DialogLayer } from '../../theme/kit/DialogLayer';
 
 /**
  * The payment sheet's frame over the app: a title bar with its close button, and the page
@@ -18,55 +20,50 @@ export function SheetFrame({
   children: ReactNode;
 }) {
   return (
-    <View style={styles.backdrop} accessibilityViewIsModal>
+    <DialogLayer label="支付" onClose={onClose} place="bottom" scrim={colors.scrimSheet}>
       <View style={styles.sheet} testID="cashier-sheet">
         <View style={styles.bar}>
-          <Text style={styles.title}>{confirming ? '正在确认支付结果...' : '支付'}</Text>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="关闭支付"
-            style={styles.close}
-          >
-            <Text style={styles.closeText}>×</Text>
+          <Text style={styles.title} {...heading(2)}>
+            {confirming ? '正在确认支付结果...' : '支付'}
+          </Text>
+          <Pressable onPress={onClose} role="button" aria-label="关闭支付" style={styles.close}>
+            <Text style={styles.closeText} aria-hidden>
+              ×
+            </Text>
           </Pressable>
         </View>
         {children}
       </View>
-    </View>
+    </DialogLayer>
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.scrimSheet,
-    justifyContent: 'flex-end',
-    zIndex: 1000,
-  },
-  sheet: {
-    height: '85%',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    overflow: 'hidden',
-  },
-  bar: {
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  title: { fontSize: 16, color: colors.text },
-  close: {
-    position: 'absolute',
-    right: 0,
-    top: 0,
-    height: 44,
-    width: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeText: { fontSize: 26, color: colors.textSecondary },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    sheet: {
+      height: '85%',
+      backgroundColor: colors.surface,
+      borderTopLeftRadius: 12,
+      borderTopRightRadius: 12,
+      overflow: 'hidden',
+    },
+    bar: {
+      minHeight: touch.min,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    title: { fontSize: scaled(16), color: colors.text },
+    close: {
+      position: 'absolute',
+      right: 0,
+      top: 0,
+      height: touch.min,
+      width: Math.max(48, touch.min),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    closeText: { fontSize: scaled(26), color: colors.textSecondary },
+  }),
+);

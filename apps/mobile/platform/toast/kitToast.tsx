@@ -1,6 +1,7 @@
 import RootSiblings from 'react-native-root-siblings';
 import Toast, { ToastContainer } from 'react-native-root-toast';
 
+import { replaceShown, takeDown } from './shownToast';
 import { ToastLayer } from './ToastLayer';
 import type { ToastPosition } from './types';
 
@@ -16,28 +17,31 @@ const positions: Record<ToastPosition, number> = {
 
 /**
  * The kit's toast, drawn inside the app's own root view on a layer that takes no touches, so
- * whatever lies under it stays usable.
+ * whatever lies under it stays usable. A toast shown while another is up replaces it.
  */
 export function showKitToast(text: string, position: ToastPosition): void {
   let sibling: RootSiblings | null = null;
   const remove = () => {
-    sibling?.destroy();
+    if (sibling) takeDown(sibling);
     sibling = null;
   };
-  sibling = new RootSiblings(
-    <ToastLayer>
-      <ToastContainer
-        visible
-        position={positions[position] ?? positions.bottom}
-        duration={Toast.durations.SHORT}
-        animation={false}
-        delay={0}
-        shadow={false}
-        hideOnPress={false}
-        onHidden={remove}
-      >
-        {text}
-      </ToastContainer>
-    </ToastLayer>,
+  sibling = replaceShown(
+    () =>
+      new RootSiblings(
+        <ToastLayer>
+          <ToastContainer
+            visible
+            position={positions[position] ?? positions.bottom}
+            duration={Toast.durations.SHORT}
+            animation={false}
+            delay={0}
+            shadow={false}
+            hideOnPress={false}
+            onHidden={remove}
+          >
+            {text}
+          </ToastContainer>
+        </ToastLayer>,
+      ),
   );
 }

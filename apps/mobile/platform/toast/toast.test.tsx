@@ -3,6 +3,8 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { toastService } from './index';
+import { showKitToast as showBrowserToast } from './kitToast.web';
+import type { ToastPosition } from './types';
 
 type Node = ReturnType<typeof screen.getByText>;
 
@@ -45,4 +47,29 @@ describe('the toast', () => {
     await act(async () => jest.advanceTimersByTime(2500));
     expect(screen.queryByText('报名成功')).toBeNull();
   });
+
+  it.each([
+    ['the kit’s', (text: string, at: ToastPosition) => toastService.show(text, at)],
+    ['the browser’s', showBrowserToast],
+  ])(
+    '%s shows one at a time: a newer toast replaces the one up, and goes in its own time',
+    async (_, show) => {
+      render(
+        <RootSiblingParent>
+          <Text>页面内容</Text>
+        </RootSiblingParent>,
+      );
+      act(() => show('已关注', 'center'));
+      await act(async () => jest.advanceTimersByTime(1000));
+      act(() => show('已成功打赏5个Lumo币', 'bottom'));
+      await act(async () => jest.advanceTimersByTime(10));
+      expect(screen.queryByText('已关注')).toBeNull();
+      expect(screen.getAllByTestId('toast-layer')).toHaveLength(1);
+      // The older one's time running out takes nothing away.
+      await act(async () => jest.advanceTimersByTime(1500));
+      expect(screen.getByText('已成功打赏5个Lumo币')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1500));
+      expect(screen.queryByTestId('toast-layer')).toBeNull();
+    },
+  );
 });

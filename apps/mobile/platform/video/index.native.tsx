@@ -2,7 +2,7 @@ import { useVideoPlayer, VideoView as ExpoVideoView } from 'expo-video';
 import { useEffect, useRef, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 
 import type { VideoViewProps } from './types';
 
@@ -65,6 +65,8 @@ export function VideoView({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: colors.media.backdrop, overflow: 'hidden' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    box: { backgroundColor: colors.media.backdrop, overflow: 'hidden' },
+  }),
+);

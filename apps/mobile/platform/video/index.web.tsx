@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 
 import type { VideoViewProps } from './types';
 
@@ -47,6 +47,8 @@ export function VideoView({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: colors.media.backdrop, overflow: 'hidden' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    box: { backgroundColor: colors.media.backdrop, overflow: 'hidden' },
+  }),
+);

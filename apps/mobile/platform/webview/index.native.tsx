@@ -2,7 +2,7 @@ import { useImperativeHandle, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 
 import { originOf, type WebPageViewProps } from './types';
 
@@ -43,7 +43,9 @@ export function WebPageView({
 }
 export const webPageView = WebPageView;
 
-const styles = StyleSheet.create({
-  box: { flex: 1 },
-  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    box: { flex: 1 },
+    spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 
 import type { WebPageViewProps } from './types';
 
@@ -40,7 +40,7 @@ export function WebPageView({ url, style, onMessage, onLoadEnd, testID }: WebPag
       })}
       {loading ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size="large" color={colors.brand} />
+          <ActivityIndicator size="large" color={colors.brand} aria-label="正在加载..." />
         </View>
       ) : null}
     </View>
@@ -48,7 +48,9 @@ export function WebPageView({ url, style, onMessage, onLoadEnd, testID }: WebPag
 }
 export const webPageView = WebPageView;
 
-const styles = StyleSheet.create({
-  box: { flex: 1, backgroundColor: colors.surface },
-  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    box: { flex: 1, backgroundColor: colors.surface },
+    spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

@@ -1,50 +1,52 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, scaled, targetStyle, themed } from '../../theme';
+import { heading } from '../../theme/kit/a11y';
+import { DialogLayer } from '../../theme/kit/DialogLayer';
 
 import type { TimelineText } from './types';
 
 /** What a timeline share would post, shown by the browser build in place of WeChat. */
 export function SharePreview({ message, onClose }: { message: TimelineText; onClose: () => void }) {
   return (
-    <View style={styles.backdrop} accessibilityViewIsModal>
-      <View style={styles.panel} accessibilityRole="alert" testID="wechat-share-preview">
-        <Text style={styles.heading}>分享到朋友圈（模拟）</Text>
+    <DialogLayer label="分享到朋友圈" onClose={onClose}>
+      <View style={styles.panel} testID="wechat-share-preview">
+        <Text style={styles.heading} {...heading(2)}>
+          分享到朋友圈（模拟）
+        </Text>
         <Text style={styles.title}>{message.title}</Text>
         <Text style={styles.description}>{message.description}</Text>
-        <Pressable style={styles.button} onPress={onClose} accessibilityRole="button">
+        <Pressable style={styles.button} onPress={onClose} role="button">
           <Text style={styles.buttonText}>完成</Text>
         </Pressable>
       </View>
-    </View>
+    </DialogLayer>
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1000,
-  },
-  panel: {
-    width: '84%',
-    maxWidth: 340,
-    backgroundColor: colors.surface,
-    borderRadius: 8,
-    padding: 20,
-  },
-  heading: { fontSize: 13, color: colors.wechat, marginBottom: 10 },
-  title: { fontSize: 17, fontWeight: '600', color: colors.dialogTitle, marginBottom: 8 },
-  description: { fontSize: 15, color: colors.dialogMessage, lineHeight: 22 },
-  button: {
-    marginTop: 18,
-    alignSelf: 'flex-end',
-    backgroundColor: colors.wechat,
-    borderRadius: 4,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
-  },
-  buttonText: { color: colors.onWechat, fontSize: 15 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    panel: {
+      width: '84%',
+      maxWidth: 340,
+      backgroundColor: colors.surface,
+      borderRadius: 8,
+      padding: 20,
+    },
+    heading: { fontSize: scaled(13), color: colors.wechat, marginBottom: 10 },
+    title: { fontSize: scaled(17), fontWeight: '600', color: colors.dialogTitle, marginBottom: 8 },
+    description: { fontSize: scaled(15), color: colors.dialogMessage, lineHeight: scaled(22) },
+    button: {
+      marginTop: 18,
+      alignSelf: 'flex-end',
+      backgroundColor: colors.wechat,
+      borderRadius: 4,
+      paddingHorizontal: 18,
+      paddingVertical: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...targetStyle(),
+    },
+    buttonText: { color: colors.onWechat, fontSize: scaled(15) },
+  }),
+);

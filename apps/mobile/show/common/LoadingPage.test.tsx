@@ -14,6 +14,7 @@ const screens: Case[] = [
   ['a participant', 'UserInfo', { user_id: 2 } as ParamsInput<never>, '/user/otherUser'],
   ['the follow list', 'UserList', undefined, '/user/userFollow'],
   ['the friend ranking', 'UserRanking', undefined, '/user/userRanking'],
+  ['the feed', 'Dynamic', undefined, '/dynamic/dynamicList'],
 ];
 
 const quiet = (app: Awaited<ReturnType<typeof openScreen>>) =>
@@ -59,6 +60,8 @@ describe('a screen that needs a session', () => {
     });
     expect(await screen.findByText('加载失败，点击重试')).toBeTruthy();
     expect(screen.queryByText('请先登录')).toBeNull();
+    // Only the failure and its retry: no spinner turns on beside it for ever.
+    expect(screen.queryByText('正在加载...')).toBeNull();
     app.network.on('/run/userRunData', reply.ok({ run_sum: 3 }));
     fireEvent.press(screen.getByText('加载失败，点击重试'));
     expect(await screen.findByTestId('run-sum')).toHaveTextContent('3KM');

@@ -4,7 +4,7 @@ import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { SignInPrompt } from '../../common/SignInPrompt';
 import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 import type { Failure } from '../../store/core/outcome';
 
 /** The way to Login offered where a load failed for want of a session, and only there. */
@@ -57,14 +57,16 @@ export function LoadFailedNote({ failure, onRetry }: { failure: Failure; onRetry
 
 function RetryLine({ onRetry }: { onRetry: () => void }) {
   return (
-    <Pressable style={styles.note} onPress={onRetry} accessibilityRole="button">
+    <Pressable style={styles.note} onPress={onRetry} role="button">
       <Text style={styles.retryText}>加载失败，点击重试</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  note: { alignItems: 'center', paddingVertical: pxToDp(60) },
-  retryText: { color: colors.textMuted, fontSize: fontSize.body },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    note: { alignItems: 'center', paddingVertical: pxToDp(60) },
+    retryText: { color: colors.textMuted, fontSize: fontSize.body },
+  }),
+);

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useNav } from '../../shell/navigation';
 import { routes, type RouteName } from '../../shell/routes';
 import { PageHeader } from '../../common/PageHeader';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 
 /** What a screen not built yet shows: its title, and a way back when it has one. */
 export function PlaceholderPage({ title, onBack }: { title: string; onBack?: () => void }) {
@@ -30,8 +30,10 @@ export function Placeholder() {
   return <PlaceholderPage title={title} onBack={nav.back} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: fontSize.main, color: colors.textMuted },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    text: { fontSize: fontSize.main, color: colors.textMuted },
+  }),
+);

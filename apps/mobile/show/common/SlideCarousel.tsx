@@ -1,10 +1,18 @@
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { AppState, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  AccessibilityInfo,
+  AppState,
+  PanResponder,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { SlideTrack } from './slideTrack';
 import { CSS_TURNS, slideOfLoop, useTurnLoop, type TurnLoop } from './cssTurns';
+import { exposureProps, useSlideExposure, type LoopClock, type SlidePage } from './slideExposure';
 import { SLIDE_INTERVAL_MS, SLIDE_MOVE_MS, untilNextBeat } from './slideTrackTypes';
 
 export { SLIDE_INTERVAL_MS, untilNextBeat };
@@ -85,6 +93,23 @@ function useAppActive(): boolean {
   return active;
 }
 
+/** Whether the runner asked the system for less motion: the slides then turn only by hand. */
+function useReduceMotion(): boolean {
+  const [reduce, setReduce] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void AccessibilityInfo.isReduceMotionEnabled()
+      .then((on) => live && setReduce(on))
+      .catch(() => {});
+    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
+    return () => {
+      live = false;
+      sub.remove();
+    };
+  }, []);
+  return reduce;
+}
+
 /** Starts again from the first slide whenever the slides or the width change. */
 export function SlideCarousel<T>(props: SlideCarouselProps<T>) {
   const { data: all } = props;
@@ -127,8 +152,12 @@ function Pager<T>({
   const [drag, setDrag] = useState(0);
   const focused = useScreenShown();
   const appActive = useAppActive();
+  const reduceMotion = useReduceMotion();
+  // A keyboard or screen reader in the slides holds them still, so what it reads stays put.
+  const [held, setHeld] = useState(false);
   const onCopy = looping && (page === 0 || page === count + 1);
-  const turning = autoplay && looping && focused && appActive && drag === 0 && !onCopy;
+  const turning =
+    autoplay && !reduceMotion && !held && looping && focused && appActive && drag === 0 && !onCopy;
   const active = slideAt(page, count);
   // Slides drawn so far: a slide drawn once stays drawn, so a turn redraws nothing. The first
   // picture comes alone; its neighbours follow a moment later, well before the first turn.
@@ -200,9 +229,11 @@ function Pager<T>({
     Object.assign(live, { page: slide + 1 });
     setPage(slide + 1);
   };
+  const [clock, setClock] = useState<LoopClock | null>(null);
   const onLoopStart = useMemo(
     () => (at: number, firstMoveIn: number) => {
       Object.assign(live, { loopStart: { at, firstMoveIn } });
+      setClock({ at, firstMoveIn });
     },
     [live],
   );
@@ -240,24 +271,37 @@ function Pager<T>({
     }),
   );
 
-  const slides = useMemo(() => {
-    const pages = data.map((item, slide) => ({ item, slide, copy: false }));
-    if (pages.length > 1) {
-      pages.unshift({ item: data[pages.length - 1] as T, slide: pages.length - 1, copy: true });
-      pages.push({ item: data[0] as T, slide: 0, copy: true });
+  const pages = useMemo(() => {
+    const list = data.map((item, slide) => ({ item, slide, copy: false }));
+    if (list.length > 1) {
+      list.unshift({ item: data[list.length - 1] as T, slide: list.length - 1, copy: true });
+      list.push({ item: data[0] as T, slide: 0, copy: true });
     }
-    return pages.map(({ item, slide, copy }) => (
-      <View
-        key={`${copy ? 'copy-' : ''}${keyOf(item, slide)}`}
-        style={{ width, height }}
-        accessibilityElementsHidden={copy}
-        importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
-        aria-hidden={copy}
-      >
-        {drawn.has(slide) ? renderSlide(item, slide) : null}
-      </View>
-    ));
-  }, [data, drawn, height, keyOf, renderSlide, width]);
+    return list;
+  }, [data]);
+  const marks = useMemo<SlidePage[]>(
+    () => pages.map(({ slide, copy }) => ({ slide, copy })),
+    [pages],
+  );
+  // Only the slide in view is there for screen readers and the keyboard.
+  const pageNodes = useRef<(View | null)[]>([]);
+  useSlideExposure(pageNodes, marks, active, loop, loop ? clock : null);
+  const slides = useMemo(
+    () =>
+      pages.map(({ item, slide, copy }, i) => (
+        <View
+          key={`${copy ? 'copy-' : ''}${keyOf(item, slide)}`}
+          ref={(node) => {
+            pageNodes.current[i] = node;
+          }}
+          style={{ width, height }}
+          {...exposureProps(copy || slide !== active)}
+        >
+          {drawn.has(slide) ? renderSlide(item, slide) : null}
+        </View>
+      )),
+    [pages, active, drawn, height, keyOf, renderSlide, width],
+  );
 
   // Styles kept from render to render, so a turn changes nothing but the row's place.
   const frameStyle = useMemo(() => [styles.frame, { width, height }], [width, height]);
@@ -269,7 +313,13 @@ function Pager<T>({
   if (count === 0) return <View style={{ width, height }} testID={testID} />;
 
   return (
-    <View style={frameStyle} testID={testID} {...hand.panHandlers}>
+    <View
+      style={frameStyle}
+      testID={testID}
+      onFocus={() => setHeld(true)}
+      onBlur={() => setHeld(false)}
+      {...hand.panHandlers}
+    >
       <SlideTrack
         offset={-page * width + drag}
         animated={!jump && drag === 0}
@@ -298,7 +348,7 @@ const Dots = memo(function Dots(props: {
   const pillLoop = useMemo(() => (loop ? { ...loop, step: DOT_PITCH } : null), [loop]);
   useTurnLoop(pill, 'dot', pillLoop);
   return (
-    <View style={styles.dots} pointerEvents="none">
+    <View style={styles.dots} pointerEvents="none" aria-hidden>
       <View style={styles.dotRow}>
         {Array.from({ length: count }, (_, i) => (
           <Dot
@@ -326,40 +376,42 @@ const Dot = memo(function Dot({ on, testID }: { on: boolean; testID: string }) {
 /** From one dot's place to the next: its width and the margins either side. */
 const DOT_PITCH = 13;
 
-const styles = StyleSheet.create({
-  // A swipe up or down over the slides scrolls the page; a sideways one turns them.
-  frame: { overflow: 'hidden', touchAction: 'pan-y' } as ViewStyle,
-  track: { flexDirection: 'row' },
-  dots: {
-    position: 'absolute',
-    bottom: 8,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    justifyContent: 'center',
-  },
-  dotRow: { flexDirection: 'row' },
-  pill: {
-    position: 'absolute',
-    left: -1.5,
-    top: 0,
-    width: 16,
-    height: 7,
-    borderRadius: 4,
-    backgroundColor: colors.dotActive,
-  },
-  dot: {
-    width: 7,
-    height: 7,
-    borderRadius: 4,
-    marginHorizontal: 3,
-    backgroundColor: colors.dot,
-  },
-  activeDotAll: {
-    width: 16,
-    height: 7,
-    borderRadius: 4,
-    marginHorizontal: 3,
-    backgroundColor: colors.dotActive,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    // A swipe up or down over the slides scrolls the page; a sideways one turns them.
+    frame: { overflow: 'hidden', touchAction: 'pan-y' } as ViewStyle,
+    track: { flexDirection: 'row' },
+    dots: {
+      position: 'absolute',
+      bottom: 8,
+      left: 0,
+      right: 0,
+      flexDirection: 'row',
+      justifyContent: 'center',
+    },
+    dotRow: { flexDirection: 'row' },
+    pill: {
+      position: 'absolute',
+      left: -1.5,
+      top: 0,
+      width: 16,
+      height: 7,
+      borderRadius: 4,
+      backgroundColor: colors.dotActive,
+    },
+    dot: {
+      width: 7,
+      height: 7,
+      borderRadius: 4,
+      marginHorizontal: 3,
+      backgroundColor: colors.dot,
+    },
+    activeDotAll: {
+      width: 16,
+      height: 7,
+      borderRadius: 4,
+      marginHorizontal: 3,
+      backgroundColor: colors.dotActive,
+    },
+  }),
+);

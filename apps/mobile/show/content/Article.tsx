@@ -6,11 +6,12 @@ import { useNav } from '../../shell/navigation';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, useLineLimit } from '../../theme';
 import { useStores } from '../../store/context';
 
 /** Every article the service offers, each opening in the web page view. */
 export function Article() {
+  const lines = useLineLimit();
   const { contestStore } = useStores();
   const nav = useNav();
   const [is_show, setIsShow] = useState(true);
@@ -60,9 +61,9 @@ export function Article() {
           <Pressable
             style={styles.row}
             onPress={() => nav.open('WebPage', { url: item.url })}
-            accessibilityRole="link"
+            role="link"
           >
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+            <Text numberOfLines={lines(1)} style={styles.title}>
               {item.title}
             </Text>
           </Pressable>
@@ -73,19 +74,21 @@ export function Article() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  row: {
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(30),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  title: { fontSize: fontSize.main, color: colors.text },
-  footer: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.caption,
-    paddingVertical: pxToDp(30),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    row: {
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(30),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    title: { fontSize: fontSize.main, color: colors.text },
+    footer: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.caption,
+      paddingVertical: pxToDp(30),
+    },
+  }),
+);

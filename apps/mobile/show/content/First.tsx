@@ -11,7 +11,8 @@ import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { NETWORK_TROUBLE } from '../../store/contestNotices';
 import { usePlatform } from '../../platform/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, targetStyle, themed, useLineLimit } from '../../theme';
+import { decorative, picture, placeInRow } from '../../theme/kit/a11y';
 import { SectionTitle } from '../../theme/kit/SectionTitle';
 import { useStores } from '../../store/context';
 import { SlideCarousel } from '../common/SlideCarousel';
@@ -40,6 +41,7 @@ type Adv = NonNullable<HomeData['adv']>[number];
 
 /** The home tab: contests, the two entries, the latest article, advertisements and brands. */
 export function First() {
+  const lines = useLineLimit();
   const { contestStore } = useStores();
   const { toast } = usePlatform();
   const nav = useNav();
@@ -142,10 +144,11 @@ export function First() {
             renderSlide={(s, i) => (
               <Pressable
                 onPress={() => nav.open('ContestDetail', { id: s.id })}
-                accessibilityRole="button"
-                accessibilityLabel="赛事"
+                role="link"
+                aria-label={`赛事，${placeInRow(i, swiper.length)}`}
               >
                 <Image
+                  {...decorative}
                   source={{ uri: s.contest_cover }}
                   style={{ width, height: pxToDp(400) }}
                   onLoad={i === 0 ? afterPicture : undefined}
@@ -163,28 +166,38 @@ export function First() {
                 <Pressable
                   key={tile.route}
                   onPress={() => void openTile(tile.route)}
-                  accessibilityRole="button"
-                  accessibilityLabel={tile.title}
+                  role="link"
+                  aria-label={tile.title}
                   testID={`tile-${tile.route}`}
                 >
-                  <Image source={tile.picture} style={styles.tile} resizeMode="cover" />
+                  <Image
+                    source={tile.picture}
+                    style={styles.tile}
+                    resizeMode="cover"
+                    {...decorative}
+                  />
                 </Pressable>
               ))}
             </View>
 
             {article?.title ? (
               <View style={styles.article}>
-                <Image source={life} style={styles.life} />
+                <Image source={life} style={styles.life} {...decorative} />
                 <Pressable
                   style={styles.articleTitle}
                   onPress={() => nav.open('WebPage', { url: article.url ?? '' })}
-                  accessibilityRole="link"
+                  role="link"
                 >
-                  <Text numberOfLines={1} style={styles.articleText}>
+                  <Text numberOfLines={lines(1)} style={styles.articleText}>
                     {article.title}
                   </Text>
                 </Pressable>
-                <Pressable onPress={() => nav.open('Article')} accessibilityRole="link">
+                <Pressable
+                  style={styles.moreTap}
+                  onPress={() => nav.open('Article')}
+                  role="link"
+                  aria-label="更多文章"
+                >
                   <Text style={styles.more}>更多 &gt;</Text>
                 </Pressable>
               </View>
@@ -202,8 +215,12 @@ export function First() {
               autoplay
               dots
               keyOf={(a, i) => `${a.contest_cover}-${i}`}
-              renderSlide={(a) => (
-                <Image source={{ uri: a.contest_cover }} style={{ width, height: pxToDp(300) }} />
+              renderSlide={(a, i) => (
+                <Image
+                  source={{ uri: a.contest_cover }}
+                  style={{ width, height: pxToDp(300) }}
+                  {...picture(`广告，${placeInRow(i, adv.length)}`)}
+                />
               )}
             />
           </View>
@@ -217,11 +234,11 @@ export function First() {
                 <Pressable
                   key={`${b.url}-${i}`}
                   onPress={() => nav.open('Shopping', { type: 'brand', brand_url: b.url })}
-                  accessibilityRole="button"
-                  accessibilityLabel="品牌"
+                  role="link"
+                  aria-label={`品牌，${placeInRow(i, Math.min(brand.length, MAX_BRANDS))}`}
                   testID="brand"
                 >
-                  <Image source={{ uri: b.thumb }} style={styles.brand} />
+                  <Image source={{ uri: b.thumb }} style={styles.brand} {...decorative} />
                 </Pressable>
               ))}
             </View>
@@ -232,39 +249,47 @@ export function First() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  tiles: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(30),
-  },
-  tile: { width: pxToDp(335), height: pxToDp(200), borderRadius: pxToDp(16) },
-  article: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: space.gutter,
-    paddingVertical: pxToDp(20),
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
-  life: { width: pxToDp(64), height: pxToDp(64), borderRadius: pxToDp(12) },
-  articleTitle: { flex: 1, marginHorizontal: pxToDp(20) },
-  articleText: { fontSize: fontSize.body, color: colors.text },
-  more: { fontSize: fontSize.detail, color: colors.textMuted },
-  adv: { marginTop: pxToDp(30) },
-  brands: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    paddingHorizontal: space.gutter,
-  },
-  brand: {
-    width: pxToDp(335),
-    height: pxToDp(240),
-    borderRadius: pxToDp(12),
-    marginBottom: pxToDp(20),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    tiles: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(30),
+    },
+    tile: { width: pxToDp(335), height: pxToDp(200), borderRadius: pxToDp(16) },
+    article: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginHorizontal: space.gutter,
+      paddingVertical: pxToDp(20),
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderColor: colors.border,
+    },
+    life: { width: pxToDp(64), height: pxToDp(64), borderRadius: pxToDp(12) },
+    articleTitle: {
+      flex: 1,
+      marginHorizontal: pxToDp(20),
+      justifyContent: 'center',
+      ...targetStyle(),
+    },
+    moreTap: { justifyContent: 'center', ...targetStyle() },
+    articleText: { fontSize: fontSize.body, color: colors.text },
+    more: { fontSize: fontSize.detail, color: colors.textMuted },
+    adv: { marginTop: pxToDp(30) },
+    brands: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'space-between',
+      paddingHorizontal: space.gutter,
+    },
+    brand: {
+      width: pxToDp(335),
+      height: pxToDp(240),
+      borderRadius: pxToDp(12),
+      marginBottom: pxToDp(20),
+    },
+  }),
+);

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { shopPageMessage } from '@zelvo/contract/shop';
@@ -8,7 +8,7 @@ import { usePlatform } from '../../platform/context';
 import { originOf, type PageMessage, type WebPageHandle } from '../../platform/webview/types';
 import { config } from '../../shell/config';
 import { useNav } from '../../shell/navigation';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { hasShopSession } from '../user/shopCookie';
 
 /** Whether a page message asks to leave the shop: only the shop's own pages may ask. */
@@ -24,9 +24,11 @@ export function asksToLeave(message: PageMessage, shopOrigin: string): boolean {
 
 /**
  * The web shop, full screen, for a member signed in at the shop: without its session cookie
- * the user is sent to Login, and this screen waits under it. Every time the screen comes into
- * view the cookie is looked at again and the page loads afresh. The hardware back key walks
- * the shop's own pages first, then leaves.
+ * the user is sent to Login, and this screen waits under it. The cookie is looked at and the
+ * page loaded when the screen is opened anew: when it first shows, after it was left (by the
+ * shop's own "back" or the loading overlay's back, which a tab survives), or for another
+ * address. Coming back into view otherwise keeps the page where the member left it, with
+ * its own history. The hardware back key walks the shop's own pages first, then leaves.
  */
 export function ShopView({ address, testID }: { address: string; testID: string }) {
   const nav = useNav();
@@ -34,26 +36,36 @@ export function ShopView({ address, testID }: { address: string; testID: string 
   const [shown, setShown] = useState<{ url: string; load: number } | null>(null);
   const canGoBack = useRef(false);
   const page = useRef<WebPageHandle | null>(null);
-  const sentToLogin = useRef(false);
   const leaving = useRef(false);
+  /** The address of the opening in force; null once the screen was left. */
+  const openedFor = useRef<string | null>(null);
+  const opening = useRef(0);
   const shopOrigin = originOf(config.shopBaseUrl);
+
+  const openAnew = useCallback(() => {
+    const ticket = (opening.current += 1);
+    openedFor.current = address;
+    leaving.current = false;
+    canGoBack.current = false;
+    setShown(null);
+    void hasShopSession(cookies).then((signedIn) => {
+      if (ticket !== opening.current) return;
+      if (signedIn) setShown((before) => ({ url: address, load: (before?.load ?? 0) + 1 }));
+      // Coming back from Login without signing in leaves the user here, free to go.
+      else nav.open('Login');
+    });
+  }, [address, cookies, nav]);
+
+  useEffect(
+    () => () => {
+      opening.current += 1;
+    },
+    [],
+  );
 
   useFocusEffect(
     useCallback(() => {
-      let focused = true;
-      leaving.current = false;
-      void hasShopSession(cookies).then((signedIn) => {
-        if (!focused) return;
-        if (signedIn) {
-          canGoBack.current = false;
-          setShown((before) => ({ url: address, load: (before?.load ?? 0) + 1 }));
-        } else if (!sentToLogin.current) {
-          // Once: coming back from Login without signing in leaves the user here, free to go.
-          sentToLogin.current = true;
-          setShown(null);
-          nav.open('Login');
-        }
-      });
+      if (openedFor.current !== address) openAnew();
       // A browser has no back key of its own to catch: its back button walks the frame.
       const back =
         Platform.OS === 'web'
@@ -63,27 +75,30 @@ export function ShopView({ address, testID }: { address: string; testID: string 
               page.current?.goBack();
               return true;
             });
-      return () => {
-        focused = false;
-        back?.remove();
-      };
-    }, [address, cookies, nav]),
+      return () => back?.remove();
+    }, [address, openAnew]),
   );
+
+  const leave = useCallback(() => {
+    leaving.current = true;
+    canGoBack.current = false;
+    openedFor.current = null;
+    opening.current += 1;
+    nav.back();
+  }, [nav]);
 
   const onMessage = useCallback(
     (message: PageMessage) => {
       if (leaving.current || !asksToLeave(message, shopOrigin)) return;
-      leaving.current = true;
-      canGoBack.current = false;
-      nav.back();
+      leave();
     },
-    [nav, shopOrigin],
+    [leave, shopOrigin],
   );
 
   if (!shown) {
     return (
       <View style={styles.page}>
-        <LoadingOverlay show onBack={nav.back} />
+        <LoadingOverlay show onBack={leave} />
       </View>
     );
   }
@@ -104,7 +119,9 @@ export function ShopView({ address, testID }: { address: string; testID: string 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  view: { flex: 1 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    view: { flex: 1 },
+  }),
+);

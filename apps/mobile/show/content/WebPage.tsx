@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useNav, useParam } from '../../shell/navigation';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { usePlatform } from '../../platform/context';
 import { isWebAddress } from '../../platform/webview/types';
 
@@ -39,7 +39,9 @@ export function WebPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  view: { flex: 1 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    view: { flex: 1 },
+  }),
+);

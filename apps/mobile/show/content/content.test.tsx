@@ -48,7 +48,7 @@ describe('the home tab', () => {
     );
     act(() => createNav(navigationRef).back());
     await settle();
-    fireEvent.press(screen.getByLabelText('赛事'));
+    fireEvent.press(screen.getByLabelText(/^赛事，第1张/));
     await waitFor(() => expect(top()).toMatchObject({ name: 'ContestDetail', params: { id: 3 } }));
     await settle();
   });

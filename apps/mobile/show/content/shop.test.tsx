@@ -7,7 +7,7 @@ import { openScreen, settle, signedIn, stack } from '../../app/testing/openScree
 import { renderApp, type RenderedApp } from '../../app/testing/renderApp';
 import { fakePage } from '../../platform/testing/FakeWebPageView';
 import { config } from '../../shell/config';
-import { navigationRef } from '../../shell/navigation';
+import { createNav, navigationRef } from '../../shell/navigation';
 import type { RouteParams } from '../../shell/routes';
 import { saveShopSession } from '../user/shopCookie';
 import { asksToLeave } from './ShopView';
@@ -108,6 +108,22 @@ describe('the shop screen', () => {
     await waitFor(() => expect(stack()).not.toContain('Shopping'));
   });
 
+  it('keeps its page and the shop’s history when it comes back into view', async () => {
+    await openShop();
+    await screen.findByTestId('shop-page');
+    const page = fakePage('shop-page');
+    act(() => page.navigate({ canGoBack: true, url: `${HOME}&r=member.cart` }));
+    act(() => createNav(navigationRef).push('CoinNotice'));
+    await waitFor(() => expect(top()?.name).toBe('CoinNotice'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(top()?.name).toBe('Shopping'));
+    await settle(50);
+    // The same page view, never loaded again: its own back still walks the shop's history.
+    expect(fakePage('shop-page')).toBe(page);
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(page.backs).toBe(1);
+  });
+
   it('walks back through the shop’s pages with the back key, then leaves', async () => {
     await openShop();
     await screen.findByTestId('shop-page');
@@ -132,9 +148,14 @@ describe('the cart tab', () => {
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     fireEvent.press(screen.getByTestId('tab-Cart'));
     await screen.findByTestId('cart-page');
-    expect(fakePage('cart-page').url).toBe(
-      `${config.shopBaseUrl}${SHOP_ENTRY}&r=member.cart.shop_cart`,
-    );
+    const cart = fakePage('cart-page');
+    expect(cart.url).toBe(`${config.shopBaseUrl}${SHOP_ENTRY}&r=member.cart.shop_cart`);
+    // Another tab and back: the cart stays as the member left it.
+    act(() => navigationRef.navigate('Tab', { screen: 'First' }));
+    await waitFor(() => expect(screen.queryByTestId('tab-First')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('tab-Cart'));
+    await settle(50);
+    expect(fakePage('cart-page')).toBe(cart);
     act(() => fakePage('cart-page').post({ data: back, origin: shopOrigin() }));
     await waitFor(() => expect(screen.queryByTestId('cart-page')).toBeNull());
 

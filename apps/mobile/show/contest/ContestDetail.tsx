@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ContestRecord, RankingEntry } from '@zelvo/contract/contest';
 import { useNav, useParam } from '../../shell/navigation';
@@ -11,7 +11,9 @@ import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { contestNotices } from '../../store/contestNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, scaled, space, themed, touch, useLineLimit } from '../../theme';
+import { decorative, heading, listOf, picture } from '../../theme/kit/a11y';
+import { DialogLayer } from '../../theme/kit/DialogLayer';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import type { DetailState } from '../../store/contestStore';
 import { useStores } from '../../store/context';
@@ -110,16 +112,20 @@ export const ContestDetail = observer(function ContestDetail() {
       <PageHeader title="赛事详情" leftIcon="ios-arrow-back" leftPress={nav.back} />
       <ScrollView style={styles.scroll} testID="contest-detail">
         {contest.contest_cover ? (
-          <Image source={{ uri: contest.contest_cover }} style={styles.cover} />
+          <Image
+            source={{ uri: contest.contest_cover }}
+            style={styles.cover}
+            {...picture(contest.contest_name ? `${contest.contest_name}封面` : '赛事封面')}
+          />
         ) : null}
-        <View style={styles.tabs}>
+        <View style={styles.tabs} role="tablist">
           {tabsFor(contest.cate_id).map((t) => (
             <Pressable
               key={t.id}
               onPress={() => setTabId(t.id)}
               style={[styles.tab, tab_id === t.id && styles.tabOn]}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: tab_id === t.id }}
+              role="tab"
+              aria-selected={tab_id === t.id}
             >
               <Text style={[styles.tabText, tab_id === t.id && styles.tabTextOn]}>{t.label}</Text>
             </Pressable>
@@ -139,7 +145,8 @@ export const ContestDetail = observer(function ContestDetail() {
           style={[styles.bar, bar.look === 'green' ? styles.barGreen : styles.barGrey]}
           onPress={bar.opensRoutes ? () => setShowModal(true) : undefined}
           disabled={!bar.opensRoutes}
-          accessibilityRole="button"
+          role="button"
+          aria-disabled={!bar.opensRoutes}
         >
           <Text style={[styles.barText, bar.look === 'dimmed' && styles.barTextDim]}>
             {bar.label}
@@ -147,53 +154,62 @@ export const ContestDetail = observer(function ContestDetail() {
         </Pressable>
       ) : null}
 
-      <Modal visible={show_modal} transparent animationType="fade" onRequestClose={closeModal}>
-        <View style={styles.backdrop}>
+      {show_modal ? (
+        <DialogLayer label="选择赛程" onClose={closeModal} place="bottom" scrim={colors.scrimSheet}>
           <View style={styles.modal} testID="route-modal">
-            <Text style={styles.modalTitle}>选择赛程</Text>
-            {(contest.contest_dis ?? []).map((d, i) => (
-              <Pressable
-                key={`${d}-${i}`}
-                style={styles.routeRow}
-                onPress={() => setCheckIndex(i)}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: check_index === i }}
-              >
-                <Text style={styles.routeKm}>{`${d}KM`}</Text>
-                <Text style={styles.routeFee}>{`￥${contest.contest_cost?.[i] ?? 0}`}</Text>
-                <View style={[styles.radio, check_index === i && styles.radioOn]} />
-              </Pressable>
-            ))}
+            <Text style={styles.modalTitle} {...heading(2)}>
+              选择赛程
+            </Text>
+            <View role="radiogroup" aria-label="赛程">
+              {(contest.contest_dis ?? []).map((d, i) => (
+                <Pressable
+                  key={`${d}-${i}`}
+                  style={styles.routeRow}
+                  onPress={() => setCheckIndex(i)}
+                  role="radio"
+                  aria-checked={check_index === i}
+                  aria-label={`${d}KM，￥${contest.contest_cost?.[i] ?? 0}`}
+                >
+                  <Text style={styles.routeKm}>{`${d}KM`}</Text>
+                  <Text style={styles.routeFee}>{`￥${contest.contest_cost?.[i] ?? 0}`}</Text>
+                  <View style={[styles.radio, check_index === i && styles.radioOn]} />
+                </Pressable>
+              ))}
+            </View>
             <View style={styles.modalButtons}>
-              <Pressable style={styles.cancel} onPress={closeModal} accessibilityRole="button">
+              <Pressable style={styles.cancel} onPress={closeModal} role="button">
                 <Text style={styles.cancelText}>取消</Text>
               </Pressable>
               <Pressable
                 style={[styles.ok, signing && styles.okBusy]}
                 onPress={() => void confirm()}
-                accessibilityRole="button"
+                role="button"
+                aria-busy={signing}
               >
                 <Text style={styles.okText}>确认支付</Text>
               </Pressable>
             </View>
           </View>
-        </View>
-      </Modal>
+        </DialogLayer>
+      ) : null}
     </View>
   );
 });
 
 function DetailsTab({ contest }: { contest: ContestRecord }) {
+  const lines = useLineLimit();
   return (
     <View>
-      <Text numberOfLines={1} style={styles.name}>
+      <Text numberOfLines={lines(1)} style={styles.name} {...heading(2)}>
         {contest.contest_name}
       </Text>
       <Text style={styles.text}>{`比赛简介：${contest.contest_desc}`}</Text>
-      <Text numberOfLines={1} style={styles.text}>
+      <Text numberOfLines={lines(1)} style={styles.text}>
         {`比赛时间：${contest.match_start}-${contest.match_end}`}
       </Text>
-      <Text numberOfLines={1} style={styles.text}>{`比赛地点：${contest.match_address}`}</Text>
+      <Text numberOfLines={lines(1)} style={styles.text}>
+        {`比赛地点：${contest.match_address}`}
+      </Text>
       {contest.contest_dis.length > 0 ? (
         <Text style={styles.text}>{`报名内容：${routeListText(contest.contest_dis)}`}</Text>
       ) : null}
@@ -203,6 +219,7 @@ function DetailsTab({ contest }: { contest: ContestRecord }) {
 }
 
 function RankingTab({ detail, contestId }: { detail: DetailState; contestId: number }) {
+  const lines = useLineLimit();
   const nav = useNav();
   const entries = detail.contest_join ?? [];
   const openRunner = (entry: RankingEntry) =>
@@ -214,32 +231,36 @@ function RankingTab({ detail, contestId }: { detail: DetailState; contestId: num
         <Text style={styles.rankHeadText}>成绩</Text>
       </View>
       {entries.length === 0 ? <EmptyNote /> : null}
-      {entries.map((entry, i) => (
-        <View
-          key={`${entry.id}-${entry.user_id}`}
-          testID={entry.id === 0 ? 'ranking-own' : 'ranking-row'}
-          style={[
-            styles.rankRow,
-            i % 2 === 0 ? styles.rankOdd : styles.rankEven,
-            entry.id === 0 && styles.rankOwn,
-          ]}
-        >
-          <Pressable
-            style={styles.rankWho}
-            onPress={() => openRunner(entry)}
-            accessibilityRole="button"
+      <View {...listOf(entries.length)} aria-label="实时排名">
+        {entries.map((entry, i) => (
+          <View
+            role="listitem"
+            key={`${entry.id}-${entry.user_id}`}
+            testID={entry.id === 0 ? 'ranking-own' : 'ranking-row'}
+            style={[
+              styles.rankRow,
+              i % 2 === 0 ? styles.rankOdd : styles.rankEven,
+              entry.id === 0 && styles.rankOwn,
+            ]}
           >
-            <View style={[styles.badge, i < 3 ? styles.badgeTop : styles.badgeRest]}>
-              <Text style={styles.badgeText}>{i + 1}</Text>
-            </View>
-            <Image source={{ uri: entry.avatar }} style={styles.avatar} />
-            <Text numberOfLines={1} style={styles.username}>
-              {entry.username}
-            </Text>
-          </Pressable>
-          <Text style={styles.runTime}>{secToTime(entry.run_time)}</Text>
-        </View>
-      ))}
+            <Pressable
+              style={styles.rankWho}
+              onPress={() => openRunner(entry)}
+              role="link"
+              aria-label={`第${i + 1}名，${entry.username}`}
+            >
+              <View style={[styles.badge, i < 3 ? styles.badgeTop : styles.badgeRest]}>
+                <Text style={styles.badgeText}>{i + 1}</Text>
+              </View>
+              <Image source={{ uri: entry.avatar }} style={styles.avatar} {...decorative} />
+              <Text numberOfLines={lines(1)} style={styles.username}>
+                {entry.username}
+              </Text>
+            </Pressable>
+            <Text style={styles.runTime}>{secToTime(entry.run_time)}</Text>
+          </View>
+        ))}
+      </View>
       <TimesBox detail={detail} dash="-" />
     </View>
   );
@@ -248,7 +269,9 @@ function RankingTab({ detail, contestId }: { detail: DetailState; contestId: num
 function NotesTab({ detail }: { detail: DetailState }) {
   return (
     <View>
-      <Text style={styles.name}>报名须知</Text>
+      <Text style={styles.name} {...heading(2)}>
+        报名须知
+      </Text>
       <Text style={styles.text}>{detail.contest_detail.signup_notice ?? ''}</Text>
       <TimesBox detail={detail} dash=" - " />
     </View>
@@ -260,7 +283,9 @@ function PrizesTab({ detail }: { detail: DetailState }) {
   if (tiers.length === 0) return null;
   return (
     <View>
-      <Text style={styles.name}>奖金设置</Text>
+      <Text style={styles.name} {...heading(2)}>
+        奖金设置
+      </Text>
       {tiers.map((tier, i) => {
         const [title, ...rest] = prizeLines(tier);
         return (
@@ -290,7 +315,7 @@ function TimesBox({ detail, dash }: { detail: DetailState; dash: string }) {
       <Text style={styles.text}>{`${c.match_start ?? ''}${dash}${c.match_end ?? ''}`}</Text>
       {count > 0 ? (
         <View style={styles.faces}>
-          <View style={styles.faceRow}>
+          <View style={styles.faceRow} {...decorative}>
             {(info?.list ?? []).map((p, k) => (
               <Image
                 key={`${p.avatar}-${k}`}
@@ -306,138 +331,146 @@ function TimesBox({ detail, dash }: { detail: DetailState; dash: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  scroll: { flex: 1 },
-  cover: { width: commonData.width, height: pxToDp(400) },
-  tabs: {
-    flexDirection: 'row',
-    paddingHorizontal: pxToDp(20),
-    paddingVertical: pxToDp(20),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: pxToDp(12),
-    marginHorizontal: pxToDp(8),
-    borderRadius: pxToDp(30),
-  },
-  tabOn: { backgroundColor: colors.chipChosen },
-  tabText: { fontSize: fontSize.body, color: colors.textSecondary },
-  tabTextOn: { color: colors.inverse },
-  body: { padding: space.gutter },
-  name: {
-    fontSize: fontSize.title,
-    color: colors.text,
-    fontWeight: '600',
-    marginBottom: pxToDp(16),
-  },
-  text: { fontSize: fontSize.detail, color: colors.textSecondary, lineHeight: pxToDp(44) },
-  rankHead: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: pxToDp(20),
-    paddingVertical: pxToDp(16),
-  },
-  rankHeadText: { fontSize: fontSize.detail, color: colors.textMuted },
-  rankRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: pxToDp(20),
-    paddingVertical: pxToDp(16),
-  },
-  rankOdd: { backgroundColor: colors.rank.rowOdd },
-  rankEven: { backgroundColor: colors.rank.rowEven },
-  rankOwn: { backgroundColor: colors.rank.rowOwn },
-  rankWho: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  badge: {
-    width: pxToDp(44),
-    height: pxToDp(44),
-    borderRadius: pxToDp(22),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeTop: { backgroundColor: colors.rank.podiumBadge },
-  badgeRest: { backgroundColor: colors.rank.badge },
-  badgeText: { color: colors.inverse, fontSize: fontSize.caption },
-  avatar: {
-    width: pxToDp(64),
-    height: pxToDp(64),
-    borderRadius: pxToDp(32),
-    marginHorizontal: pxToDp(20),
-  },
-  username: { flex: 1, fontSize: fontSize.body, color: colors.text },
-  runTime: { fontSize: fontSize.body, color: colors.text, fontVariant: ['tabular-nums'] },
-  box: {
-    marginTop: pxToDp(30),
-    padding: pxToDp(24),
-    borderRadius: pxToDp(12),
-    backgroundColor: colors.surfaceInset,
-  },
-  boxLabel: { fontSize: fontSize.detail, color: colors.text, marginTop: pxToDp(10) },
-  faces: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(20) },
-  faceRow: { flex: 1, flexDirection: 'row' },
-  face: {
-    width: pxToDp(56),
-    height: pxToDp(56),
-    borderRadius: pxToDp(28),
-    borderWidth: 2,
-    borderColor: colors.surface,
-  },
-  joined: { fontSize: fontSize.detail, color: colors.textSecondary },
-  tier: { marginBottom: pxToDp(20) },
-  tierName: { fontSize: fontSize.main, color: colors.text },
-  bar: { height: pxToDp(100), alignItems: 'center', justifyContent: 'center' },
-  barGreen: { backgroundColor: colors.accent },
-  barGrey: { backgroundColor: colors.disabled },
-  barText: { color: colors.onAccent, fontSize: fontSize.title },
-  barTextDim: { opacity: 0.6 },
-  backdrop: { flex: 1, backgroundColor: colors.scrimSheet, justifyContent: 'flex-end' },
-  modal: { backgroundColor: colors.surface, padding: space.gutter, paddingBottom: pxToDp(40) },
-  modalTitle: {
-    fontSize: fontSize.lead,
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: pxToDp(20),
-  },
-  routeRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  routeKm: { flex: 1, fontSize: fontSize.main, color: colors.text },
-  routeFee: { fontSize: fontSize.main, color: colors.price, marginRight: pxToDp(30) },
-  radio: {
-    width: pxToDp(36),
-    height: pxToDp(36),
-    borderRadius: pxToDp(18),
-    borderWidth: 2,
-    borderColor: colors.borderControl,
-  },
-  radioOn: { borderColor: colors.accent, backgroundColor: colors.accent },
-  modalButtons: { flexDirection: 'row', marginTop: pxToDp(30) },
-  cancel: {
-    flex: 1,
-    height: pxToDp(88),
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: pxToDp(20),
-    borderRadius: pxToDp(8),
-    backgroundColor: colors.secondaryFill,
-  },
-  cancelText: { fontSize: fontSize.main, color: colors.textSecondary },
-  ok: {
-    flex: 1,
-    height: pxToDp(88),
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: pxToDp(8),
-    backgroundColor: colors.accent,
-  },
-  okBusy: { opacity: 0.6 },
-  okText: { fontSize: fontSize.main, color: colors.onAccent },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    scroll: { flex: 1 },
+    cover: { width: commonData.width, height: pxToDp(400) },
+    tabs: {
+      flexDirection: 'row',
+      paddingHorizontal: pxToDp(20),
+      paddingVertical: pxToDp(20),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    tab: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      minHeight: touch.min,
+      paddingVertical: pxToDp(12),
+      marginHorizontal: pxToDp(8),
+      borderRadius: pxToDp(30),
+    },
+    tabOn: { backgroundColor: colors.chipChosen },
+    tabText: { fontSize: fontSize.body, color: colors.textSecondary },
+    tabTextOn: { color: colors.inverse },
+    body: { padding: space.gutter },
+    name: {
+      fontSize: fontSize.title,
+      color: colors.text,
+      fontWeight: '600',
+      marginBottom: pxToDp(16),
+    },
+    text: {
+      fontSize: fontSize.detail,
+      color: colors.textSecondary,
+      lineHeight: scaled(pxToDp(44)),
+    },
+    rankHead: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      paddingHorizontal: pxToDp(20),
+      paddingVertical: pxToDp(16),
+    },
+    rankHeadText: { fontSize: fontSize.detail, color: colors.textMuted },
+    rankRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: pxToDp(20),
+      paddingVertical: pxToDp(16),
+    },
+    rankOdd: { backgroundColor: colors.rank.rowOdd },
+    rankEven: { backgroundColor: colors.rank.rowEven },
+    rankOwn: { backgroundColor: colors.rank.rowOwn },
+    rankWho: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: touch.min },
+    badge: {
+      width: pxToDp(44),
+      height: pxToDp(44),
+      borderRadius: pxToDp(22),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badgeTop: { backgroundColor: colors.rank.podiumBadge },
+    badgeRest: { backgroundColor: colors.rank.badge },
+    badgeText: { color: colors.inverse, fontSize: fontSize.caption },
+    avatar: {
+      width: pxToDp(64),
+      height: pxToDp(64),
+      borderRadius: pxToDp(32),
+      marginHorizontal: pxToDp(20),
+    },
+    username: { flex: 1, fontSize: fontSize.body, color: colors.text },
+    runTime: { fontSize: fontSize.body, color: colors.text, fontVariant: ['tabular-nums'] },
+    box: {
+      marginTop: pxToDp(30),
+      padding: pxToDp(24),
+      borderRadius: pxToDp(12),
+      backgroundColor: colors.surfaceInset,
+    },
+    boxLabel: { fontSize: fontSize.detail, color: colors.text, marginTop: pxToDp(10) },
+    faces: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(20) },
+    faceRow: { flex: 1, flexDirection: 'row' },
+    face: {
+      width: pxToDp(56),
+      height: pxToDp(56),
+      borderRadius: pxToDp(28),
+      borderWidth: 2,
+      borderColor: colors.surface,
+    },
+    joined: { fontSize: fontSize.detail, color: colors.textSecondary },
+    tier: { marginBottom: pxToDp(20) },
+    tierName: { fontSize: fontSize.main, color: colors.text },
+    bar: { minHeight: pxToDp(100), alignItems: 'center', justifyContent: 'center' },
+    barGreen: { backgroundColor: colors.accent },
+    barGrey: { backgroundColor: colors.disabled },
+    barText: { color: colors.onAccent, fontSize: fontSize.title },
+    barTextDim: { opacity: 0.6 },
+    modal: { backgroundColor: colors.surface, padding: space.gutter, paddingBottom: pxToDp(40) },
+    modalTitle: {
+      fontSize: fontSize.lead,
+      color: colors.text,
+      textAlign: 'center',
+      marginBottom: pxToDp(20),
+    },
+    routeRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: touch.min,
+      paddingVertical: pxToDp(24),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    routeKm: { flex: 1, fontSize: fontSize.main, color: colors.text },
+    routeFee: { fontSize: fontSize.main, color: colors.price, marginRight: pxToDp(30) },
+    radio: {
+      width: pxToDp(36),
+      height: pxToDp(36),
+      borderRadius: pxToDp(18),
+      borderWidth: 2,
+      borderColor: colors.borderControl,
+    },
+    radioOn: { borderColor: colors.accent, backgroundColor: colors.accent },
+    modalButtons: { flexDirection: 'row', marginTop: pxToDp(30) },
+    cancel: {
+      flex: 1,
+      minHeight: Math.max(pxToDp(88), touch.min),
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: pxToDp(20),
+      borderRadius: pxToDp(8),
+      backgroundColor: colors.secondaryFill,
+    },
+    cancelText: { fontSize: fontSize.main, color: colors.textSecondary },
+    ok: {
+      flex: 1,
+      minHeight: Math.max(pxToDp(88), touch.min),
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: pxToDp(8),
+      backgroundColor: colors.accent,
+    },
+    okBusy: { opacity: 0.6 },
+    okText: { fontSize: fontSize.main, color: colors.onAccent },
+  }),
+);

@@ -123,8 +123,11 @@ describe('the contest list pages', () => {
       '赛事距离：5KM',
     ]);
     const row = screen.getByTestId('contest-1');
-    const stars = (id: string) => within(row).queryAllByTestId(id).length;
+    // The five stars are one picture to a screen reader, which reads its grade.
+    const stars = (id: string) =>
+      within(row).queryAllByTestId(id, { includeHiddenElements: true }).length;
     expect([stars('glyph-star'), stars('glyph-star-outline')]).toEqual([3, 2]);
+    expect(within(row).getByLabelText('3星')).toBeTruthy();
     fireEvent.press(screen.getAllByText('我要报名')[1]!);
     await waitFor(() => {
       const routes = navigationRef.getRootState()?.routes ?? [];

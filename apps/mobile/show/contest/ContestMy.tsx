@@ -8,9 +8,10 @@ import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, targetStyle, themed, useLineLimit } from '../../theme';
 import { useStores } from '../../store/context';
 import { LoadingPage } from '../common/LoadingPage';
+import { decorative, listOf } from '../../theme/kit/a11y';
 
 /** The second tab: the contests the runner signed up for, to run them or see the result. */
 export const ContestMy = observer(function ContestMy() {
@@ -51,6 +52,7 @@ export const ContestMy = observer(function ContestMy() {
       {header}
       <FlatList
         testID="contest-my-list"
+        {...listOf(contestStore.my_contest_list.length)}
         data={contestStore.my_contest_list}
         keyExtractor={(entry) => String(entry.id)}
         ItemSeparatorComponent={Separator}
@@ -66,23 +68,24 @@ function Separator() {
 }
 
 function Entry({ entry, onRun }: { entry: MyContest; onRun: () => void }) {
+  const lines = useLineLimit();
   const toRun = entry.score === 'none';
   return (
-    <View style={styles.entry} testID={`my-contest-${entry.contest_id}`}>
+    <View style={styles.entry} testID={`my-contest-${entry.contest_id}`} role="listitem">
       <Pressable
         onPress={toRun ? onRun : undefined}
         disabled={!toRun}
-        accessibilityRole={toRun ? 'button' : 'image'}
-        accessibilityLabel="赛事封面"
+        role={toRun ? 'button' : 'img'}
+        aria-label="赛事封面"
       >
-        <Image source={{ uri: entry.contest_cover }} style={styles.cover} />
+        <Image source={{ uri: entry.contest_cover }} style={styles.cover} {...decorative} />
       </Pressable>
-      <Text numberOfLines={1} style={styles.line}>
+      <Text numberOfLines={lines(1)} style={styles.line}>
         {`比赛时间：${entry.match_start} - ${entry.match_end}`}
       </Text>
-      <Text numberOfLines={1} style={styles.line}>{`选择的赛程：${entry.distance}KM`}</Text>
+      <Text numberOfLines={lines(1)} style={styles.line}>{`选择的赛程：${entry.distance}KM`}</Text>
       {entry.score === 'none' ? (
-        <Pressable style={styles.run} onPress={onRun} accessibilityRole="button">
+        <Pressable style={styles.run} onPress={onRun} role="button">
           <Text style={styles.runText}>开始跑步</Text>
         </Pressable>
       ) : (
@@ -99,32 +102,47 @@ function Entry({ entry, onRun }: { entry: MyContest; onRun: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  entry: { padding: space.gutter },
-  cover: { width: '100%', height: pxToDp(300), borderRadius: pxToDp(12) },
-  line: {
-    fontSize: fontSize.detail,
-    color: colors.textSecondary,
-    marginTop: pxToDp(14),
-  },
-  run: {
-    alignSelf: 'flex-end',
-    marginTop: pxToDp(16),
-    paddingHorizontal: pxToDp(40),
-    paddingVertical: pxToDp(14),
-    borderRadius: pxToDp(40),
-    backgroundColor: colors.accent,
-  },
-  runText: { color: colors.onAccent, fontSize: fontSize.body },
-  result: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
-  score: { marginTop: pxToDp(16), fontSize: fontSize.main, color: colors.text, fontWeight: '600' },
-  place: { marginTop: pxToDp(16), fontSize: fontSize.main, color: colors.brand },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  footer: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.caption,
-    paddingVertical: pxToDp(30),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    entry: { padding: space.gutter },
+    cover: { width: '100%', height: pxToDp(300), borderRadius: pxToDp(12) },
+    line: {
+      fontSize: fontSize.detail,
+      color: colors.textSecondary,
+      marginTop: pxToDp(14),
+    },
+    run: {
+      alignSelf: 'flex-end',
+      marginTop: pxToDp(16),
+      paddingHorizontal: pxToDp(40),
+      paddingVertical: pxToDp(14),
+      borderRadius: pxToDp(40),
+      backgroundColor: colors.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...targetStyle(),
+    },
+    runText: { color: colors.onAccent, fontSize: fontSize.body },
+    result: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'baseline',
+      justifyContent: 'space-between',
+    },
+    place: { marginTop: pxToDp(16), fontSize: fontSize.main, color: colors.brand },
+    score: {
+      marginTop: pxToDp(16),
+      fontSize: fontSize.main,
+      color: colors.text,
+      fontWeight: '600',
+    },
+    separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+    footer: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.caption,
+      paddingVertical: pxToDp(30),
+    },
+  }),
+);

@@ -5,9 +5,10 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { useStores } from '../../store/context';
 import { LoadFailedNote } from '../common/LoadingPage';
+import { listOf } from '../../theme/kit/a11y';
 
 /** The contest notices, numbered; it shows what the store holds, empty until they arrive. */
 export const ContestNotice = observer(function ContestNotice() {
@@ -20,15 +21,13 @@ export const ContestNotice = observer(function ContestNotice() {
 
   return (
     <View style={styles.page}>
+      <PageHeader title="赛事公告" leftIcon="ios-arrow-back" leftPress={nav.back} />
       <FlatList
+        {...listOf(contestStore.contest_notice_list.length)}
         data={contestStore.contest_notice_list}
         keyExtractor={(item) => String(item.id)}
-        ListHeaderComponent={
-          <PageHeader title="赛事公告" leftIcon="ios-arrow-back" leftPress={nav.back} />
-        }
-        stickyHeaderIndices={[0]}
         renderItem={({ item, index }) => (
-          <Text style={styles.row}>{`${index + 1}.${item.name}`}</Text>
+          <Text style={styles.row} role="listitem">{`${index + 1}.${item.name}`}</Text>
         )}
         ItemSeparatorComponent={() => <View style={styles.line} />}
         ListFooterComponent={
@@ -46,23 +45,25 @@ export const ContestNotice = observer(function ContestNotice() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  row: {
-    fontSize: fontSize.body,
-    color: colors.text,
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(28),
-  },
-  line: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.borderStrong,
-    marginHorizontal: space.gutter,
-  },
-  footer: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.caption,
-    padding: pxToDp(30),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    row: {
+      fontSize: fontSize.body,
+      color: colors.text,
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(28),
+    },
+    line: {
+      height: StyleSheet.hairlineWidth,
+      backgroundColor: colors.borderStrong,
+      marginHorizontal: space.gutter,
+    },
+    footer: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.caption,
+      padding: pxToDp(30),
+    },
+  }),
+);

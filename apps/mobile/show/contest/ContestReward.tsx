@@ -8,8 +8,9 @@ import { pxToDp } from '../../common/units';
 import { uniqueBy } from '../../common/unique';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, targetStyle, themed } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
+import { decorative, listOf } from '../../theme/kit/a11y';
 
 /** A received-flag counts as set when it is above 0. */
 export const received = (flag: number | undefined) => (flag ?? 0) > 0;
@@ -54,6 +55,7 @@ export const ContestReward = observer(function ContestReward() {
       {header}
       <FlatList
         testID="contest-reward-list"
+        {...listOf(contestStore.contest_reward.length)}
         // A contest's reward is shown once, even when a faulty reply lists it twice.
         data={uniqueBy(contestStore.contest_reward, (entry) => String(entry.contest_id))}
         keyExtractor={(entry) => String(entry.contest_id)}
@@ -71,9 +73,9 @@ function Separator() {
 
 function Entry({ entry, onOpen }: { entry: RewardEntry; onOpen: () => void }) {
   return (
-    <View style={styles.entry} testID={`reward-entry-${entry.contest_id}`}>
-      <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel="赛事封面">
-        <Image source={{ uri: entry.contest_cover }} style={styles.cover} />
+    <View style={styles.entry} testID={`reward-entry-${entry.contest_id}`} role="listitem">
+      <Pressable onPress={onOpen} role="button" aria-label="赛事封面">
+        <Image source={{ uri: entry.contest_cover }} style={styles.cover} {...decorative} />
       </Pressable>
       <Text style={styles.line}>{`完赛时间：${entry.match_end}`}</Text>
       <Text style={styles.line}>{`赛事距离：${entry.distance}KM`}</Text>
@@ -82,7 +84,7 @@ function Entry({ entry, onOpen }: { entry: RewardEntry; onOpen: () => void }) {
         {allReceived(entry) ? (
           <Text style={styles.done}>{receivedText(cashWaiting(entry))}</Text>
         ) : (
-          <Pressable style={styles.claim} onPress={onOpen} accessibilityRole="button">
+          <Pressable style={styles.claim} onPress={onOpen} role="button">
             <Text style={styles.claimText}>去领奖</Text>
           </Pressable>
         )}
@@ -91,26 +93,31 @@ function Entry({ entry, onOpen }: { entry: RewardEntry; onOpen: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  entry: { padding: space.gutter },
-  cover: { width: '100%', height: pxToDp(300), borderRadius: pxToDp(12) },
-  line: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(14) },
-  bottom: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(14) },
-  place: { flex: 1, fontSize: fontSize.main, color: colors.text, fontWeight: '600' },
-  done: { fontSize: fontSize.body, color: colors.textMuted },
-  claim: {
-    paddingHorizontal: pxToDp(40),
-    paddingVertical: pxToDp(14),
-    borderRadius: pxToDp(40),
-    backgroundColor: colors.accent,
-  },
-  claimText: { color: colors.onAccent, fontSize: fontSize.body },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  footer: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.caption,
-    paddingVertical: pxToDp(30),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    entry: { padding: space.gutter },
+    cover: { width: '100%', height: pxToDp(300), borderRadius: pxToDp(12) },
+    line: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(14) },
+    bottom: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(14) },
+    place: { flex: 1, fontSize: fontSize.main, color: colors.text, fontWeight: '600' },
+    done: { fontSize: fontSize.body, color: colors.textMuted },
+    claim: {
+      paddingHorizontal: pxToDp(40),
+      paddingVertical: pxToDp(14),
+      borderRadius: pxToDp(40),
+      backgroundColor: colors.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...targetStyle(),
+    },
+    claimText: { color: colors.onAccent, fontSize: fontSize.body },
+    separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+    footer: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.caption,
+      paddingVertical: pxToDp(30),
+    },
+  }),
+);

@@ -8,7 +8,7 @@ import { usePlatform } from '../../platform/context';
 import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, scaled, space, themed } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { payoutMethod } from '../wallet/PayoutChoice';
@@ -93,14 +93,21 @@ export const ContestTixian = observer(function ContestTixian() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  money: {
-    backgroundColor: colors.surface,
-    padding: space.gutter,
-    marginBottom: space.section,
-    alignItems: 'center',
-  },
-  moneyLabel: { fontSize: fontSize.body, color: colors.textSecondary },
-  amount: { marginTop: pxToDp(12), fontSize: pxToDp(60), color: colors.price, fontWeight: '600' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    money: {
+      backgroundColor: colors.surface,
+      padding: space.gutter,
+      marginBottom: space.section,
+      alignItems: 'center',
+    },
+    moneyLabel: { fontSize: fontSize.body, color: colors.textSecondary },
+    amount: {
+      marginTop: pxToDp(12),
+      fontSize: scaled(pxToDp(60)),
+      color: colors.price,
+      fontWeight: '600',
+    },
+  }),
+);

@@ -6,7 +6,8 @@ import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, useLineLimit } from '../../theme';
+import { decorative, listOf } from '../../theme/kit/a11y';
 
 const GAP = pxToDp(20);
 
@@ -15,6 +16,7 @@ const GAP = pxToDp(20);
  * shop, where it is ordered. It loads nothing itself.
  */
 export const GoodsList = observer(function GoodsList() {
+  const lines = useLineLimit();
   const nav = useNav();
   const { contestStore } = useStores();
   const reward = contestStore.get_reward;
@@ -30,6 +32,7 @@ export const GoodsList = observer(function GoodsList() {
       ) : (
         <FlatList
           testID="goods-list"
+          {...listOf(goods.length)}
           data={goods}
           numColumns={2}
           keyExtractor={(g) => String(g.id)}
@@ -41,14 +44,16 @@ export const GoodsList = observer(function GoodsList() {
               onPress={() =>
                 nav.push('Shopping', { type: 'goods', goods_id: item.id, reward_id: rewardId })
               }
-              accessibilityRole="button"
+              role="link"
+              aria-label={item.title}
               testID={`goods-${item.id}`}
             >
               <Image
+                {...decorative}
                 source={{ uri: item.thumb }}
                 style={{ width: cellWidth, height: commonData.width / 2 }}
               />
-              <Text style={styles.title} numberOfLines={2}>
+              <Text numberOfLines={lines(2)} style={styles.title}>
                 {item.title}
               </Text>
             </Pressable>
@@ -60,16 +65,18 @@ export const GoodsList = observer(function GoodsList() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  grid: { padding: space.gutter },
-  columns: { justifyContent: 'space-between' },
-  cell: { backgroundColor: colors.surface, marginBottom: GAP, borderRadius: pxToDp(8) },
-  title: { padding: pxToDp(16), fontSize: fontSize.body, color: colors.text },
-  footer: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.caption,
-    paddingVertical: pxToDp(30),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    grid: { padding: space.gutter },
+    columns: { justifyContent: 'space-between' },
+    cell: { backgroundColor: colors.surface, marginBottom: GAP, borderRadius: pxToDp(8) },
+    title: { padding: pxToDp(16), fontSize: fontSize.body, color: colors.text },
+    footer: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.caption,
+      paddingVertical: pxToDp(30),
+    },
+  }),
+);

@@ -9,10 +9,11 @@ import { useNav, useParam } from '../../shell/navigation';
 import type { RewardPart } from '../../store/contestStore';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, targetStyle, themed } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { cashWaiting, received, receivedText } from './ContestReward';
+import { heading, picture } from '../../theme/kit/a11y';
 
 /**
  * The reward of one contest in up to three parts: goods to choose one of, cash and coins.
@@ -64,7 +65,11 @@ export const Reward = observer(function Reward() {
       {entry && loaded ? (
         <ScrollView testID="reward-page" contentContainerStyle={styles.body}>
           <View style={styles.card}>
-            <Image source={{ uri: entry.contest_cover }} style={styles.cover} />
+            <Image
+              source={{ uri: entry.contest_cover }}
+              style={styles.cover}
+              {...picture('赛事封面')}
+            />
             <Text style={styles.line}>{`完赛时间：${entry.match_end}`}</Text>
             <Text style={styles.line}>{`我的名次：第${entry.ranking}名`}</Text>
           </View>
@@ -134,7 +139,9 @@ export const Reward = observer(function Reward() {
 function Part({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
   return (
     <View style={styles.card} testID={testID}>
-      <Text style={styles.partTitle}>{title}</Text>
+      <Text style={styles.partTitle} {...heading(2)}>
+        {title}
+      </Text>
       {children}
     </View>
   );
@@ -150,41 +157,47 @@ function Action({ label, onPress, busy }: { label: string; onPress: () => void; 
       style={[styles.action, busy && styles.busy]}
       onPress={onPress}
       disabled={busy}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !!busy, busy: !!busy }}
+      role="button"
+      aria-disabled={!!busy}
+      aria-busy={!!busy}
     >
       <Text style={styles.actionText}>{label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  body: { paddingBottom: pxToDp(40) },
-  card: { backgroundColor: colors.surface, padding: space.gutter, marginTop: space.section },
-  cover: { width: '100%', height: pxToDp(300), borderRadius: pxToDp(12) },
-  line: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(14) },
-  partTitle: { fontSize: fontSize.lead, color: colors.text, fontWeight: '600' },
-  goods: { fontSize: fontSize.body, color: colors.textDetail, marginTop: pxToDp(14) },
-  amount: { fontSize: fontSize.headline, color: colors.price, marginTop: pxToDp(14) },
-  received: {
-    alignSelf: 'flex-end',
-    marginTop: pxToDp(16),
-    fontSize: fontSize.body,
-    color: colors.textMuted,
-  },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  refused: { marginTop: pxToDp(14), fontSize: fontSize.detail, color: colors.danger },
-  action: {
-    alignSelf: 'flex-end',
-    marginTop: pxToDp(16),
-    marginLeft: pxToDp(20),
-    paddingHorizontal: pxToDp(40),
-    paddingVertical: pxToDp(14),
-    borderRadius: pxToDp(40),
-    backgroundColor: colors.accent,
-  },
-  busy: { opacity: 0.6 },
-  actionText: { color: colors.onAccent, fontSize: fontSize.body },
-  missing: { textAlign: 'center', color: colors.textMuted, padding: pxToDp(60) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    body: { paddingBottom: pxToDp(40) },
+    card: { backgroundColor: colors.surface, padding: space.gutter, marginTop: space.section },
+    cover: { width: '100%', height: pxToDp(300), borderRadius: pxToDp(12) },
+    line: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(14) },
+    partTitle: { fontSize: fontSize.lead, color: colors.text, fontWeight: '600' },
+    goods: { fontSize: fontSize.body, color: colors.textDetail, marginTop: pxToDp(14) },
+    amount: { fontSize: fontSize.headline, color: colors.price, marginTop: pxToDp(14) },
+    received: {
+      alignSelf: 'flex-end',
+      marginTop: pxToDp(16),
+      fontSize: fontSize.body,
+      color: colors.textMuted,
+    },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+    refused: { marginTop: pxToDp(14), fontSize: fontSize.detail, color: colors.danger },
+    action: {
+      alignSelf: 'flex-end',
+      marginTop: pxToDp(16),
+      marginLeft: pxToDp(20),
+      paddingHorizontal: pxToDp(40),
+      paddingVertical: pxToDp(14),
+      borderRadius: pxToDp(40),
+      backgroundColor: colors.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...targetStyle(),
+    },
+    busy: { opacity: 0.6 },
+    actionText: { color: colors.onAccent, fontSize: fontSize.body },
+    missing: { textAlign: 'center', color: colors.textMuted, padding: pxToDp(60) },
+  }),
+);

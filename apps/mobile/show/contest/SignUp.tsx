@@ -14,8 +14,9 @@ import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, touch } from '../../theme';
 import { TextField } from '../../theme/kit/TextField';
+import { heading } from '../../theme/kit/a11y';
 
 const background = require('../images/login_bg.jpg') as ImageSourcePropType;
 
@@ -59,7 +60,9 @@ export function SignUp() {
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.card}>
-            <Text style={styles.title}>填写信息</Text>
+            <Text style={styles.title} {...heading(2)}>
+              填写信息
+            </Text>
             <TextField
               lineStyle={styles.row}
               placeholder="请输入真实姓名"
@@ -84,7 +87,7 @@ export function SignUp() {
               maxLength={6}
               trailing={<Text style={styles.codeLabel}>{sms_code_text}</Text>}
             />
-            <Pressable style={styles.button} onPress={_signUp} accessibilityRole="button">
+            <Pressable style={styles.button} onPress={_signUp} role="button">
               <Text style={styles.buttonText}>立即报名</Text>
             </Pressable>
           </View>
@@ -94,31 +97,33 @@ export function SignUp() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  background: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: space.gutter },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: pxToDp(16),
-    padding: pxToDp(40),
-  },
-  title: {
-    fontSize: fontSize.headline,
-    color: colors.text,
-    fontWeight: '600',
-    textAlign: 'center',
-    marginBottom: pxToDp(30),
-  },
-  row: { marginTop: pxToDp(20) },
-  codeLabel: { fontSize: fontSize.body, color: colors.brand, marginLeft: pxToDp(16) },
-  button: {
-    marginTop: pxToDp(50),
-    height: pxToDp(90),
-    borderRadius: pxToDp(45),
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-  },
-  buttonText: { color: colors.onAccent, fontSize: fontSize.title },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    background: { flex: 1 },
+    scroll: { flexGrow: 1, justifyContent: 'center', padding: space.gutter },
+    card: {
+      backgroundColor: colors.surface,
+      borderRadius: pxToDp(16),
+      padding: pxToDp(40),
+    },
+    title: {
+      fontSize: fontSize.headline,
+      color: colors.text,
+      fontWeight: '600',
+      textAlign: 'center',
+      marginBottom: pxToDp(30),
+    },
+    row: { marginTop: pxToDp(20) },
+    codeLabel: { fontSize: fontSize.body, color: colors.brand, marginLeft: pxToDp(16) },
+    button: {
+      marginTop: pxToDp(50),
+      minHeight: Math.max(pxToDp(90), touch.min),
+      borderRadius: pxToDp(45),
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.accent,
+    },
+    buttonText: { color: colors.onAccent, fontSize: fontSize.title },
+  }),
+);

@@ -2,13 +2,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { Glyph } from '../../common/icons';
 import { pxToDp } from '../../common/units';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { starFills } from './contestTexts';
 
 /** A contest's grade as five stars, the first `level` of them filled. */
 export function Stars({ level }: { level: number }) {
   return (
-    <View style={styles.row} accessibilityLabel={`${level}星`}>
+    <View style={styles.row} role="img" aria-label={`${level}星`}>
       {starFills(level).map((filled, i) => (
         <View key={i} style={styles.star}>
           <Glyph name={filled ? 'star' : 'star-outline'} size={pxToDp(28)} color={colors.star} />
@@ -18,7 +18,9 @@ export function Stars({ level }: { level: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  star: { marginRight: pxToDp(6) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center' },
+    star: { marginRight: pxToDp(6) },
+  }),
+);

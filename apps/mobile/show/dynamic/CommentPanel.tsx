@@ -5,7 +5,9 @@ import type { CommentRecord, ReplyRecord } from '@zelvo/contract/dynamic';
 import { commonData } from '../../common/commonData';
 import { Glyph } from '../../common/icons';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, scaled, space, targetStyle, themed, useLineLimit } from '../../theme';
+import { heading, listOf } from '../../theme/kit/a11y';
+import { DialogLayer } from '../../theme/kit/DialogLayer';
 import { Avatar } from '../user/Avatar';
 import { ListFooter } from './ListFooter';
 import { hiddenReplies } from './threads';
@@ -15,22 +17,29 @@ import type { Comments } from './useComments';
 export function CommentPanel({ comments }: { comments: Comments }) {
   const count = comments.state.total;
   return (
-    <View style={styles.veil} testID="comment-panel">
+    <DialogLayer
+      label="评论"
+      onClose={comments.close}
+      place="bottom"
+      scrim={colors.scrimSheet}
+      style={styles.veil}
+      testID="comment-panel"
+    >
       <View style={styles.sheet}>
         <View style={styles.top}>
-          <Text style={styles.count}>{`共${count}条评论`}</Text>
+          <Text style={styles.count} {...heading(2)}>{`共${count}条评论`}</Text>
           <Pressable
+            style={styles.close}
             onPress={comments.close}
-            accessibilityRole="button"
-            accessibilityLabel="关闭评论"
-            hitSlop={10}
+            role="button"
+            aria-label="关闭评论"
           >
             <Glyph name="close" size={pxToDp(40)} color={colors.icon} />
           </Pressable>
         </View>
         <CommentThread comments={comments} />
       </View>
-    </View>
+    </DialogLayer>
   );
 }
 
@@ -41,6 +50,7 @@ export function CommentPanel({ comments }: { comments: Comments }) {
 export function CommentThread({ comments, header }: { comments: Comments; header?: ReactElement }) {
   const { state, replyTo } = comments;
   const empty = state.loaded && state.total === 0;
+  const lines = useLineLimit();
   return (
     <>
       {empty && !header ? (
@@ -50,6 +60,8 @@ export function CommentThread({ comments, header }: { comments: Comments; header
       ) : (
         <FlatList<CommentRecord>
           testID="comment-list"
+          {...listOf(state.pages.list.length)}
+          aria-label="评论"
           style={styles.list}
           data={state.pages.list}
           keyExtractor={(c) => String(c.id)}
@@ -67,12 +79,14 @@ export function CommentThread({ comments, header }: { comments: Comments; header
       )}
       {replyTo ? (
         <View style={styles.replying}>
-          <Text style={styles.replyingText} numberOfLines={1}>{`回复 ${replyTo.username}`}</Text>
+          <Text style={styles.replyingText} numberOfLines={lines(1)}>
+            {`回复 ${replyTo.username}`}
+          </Text>
           <Pressable
+            style={styles.close}
             onPress={() => comments.setReplyTo(null)}
-            accessibilityRole="button"
-            accessibilityLabel="取消回复"
-            hitSlop={10}
+            role="button"
+            aria-label="取消回复"
           >
             <Glyph name="close" size={pxToDp(30)} color={colors.textMuted} />
           </Pressable>
@@ -84,16 +98,13 @@ export function CommentThread({ comments, header }: { comments: Comments; header
           value={comments.text}
           onChangeText={comments.setText}
           placeholder={replyTo ? `回复 ${replyTo.username}` : '我要评论'}
+          aria-label={replyTo ? `回复 ${replyTo.username}` : '我要评论'}
           placeholderTextColor={colors.placeholder}
           maxLength={200}
           onSubmitEditing={() => void comments.send()}
           returnKeyType="send"
         />
-        <Pressable
-          style={styles.send}
-          onPress={() => void comments.send()}
-          accessibilityRole="button"
-        >
+        <Pressable style={styles.send} onPress={() => void comments.send()} role="button">
           <Text style={styles.sendText}>发表</Text>
         </Pressable>
       </View>
@@ -106,20 +117,20 @@ function Actions({ item, comments }: { item: ReplyRecord; comments: Comments }) 
   return (
     <View style={styles.actions}>
       <Pressable
+        style={styles.actionTarget}
         onPress={() => comments.setReplyTo({ id: item.id, username: item.username })}
-        accessibilityRole="button"
-        accessibilityLabel={`回复${item.username}`}
-        hitSlop={8}
+        role="button"
+        aria-label={`回复${item.username}`}
         testID={`reply-${item.id}`}
       >
         <Text style={styles.action}>回复</Text>
       </Pressable>
       {item.is_mine ? (
         <Pressable
+          style={styles.actionTarget}
           onPress={() => void comments.remove(item)}
-          accessibilityRole="button"
-          accessibilityLabel="删除"
-          hitSlop={8}
+          role="button"
+          aria-label="删除"
           testID={`delete-comment-${item.id}`}
         >
           <Text style={[styles.action, styles.delete]}>删除</Text>
@@ -131,11 +142,12 @@ function Actions({ item, comments }: { item: ReplyRecord; comments: Comments }) 
 
 function CommentRow({ comment, comments }: { comment: CommentRecord; comments: Comments }) {
   const hidden = hiddenReplies(comment);
+  const lines = useLineLimit();
   return (
-    <View style={styles.row} testID={`comment-${comment.id}`}>
+    <View style={styles.row} testID={`comment-${comment.id}`} role="listitem">
       <Avatar address={comment.avatar} size={pxToDp(64)} />
       <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.name}>
           {comment.username}
         </Text>
         <Text style={styles.content}>{comment.content}</Text>
@@ -173,9 +185,9 @@ function CommentRow({ comment, comments }: { comment: CommentRecord; comments: C
         ) : null}
         {hidden > 0 ? (
           <Pressable
+            style={styles.moreTarget}
             onPress={() => void comments.moreReplies(comment)}
-            accessibilityRole="button"
-            hitSlop={8}
+            role="button"
           >
             <Text style={styles.moreReplies}>{`查看更多${hidden}条回复`}</Text>
           </Pressable>
@@ -185,96 +197,95 @@ function CommentRow({ comment, comments }: { comment: CommentRecord; comments: C
   );
 }
 
-const styles = StyleSheet.create({
-  veil: {
-    position: 'absolute',
-    left: 0,
-    top: commonData.statusBarHeight,
-    width: commonData.width,
-    height: commonData.height - commonData.statusBarHeight,
-    backgroundColor: colors.scrimSheet,
-    justifyContent: 'flex-end',
-    zIndex: 150,
-  },
-  sheet: {
-    height: Math.min(pxToDp(1200), commonData.height - commonData.statusBarHeight),
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: pxToDp(20),
-    borderTopRightRadius: pxToDp(20),
-  },
-  top: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  count: { fontSize: fontSize.body, color: colors.text },
-  list: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: fontSize.body, color: colors.textMuted },
-  emptyBelow: { textAlign: 'center', padding: pxToDp(60) },
-  row: { flexDirection: 'row', paddingHorizontal: space.gutter, paddingVertical: pxToDp(20) },
-  body: { flex: 1, marginLeft: pxToDp(20) },
-  name: { fontSize: fontSize.detail, color: colors.textSecondary },
-  content: { fontSize: fontSize.body, color: colors.text, marginTop: pxToDp(8) },
-  meta: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginTop: pxToDp(10),
-  },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: pxToDp(28) },
-  likes: { flexDirection: 'row', alignItems: 'center' },
-  action: { fontSize: fontSize.caption, color: colors.textSecondary },
-  delete: { color: colors.danger },
-  time: { fontSize: fontSize.caption, color: colors.textMuted },
-  replies: {
-    marginTop: pxToDp(16),
-    paddingHorizontal: pxToDp(20),
-    paddingVertical: pxToDp(8),
-    borderRadius: pxToDp(8),
-    backgroundColor: colors.surfaceInset,
-  },
-  reply: { paddingVertical: pxToDp(10) },
-  replyText: { fontSize: fontSize.detail, color: colors.text, lineHeight: pxToDp(40) },
-  replyName: { color: colors.brand },
-  moreReplies: { marginTop: pxToDp(12), fontSize: fontSize.caption, color: colors.brand },
-  replying: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: space.gutter,
-    paddingTop: pxToDp(12),
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  replyingText: { flex: 1, fontSize: fontSize.caption, color: colors.textSecondary },
-  input: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(16),
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  field: {
-    flex: 1,
-    height: pxToDp(70),
-    paddingHorizontal: pxToDp(20),
-    borderRadius: pxToDp(35),
-    backgroundColor: colors.controlFill,
-    fontSize: fontSize.body,
-    color: colors.text,
-  },
-  send: {
-    marginLeft: pxToDp(20),
-    paddingHorizontal: pxToDp(28),
-    paddingVertical: pxToDp(14),
-    borderRadius: pxToDp(35),
-    backgroundColor: colors.brand,
-  },
-  sendText: { color: colors.onBrand, fontSize: fontSize.body },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    veil: { paddingTop: commonData.statusBarHeight },
+    sheet: {
+      height: Math.min(pxToDp(1200), commonData.height - commonData.statusBarHeight),
+      backgroundColor: colors.surface,
+      borderTopLeftRadius: pxToDp(20),
+      borderTopRightRadius: pxToDp(20),
+    },
+    top: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(24),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    count: { fontSize: fontSize.body, color: colors.text },
+    list: { flex: 1 },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    emptyText: { fontSize: fontSize.body, color: colors.textMuted },
+    emptyBelow: { textAlign: 'center', padding: pxToDp(60) },
+    row: { flexDirection: 'row', paddingHorizontal: space.gutter, paddingVertical: pxToDp(20) },
+    body: { flex: 1, marginLeft: pxToDp(20) },
+    name: { fontSize: fontSize.detail, color: colors.textSecondary },
+    content: { fontSize: fontSize.body, color: colors.text, marginTop: pxToDp(8) },
+    meta: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      marginTop: pxToDp(10),
+    },
+    actions: { flexDirection: 'row', alignItems: 'center', gap: pxToDp(28) },
+    likes: { flexDirection: 'row', alignItems: 'center' },
+    actionTarget: { alignItems: 'center', justifyContent: 'center', ...targetStyle() },
+    action: { fontSize: fontSize.caption, color: colors.textSecondary },
+    delete: { color: colors.danger },
+    time: { fontSize: fontSize.caption, color: colors.textMuted },
+    replies: {
+      marginTop: pxToDp(16),
+      paddingHorizontal: pxToDp(20),
+      paddingVertical: pxToDp(8),
+      borderRadius: pxToDp(8),
+      backgroundColor: colors.surfaceInset,
+    },
+    reply: { paddingVertical: pxToDp(10) },
+    replyText: { fontSize: fontSize.detail, color: colors.text, lineHeight: scaled(pxToDp(40)) },
+    replyName: { color: colors.brand },
+    moreTarget: { justifyContent: 'center', minHeight: targetStyle().minHeight },
+    moreReplies: { marginTop: pxToDp(12), fontSize: fontSize.caption, color: colors.brand },
+    replying: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: space.gutter,
+      paddingTop: pxToDp(12),
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.border,
+    },
+    replyingText: { flex: 1, fontSize: fontSize.caption, color: colors.textSecondary },
+    input: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(16),
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.border,
+    },
+    close: { alignItems: 'center', justifyContent: 'center', ...targetStyle() },
+    field: {
+      flex: 1,
+      minHeight: Math.max(pxToDp(70), targetStyle().minHeight),
+      paddingHorizontal: pxToDp(20),
+      borderRadius: pxToDp(35),
+      backgroundColor: colors.controlFill,
+      fontSize: fontSize.body,
+      color: colors.text,
+    },
+    send: {
+      ...targetStyle(),
+      justifyContent: 'center',
+      alignItems: 'center',
+      marginLeft: pxToDp(20),
+      paddingHorizontal: pxToDp(28),
+      paddingVertical: pxToDp(14),
+      borderRadius: pxToDp(35),
+      backgroundColor: colors.brand,
+    },
+    sendText: { color: colors.onBrand, fontSize: fontSize.body },
+  }),
+);

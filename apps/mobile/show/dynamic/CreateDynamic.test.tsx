@@ -58,7 +58,7 @@ describe('the post editor', () => {
     await press('添加照片');
     await press('添加照片');
     await press('添加照片');
-    expect(screen.getAllByTestId('chosen-image').map((i) => i.props.accessibilityLabel)).toEqual(
+    expect(screen.getAllByTestId('chosen-image').map((i) => i.props['aria-label'])).toEqual(
       [1, 2, 3, 4, 5, 6, 7].map((n) => `IMG_${n}.jpg`),
     );
     const limits = app.platform.picker.asked.map((a) => (a.options as { limit: number }).limit);

@@ -13,14 +13,14 @@ import {
 import { POST_IMAGES_MAX, POST_TEXT_MAX, VIDEO_MAX_BYTES } from '@zelvo/contract/dynamic';
 import { Glyph } from '../../common/icons';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
-import { PageHeader } from '../../common/PageHeader';
+import { HeaderAction, PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import type { PickedMedia } from '../../platform/picker/types';
 import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { dynamicChecks, dynamicNotices } from '../../store/dynamicNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, scaled, space, themed } from '../../theme';
 import { useOutcome } from '../common/useOutcome';
 
 const addVideo = require('../images/add_video.png') as ImageSourcePropType;
@@ -124,9 +124,9 @@ export const CreateDynamic = observer(function CreateDynamic() {
         leftIcon="ios-arrow-back"
         leftPress={nav.back}
         right={
-          <Pressable onPress={() => void _send()} accessibilityRole="button" hitSlop={10}>
+          <HeaderAction onPress={() => void _send()}>
             <Text style={styles.send}>发表</Text>
-          </Pressable>
+          </HeaderAction>
         }
       />
       <View style={styles.body}>
@@ -149,8 +149,8 @@ export const CreateDynamic = observer(function CreateDynamic() {
               <Pressable
                 style={[styles.square, styles.add]}
                 onPress={() => void _pickImages()}
-                accessibilityRole="button"
-                accessibilityLabel="添加照片"
+                role="button"
+                aria-label="添加照片"
               >
                 <Text style={styles.plus}>+</Text>
               </Pressable>
@@ -161,7 +161,7 @@ export const CreateDynamic = observer(function CreateDynamic() {
                   style={styles.square}
                   resizeMode="cover"
                   testID="chosen-image"
-                  accessibilityLabel={image.fileName || `照片${i + 1}`}
+                  aria-label={image.fileName || `照片${i + 1}`}
                 />
               ))}
             </View>
@@ -181,18 +181,14 @@ export const CreateDynamic = observer(function CreateDynamic() {
                   <Pressable
                     style={styles.play}
                     onPress={() => nav.push('VideoPlayer', { uri: video_content.uri })}
-                    accessibilityRole="button"
-                    accessibilityLabel="播放视频"
+                    role="button"
+                    aria-label="播放视频"
                   >
                     <Glyph name="play-circle-outline" size={pxToDp(90)} color={colors.media.play} />
                   </Pressable>
                 </View>
               ) : (
-                <Pressable
-                  onPress={() => void _pickVideo()}
-                  accessibilityRole="button"
-                  accessibilityLabel="添加视频"
-                >
+                <Pressable onPress={() => void _pickVideo()} role="button" aria-label="添加视频">
                   <Image source={addVideo} style={styles.addBox} />
                 </Pressable>
               )}
@@ -204,11 +200,7 @@ export const CreateDynamic = observer(function CreateDynamic() {
                   testID="chosen-cover"
                 />
               ) : (
-                <Pressable
-                  onPress={() => void _pickCover()}
-                  accessibilityRole="button"
-                  accessibilityLabel="添加封面"
-                >
+                <Pressable onPress={() => void _pickCover()} role="button" aria-label="添加封面">
                   <Image source={addCover} style={styles.addBox} />
                 </Pressable>
               )}
@@ -225,49 +217,55 @@ export const CreateDynamic = observer(function CreateDynamic() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  send: { fontSize: fontSize.main, color: colors.brand },
-  body: { paddingHorizontal: space.gutter, paddingTop: space.section },
-  text: {
-    height: pxToDp(240),
-    padding: pxToDp(20),
-    borderRadius: pxToDp(8),
-    backgroundColor: colors.surfaceInset,
-    fontSize: fontSize.main,
-    color: colors.text,
-  },
-  counter: {
-    alignSelf: 'flex-end',
-    marginTop: pxToDp(10),
-    fontSize: fontSize.caption,
-    color: colors.textMuted,
-  },
-  title: {
-    fontSize: fontSize.main,
-    color: colors.textStrong,
-    marginTop: pxToDp(30),
-    marginBottom: pxToDp(20),
-  },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: pxToDp(15) },
-  square: { width: pxToDp(212), height: pxToDp(212), borderRadius: pxToDp(8) },
-  add: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: colors.borderControl,
-    backgroundColor: colors.surfaceInset,
-  },
-  plus: { fontSize: pxToDp(90), color: colors.textMuted, lineHeight: pxToDp(100) },
-  boxes: { flexDirection: 'row', gap: pxToDp(30) },
-  box: {
-    width: pxToDp(212),
-    height: pxToDp(212),
-    borderRadius: pxToDp(8),
-    overflow: 'hidden',
-    backgroundColor: colors.media.backdrop,
-  },
-  addBox: { width: pxToDp(212), height: pxToDp(212) },
-  play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    send: { fontSize: fontSize.main, color: colors.brand },
+    body: { paddingHorizontal: space.gutter, paddingTop: space.section },
+    text: {
+      height: pxToDp(240),
+      padding: pxToDp(20),
+      borderRadius: pxToDp(8),
+      backgroundColor: colors.surfaceInset,
+      fontSize: fontSize.main,
+      color: colors.text,
+    },
+    counter: {
+      alignSelf: 'flex-end',
+      marginTop: pxToDp(10),
+      fontSize: fontSize.caption,
+      color: colors.textMuted,
+    },
+    title: {
+      fontSize: fontSize.main,
+      color: colors.textStrong,
+      marginTop: pxToDp(30),
+      marginBottom: pxToDp(20),
+    },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: pxToDp(15) },
+    square: { width: pxToDp(212), height: pxToDp(212), borderRadius: pxToDp(8) },
+    add: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderStyle: 'dashed',
+      borderColor: colors.borderControl,
+      backgroundColor: colors.surfaceInset,
+    },
+    plus: {
+      fontSize: scaled(pxToDp(90)),
+      color: colors.textMuted,
+      lineHeight: scaled(pxToDp(100)),
+    },
+    boxes: { flexDirection: 'row', gap: pxToDp(30) },
+    box: {
+      width: pxToDp(212),
+      height: pxToDp(212),
+      borderRadius: pxToDp(8),
+      overflow: 'hidden',
+      backgroundColor: colors.media.backdrop,
+    },
+    addBox: { width: pxToDp(212), height: pxToDp(212) },
+    play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

@@ -119,6 +119,71 @@ describe('the feed pages', () => {
   });
 });
 
+describe('a reply that comes after page 1 was loaded again', () => {
+  const refresh = () =>
+    act(() => screen.getByTestId('feed-list').props.refreshControl.props.onRefresh());
+
+  // [the action, its endpoint, how it is begun, the post as the reload brings it, what shows]
+  it.each([
+    [
+      'a like',
+      '/dynamic/likeDynamic',
+      async (): Promise<void> => {
+        fireEvent.press(screen.getByTestId('like-1'));
+      },
+      { is_like: true, like_count: 1 },
+      () => {
+        expect(screen.getByTestId('like-1').props.accessibilityState).toMatchObject({
+          selected: true,
+        });
+        expect(post(1).getByText('1')).toBeTruthy();
+      },
+    ],
+    [
+      'a follow',
+      '/user/followUser',
+      async (): Promise<void> => {
+        fireEvent.press(screen.getByTestId('follow-1'));
+      },
+      // Set, not flipped, by its reply: a list that says otherwise shows whether it is dropped.
+      { is_follow: false },
+      () => expect(post(1).getByText('关注')).toBeTruthy(),
+    ],
+    [
+      'a comment',
+      '/dynamic/saveComment',
+      async () => {
+        fireEvent.press(screen.getByTestId('comments-1'));
+        await screen.findByTestId('comment-panel');
+        fireEvent.changeText(screen.getByPlaceholderText('我要评论'), '晚到的评论');
+        fireEvent.press(screen.getByText('发表'));
+      },
+      { comment_count: 1 },
+      () => expect(post(1).getByText('评论 (1)')).toBeTruthy(),
+    ],
+  ] as const)(
+    'is dropped for %s: the reloaded list shows as the service sent it',
+    async (_what, path, begin, reloaded, shows) => {
+      const app = await openFeed(reply.ok({ list: [postOf(1)], count: 1, userinfo: own }));
+      app.network.on('/dynamic/getCommentList', reply.ok({ list: [], count: 0 }));
+      const held = app.network.hold(path);
+      await begin();
+      await act(async () => {});
+      app.network.on(
+        '/dynamic/dynamicList',
+        reply.ok({ list: [postOf(1, reloaded)], count: 1, userinfo: own }),
+      );
+      refresh();
+      await waitFor(() => expect(feedPagesAsked(app)).toEqual([1, 1]));
+      await screen.findByTestId('post-1');
+      held.release(path === '/dynamic/saveComment' ? reply.ok(commentOf(9)) : reply.ok(null));
+      await act(async () => {});
+      shows();
+      await settle();
+    },
+  );
+});
+
 describe('a post', () => {
   it('of type 3 with four pictures shows its text, then a row of three and one more', async () => {
     const images = [1, 2, 3, 4].map((i) => ({ url: `/uploads/${i}.png` }));
@@ -191,8 +256,10 @@ describe('a post', () => {
     );
     fireEvent.press(post(1).getByLabelText('图片3'));
     expect(await screen.findByTestId('image-viewer')).toBeTruthy();
-    expect(screen.getByTestId('image-pager-dot-active')).toBeTruthy();
-    expect(screen.queryByTestId('image-pager-dot-2')).toBeNull();
+    expect(
+      screen.getByTestId('image-pager-dot-active', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('image-pager-dot-2', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(within(screen.getByTestId('image-viewer')).getByLabelText('关闭'));
     expect(screen.queryByTestId('image-viewer')).toBeNull();
 
@@ -353,7 +420,7 @@ describe('the tip modal', () => {
     typeTip('5');
     fireEvent.press(screen.getByText('确认'));
     fireEvent.press(screen.getByText('确认'));
-    held.release(reply.ok({ coin: 0 }));
+    await act(async () => held.release(reply.ok({ coin: 0 })));
     await waitFor(() => expect(screen.queryByTestId('tip-modal')).toBeNull());
     expect(shownToasts()).toEqual(['已成功打赏5个Lumo币@bottom']);
     expect(app.network.sentTo('/dynamic/dynamicReward').map((r) => r.body)).toEqual([

@@ -9,8 +9,10 @@ import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
+import type { Failure } from '../../store/core/outcome';
 import { dynamicNotices } from '../../store/dynamicNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
+import { useSignIn } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from '../user/Avatar';
 import { CommentPanel } from './CommentPanel';
@@ -25,7 +27,7 @@ import {
   type Pages,
 } from './paging';
 import { PostItem, type PostActions } from './PostItem';
-import { PostMenu } from './PostMenu';
+import { POST_MENU_ROOM, PostMenu } from './PostMenu';
 import { ImageViewer } from './ShowImg';
 import { TipModal } from './TipModal';
 import { VideoPlayerView } from './VideoPlayer';
@@ -49,10 +51,11 @@ export const Dynamic = observer(function Dynamic() {
 
   const [feed, setFeed] = useState<Pages<PostRecord>>(noPages);
   const [is_show, setIsShow] = useState(true);
-  const [firstFailed, setFirstFailed] = useState(false);
+  const [firstFailure, setFirstFailure] = useState<Failure | null>(null);
   const [userinfo, setUserinfo] = useState<FeedUser>({});
   const [btn_show, setBtnShow] = useState(false);
   const [viewer, setViewer] = useState<Viewer | null>(null);
+  const onSignIn = useSignIn(firstFailure);
 
   /** Which load of the list the shown posts came from; each first page starts a new one. */
   const generation = useRef(0);
@@ -73,7 +76,7 @@ export const Dynamic = observer(function Dynamic() {
         generation.current += 1;
         nextInFlight.current = false;
         setIsShow(true);
-        setFirstFailed(false);
+        setFirstFailure(null);
       }
       const asked = generation.current;
       const outcome = await dynamicStore.dynamicPage(page);
@@ -85,7 +88,7 @@ export const Dynamic = observer(function Dynamic() {
         setFeed((f) => applyPage(f, page, list, count));
         setIsShow(false);
       } else if (page === 1) {
-        setFirstFailed(true);
+        setFirstFailure(outcome);
       } else {
         setFeed((f) => ({ ...f, show_foot: FOOT_FAILED }));
       }
@@ -190,8 +193,9 @@ export const Dynamic = observer(function Dynamic() {
         <LoadingOverlay
           show
           onBack={nav.back}
-          failed={firstFailed}
+          failed={firstFailure !== null}
           onRetry={() => void loadPage(1)}
+          onSignIn={onSignIn}
         />
       </View>
     );
@@ -214,6 +218,7 @@ export const Dynamic = observer(function Dynamic() {
         ListFooterComponent={<ListFooter state={feed.show_foot} onRetry={loadNext} />}
         onEndReached={loadNext}
         onEndReachedThreshold={1}
+        contentContainerStyle={styles.listEnd}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void loadPage(1)} />}
         {...feedListTuning}
       />
@@ -239,42 +244,48 @@ export const Dynamic = observer(function Dynamic() {
 });
 
 function OwnCard({ user, onMine }: { user: FeedUser; onMine: () => void }) {
+  const lines = useLineLimit();
   return (
     <View style={styles.card}>
       <Avatar address={user.avatar} size={pxToDp(110)} />
       <View style={styles.cardText}>
-        <Text style={styles.cardName} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.cardName}>
           {user.username ?? ''}
         </Text>
-        <Text style={styles.cardDesc} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.cardDesc}>
           {`个性签名：${user.user_desc || '无'}`}
         </Text>
       </View>
-      <Pressable style={styles.mine} onPress={onMine} accessibilityRole="button">
+      <Pressable style={styles.mine} onPress={onMine} role="button">
         <Text style={styles.mineText}>我的动态</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: space.gutter,
-    marginBottom: space.section,
-    backgroundColor: colors.surface,
-  },
-  cardText: { flex: 1, marginHorizontal: pxToDp(24) },
-  cardName: { fontSize: fontSize.lead, color: colors.textStrong },
-  cardDesc: { fontSize: fontSize.caption, color: colors.textSoft, marginTop: pxToDp(10) },
-  mine: {
-    paddingHorizontal: pxToDp(24),
-    paddingVertical: pxToDp(12),
-    borderRadius: pxToDp(30),
-    borderWidth: 1,
-    borderColor: colors.brand,
-  },
-  mineText: { fontSize: fontSize.caption, color: colors.brand },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    listEnd: { paddingBottom: pxToDp(POST_MENU_ROOM) },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      padding: space.gutter,
+      marginBottom: space.section,
+      backgroundColor: colors.surface,
+    },
+    cardText: { flex: 1, marginHorizontal: pxToDp(24) },
+    cardName: { fontSize: fontSize.lead, color: colors.textStrong },
+    cardDesc: { fontSize: fontSize.caption, color: colors.textSoft, marginTop: pxToDp(10) },
+    mine: {
+      justifyContent: 'center',
+      minHeight: touch.min,
+      paddingHorizontal: pxToDp(24),
+      paddingVertical: pxToDp(12),
+      borderRadius: pxToDp(30),
+      borderWidth: 1,
+      borderColor: colors.brand,
+    },
+    mineText: { fontSize: fontSize.caption, color: colors.brand },
+  }),
+);

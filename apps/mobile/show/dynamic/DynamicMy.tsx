@@ -15,7 +15,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, useLineLimit } from '../../theme';
 import { Avatar } from '../user/Avatar';
 import { feedListTuning } from './listTuning';
 import { ListFooter } from './ListFooter';
@@ -30,6 +30,7 @@ const cardBackground = require('../images/contest-details-bg.jpg') as ImageSourc
  * user is named. The first page loads once, when the screen opens; one page request at a time.
  */
 export function DynamicMy() {
+  const lines = useLineLimit();
   const { dynamicStore } = useStores();
   const nav = useNav();
   const userId = useParam('DynamicMy', 'user_id');
@@ -112,10 +113,10 @@ export function DynamicMy() {
             <ImageBackground source={cardBackground} style={styles.card} resizeMode="cover">
               <Avatar address={userinfo.avatar} size={pxToDp(120)} />
               <View style={styles.cardText}>
-                <Text style={styles.name} numberOfLines={1}>
+                <Text numberOfLines={lines(1)} style={styles.name}>
                   {userinfo.username ?? ''}
                 </Text>
-                <Text style={styles.desc} numberOfLines={1}>
+                <Text numberOfLines={lines(1)} style={styles.desc}>
                   {`个性签名：${userinfo.user_desc || '无'}`}
                 </Text>
               </View>
@@ -132,16 +133,18 @@ export function DynamicMy() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: space.gutter,
-    height: pxToDp(260),
-    marginBottom: space.section,
-  },
-  cardText: { flex: 1, marginLeft: pxToDp(24) },
-  name: { fontSize: fontSize.lead, color: colors.inverse },
-  desc: { fontSize: fontSize.caption, color: colors.inverseSoft, marginTop: pxToDp(10) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: space.gutter,
+      height: pxToDp(260),
+      marginBottom: space.section,
+    },
+    cardText: { flex: 1, marginLeft: pxToDp(24) },
+    name: { fontSize: fontSize.lead, color: colors.inverse },
+    desc: { fontSize: fontSize.caption, color: colors.inverseSoft, marginTop: pxToDp(10) },
+  }),
+);

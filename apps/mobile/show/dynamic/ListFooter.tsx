@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, targetStyle, themed } from '../../theme';
 import { FOOT_FAILED, FOOT_LOADING, FOOT_NONE_LEFT, type FootState } from './paging';
 
 /** The footer under a paged list: empty, the end, a page coming, or a page to try again. */
@@ -10,14 +10,14 @@ export function ListFooter({ state, onRetry }: { state: FootState; onRetry: () =
   if (state === FOOT_LOADING) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="small" color={colors.textMuted} />
+        <ActivityIndicator size="small" color={colors.textMuted} aria-hidden />
         <Text style={styles.text}>正在加载更多数据...</Text>
       </View>
     );
   }
   if (state === FOOT_FAILED) {
     return (
-      <Pressable onPress={onRetry} accessibilityRole="button">
+      <Pressable style={styles.retry} onPress={onRetry} role="button">
         <Text style={styles.text}>加载失败，点击重试</Text>
       </Pressable>
     );
@@ -25,13 +25,16 @@ export function ListFooter({ state, onRetry }: { state: FootState; onRetry: () =
   return <View style={styles.idle} />;
 }
 
-const styles = StyleSheet.create({
-  loading: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  text: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.caption,
-    padding: pxToDp(24),
-  },
-  idle: { height: pxToDp(60) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    loading: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+    text: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.caption,
+      padding: pxToDp(24),
+    },
+    idle: { height: pxToDp(60) },
+    retry: { justifyContent: 'center', ...targetStyle() },
+  }),
+);

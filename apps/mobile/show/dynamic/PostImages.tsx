@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { pxToDp } from '../../common/units';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { assetUri } from '../common/assetUri';
 
 /** The size of each picture, by how many a post has: one fills the row, two share it, then three a row. */
@@ -28,7 +28,7 @@ export function PostImages({
             source={{ uri: assetUri(image.url) }}
             style={[styles.picture, size]}
             resizeMode="cover"
-            accessibilityLabel={`图片${index + 1}`}
+            aria-label={`图片${index + 1}`}
           />
         );
         return onPress ? (
@@ -43,13 +43,15 @@ export function PostImages({
   );
 }
 
-const styles = StyleSheet.create({
-  grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    columnGap: pxToDp(8),
-    rowGap: pxToDp(8),
-    marginTop: pxToDp(16),
-  },
-  picture: { backgroundColor: colors.avatarEmpty, borderRadius: pxToDp(6) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    grid: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      columnGap: pxToDp(8),
+      rowGap: pxToDp(8),
+      marginTop: pxToDp(16),
+    },
+    picture: { backgroundColor: colors.avatarEmpty, borderRadius: pxToDp(6) },
+  }),
+);

@@ -4,10 +4,20 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PostRecord } from '@zelvo/contract/dynamic';
 import { Glyph } from '../../common/icons';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import {
+  colors,
+  fontSize,
+  scaled,
+  space,
+  targetStyle,
+  themed,
+  touch,
+  useLineLimit,
+} from '../../theme';
 import { assetUri } from '../common/assetUri';
 import { Avatar } from '../user/Avatar';
 import { PostImages } from './PostImages';
+import { toggled } from '../../theme/kit/a11y';
 
 /** What a post's controls do; each is told the post as it was shown when pressed. */
 export interface PostActions {
@@ -39,22 +49,23 @@ export const PostItem = memo(function PostItem({
   onVideo,
   onDelete,
 }: PostItemProps) {
+  const lines = useLineLimit();
   return (
     <View style={styles.post} testID={`post-${post.id}`}>
       <View style={styles.author}>
         <Avatar address={post.avatar} size={pxToDp(80)} />
         <View style={styles.names}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text numberOfLines={lines(1)} style={styles.name}>
             {post.username}
           </Text>
           <Text style={styles.time}>{post.create_time}</Text>
         </View>
         {onDelete && post.is_mine ? (
           <Pressable
+            style={styles.deleteTarget}
             onPress={() => onDelete(post)}
-            accessibilityRole="button"
-            accessibilityLabel="删除动态"
-            hitSlop={10}
+            role="button"
+            aria-label="删除动态"
             testID={`delete-post-${post.id}`}
           >
             <Text style={styles.delete}>删除</Text>
@@ -74,8 +85,8 @@ export const PostItem = memo(function PostItem({
         <Pressable
           style={styles.video}
           onPress={() => onVideo(post)}
-          accessibilityRole="button"
-          accessibilityLabel="播放视频"
+          role="button"
+          aria-label="播放视频"
           testID={`video-${post.id}`}
         >
           <Image
@@ -99,9 +110,9 @@ function PostControls({ post, actions }: { post: PostRecord; actions: PostAction
       <Pressable
         style={styles.control}
         onPress={() => actions.like(post)}
-        accessibilityRole="button"
-        accessibilityLabel={post.is_like ? '取消点赞' : '点赞'}
-        accessibilityState={{ selected: post.is_like }}
+        role="button"
+        aria-label={`点赞 ${post.like_count}`}
+        {...toggled(!!post.is_like)}
         testID={`like-${post.id}`}
       >
         <Glyph
@@ -114,7 +125,7 @@ function PostControls({ post, actions }: { post: PostRecord; actions: PostAction
       <Pressable
         style={styles.control}
         onPress={() => actions.comments(post)}
-        accessibilityRole="button"
+        role="button"
         testID={`comments-${post.id}`}
       >
         <Glyph name="comment-text-outline" size={pxToDp(34)} color={colors.textSecondary} />
@@ -126,7 +137,7 @@ function PostControls({ post, actions }: { post: PostRecord; actions: PostAction
           <Pressable
             style={styles.control}
             onPress={() => actions.tip(post)}
-            accessibilityRole="button"
+            role="button"
             testID={`tip-${post.id}`}
           >
             <Glyph name="gift-outline" size={pxToDp(34)} color={colors.textSecondary} />
@@ -135,7 +146,7 @@ function PostControls({ post, actions }: { post: PostRecord; actions: PostAction
           <Pressable
             style={[styles.follow, post.is_follow ? styles.followed : styles.notFollowed]}
             onPress={() => actions.follow(post)}
-            accessibilityRole="button"
+            role="button"
             testID={`follow-${post.id}`}
           >
             {post.is_follow ? (
@@ -149,50 +160,60 @@ function PostControls({ post, actions }: { post: PostRecord; actions: PostAction
   );
 }
 
-const styles = StyleSheet.create({
-  post: {
-    paddingHorizontal: pxToDp(40),
-    paddingVertical: pxToDp(28),
-    backgroundColor: colors.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  author: { flexDirection: 'row', alignItems: 'center' },
-  names: { flex: 1, marginLeft: pxToDp(20) },
-  name: { fontSize: fontSize.main, color: colors.textStrong },
-  time: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(6) },
-  delete: { fontSize: fontSize.caption, color: colors.danger, paddingHorizontal: pxToDp(8) },
-  text: {
-    fontSize: fontSize.main,
-    color: colors.text,
-    lineHeight: pxToDp(44),
-    marginTop: pxToDp(20),
-  },
-  video: { marginTop: pxToDp(16), width: pxToDp(670), height: pxToDp(350) },
-  cover: {
-    width: pxToDp(670),
-    height: pxToDp(350),
-    borderRadius: pxToDp(6),
-    backgroundColor: colors.media.backdrop,
-  },
-  play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  controls: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: pxToDp(24),
-    gap: space.section,
-  },
-  control: { flexDirection: 'row', alignItems: 'center', paddingVertical: pxToDp(8) },
-  controlText: { fontSize: fontSize.caption, color: colors.textSecondary, marginLeft: pxToDp(8) },
-  follow: {
-    marginLeft: 'auto',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: pxToDp(22),
-    paddingVertical: pxToDp(8),
-    borderRadius: pxToDp(30),
-  },
-  followed: { backgroundColor: colors.feed.followed },
-  notFollowed: { backgroundColor: colors.feed.follow },
-  followText: { fontSize: fontSize.caption, color: colors.inverse, marginLeft: pxToDp(4) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    post: {
+      paddingHorizontal: pxToDp(40),
+      paddingVertical: pxToDp(28),
+      backgroundColor: colors.surface,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    author: { flexDirection: 'row', alignItems: 'center' },
+    names: { flex: 1, marginLeft: pxToDp(20) },
+    name: { fontSize: fontSize.main, color: colors.textStrong },
+    time: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(6) },
+    deleteTarget: { alignItems: 'center', justifyContent: 'center', ...targetStyle() },
+    delete: { fontSize: fontSize.caption, color: colors.danger, paddingHorizontal: pxToDp(8) },
+    text: {
+      fontSize: fontSize.main,
+      color: colors.text,
+      lineHeight: scaled(pxToDp(44)),
+      marginTop: pxToDp(20),
+    },
+    video: { marginTop: pxToDp(16), width: pxToDp(670), height: pxToDp(350) },
+    cover: {
+      width: pxToDp(670),
+      height: pxToDp(350),
+      borderRadius: pxToDp(6),
+      backgroundColor: colors.media.backdrop,
+    },
+    play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+    controls: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      marginTop: pxToDp(24),
+      gap: space.section,
+    },
+    control: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: pxToDp(8),
+      ...targetStyle(),
+    },
+    controlText: { fontSize: fontSize.caption, color: colors.textSecondary, marginLeft: pxToDp(8) },
+    follow: {
+      minHeight: touch.min,
+      marginLeft: 'auto',
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: pxToDp(22),
+      paddingVertical: pxToDp(8),
+      borderRadius: pxToDp(30),
+    },
+    followed: { backgroundColor: colors.feed.followed },
+    notFollowed: { backgroundColor: colors.feed.follow },
+    followText: { fontSize: fontSize.caption, color: colors.inverse, marginLeft: pxToDp(4) },
+  }),
+);

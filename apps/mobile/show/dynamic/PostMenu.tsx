@@ -2,7 +2,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Glyph } from '../../common/icons';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
+
+const MENU_BOTTOM = 60;
+const MENU_SIZE = 110;
+/**
+ * Room a list under the post button leaves below its last row (design pixels), so that the
+ * button never covers the last post's own buttons once the list is scrolled to its end.
+ */
+export const POST_MENU_ROOM = MENU_BOTTOM + MENU_SIZE + 30;
 
 /** The round post button at the lower right, opening a menu of the two kinds of post. */
 export function PostMenu({
@@ -25,8 +33,9 @@ export function PostMenu({
       <Pressable
         style={styles.round}
         onPress={onToggle}
-        accessibilityRole="button"
-        accessibilityLabel={open ? '关闭发布菜单' : '发布动态'}
+        role="button"
+        aria-label="发布动态"
+        aria-expanded={open}
         testID="post-menu"
       >
         <Glyph name={open ? 'close' : 'camera'} size={pxToDp(50)} color={colors.onBrand} />
@@ -45,12 +54,7 @@ function MenuEntry({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      style={styles.entry}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
+    <Pressable style={styles.entry} onPress={onPress} role="button" aria-label={label}>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.small}>
         <Glyph name={glyph} size={pxToDp(40)} color={colors.onBrand} />
@@ -59,40 +63,42 @@ function MenuEntry({
   );
 }
 
-const styles = StyleSheet.create({
-  menu: {
-    position: 'absolute',
-    right: pxToDp(40),
-    bottom: pxToDp(60),
-    alignItems: 'flex-end',
-    zIndex: 50,
-  },
-  round: {
-    width: pxToDp(110),
-    height: pxToDp(110),
-    borderRadius: pxToDp(55),
-    backgroundColor: colors.feed.menu,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  entry: { flexDirection: 'row', alignItems: 'center', marginBottom: pxToDp(24) },
-  label: {
-    fontSize: fontSize.body,
-    color: colors.feed.menuLabel,
-    marginRight: pxToDp(16),
-    paddingHorizontal: pxToDp(14),
-    paddingVertical: pxToDp(6),
-    borderRadius: pxToDp(8),
-    backgroundColor: colors.surface,
-    overflow: 'hidden',
-  },
-  small: {
-    width: pxToDp(86),
-    height: pxToDp(86),
-    borderRadius: pxToDp(43),
-    marginRight: pxToDp(12),
-    backgroundColor: colors.feed.menu,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    menu: {
+      position: 'absolute',
+      right: pxToDp(40),
+      bottom: pxToDp(MENU_BOTTOM),
+      alignItems: 'flex-end',
+      zIndex: 50,
+    },
+    round: {
+      width: pxToDp(MENU_SIZE),
+      height: pxToDp(MENU_SIZE),
+      borderRadius: pxToDp(MENU_SIZE / 2),
+      backgroundColor: colors.feed.menu,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    entry: { flexDirection: 'row', alignItems: 'center', marginBottom: pxToDp(24) },
+    label: {
+      fontSize: fontSize.body,
+      color: colors.feed.menuLabel,
+      marginRight: pxToDp(16),
+      paddingHorizontal: pxToDp(14),
+      paddingVertical: pxToDp(6),
+      borderRadius: pxToDp(8),
+      backgroundColor: colors.surface,
+      overflow: 'hidden',
+    },
+    small: {
+      width: pxToDp(86),
+      height: pxToDp(86),
+      borderRadius: pxToDp(43),
+      marginRight: pxToDp(12),
+      backgroundColor: colors.feed.menu,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

@@ -4,7 +4,7 @@ import { commonData } from '../../common/commonData';
 import { Glyph } from '../../common/icons';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { useNav } from '../../shell/navigation';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { assetUri } from '../common/assetUri';
 import { SlideCarousel } from '../common/SlideCarousel';
 
@@ -45,15 +45,15 @@ export function ImageViewer({
             source={{ uri: assetUri(image.url) }}
             style={styles.picture}
             resizeMode="contain"
-            accessibilityLabel={`第${i + 1}张图片`}
+            aria-label={`第${i + 1}张图片`}
           />
         )}
       />
       <Pressable
         style={styles.close}
         onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
+        role="button"
+        aria-label="关闭"
         hitSlop={12}
       >
         <Glyph name="close" size={28} color={colors.media.close} />
@@ -68,16 +68,18 @@ export function ShowImg() {
   return <ImageViewer list={[]} index={0} onClose={nav.back} />;
 }
 
-const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: commonData.width,
-    height: commonData.height,
-    zIndex: 200,
-  },
-  black: { backgroundColor: colors.media.backdrop, paddingTop: commonData.statusBarHeight },
-  picture: { width: commonData.width, height: pageHeight },
-  close: { position: 'absolute', top: 15, right: 15 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    layer: {
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      width: commonData.width,
+      height: commonData.height,
+      zIndex: 200,
+    },
+    black: { backgroundColor: colors.media.backdrop, paddingTop: commonData.statusBarHeight },
+    picture: { width: commonData.width, height: pageHeight },
+    close: { position: 'absolute', top: 15, right: 15 },
+  }),
+);

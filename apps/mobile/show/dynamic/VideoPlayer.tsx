@@ -6,7 +6,7 @@ import { Glyph } from '../../common/icons';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { usePlatform } from '../../platform/context';
 import { useNav, useParam } from '../../shell/navigation';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { assetUri } from '../common/assetUri';
 
 /** The share of a video played, from its position and length; nothing while either is 0. */
@@ -39,8 +39,8 @@ export function VideoPlayerView({ url, onClose }: { url: string; onClose: () => 
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => setPaused((p) => !p)}
-        accessibilityRole="button"
-        accessibilityLabel={paused ? '播放' : '暂停'}
+        role="button"
+        aria-label={paused ? '播放' : '暂停'}
         testID="video-toggle"
       >
         <VideoView
@@ -56,8 +56,8 @@ export function VideoPlayerView({ url, onClose }: { url: string; onClose: () => 
       <Pressable
         style={styles.close}
         onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
+        role="button"
+        aria-label="关闭"
         hitSlop={12}
       >
         <Glyph name="close" size={28} color={colors.media.close} />
@@ -77,27 +77,29 @@ export function VideoPlayer() {
   return <VideoPlayerView url={uri} onClose={nav.back} />;
 }
 
-const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: commonData.width,
-    height: commonData.height,
-    zIndex: 200,
-  },
-  black: { backgroundColor: colors.media.backdrop },
-  close: { position: 'absolute', top: commonData.statusBarHeight + 20, right: 20 },
-  bar: {
-    position: 'absolute',
-    left: 20,
-    right: 20,
-    bottom: 20,
-    height: 20,
-    flexDirection: 'row',
-    borderRadius: 10,
-    overflow: 'hidden',
-  },
-  played: { backgroundColor: colors.media.played },
-  unplayed: { backgroundColor: colors.media.unplayed },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    layer: {
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      width: commonData.width,
+      height: commonData.height,
+      zIndex: 200,
+    },
+    black: { backgroundColor: colors.media.backdrop },
+    close: { position: 'absolute', top: commonData.statusBarHeight + 20, right: 20 },
+    bar: {
+      position: 'absolute',
+      left: 20,
+      right: 20,
+      bottom: 20,
+      height: 20,
+      flexDirection: 'row',
+      borderRadius: 10,
+      overflow: 'hidden',
+    },
+    played: { backgroundColor: colors.media.played },
+    unplayed: { backgroundColor: colors.media.unplayed },
+  }),
+);

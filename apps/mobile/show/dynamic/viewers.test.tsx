@@ -62,10 +62,12 @@ describe('the picture viewer', () => {
       2,
     );
     // The third dot is the highlighted one.
-    expect(screen.getByTestId('image-pager-dot-active')).toBeTruthy();
-    expect(screen.getByTestId('image-pager-dot-0')).toBeTruthy();
-    expect(screen.getByTestId('image-pager-dot-1')).toBeTruthy();
-    expect(screen.queryByTestId('image-pager-dot-2')).toBeNull();
+    expect(
+      screen.getByTestId('image-pager-dot-active', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(screen.getByTestId('image-pager-dot-0', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('image-pager-dot-1', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('image-pager-dot-2', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByLabelText('第3张图片')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('关闭'));
     expect(onClose).toHaveBeenCalled();

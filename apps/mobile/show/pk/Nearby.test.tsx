@@ -33,8 +33,16 @@ describe('nearby runners', () => {
     expect(app.network.sentTo('/run/nearby')[0]?.url).toBe(
       `/run/nearby?latitude=${lat}&longitude=${lon}`,
     );
-    expect(screen.getByLabelText('小鹿跑跑')).toBeTruthy();
-    // Two runners in one place: two markers, each opening its own runner.
+    // Two runners in one place: two markers apart, each opening its own runner.
+    const spot = (name: string) => {
+      const [, at] = screen.getByLabelText(name).props.style as [
+        unknown,
+        { left: number; top: number },
+      ];
+      return at;
+    };
+    const [a, b] = [spot('小鹿跑跑'), spot('夜跑星人')];
+    expect(Math.hypot(a.left - b.left, a.top - b.top)).toBeGreaterThanOrEqual(40);
     fireEvent.press(screen.getByLabelText('夜跑星人'));
     await settle(50);
     expect(navigationRef.getCurrentRoute()).toMatchObject({

@@ -12,11 +12,12 @@ import { usePlatform } from '../../platform/context';
 import { config } from '../../shell/config';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, scaled, themed, touch } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { runImages } from '../run/images';
 import { LoadingPage } from '../common/LoadingPage';
 import { paceOf } from './pkTexts';
+import { metresForPixels, spreadMarkers } from './spreadMarkers';
 
 export const NO_PERMISSION = '未获得定位权限，无法查找附近的跑友';
 export const NO_POSITION = '未能获取您的位置，请确认定位服务已开启后重试';
@@ -26,6 +27,8 @@ const NEARBY_ZOOM = 16;
  * faulty reply of thousands would stall the screen.
  */
 const MAX_RUNNER_MARKERS = 100;
+/** How far apart, in screen pixels, runners of one cell are drawn: a tap target and more. */
+const MARKERS_APART_PX = 44;
 
 type Problem = 'permission' | 'position' | null;
 
@@ -98,7 +101,7 @@ export const Nearby = observer(function Nearby() {
           <Text style={styles.problemText}>
             {problem === 'permission' ? NO_PERMISSION : NO_POSITION}
           </Text>
-          <Pressable style={styles.retry} onPress={() => void locate()} accessibilityRole="button">
+          <Pressable style={styles.retry} onPress={() => void locate()} role="button">
             <Text style={styles.retryText}>
               {problem === 'permission' ? '开启定位权限' : '重试'}
             </Text>
@@ -120,17 +123,23 @@ export const Nearby = observer(function Nearby() {
 
   const info = runStore.near_otherinfo;
   const mapHeight = commonData.height - commonData.statusBarHeight - pxToDp(100);
+  const runners = uniqueBy(runStore.near_list, (r) => String(r.user_id)).slice(
+    0,
+    MAX_RUNNER_MARKERS,
+  );
+  const spread = spreadMarkers(
+    runners,
+    metresForPixels(MARKERS_APART_PX, NEARBY_ZOOM, here.latitude),
+  );
   const markers = [
     { key: 'me', title: '我的位置', position: here, color: colors.map.pinSelf },
-    ...uniqueBy(runStore.near_list, (r) => String(r.user_id))
-      .slice(0, MAX_RUNNER_MARKERS)
-      .map((r) => ({
-        key: `runner-${r.user_id}`,
-        title: r.username,
-        position: { latitude: r.latitude, longitude: r.longitude },
-        color: colors.map.pinRunner,
-        onPress: () => nav.open('YuePao', { user_id: r.user_id }),
-      })),
+    ...runners.map((r) => ({
+      key: `runner-${r.user_id}`,
+      title: r.username,
+      position: spread.get(r.user_id) ?? { latitude: r.latitude, longitude: r.longitude },
+      color: colors.map.pinRunner,
+      onPress: () => nav.open('YuePao', { user_id: r.user_id }),
+    })),
   ];
 
   return (
@@ -179,7 +188,7 @@ export const Nearby = observer(function Nearby() {
         <Pressable
           style={styles.button}
           onPress={() => nav.open('YuePao', { user_id: 0 })}
-          accessibilityRole="button"
+          role="button"
         >
           <Text style={styles.buttonText}>正在PK······</Text>
         </Pressable>
@@ -188,47 +197,49 @@ export const Nearby = observer(function Nearby() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: pxToDp(60) },
-  problemText: {
-    fontSize: fontSize.main,
-    color: colors.textSecondary,
-    textAlign: 'center',
-    lineHeight: pxToDp(48),
-  },
-  retry: {
-    marginTop: pxToDp(40),
-    paddingHorizontal: pxToDp(48),
-    height: pxToDp(80),
-    borderRadius: pxToDp(40),
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { fontSize: fontSize.main, color: colors.onBrand },
-  panel: {
-    position: 'absolute',
-    left: pxToDp(30),
-    right: pxToDp(30),
-    bottom: pxToDp(40),
-    borderRadius: pxToDp(16),
-    backgroundColor: colors.loadingBox,
-    padding: pxToDp(28),
-  },
-  total: { fontSize: fontSize.main, color: colors.inverse },
-  tiles: { flexDirection: 'row', marginTop: pxToDp(20) },
-  tile: { flex: 1 },
-  tileIcon: { width: pxToDp(56), height: pxToDp(56) },
-  tileLabel: { color: colors.inverseSoft, marginTop: pxToDp(6) },
-  tileValue: { color: colors.inverse, fontSize: fontSize.body, marginTop: pxToDp(4) },
-  button: {
-    marginTop: pxToDp(24),
-    height: pxToDp(84),
-    borderRadius: pxToDp(42),
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: fontSize.title, color: colors.onAccent, fontWeight: '600' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: pxToDp(60) },
+    problemText: {
+      fontSize: fontSize.main,
+      color: colors.textSecondary,
+      textAlign: 'center',
+      lineHeight: scaled(pxToDp(48)),
+    },
+    retry: {
+      marginTop: pxToDp(40),
+      paddingHorizontal: pxToDp(48),
+      minHeight: Math.max(pxToDp(80), touch.min),
+      borderRadius: pxToDp(40),
+      backgroundColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    retryText: { fontSize: fontSize.main, color: colors.onBrand },
+    panel: {
+      position: 'absolute',
+      left: pxToDp(30),
+      right: pxToDp(30),
+      bottom: pxToDp(40),
+      borderRadius: pxToDp(16),
+      backgroundColor: colors.loadingBox,
+      padding: pxToDp(28),
+    },
+    total: { fontSize: fontSize.main, color: colors.inverse },
+    tiles: { flexDirection: 'row', marginTop: pxToDp(20) },
+    tile: { flex: 1 },
+    tileIcon: { width: pxToDp(56), height: pxToDp(56) },
+    tileLabel: { color: colors.inverseSoft, marginTop: pxToDp(6) },
+    tileValue: { color: colors.inverse, fontSize: fontSize.body, marginTop: pxToDp(4) },
+    button: {
+      marginTop: pxToDp(24),
+      minHeight: Math.max(pxToDp(84), touch.min),
+      borderRadius: pxToDp(42),
+      backgroundColor: colors.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { fontSize: fontSize.title, color: colors.onAccent, fontWeight: '600' },
+  }),
+);

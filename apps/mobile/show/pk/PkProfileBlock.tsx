@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { PkProfile } from '@zelvo/contract/pk';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, scaled, space, themed, useLineLimit } from '../../theme';
 import { Avatar } from '../user/Avatar';
 import { signature } from '../user/My';
 import { grade, paceOf } from './pkTexts';
@@ -18,6 +18,7 @@ export interface PkProfileBlockProps {
 
 /** The runner's own PK profile: who they are, their record and their PK figures. */
 export function PkProfileBlock({ profile, figures }: PkProfileBlockProps) {
+  const lines = useLineLimit();
   const { userinfo, pk_grade } = profile;
   if (!userinfo) return null;
   const showFigures = figures === 'always' || profile.run_count !== undefined;
@@ -26,10 +27,10 @@ export function PkProfileBlock({ profile, figures }: PkProfileBlockProps) {
       <View style={styles.who}>
         <Avatar address={userinfo.avatar} size={pxToDp(120)} />
         <View style={styles.names}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text numberOfLines={lines(1)} style={styles.name}>
             {userinfo.username}
           </Text>
-          <Text style={styles.desc} numberOfLines={2}>
+          <Text numberOfLines={lines(2)} style={styles.desc}>
             {`个性签名：${signature(userinfo.user_desc)}`}
           </Text>
           {pk_grade ? (
@@ -52,22 +53,24 @@ export function PkProfileBlock({ profile, figures }: PkProfileBlockProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  block: {
-    backgroundColor: colors.surface,
-    padding: space.gutter,
-    marginBottom: space.section,
-  },
-  who: { flexDirection: 'row', alignItems: 'center' },
-  names: { flex: 1, marginLeft: pxToDp(24) },
-  name: { fontSize: fontSize.lead, color: colors.textStrong, fontWeight: '600' },
-  desc: { fontSize: fontSize.detail, color: colors.textSoft, marginTop: pxToDp(8) },
-  grade: { fontSize: fontSize.detail, color: colors.text, marginTop: pxToDp(8) },
-  figures: {
-    marginTop: pxToDp(24),
-    paddingTop: pxToDp(16),
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  line: { fontSize: fontSize.body, color: colors.textSecondary, lineHeight: pxToDp(52) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    block: {
+      backgroundColor: colors.surface,
+      padding: space.gutter,
+      marginBottom: space.section,
+    },
+    who: { flexDirection: 'row', alignItems: 'center' },
+    names: { flex: 1, marginLeft: pxToDp(24) },
+    name: { fontSize: fontSize.lead, color: colors.textStrong, fontWeight: '600' },
+    desc: { fontSize: fontSize.detail, color: colors.textSoft, marginTop: pxToDp(8) },
+    grade: { fontSize: fontSize.detail, color: colors.text, marginTop: pxToDp(8) },
+    figures: {
+      marginTop: pxToDp(24),
+      paddingTop: pxToDp(16),
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.border,
+    },
+    line: { fontSize: fontSize.body, color: colors.textSecondary, lineHeight: scaled(pxToDp(52)) },
+  }),
+);

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PK_WAITING, type PkEntry } from '@zelvo/contract/pk';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
 import { Avatar } from '../user/Avatar';
 
 export interface PkRowActions {
@@ -50,11 +50,12 @@ export function PkRow({
   busy: boolean;
   act: PkRowActions;
 }) {
+  const lines = useLineLimit();
   return (
     <View style={styles.row} testID={`pk-row-${entry.id}`}>
       <Avatar address={entry.avatar} size={pxToDp(96)} />
       <View style={styles.middle}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.name}>
           {entry.username}
         </Text>
         <Text style={styles.stake}>{`已下注${entry.coin}Lumo币`}</Text>
@@ -69,8 +70,8 @@ export function PkRow({
             style={[styles.button, b.quiet && styles.quiet, busy && styles.busy]}
             disabled={busy}
             onPress={b.press}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
+            role="button"
+            aria-disabled={busy}
           >
             <Text style={[styles.buttonText, b.quiet && styles.quietText]}>{b.label}</Text>
           </Pressable>
@@ -80,39 +81,41 @@ export function PkRow({
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  middle: { flex: 1, marginLeft: pxToDp(20) },
-  name: { fontSize: fontSize.main, color: colors.textStrong },
-  stake: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(8) },
-  badge: {
-    paddingHorizontal: pxToDp(14),
-    paddingVertical: pxToDp(6),
-    borderRadius: pxToDp(8),
-    backgroundColor: colors.warning,
-    marginRight: pxToDp(16),
-  },
-  badgeText: { fontSize: fontSize.caption, color: colors.inverse, fontWeight: '600' },
-  buttons: { flexDirection: 'row' },
-  button: {
-    paddingHorizontal: pxToDp(20),
-    height: pxToDp(60),
-    borderRadius: pxToDp(30),
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: pxToDp(12),
-  },
-  quiet: { backgroundColor: colors.secondaryFill },
-  busy: { opacity: 0.5 },
-  buttonText: { fontSize: fontSize.detail, color: colors.onBrand },
-  quietText: { color: colors.text },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(24),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    middle: { flex: 1, marginLeft: pxToDp(20) },
+    name: { fontSize: fontSize.main, color: colors.textStrong },
+    stake: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(8) },
+    badge: {
+      paddingHorizontal: pxToDp(14),
+      paddingVertical: pxToDp(6),
+      borderRadius: pxToDp(8),
+      backgroundColor: colors.warning,
+      marginRight: pxToDp(16),
+    },
+    badgeText: { fontSize: fontSize.caption, color: colors.inverse, fontWeight: '600' },
+    buttons: { flexDirection: 'row' },
+    button: {
+      paddingHorizontal: pxToDp(20),
+      minHeight: Math.max(pxToDp(60), touch.min),
+      borderRadius: pxToDp(30),
+      backgroundColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginLeft: pxToDp(12),
+    },
+    quiet: { backgroundColor: colors.secondaryFill },
+    busy: { opacity: 0.5 },
+    buttonText: { fontSize: fontSize.detail, color: colors.onBrand },
+    quietText: { color: colors.text },
+  }),
+);

@@ -9,7 +9,7 @@ import { pxToDp } from '../../common/units';
 import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { runNotices } from '../../store/runNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, scaled, space, themed, useLineLimit } from '../../theme';
 import { useOutcome } from '../common/useOutcome';
 import { runImages } from '../run/images';
 import { RunFigures } from '../run/RunFigures';
@@ -22,6 +22,7 @@ import { grade } from './pkTexts';
 
 /** Both runners of the PK, what is at stake and how the other side did. */
 function PkBlock({ pk }: { pk: PkRunData }) {
+  const lines = useLineLimit();
   const { challengeinfo: them, userinfo: me, pk_data } = pk;
   return (
     <View style={styles.block} testID="pk-block">
@@ -31,7 +32,7 @@ function PkBlock({ pk }: { pk: PkRunData }) {
           <View style={styles.who}>
             <Avatar address={them.avatar} size={pxToDp(90)} />
             <View style={styles.names}>
-              <Text style={styles.name} numberOfLines={1}>
+              <Text numberOfLines={lines(1)} style={styles.name}>
                 {them.username}
               </Text>
               <Text style={styles.line}>{`已下注${pk_data?.coin ?? 0}Lumo币`}</Text>
@@ -47,7 +48,7 @@ function PkBlock({ pk }: { pk: PkRunData }) {
           <View style={styles.who}>
             <Avatar address={me.avatar} size={pxToDp(90)} />
             <View style={styles.names}>
-              <Text style={styles.name} numberOfLines={1}>
+              <Text numberOfLines={lines(1)} style={styles.name}>
                 {me.username}
               </Text>
               <Text style={styles.line}>{`战绩${grade(me.victory_count, me.fail_count)}`}</Text>
@@ -129,11 +130,7 @@ function PkRace({ pkId, pk, distance }: { pkId: number; pk: PkRunData; distance:
           <Text style={styles.unit}>Km</Text>
         </Text>
         <RunFigures session={session} />
-        <Pressable
-          onPress={() => session.end()}
-          accessibilityRole="button"
-          accessibilityLabel="结束跑步"
-        >
+        <Pressable onPress={() => session.end()} role="button" aria-label="结束跑步">
           <Image source={runImages.end} style={styles.endImage} />
         </Pressable>
       </ScrollView>
@@ -155,35 +152,37 @@ function PkRace({ pkId, pk, distance }: { pkId: number; pk: PkRunData; distance:
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  // On a short window the board scrolls, so the end button can always be reached.
-  board: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    paddingVertical: pxToDp(20),
-  },
-  hidden: { opacity: 0 },
-  block: {
-    width: pxToDp(690),
-    borderRadius: pxToDp(16),
-    backgroundColor: colors.background,
-    padding: space.gutter,
-  },
-  side: {},
-  mine: {
-    marginTop: pxToDp(20),
-    paddingTop: pxToDp(20),
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  heading: { fontSize: fontSize.body, color: colors.textMuted, marginBottom: pxToDp(12) },
-  who: { flexDirection: 'row', alignItems: 'center', marginBottom: pxToDp(8) },
-  names: { flex: 1, marginLeft: pxToDp(20) },
-  name: { fontSize: fontSize.main, color: colors.textStrong, fontWeight: '600' },
-  line: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(6) },
-  distance: { fontSize: pxToDp(110), fontWeight: '700', color: colors.textStrong },
-  unit: { fontSize: pxToDp(40), fontWeight: '400', color: colors.textSecondary },
-  endImage: { width: pxToDp(160), height: pxToDp(160) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    // On a short window the board scrolls, so the end button can always be reached.
+    board: {
+      flexGrow: 1,
+      alignItems: 'center',
+      justifyContent: 'space-evenly',
+      paddingVertical: pxToDp(20),
+    },
+    hidden: { opacity: 0 },
+    block: {
+      width: pxToDp(690),
+      borderRadius: pxToDp(16),
+      backgroundColor: colors.background,
+      padding: space.gutter,
+    },
+    side: {},
+    mine: {
+      marginTop: pxToDp(20),
+      paddingTop: pxToDp(20),
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.border,
+    },
+    heading: { fontSize: fontSize.body, color: colors.textMuted, marginBottom: pxToDp(12) },
+    who: { flexDirection: 'row', alignItems: 'center', marginBottom: pxToDp(8) },
+    names: { flex: 1, marginLeft: pxToDp(20) },
+    name: { fontSize: fontSize.main, color: colors.textStrong, fontWeight: '600' },
+    line: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(6) },
+    distance: { fontSize: scaled(pxToDp(110)), fontWeight: '700', color: colors.textStrong },
+    unit: { fontSize: scaled(pxToDp(40)), fontWeight: '400', color: colors.textSecondary },
+    endImage: { width: pxToDp(160), height: pxToDp(160) },
+  }),
+);

@@ -160,10 +160,10 @@ describe('a runner’s card', () => {
     app.network.on('/run/createPk', reply.ok(pk(9, true, 0)));
     fireEvent.press(screen.getByText('挑战'));
     const modal = within(await screen.findByTestId('challenge-modal'));
-    expect(modal.getByRole('button', { name: '3KM' })).toBeSelected();
+    expect(modal.getByRole('radio', { name: '3KM' })).toBeChecked();
     fireEvent.press(modal.getByText('20'));
     expect(shownToasts()).toContain('Lumo币余额不足@bottom');
-    expect(modal.getByRole('button', { name: '0' })).toBeSelected();
+    expect(modal.getByRole('radio', { name: '0' })).toBeChecked();
     fireEvent.press(modal.getByText('10'));
     fireEvent.press(modal.getByText('5KM'));
     fireEvent.press(modal.getByText('发起挑战'));
@@ -176,7 +176,7 @@ describe('a runner’s card', () => {
     // The next opening starts over.
     fireEvent.press(screen.getByText('挑战'));
     const again = within(await screen.findByTestId('challenge-modal'));
-    expect(again.getByRole('button', { name: '3KM' })).toBeSelected();
+    expect(again.getByRole('radio', { name: '3KM' })).toBeChecked();
     fireEvent.press(again.getByText('发起挑战'));
     await waitFor(() => expect(app.network.sentTo('/run/createPk')).toHaveLength(2));
     expect(app.network.sentTo('/run/createPk')[1]?.body).toEqual({

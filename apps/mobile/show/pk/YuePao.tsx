@@ -10,7 +10,7 @@ import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { isLoaded } from '../../store/pkList';
 import { runNotices } from '../../store/runNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, targetStyle, themed, touch, useLineLimit } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from '../user/Avatar';
@@ -27,6 +27,7 @@ import { useChallengeForm } from './useChallengeForm';
  * loaded here too: without it the list could not tell which PKs the user sent.
  */
 export const YuePao = observer(function YuePao() {
+  const lines = useLineLimit();
   const nav = useNav();
   const { toast } = usePlatform();
   const settle = useOutcome();
@@ -51,7 +52,7 @@ export const YuePao = observer(function YuePao() {
       leftPress={nav.back}
       right={
         runnerMode ? null : (
-          <Pressable onPress={() => nav.push('PkEnded')} accessibilityRole="button" hitSlop={10}>
+          <Pressable style={styles.endedTarget} onPress={() => nav.push('PkEnded')} role="button">
             <Text style={styles.ended}>已结束</Text>
           </Pressable>
         )
@@ -117,10 +118,10 @@ export const YuePao = observer(function YuePao() {
             <View style={styles.who}>
               <Avatar address={card.avatar} size={pxToDp(110)} />
               <View style={styles.names}>
-                <Text style={styles.name} numberOfLines={1}>
+                <Text numberOfLines={lines(1)} style={styles.name}>
                   {card.username}
                 </Text>
-                <Text style={styles.desc} numberOfLines={2}>
+                <Text numberOfLines={lines(2)} style={styles.desc}>
                   {`个性签名：${signature(card.user_desc)}`}
                 </Text>
               </View>
@@ -134,15 +135,15 @@ export const YuePao = observer(function YuePao() {
                     .followUser({ user_id: card.id })
                     .then((o) => settle(runNotices.followUser, o))
                 }
-                accessibilityRole="button"
-                accessibilityState={{ disabled: card.is_follow }}
+                role="button"
+                aria-disabled={card.is_follow}
               >
                 <Text style={styles.buttonText}>关注</Text>
               </Pressable>
               <Pressable
                 style={styles.challenge}
                 onPress={() => form.challenge(card.id)}
-                accessibilityRole="button"
+                role="button"
               >
                 <Text style={styles.buttonText}>挑战</Text>
               </Pressable>
@@ -167,39 +168,42 @@ export const YuePao = observer(function YuePao() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  ended: { fontSize: fontSize.body, color: colors.brand },
-  body: { paddingBottom: pxToDp(60) },
-  card: { backgroundColor: colors.surface, padding: space.gutter },
-  who: { flexDirection: 'row', alignItems: 'center' },
-  names: { flex: 1, marginLeft: pxToDp(24) },
-  name: { fontSize: fontSize.lead, color: colors.textStrong },
-  desc: { fontSize: fontSize.detail, color: colors.textSoft, marginTop: pxToDp(8) },
-  cardButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: pxToDp(24) },
-  follow: {
-    paddingHorizontal: pxToDp(40),
-    height: pxToDp(64),
-    borderRadius: pxToDp(32),
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: pxToDp(20),
-  },
-  followed: { backgroundColor: colors.disabled },
-  challenge: {
-    paddingHorizontal: pxToDp(40),
-    height: pxToDp(64),
-    borderRadius: pxToDp(32),
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: fontSize.body, color: colors.onBrand },
-  empty: {
-    fontSize: fontSize.body,
-    color: colors.textMuted,
-    textAlign: 'center',
-    marginTop: pxToDp(80),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    endedTarget: { alignItems: 'center', justifyContent: 'center', ...targetStyle() },
+    ended: { fontSize: fontSize.body, color: colors.brand },
+    body: { paddingBottom: pxToDp(60) },
+    card: { backgroundColor: colors.surface, padding: space.gutter },
+    who: { flexDirection: 'row', alignItems: 'center' },
+    names: { flex: 1, marginLeft: pxToDp(24) },
+    name: { fontSize: fontSize.lead, color: colors.textStrong },
+    desc: { fontSize: fontSize.detail, color: colors.textSoft, marginTop: pxToDp(8) },
+    cardButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: pxToDp(24) },
+    follow: {
+      paddingHorizontal: pxToDp(40),
+      minHeight: Math.max(pxToDp(64), touch.min),
+      borderRadius: pxToDp(32),
+      backgroundColor: colors.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: pxToDp(20),
+    },
+    followed: { backgroundColor: colors.disabled },
+    challenge: {
+      paddingHorizontal: pxToDp(40),
+      minHeight: Math.max(pxToDp(64), touch.min),
+      borderRadius: pxToDp(32),
+      backgroundColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { fontSize: fontSize.body, color: colors.onBrand },
+    empty: {
+      fontSize: fontSize.body,
+      color: colors.textMuted,
+      textAlign: 'center',
+      marginTop: pxToDp(80),
+    },
+  }),
+);

@@ -88,8 +88,8 @@ describe('the runner’s PK home', () => {
     await waitFor(() => expect(screen.queryByTestId('challenge-modal')).toBeNull());
     fireEvent.press(screen.getByLabelText('挑战夜跑星人'));
     modal = within(await screen.findByTestId('challenge-modal'));
-    expect(modal.getByRole('button', { name: '3KM' })).toBeSelected();
-    expect(modal.getByRole('button', { name: '0' })).toBeSelected();
+    expect(modal.getByRole('radio', { name: '3KM' })).toBeChecked();
+    expect(modal.getByRole('radio', { name: '0' })).toBeChecked();
     expect(app.network.sentTo('/run/createPk')).toHaveLength(0);
     expect(shownToasts()).not.toContain(`${NO_FRIEND_CHOSEN}@bottom`);
   });

@@ -9,7 +9,7 @@ import { usePlatform } from '../../platform/context';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { runNotices } from '../../store/runNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from '../user/Avatar';
@@ -22,6 +22,7 @@ const BAR_HEIGHT = pxToDp(110);
 
 /** The runner's PK home ("我的跑友"): their PK profile and running friends to challenge. */
 export const YuePaoMy = observer(function YuePaoMy() {
+  const lines = useLineLimit();
   const nav = useNav();
   const { toast } = usePlatform();
   const settle = useOutcome();
@@ -56,17 +57,17 @@ export const YuePaoMy = observer(function YuePaoMy() {
     <View style={styles.row} testID={`friend-${item.id}`}>
       <Avatar address={item.avatar} size={pxToDp(96)} />
       <View style={styles.middle}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.name}>
           {item.username}
         </Text>
-        <Text style={styles.detail} numberOfLines={1}>{`战绩：${item.pk_grade}`}</Text>
-        <Text style={styles.detail} numberOfLines={1}>{`和他跑过${item.pk_count}次`}</Text>
+        <Text numberOfLines={lines(1)} style={styles.detail}>{`战绩：${item.pk_grade}`}</Text>
+        <Text numberOfLines={lines(1)} style={styles.detail}>{`和他跑过${item.pk_count}次`}</Text>
       </View>
       <Pressable
         style={styles.challenge}
         onPress={() => form.challenge(item.id)}
-        accessibilityRole="button"
-        accessibilityLabel={`挑战${item.username}`}
+        role="button"
+        aria-label={`挑战${item.username}`}
       >
         <Text style={styles.challengeText}>挑战</Text>
       </Pressable>
@@ -88,7 +89,7 @@ export const YuePaoMy = observer(function YuePaoMy() {
       <Pressable
         style={styles.bar}
         onPress={() => nav.open('YuePao', { user_id: 0 })}
-        accessibilityRole="button"
+        role="button"
       >
         <Text style={styles.barText}>我正在进行中的PK</Text>
       </Pressable>
@@ -97,46 +98,48 @@ export const YuePaoMy = observer(function YuePaoMy() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  // Room below the last row, so that it scrolls clear of the bar.
-  list: { paddingBottom: BAR_HEIGHT + pxToDp(40) },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  middle: { flex: 1, marginLeft: pxToDp(20) },
-  name: { fontSize: fontSize.main, color: colors.textStrong },
-  detail: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(6) },
-  challenge: {
-    paddingHorizontal: pxToDp(32),
-    height: pxToDp(60),
-    borderRadius: pxToDp(30),
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  challengeText: { fontSize: fontSize.detail, color: colors.onBrand },
-  footer: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.caption,
-    paddingVertical: pxToDp(30),
-  },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: BAR_HEIGHT,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  barText: { fontSize: fontSize.title, color: colors.onBrand, fontWeight: '600' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    // Room below the last row, so that it scrolls clear of the bar.
+    list: { paddingBottom: BAR_HEIGHT + pxToDp(40) },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(24),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    middle: { flex: 1, marginLeft: pxToDp(20) },
+    name: { fontSize: fontSize.main, color: colors.textStrong },
+    detail: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(6) },
+    challenge: {
+      paddingHorizontal: pxToDp(32),
+      minHeight: Math.max(pxToDp(60), touch.min),
+      borderRadius: pxToDp(30),
+      backgroundColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    challengeText: { fontSize: fontSize.detail, color: colors.onBrand },
+    footer: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.caption,
+      paddingVertical: pxToDp(30),
+    },
+    bar: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      height: BAR_HEIGHT,
+      backgroundColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    barText: { fontSize: fontSize.title, color: colors.onBrand, fontWeight: '600' },
+  }),
+);

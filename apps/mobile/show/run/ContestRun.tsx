@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useNav, useParam } from '../../shell/navigation';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { useStores } from '../../store/context';
 import { runNotices } from '../../store/runNotices';
 import { useOutcome } from '../common/useOutcome';
@@ -105,6 +105,8 @@ function ContestRace({ contestId, targetKm }: { contestId: number; targetKm: num
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+  }),
+);

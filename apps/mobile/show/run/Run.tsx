@@ -16,7 +16,7 @@ import { Glyph } from '../../common/icons';
 import { PageHeader } from '../../common/PageHeader';
 import { peisu, secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, scaled, themed, useLineLimit } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
 import { runImages } from './images';
@@ -49,6 +49,7 @@ function Total({
 
 /** The run home: the runner's totals and the start of a free run. */
 export const Run = observer(function Run() {
+  const lines = useLineLimit();
   const { runStore } = useStores();
   const nav = useNav();
 
@@ -88,11 +89,11 @@ export const Run = observer(function Run() {
               </View>
             )}
             <View style={styles.userText}>
-              <Text style={styles.username} numberOfLines={1}>
+              <Text numberOfLines={lines(1)} style={styles.username}>
                 {user.username ?? ''}
               </Text>
               {user.user_desc ? (
-                <Text style={styles.desc} numberOfLines={1}>
+                <Text numberOfLines={lines(1)} style={styles.desc}>
                   个性签名：{user.user_desc}
                 </Text>
               ) : null}
@@ -130,8 +131,8 @@ export const Run = observer(function Run() {
 
         <Pressable
           onPress={() => nav.open('Running')}
-          accessibilityRole="button"
-          accessibilityLabel="开始跑步"
+          role="button"
+          aria-label="开始跑步"
           style={styles.start}
         >
           <Image source={runImages.start} style={styles.startImage} />
@@ -173,7 +174,7 @@ export const Run = observer(function Run() {
               key={route}
               style={styles.link}
               onPress={() => nav.open(route)}
-              accessibilityRole="button"
+              role="button"
             >
               <Text style={styles.linkText}>{label}</Text>
               <Glyph name="ios-arrow-forward" size={pxToDp(32)} color={colors.chevron} />
@@ -185,75 +186,84 @@ export const Run = observer(function Run() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.backgroundCool },
-  content: { alignItems: 'center', paddingBottom: pxToDp(60) },
-  user: {
-    width: pxToDp(690),
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: pxToDp(30),
-  },
-  avatar: { width: pxToDp(110), height: pxToDp(110), borderRadius: pxToDp(55) },
-  noAvatar: {
-    backgroundColor: colors.avatarFallback,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  userText: { flex: 1, marginLeft: pxToDp(24) },
-  username: { fontSize: fontSize.title, color: colors.textStrong, fontWeight: '600' },
-  desc: { fontSize: fontSize.detail, color: colors.textSoft, marginTop: pxToDp(8) },
-  total: { alignItems: 'center', marginTop: pxToDp(10) },
-  plate: {
-    width: pxToDp(260),
-    height: pxToDp(64),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  plateImage: { borderRadius: pxToDp(32) },
-  plateText: { color: colors.inverse, fontSize: fontSize.body, fontWeight: '600' },
-  sum: { fontSize: pxToDp(96), color: colors.textStrong, fontWeight: '700', marginTop: pxToDp(16) },
-  sumUnit: { fontSize: fontSize.headline, color: colors.textSecondary, fontWeight: '400' },
-  rank: { alignItems: 'center', marginTop: pxToDp(20) },
-  bar: {
-    width: pxToDp(BAR_PX),
-    height: pxToDp(16),
-    borderRadius: pxToDp(8),
-    backgroundColor: colors.track,
-    overflow: 'hidden',
-  },
-  barFill: { height: pxToDp(16), borderRadius: pxToDp(8), backgroundColor: colors.brand },
-  rankText: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(14) },
-  start: { marginTop: pxToDp(40) },
-  startImage: { width: pxToDp(450), height: pxToDp(450), borderRadius: pxToDp(225) },
-  outbox: { fontSize: fontSize.caption, color: colors.warning, marginTop: pxToDp(20) },
-  figures: {
-    width: pxToDp(690),
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    marginTop: pxToDp(40),
-  },
-  figure: {
-    width: pxToDp(336),
-    backgroundColor: colors.surface,
-    borderRadius: pxToDp(12),
-    padding: pxToDp(20),
-    marginBottom: pxToDp(18),
-  },
-  links: { width: pxToDp(690), marginTop: pxToDp(12) },
-  link: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.surface,
-    borderRadius: pxToDp(12),
-    paddingHorizontal: pxToDp(28),
-    paddingVertical: pxToDp(26),
-    marginBottom: pxToDp(18),
-  },
-  linkText: { fontSize: fontSize.main, color: colors.textStrong },
-  figureIcon: { width: pxToDp(64), height: pxToDp(64), marginRight: pxToDp(14) },
-  // Sized so that a total of five digits with its unit fits a 360-wide phone's card.
-  figureValue: { fontSize: fontSize.body, color: colors.textStrong, marginTop: pxToDp(6) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.backgroundCool },
+    content: { alignItems: 'center', paddingBottom: pxToDp(60) },
+    user: {
+      width: pxToDp(690),
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: pxToDp(30),
+    },
+    avatar: { width: pxToDp(110), height: pxToDp(110), borderRadius: pxToDp(55) },
+    noAvatar: {
+      backgroundColor: colors.avatarFallback,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    userText: { flex: 1, marginLeft: pxToDp(24) },
+    username: { fontSize: fontSize.title, color: colors.textStrong, fontWeight: '600' },
+    desc: { fontSize: fontSize.detail, color: colors.textSoft, marginTop: pxToDp(8) },
+    total: { alignItems: 'center', marginTop: pxToDp(10) },
+    // 260 x 64, or larger when its words are drawn larger.
+    plate: {
+      minWidth: pxToDp(260),
+      minHeight: pxToDp(64),
+      paddingHorizontal: pxToDp(24),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    plateImage: { borderRadius: pxToDp(32) },
+    plateText: { color: colors.inverse, fontSize: fontSize.body, fontWeight: '600' },
+    sum: {
+      fontSize: scaled(pxToDp(96)),
+      color: colors.textStrong,
+      fontWeight: '700',
+      marginTop: pxToDp(16),
+    },
+    sumUnit: { fontSize: fontSize.headline, color: colors.textSecondary, fontWeight: '400' },
+    rank: { alignItems: 'center', marginTop: pxToDp(20) },
+    bar: {
+      width: pxToDp(BAR_PX),
+      height: pxToDp(16),
+      borderRadius: pxToDp(8),
+      backgroundColor: colors.track,
+      overflow: 'hidden',
+    },
+    barFill: { height: pxToDp(16), borderRadius: pxToDp(8), backgroundColor: colors.brand },
+    rankText: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(14) },
+    start: { marginTop: pxToDp(40) },
+    startImage: { width: pxToDp(450), height: pxToDp(450), borderRadius: pxToDp(225) },
+    outbox: { fontSize: fontSize.caption, color: colors.warning, marginTop: pxToDp(20) },
+    figures: {
+      width: pxToDp(690),
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'space-between',
+      marginTop: pxToDp(40),
+    },
+    figure: {
+      width: pxToDp(336),
+      backgroundColor: colors.surface,
+      borderRadius: pxToDp(12),
+      padding: pxToDp(20),
+      marginBottom: pxToDp(18),
+    },
+    links: { width: pxToDp(690), marginTop: pxToDp(12) },
+    link: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      backgroundColor: colors.surface,
+      borderRadius: pxToDp(12),
+      paddingHorizontal: pxToDp(28),
+      paddingVertical: pxToDp(26),
+      marginBottom: pxToDp(18),
+    },
+    linkText: { fontSize: fontSize.main, color: colors.textStrong },
+    figureIcon: { width: pxToDp(64), height: pxToDp(64), marginRight: pxToDp(14) },
+    // Sized so that a total of five digits with its unit fits a 360-wide phone's card.
+    figureValue: { fontSize: fontSize.body, color: colors.textStrong, marginTop: pxToDp(6) },
+  }),
+);

@@ -2,7 +2,8 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
+import { decorative } from '../../theme/kit/a11y';
 import { Figure } from '../../theme/kit/Figure';
 import { runImages } from './images';
 import type { RunSession } from './tracking/runSession';
@@ -18,7 +19,7 @@ function BoardFigure({
 }) {
   return (
     <Figure
-      icon={<Image source={picture} style={styles.figureIcon} />}
+      icon={<Image source={picture} style={styles.figureIcon} {...decorative} />}
       label={label}
       value={value}
       style={styles.figure}
@@ -42,17 +43,21 @@ export function RunFigures({ session }: { session: RunSession }) {
   );
 }
 
-const styles = StyleSheet.create({
-  figures: {
-    width: pxToDp(690),
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    backgroundColor: colors.brand,
-    borderRadius: pxToDp(16),
-    paddingVertical: pxToDp(24),
-  },
-  figure: { flex: 1 },
-  figureIcon: { width: pxToDp(64), height: pxToDp(64) },
-  figureLabel: { color: colors.inverseSoft, marginTop: pxToDp(8) },
-  figureValue: { color: colors.onBrand, fontSize: fontSize.lead, marginTop: pxToDp(6) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    // The three side by side, or on more rows when their figures are drawn too large for one.
+    figures: {
+      width: pxToDp(690),
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'space-between',
+      backgroundColor: colors.brand,
+      borderRadius: pxToDp(16),
+      paddingVertical: pxToDp(24),
+    },
+    figure: { flexGrow: 1, flexShrink: 0, minWidth: '33%', paddingHorizontal: pxToDp(6) },
+    figureIcon: { width: pxToDp(64), height: pxToDp(64) },
+    figureLabel: { color: colors.inverseSoft, marginTop: pxToDp(8) },
+    figureValue: { color: colors.onBrand, fontSize: fontSize.lead, marginTop: pxToDp(6) },
+  }),
+);

@@ -7,7 +7,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { settingList } from '../../common/styles';
 import { pxToDp } from '../../common/units';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, scaled, space, themed } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { BEST_ROWS, bestText } from './history/runFigures';
 
@@ -67,23 +67,27 @@ export const RunScore = observer(function RunScore() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  title: {
-    fontSize: fontSize.main,
-    color: colors.text,
-    fontWeight: '600',
-    paddingHorizontal: space.gutter,
-    paddingTop: pxToDp(40),
-    paddingBottom: pxToDp(20),
-  },
-  tag: {
-    width: pxToDp(90),
-    paddingVertical: pxToDp(6),
-    borderRadius: pxToDp(6),
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    marginRight: pxToDp(20),
-  },
-  tagText: { color: colors.onBrand, fontSize: pxToDp(22), fontWeight: '700' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    title: {
+      fontSize: fontSize.main,
+      color: colors.text,
+      fontWeight: '600',
+      paddingHorizontal: space.gutter,
+      paddingTop: pxToDp(40),
+      paddingBottom: pxToDp(20),
+    },
+    // 90 wide, or wider when its word is drawn larger.
+    tag: {
+      minWidth: pxToDp(90),
+      paddingHorizontal: pxToDp(8),
+      paddingVertical: pxToDp(6),
+      borderRadius: pxToDp(6),
+      backgroundColor: colors.brand,
+      alignItems: 'center',
+      marginRight: pxToDp(20),
+    },
+    tagText: { color: colors.onBrand, fontSize: scaled(pxToDp(22)), fontWeight: '700' },
+  }),
+);

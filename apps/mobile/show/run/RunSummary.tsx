@@ -1,10 +1,20 @@
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { Glyph } from '../../common/icons';
 import { commonData } from '../../common/commonData';
 import { secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, scaled, targetStyle, themed } from '../../theme';
+import { decorative } from '../../theme/kit/a11y';
+import { DialogLayer } from '../../theme/kit/DialogLayer';
 import { Figure } from '../../theme/kit/Figure';
 import { runImages } from './images';
 import type { SaveNote } from './tracking/runSession';
@@ -77,122 +87,137 @@ function noteText(note: SaveNote): string | null {
 export function RunSummary(props: RunSummaryProps) {
   const note = noteText(props.note);
   return (
-    <View style={styles.cover} testID="run-summary">
-      <View style={styles.upper}>
-        <Pressable
-          style={styles.close}
-          onPress={props.onClose}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-        >
-          <Glyph name="ios-close-circle-outline" size={pxToDp(64)} color={colors.inverse} />
-        </Pressable>
-        <Image source={runImages.medal} style={styles.medal} />
-        <Figure
-          label="总计时间"
-          value={secToTime(props.time_count)}
-          labelStyle={styles.label}
-          valueStyle={styles.figure}
-        />
-        <Figure
-          label={props.distanceLabel ?? '跑步距离'}
-          value={`${props.distance}Km`}
-          labelStyle={styles.label}
-          valueStyle={styles.figure}
-        />
-        <View style={styles.lines}>
-          <Text style={styles.line}>平均配速：{props.pace}/公里</Text>
-          {props.showBestPace === false ? null : (
-            <Text style={styles.line}>最高配速：{props.bestPace ?? props.pace}/公里</Text>
-          )}
-          <Text style={styles.line}>消耗：{props.calories}K卡路里</Text>
-        </View>
-        {props.result ? (
-          <View style={styles.result} testID="run-result" accessibilityRole="alert">
-            <Text style={styles.headline}>{props.result.headline}</Text>
-            {props.result.lines.filter(Boolean).map((line) => (
-              <Text key={line} style={styles.resultLine}>
-                {line}
-              </Text>
-            ))}
+    <DialogLayer label="本次跑步" onClose={props.onClose} scrim={colors.cover} testID="run-summary">
+      <ScrollView style={styles.cover} contentContainerStyle={styles.content}>
+        <View style={styles.upper}>
+          <Image source={runImages.medal} style={styles.medal} {...decorative} />
+          <Figure
+            label="总计时间"
+            value={secToTime(props.time_count)}
+            labelStyle={styles.label}
+            valueStyle={styles.figure}
+          />
+          <Figure
+            label={props.distanceLabel ?? '跑步距离'}
+            value={`${props.distance}Km`}
+            labelStyle={styles.label}
+            valueStyle={styles.figure}
+          />
+          <View style={styles.lines}>
+            <Text style={styles.line}>平均配速：{props.pace}/公里</Text>
+            {props.showBestPace === false ? null : (
+              <Text style={styles.line}>最高配速：{props.bestPace ?? props.pace}/公里</Text>
+            )}
+            <Text style={styles.line}>消耗：{props.calories}K卡路里</Text>
           </View>
-        ) : null}
-        {note ? (
-          <Text style={styles.note} accessibilityRole="alert">
-            {note}
-          </Text>
-        ) : null}
-      </View>
-      <View style={styles.lower}>
-        <Pressable
-          onPress={props.button?.onPress ?? props.onShare}
-          accessibilityRole="button"
-          accessibilityLabel={props.button?.label ?? '分享'}
-        >
-          <ImageBackground
-            source={runImages.shareButton}
-            style={styles.share}
-            imageStyle={styles.shareImage}
+          {props.result ? (
+            <View style={styles.result} testID="run-result" role="alert">
+              <Text style={styles.headline}>{props.result.headline}</Text>
+              {props.result.lines.filter(Boolean).map((line) => (
+                <Text key={line} style={styles.resultLine}>
+                  {line}
+                </Text>
+              ))}
+            </View>
+          ) : null}
+          {note ? (
+            <Text style={styles.note} role="alert">
+              {note}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.lower}>
+          <Pressable
+            onPress={props.button?.onPress ?? props.onShare}
+            role="button"
+            aria-label={props.button?.label ?? '分享'}
           >
-            {props.button ? null : <Glyph name="wechat" size={pxToDp(40)} color={colors.inverse} />}
-            <Text style={styles.shareText}>{props.button?.label ?? '分享'}</Text>
-          </ImageBackground>
-        </Pressable>
-      </View>
-    </View>
+            <ImageBackground
+              source={runImages.shareButton}
+              style={styles.share}
+              imageStyle={styles.shareImage}
+            >
+              {props.button ? null : (
+                <Glyph name="wechat" size={pxToDp(40)} color={colors.inverse} />
+              )}
+              <Text style={styles.shareText}>{props.button?.label ?? '分享'}</Text>
+            </ImageBackground>
+          </Pressable>
+        </View>
+      </ScrollView>
+      {/* After the figures in reading order, though drawn in the corner. */}
+      <Pressable style={styles.close} onPress={props.onClose} role="button" aria-label="关闭">
+        <Glyph name="ios-close-circle-outline" size={pxToDp(64)} color={colors.inverse} />
+      </Pressable>
+    </DialogLayer>
   );
 }
 
-const styles = StyleSheet.create({
-  cover: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.cover,
-    zIndex: 50,
-  },
-  upper: {
-    height: commonData.height * 0.8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  close: {
-    position: 'absolute',
-    right: pxToDp(24),
-    top: commonData.statusBarHeight + pxToDp(24),
-    padding: pxToDp(10),
-  },
-  medal: { width: pxToDp(140), height: pxToDp(140), marginBottom: pxToDp(30) },
-  label: { color: colors.inverseMuted, fontSize: fontSize.body, marginTop: pxToDp(24) },
-  figure: { color: colors.inverse, fontSize: pxToDp(72), fontWeight: '700', marginTop: pxToDp(8) },
-  lines: { marginTop: pxToDp(40), alignItems: 'flex-start' },
-  line: { color: colors.inverse, fontSize: fontSize.main, lineHeight: pxToDp(56) },
-  note: {
-    color: colors.noticeOnDark,
-    fontSize: fontSize.detail,
-    marginTop: pxToDp(30),
-    paddingHorizontal: pxToDp(60),
-    textAlign: 'center',
-  },
-  result: { marginTop: pxToDp(30), alignItems: 'center', paddingHorizontal: pxToDp(60) },
-  headline: { color: colors.noticeOnDark, fontSize: pxToDp(52), fontWeight: '700' },
-  resultLine: {
-    color: colors.inverse,
-    fontSize: fontSize.detail,
-    marginTop: pxToDp(10),
-    textAlign: 'center',
-  },
-  lower: { height: commonData.height * 0.2, alignItems: 'center', justifyContent: 'center' },
-  share: {
-    width: pxToDp(420),
-    height: pxToDp(96),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  shareImage: { borderRadius: pxToDp(48) },
-  shareText: {
-    color: colors.inverse,
-    fontSize: fontSize.title,
-    marginLeft: pxToDp(14),
-    fontWeight: '600',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    cover: { flex: 1 },
+    content: { flexGrow: 1 },
+    // 80 % of the window and 20 %, or more when the text is drawn larger: the page then scrolls.
+    upper: {
+      minHeight: commonData.height * 0.8,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingTop: commonData.statusBarHeight + pxToDp(100),
+    },
+    close: {
+      position: 'absolute',
+      right: pxToDp(24),
+      top: commonData.statusBarHeight + pxToDp(24),
+      padding: pxToDp(10),
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...targetStyle(),
+    },
+    medal: { width: pxToDp(140), height: pxToDp(140), marginBottom: pxToDp(30) },
+    label: { color: colors.inverseMuted, fontSize: fontSize.body, marginTop: pxToDp(24) },
+    figure: {
+      color: colors.inverse,
+      fontSize: scaled(pxToDp(72)),
+      fontWeight: '700',
+      marginTop: pxToDp(8),
+    },
+    lines: { marginTop: pxToDp(40), alignItems: 'flex-start' },
+    line: { color: colors.inverse, fontSize: fontSize.main, lineHeight: scaled(pxToDp(56)) },
+    note: {
+      color: colors.noticeOnDark,
+      fontSize: fontSize.detail,
+      marginTop: pxToDp(30),
+      paddingHorizontal: pxToDp(60),
+      textAlign: 'center',
+    },
+    result: { marginTop: pxToDp(30), alignItems: 'center', paddingHorizontal: pxToDp(60) },
+    headline: { color: colors.noticeOnDark, fontSize: scaled(pxToDp(52)), fontWeight: '700' },
+    resultLine: {
+      color: colors.inverse,
+      fontSize: fontSize.detail,
+      marginTop: pxToDp(10),
+      textAlign: 'center',
+    },
+    lower: {
+      minHeight: commonData.height * 0.2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: pxToDp(20),
+    },
+    share: {
+      width: pxToDp(420),
+      minHeight: pxToDp(96),
+      paddingHorizontal: pxToDp(20),
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    shareImage: { borderRadius: pxToDp(48) },
+    shareText: {
+      color: colors.inverse,
+      fontSize: fontSize.title,
+      marginLeft: pxToDp(14),
+      fontWeight: '600',
+    },
+  }),
+);

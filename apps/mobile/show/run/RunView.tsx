@@ -5,10 +5,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../shell/config';
 import { pxToDp } from '../../common/units';
-import { colors } from '../../theme';
+import { colors, scaled, themed } from '../../theme';
+import { decorative } from '../../theme/kit/a11y';
 import { PageHeader } from '../../common/PageHeader';
 import { usePlatform } from '../../platform/context';
 import { runImages } from './images';
+import { KilometreAnnouncer } from './KilometreAnnouncer';
 import { RunFigures } from './RunFigures';
 import { GPS_WEAK, type RunSession } from './tracking/runSession';
 
@@ -52,9 +54,12 @@ export function RunView({ session, title, onBack, summary, mapSource }: RunViewP
         />
       </View>
       {/* Under the summary only the map stays to be seen: the summary repeats the figures. */}
-      <View style={[styles.board, session.show_share && styles.hidden]}>
+      <View
+        style={[styles.board, session.show_share && styles.hidden]}
+        aria-hidden={session.show_share}
+      >
         {session.gpsWeak ? (
-          <Text style={styles.weak} accessibilityRole="alert" testID="gps-weak">
+          <Text style={styles.weak} role="alert" testID="gps-weak">
             {GPS_WEAK}
           </Text>
         ) : null}
@@ -65,32 +70,35 @@ export function RunView({ session, title, onBack, summary, mapSource }: RunViewP
         <RunFigures session={session} />
         <Pressable
           onPress={() => session.end()}
-          accessibilityRole="button"
-          accessibilityLabel="结束跑步"
+          role="button"
+          aria-label="结束跑步"
           style={styles.end}
         >
-          <Image source={runImages.end} style={styles.endImage} />
+          <Image source={runImages.end} style={styles.endImage} {...decorative} />
         </Pressable>
       </View>
+      <KilometreAnnouncer session={session} />
       {session.show_share ? summary : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  map: {
-    alignItems: 'center',
-    marginTop: pxToDp(20),
-    borderRadius: pxToDp(12),
-    overflow: 'hidden',
-    alignSelf: 'center',
-  },
-  board: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
-  distance: { fontSize: pxToDp(120), fontWeight: '700', color: colors.textStrong },
-  unit: { fontSize: pxToDp(40), fontWeight: '400', color: colors.textSecondary },
-  hidden: { opacity: 0 },
-  weak: { color: colors.warning, fontSize: pxToDp(28) },
-  end: {},
-  endImage: { width: pxToDp(180), height: pxToDp(180) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    map: {
+      alignItems: 'center',
+      marginTop: pxToDp(20),
+      borderRadius: pxToDp(12),
+      overflow: 'hidden',
+      alignSelf: 'center',
+    },
+    board: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+    distance: { fontSize: scaled(pxToDp(120)), fontWeight: '700', color: colors.textStrong },
+    unit: { fontSize: scaled(pxToDp(40)), fontWeight: '400', color: colors.textSecondary },
+    hidden: { opacity: 0 },
+    weak: { color: colors.warning, fontSize: scaled(pxToDp(28)) },
+    end: {},
+    endImage: { width: pxToDp(180), height: pxToDp(180) },
+  }),
+);

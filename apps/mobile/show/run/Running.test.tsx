@@ -1,6 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, AppState, type AppStateStatus } from 'react-native';
 
 import { createNav, navigationRef } from '../../shell/navigation';
 import { renderApp, settle, type RenderedApp, shownToasts } from '../../app/testing/renderApp';
@@ -394,5 +394,35 @@ describe('sharing the run', () => {
     if (toasted)
       expect(shownToasts().at(-1)).toBe(`${'没有安装微信软件，请您安装微信之后再试'}@bottom`);
     else expect(shownToasts().filter((t) => t.includes('微信'))).toEqual([]);
+  });
+});
+
+describe('what a screen reader hears during a run', () => {
+  afterEach(settle);
+
+  it('is the distance, time and pace at each whole kilometre, and nothing at the fixes between', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const app = await openTracker();
+    const km = () => Number.parseFloat(distance().props.children?.[0] ?? '0');
+    /** 30 m a fix, every four seconds, until the board shows `whole` kilometres. */
+    const runTo = (whole: number, from?: LatLng) => {
+      let here = from ?? runSteps(app, 1, 30);
+      for (let fixes = 0; km() < whole && fixes < 200; fixes += 1) {
+        expect(announce).toHaveBeenCalledTimes(whole - 1);
+        here = runSteps(app, 1, 30, here);
+      }
+      return here;
+    };
+    const at = runTo(1);
+    expect(announce).toHaveBeenCalledTimes(1);
+    const said = announce.mock.calls[0]?.[0] ?? '';
+    expect(said).toMatch(/^已跑1公里，用时\d\d:\d\d:\d\d，平均配速\d+'\d+"\/公里$/);
+    // The figures as the board shows them at that moment.
+    expect(said).toContain(screen.getByText(/^\d\d:\d\d:\d\d$/).props.children);
+    runTo(2, at);
+    expect(announce.mock.calls.map(([text]) => text.slice(0, 5))).toEqual([
+      '已跑1公里',
+      '已跑2公里',
+    ]);
   });
 });

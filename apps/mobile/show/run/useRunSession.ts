@@ -7,13 +7,15 @@ import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
 import { newRunId } from '../../store/runStore';
 import { RunSession, type RunSessionDeps, type RunSessionOptions } from './tracking/runSession';
+import { unfinishedQuestion } from './unfinishedRun';
 
 type MakeRun<S extends RunSession> = (deps: RunSessionDeps, options: RunSessionOptions) => S;
 
 const plainRun: MakeRun<RunSession> = (deps, options) => new RunSession(deps, options);
 
 /**
- * The run of a run screen, free or to a target: made when the screen opens, begun at once,
+ * The run of a run screen, free or to a target: made when the screen opens, begun once the
+ * question about a run left unfinished is settled (a free run may go on with that run),
  * ended when the screen closes. Leaving the screen while the run goes on asks first. `make`
  * builds a variant of the run (the PK run).
  */
@@ -45,6 +47,16 @@ export function useRunSession(
             if (state !== 'active') listener();
           }),
         wechatAppId: config.wechatAppId,
+        beforeStart: async () => {
+          // Only a free run may go on with a run kept from before.
+          const mayGoOn = options.target_km === undefined && options.contest_id === 0;
+          const question = unfinishedQuestion(runStore);
+          await question.settle(
+            { runStore, dialog: platform.dialog, toast: platform.toast },
+            mayGoOn,
+          );
+          return mayGoOn ? question.takeRunToGoOn() : null;
+        },
       },
       { ...options, client_run_id: newRunId() },
     ),

@@ -5,7 +5,7 @@ import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { settingList } from '../../common/styles';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 
 const logo = require('../images/logo.png') as ImageSourcePropType;
 
@@ -22,7 +22,7 @@ export function AboutUs() {
       <PageHeader title="关于我们" leftIcon="ios-arrow-back" leftPress={nav.back} />
       <ScrollView testID="about-scroll">
         <View style={styles.brand}>
-          <Image source={logo} style={styles.logo} accessibilityLabel="Zelvo" />
+          <Image source={logo} style={styles.logo} aria-label="Zelvo" />
           <Text style={styles.name}>Zelvo</Text>
           <Text style={styles.version}>版本号 1.0.0</Text>
         </View>
@@ -41,15 +41,17 @@ export function AboutUs() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  brand: { alignItems: 'center', paddingVertical: pxToDp(70) },
-  logo: { width: pxToDp(160), height: pxToDp(160), borderRadius: pxToDp(80) },
-  name: {
-    marginTop: pxToDp(24),
-    fontSize: fontSize.headline,
-    color: colors.text,
-    fontWeight: '600',
-  },
-  version: { marginTop: pxToDp(10), fontSize: fontSize.detail, color: colors.textMuted },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    brand: { alignItems: 'center', paddingVertical: pxToDp(70) },
+    logo: { width: pxToDp(160), height: pxToDp(160), borderRadius: pxToDp(80) },
+    name: {
+      marginTop: pxToDp(24),
+      fontSize: fontSize.headline,
+      color: colors.text,
+      fontWeight: '600',
+    },
+    version: { marginTop: pxToDp(10), fontSize: fontSize.detail, color: colors.textMuted },
+  }),
+);

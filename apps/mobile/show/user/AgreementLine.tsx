@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { Nav } from '../../shell/navigation';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 
 /** "注册表示同意《用户协议》和《隐私协议》", each title opening the agreement page. */
 export function AgreementLine({
@@ -20,7 +20,7 @@ export function AgreementLine({
       <Text
         style={{ color: linkColor }}
         onPress={() => nav.push('Protocol', { title: '用户协议' })}
-        accessibilityRole="link"
+        role="link"
       >
         《用户协议》
       </Text>
@@ -28,7 +28,7 @@ export function AgreementLine({
       <Text
         style={{ color: linkColor }}
         onPress={() => nav.push('Protocol', { title: '隐私协议' })}
-        accessibilityRole="link"
+        role="link"
       >
         《隐私协议》
       </Text>
@@ -36,6 +36,8 @@ export function AgreementLine({
   );
 }
 
-const styles = StyleSheet.create({
-  line: { fontSize: fontSize.caption, textAlign: 'center', marginTop: pxToDp(30) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    line: { fontSize: fontSize.caption, textAlign: 'center', marginTop: pxToDp(30) },
+  }),
+);

@@ -118,7 +118,9 @@ describe('profile completion', () => {
     });
     expect(app.platform.picker.asked[0]?.options).toMatchObject({ limit: 1, base64: true });
     await waitFor(() =>
-      expect(screen.getByLabelText('头像').props.source).toEqual({
+      expect(
+        screen.getByTestId('chosen-avatar', { includeHiddenElements: true }).props.source,
+      ).toEqual({
         uri: 'file:///cache/ImagePicker/me.jpg',
       }),
     );
@@ -146,7 +148,9 @@ describe('profile completion', () => {
     app.network.on('/upload/uploadImage', answer);
     fireEvent.press(screen.getByTestId('avatar-row'));
     await waitFor(() => expect(toasts()).toContain(message));
-    expect(screen.getByLabelText('头像').props.source.uri).toMatch(/add_avatar\.png$/);
+    expect(
+      screen.getByTestId('chosen-avatar', { includeHiddenElements: true }).props.source.uri,
+    ).toMatch(/add_avatar\.png$/);
     await settle();
   });
 

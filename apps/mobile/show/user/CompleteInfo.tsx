@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View, Pressable } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { config } from '../../shell/config';
 import { useNav, useParam } from '../../shell/navigation';
-import { PageHeader } from '../../common/PageHeader';
+import { HeaderAction, PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, touch } from '../../theme';
 import { useAvatarPicker } from '../../theme/kit/useAvatarPicker';
 import { usePlatform } from '../../platform/context';
 import type { Ticker } from '../../platform/timer/types';
@@ -15,6 +15,7 @@ import { GenderChoice } from './GenderChoice';
 import { after } from './later';
 import { PanelDialog } from './PanelDialog';
 import { ProfileRow } from './ProfileRow';
+import { decorative } from '../../theme/kit/a11y';
 
 export const AVATAR_PLACEHOLDER = `${config.serviceOrigin}/static/upload/ceshi/add_avatar.png`;
 
@@ -105,9 +106,9 @@ export function CompleteInfo() {
         leftIcon="ios-close"
         leftPress={nav.back}
         right={
-          <Pressable onPress={_save} accessibilityRole="button" hitSlop={10}>
+          <HeaderAction onPress={_save}>
             <Text style={styles.save}>保存</Text>
-          </Pressable>
+          </HeaderAction>
         }
       />
       <ScrollView keyboardShouldPersistTaps="handled">
@@ -115,7 +116,15 @@ export function CompleteInfo() {
           label="头像"
           onPress={_pickAvatar}
           testID="avatar-row"
-          right={<Image source={{ uri: avatar }} style={styles.avatar} accessibilityLabel="头像" />}
+          // The row reads "头像" already: the picture beside it only shows it.
+          right={
+            <Image
+              source={{ uri: avatar }}
+              style={styles.avatar}
+              testID="chosen-avatar"
+              {...decorative}
+            />
+          }
         />
         <ProfileRow
           label="昵称"
@@ -217,32 +226,34 @@ export function CompleteInfo() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  save: { fontSize: fontSize.main, color: colors.brand },
-  avatar: {
-    width: pxToDp(96),
-    height: pxToDp(96),
-    borderRadius: pxToDp(48),
-    marginVertical: pxToDp(12),
-  },
-  descBox: { marginTop: space.section, backgroundColor: colors.surface, padding: space.gutter },
-  descLabel: { fontSize: fontSize.main, color: colors.text, marginBottom: pxToDp(16) },
-  desc: {
-    minHeight: pxToDp(150),
-    fontSize: fontSize.body,
-    color: colors.text,
-    textAlignVertical: 'top',
-    padding: 0,
-  },
-  dialogInput: {
-    height: pxToDp(80),
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.borderControl,
-    borderRadius: pxToDp(8),
-    paddingHorizontal: pxToDp(20),
-    fontSize: fontSize.main,
-    color: colors.text,
-  },
-  unit: { marginTop: pxToDp(14), fontSize: fontSize.caption, color: colors.textMuted },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    save: { fontSize: fontSize.main, color: colors.brand },
+    avatar: {
+      width: pxToDp(96),
+      height: pxToDp(96),
+      borderRadius: pxToDp(48),
+      marginVertical: pxToDp(12),
+    },
+    descBox: { marginTop: space.section, backgroundColor: colors.surface, padding: space.gutter },
+    descLabel: { fontSize: fontSize.main, color: colors.text, marginBottom: pxToDp(16) },
+    desc: {
+      minHeight: pxToDp(150),
+      fontSize: fontSize.body,
+      color: colors.text,
+      textAlignVertical: 'top',
+      padding: 0,
+    },
+    dialogInput: {
+      minHeight: Math.max(pxToDp(80), touch.min),
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: colors.borderControl,
+      borderRadius: pxToDp(8),
+      paddingHorizontal: pxToDp(20),
+      fontSize: fontSize.main,
+      color: colors.text,
+    },
+    unit: { marginTop: pxToDp(14), fontSize: fontSize.caption, color: colors.textMuted },
+  }),
+);

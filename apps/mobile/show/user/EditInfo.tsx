@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useNav, useParam } from '../../shell/navigation';
-import { PageHeader } from '../../common/PageHeader';
+import { HeaderAction, PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed } from '../../theme';
 import { TextField } from '../../theme/kit/TextField';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
@@ -70,14 +70,14 @@ export const EditInfo = observer(function EditInfo() {
       <PageHeader
         title={title}
         left={
-          <Pressable onPress={nav.back} accessibilityRole="button" hitSlop={10}>
+          <HeaderAction onPress={nav.back}>
             <Text style={styles.headerText}>取消</Text>
-          </Pressable>
+          </HeaderAction>
         }
         right={
-          <Pressable onPress={_submit} accessibilityRole="button" hitSlop={10}>
+          <HeaderAction onPress={_submit}>
             <Text style={[styles.headerText, styles.confirm]}>确定</Text>
-          </Pressable>
+          </HeaderAction>
         }
       />
       {userStore.status.profile.failure ? (
@@ -156,15 +156,17 @@ export const EditInfo = observer(function EditInfo() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  headerText: { fontSize: fontSize.main, color: colors.textSecondary },
-  confirm: { color: colors.brand },
-  form: {
-    marginTop: space.section,
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.gutter,
-  },
-  field: { height: pxToDp(100) },
-  hint: { fontSize: fontSize.caption, color: colors.textMuted, paddingVertical: pxToDp(20) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    headerText: { fontSize: fontSize.main, color: colors.textSecondary },
+    confirm: { color: colors.brand },
+    form: {
+      marginTop: space.section,
+      backgroundColor: colors.surface,
+      paddingHorizontal: space.gutter,
+    },
+    field: { height: pxToDp(100) },
+    hint: { fontSize: fontSize.caption, color: colors.textMuted, paddingVertical: pxToDp(20) },
+  }),
+);

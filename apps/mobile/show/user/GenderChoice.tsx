@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Glyph } from '../../common/icons';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed, touch } from '../../theme';
 
 export const GENDERS = ['男', '女'] as const;
 
@@ -18,9 +18,9 @@ export function GenderChoice({ value, onChange }: { value: string; onChange(g: s
             key={g}
             style={styles.choice}
             onPress={() => onChange(g)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
-            accessibilityLabel={g}
+            role="radio"
+            aria-checked={chosen}
+            aria-label={g}
           >
             <Text style={styles.label}>{g}</Text>
             <Glyph
@@ -35,19 +35,21 @@ export function GenderChoice({ value, onChange }: { value: string; onChange(g: s
   );
 }
 
-const styles = StyleSheet.create({
-  notice: {
-    fontSize: fontSize.detail,
-    color: colors.danger,
-    textAlign: 'center',
-    marginBottom: pxToDp(16),
-  },
-  choice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: pxToDp(90),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.borderLight,
-  },
-  label: { flex: 1, fontSize: fontSize.lead, color: colors.text },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    notice: {
+      fontSize: fontSize.detail,
+      color: colors.danger,
+      textAlign: 'center',
+      marginBottom: pxToDp(16),
+    },
+    choice: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: Math.max(pxToDp(90), touch.min),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.borderLight,
+    },
+    label: { flex: 1, fontSize: fontSize.lead, color: colors.text },
+  }),
+);

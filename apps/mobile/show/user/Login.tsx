@@ -16,7 +16,7 @@ import { commonData } from '../../common/commonData';
 import { gps84_To_Gcj02, type LatLng } from '../../common/geo';
 import { btnStyles } from '../../common/styles';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, targetStyle, themed } from '../../theme';
 import { TextField } from '../../theme/kit/TextField';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
@@ -91,7 +91,7 @@ export function Login() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <Image source={logo} style={styles.logo} accessibilityLabel="Zelvo" />
+        <Image source={logo} style={styles.logo} aria-label="Zelvo" />
         <TextField
           onPhoto
           lineStyle={styles.field}
@@ -114,23 +114,18 @@ export function Login() {
         <Pressable
           style={[btnStyles.large, btnStyles.blue, styles.button, busy && styles.busy]}
           onPress={_login}
-          accessibilityRole="button"
+          role="button"
         >
           <Text style={btnStyles.text}>登 录</Text>
         </Pressable>
         <Pressable
           style={[btnStyles.large, styles.button, styles.outline]}
           onPress={() => nav.push('Registration')}
-          accessibilityRole="button"
+          role="button"
         >
           <Text style={btnStyles.text}>注册账号</Text>
         </Pressable>
-        <Pressable
-          style={styles.forgot}
-          onPress={() => nav.push('ForgetPwd')}
-          accessibilityRole="button"
-          hitSlop={10}
-        >
+        <Pressable style={styles.forgot} onPress={() => nav.push('ForgetPwd')} role="button">
           <Text style={styles.forgotText}>忘记密码</Text>
         </Pressable>
         <AgreementLine nav={nav} color={colors.onPhotoSoft} linkColor={colors.linkOnPhoto} />
@@ -139,24 +134,32 @@ export function Login() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, width: commonData.width },
-  content: {
-    flexGrow: 1,
-    alignItems: 'center',
-    paddingTop: commonData.statusBarHeight + pxToDp(180),
-    paddingBottom: pxToDp(60),
-  },
-  logo: {
-    width: pxToDp(180),
-    height: pxToDp(180),
-    borderRadius: pxToDp(90),
-    marginBottom: pxToDp(90),
-  },
-  field: { width: pxToDp(600), height: pxToDp(96), marginBottom: pxToDp(30) },
-  button: { width: pxToDp(600), marginLeft: 0, marginTop: pxToDp(40), borderRadius: pxToDp(48) },
-  outline: { borderWidth: 1, borderColor: colors.onPhoto, marginTop: pxToDp(30) },
-  busy: { opacity: 0.7 },
-  forgot: { marginTop: pxToDp(30), padding: pxToDp(10) },
-  forgotText: { color: colors.onPhotoSoft, fontSize: fontSize.detail },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, width: commonData.width },
+    content: {
+      flexGrow: 1,
+      alignItems: 'center',
+      paddingTop: commonData.statusBarHeight + pxToDp(180),
+      paddingBottom: pxToDp(60),
+    },
+    logo: {
+      width: pxToDp(180),
+      height: pxToDp(180),
+      borderRadius: pxToDp(90),
+      marginBottom: pxToDp(90),
+    },
+    field: { width: pxToDp(600), height: pxToDp(96), marginBottom: pxToDp(30) },
+    button: { width: pxToDp(600), marginLeft: 0, marginTop: pxToDp(40), borderRadius: pxToDp(48) },
+    outline: { borderWidth: 1, borderColor: colors.onPhoto, marginTop: pxToDp(30) },
+    busy: { opacity: 0.7 },
+    forgot: {
+      marginTop: pxToDp(30),
+      padding: pxToDp(10),
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...targetStyle(),
+    },
+    forgotText: { color: colors.onPhotoSoft, fontSize: fontSize.detail },
+  }),
+);

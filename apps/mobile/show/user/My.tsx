@@ -5,9 +5,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../shell/navigation';
 import { Glyph } from '../../common/icons';
-import { PageHeader } from '../../common/PageHeader';
+import { HeaderAction, PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, scaled, space, themed, useLineLimit } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
 import { LoadingPage } from '../common/LoadingPage';
@@ -22,6 +22,7 @@ export const signature = (desc: string | undefined) => (desc === '' ? '无' : (d
 export const badgeText = (n: number) => (n > 99 ? '99+' : String(n));
 
 export const My = observer(function My() {
+  const lines = useLineLimit();
   const nav = useNav();
   const navigation = useNavigation();
   const { userStore, messageStore } = useStores();
@@ -55,14 +56,9 @@ export const My = observer(function My() {
     <PageHeader
       title="我的"
       right={
-        <Pressable
-          onPress={() => nav.push('Setting')}
-          accessibilityRole="button"
-          accessibilityLabel="设置"
-          hitSlop={10}
-        >
+        <HeaderAction onPress={() => nav.push('Setting')} label="设置">
           <Glyph name="ios-settings" size={pxToDp(44)} color={colors.icon} />
-        </Pressable>
+        </HeaderAction>
       }
     />
   );
@@ -97,7 +93,7 @@ export const My = observer(function My() {
       open: () => nav.push('Messages'),
       right:
         unread > 0 ? (
-          <Text style={styles.badge} testID="unread-count" accessibilityLabel={`${unread}条未读`}>
+          <Text style={styles.badge} testID="unread-count" aria-label={`${unread}条未读`}>
             {badgeText(unread)}
           </Text>
         ) : undefined,
@@ -115,10 +111,10 @@ export const My = observer(function My() {
         <View style={styles.profile}>
           <Avatar address={userinfo.avatar} size={pxToDp(140)} />
           <View style={styles.who}>
-            <Text style={styles.name} numberOfLines={1} testID="my-nickname">
+            <Text numberOfLines={lines(1)} style={styles.name} testID="my-nickname">
               {userinfo.username ?? ''}
             </Text>
-            <Text style={styles.desc} numberOfLines={2}>
+            <Text numberOfLines={lines(2)} style={styles.desc}>
               {`个性签名：${signature(userinfo.user_desc)}`}
             </Text>
           </View>
@@ -129,7 +125,7 @@ export const My = observer(function My() {
               key={c.label}
               style={styles.count}
               onPress={c.open}
-              accessibilityRole="button"
+              role="button"
               testID={`count-${c.label}`}
             >
               <Figure
@@ -157,38 +153,40 @@ export const My = observer(function My() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  profile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: pxToDp(40),
-    paddingVertical: pxToDp(40),
-  },
-  who: { flex: 1, marginLeft: pxToDp(30) },
-  name: { fontSize: fontSize.headline, color: colors.text, fontWeight: '600' },
-  desc: { marginTop: pxToDp(12), fontSize: fontSize.detail, color: colors.textSoft },
-  counts: {
-    flexDirection: 'row',
-    backgroundColor: colors.surface,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.borderLight,
-    marginBottom: space.section,
-  },
-  count: { flex: 1, alignItems: 'center', paddingVertical: pxToDp(30) },
-  countValue: { fontSize: fontSize.headline, color: colors.brand },
-  countLabel: { marginTop: pxToDp(8), color: colors.textSecondary },
-  entries: { backgroundColor: colors.surface },
-  badge: {
-    minWidth: pxToDp(36),
-    paddingHorizontal: pxToDp(10),
-    borderRadius: pxToDp(18),
-    overflow: 'hidden',
-    backgroundColor: colors.danger,
-    color: colors.inverse,
-    fontSize: fontSize.caption,
-    lineHeight: pxToDp(36),
-    textAlign: 'center',
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    profile: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      paddingHorizontal: pxToDp(40),
+      paddingVertical: pxToDp(40),
+    },
+    who: { flex: 1, marginLeft: pxToDp(30) },
+    name: { fontSize: fontSize.headline, color: colors.text, fontWeight: '600' },
+    desc: { marginTop: pxToDp(12), fontSize: fontSize.detail, color: colors.textSoft },
+    counts: {
+      flexDirection: 'row',
+      backgroundColor: colors.surface,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.borderLight,
+      marginBottom: space.section,
+    },
+    count: { flex: 1, alignItems: 'center', paddingVertical: pxToDp(30) },
+    countValue: { fontSize: fontSize.headline, color: colors.brand },
+    countLabel: { marginTop: pxToDp(8), color: colors.textSecondary },
+    entries: { backgroundColor: colors.surface },
+    badge: {
+      minWidth: pxToDp(36),
+      paddingHorizontal: pxToDp(10),
+      borderRadius: pxToDp(18),
+      overflow: 'hidden',
+      backgroundColor: colors.danger,
+      color: colors.inverse,
+      fontSize: fontSize.caption,
+      lineHeight: scaled(pxToDp(36)),
+      textAlign: 'center',
+    },
+  }),
+);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
 import { Avatar } from './Avatar';
 
 interface Person {
@@ -26,14 +26,15 @@ export function PersonRow({
   onPress?: () => void;
   testID: string;
 }) {
+  const lines = useLineLimit();
   const content = (
     <>
       <Avatar address={person.avatar} size={pxToDp(96)} />
       <View style={styles.who}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.name}>
           {person.username}
         </Text>
-        <Text style={styles.desc} numberOfLines={2}>
+        <Text numberOfLines={lines(2)} style={styles.desc}>
           {person.user_desc}
         </Text>
       </View>
@@ -51,8 +52,8 @@ export function PersonRow({
     <Pressable
       style={styles.row}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={person.username}
+      role="button"
+      aria-label={person.username}
       testID={testID}
     >
       {content}
@@ -74,7 +75,7 @@ export function RowButton({
 }) {
   if (done) {
     return (
-      <View style={[styles.button, styles.done]} accessibilityState={{ disabled: true }}>
+      <View style={[styles.button, styles.done]} aria-disabled={true}>
         <Text style={[styles.buttonText, styles.doneText]}>{label}</Text>
       </View>
     );
@@ -83,37 +84,39 @@ export function RowButton({
     <Pressable
       style={styles.button}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      role="button"
+      aria-label={accessibilityLabel}
     >
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.borderLight,
-  },
-  who: { flex: 1, marginHorizontal: pxToDp(24) },
-  name: { fontSize: fontSize.main, color: colors.text },
-  desc: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
-  button: {
-    paddingHorizontal: pxToDp(24),
-    height: pxToDp(60),
-    borderRadius: pxToDp(30),
-    borderWidth: 1,
-    borderColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: fontSize.caption, color: colors.brand },
-  done: { borderColor: colors.borderControl },
-  doneText: { color: colors.textMuted },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(24),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.borderLight,
+    },
+    who: { flex: 1, marginHorizontal: pxToDp(24) },
+    name: { fontSize: fontSize.main, color: colors.text },
+    desc: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
+    button: {
+      paddingHorizontal: pxToDp(24),
+      minHeight: Math.max(pxToDp(60), touch.min),
+      borderRadius: pxToDp(30),
+      borderWidth: 1,
+      borderColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { fontSize: fontSize.caption, color: colors.brand },
+    done: { borderColor: colors.borderControl },
+    doneText: { color: colors.textMuted },
+  }),
+);

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Glyph } from '../../common/icons';
 import { settingList } from '../../common/styles';
 import { pxToDp } from '../../common/units';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 
 /** One row of a settings-like list: a label, what it holds, an arrow. */
 export function ProfileRow({
@@ -24,7 +24,7 @@ export function ProfileRow({
     <Pressable
       style={[settingList.row, styles.row]}
       onPress={onPress}
-      accessibilityRole="button"
+      role="button"
       testID={testID}
     >
       <Text style={settingList.label}>{label}</Text>
@@ -36,7 +36,9 @@ export function ProfileRow({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { backgroundColor: colors.surface },
-  arrow: { marginLeft: pxToDp(6) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    row: { backgroundColor: colors.surface },
+    arrow: { marginLeft: pxToDp(6) },
+  }),
+);

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { config } from '../../shell/config';
 import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 import { usePlatform } from '../../platform/context';
 import { isWebAddress } from '../../platform/webview/types';
 
@@ -27,9 +27,11 @@ export function Protocol() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  web: { flex: 1 },
-  missing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  missingText: { fontSize: fontSize.body, color: colors.textMuted },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    web: { flex: 1 },
+    missing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    missingText: { fontSize: fontSize.body, color: colors.textMuted },
+  }),
+);

@@ -5,7 +5,7 @@ import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { btnStyles } from '../../common/styles';
 import { pxToDp } from '../../common/units';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { TextField } from '../../theme/kit/TextField';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
@@ -69,7 +69,7 @@ export function Registration() {
         <Pressable
           style={[btnStyles.large, btnStyles.blue, styles.button, busy && styles.busy]}
           onPress={_register}
-          accessibilityRole="button"
+          role="button"
         >
           <Text style={btnStyles.text}>注册</Text>
         </Pressable>
@@ -79,10 +79,12 @@ export function Registration() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  body: { paddingTop: pxToDp(40), alignItems: 'center' },
-  row: { width: pxToDp(650), height: pxToDp(110), borderBottomColor: colors.borderStrong },
-  button: { width: pxToDp(650), marginLeft: 0, marginTop: pxToDp(70), borderRadius: pxToDp(8) },
-  busy: { opacity: 0.7 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    body: { paddingTop: pxToDp(40), alignItems: 'center' },
+    row: { width: pxToDp(650), height: pxToDp(110), borderBottomColor: colors.borderStrong },
+    button: { width: pxToDp(650), marginLeft: 0, marginTop: pxToDp(70), borderRadius: pxToDp(8) },
+    busy: { opacity: 0.7 },
+  }),
+);

@@ -5,13 +5,14 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, touch } from '../../theme';
 import { useAvatarPicker } from '../../theme/kit/useAvatarPicker';
 import { usePlatform } from '../../platform/context';
 import type { Ticker } from '../../platform/timer/types';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
 import { Avatar } from './Avatar';
+import { CareModeRow } from './CareModeRow';
 import { GenderChoice } from './GenderChoice';
 import { after } from './later';
 import { PanelDialog } from './PanelDialog';
@@ -82,7 +83,7 @@ export const Setting = observer(function Setting() {
         <Pressable
           style={styles.avatarRow}
           onPress={_changeAvatar}
-          accessibilityRole="button"
+          role="button"
           testID="change-avatar"
         >
           <Avatar address={userinfo.avatar} size={pxToDp(120)} />
@@ -113,12 +114,15 @@ export const Setting = observer(function Setting() {
               onValueChange={(on) =>
                 void userStore.editPrivacy(on).then((o) => settle(userNotices.editPrivacy, o))
               }
-              accessibilityLabel="允许通过手机号找到我"
+              aria-label="允许通过手机号找到我"
               testID="find-by-phone"
             />
           </View>
         </View>
-        <Pressable style={styles.logout} onPress={_logout} accessibilityRole="button">
+        <View style={[styles.list, styles.looks]}>
+          <CareModeRow />
+        </View>
+        <Pressable style={styles.logout} onPress={_logout} role="button">
           <Text style={styles.logoutText}>退出登录</Text>
         </Pressable>
       </ScrollView>
@@ -135,34 +139,37 @@ export const Setting = observer(function Setting() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  privacy: { marginTop: space.section },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-  },
-  switchText: { flex: 1, marginRight: pxToDp(20) },
-  switchLabel: { fontSize: fontSize.main, color: colors.text },
-  switchNote: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
-  avatarRow: {
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    paddingVertical: pxToDp(40),
-    marginBottom: space.section,
-  },
-  avatarText: { marginTop: pxToDp(16), fontSize: fontSize.detail, color: colors.textSecondary },
-  list: { backgroundColor: colors.surface },
-  logout: {
-    marginTop: pxToDp(60),
-    marginHorizontal: space.gutter,
-    height: pxToDp(96),
-    borderRadius: pxToDp(8),
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logoutText: { fontSize: fontSize.lead, color: colors.danger },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    avatarRow: {
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      paddingVertical: pxToDp(40),
+      marginBottom: space.section,
+    },
+    avatarText: { marginTop: pxToDp(16), fontSize: fontSize.detail, color: colors.textSecondary },
+    list: { backgroundColor: colors.surface },
+    looks: { marginTop: space.section },
+    privacy: { marginTop: space.section },
+    switchRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(24),
+    },
+    switchText: { flex: 1, marginRight: pxToDp(20) },
+    switchLabel: { fontSize: fontSize.main, color: colors.text },
+    switchNote: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
+    logout: {
+      marginTop: pxToDp(60),
+      marginHorizontal: space.gutter,
+      minHeight: Math.max(pxToDp(96), touch.min),
+      borderRadius: pxToDp(8),
+      backgroundColor: colors.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    logoutText: { fontSize: fontSize.lead, color: colors.danger },
+  }),
+);

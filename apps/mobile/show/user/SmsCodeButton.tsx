@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed, touch } from '../../theme';
 
 /** The code button: its label, greyed and deaf while the resend countdown runs. */
 export function SmsCodeButton({
@@ -18,8 +18,8 @@ export function SmsCodeButton({
       style={[styles.button, waiting && styles.waiting]}
       onPress={waiting ? undefined : onPress}
       disabled={waiting}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: waiting }}
+      role="button"
+      aria-disabled={waiting}
       testID="sms-code-button"
     >
       <Text style={[styles.text, waiting && styles.waitingText]} testID="sms-code-label">
@@ -29,18 +29,20 @@ export function SmsCodeButton({
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    minWidth: pxToDp(200),
-    height: pxToDp(64),
-    paddingHorizontal: pxToDp(16),
-    borderRadius: pxToDp(32),
-    borderWidth: 1,
-    borderColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  waiting: { borderColor: colors.borderControl, backgroundColor: colors.controlFill },
-  text: { fontSize: fontSize.detail, color: colors.brand },
-  waitingText: { color: colors.textMuted },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    button: {
+      minWidth: pxToDp(200),
+      minHeight: Math.max(pxToDp(64), touch.min),
+      paddingHorizontal: pxToDp(16),
+      borderRadius: pxToDp(32),
+      borderWidth: 1,
+      borderColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    waiting: { borderColor: colors.borderControl, backgroundColor: colors.controlFill },
+    text: { fontSize: fontSize.detail, color: colors.brand },
+    waitingText: { color: colors.textMuted },
+  }),
+);

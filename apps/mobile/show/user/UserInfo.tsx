@@ -7,7 +7,7 @@ import { Glyph } from '../../common/icons';
 import { PageHeader } from '../../common/PageHeader';
 import { peisu, secToTime } from '../../common/time';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
@@ -22,6 +22,7 @@ export const NO_VALUE = '暂无';
 
 /** A contest participant's card: running figures and a way to follow them. */
 export const UserInfo = observer(function UserInfo() {
+  const lines = useLineLimit();
   const nav = useNav();
   const userId = useParam('UserInfo', 'user_id');
   const contestId = useParam('UserInfo', 'contest_id');
@@ -62,10 +63,10 @@ export const UserInfo = observer(function UserInfo() {
           <View style={styles.who}>
             <Avatar address={u.avatar} size={pxToDp(130)} />
             <View style={styles.names}>
-              <Text style={styles.name} numberOfLines={1}>
+              <Text numberOfLines={lines(1)} style={styles.name}>
                 {u.username ?? ''}
               </Text>
-              <Text style={styles.desc} numberOfLines={2}>
+              <Text numberOfLines={lines(2)} style={styles.desc}>
                 {`个性签名：${signature(u.user_desc)}`}
               </Text>
             </View>
@@ -105,11 +106,7 @@ export const UserInfo = observer(function UserInfo() {
           />
         </View>
 
-        <Pressable
-          style={[styles.card, styles.posts]}
-          onPress={openPosts}
-          accessibilityRole="button"
-        >
+        <Pressable style={[styles.card, styles.posts]} onPress={openPosts} role="button">
           <Text style={styles.postsLabel}>动态</Text>
           <View style={styles.thumbs}>
             {(u.dynamic_img_list ?? []).map((address, i) => {
@@ -129,8 +126,8 @@ export const UserInfo = observer(function UserInfo() {
             if (u.user_id === undefined) return;
             void userStore.follow(u.user_id).then((o) => settle(userNotices.follow, o));
           }}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: following }}
+          role="button"
+          aria-disabled={following}
         >
           <Text style={styles.followText}>{following ? '已添加' : '加为好友'}</Text>
         </Pressable>
@@ -139,39 +136,41 @@ export const UserInfo = observer(function UserInfo() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  body: { padding: pxToDp(24) },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: pxToDp(12),
-    padding: space.gutter,
-    marginBottom: space.section,
-  },
-  who: { flexDirection: 'row', alignItems: 'center', marginBottom: pxToDp(20) },
-  names: { flex: 1, marginLeft: pxToDp(24) },
-  name: { fontSize: fontSize.title, color: colors.text, fontWeight: '600' },
-  desc: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textSoft },
-  line: { fontSize: fontSize.body, color: colors.textDetail, marginTop: pxToDp(10) },
-  figures: { flexDirection: 'row' },
-  figure: { flex: 1 },
-  figureValue: { marginTop: pxToDp(10), fontSize: fontSize.body, color: colors.text },
-  figureLabel: { marginTop: pxToDp(6) },
-  totals: { flexDirection: 'row' },
-  total: { flex: 1 },
-  totalValue: { marginTop: pxToDp(8), fontSize: fontSize.title, color: colors.accent },
-  posts: { flexDirection: 'row', alignItems: 'center' },
-  postsLabel: { fontSize: fontSize.main, color: colors.text, marginRight: pxToDp(20) },
-  thumbs: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: pxToDp(10) },
-  thumb: { width: pxToDp(100), height: pxToDp(100), borderRadius: pxToDp(6) },
-  follow: {
-    height: pxToDp(96),
-    borderRadius: pxToDp(48),
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: space.section,
-  },
-  followed: { backgroundColor: colors.disabled },
-  followText: { fontSize: fontSize.lead, color: colors.onBrand },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    body: { padding: pxToDp(24) },
+    card: {
+      backgroundColor: colors.surface,
+      borderRadius: pxToDp(12),
+      padding: space.gutter,
+      marginBottom: space.section,
+    },
+    who: { flexDirection: 'row', alignItems: 'center', marginBottom: pxToDp(20) },
+    names: { flex: 1, marginLeft: pxToDp(24) },
+    name: { fontSize: fontSize.title, color: colors.text, fontWeight: '600' },
+    desc: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textSoft },
+    line: { fontSize: fontSize.body, color: colors.textDetail, marginTop: pxToDp(10) },
+    figures: { flexDirection: 'row' },
+    figure: { flex: 1 },
+    figureValue: { marginTop: pxToDp(10), fontSize: fontSize.body, color: colors.text },
+    figureLabel: { marginTop: pxToDp(6) },
+    totals: { flexDirection: 'row' },
+    total: { flex: 1 },
+    totalValue: { marginTop: pxToDp(8), fontSize: fontSize.title, color: colors.accent },
+    posts: { flexDirection: 'row', alignItems: 'center' },
+    postsLabel: { fontSize: fontSize.main, color: colors.text, marginRight: pxToDp(20) },
+    thumbs: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: pxToDp(10) },
+    thumb: { width: pxToDp(100), height: pxToDp(100), borderRadius: pxToDp(6) },
+    follow: {
+      minHeight: Math.max(pxToDp(96), touch.min),
+      borderRadius: pxToDp(48),
+      backgroundColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: space.section,
+    },
+    followed: { backgroundColor: colors.disabled },
+    followText: { fontSize: fontSize.lead, color: colors.onBrand },
+  }),
+);

@@ -7,11 +7,12 @@ import { useNav } from '../../shell/navigation';
 import { commonData } from '../../common/commonData';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, useLineLimit } from '../../theme';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { useStores } from '../../store/context';
 import { LoadFailedNote } from '../common/LoadingPage';
 import { Avatar } from './Avatar';
+import { picture } from '../../theme/kit/a11y';
 
 export const RANKING_TABS = ['配速榜', '距离榜', '时长榜'] as const;
 
@@ -19,6 +20,7 @@ const banner = { uri: `${config.serviceOrigin}/static/images/ranking.jpg` };
 
 /** The user's friends ranked by pace, distance or running time, as the service orders them. */
 export const UserRanking = observer(function UserRanking() {
+  const lines = useLineLimit();
   const nav = useNav();
   const { userStore } = useStores();
   const [tab_id, setTabId] = useState(0);
@@ -39,15 +41,15 @@ export const UserRanking = observer(function UserRanking() {
     <View style={styles.page}>
       <PageHeader title="好友排行" leftIcon="ios-arrow-back" leftPress={nav.back} />
       <ScrollView testID="ranking-scroll">
-        <Image source={banner} style={styles.banner} accessibilityLabel="好友排行" />
-        <View style={styles.tabs}>
+        <Image source={banner} style={styles.banner} {...picture('好友排行')} />
+        <View style={styles.tabs} role="tablist">
           {RANKING_TABS.map((label, id) => (
             <Pressable
               key={label}
               style={[styles.tab, tab_id === id && styles.chosen]}
               onPress={() => choose(id)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: tab_id === id }}
+              role="tab"
+              aria-selected={tab_id === id}
             >
               <Text style={[styles.tabText, tab_id === id && styles.chosenText]}>{label}</Text>
             </Pressable>
@@ -62,7 +64,7 @@ export const UserRanking = observer(function UserRanking() {
           <View key={row.id} style={styles.row} testID={`rank-${i + 1}`}>
             <Text style={[styles.place, i < 3 && styles.podium]}>{i + 1}</Text>
             <Avatar address={row.avatar} size={pxToDp(80)} />
-            <Text style={styles.name} numberOfLines={1}>
+            <Text numberOfLines={lines(1)} style={styles.name}>
               {row.username}
             </Text>
             <Text style={styles.value}>{row.rd}</Text>
@@ -73,31 +75,38 @@ export const UserRanking = observer(function UserRanking() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  banner: { width: commonData.width, height: (commonData.width * 300) / 750 },
-  tabs: { flexDirection: 'row', backgroundColor: colors.surface, marginBottom: pxToDp(16) },
-  tab: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: pxToDp(26),
-    borderBottomWidth: 2,
-    borderBottomColor: colors.transparent,
-  },
-  chosen: { borderBottomColor: colors.brand },
-  tabText: { fontSize: fontSize.body, color: colors.textSecondary },
-  chosenText: { color: colors.brand, fontWeight: '600' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(20),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.borderLight,
-  },
-  place: { width: pxToDp(60), fontSize: fontSize.lead, color: colors.textMuted, fontWeight: '600' },
-  podium: { color: colors.rank.podiumPlace },
-  name: { flex: 1, marginLeft: pxToDp(20), fontSize: fontSize.body, color: colors.text },
-  value: { fontSize: fontSize.body, color: colors.brand },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    banner: { width: commonData.width, height: (commonData.width * 300) / 750 },
+    tabs: { flexDirection: 'row', backgroundColor: colors.surface, marginBottom: pxToDp(16) },
+    tab: {
+      flex: 1,
+      alignItems: 'center',
+      paddingVertical: pxToDp(26),
+      borderBottomWidth: 2,
+      borderBottomColor: colors.transparent,
+    },
+    chosen: { borderBottomColor: colors.brand },
+    tabText: { fontSize: fontSize.body, color: colors.textSecondary },
+    chosenText: { color: colors.brand, fontWeight: '600' },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(20),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.borderLight,
+    },
+    place: {
+      width: pxToDp(60),
+      fontSize: fontSize.lead,
+      color: colors.textMuted,
+      fontWeight: '600',
+    },
+    podium: { color: colors.rank.podiumPlace },
+    name: { flex: 1, marginLeft: pxToDp(20), fontSize: fontSize.body, color: colors.text },
+    value: { fontSize: fontSize.body, color: colors.brand },
+  }),
+);

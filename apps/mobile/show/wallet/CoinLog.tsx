@@ -7,7 +7,7 @@ import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, useLineLimit } from '../../theme';
 import { LoadFailedNote } from '../common/LoadingPage';
 
 /** Coins with exactly two decimals; a negative amount keeps its sign. */
@@ -47,14 +47,17 @@ export const CoinLog = observer(function CoinLog() {
 });
 
 function Row({ row }: { row: CoinLogRow }) {
+  const lines = useLineLimit();
   return (
     <View style={styles.row} testID={`coin-log-${row.id}`}>
       <View style={styles.what}>
-        <Text style={styles.type} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.type}>
           {row.type}
         </Text>
         <Text style={styles.time}>{row.create_time}</Text>
-        {row.note ? <Text style={styles.note} numberOfLines={2}>{`原因：${row.note}`}</Text> : null}
+        {row.note ? (
+          <Text style={styles.note} numberOfLines={lines(2)}>{`原因：${row.note}`}</Text>
+        ) : null}
       </View>
       <Text style={[styles.amount, row.total_amount < 0 && styles.out]}>
         {coinAmount(row.total_amount)}
@@ -63,26 +66,28 @@ function Row({ row }: { row: CoinLogRow }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  what: { flex: 1 },
-  type: { fontSize: fontSize.main, color: colors.text, fontWeight: '700' },
-  time: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textMuted },
-  note: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.danger },
-  amount: { fontSize: fontSize.lead, color: colors.accent },
-  out: { color: colors.text },
-  footer: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.caption,
-    paddingVertical: pxToDp(30),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(24),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    what: { flex: 1 },
+    type: { fontSize: fontSize.main, color: colors.text, fontWeight: '700' },
+    time: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textMuted },
+    note: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.danger },
+    amount: { fontSize: fontSize.lead, color: colors.accent },
+    out: { color: colors.text },
+    footer: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.caption,
+      paddingVertical: pxToDp(30),
+    },
+  }),
+);

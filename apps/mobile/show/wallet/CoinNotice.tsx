@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, scaled, space, themed } from '../../theme';
 
 const INDENT = ' '.repeat(8);
 
@@ -30,14 +30,16 @@ export function CoinNotice() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  body: { padding: space.gutter },
-  heading: { fontSize: fontSize.lead, color: colors.text, fontWeight: '600' },
-  paragraph: {
-    marginTop: pxToDp(24),
-    fontSize: fontSize.body,
-    lineHeight: pxToDp(48),
-    color: colors.textDetail,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    body: { padding: space.gutter },
+    heading: { fontSize: fontSize.lead, color: colors.text, fontWeight: '600' },
+    paragraph: {
+      marginTop: pxToDp(24),
+      fontSize: fontSize.body,
+      lineHeight: scaled(pxToDp(48)),
+      color: colors.textDetail,
+    },
+  }),
+);

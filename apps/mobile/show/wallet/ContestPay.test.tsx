@@ -111,14 +111,17 @@ describe('the contest payment', () => {
     },
   );
 
+  // [what the service did, its reply, the line under the methods]
   it.each([
-    ['made none', made('page', ''), '选择支付方式失败'],
+    ['made none', made('page', ''), null],
     ['refused it', reply.refuse('报名已结束'), '报名已结束'],
-  ])('never pays without payment data: when the service %s', async (_what, answer, text) => {
+    ['could not be reached', reply.offline(), '网络连接失败，请检查网络后重试'],
+  ])('never pays without payment data: when the service %s', async (_what, answer, reason) => {
     const app = await openPay(answer);
     await screen.findByText('赛事4');
     await choose('支付宝支付');
-    expect(shownToasts()).toEqual([`${text}@bottom`]);
+    expect(shownToasts()).toEqual(['选择支付方式失败@bottom']);
+    expect(screen.queryByTestId('payment-reason')?.props.children ?? null).toBe(reason);
     // Paying asks again; with no data again, nothing goes to the provider.
     await confirm();
     expect(app.network.sentTo('/contest/paymentUrl')).toHaveLength(2);

@@ -12,20 +12,23 @@ import { usePlatform } from '../../platform/context';
 import { contestNotices } from '../../store/contestNotices';
 import { doneEmpty } from '../../store/core/outcome';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, scaled, space, themed, useLineLimit } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { CheckingBox } from './CheckingBox';
 import { MethodRow, methodLogoStyle } from './MethodRow';
 import { payOrder } from './payOrder';
 import { CHOOSE_METHOD, unpaidText } from './payTexts';
+import { ReasonLine } from './ReasonLine';
 import { usePaymentChoice } from './usePaymentChoice';
+import { decorative, heading } from '../../theme/kit/a11y';
 
 /**
  * The entry fee of one route of one contest, both named by the route that opened the screen:
  * paid with coins, or through the payment provider with payment data the service makes.
  */
 export const ContestPay = observer(function ContestPay() {
+  const lines = useLineLimit();
   const { contestStore, userStore } = useStores();
   const { toast, pay } = usePlatform();
   const nav = useNav();
@@ -114,24 +117,27 @@ export const ContestPay = observer(function ContestPay() {
           <Image source={{ uri: contest.contest_cover }} style={styles.cover} />
         ) : null}
         <View style={styles.block}>
-          <Text numberOfLines={1} style={styles.name}>
+          <Text numberOfLines={lines(1)} style={styles.name}>
             {contest.contest_name ?? ''}
           </Text>
-          <Text numberOfLines={1} style={styles.text}>
+          <Text numberOfLines={lines(1)} style={styles.text}>
             {`比赛时间：${contest.match_start ?? ''}-${contest.match_end ?? ''}`}
           </Text>
-          <Text style={styles.text}>{`比赛地点：${contest.match_address ?? ''}`}</Text>
-          <Text numberOfLines={1} style={styles.text}>
-            {`选择的赛程：${distance ?? ''}KM`}
-          </Text>
+          <Text
+            numberOfLines={lines(1)}
+            style={styles.text}
+          >{`比赛地点：${contest.match_address ?? ''}`}</Text>
+          <Text style={styles.text}>{`选择的赛程：${distance ?? ''}KM`}</Text>
         </View>
-        <View style={styles.block}>
-          <Text style={styles.heading}>支付方式</Text>
+        <View style={styles.block} role="radiogroup" aria-label="支付方式">
+          <Text style={styles.heading} {...heading(2)}>
+            支付方式
+          </Text>
           {uniqueBy(contestStore.payment_list, (m) => m.code).map((method) => (
             <MethodRow
               key={method.code}
               name={method.name}
-              logo={<Image source={{ uri: method.logo }} style={methodLogoStyle} />}
+              logo={<Image source={{ uri: method.logo }} style={methodLogoStyle} {...decorative} />}
               chosen={choice.payment_code === method.code}
               onPress={() => choice.choose(method.code)}
             />
@@ -142,6 +148,7 @@ export const ContestPay = observer(function ContestPay() {
             chosen={choice.payment_code === 'coin'}
             onPress={() => choice.choose('coin')}
           />
+          <ReasonLine reason={choice.reason} />
         </View>
       </ScrollView>
       <View style={styles.bar}>
@@ -151,7 +158,7 @@ export const ContestPay = observer(function ContestPay() {
         <Pressable
           style={[styles.pay, paying && styles.payBusy]}
           onPress={() => void confirm()}
-          accessibilityRole="button"
+          role="button"
           testID="pay-confirm"
         >
           <Text style={styles.payText}>确认支付</Text>
@@ -162,36 +169,38 @@ export const ContestPay = observer(function ContestPay() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  scroll: { flex: 1 },
-  cover: { width: commonData.width, height: pxToDp(400) },
-  block: { backgroundColor: colors.surface, padding: space.gutter, marginBottom: space.section },
-  name: { fontSize: fontSize.title, color: colors.text, fontWeight: '600' },
-  heading: { fontSize: fontSize.lead, color: colors.text, marginBottom: pxToDp(10) },
-  text: {
-    fontSize: fontSize.detail,
-    color: colors.textSecondary,
-    lineHeight: pxToDp(44),
-    marginTop: pxToDp(6),
-  },
-  bar: {
-    height: pxToDp(110),
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  total: { flex: 1, paddingLeft: space.gutter, fontSize: fontSize.main, color: colors.text },
-  price: { color: colors.price, fontWeight: '600' },
-  pay: {
-    width: pxToDp(260),
-    height: '100%',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-  },
-  payBusy: { opacity: 0.6 },
-  payText: { color: colors.onAccent, fontSize: fontSize.title },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    scroll: { flex: 1 },
+    cover: { width: commonData.width, height: pxToDp(400) },
+    block: { backgroundColor: colors.surface, padding: space.gutter, marginBottom: space.section },
+    name: { fontSize: fontSize.title, color: colors.text, fontWeight: '600' },
+    heading: { fontSize: fontSize.lead, color: colors.text, marginBottom: pxToDp(10) },
+    text: {
+      fontSize: fontSize.detail,
+      color: colors.textSecondary,
+      lineHeight: scaled(pxToDp(44)),
+      marginTop: pxToDp(6),
+    },
+    bar: {
+      height: pxToDp(110),
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.border,
+    },
+    total: { flex: 1, paddingLeft: space.gutter, fontSize: fontSize.main, color: colors.text },
+    price: { color: colors.price, fontWeight: '600' },
+    pay: {
+      width: pxToDp(260),
+      height: '100%',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.accent,
+    },
+    payBusy: { opacity: 0.6 },
+    payText: { color: colors.onAccent, fontSize: fontSize.title },
+  }),
+);

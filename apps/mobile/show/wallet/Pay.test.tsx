@@ -100,17 +100,27 @@ describe('the top-up', () => {
     expect(stack()).toContain('Pay');
   });
 
-  it.each([
-    ['no method chosen', null, '20', '请选择支付方式'],
-    ['an empty amount', '支付宝支付', '', '请输入正确的充值金额'],
-    ['a zero amount', '支付宝支付', '0', '请输入正确的充值金额'],
-  ])('pays nothing with %s', async (_what, method, typed, text) => {
+  it('pays nothing with no method chosen', async () => {
     const app = await openPay();
     await screen.findByText('余额充值');
-    if (method) await press(method);
-    if (typed !== '20') fireEvent.changeText(input(), typed);
     await press('立即支付');
-    expect(shownToasts().at(-1)).toBe(`${text}@center`);
+    expect(shownToasts()).toEqual(['请选择支付方式@center']);
+    expect(app.platform.pay.orders).toEqual([]);
+  });
+
+  it.each([
+    ['an empty amount', ''],
+    ['a zero amount', '0'],
+  ])('sends %s as typed, and the service alone refuses it', async (_what, typed) => {
+    const app = await openPay();
+    await screen.findByText('余额充值');
+    app.network.on('/user/paymentUrl', reply.refuse('充值金额不正确'));
+    fireEvent.changeText(input(), typed);
+    await press('支付宝支付');
+    await press('立即支付');
+    expect(amountsAsked(app)).toEqual([typed, typed]);
+    expect(shownToasts()).toEqual(['选择支付方式失败@center', '选择支付方式失败@center']);
+    expect(screen.getByTestId('payment-reason').props.children).toBe('充值金额不正确');
     expect(app.platform.pay.orders).toEqual([]);
   });
 
@@ -119,9 +129,15 @@ describe('the top-up', () => {
     await screen.findByText('余额充值');
     app.network.on('/user/paymentUrl', reply.refuse('单笔充值不能超过10000元'));
     await press('支付宝支付');
-    expect(shownToasts()).toEqual([`${'单笔充值不能超过10000元'}@center`]);
+    expect(shownToasts()).toEqual(['选择支付方式失败@center']);
+    expect(screen.getByTestId('payment-reason').props.children).toBe('单笔充值不能超过10000元');
     await press('立即支付');
     expect(app.platform.pay.orders).toEqual([]);
+    // Another choice that gets its data takes the reason away.
+    app.network.on('/user/paymentUrl', orderFor);
+    await press('￥50');
+    await press('支付宝支付');
+    expect(screen.queryByTestId('payment-reason')).toBeNull();
   });
 
   it('starts nothing for WeChat Pay where it is not set up', async () => {

@@ -3,23 +3,24 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useNav } from '../../shell/navigation';
-import { amountCents, filterAmount } from '../../common/amount';
+import { filterAmount } from '../../common/amount';
 import { PageHeader } from '../../common/PageHeader';
 import { uniqueBy } from '../../common/unique';
 import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, touch } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { CheckingBox } from './CheckingBox';
 import { MethodRow, methodLogoStyle } from './MethodRow';
 import { payOrder } from './payOrder';
 import { CHOOSE_METHOD, unpaidText } from './payTexts';
+import { ReasonLine } from './ReasonLine';
 import { usePaymentChoice } from './usePaymentChoice';
+import { decorative, heading } from '../../theme/kit/a11y';
 
 export const PRESET_AMOUNTS = [20, 50, 100, 200, 500, 1000] as const;
-export const AMOUNT_NEEDED = '请输入正确的充值金额';
 
 /** Buys coins, one for one yuan, through the payment provider. */
 export const Pay = observer(function Pay() {
@@ -68,11 +69,7 @@ export const Pay = observer(function Pay() {
     }
     // A method listed but not set up (WeChat Pay without its keys) starts nothing.
     if (choice.payment?.pay_in === 'none') return;
-    const cents = amountCents(money);
-    if (cents === null) {
-      toast.show(AMOUNT_NEEDED, 'center');
-      return;
-    }
+    // The amount goes to the service as typed: it alone says which amounts it takes.
     setPaying(true);
     try {
       const payment = choice.payment ?? (await choice.fetchFor(choice.payment_code));
@@ -86,7 +83,7 @@ export const Pay = observer(function Pay() {
         return;
       }
       choice.forget();
-      void userStore.topUpPaid(cents / 100);
+      void userStore.topUpPaid(Number(money));
       if (open.current) nav.back();
     } finally {
       if (open.current) setPaying(false);
@@ -100,8 +97,10 @@ export const Pay = observer(function Pay() {
       <ScrollView style={styles.scroll} testID="pay-page">
         <PageHeader title="余额充值" leftIcon="ios-arrow-back" leftPress={nav.back} />
         <View style={styles.block}>
-          <Text style={styles.heading}>充值金额</Text>
-          <View style={styles.presets}>
+          <Text style={styles.heading} {...heading(2)}>
+            充值金额
+          </Text>
+          <View style={styles.presets} role="radiogroup" aria-label="充值金额">
             {PRESET_AMOUNTS.map((preset) => {
               const on = not_input && money === preset;
               return (
@@ -109,8 +108,8 @@ export const Pay = observer(function Pay() {
                   key={preset}
                   style={[styles.preset, on && styles.presetOn]}
                   onPress={() => changeAmount(preset, true)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: on }}
+                  role="radio"
+                  aria-checked={on}
                 >
                   <Text
                     style={[styles.presetText, on && styles.presetTextOn]}
@@ -125,6 +124,7 @@ export const Pay = observer(function Pay() {
               style={styles.input}
               value={not_input ? '' : String(money)}
               placeholder="请输入其他金额，最多两位小数"
+              aria-label="其他金额"
               placeholderTextColor={colors.placeholder}
               keyboardType="decimal-pad"
               maxLength={12}
@@ -132,22 +132,25 @@ export const Pay = observer(function Pay() {
             />
           </View>
         </View>
-        <View style={styles.block}>
-          <Text style={styles.heading}>选择支付方式</Text>
+        <View style={styles.block} role="radiogroup" aria-label="支付方式">
+          <Text style={styles.heading} {...heading(2)}>
+            选择支付方式
+          </Text>
           {uniqueBy(methods, (m) => m.code).map((method) => (
             <MethodRow
               key={method.code}
               name={method.name}
-              logo={<Image source={{ uri: method.logo }} style={methodLogoStyle} />}
+              logo={<Image source={{ uri: method.logo }} style={methodLogoStyle} {...decorative} />}
               chosen={choice.payment_code === method.code}
               onPress={() => choice.choose(method.code)}
             />
           ))}
+          <ReasonLine reason={choice.reason} />
         </View>
         <Pressable
           style={[styles.pay, paying && styles.payBusy]}
           onPress={() => void payNow()}
-          accessibilityRole="button"
+          role="button"
         >
           <Text style={styles.payText}>立即支付</Text>
         </Pressable>
@@ -157,44 +160,46 @@ export const Pay = observer(function Pay() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  scroll: { flex: 1 },
-  block: { backgroundColor: colors.surface, padding: space.gutter, marginBottom: space.section },
-  heading: { fontSize: fontSize.lead, color: colors.text, marginBottom: pxToDp(20) },
-  presets: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  preset: {
-    width: pxToDp(210),
-    height: pxToDp(88),
-    marginBottom: pxToDp(20),
-    borderRadius: pxToDp(8),
-    borderWidth: 1,
-    borderColor: colors.borderControl,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  presetOn: { backgroundColor: colors.accent, borderColor: colors.accent },
-  presetText: { fontSize: fontSize.main, color: colors.text },
-  presetTextOn: { color: colors.onAccent },
-  other: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(10) },
-  otherLabel: { fontSize: fontSize.main, color: colors.text },
-  input: {
-    flex: 1,
-    height: pxToDp(80),
-    fontSize: fontSize.main,
-    color: colors.text,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.borderControl,
-  },
-  pay: {
-    marginHorizontal: space.gutter,
-    marginVertical: pxToDp(40),
-    height: pxToDp(96),
-    borderRadius: pxToDp(48),
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-  },
-  payBusy: { opacity: 0.6 },
-  payText: { color: colors.onAccent, fontSize: fontSize.title },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    scroll: { flex: 1 },
+    block: { backgroundColor: colors.surface, padding: space.gutter, marginBottom: space.section },
+    heading: { fontSize: fontSize.lead, color: colors.text, marginBottom: pxToDp(20) },
+    presets: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+    preset: {
+      width: pxToDp(210),
+      minHeight: Math.max(pxToDp(88), touch.min),
+      marginBottom: pxToDp(20),
+      borderRadius: pxToDp(8),
+      borderWidth: 1,
+      borderColor: colors.borderControl,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    presetOn: { backgroundColor: colors.accent, borderColor: colors.accent },
+    presetText: { fontSize: fontSize.main, color: colors.text },
+    presetTextOn: { color: colors.onAccent },
+    other: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(10) },
+    otherLabel: { fontSize: fontSize.main, color: colors.text },
+    input: {
+      flex: 1,
+      minHeight: Math.max(pxToDp(80), touch.min),
+      fontSize: fontSize.main,
+      color: colors.text,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.borderControl,
+    },
+    pay: {
+      marginHorizontal: space.gutter,
+      marginVertical: pxToDp(40),
+      minHeight: Math.max(pxToDp(96), touch.min),
+      borderRadius: pxToDp(48),
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.accent,
+    },
+    payBusy: { opacity: 0.6 },
+    payText: { color: colors.onAccent, fontSize: fontSize.title },
+  }),
+);

@@ -2,8 +2,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PayoutMethod } from '@zelvo/contract/wallet';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 import { assetUri } from '../common/assetUri';
+import { decorative } from '../../theme/kit/a11y';
 
 /** Where a withdrawal is paid: "zfb" for Alipay, "wx" for WeChat, as the forms name them. */
 export type PayoutCode = 'zfb' | 'wx';
@@ -27,7 +28,7 @@ export function PayoutChoice({
   onChoose: (code: PayoutCode) => void;
 }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="radiogroup" aria-label="提现方式">
       {(Object.keys(payoutNames) as PayoutCode[]).map((code) => {
         const on = code === chosen;
         return (
@@ -35,11 +36,15 @@ export function PayoutChoice({
             key={code}
             style={styles.choice}
             onPress={() => onChoose(code)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: on }}
-            accessibilityLabel={payoutNames[code]}
+            role="radio"
+            aria-checked={on}
+            aria-label={payoutNames[code]}
           >
-            <Image source={{ uri: assetUri(pictures[code]) }} style={styles.picture} />
+            <Image
+              source={{ uri: assetUri(pictures[code]) }}
+              style={styles.picture}
+              {...decorative}
+            />
             <Text style={[styles.name, on && styles.chosen]}>{payoutNames[code]}</Text>
           </Pressable>
         );
@@ -48,10 +53,12 @@ export function PayoutChoice({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: pxToDp(20) },
-  choice: { alignItems: 'center', padding: pxToDp(10) },
-  picture: { width: pxToDp(90), height: pxToDp(90), borderRadius: pxToDp(12) },
-  name: { marginTop: pxToDp(12), fontSize: fontSize.body, color: colors.textSecondary },
-  chosen: { color: colors.star, fontWeight: '600' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: pxToDp(20) },
+    choice: { alignItems: 'center', padding: pxToDp(10) },
+    picture: { width: pxToDp(90), height: pxToDp(90), borderRadius: pxToDp(12) },
+    name: { marginTop: pxToDp(12), fontSize: fontSize.body, color: colors.textSecondary },
+    chosen: { color: colors.star, fontWeight: '600' },
+  }),
+);

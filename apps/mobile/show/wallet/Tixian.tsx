@@ -5,10 +5,10 @@ import { PageHeader } from '../../common/PageHeader';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
-import { colors } from '../../theme';
+import { colors, themed } from '../../theme';
 import { useOutcome } from '../common/useOutcome';
 import { useWithdrawal } from './useWithdrawal';
-import { Field, WithdrawalForm, fieldInputStyle } from './WithdrawalForm';
+import { Field, WithdrawalForm, fieldInput } from './WithdrawalForm';
 
 export const WITHDRAWAL_MIN = 100;
 export const AMOUNT_RULE = '提现金额只支持大于100的整数';
@@ -65,7 +65,7 @@ export function Tixian() {
           more={
             <Field label="提现金额:">
               <TextInput
-                style={fieldInputStyle}
+                style={fieldInput.input}
                 value={money}
                 onChangeText={setMoney}
                 placeholder="请输入本次提现金额"
@@ -81,6 +81,8 @@ export function Tixian() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+  }),
+);

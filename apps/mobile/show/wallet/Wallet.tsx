@@ -8,7 +8,7 @@ import { settingList } from '../../common/styles';
 import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, scaled, space, themed } from '../../theme';
 import { LoadFailedNote } from '../common/LoadingPage';
 
 type WalletRoute = 'Pay' | 'Tixian' | 'CoinLog' | 'PayLog' | 'CoinNotice';
@@ -59,8 +59,8 @@ export const Wallet = observer(function Wallet() {
                 key={entry.route}
                 style={[settingList.row, styles.row]}
                 onPress={() => nav.push(entry.route)}
-                accessibilityRole="button"
-                accessibilityLabel={entry.label}
+                role="button"
+                aria-label={entry.label}
               >
                 <Glyph name={entry.glyph} size={pxToDp(40)} color={colors.brand} />
                 <Text style={[settingList.label, styles.entry]}>{entry.label}</Text>
@@ -74,17 +74,19 @@ export const Wallet = observer(function Wallet() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  balance: {
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    paddingVertical: pxToDp(70),
-    marginBottom: space.section,
-  },
-  amount: { fontSize: pxToDp(80), color: colors.onBrand, fontWeight: '600' },
-  label: { marginTop: pxToDp(12), fontSize: fontSize.body, color: colors.inverseSoft },
-  group: { backgroundColor: colors.surface, marginBottom: space.section },
-  row: { backgroundColor: colors.surface },
-  entry: { flex: 1, marginLeft: pxToDp(20) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    balance: {
+      backgroundColor: colors.brand,
+      alignItems: 'center',
+      paddingVertical: pxToDp(70),
+      marginBottom: space.section,
+    },
+    amount: { fontSize: scaled(pxToDp(80)), color: colors.onBrand, fontWeight: '600' },
+    label: { marginTop: pxToDp(12), fontSize: fontSize.body, color: colors.inverseSoft },
+    group: { backgroundColor: colors.surface, marginBottom: space.section },
+    row: { backgroundColor: colors.surface },
+    entry: { flex: 1, marginLeft: pxToDp(20) },
+  }),
+);

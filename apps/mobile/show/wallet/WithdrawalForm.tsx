@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, scaled, space, themed, touch } from '../../theme';
 import { PayoutChoice, payoutNames } from './PayoutChoice';
 import type { Withdrawal } from './useWithdrawal';
 
@@ -52,8 +52,8 @@ export function WithdrawalForm(props: WithdrawalFormProps) {
           style={[styles.submit, form.busy && styles.busy]}
           onPress={props.onSubmit}
           disabled={form.busy}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: form.busy }}
+          role="button"
+          aria-disabled={form.busy}
         >
           <Text style={styles.submitText}>确认提现</Text>
         </Pressable>
@@ -79,36 +79,43 @@ export function Field({ label, children }: { label: string; children: ReactNode 
   );
 }
 
-export const fieldInputStyle = {
-  flex: 1,
-  height: pxToDp(88),
-  fontSize: fontSize.main,
-  color: colors.text,
-  paddingVertical: 0,
-} as const;
+/** The input of a withdrawal's field, for the look in force. */
+export const fieldInput = themed(() =>
+  StyleSheet.create({
+    input: {
+      flex: 1,
+      minHeight: Math.max(pxToDp(88), touch.min),
+      fontSize: fontSize.main,
+      color: colors.text,
+      paddingVertical: 0,
+    },
+  }),
+);
 
-const styles = StyleSheet.create({
-  block: { backgroundColor: colors.surface, padding: space.gutter, marginBottom: space.section },
-  heading: { fontSize: fontSize.main, color: colors.text },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  label: { width: pxToDp(200), fontSize: fontSize.main, color: colors.text },
-  input: fieldInputStyle,
-  submit: {
-    marginTop: pxToDp(50),
-    height: pxToDp(90),
-    borderRadius: pxToDp(45),
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-  },
-  busy: { opacity: 0.6 },
-  submitText: { color: colors.onAccent, fontSize: fontSize.title },
-  notes: { paddingHorizontal: space.gutter, paddingBottom: pxToDp(60) },
-  notesTitle: { fontSize: fontSize.body, color: colors.textSecondary, marginBottom: pxToDp(12) },
-  note: { fontSize: fontSize.caption, color: colors.textMuted, lineHeight: pxToDp(40) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    block: { backgroundColor: colors.surface, padding: space.gutter, marginBottom: space.section },
+    heading: { fontSize: fontSize.main, color: colors.text },
+    field: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    label: { width: pxToDp(200), fontSize: fontSize.main, color: colors.text },
+    input: fieldInput.input,
+    submit: {
+      marginTop: pxToDp(50),
+      minHeight: Math.max(pxToDp(90), touch.min),
+      borderRadius: pxToDp(45),
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.accent,
+    },
+    busy: { opacity: 0.6 },
+    submitText: { color: colors.onAccent, fontSize: fontSize.title },
+    notes: { paddingHorizontal: space.gutter, paddingBottom: pxToDp(60) },
+    notesTitle: { fontSize: fontSize.body, color: colors.textSecondary, marginBottom: pxToDp(12) },
+    note: { fontSize: fontSize.caption, color: colors.textMuted, lineHeight: scaled(pxToDp(40)) },
+  }),
+);

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PaymentData } from '@zelvo/contract/payment';
+import { NETWORK_FAILED } from '../../store/core/failureText';
 import type { NoticeRule } from '../../store/core/notice';
-import type { Outcome } from '../../store/core/outcome';
+import type { Failure, Outcome } from '../../store/core/outcome';
 import { useOutcome } from '../common/useOutcome';
 
 /** The method of payment a screen has chosen, and the payment data made for it. */
@@ -14,12 +15,20 @@ export interface PaymentChoice {
   payment: PaymentData | null;
   /** Payment data is being made: the screen takes no touches meanwhile. */
   is_check: boolean;
+  /** Why the latest payment data could not be made, shown under the methods; empty otherwise. */
+  reason: string;
   /** Chooses a method; any but the coins asks the service for payment data at once. */
   choose(code: string): void;
   /** Asks for payment data for the chosen method now; resolves with it, or null when none came. */
   fetchFor(code: string): Promise<PaymentData | null>;
   /** The payment data no longer fits (the amount changed, the order was paid): it is dropped. */
   forget(): void;
+}
+
+/** The words under the methods after a failure: the service's own, or the network's. */
+function reasonOf(failure: Failure): string {
+  if (failure.kind === 'refused' || failure.kind === 'signedOut') return failure.msg;
+  return failure.kind === 'offline' ? NETWORK_FAILED : '';
 }
 
 /**
@@ -34,6 +43,7 @@ export function usePaymentChoice(
   const [payment_code, setCode] = useState('');
   const [payment, setPayment] = useState<PaymentData | null>(null);
   const [is_check, setCheck] = useState(false);
+  const [reason, setReason] = useState('');
   const asked = useRef(0);
   const open = useRef(true);
 
@@ -53,9 +63,11 @@ export function usePaymentChoice(
       setCheck(false);
       if (outcome.kind === 'done') {
         setPayment(outcome.value);
+        setReason('');
         return outcome.value;
       }
       setPayment(null);
+      setReason(reasonOf(outcome));
       settle(failed, outcome);
       return null;
     },
@@ -66,6 +78,7 @@ export function usePaymentChoice(
     (code: string) => {
       setCode(code);
       setPayment(null);
+      setReason('');
       asked.current += 1;
       setCheck(false);
       if (code !== 'coin') void fetchFor(code);
@@ -76,6 +89,7 @@ export function usePaymentChoice(
   const forget = useCallback(() => {
     asked.current += 1;
     setPayment(null);
+    setReason('');
     setCheck(false);
   }, []);
 
@@ -84,6 +98,7 @@ export function usePaymentChoice(
     payment_url: payment?.url ?? '',
     payment,
     is_check,
+    reason,
     choose,
     fetchFor,
     forget,

@@ -3,6 +3,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { pxToDp } from '../../common/units';
 import { colors } from '../colors';
 import { fontSize } from '../type';
+import { themed } from '../look';
 
 export const EMPTY_LIST = '暂无数据';
 
@@ -21,11 +22,13 @@ export function EmptyNote({
   );
 }
 
-const styles = StyleSheet.create({
-  empty: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.detail,
-    padding: pxToDp(40),
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    empty: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.detail,
+      padding: pxToDp(40),
+    },
+  }),
+);

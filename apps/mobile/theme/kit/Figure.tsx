@@ -10,6 +10,7 @@ import {
 
 import { colors } from '../colors';
 import { fontSize } from '../type';
+import { themed } from '../look';
 
 export interface FigureProps {
   label: string;
@@ -59,11 +60,13 @@ export function Figure({
   );
 }
 
-const styles = StyleSheet.create({
-  stacked: { alignItems: 'center' },
-  beside: { flexDirection: 'row', alignItems: 'center' },
-  // A long value stays inside the figure's box rather than running past its edge.
-  besideTexts: { flexShrink: 1 },
-  label: { fontSize: fontSize.caption, color: colors.textMuted },
-  value: { fontWeight: '600' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    stacked: { alignItems: 'center' },
+    beside: { flexDirection: 'row', alignItems: 'center' },
+    // A long value stays inside the figure's box rather than running past its edge.
+    besideTexts: { flexShrink: 1 },
+    label: { fontSize: fontSize.caption, color: colors.textMuted },
+    value: { fontWeight: '600' },
+  }),
+);

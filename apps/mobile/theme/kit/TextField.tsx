@@ -10,6 +10,8 @@ import {
 
 import { colors } from '../colors';
 import { fontSize } from '../type';
+import { themed } from '../look';
+import { touch } from '../spacing';
 
 export interface TextFieldProps extends TextInputProps {
   /** Over the login photo: white text above a translucent underline. */
@@ -34,6 +36,8 @@ export function TextField({
       <TextInput
         style={[styles.input, look.input, style]}
         placeholderTextColor={onPhoto ? colors.placeholderOnPhoto : colors.placeholder}
+        // What the field is for, read out while it holds a value too.
+        aria-label={input.placeholder}
         {...input}
       />
       {trailing}
@@ -41,17 +45,23 @@ export function TextField({
   );
 }
 
-const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, paddingVertical: 0 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    line: { flexDirection: 'row', alignItems: 'center', minHeight: touch.min },
+    input: { flex: 1, paddingVertical: 0, minHeight: touch.min },
+  }),
+);
 
-const plain = StyleSheet.create({
-  line: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
-  input: { fontSize: fontSize.main, color: colors.text },
-});
+const plain = themed(() =>
+  StyleSheet.create({
+    line: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+    input: { fontSize: fontSize.main, color: colors.text },
+  }),
+);
 
-const photo = StyleSheet.create({
-  line: { borderBottomWidth: 1, borderBottomColor: colors.borderOnPhoto },
-  input: { fontSize: fontSize.lead, color: colors.onPhoto },
-});
+const photo = themed(() =>
+  StyleSheet.create({
+    line: { borderBottomWidth: 1, borderBottomColor: colors.borderOnPhoto },
+    input: { fontSize: fontSize.lead, color: colors.onPhoto },
+  }),
+);

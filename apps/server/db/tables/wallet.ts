@@ -7,7 +7,9 @@ export type WithdrawalKind = 'coin' | 'reward';
  * accepted it; paid: the money was sent; refused: turned down, and what it took given back.
  */
 export type WithdrawalStatus = 'pending' | 'approved' | 'paid' | 'refused';
-export type PayoutMethodCode = 'alipay' | 'wechat';
+/** Where the money goes; "unknown" until an operator confirms it (a client named none). */
+export type PayoutMethodCode = 'alipay' | 'wechat' | 'unknown';
+export type KnownPayoutMethod = Exclude<PayoutMethodCode, 'unknown'>;
 
 export interface WithdrawalTable {
   id: Generated<number>;

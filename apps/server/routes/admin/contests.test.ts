@@ -179,7 +179,8 @@ describe('contests made in the console', () => {
       .select('coin_cents')
       .where('id', '=', byCoins.id)
       .executeTakeFirstOrThrow();
-    expect(balance.coin_cents).toBe(2500);
+    // The fee comes back in full and the sign-up's 10 % bonus (199) stays.
+    expect(balance.coin_cents).toBe(2500 + 199);
     const notices = await server.call('/contest/contestNotices');
     expect((notices.data as { name: string }[])[0]?.name).toBe(
       '「春季线上十公里」已取消，报名费已全额退回',

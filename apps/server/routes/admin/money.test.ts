@@ -72,6 +72,35 @@ describe('money in the console', () => {
     expect((pending.data as { list: { id: number }[] }).list.map((w) => w.id)).toEqual([first]);
   });
 
+  it('pays an application that named no method only once the operator says where it went', async () => {
+    const runner = await server.signedInUser({ coin: 500 });
+    const id = await apply(runner.tokens.access_token, 100);
+    await server.db
+      .updateTable('withdrawals')
+      .set({ method: 'unknown' })
+      .where('id', '=', id)
+      .execute();
+    await adminCall(server, '/withdrawals/approve', { id }, finance);
+    const paid = (body: Record<string, unknown>) =>
+      adminCall(server, '/withdrawals/paid', { id, ...body }, finance);
+
+    expect((await paid({})).msg).toBe('请选择与申请相符的实际打款方式');
+    expect((await paid({ method: 'wechat' })).data).toMatchObject({
+      status: 'paid',
+      method: 'wechat',
+    });
+
+    const known = await apply(runner.tokens.access_token, 100);
+    await adminCall(server, '/withdrawals/approve', { id: known }, finance);
+    const mismatch = await adminCall(
+      server,
+      '/withdrawals/paid',
+      { id: known, method: 'wechat' },
+      finance,
+    );
+    expect(mismatch.msg).toBe('请选择与申请相符的实际打款方式');
+  });
+
   it('finds a payment order by its number, and adds up each day', async () => {
     const runner = await server.signedInUser({ coin: 300 });
     const now = Date.now();

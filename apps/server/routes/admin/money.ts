@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../../db/schema';
-import type { WithdrawalStatus } from '../../db/tables/wallet';
+import type { KnownPayoutMethod, WithdrawalStatus } from '../../db/tables/wallet';
 import { CODE, Refusal, ok } from '../../http/envelope';
 import { serveAdmin, type AdminOptions } from '../../http/adminEndpoint';
 import { audit } from '../../operators/audit';
@@ -12,11 +12,13 @@ import {
   WithdrawalStateError,
   approveWithdrawalIn,
   markWithdrawalPaidIn,
+  WithdrawalMethodError,
   refuseWithdrawalIn,
 } from '../../services/wallet/withdrawals';
 import { countOf, paging } from './paging';
 
 type Db = Kysely<Database> | Transaction<Database>;
+type Decision = { id: number; method?: KnownPayoutMethod };
 
 const STATE_WORDS: Record<WithdrawalStatus, string> = {
   pending: '待审核',
@@ -71,13 +73,14 @@ export const moneyAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, op
     [
       '/withdrawals/approve',
       'approve',
-      (trx: Transaction<Database>, id: number) => approveWithdrawalIn(trx, id),
+      (trx: Transaction<Database>, { id }: Decision) => approveWithdrawalIn(trx, id),
       '已通过',
     ],
     [
       '/withdrawals/paid',
       'paid',
-      (trx: Transaction<Database>, id: number) => markWithdrawalPaidIn(trx, id),
+      (trx: Transaction<Database>, { id, method }: Decision) =>
+        markWithdrawalPaidIn(trx, id, undefined, method),
       '已标记为已打款',
     ],
   ] as const;
@@ -85,7 +88,7 @@ export const moneyAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, op
     serveAdmin(app, options, path, async ({ db, input, operator }) => {
       const after = await db.transaction().execute(async (trx) => {
         const before = await requireWithdrawal(trx, input.id);
-        await decided(() => decide(trx, input.id));
+        await decided(() => decide(trx, input));
         const after = await requireWithdrawal(trx, input.id);
         await audit(trx, operator, { action, kind: 'withdrawal', id: input.id, before, after });
         return after;
@@ -236,6 +239,9 @@ async function decided(step: () => Promise<unknown>): Promise<void> {
     await step();
   } catch (error) {
     if (!(error instanceof WithdrawalStateError)) throw error;
+    if (error instanceof WithdrawalMethodError) {
+      throw new Refusal('请选择与申请相符的实际打款方式');
+    }
     const state = error.status ? STATE_WORDS[error.status] : '未知';
     throw new Refusal(`该提现申请${state}，不能进行此操作`);
   }

@@ -15,21 +15,26 @@ export const NEARBY_LIMIT = 50;
 export const CELL_METRES = 100;
 
 const METRES_PER_DEGREE = 111_195;
-const LAT_STEP = CELL_METRES / METRES_PER_DEGREE;
+/** Rows of equal height from pole to pole, each at least CELL_METRES high. */
+const ROWS = Math.floor((180 * METRES_PER_DEGREE) / CELL_METRES);
+const LAT_STEP = 180 / ROWS;
 const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
 
 /**
  * A position as anyone else may learn it: the middle of the cell of about 100 m by 100 m
  * it lies in. The cells form a fixed grid, so sending many positions from one place never
- * narrows it down further.
+ * narrows it down further. No cell is smaller than 100 m either way: each row is split into
+ * a whole number of columns at least that wide at its middle, so cells neither shrink near
+ * the poles nor leave a sliver at the antimeridian, and a row too short for two holds one.
  */
 export function coarsen(p: PathPoint): PathPoint {
-  const row = Math.floor(p.latitude / LAT_STEP);
-  const latitude = Math.max(-90, Math.min(90, (row + 0.5) * LAT_STEP));
-  // Cells of one row have the same width on the ground: the row's middle decides it.
-  const lonStep = LAT_STEP / Math.max(Math.cos((latitude * Math.PI) / 180), 0.01);
-  const column = Math.floor(p.longitude / lonStep);
-  return { latitude: round6(latitude), longitude: round6((column + 0.5) * lonStep) };
+  const row = Math.min(ROWS - 1, Math.max(0, Math.floor((p.latitude + 90) / LAT_STEP)));
+  const latitude = -90 + (row + 0.5) * LAT_STEP;
+  const rowMetres = 360 * METRES_PER_DEGREE * Math.cos((latitude * Math.PI) / 180);
+  const columns = Math.max(1, Math.floor(rowMetres / CELL_METRES));
+  const lonStep = 360 / columns;
+  const column = ((Math.floor((p.longitude + 180) / lonStep) % columns) + columns) % columns;
+  return { latitude: round6(latitude), longitude: round6(-180 + (column + 0.5) * lonStep) };
 }
 
 /**

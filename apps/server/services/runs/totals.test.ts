@@ -1,4 +1,4 @@
-import { Migrator } from 'kysely/migration';
+import { Migrator } from 'kysely';
 
 import { openDatabase } from '../../db/database';
 import { migrateToLatest } from '../../db/migrate';

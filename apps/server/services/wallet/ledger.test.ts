@@ -135,8 +135,9 @@ describe('the coin ledger', () => {
     const kept = (refused?.amount_cents ?? 0) === 15000 ? 10000 : 15000;
     expect(await balance(runner.id)).toBe(beforeWithdrawals - kept);
 
-    // 512.50 topped up − 20 fee − 21 tipped + 88 cash + 30 coins − the paid withdrawal.
-    expect(await balance(runner.id)).toBe(51250 - 2000 - 2100 + 8800 + 3000 - kept);
+    // 512.50 topped up − 20 fee + its 2 bonus − 21 tipped + 88 cash + 30 coins − the paid
+    // withdrawal.
+    expect(await balance(runner.id)).toBe(51250 - 2000 + 200 - 2100 + 8800 + 3000 - kept);
     expect(await balance(author.id)).toBe(2100);
     expect(await brokenBalances()).toEqual([]);
     expect(await coinLogTotal(token)).toBe(await balance(runner.id));

@@ -5,6 +5,7 @@ import { cleanText } from '@zelvo/contract/text';
 import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
 import type {
+  KnownPayoutMethod,
   PayoutMethodCode,
   WithdrawalKind,
   WithdrawalStatus,
@@ -119,7 +120,7 @@ export async function applyWithdrawal(
         userId,
         kind: 'reward',
         awardId: award.id,
-        method: input.pay_method,
+        method: input.pay_method ?? 'unknown',
         account,
         realName,
         cents: award.reward_money_cents,
@@ -173,13 +174,17 @@ export class WithdrawalStateError extends Error {
   }
 }
 
+/** The payout method an operator confirmed does not fit the withdrawal, or none was given. */
+export class WithdrawalMethodError extends WithdrawalStateError {}
+
 /** Moves a withdrawal from one of `from` to `to`, once: two operators cannot both do it. */
 async function move(
   trx: Transaction<Database>,
   id: number,
   from: WithdrawalStatus[],
   to: WithdrawalStatus,
-  fields: Partial<Pick<WithdrawalTable, 'decided_at' | 'paid_at' | 'note'>>,
+  fields: Partial<Pick<WithdrawalTable, 'decided_at' | 'paid_at' | 'note' | 'method'>>,
+  check: (row: WithdrawalRow) => void = () => {},
 ): Promise<WithdrawalRow> {
   const row = await trx
     .selectFrom('withdrawals')
@@ -187,6 +192,7 @@ async function move(
     .where('id', '=', id)
     .executeTakeFirst();
   if (!row) throw new WithdrawalStateError(`no withdrawal ${id}`);
+  if (from.includes(row.status)) check(row);
   const moved = await trx
     .updateTable('withdrawals')
     .set({ status: to, ...fields })
@@ -216,9 +222,37 @@ export async function approveWithdrawalIn(trx: Transaction<Database>, id: number
   return row;
 }
 
-/** The money was sent: only an approved withdrawal can be paid. */
-export async function markWithdrawalPaidIn(trx: Transaction<Database>, id: number, now = nowMs()) {
-  const row = await move(trx, id, ['approved'], 'paid', { paid_at: now });
+/**
+ * The money was sent: only an approved withdrawal can be paid, and only to a method the
+ * operator is sure of. One whose method is unknown (its application named none) needs the
+ * operator to say where it went, which is kept; a named method must match the one applied for.
+ * The runner is told in the same transaction.
+ */
+export async function markWithdrawalPaidIn(
+  trx: Transaction<Database>,
+  id: number,
+  now = nowMs(),
+  confirmed?: KnownPayoutMethod,
+) {
+  const row = await move(
+    trx,
+    id,
+    ['approved'],
+    'paid',
+    { paid_at: now, ...(confirmed && { method: confirmed }) },
+    (current) => {
+      if (current.method === 'unknown' && !confirmed) {
+        throw new WithdrawalMethodError(
+          `withdrawal ${id} names no payout method: confirm it with --method alipay|wechat`,
+        );
+      }
+      if (confirmed && current.method !== 'unknown' && current.method !== confirmed) {
+        throw new WithdrawalMethodError(
+          `withdrawal ${id} was applied for to ${current.method}, not ${confirmed}`,
+        );
+      }
+    },
+  );
   await tellWithdrawal(trx, row, 'paid');
   return row;
 }
@@ -251,8 +285,13 @@ export function approveWithdrawal(db: Kysely<Database>, id: number, now = nowMs(
   return db.transaction().execute((trx) => approveWithdrawalIn(trx, id, now));
 }
 
-export function markWithdrawalPaid(db: Kysely<Database>, id: number, now = nowMs()) {
-  return db.transaction().execute((trx) => markWithdrawalPaidIn(trx, id, now));
+export function markWithdrawalPaid(
+  db: Kysely<Database>,
+  id: number,
+  now = nowMs(),
+  confirmed?: KnownPayoutMethod,
+) {
+  return db.transaction().execute((trx) => markWithdrawalPaidIn(trx, id, now, confirmed));
 }
 
 export function refuseWithdrawal(db: Kysely<Database>, id: number, note = '', now = nowMs()) {

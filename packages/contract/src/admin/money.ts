@@ -85,7 +85,8 @@ export const moneyEndpoints = {
     path: '/withdrawals/paid',
     method: 'POST',
     roles: FINANCE,
-    body: idBody,
+    // An application that named no payout method is paid only once the operator says which.
+    body: idBody.extend({ method: z.enum(['alipay', 'wechat']).optional() }),
     data: adminWithdrawal,
   }),
   '/orders/list': adminEndpoint({

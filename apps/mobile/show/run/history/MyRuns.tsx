@@ -9,7 +9,7 @@ import { pxToDp } from '../../../common/units';
 import { useNav } from '../../../shell/navigation';
 import type { Failure } from '../../../store/core/outcome';
 import { useStores } from '../../../store/context';
-import { colors, fontSize, space } from '../../../theme';
+import { colors, fontSize, scaled, space, themed } from '../../../theme';
 import { EmptyNote } from '../../../theme/kit/EmptyNote';
 import { LoadingPage } from '../../common/LoadingPage';
 import { REVIEW_NAMES, RUN_TYPE_NAMES, kmText, paceLine, runDateText } from './runFigures';
@@ -111,7 +111,7 @@ export function MyRuns() {
           setListing((s) => ({ ...s, foot: 'loading' }));
           void load(listing.next);
         }}
-        accessibilityRole="button"
+        role="button"
       >
         <Text style={styles.footText}>加载失败，点击重试</Text>
       </Pressable>
@@ -141,13 +141,7 @@ export function MyRuns() {
 function RunRow({ run, onPress }: { run: ListedRun; onPress: () => void }) {
   const date = runDateText(run.ended_at);
   return (
-    <Pressable
-      style={styles.row}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${date} ${RUN_TYPE_NAMES[run.type]} ${kmText(run.distance)}公里`}
-      testID={`run-${run.id}`}
-    >
+    <Pressable style={styles.row} onPress={onPress} role="button" testID={`run-${run.id}`}>
       <View style={styles.rowHead}>
         <Text style={styles.date}>{date}</Text>
         {run.review ? <Text style={styles.review}>{REVIEW_NAMES[run.review]}</Text> : null}
@@ -167,43 +161,55 @@ function RunRow({ run, onPress }: { run: ListedRun; onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  row: {
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  rowHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  date: { fontSize: fontSize.detail, color: colors.textSecondary },
-  type: {
-    fontSize: fontSize.caption,
-    color: colors.onBrand,
-    backgroundColor: colors.brand,
-    borderRadius: pxToDp(6),
-    paddingHorizontal: pxToDp(12),
-    paddingVertical: pxToDp(4),
-    overflow: 'hidden',
-  },
-  typeRace: { backgroundColor: colors.accent },
-  review: { color: colors.warning, fontSize: fontSize.detail, marginLeft: 'auto', marginRight: 8 },
-  rowFigures: {
-    flexDirection: 'row',
-    alignItems: 'baseline',
-    justifyContent: 'space-between',
-    marginTop: pxToDp(12),
-  },
-  km: { fontSize: pxToDp(44), color: colors.textStrong, fontWeight: '700', minWidth: pxToDp(240) },
-  unit: { fontSize: fontSize.detail, color: colors.textSecondary, fontWeight: '400' },
-  figure: { fontSize: fontSize.body, color: colors.text },
-  footText: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.caption,
-    paddingVertical: pxToDp(24),
-  },
-  footLoading: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  footIdle: { height: pxToDp(40) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    row: {
+      backgroundColor: colors.surface,
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(24),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    rowHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    date: { fontSize: fontSize.detail, color: colors.textSecondary },
+    type: {
+      fontSize: fontSize.caption,
+      color: colors.onBrand,
+      backgroundColor: colors.brand,
+      borderRadius: pxToDp(6),
+      paddingHorizontal: pxToDp(12),
+      paddingVertical: pxToDp(4),
+      overflow: 'hidden',
+    },
+    typeRace: { backgroundColor: colors.accent },
+    review: {
+      color: colors.warning,
+      fontSize: fontSize.detail,
+      marginLeft: 'auto',
+      marginRight: 8,
+    },
+    rowFigures: {
+      flexDirection: 'row',
+      alignItems: 'baseline',
+      justifyContent: 'space-between',
+      marginTop: pxToDp(12),
+    },
+    km: {
+      fontSize: scaled(pxToDp(44)),
+      color: colors.textStrong,
+      fontWeight: '700',
+      minWidth: pxToDp(240),
+    },
+    unit: { fontSize: fontSize.detail, color: colors.textSecondary, fontWeight: '400' },
+    figure: { fontSize: fontSize.body, color: colors.text },
+    footText: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.caption,
+      paddingVertical: pxToDp(24),
+    },
+    footLoading: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+    footIdle: { height: pxToDp(40) },
+  }),
+);

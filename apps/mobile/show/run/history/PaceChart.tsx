@@ -4,7 +4,7 @@ import Svg, { Line, Polyline } from 'react-native-svg';
 import type { PacePoint } from '@zelvo/contract/runHistory';
 import { peisu } from '../../../common/time';
 import { pxToDp } from '../../../common/units';
-import { colors, fontSize } from '../../../theme';
+import { colors, fontSize, themed } from '../../../theme';
 
 /** Where the chart's line runs: faster is higher, the run's start at the left. */
 export function chartPoints(
@@ -32,7 +32,7 @@ export function PaceChart({ chart, width }: { chart: readonly PacePoint[]; width
   if (points.length < 2) return null;
   const paces = chart.map((p) => p.pace);
   return (
-    <View testID="pace-chart" accessibilityLabel="配速图">
+    <View testID="pace-chart" aria-label="配速图">
       <Text style={styles.axis}>最快 {peisu(Math.min(...paces))}/公里</Text>
       <Svg width={width} height={height}>
         <Line x1={0} y1={height} x2={width} y2={height} stroke={colors.border} strokeWidth={1} />
@@ -49,6 +49,8 @@ export function PaceChart({ chart, width }: { chart: readonly PacePoint[]; width
   );
 }
 
-const styles = StyleSheet.create({
-  axis: { fontSize: fontSize.caption, color: colors.textMuted, marginVertical: pxToDp(6) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    axis: { fontSize: fontSize.caption, color: colors.textMuted, marginVertical: pxToDp(6) },
+  }),
+);

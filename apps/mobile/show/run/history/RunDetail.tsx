@@ -12,7 +12,7 @@ import { config } from '../../../shell/config';
 import { useNav, useParam } from '../../../shell/navigation';
 import { useStores } from '../../../store/context';
 import { runNotices } from '../../../store/runNotices';
-import { colors, fontSize, space } from '../../../theme';
+import { colors, fontSize, scaled, space, themed, touch } from '../../../theme';
 import { Figure } from '../../../theme/kit/Figure';
 import { LoadingPage } from '../../common/LoadingPage';
 import { useOutcome } from '../../common/useOutcome';
@@ -160,64 +160,66 @@ function GpxButton({ runId }: { runId: number }) {
     <Pressable
       style={styles.gpx}
       onPress={async () => settle(runNotices.exportGpx, await runHistoryStore.exportGpx(runId))}
-      accessibilityRole="button"
-      accessibilityLabel="导出GPX文件"
+      role="button"
+      aria-label="导出GPX文件"
     >
       <Text style={styles.gpxText}>导出GPX文件</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: pxToDp(60) },
-  card: {
-    backgroundColor: colors.surface,
-    marginHorizontal: space.gutter,
-    marginTop: pxToDp(24),
-    borderRadius: pxToDp(12),
-    padding: space.gutter,
-  },
-  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  date: { fontSize: fontSize.detail, color: colors.textSecondary },
-  type: { fontSize: fontSize.caption, color: colors.brand },
-  distance: {
-    fontSize: pxToDp(88),
-    color: colors.textStrong,
-    fontWeight: '700',
-    marginTop: pxToDp(12),
-  },
-  unit: { fontSize: fontSize.body, color: colors.textSecondary, fontWeight: '400' },
-  figures: { flexDirection: 'row', marginTop: pxToDp(20) },
-  figure: { flex: 1, alignItems: 'center' },
-  title: {
-    fontSize: fontSize.main,
-    color: colors.text,
-    fontWeight: '600',
-    marginBottom: pxToDp(16),
-  },
-  none: { fontSize: fontSize.detail, color: colors.textMuted },
-  splitRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: pxToDp(14),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.borderLight,
-  },
-  splitHead: { borderBottomColor: colors.border },
-  headText: { color: colors.textMuted, fontSize: fontSize.caption },
-  fastestRow: { backgroundColor: colors.surfaceInset },
-  cellName: { flex: 1.4, fontSize: fontSize.detail, color: colors.text },
-  cell: { flex: 1, fontSize: fontSize.detail, color: colors.text, textAlign: 'right' },
-  fastest: { color: colors.accent, fontWeight: '700' },
-  gpx: {
-    marginHorizontal: space.gutter,
-    marginTop: pxToDp(40),
-    height: pxToDp(90),
-    borderRadius: pxToDp(45),
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  gpxText: { color: colors.onBrand, fontSize: fontSize.main, fontWeight: '600' },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    content: { paddingBottom: pxToDp(60) },
+    card: {
+      backgroundColor: colors.surface,
+      marginHorizontal: space.gutter,
+      marginTop: pxToDp(24),
+      borderRadius: pxToDp(12),
+      padding: space.gutter,
+    },
+    head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    date: { fontSize: fontSize.detail, color: colors.textSecondary },
+    type: { fontSize: fontSize.caption, color: colors.brand },
+    distance: {
+      fontSize: scaled(pxToDp(88)),
+      color: colors.textStrong,
+      fontWeight: '700',
+      marginTop: pxToDp(12),
+    },
+    unit: { fontSize: fontSize.body, color: colors.textSecondary, fontWeight: '400' },
+    figures: { flexDirection: 'row', marginTop: pxToDp(20) },
+    figure: { flex: 1, alignItems: 'center' },
+    title: {
+      fontSize: fontSize.main,
+      color: colors.text,
+      fontWeight: '600',
+      marginBottom: pxToDp(16),
+    },
+    none: { fontSize: fontSize.detail, color: colors.textMuted },
+    splitRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: pxToDp(14),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.borderLight,
+    },
+    splitHead: { borderBottomColor: colors.border },
+    headText: { color: colors.textMuted, fontSize: fontSize.caption },
+    fastestRow: { backgroundColor: colors.surfaceInset },
+    cellName: { flex: 1.4, fontSize: fontSize.detail, color: colors.text },
+    cell: { flex: 1, fontSize: fontSize.detail, color: colors.text, textAlign: 'right' },
+    fastest: { color: colors.accent, fontWeight: '700' },
+    gpx: {
+      marginHorizontal: space.gutter,
+      marginTop: pxToDp(40),
+      minHeight: Math.max(pxToDp(90), touch.min),
+      borderRadius: pxToDp(45),
+      backgroundColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    gpxText: { color: colors.onBrand, fontSize: fontSize.main, fontWeight: '600' },
+  }),
+);

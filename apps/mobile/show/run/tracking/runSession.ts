@@ -64,6 +64,11 @@ export interface RunSessionDeps {
   wechatAppId: string;
   /** The phone's clock, for when a run ended; the timer's clock only measures time run. */
   wallClock?: () => number;
+  /**
+   * Settles what must be settled before a run may start (the question about a run left
+   * unfinished); resolves with a kept run to go on with, or null to start afresh.
+   */
+  beforeStart?: () => Promise<UnfinishedRun | null>;
 }
 
 export interface RunSessionOptions {
@@ -112,7 +117,8 @@ export class RunSession {
   readonly tracker = new RunTracker();
   readonly weight: number;
   readonly contest_id: number;
-  readonly client_run_id: string;
+  /** The run's id; a run taken up again keeps the id it was begun under. */
+  client_run_id: string;
   readonly target_km: number | null;
   /** Set when a contest run was ended for a step no runner takes; the screen then closes. */
   aborted = false;
@@ -128,6 +134,7 @@ export class RunSession {
   private hiddenListener: Subscription | null = null;
   private keptAt = Number.NEGATIVE_INFINITY;
   private asking = false;
+  private goingOn: UnfinishedRun | null = null;
 
   constructor(
     private readonly deps: RunSessionDeps,
@@ -201,12 +208,18 @@ export class RunSession {
     this.providerListener = this.deps.location.onProviderChange((enabled) => {
       if (!enabled && this.phase === 'running') this.deps.toast(SERVICES_OFF, 'center');
     });
-    this.deps.location.requestServices().then(
-      (on) => {
-        if (on && this.phase === 'waiting') this.begin();
-      },
-      () => {},
-    );
+    // Nothing starts, not even the question about location services, before it is settled.
+    const settled = this.deps.beforeStart?.().catch(() => null) ?? Promise.resolve(null);
+    void settled.then((kept) => {
+      if (this.phase !== 'waiting') return;
+      this.goingOn = kept;
+      this.deps.location.requestServices().then(
+        (on) => {
+          if (on && this.phase === 'waiting') this.begin();
+        },
+        () => {},
+      );
+    });
   }
 
   /** Whether leaving now would end a run under way, which the runner is asked about first. */
@@ -300,6 +313,17 @@ export class RunSession {
     this.phase = 'running';
     this.startedAt = this.deps.timer.now();
     this.wallStartedAt = this.wall();
+    const kept = this.goingOn;
+    if (kept) {
+      // The clock goes on from the time run so far; the time it stood is not counted.
+      this.goingOn = null;
+      this.client_run_id = kept.head.client_run_id;
+      this.time_count = kept.head.time_count;
+      this.startedAt -= kept.head.time_count * 1000;
+      this.wallStartedAt -= kept.head.time_count * 1000;
+      this.address = kept.head.address === undefined ? null : placeOf(kept.head);
+      this.tracker.resume(kept.path, kept.head.distance);
+    }
     this.tracker.origin = this.startedAt;
     this.ticker = this.deps.timer.every(1000, this.tick);
     // No target to run (none was found): the run is over before it began.

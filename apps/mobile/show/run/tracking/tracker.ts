@@ -88,7 +88,9 @@ export type UpdateOutcome =
   /** Fixes after a signal gap or a stretch off course, reached at a runner's speed: counted. */
   | 'bridged'
   /** Progress no runner makes (a ride, a jump of the fixes): the run goes on from there uncounted. */
-  | 'jump';
+  | 'jump'
+  /** The first good fix after a kept run was taken up again: it joins the path, adds nothing. */
+  | 'rejoined';
 
 interface Local {
   east: number;
@@ -153,6 +155,8 @@ export class RunTracker {
   private recent: { at: number; km: number }[] = [];
   /** The path's whole length in km, what was not counted included. */
   private travelled = 0;
+  /** A kept run was taken up: its next good fix joins the path from wherever the runner is. */
+  private rejoining = false;
 
   /** Kilometres as checked and stored: hundredths of the path's length. */
   get distance(): number {
@@ -206,6 +210,10 @@ export class RunTracker {
 
     if (!this.frame) {
       if (told > GOOD_FIX_METRES) return 'weak';
+      if (this.rejoining) {
+        this.rejoin(fix, sigma, at);
+        return 'rejoined';
+      }
       this.begin(fix, sigma, at);
       return 'first';
     }
@@ -222,6 +230,45 @@ export class RunTracker {
     if (standing) this.filter.standing(0.2);
     this.steps.push({ foreseen, after: this.filter.state, standing, accuracy: told });
     return this.settle(false);
+  }
+
+  /**
+   * Takes up a run kept on the phone where it stood: its path and its distance (km). Its next
+   * good fix starts the filter afresh from wherever the runner is by then and joins the path
+   * there without adding to the distance, as the time the run stood is not counted either.
+   */
+  resume(path: readonly TrackPoint[], km: number): void {
+    const [first] = path;
+    if (!first || this.path.length > 0) return;
+    let before: LatLng = first;
+    for (const p of path) {
+      this.travelled += geodesicMetres(before, p) / 1000;
+      this.path.push(p);
+      before = p;
+    }
+    this.start = { latitude: first.latitude, longitude: first.longitude };
+    this.location = before;
+    // Never more than the path: the service checks a run's distance against its path.
+    this.km = Math.min(Math.max(0, km), this.travelled);
+    this.stepped = this.km > 0;
+    this.shown = this.km;
+    this.rejoining = true;
+  }
+
+  private rejoin(fix: LatLng, sigma: number, at: number) {
+    const kept = this.path.slice();
+    const { start, km, travelled } = this;
+    const last = kept[kept.length - 1] as TrackPoint;
+    this.begin(fix, sigma, at);
+    this.rejoining = false;
+    this.path.length = 0;
+    this.path.push(...kept, this.timed(fix, at));
+    this.start = start;
+    this.km = km;
+    this.stepped = km > 0;
+    this.shown = km;
+    this.travelled = travelled + geodesicMetres(last, fix) / 1000;
+    this.recent = [{ at, km: this.travelled }];
   }
 
   /**

@@ -1,0 +1,3 @@
+import { describeLargeText } from './testing/largeText';
+
+describeLargeText('content and contests');
