@@ -3,7 +3,8 @@ import { join } from 'node:path';
 
 import { expect, test } from './support/fixtures';
 import type { AppPage } from './support/fixtures';
-import { signInOnLoginScreen, smsCode } from './support/signIn';
+import { smsCode } from './support/sms';
+import { signInOnLoginScreen } from './support/signIn';
 
 /** A PNG of one pixel, as a picture from the user's computer. */
 const avatarPng = Buffer.from(

@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { messageRows, openInbox, runnerOn } from './support/runners';
-import { signInOnLoginScreen, smsCode } from './support/signIn';
+import { signInOnLoginScreen } from './support/signIn';
+import { smsCode } from './support/sms';
 
 const AUTHOR = { phone: '13800000001', name: '晨跑的阿杰' };
 const READER = { phone: '13800000002', name: '小鹿跑跑' };

@@ -11,9 +11,11 @@ import { requestLog } from './http/requestLog';
 import type { EndpointOptions } from './http/endpoint';
 import { mapProxyRoutes } from './map/proxy';
 import { sitePages } from './pages/sitePages';
+import { tencentTextModerator } from './providers/textModeration/tencent';
 import { paymentPages } from './payments/cashier';
 import { buildProviders, type Providers } from './providers';
 import { apiPlugins } from './routes';
+import { textCheck } from './services/moderation/textCheck';
 import { adminApi } from './routes/admin';
 import { serveUploads } from './services/uploads';
 import type { Settings } from './settings';
@@ -106,10 +108,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   acceptBodilessJson(app);
   leaveFormsUnread(app);
 
+  const moderator = settings.textModeration ? tencentTextModerator(settings.textModeration) : null;
   const endpointOptions: EndpointOptions = {
     db,
     checkReplies: !settings.production,
     settings,
+    checkText: textCheck(db, moderator, app.log),
     providers,
   };
   await app.register(

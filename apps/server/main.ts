@@ -7,13 +7,17 @@ import { demoSteps, seedIfEmpty } from './seed';
 import { clearExpired } from './services/housekeeping';
 import { scheduleShared } from './services/leases';
 import { pushNewMessages, pushSenderFor } from './services/messages/push';
+import { makeWaitingExports } from './services/account/exports';
 import { schedulePkSettling } from './services/pk/settling';
+import { PRIVACY_EVERY_MS, runPrivacyJobs } from './services/privacyJobs';
 import { SettingsError } from './providers/settings';
 import { readSettings } from './settings';
 import { buildShop } from './shop/app';
 
 /** How often new messages are handed to the push sender, when there is one. */
 const PUSH_EVERY_MS = 5000;
+/** How often exports asked for are looked for, besides the one begun when it is asked. */
+const EXPORTS_EVERY_MS = 30_000;
 
 /** How long a stopping service waits for the requests under way. */
 const STOP_GRACE_MS = 5000;
@@ -54,6 +58,24 @@ async function main() {
     () => clearExpired(db),
     (error) => app.log.error({ err: error }, 'housekeeping failed'),
   );
+  const privacy = scheduleShared(
+    db,
+    'privacy',
+    PRIVACY_EVERY_MS,
+    () =>
+      runPrivacyJobs(db, settings.uploadsDir, (message, fields) => app.log.info(fields, message)),
+    (error) => app.log.error({ err: error }, 'the privacy jobs failed'),
+  );
+  const exportsJob = scheduleShared(
+    db,
+    'data-exports',
+    EXPORTS_EVERY_MS,
+    () =>
+      makeWaitingExports(db, settings.uploadsDir, Date.now(), (error) =>
+        app.log.error({ err: error }, 'a data export failed'),
+      ).then(() => undefined),
+    (error) => app.log.error({ err: error }, 'making data exports failed'),
+  );
   const pkSettling = schedulePkSettling(db, (error) =>
     app.log.error({ err: error }, 'settling PKs failed'),
   );
@@ -71,6 +93,8 @@ async function main() {
   const close = async () => {
     await jobs.stop();
     await housekeeping.stop();
+    await privacy.stop();
+    await exportsJob.stop();
     await pkSettling.stop();
     await pushing?.stop();
     // Requests under way get a few seconds to finish; a connection that carries none (a

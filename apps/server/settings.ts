@@ -1,7 +1,8 @@
 import { join, resolve } from 'node:path';
 
 import { readMapSettings, type MapSettings } from './map/settings';
-import { readProviderSettings, type ProviderSettings } from './providers/settings';
+import type { TencentTextSettings } from './providers/textModeration/tencent';
+import { SettingsError, readProviderSettings, type ProviderSettings } from './providers/settings';
 
 export interface Settings {
   port: number;
@@ -66,6 +67,35 @@ export interface Settings {
   map: MapSettings | null;
   /** The push sender that messages also go to (see services/messages/push.ts); empty: none. */
   pushSender: string;
+  /**
+   * Origins the web app is served from besides the service's own, which alone may frame the
+   * service's pages that the app opens over itself (the cashier).
+   */
+  appOrigins: string[];
+  /**
+   * A cloud text-moderation check in front of the word list: off unless TEXT_MODERATION names
+   * the provider ("tencent") and its keys are given.
+   */
+  textModeration: ({ provider: 'tencent' } & TencentTextSettings) | null;
+}
+
+function textModerationOf(env: Record<string, string | undefined>): Settings['textModeration'] {
+  if (env.TEXT_MODERATION !== 'tencent') return null;
+  const secretId = env.TENCENT_TMS_SECRET_ID ?? '';
+  const secretKey = env.TENCENT_TMS_SECRET_KEY ?? '';
+  if (!secretId || !secretKey) {
+    throw new SettingsError(
+      'TEXT_MODERATION=tencent needs TENCENT_TMS_SECRET_ID and TENCENT_TMS_SECRET_KEY.',
+    );
+  }
+  return {
+    provider: 'tencent',
+    secretId,
+    secretKey,
+    region: env.TENCENT_TMS_REGION || 'ap-guangzhou',
+    endpoint: env.TENCENT_TMS_ENDPOINT || 'tms.tencentcloudapi.com',
+    bizType: env.TENCENT_TMS_BIZ_TYPE ?? '',
+  };
 }
 
 /**
@@ -120,6 +150,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     map: readMapSettings(env, dataDir),
     pushSender: (env.PUSH_SENDER ?? '').trim(),
     logAllRequests: production,
+    appOrigins: (env.APP_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => /^https?:\/\/[^/\s;,']+$/.test(o)),
+    textModeration: textModerationOf(env),
   };
 }
 

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import type { AppPage } from './fixtures';
 import type { Service } from './service';
@@ -29,22 +29,4 @@ export async function signInOnLoginScreen(
   await page.getByPlaceholder('手机号码').fill(phone);
   await page.getByPlaceholder('登录密码').fill(password);
   await page.getByText('登 录', { exact: true }).click();
-}
-
-/** The code the development outbox holds for a number, once it has arrived there. */
-export async function smsCode(service: Service, phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const row = await service.db
-        .selectFrom('sms_outbox')
-        .select('text')
-        .where('phone', '=', phone)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
-      code = /\d{6}/.exec(row?.text ?? '')?.[0] ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
 }

@@ -33,6 +33,7 @@ export const glyphNames = [
   'heart-outline',
   'comment-text-outline',
   'message-outline',
+  'dots-horizontal',
   'gift-outline',
   'play-circle-outline',
   // contests and PK

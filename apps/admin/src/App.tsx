@@ -45,6 +45,7 @@ import { ReportList, ReportShow } from './pages/moderation';
 import { OperatorCreate, OperatorEdit, OperatorList } from './pages/operators';
 import { PeopleList, PersonShow } from './pages/people';
 import { HeldRunList } from './pages/runs';
+import { WordCreate, WordList } from './pages/words';
 
 const SignOutEverywhere = forwardRef<HTMLLIElement>(function SignOutEverywhere(_props, ref) {
   const notify = useNotify();
@@ -195,6 +196,15 @@ function resources(role: unknown) {
         options={{ label: '举报处理' }}
         list={ReportList}
         show={ReportShow}
+      />
+    ) : null,
+    offered('/words/list') ? (
+      <Resource
+        key="words"
+        name="words"
+        options={{ label: '违禁词' }}
+        list={WordList}
+        create={pick('/words/create', WordCreate)}
       />
     ) : null,
     offered('/operators/list') ? (

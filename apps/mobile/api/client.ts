@@ -52,6 +52,13 @@ export interface Reply<D> {
 
 const JSON_TYPE = 'application/json;charset=utf-8';
 
+/** A file as the service sent it, with the name it suggested. */
+export interface DownloadedFile {
+  bytes: Uint8Array;
+  type: string;
+  name: string;
+}
+
 /** How a refresh of the session ended. */
 export type RefreshResult =
   | { kind: 'renewed'; record: TokenRecord }
@@ -177,16 +184,50 @@ export function createApiClient({ baseUrl, fetch, upload, tokens }: ClientDeps) 
    * token that ran out) refreshes the session once and is sent once more with the new token;
    * only a refused refresh, or none to try, ends the session.
    */
-  async function withToken(options: RequestOptions, form: boolean): Promise<Envelope> {
+  async function withSession<T>(run: (token: string) => Promise<T>): Promise<T> {
     const token = await tokens.load('accessToken');
     if (!token) throw new ApiError({ kind: 'no-token' });
     try {
-      return await send({ ...options, access_token: token }, form);
+      return await run(token);
     } catch (e) {
       if (!isSessionRefusal(e)) throw e;
       const fresh = await tokenAfterRefusal(token, e);
-      return send({ ...options, access_token: fresh }, form);
+      return run(fresh);
     }
+  }
+
+  const withToken = (options: RequestOptions, form: boolean): Promise<Envelope> =>
+    withSession((token) => send({ ...options, access_token: token }, form));
+
+  /**
+   * A file the service sends as it is rather than in an envelope (a data export), fetched
+   * with the session as every token call is; a refusal still comes as an envelope.
+   */
+  function download(url: string): Promise<DownloadedFile> {
+    return withSession(async (token) => {
+      let response: Response;
+      try {
+        response = await fetch(baseUrl + url, {
+          method: 'GET',
+          headers: { Authorization: token },
+        });
+      } catch (cause) {
+        throw new ApiError({ kind: 'transport', cause });
+      }
+      const type = response.headers.get('Content-Type') ?? '';
+      // A refusal comes as an envelope, whatever type it is labelled with.
+      if (/json|^text\//i.test(type) || !response.ok) {
+        readEnvelope(await response.text().catch(() => ''));
+        throw new ApiError({ kind: 'shape', issues: `${url}: an envelope where a file belongs` });
+      }
+      const name = /filename="([^"]+)"/.exec(response.headers.get('Content-Disposition') ?? '');
+      try {
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        return { bytes, type, name: name?.[1] ?? 'download' };
+      } catch (cause) {
+        throw new ApiError({ kind: 'transport', cause });
+      }
+    });
   }
 
   /** The token to send again with after `refused` was refused, or the error to fail with. */
@@ -261,6 +302,7 @@ export function createApiClient({ baseUrl, fetch, upload, tokens }: ClientDeps) 
     requestFormWithToken,
     call,
     onAction,
+    download,
     refreshSession,
     tokens,
   };

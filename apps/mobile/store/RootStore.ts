@@ -4,6 +4,7 @@ import { DynamicStore } from './dynamicStore';
 import { MessageStore } from './messageStore';
 import { RunHistoryStore } from './runHistoryStore';
 import { RunStore } from './runStore';
+import { SafetyStore } from './safetyStore';
 import { UserStore } from './userStore';
 
 /**
@@ -19,6 +20,7 @@ export class RootStore {
     runHistory?: RunHistoryStore;
     dynamic?: DynamicStore;
     messages?: MessageStore;
+    safety?: SafetyStore;
   } = {};
 
   constructor(private readonly deps: StoreDeps) {
@@ -40,6 +42,10 @@ export class RootStore {
   /** Made when the My tab first shows: the first screen asks nothing of the inbox. */
   get messageStore(): MessageStore {
     return (this.made.messages ??= new MessageStore(this.deps));
+  }
+
+  get safetyStore(): SafetyStore {
+    return (this.made.safety ??= new SafetyStore(this.deps));
   }
 
   get runHistoryStore(): RunHistoryStore {

@@ -1,18 +1,21 @@
 import { notice, type Notice, type NoticeRule } from './core/notice';
 import type { Failure } from './core/outcome';
 
-/** The service's words for a refusal, or `fallback` when there are none (or no answer came). */
-const refusalText = (f: Failure, fallback: string) =>
-  f.kind === 'refused' && f.msg ? f.msg : fallback;
+/**
+ * A post or comment the service refused says why in its words (a listed word, the posting
+ * rules, a block); anything else, the fixed text.
+ */
+const refusedOr = (text: string, at: Notice['at']) => (f: Failure) =>
+  notice((f.kind === 'refused' && f.msg) || text, at);
 
 /** What the feed screens tell the user when a feed action ends. */
 export const dynamicNotices = {
   createDynamic: {
     done: notice('动态发表成功', 'bottom'),
-    failed: notice('动态发表失败', 'bottom'),
+    failed: refusedOr('动态发表失败', 'bottom'),
   },
   /** The typed text goes back into the field, and the user is told. */
-  saveComment: { failed: notice('评论失败', 'center') },
+  saveComment: { failed: refusedOr('评论失败', 'center') },
   /** The tip's outcome carries the amount that was given. */
   dynamicReward: {
     done: (amount: number) => notice(`已成功打赏${amount}个Lumo币`, 'bottom'),
@@ -24,11 +27,11 @@ export const dynamicNotices = {
   /** Deletions say how they ended, with the service's reason when it refused. */
   delComment: {
     done: notice('评论已删除', 'bottom'),
-    failed: (f: Failure) => notice(refusalText(f, '删除失败'), 'bottom'),
+    failed: refusedOr('删除失败', 'bottom'),
   },
   delDynamic: {
     done: notice('动态已删除', 'bottom'),
-    failed: (f: Failure) => notice(refusalText(f, '删除失败'), 'bottom'),
+    failed: refusedOr('删除失败', 'bottom'),
   },
 } satisfies Record<string, NoticeRule<never>>;
 

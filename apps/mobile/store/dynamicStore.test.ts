@@ -33,17 +33,19 @@ describe('sending a new post', () => {
   });
 
   it.each([
-    ['refused', reply.refuse('请上传视频封面')],
-    ['offline', reply.offline()],
-  ])('that is %s ends the loading and tells of the failure', async (_, answer) => {
+    [
+      'refused, in the service’s words',
+      reply.refuse('动态内容含有不允许发布的词语“刷单”，请修改后再试'),
+      '动态内容含有不允许发布的词语“刷单”，请修改后再试',
+    ],
+    ['refused without words', reply.refuse(''), '动态发表失败'],
+    ['offline', reply.offline(), '动态发表失败'],
+  ])('that is %s ends the loading and tells of the failure', async (_, answer, text) => {
     const { store, network } = setup();
     network.on('/dynamic/createDynamic', answer);
     const outcome = await store.createDynamic(new FormData());
     expect(store.loading).toBe(false);
-    expect(noticeFor(dynamicNotices.createDynamic, outcome)).toEqual({
-      text: '动态发表失败',
-      at: 'bottom',
-    });
+    expect(noticeFor(dynamicNotices.createDynamic, outcome)).toEqual({ text, at: 'bottom' });
   });
 });
 

@@ -7,7 +7,7 @@ import { userNotices } from './userNotices';
 import { UserStore } from './userStore';
 
 /** What the screen shows for an outcome, as "text@position", or null for nothing. */
-const told = (rule: NoticeRule<undefined>, outcome: Outcome) => {
+const told = <T>(rule: NoticeRule<T>, outcome: Outcome<T>) => {
   const shown = noticeFor(rule, outcome);
   return shown ? `${shown.text}@${shown.at}` : null;
 };
@@ -289,7 +289,7 @@ describe('editing the own record', () => {
   ] as const)('changes %s on success', async (_, act, path, change, rule, message) => {
     const { store, network } = setup();
     network.on('/user/profile', reply.ok({ username: '旧名', gender: '男', phone: '13800000001' }));
-    network.on(path, reply.ok({ gender: '女' }));
+    network.on(path, reply.ok({ gender: '女', cookie: 'shop-2' }));
     await store.getUserinfo();
     const outcome = await act(store);
     expect(store.userinfo).toMatchObject(change);
@@ -315,7 +315,7 @@ describe('editing the own record', () => {
 
   it('changing the password keeps the stored tokens', async () => {
     const { store, network, platform } = setup();
-    network.on('/user/editPwd', reply.ok(null));
+    network.on('/user/editPwd', reply.ok({ cookie: 'shop-2' }));
     const outcome = await store.editPassword({
       old_password: 'a',
       new_password: 'bbbbbb',

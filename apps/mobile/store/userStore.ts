@@ -11,7 +11,7 @@ import type {
   Withdrawal,
 } from '@zelvo/contract/wallet';
 import type { Reply } from '../api/client';
-import { attempt, doneEmpty, type Outcome } from './core/outcome';
+import { attempt, done, doneEmpty, type Outcome } from './core/outcome';
 import { SharedLoading } from './core/sharedLoading';
 import { LoadStatus } from './core/status';
 import type { StoreDeps } from './deps';
@@ -117,22 +117,32 @@ export class UserStore {
     return doneEmpty;
   }
 
-  async editPhone(record: { phone: string; sms_code: string; id: number }): Promise<Outcome> {
-    const outcome = await this.edit('editPhone', () => this.api.call('/user/editPhone', record));
-    if (outcome.kind === 'done') {
-      runInAction(() => {
-        this.userinfo.phone = record.phone;
-      });
-    }
-    return outcome;
+  /** Binds another number; resolves with the phone's new shop session (every other ended). */
+  async editPhone(record: {
+    phone: string;
+    sms_code: string;
+    id: number;
+  }): Promise<Outcome<{ cookie: string }>> {
+    const outcome = await attempt(`${where}.editPhone`, () =>
+      this.api.call('/user/editPhone', record),
+    );
+    if (outcome.kind !== 'done') return outcome;
+    runInAction(() => {
+      this.userinfo.phone = record.phone;
+    });
+    return done(outcome.value.data);
   }
 
-  editPassword(record: {
+  /** Changes the password; resolves with the phone's new shop session (every other ended). */
+  async editPassword(record: {
     old_password: string;
     new_password: string;
     new_password1: string;
-  }): Promise<Outcome> {
-    return this.edit('editPassword', () => this.api.call('/user/editPwd', record));
+  }): Promise<Outcome<{ cookie: string }>> {
+    const outcome = await attempt(`${where}.editPassword`, () =>
+      this.api.call('/user/editPwd', record),
+    );
+    return outcome.kind === 'done' ? done(outcome.value.data) : outcome;
   }
 
   /** Ends the session: the tokens go at once, also offline; the service is told after. */

@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../db/schema';
 import { nowMs } from '../db/dialect';
+import { openShopSession } from './shopSessions';
 import { newToken, tokenHash } from './tokens';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -127,7 +128,7 @@ export async function rotateSession(
   }) => {
     const pair = row.next_pair ? openPair(refreshToken, row.next_pair) : null;
     if (pair && now - row.rotated_at <= REUSE_GRACE_MS) return pair;
-    await db.deleteFrom('sessions').where('family', '=', row.family).execute();
+    await endFamily(db, row.family);
     return null;
   };
 
@@ -188,39 +189,58 @@ export async function rotateSession(
     : null;
 }
 
-/** Ends the session of an access token, and with it every session refreshed from its own. */
+/** Ends a family of sessions and the shop session that came with it. */
+async function endFamily(db: Db, family: string): Promise<void> {
+  await db.deleteFrom('sessions').where('family', '=', family).execute();
+  await db.deleteFrom('shop_sessions').where('family', '=', family).execute();
+}
+
+/**
+ * Ends the session of an access token, and with it every session refreshed from its own and
+ * the shop session of its login.
+ */
 export async function endSession(db: Kysely<Database>, accessToken: string): Promise<void> {
   const row = await db
     .selectFrom('sessions')
     .select('family')
     .where('access_hash', '=', tokenHash(accessToken))
     .executeTakeFirst();
-  if (row) await db.deleteFrom('sessions').where('family', '=', row.family).execute();
+  if (row) await endFamily(db, row.family);
 }
 
-/** Ends every session of a user but the one in use, as after a password change. */
+/**
+ * After the password or the number changed: every other session of the user ends, and every
+ * shop session, also this phone's (a cookie copied from it must stop working too); the session
+ * in use gets a new shop session, whose cookie this resolves with.
+ */
 export async function endOtherSessions(
   db: Db,
   userId: number,
   keepAccessToken: string,
-): Promise<void> {
+): Promise<string> {
   const kept = await db
     .selectFrom('sessions')
     .select('family')
     .where('access_hash', '=', tokenHash(keepAccessToken))
+    .where('user_id', '=', userId)
     .executeTakeFirst();
   await db
     .deleteFrom('sessions')
     .where('user_id', '=', userId)
     .where('family', '!=', kept?.family ?? '')
     .execute();
+  await db.deleteFrom('shop_sessions').where('user_id', '=', userId).execute();
+  return openShopSession(db, userId, kept?.family ?? null);
 }
 
 /**
- * Ends every session of a user, the web shop's too, as after the password was reset by
- * someone who does not have it: whoever was signed in signs in again.
+ * Ends every session a runner has, wherever it was opened: the app's sessions, the web
+ * shop's, and the ticket of a profile still to complete. What an account's closing, an
+ * operator's suspension and a forgotten password set anew use; the next request of any of
+ * them is refused.
  */
 export async function endAllSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
   await db.deleteFrom('shop_sessions').where('user_id', '=', userId).execute();
+  await db.deleteFrom('completion_tickets').where('user_id', '=', userId).execute();
 }

@@ -6,6 +6,7 @@ import type { EndpointDef } from '@zelvo/contract/define';
 import { endpoints, type Endpoint, type EndpointDataIn, type EndpointPath } from '@zelvo/contract';
 import { userForAccessToken } from '../auth/sessions';
 import type { Database } from '../db/schema';
+import type { TextCheck } from '../services/moderation/textCheck';
 import type { Providers } from '../providers';
 import type { Settings } from '../settings';
 import { CODE, Refusal, type Envelope } from './envelope';
@@ -38,6 +39,8 @@ export interface EndpointOptions {
   checkReplies: boolean;
   /** Where files live and whether this is production, for endpoints that need to know. */
   settings: Settings;
+  /** The check of a text a runner shows others: the provider's, then the word list. */
+  checkText: TextCheck;
   /** The SMS and payment providers. */
   providers: Providers;
 }

@@ -25,6 +25,8 @@ export interface UploadSpec<P extends FormPath> {
   uploader?: (req: FastifyRequest, db: Kysely<Database>) => Promise<number | null>;
   /** The refusal for a request `uploader` does not accept. */
   noUploader?: string;
+  /** A check of the uploader made before any of the body is read (a bound it is at). */
+  admit?: (db: Kysely<Database>, uploaderId: number) => Promise<void>;
   /** What each file field of the contract's form may carry; its size defaults to the contract's. */
   files: Record<FormFields<P>, Omit<FileRule, 'maxBytes'> & { maxBytes?: number }>;
   /** Text fields the form may carry beside its files. */
@@ -96,6 +98,11 @@ export function serveUpload<P extends FormPath>(
       }
       if (uploaderId === null) {
         return refuseUnread(reply, new Refusal(spec.noUploader ?? '请先登录'));
+      }
+      try {
+        await spec.admit?.(db, uploaderId);
+      } catch (error) {
+        return refuseUnread(reply, error);
       }
       let received: ReceivedForm | null = null;
       try {

@@ -5,6 +5,23 @@ import type { Database } from '../db/schema';
 import type { Settings } from '../settings';
 import { PAGE_POLICY } from '../routes/content';
 import { sitePages as pageSections } from '../services/console/sitePages';
+import { ACCOUNT_SCRIPT_PATH, accountPage, accountScript } from './accountPage';
+
+/** Where runners without the app take their data out or close their account. */
+export const ACCOUNT_PAGE_PATH = '/account';
+
+/**
+ * The account page closes accounts: no other site may frame it (and lay a button over its
+ * own), it runs only its own script, talks only to its own origin, and is never cached.
+ */
+const ACCOUNT_HEADERS = {
+  'Content-Security-Policy':
+    "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; img-src 'self' data:; form-action 'none'; frame-ancestors 'none'; base-uri 'none'",
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cache-Control': 'no-store',
+};
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -63,6 +80,12 @@ export function sitePages(db: Kysely<Database>, settings: Settings): FastifyPlug
         .header('Cache-Control', 'no-cache')
         .header('Content-Security-Policy', PAGE_POLICY)
         .send(agreementPage(await pageSections(db))),
+    );
+    app.get(ACCOUNT_PAGE_PATH, async (_req, reply) =>
+      reply.headers(ACCOUNT_HEADERS).type('text/html; charset=utf-8').send(accountPage),
+    );
+    app.get(ACCOUNT_SCRIPT_PATH, async (_req, reply) =>
+      reply.headers(ACCOUNT_HEADERS).type('text/javascript; charset=utf-8').send(accountScript),
     );
     if (!settings.production) {
       app.get('/dev/sms', async (req, reply) => {

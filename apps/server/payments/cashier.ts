@@ -33,6 +33,15 @@ const confirmBody = z.object({ order: z.string().max(4000) });
 
 const noStore = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store');
 
+/**
+ * Only the app may show the cashier in a frame: a page of any other site that framed it
+ * could lay its own over the button and have a runner pay without knowing.
+ */
+const framedByAppOnly = (reply: FastifyReply, appOrigins: readonly string[]) =>
+  reply
+    .header('Content-Security-Policy', `frame-ancestors ${["'self'", ...appOrigins].join(' ')}`)
+    .header('X-Frame-Options', 'SAMEORIGIN');
+
 /** The text of each query value, in order; a value given twice or not as text is dropped. */
 function queryText(query: unknown): Record<string, string> {
   return Object.fromEntries(
@@ -98,7 +107,7 @@ export function paymentPages(
     app.get('/pay/cashier', async (req, reply) => {
       const { return_origin: returnOrigin, ...orderQuery } = queryText(req.query);
       const orderText = new URLSearchParams(orderQuery).toString();
-      return noStore(reply)
+      return framedByAppOnly(noStore(reply), settings.appOrigins)
         .type('text/html; charset=utf-8')
         .send(
           cashierPage({

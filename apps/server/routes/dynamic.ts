@@ -6,8 +6,12 @@ import {
   POST_TEXT_MAX,
   VIDEO_MAX_BYTES,
 } from '@zelvo/contract/dynamic';
+import type { Kysely } from 'kysely';
+
+import { POSTING_RULES_VERSION, RULES_NEEDED, RULES_NEEDED_CODE } from '@zelvo/contract/rules';
 import { nowMs } from '../db/dialect';
-import { CODE, ok, refuse } from '../http/envelope';
+import type { Database } from '../db/schema';
+import { CODE, Refusal, ok, refuse } from '../http/envelope';
 import { serve, type EndpointOptions } from '../http/endpoint';
 import { serveUpload } from '../http/uploadEndpoint';
 import { commentPage, deleteComment, replyPage, saveComment } from '../services/feed/comments';
@@ -22,8 +26,20 @@ import {
 } from '../services/feed/posts';
 import { charCount, cleanFeedText } from '../services/feed/text';
 import { tipPost } from '../services/feed/tips';
+import { blockBetween } from '../services/safety/blocks';
 import { toCoins } from '../services/money';
 import { PICTURE, VIDEO, storeUpload } from '../services/uploads';
+
+/** Posting needs the posting rules accepted, in their current version. */
+async function requireRules(db: Kysely<Database>, userId: number): Promise<void> {
+  const user = await db
+    .selectFrom('users')
+    .select('rules_accepted')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  if (user.rules_accepted < POSTING_RULES_VERSION)
+    throw new Refusal(RULES_NEEDED, RULES_NEEDED_CODE);
+}
 
 /** The feed: posts with pictures or a video, their comments, likes and tips. */
 export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
@@ -33,12 +49,19 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       postPage(db, userId, page, null),
       db
         .selectFrom('users')
-        .select(['avatar', 'username', 'user_desc', 'coin_cents'])
+        .select(['id', 'avatar', 'username', 'user_desc', 'coin_cents', 'rules_accepted'])
         .where('id', '=', userId)
         .executeTakeFirstOrThrow(),
     ]);
-    const { coin_cents, ...card } = user;
-    return ok({ ...posts, userinfo: { ...card, coin: toCoins(coin_cents) } });
+    const { coin_cents, rules_accepted, ...card } = user;
+    return ok({
+      ...posts,
+      userinfo: {
+        ...card,
+        coin: toCoins(coin_cents),
+        rules_accepted: rules_accepted >= POSTING_RULES_VERSION,
+      },
+    });
   });
 
   serve(app, options, '/dynamic/myDynamicList', async ({ db, userId, input }) => {
@@ -48,8 +71,13 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       .selectFrom('users')
       .select(['avatar', 'username', 'user_desc'])
       .where('id', '=', authorId)
+      .where('closed_at', 'is', null)
       .executeTakeFirst();
     if (!author) return refuse('用户不存在', CODE.notFound);
+    // The posts of a runner blocked are not shown, also on their own page.
+    if ((await blockBetween(db, userId, authorId)) === 'mine') {
+      return ok({ list: [], count: 0, userinfo: author });
+    }
     const posts = await postPage(db, userId, page, authorId);
     return ok({ ...posts, userinfo: author });
   });
@@ -66,9 +94,11 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
   });
 
   serve(app, options, '/dynamic/saveComment', async ({ db, userId, input }) => {
+    await requireRules(db, userId);
     const content = cleanFeedText(input.content, { lines: false });
     if (!content) return refuse('请输入评论信息！', CODE.badInput);
     if (charCount(content) > COMMENT_MAX) return refuse(`评论不能超过${COMMENT_MAX}个字`);
+    await options.checkText(content, 'comment', userId);
     const comment = await saveComment(db, userId, { ...input, content });
     return ok(comment, input.reply_id === undefined ? '评论成功' : '回复成功');
   });
@@ -110,6 +140,7 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       fields: ['text_content'],
     },
     async ({ db, uploaderId, form }) => {
+      await requireRules(db, uploaderId);
       const text = cleanFeedText(form.fields.text_content ?? '');
       if (charCount(text) > POST_TEXT_MAX) return refuse(`动态内容不能超过${POST_TEXT_MAX}个字`);
       const images = form.files.filter((f) => f.field === 'img_content[]');
@@ -119,6 +150,7 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       if (cover && !video) return refuse('请上传视频');
       if (video && !cover) return refuse('请上传视频封面');
       if (!text && images.length === 0 && !video) return refuse('请输入内容或添加图片');
+      await options.checkText(text, 'post', uploaderId);
 
       const dir = options.settings.uploadsDir;
       const imageUrls: string[] = [];

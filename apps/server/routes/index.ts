@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { EndpointOptions } from '../http/endpoint';
+import { accountRoutes } from './account';
 import { contentRoutes } from './content';
 import { contestRoutes } from './contest';
 import { dynamicRoutes } from './dynamic';
@@ -9,6 +10,7 @@ import { messageRoutes } from './message';
 import { paymentRoutes } from './payment';
 import { pkRoutes } from './pk';
 import { runRoutes } from './run';
+import { safetyRoutes } from './safety';
 import { uploadRoutes } from './upload';
 import { userRoutes } from './user';
 import { walletRoutes } from './wallet';
@@ -26,4 +28,6 @@ export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
   dynamicRoutes,
   walletRoutes,
   messageRoutes,
+  safetyRoutes,
+  accountRoutes,
 ];

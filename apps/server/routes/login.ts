@@ -15,7 +15,8 @@ import {
 } from '../auth/throttle';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
 import { endAllSessions, endSession, openSession, rotateSession } from '../auth/sessions';
-import { openShopSession } from '../auth/shopSessions';
+import { adoptShopSessions, openShopSession } from '../auth/shopSessions';
+import { newToken } from '../auth/tokens';
 import { nowMs } from '../db/dialect';
 import { CODE, Refusal, ok, refuse } from '../http/envelope';
 import { SESSION_REFUSED, serve, type EndpointOptions } from '../http/endpoint';
@@ -27,6 +28,7 @@ import {
   isUniqueViolation,
   measure,
 } from '../services/accounts';
+import { closedAccountOf, closedSaying } from '../services/account/closing';
 import { consumeSmsCode } from '../services/sms';
 import { isStoredPicture } from '../services/uploads';
 import { PHONE_PATTERN } from '@zelvo/contract/user';
@@ -63,15 +65,23 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
       .select(['id', 'password_hash', 'suspended_at'])
       .where('phone', '=', phone)
       .executeTakeFirst();
+    const closed = user ? undefined : await closedAccountOf(db, phone, nowMs());
     // Without an account the password is still checked against a stand-in, so a wrong
     // number takes as long as a wrong password.
-    const matches = await verifyPassword(input.password, user?.password_hash ?? (await decoyHash));
+    const matches = await verifyPassword(
+      input.password,
+      user?.password_hash ?? closed?.password_hash ?? (await decoyHash),
+    );
+    // Only who knows its password learns that the account was closed, and until when.
+    if (!user && closed?.remove_after && matches) return refuse(closedSaying(closed.remove_after));
     if (!user || !matches) return refuse(LOGIN_REFUSED);
     if (user.suspended_at !== null) return refuse(SUSPENDED);
     await clearAttempts(db, number);
     await refundAttempt(db, address, LOGIN_PER_ADDRESS);
-    const tokens = await openSession(db, user.id);
-    const cookie = await openShopSession(db, user.id);
+    // The shop session belongs to this login's family of sessions and ends with it.
+    const family = newToken();
+    const tokens = await openSession(db, user.id, family);
+    const cookie = await openShopSession(db, user.id, family);
     return ok({ ...tokens, cookie }, '登录成功');
   });
 
@@ -138,7 +148,7 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
           .returning('id')
           .executeTakeFirstOrThrow();
         const ticket = await issueCompletionTicket(trx, user.id);
-        const cookie = await openShopSession(trx, user.id);
+        const cookie = await openShopSession(trx, user.id, null);
         return { user_id: user.id, cookie, ticket };
       });
       return ok(created, '注册成功');
@@ -171,6 +181,8 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
       return refuse('头像图片无效，请重新上传');
     // Texts come cleaned (see storedText in the contract).
     const nickname = input.username;
+    await options.checkText(nickname, 'nickname', input.user_id);
+    await options.checkText(input.user_desc, 'signature', input.user_id);
 
     const tokens = await db.transaction().execute(async (trx) => {
       // The ticket is taken in the same step as the profile is written, so it works once.
@@ -191,7 +203,10 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
         .where('id', '=', user.id)
         .execute();
       await trx.deleteFrom('completion_tickets').where('user_id', '=', user.id).execute();
-      return openSession(trx, user.id);
+      const family = newToken();
+      // The registration's shop session now ends with this first session.
+      await adoptShopSessions(trx, user.id, family);
+      return openSession(trx, user.id, family);
     });
     return ok(tokens, '个人信息已完善');
   });

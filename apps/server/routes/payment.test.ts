@@ -300,6 +300,9 @@ describe('the cashier page', () => {
     });
     expect(page.body).toContain('￥50.00');
     expect(page.body).toContain('"http://localhost:8081"');
+    // Framed by the app's own origin alone.
+    expect(page.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(await confirmAtCashier(text)).toEqual({ result: 'success' });
     expect(await balanceCents(server.db, me.id)).toBe(5000);
     expect(await confirmAtCashier(text)).toEqual({

@@ -1,5 +1,11 @@
 import { nowMs } from '../db/dialect';
-import { coarsen, NEARBY_WINDOW_MS } from '../services/pk/nearby';
+import {
+  NEARBY_JUMPED,
+  NEARBY_RATE,
+  NEARBY_TOO_OFTEN,
+  NEARBY_WINDOW_MS,
+  coarsen,
+} from '../services/pk/nearby';
 import { PK_TEXT, PK_WINDOW_MS } from '../services/pk/rules';
 import { createTestServer, type TestServer } from '../testing/testServer';
 
@@ -319,6 +325,7 @@ describe('runners and friends', () => {
       username: '小鹿',
       user_desc: '',
       is_follow: false,
+      is_block: false,
     });
     await server.call('/run/followUser', { user_id: other.id }, tokenOf(me));
     expect((await card()).data).toMatchObject({ is_follow: true });
@@ -405,6 +412,58 @@ describe('nearby runners', () => {
       .select(['latitude', 'longitude'])
       .execute();
     expect(kept).toEqual(coarsen({ latitude: Number(latitude), longitude: Number(longitude) }));
+  });
+
+  /** Moves the runner's last share back in time, as if it had been made `ms` ago. */
+  const sharedAgo = (r: Runner, ms: number) =>
+    server.db
+      .updateTable('shared_positions')
+      .set({ shared_at: nowMs() - ms })
+      .where('user_id', '=', r.id)
+      .execute();
+  const shanghai = { latitude: 31.23, longitude: 121.47 }; // about 1,070 km from here
+
+  it.each([
+    ['a jump of 1,000 km a minute after sharing', 60_000, shanghai, NEARBY_JUMPED],
+    ['15 km a minute after sharing', 60_000, { latitude: 40.127, longitude: 116.30871 }, null],
+    [
+      '1,000 km once the last share is older than half an hour',
+      NEARBY_WINDOW_MS + 1,
+      shanghai,
+      null,
+    ],
+  ])('takes or refuses %s', async (_, ago, there, refusal) => {
+    const me = await server.signedInUser();
+    const other = await server.signedInUser({ username: '上海跑友' });
+    await near(other, shanghai);
+    expect((await near(me, here)).code).toBe(1);
+    await sharedAgo(me, ago);
+    const reply = await near(me, there);
+    const stored = await server.db
+      .selectFrom('shared_positions')
+      .select(['latitude', 'longitude'])
+      .where('user_id', '=', me.id)
+      .executeTakeFirstOrThrow();
+    if (refusal) {
+      // Nothing is answered from a position not believed, and it is not shared either.
+      expect(reply).toMatchObject({ code: 0, msg: refusal, data: null });
+      expect(stored).toEqual(coarsen(here));
+    } else {
+      expect(reply.code).toBe(1);
+      expect(stored).toEqual(coarsen(there));
+    }
+  });
+
+  it('answers a runner a few times a minute, also when the asks come at once', async () => {
+    const me = await server.signedInUser();
+    const replies = await Promise.all(Array.from({ length: 20 }, () => near(me, here)));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(NEARBY_RATE.free);
+    const refused = replies.filter((r) => r.code !== 1);
+    expect(refused.every((r) => r.code === 429 && r.msg === NEARBY_TOO_OFTEN(1))).toBe(true);
+    expect(refused.every((r) => r.data === null)).toBe(true);
+    // Another runner is not held back by it.
+    const other = await server.signedInUser();
+    expect((await near(other, here)).code).toBe(1);
   });
 
   it('refuses a position off the globe or not a number', async () => {

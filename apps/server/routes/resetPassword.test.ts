@@ -24,7 +24,7 @@ const answer = (r: { status: number; code: unknown; msg: string }) => [r.status,
 describe('a forgotten password', () => {
   it('is set anew with the code sent to the number, ending every session', async () => {
     const me = await server.signedInUser({ phone: '13700001111', password: 'oldpass123' });
-    const cookie = await openShopSession(server.db, me.id);
+    const cookie = await openShopSession(server.db, me.id, null);
     const sms = await smsFor(server, me.phone);
     const res = await reset({ id: sms.id, phone: me.phone, sms_code: sms.code });
     expect(res).toMatchObject({ code: 1, msg: PASSWORD_RESET });

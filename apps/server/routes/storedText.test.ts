@@ -1,5 +1,6 @@
 import { cleanText } from '@zelvo/contract/text';
 import { registered } from '../testing/accounts';
+import { sendPost } from '../testing/feed';
 import { createTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -31,6 +32,32 @@ describe('text cleaned for storing', () => {
     ['line breaks of a text with lines', 'a\r\nb\rc\u2029d', { lines: true }, 'a\nb\nc\nd'],
     ['decomposed characters', 'e\u0301', {}, '\u00e9'],
     ['what a runner writes', '跑步 🏃‍♀️ 5km', {}, '跑步 🏃‍♀️ 5km'],
+    [
+      'zero-width and format characters inside a word',
+      'a\u200bb\u2060c\u00add\u034fe',
+      {},
+      'abcde',
+    ],
+    [
+      'a text of nothing but invisibles and fillers',
+      '\u200b\u2060\u3164\u00ad\u200d\u200c\ufe0f\u034f\u115f\u1160\uffa0\u2800\u180e\u{e0041}\u2063',
+      { lines: true },
+      '',
+    ],
+    [
+      'a selector or joiner after a blank or another selector',
+      'a \ufe0f\u200d b\ufe0f\ufe0e',
+      {},
+      'a  b\ufe0f',
+    ],
+    [
+      'emoji joined, styled, toned and flagged',
+      '👩\u200d💻 ❤\ufe0f\u200d🔥 👩🏽\u200d💻 1\ufe0f\u20e3 🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}',
+      {},
+      '👩\u200d💻 ❤\ufe0f\u200d🔥 👩🏽\u200d💻 1\ufe0f\u20e3 🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}',
+    ],
+    ['joiners inside a joined script', 'می\u200cخواهم क्\u200dष', {}, 'می\u200cخواهم क्\u200dष'],
+    ['tags that follow no flag', 'a\u{e0041}\u{e007f}', {}, 'a'],
   ])('%s', (_, text, options, expected) => {
     expect(cleanText(text, options)).toBe(expected);
   });
@@ -133,5 +160,94 @@ describe('every text the service stores and shows others', () => {
     expect(stored).toMatchObject({ country: CLEAN, street: CLEAN, address: CLEAN });
     expect(shown.address).toBe(CLEAN);
     expectClean(stored);
+  });
+});
+
+/** Text that shows as nothing: zero-width, filler, soft hyphen, lone joiner and selector. */
+const SHOWS_NOTHING = '\u200b\u3164\u00ad\u2060\u200d\ufe0f\u2800';
+
+describe('a text that shows as nothing counts as empty', () => {
+  type Me = Awaited<ReturnType<TestServer['signedInUser']>>;
+  const post = (me: Me, text: string) =>
+    sendPost(server, me.tokens.access_token, [{ field: 'text_content', data: text }]);
+
+  /** Endpoints that need a text and refuse one that shows nothing, with what they answer. */
+  const refusing: [string, (me: Me) => Promise<{ code: unknown; msg: string }>, string][] = [
+    [
+      '/user/editUsername',
+      (me) =>
+        server.call('/user/editUsername', { username: SHOWS_NOTHING }, me.tokens.access_token),
+      '昵称不能为空',
+    ],
+    ['/dynamic/createDynamic', (me) => post(me, SHOWS_NOTHING), '请输入内容或添加图片'],
+    [
+      '/dynamic/saveComment',
+      async (me) => {
+        const id = (await post(me, '湖边五公里')).data as { id: number };
+        return server.call(
+          '/dynamic/saveComment',
+          { dynamic_id: id.id, content: SHOWS_NOTHING },
+          me.tokens.access_token,
+        );
+      },
+      '请输入评论信息！',
+    ],
+    [
+      '/user/tixian (account)',
+      (me) =>
+        server.call(
+          '/user/tixian',
+          { account: SHOWS_NOTHING, real_name: '张三', money: 100, type: 'zfb' },
+          me.tokens.access_token,
+        ),
+      '请输入账号',
+    ],
+    [
+      '/user/tixian (name)',
+      (me) =>
+        server.call(
+          '/user/tixian',
+          { account: 'runner@example.com', real_name: SHOWS_NOTHING, money: 100, type: 'zfb' },
+          me.tokens.access_token,
+        ),
+      '请输入真实姓名',
+    ],
+  ];
+
+  it.each(refusing)('%s refuses it', async (_, send, msg) => {
+    const me = await server.signedInUser({ coin: 500 });
+    const reply = await send(me);
+    expect(reply).toMatchObject({ msg });
+    expect(reply.code).not.toBe(1);
+    const stored = await server.db
+      .selectFrom('users')
+      .select(['username', 'coin_cents'])
+      .where('id', '=', me.id)
+      .executeTakeFirstOrThrow();
+    expect(stored.coin_cents).toBe(50000);
+    expect(stored.username).not.toBe('');
+    const comments = await server.db.selectFrom('post_comments').select('id').execute();
+    expect(comments).toEqual([]);
+  });
+
+  it('a completed profile takes the default nickname and no introduction', async () => {
+    const reg = await registered(server, '13600000062');
+    const reply = await server.call('/login/completeInfo', {
+      user_id: reg.user_id,
+      ticket: reg.ticket,
+      avatar: '',
+      username: SHOWS_NOTHING,
+      gender: '',
+      height: '0',
+      weight: '0',
+      user_desc: SHOWS_NOTHING,
+    });
+    expect(reply.code).toBe(1);
+    const stored = await server.db
+      .selectFrom('users')
+      .select(['username', 'user_desc'])
+      .where('id', '=', reg.user_id)
+      .executeTakeFirstOrThrow();
+    expect(stored).toEqual({ username: '跑友0062', user_desc: '' });
   });
 });

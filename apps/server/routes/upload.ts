@@ -5,6 +5,7 @@ import { ticketOwner } from '../auth/completionTickets';
 import { ok } from '../http/envelope';
 import { optionalUser, type EndpointOptions } from '../http/endpoint';
 import { serveUpload } from '../http/uploadEndpoint';
+import { admitUpload } from '../services/unusedUploads';
 import { PICTURE, oneFile, storeUpload } from '../services/uploads';
 
 export const uploadRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
@@ -24,6 +25,7 @@ export const uploadRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opt
         return owner ?? (await optionalUser(db, req));
       },
       noUploader: '请先注册或登录后再上传图片',
+      admit: admitUpload,
       files: { img: PICTURE },
     },
     async ({ db, uploaderId, form }) => {

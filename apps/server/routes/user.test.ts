@@ -473,6 +473,7 @@ describe('other runners', () => {
       distance_sum: 57.4,
       dynamic_img_list: [],
       is_follow: 0,
+      is_block: false,
     });
     await server.call('/user/followUser', { user_id: runner.id }, me.tokens.access_token);
     const followed = await server.call(
@@ -482,6 +483,30 @@ describe('other runners', () => {
     );
     expect(followed.data).toMatchObject({ is_follow: 1 });
   });
+
+  it.each([
+    ['only a street and a formatted address', {}, ''],
+    ['a district alone', { district: '朝阳区' }, '朝阳区'],
+    ['a province and a city', { province: '广东省', city: '深圳市' }, '广东省深圳市'],
+  ])(
+    'tells another runner’s place from %s as no more than its district',
+    async (_, place, shown) => {
+      const me = await server.signedInUser();
+      const runner = await server.signedInUser();
+      await addRun(runner.id, {
+        street: '建国路88号',
+        address: '北京市朝阳区建国路88号SOHO现代城5号楼',
+        ...place,
+      });
+      const reply = await server.call(
+        '/user/otherUser',
+        { user_id: runner.id, contest_id: 0 },
+        me.tokens.access_token,
+      );
+      expect((reply.data as { address: string }).address).toBe(shown);
+      expect(reply.body).not.toContain('建国路');
+    },
+  );
 
   it('answers a runner without runs with zeros, and an unknown one with a refusal', async () => {
     const me = await server.signedInUser();

@@ -24,8 +24,10 @@ import {
   searchRunners,
 } from '../services/people';
 import { latestPictures } from '../services/feed/posts';
+import { blockBetween } from '../services/safety/blocks';
 import { consumeSmsCode, sendSmsCode } from '../services/sms';
 import { serveUpload } from '../http/uploadEndpoint';
+import { admitUpload } from '../services/unusedUploads';
 import { PICTURE, oneFile, storeUpload } from '../services/uploads';
 
 /** Pictures of a runner's latest posts on their profile's row of thumbnails. */
@@ -53,7 +55,7 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
     app,
     options,
     '/user/changeAvatar',
-    { files: { avatar: PICTURE } },
+    { files: { avatar: PICTURE }, admit: admitUpload },
     async ({ db, uploaderId, form }) => {
       const picture = oneFile(form, 'avatar', '请选择要上传的图片');
       const avatar = await storeUpload(db, options.settings.uploadsDir, picture, uploaderId);
@@ -66,6 +68,7 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
     // Cleaned on the way in (see storedText in the contract), as every stored text is.
     const username = input.username;
     if (!username) return refuse('昵称不能为空');
+    await options.checkText(username, 'nickname', userId);
     await db.updateTable('users').set({ username }).where('id', '=', userId).execute();
     return ok(null, '用户昵称修改成功');
   });
@@ -84,7 +87,7 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
     return ok({ gender }, '性别修改成功');
   });
 
-  serve(app, options, '/user/editPhone', async ({ db, userId, input }) => {
+  serve(app, options, '/user/editPhone', async ({ db, userId, accessToken, input }) => {
     const phone = input.phone.trim();
     checkPhone(phone);
     const owner = await db
@@ -97,12 +100,16 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
     await consumeSmsCode(db, { id: input.id, phone, code: input.sms_code.trim() });
     if (owner) return refuse('该手机号已被其他账号绑定');
     try {
-      await db.updateTable('users').set({ phone }).where('id', '=', userId).execute();
+      const cookie = await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ phone }).where('id', '=', userId).execute();
+        // Whoever was signed in elsewhere with the old number is signed out, the shop too.
+        return endOtherSessions(trx, userId, accessToken);
+      });
+      return ok({ cookie }, '手机号码换绑成功');
     } catch (error) {
       if (isUniqueViolation(error)) return refuse('该手机号已被其他账号绑定');
       throw error;
     }
-    return ok(null, '手机号码换绑成功');
   });
 
   serve(app, options, '/user/editPwd', async ({ db, userId, accessToken, input }) => {
@@ -122,12 +129,12 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
     if (input.new_password !== input.new_password1) return refuse('两次输入的新密码不一致');
     checkNewPassword(input.new_password);
     const password_hash = await hashPassword(input.new_password);
-    await db.transaction().execute(async (trx) => {
+    const cookie = await db.transaction().execute(async (trx) => {
       await trx.updateTable('users').set({ password_hash }).where('id', '=', userId).execute();
-      // Whoever else was signed in with the old password is signed out.
-      await endOtherSessions(trx, userId, accessToken);
+      // Whoever else was signed in with the old password is signed out, the shop too.
+      return endOtherSessions(trx, userId, accessToken);
     });
-    return ok(null, '密码修改成功');
+    return ok({ cookie }, '密码修改成功');
   });
 
   serve(app, options, '/user/userRanking', async ({ db, userId, input }) => {
@@ -175,13 +182,16 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
       .selectFrom('users')
       .select(['id', 'avatar', 'username', 'user_desc'])
       .where('id', '=', input.user_id)
+      .where('closed_at', 'is', null)
       .executeTakeFirst();
     if (!user) return refuse('用户不存在', CODE.notFound);
+    const blocked = (await blockBetween(db, userId, user.id)) === 'mine';
     const [totals, address, follows, pictures] = await Promise.all([
       runTotals(db, user.id),
       lastPlace(db, user.id),
       isFollowing(db, userId, user.id),
-      latestPictures(db, user.id, PROFILE_PICTURES),
+      // A runner blocked sees none of their pictures.
+      blocked ? [] : latestPictures(db, user.id, PROFILE_PICTURES),
     ]);
     return ok({
       user_id: user.id,
@@ -192,6 +202,7 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
       ...totals,
       dynamic_img_list: pictures,
       is_follow: follows ? 1 : 0,
+      is_block: blocked,
     });
   });
 };

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { POSTING_RULES_VERSION } from '@zelvo/contract/rules';
 import { hashPassword } from '../auth/passwords';
 import { nowMs } from '../db/dialect';
 import type { Database } from '../db/schema';
@@ -73,6 +74,8 @@ export async function seedUsers(db: Kysely<Database>): Promise<void> {
         coin_cents: 0,
         profile_done: 1,
         created_at: now,
+        // The demo runners have posted before: they accepted the posting rules.
+        rules_accepted: POSTING_RULES_VERSION,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -22,6 +22,20 @@ export async function clearExpired(db: Kysely<Database>, now = nowMs()): Promise
     .execute();
   await db.deleteFrom('sessions').where('refresh_expires_at', '<', now).execute();
   await db.deleteFrom('shop_sessions').where('expires_at', '<', now).execute();
+  // A shop session whose family of sessions is gone can no longer be used.
+  await db
+    .deleteFrom('shop_sessions')
+    .where('family', 'is not', null)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('sessions')
+            .select('sessions.id')
+            .whereRef('sessions.family', '=', 'shop_sessions.family'),
+        ),
+      ),
+    )
+    .execute();
   // No series lasts longer than a day without an attempt.
   await db
     .deleteFrom('throttles')

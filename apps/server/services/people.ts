@@ -2,10 +2,12 @@ import { sql, type Kysely } from 'kysely';
 
 import type { EndpointDataIn } from '@zelvo/contract';
 import { PHONE_PATTERN } from '@zelvo/contract/user';
+import { POSTING_RULES_VERSION } from '@zelvo/contract/rules';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/envelope';
 import { tellFollowed } from './messages/feedMessages';
 import { toCoins } from './money';
+import { blockedEitherWay, refuseIfBlocked } from './safety/blocks';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -43,15 +45,17 @@ export async function ownProfile(
       'user_desc',
       'coin_cents',
       'findable_by_phone',
+      'rules_accepted',
     ])
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user) return null;
-  const { coin_cents, findable_by_phone, ...shown } = user;
+  const { coin_cents, findable_by_phone, rules_accepted, ...shown } = user;
   return {
     ...shown,
     coin: toCoins(coin_cents),
     find_by_phone: findable_by_phone > 0,
+    rules_accepted: rules_accepted >= POSTING_RULES_VERSION,
     ...(await followCounts(db, userId)),
   };
 }
@@ -104,11 +108,15 @@ export async function runTotals(db: Kysely<Database>, userId: number): Promise<R
   };
 }
 
-/** Where a runner was last seen running: the place of their latest stored run. */
+/**
+ * Where a runner was last seen running, as others may learn it: the province, city and
+ * district of their latest stored run, never finer (the street or the geocoder's formatted
+ * address would tell where they live). Nothing when the run has none of the three.
+ */
 export async function lastPlace(db: Kysely<Database>, userId: number): Promise<string> {
   const run = await db
     .selectFrom('runs')
-    .select(['province', 'city', 'district', 'address'])
+    .select(['province', 'city', 'district'])
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
@@ -117,7 +125,7 @@ export async function lastPlace(db: Kysely<Database>, userId: number): Promise<s
   const parts = [run.province, run.city, run.district].filter(Boolean);
   // A city that is its own province (北京市, 上海市) is named once.
   const unique = parts.filter((p, i) => parts.indexOf(p) === i);
-  return unique.join('') || run.address;
+  return unique.join('');
 }
 
 export const RANKING = { pace: 0, distance: 1, duration: 2 } as const;
@@ -166,6 +174,7 @@ export async function friendRanking(
         ),
       ]),
     )
+    .where('users.closed_at', 'is', null)
     .groupBy(['users.id', 'users.avatar', 'users.username'])
     .orderBy('users.id')
     .execute();
@@ -207,6 +216,8 @@ export async function followList(
     .innerJoin('users', 'users.id', `follows.${theirs}`)
     .select(['users.id as id', 'users.avatar', 'users.username', 'users.user_desc'])
     .where(`follows.${mine}`, '=', userId)
+    // A closed account shows in nobody's lists while it waits to be removed.
+    .where('users.closed_at', 'is', null)
     .orderBy('follows.created_at', 'desc')
     .orderBy('follows.id', 'desc')
     .execute();
@@ -250,8 +261,10 @@ export async function follow(
       .selectFrom('users')
       .select('id')
       .where('id', '=', followeeId)
+      .where('closed_at', 'is', null)
       .executeTakeFirst();
     if (!target) throw new Refusal('用户不存在');
+    await refuseIfBlocked(trx, followerId, target.id);
     const made = await trx
       .insertInto('follows')
       .values({ follower_id: followerId, followee_id: target.id, created_at: now })
@@ -270,8 +283,9 @@ const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`
 
 /**
  * Runners by nickname, or by full number for those who allowed it, as a list of people to
- * follow: the searcher is never among them. A number finds nobody who did not allow it, so
- * that no one can test which numbers have accounts.
+ * follow: the searcher is never among them, nor a closed account, nor anyone on either side
+ * of a block with the searcher. A number finds nobody who did not allow it, so that no one
+ * can test which numbers have accounts.
  */
 export async function searchRunners(
   db: Kysely<Database>,
@@ -282,7 +296,10 @@ export async function searchRunners(
     .selectFrom('users')
     .select(['id', 'avatar', 'username', 'user_desc'])
     .where('id', '!=', viewerId)
-    .where('profile_done', '=', 1);
+    .where('profile_done', '=', 1)
+    .where('closed_at', 'is', null)
+    // Neither of two runners one of whom blocked the other finds the other.
+    .where((eb) => eb('id', 'not in', blockedEitherWay(eb, viewerId)));
   query = PHONE_PATTERN.test(keyword)
     ? query.where('phone', '=', keyword).where('findable_by_phone', '=', 1)
     : query.where(sql<boolean>`username LIKE ${containing(keyword)} ESCAPE '\\'`);

@@ -28,7 +28,7 @@ const ORIGIN = 'http://shop.test';
 
 async function member() {
   const me = await server.signedInUser();
-  const cookie = await openShopSession(server.db, me.id);
+  const cookie = await openShopSession(server.db, me.id, null);
   return { ...me, cookie: `${SHOP_SESSION_COOKIE}=${cookie}; other=1` };
 }
 

@@ -9,6 +9,7 @@ import type { Kysely } from 'kysely';
 import type { EndpointInput, EndpointPath } from '@zelvo/contract';
 import type { EndpointDef } from '@zelvo/contract/define';
 import { endpoints } from '@zelvo/contract';
+import { POSTING_RULES_VERSION } from '@zelvo/contract/rules';
 import { buildApp } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { openSession, type TokenPair } from '../auth/sessions';
@@ -25,6 +26,7 @@ export interface Reply {
   msg: string;
   data: unknown;
   body: string;
+  headers: Record<string, string | string[] | number | undefined>;
 }
 
 export interface TestServer {
@@ -45,21 +47,35 @@ export interface TestServer {
   inject(options: InjectOptions): Promise<Reply>;
   /** A user with a known password, signed in, for endpoints that need a session. */
   signedInUser(
-    fields?: Partial<{ phone: string; username: string; coin: number; password: string }>,
+    fields?: Partial<{
+      phone: string;
+      username: string;
+      coin: number;
+      password: string;
+      /** Whether they accepted the posting rules; they did unless told. */
+      rulesAccepted: boolean;
+    }>,
   ): Promise<{ id: number; tokens: TokenPair; phone: string }>;
   close(): Promise<void>;
 }
 
 let phoneCounter = 13900000000;
 
-function toReply(status: number, body: string): Reply {
+function toReply(status: number, body: string, headers: Reply['headers'] = {}): Reply {
   let parsed: Record<string, unknown> = {};
   try {
     parsed = JSON.parse(body) as Record<string, unknown>;
   } catch {
     // Left empty: the test sees code undefined and can look at `body`.
   }
-  return { status, code: parsed.code, msg: String(parsed.msg ?? ''), data: parsed.data, body };
+  return {
+    status,
+    code: parsed.code,
+    msg: String(parsed.msg ?? ''),
+    data: parsed.data,
+    body,
+    headers,
+  };
 }
 
 /**
@@ -95,7 +111,7 @@ export async function createTestServer(
 
   const inject = async (options: InjectOptions) => {
     const res = await app.inject(options);
-    return toReply(res.statusCode, res.body);
+    return toReply(res.statusCode, res.body, res.headers);
   };
 
   return {
@@ -143,6 +159,7 @@ export async function createTestServer(
           coin_cents: coinCents,
           profile_done: 1,
           created_at: nowMs(),
+          rules_accepted: fields.rulesAccepted === false ? 0 : POSTING_RULES_VERSION,
         })
         .returning('id')
         .executeTakeFirstOrThrow();

@@ -49,6 +49,8 @@ export type PostRecord = z.infer<typeof postRecord>;
 /** A comment, or a reply under one. */
 export const replyRecord = z.looseObject({
   id: z.number().int(),
+  /** Who wrote it, so that no runner is offered to report their own. */
+  user_id: z.number().int().optional(),
   avatar: z.string(),
   username: z.string(),
   content: z.string(),
@@ -71,6 +73,9 @@ export type CommentRecord = z.infer<typeof commentRecord>;
 
 /** The user whose card heads a list of posts; in the feed, the signed-in user with a balance. */
 export const feedUser = z.looseObject({
+  id: z.number().int().optional(),
+  /** In the feed: whether the runner accepted the posting rules, which posting needs. */
+  rules_accepted: z.boolean().optional(),
   avatar: z.string().optional(),
   username: z.string().optional(),
   user_desc: z.string().optional(),

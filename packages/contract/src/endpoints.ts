@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 
 import type { EndpointDef } from './define';
+import { accountEndpoints } from './account';
 import { contentEndpoints } from './content';
 import { contestEndpoints } from './contest';
 import { dynamicEndpoints } from './dynamic';
@@ -10,6 +11,7 @@ import { paymentEndpoints } from './payment';
 import { pkEndpoints } from './pk';
 import { runEndpoints } from './run';
 import { runHistoryEndpoints } from './runHistory';
+import { safetyEndpoints } from './safety';
 import { uploadEndpoints } from './upload';
 import { userEndpoints } from './user';
 import { walletEndpoints } from './wallet';
@@ -32,6 +34,8 @@ const groups = {
   payment: () => paymentEndpoints,
   dynamic: () => dynamicEndpoints,
   message: () => messageEndpoints,
+  safety: () => safetyEndpoints,
+  account: () => accountEndpoints,
 };
 
 type Group = keyof typeof groups;
@@ -50,7 +54,9 @@ export type Endpoints = Flat<
     TableOf<'wallet'> &
     TableOf<'payment'> &
     TableOf<'dynamic'> &
-    TableOf<'message'>
+    TableOf<'message'> &
+    TableOf<'safety'> &
+    TableOf<'account'>
 >;
 
 type GroupOf<P> = { [G in Group]: P extends keyof TableOf<G> ? G : never }[Group];
@@ -135,6 +141,17 @@ const groupOf = {
   '/message/list': 'message',
   '/message/unread': 'message',
   '/message/read': 'message',
+  '/user/report': 'safety',
+  '/user/block': 'safety',
+  '/user/unblock': 'safety',
+  '/user/blockList': 'safety',
+  '/user/acceptRules': 'safety',
+  '/user/closingCheck': 'account',
+  '/user/closeAccount': 'account',
+  '/user/exportData': 'account',
+  '/user/exportStatus': 'account',
+  '/account/signIn': 'account',
+  '/account/restore': 'account',
 } as const satisfies { [P in keyof Endpoints]: GroupOf<P> };
 
 /**

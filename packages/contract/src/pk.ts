@@ -125,6 +125,8 @@ export const nearUserInfo = z.looseObject({
   user_desc: z.string(),
   /** Whether the signed-in runner follows them. */
   is_follow: z.boolean(),
+  /** Whether the signed-in runner has blocked them. */
+  is_block: z.boolean().optional(),
 });
 export type NearUserInfo = z.infer<typeof nearUserInfo>;
 

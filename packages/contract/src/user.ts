@@ -26,6 +26,8 @@ export const userRecord = z.looseObject({
   fans_count: z.number().int().optional(),
   /** Whether others may find this runner by the full number; off at first. */
   find_by_phone: z.boolean().optional(),
+  /** Whether the runner accepted the current posting rules, which posting needs. */
+  rules_accepted: z.boolean().optional(),
 });
 export type UserRecord = z.infer<typeof userRecord>;
 
@@ -64,10 +66,18 @@ export const otherUserRecord = z.looseObject({
   distance_sum: z.number().optional(),
   dynamic_img_list: z.array(text).optional(),
   is_follow: z.number().optional(),
+  /** Whether the signed-in runner has blocked them. */
+  is_block: z.boolean().optional(),
 });
 export type OtherUserRecord = z.infer<typeof otherUserRecord>;
 
 const phoneText = z.string().max(20);
+
+/**
+ * After the password or the number changed, every shop session ended; this is the new one of
+ * the phone that made the change, for the shop's cookie.
+ */
+export const secretChanged = z.object({ cookie: text });
 const userId = z.number().int();
 
 export const userEndpoints = {
@@ -114,7 +124,7 @@ export const userEndpoints = {
       sms_code: z.string().max(15),
       id: z.number().int().nonnegative(),
     }),
-    data: anyData,
+    data: secretChanged,
   }),
   '/user/editPwd': endpoint({
     path: '/user/editPwd',
@@ -125,7 +135,7 @@ export const userEndpoints = {
       new_password: z.string().max(64),
       new_password1: z.string().max(64),
     }),
-    data: anyData,
+    data: secretChanged,
   }),
   '/user/userRanking': endpoint({
     path: '/user/userRanking',

@@ -73,6 +73,7 @@ export const RESOURCES: Record<string, ResourceEndpoints> = {
   },
   audit: { list: '/audit/list', get: '/audit/get' },
   'held-runs': { list: '/runs/held' },
+  words: { list: '/words/list', create: '/words/create', delete: '/words/delete' },
 };
 
 function endpointsOf(resource: string): ResourceEndpoints {

@@ -9,9 +9,14 @@ import {
   type RaRecord,
 } from 'react-admin';
 
+import { REPORT_REASONS } from '@zelvo/contract/safety';
 import { CallButton } from '../components/CallButton';
 import { choiceFilter } from '../components/ChoiceFilter';
 import { dateTime } from '../format';
+
+/** A report's reason as the runner chose it in the app, by its code. */
+const reasonOf = (r: RaRecord) =>
+  REPORT_REASONS.find((x) => x.code === r.reason)?.label ?? String(r.reason);
 
 const KIND = { post: '动态', comment: '评论', user: '用户' } as Record<string, string>;
 const STATUS = { open: '待处理', upheld: '已处理', dismissed: '已驳回' } as Record<string, string>;
@@ -27,7 +32,7 @@ export const ReportList = () => (
       <FunctionField label="类型" render={(r: RaRecord) => KIND[String(r.target_kind)]} />
       <TextField source="target_text" label="被举报内容" sortable={false} />
       <TextField source="target_user_name" label="作者" sortable={false} />
-      <TextField source="reason" label="理由" sortable={false} />
+      <FunctionField label="理由" render={reasonOf} />
       <TextField source="reporter_name" label="举报人" sortable={false} />
       <FunctionField label="状态" render={(r: RaRecord) => STATUS[String(r.status)]} />
       <FunctionField label="举报时间" render={(r: RaRecord) => dateTime(r.created_at)} />
@@ -78,7 +83,7 @@ export const ReportShow = () => (
           r.target_kind === 'user' ? '—' : r.target_hidden ? '已隐藏' : '显示中'
         }
       />
-      <TextField source="reason" label="理由" />
+      <FunctionField label="理由" render={reasonOf} />
       <TextField source="detail" label="补充说明" />
       <TextField source="reporter_name" label="举报人" />
       <FunctionField label="状态" render={(r: RaRecord) => STATUS[String(r.status)]} />

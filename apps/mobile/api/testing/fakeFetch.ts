@@ -9,7 +9,10 @@ export interface SentRequest {
 }
 
 export type FakeReply =
-  { status?: number; json: unknown } | { status?: number; text: string } | { offline: true };
+  | { status?: number; json: unknown }
+  | { status?: number; text: string }
+  | { offline: true }
+  | { file: Uint8Array; type: string; name: string };
 
 type Handler = (request: SentRequest) => FakeReply | Promise<FakeReply>;
 
@@ -76,6 +79,14 @@ export class FakeFetch {
     const handler = this.handlers.get(path);
     const answer = handler ? await handler(request) : reply.offline();
     if ('offline' in answer) throw new TypeError('Network request failed');
+    if ('file' in answer) {
+      return new Response(new Blob([answer.file as BlobPart]), {
+        headers: {
+          'Content-Type': answer.type,
+          'Content-Disposition': `attachment; filename="${answer.name}"`,
+        },
+      });
+    }
     const text = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
     return new Response(text, { status: answer.status ?? 200 });
   };

@@ -9,6 +9,7 @@ export const glyphTable: Readonly<Record<string, readonly [GlyphSet, number]>> =
   'check-circle': ['mci', 0xf05e0],
   close: ['mci', 0xf0156],
   'comment-text-outline': ['mci', 0xf0189],
+  'dots-horizontal': ['mci', 0xf01d8],
   fire: ['mci', 0xf0238],
   'format-list-bulleted': ['mci', 0xf0279],
   'gift-outline': ['mci', 0xf02a1],

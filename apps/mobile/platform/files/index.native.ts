@@ -9,7 +9,7 @@ import type { FileExportService } from './types';
  */
 interface WritableFile {
   create(options?: { overwrite?: boolean }): void;
-  write(content: string): void;
+  write(content: string | Uint8Array): void;
   readonly uri: string;
 }
 
@@ -19,6 +19,13 @@ export const fileExport = {
     const file = new File(Paths.cache, name) as unknown as WritableFile;
     file.create({ overwrite: true });
     file.write(text);
+    await shareAsync(file.uri, { mimeType, dialogTitle: name });
+    return 'shared';
+  },
+  async exportBytes({ name, bytes, mimeType }) {
+    const file = new File(Paths.cache, name) as unknown as WritableFile;
+    file.create({ overwrite: true });
+    file.write(bytes);
     await shareAsync(file.uri, { mimeType, dialogTitle: name });
     return 'shared';
   },

@@ -1,4 +1,4 @@
-import type { ExportedAs, FileExportService, TextFile } from '../files/types';
+import type { BinaryFile, ExportedAs, FileExportService, TextFile } from '../files/types';
 
 export class FakeFileExport implements FileExportService {
   readonly exported: TextFile[] = [];
@@ -9,6 +9,14 @@ export class FakeFileExport implements FileExportService {
   async exportText(file: TextFile): Promise<ExportedAs> {
     if (this.failWith) throw this.failWith;
     this.exported.push(file);
+    return this.as;
+  }
+
+  readonly exportedBytes: BinaryFile[] = [];
+
+  async exportBytes(file: BinaryFile): Promise<ExportedAs> {
+    if (this.failWith) throw this.failWith;
+    this.exportedBytes.push(file);
     return this.as;
   }
 }

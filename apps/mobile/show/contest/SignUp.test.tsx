@@ -33,6 +33,7 @@ describe('the sign-up form', () => {
   it.each([
     ['no name', '', '13800000001', '请输入真实姓名'],
     ['a name of blanks', '   ', '13800000001', '请输入真实姓名'],
+    ['a name of invisible characters', '\u200b\u00ad\u2060', '13800000001', '请输入真实姓名'],
     ['no mobile number', '张三', '', '请输入正确的手机号码'],
     ['a number that is no mobile number', '张三', '12800000001', '请输入正确的手机号码'],
   ])('holds the runner with %s', async (_what, name, phone, text) => {

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { PHONE_PATTERN } from '@zelvo/contract/user';
+import { showsNothing } from '@zelvo/contract/text';
 import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
@@ -39,7 +40,7 @@ export function SignUp() {
   const [sms_code_text] = useState('获取验证码');
 
   const _signUp = () => {
-    if (real_name.trim() === '') {
+    if (showsNothing(real_name)) {
       toast.show(NAME_NEEDED, 'center');
       return;
     }

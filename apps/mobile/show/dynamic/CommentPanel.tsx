@@ -13,8 +13,11 @@ import { ListFooter } from './ListFooter';
 import { hiddenReplies } from './threads';
 import type { Comments } from './useComments';
 
+/** Reports another runner's comment or reply. */
+type OnReport = (comment: ReplyRecord) => void;
+
 /** A post's comments on a sheet rising from the bottom, with a field to add one. */
-export function CommentPanel({ comments }: { comments: Comments }) {
+export function CommentPanel({ comments, onReport }: { comments: Comments; onReport?: OnReport }) {
   const count = comments.state.total;
   return (
     <DialogLayer
@@ -37,7 +40,7 @@ export function CommentPanel({ comments }: { comments: Comments }) {
             <Glyph name="close" size={pxToDp(40)} color={colors.icon} />
           </Pressable>
         </View>
-        <CommentThread comments={comments} />
+        <CommentThread comments={comments} onReport={onReport} />
       </View>
     </DialogLayer>
   );
@@ -47,7 +50,15 @@ export function CommentPanel({ comments }: { comments: Comments }) {
  * The comments of a post with the replies under each, and the field to comment or to reply:
  * a panel's content, or a screen's, below `header` (the post itself).
  */
-export function CommentThread({ comments, header }: { comments: Comments; header?: ReactElement }) {
+export function CommentThread({
+  comments,
+  header,
+  onReport,
+}: {
+  comments: Comments;
+  header?: ReactElement;
+  onReport?: OnReport;
+}) {
   const { state, replyTo } = comments;
   const empty = state.loaded && state.total === 0;
   const lines = useLineLimit();
@@ -65,7 +76,9 @@ export function CommentThread({ comments, header }: { comments: Comments; header
           style={styles.list}
           data={state.pages.list}
           keyExtractor={(c) => String(c.id)}
-          renderItem={({ item }) => <CommentRow comment={item} comments={comments} />}
+          renderItem={({ item }) => (
+            <CommentRow comment={item} comments={comments} onReport={onReport} />
+          )}
           ListHeaderComponent={header}
           ListEmptyComponent={
             empty ? <Text style={[styles.emptyText, styles.emptyBelow]}>暂时没有评论</Text> : null
@@ -101,10 +114,10 @@ export function CommentThread({ comments, header }: { comments: Comments; header
           aria-label={replyTo ? `回复 ${replyTo.username}` : '我要评论'}
           placeholderTextColor={colors.placeholder}
           maxLength={200}
-          onSubmitEditing={() => void comments.send()}
+          onSubmitEditing={() => comments.send()}
           returnKeyType="send"
         />
-        <Pressable style={styles.send} onPress={() => void comments.send()} role="button">
+        <Pressable style={styles.send} onPress={() => comments.send()} role="button">
           <Text style={styles.sendText}>发表</Text>
         </Pressable>
       </View>
@@ -112,8 +125,16 @@ export function CommentThread({ comments, header }: { comments: Comments; header
   );
 }
 
-/** What a comment or reply offers: a reply to it, and its deletion when it is one's own. */
-function Actions({ item, comments }: { item: ReplyRecord; comments: Comments }) {
+interface RowProps {
+  comments: Comments;
+  onReport?: OnReport;
+}
+
+/**
+ * What a comment or reply offers: a reply to it, and its deletion when it is one's own or
+ * its report when it is another runner's.
+ */
+function Actions({ item, comments, onReport }: RowProps & { item: ReplyRecord }) {
   return (
     <View style={styles.actions}>
       <Pressable
@@ -135,12 +156,22 @@ function Actions({ item, comments }: { item: ReplyRecord; comments: Comments }) 
         >
           <Text style={[styles.action, styles.delete]}>删除</Text>
         </Pressable>
+      ) : onReport ? (
+        <Pressable
+          style={styles.actionTarget}
+          onPress={() => onReport(item)}
+          role="button"
+          aria-label={`举报${item.username}的评论`}
+          testID={`report-comment-${item.id}`}
+        >
+          <Text style={styles.action}>举报</Text>
+        </Pressable>
       ) : null}
     </View>
   );
 }
 
-function CommentRow({ comment, comments }: { comment: CommentRecord; comments: Comments }) {
+function CommentRow({ comment, comments, onReport }: RowProps & { comment: CommentRecord }) {
   const hidden = hiddenReplies(comment);
   const lines = useLineLimit();
   return (
@@ -158,8 +189,19 @@ function CommentRow({ comment, comments }: { comment: CommentRecord; comments: C
               <Glyph name="message-outline" size={pxToDp(26)} color={colors.textMuted} />
               <Text style={styles.time}>{` ${comment.like_count}`}</Text>
             </View>
-            <Actions item={comment} comments={comments} />
+            <Actions item={comment} comments={comments} onReport={onReport} />
           </View>
+          {onReport ? (
+            <Pressable
+              onPress={() => onReport(comment)}
+              accessibilityRole="button"
+              accessibilityLabel={`举报${comment.username}的评论`}
+              hitSlop={10}
+              testID={`report-comment-${comment.id}`}
+            >
+              <Text style={styles.time}>举报</Text>
+            </Pressable>
+          ) : null}
         </View>
         {comment.replies && comment.replies.length > 0 ? (
           <View style={styles.replies}>
@@ -177,7 +219,7 @@ function CommentRow({ comment, comments }: { comment: CommentRecord; comments: C
                 </Text>
                 <View style={styles.meta}>
                   <Text style={styles.time}>{reply.create_time}</Text>
-                  <Actions item={reply} comments={comments} />
+                  <Actions item={reply} comments={comments} onReport={onReport} />
                 </View>
               </View>
             ))}

@@ -92,7 +92,7 @@ describe('the post editor', () => {
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     expect(screen.getByText('已上传 50%')).toBeTruthy();
     held.release(reply.refuse('服务繁忙'));
-    await waitFor(() => expect(shownToasts()).toEqual(['动态发表失败@bottom']));
+    await waitFor(() => expect(shownToasts()).toEqual(['服务繁忙@bottom']));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByPlaceholderText('晒出你的心情吧！').props.value).toBe('再试一次');
     expect(stack()).toEqual(['Tab', 'CreateDynamic']);

@@ -301,6 +301,11 @@ describe('the comment panel', () => {
 
     fireEvent.press(screen.getByText('发表'));
     expect(shownToasts()).toEqual(['请输入评论信息！@center']);
+    // A comment that shows as nothing is no comment either.
+    fireEvent.changeText(screen.getByPlaceholderText('我要评论'), '\u200b\u3164\u200d');
+    fireEvent.press(screen.getByText('发表'));
+    expect(shownToasts()).toEqual(['请输入评论信息！@center', '请输入评论信息！@center']);
+    expect(app.network.sentTo('/dynamic/saveComment')).toEqual([]);
 
     app.network.on('/dynamic/saveComment', reply.ok(commentOf(9, { content: '第一条' })));
     fireEvent.changeText(screen.getByPlaceholderText('我要评论'), '第一条');
@@ -443,6 +448,92 @@ describe('the tip modal', () => {
     expect(screen.getByPlaceholderText('请输入打赏Lumo币数目').props.value).toBe('abc');
     fireEvent.press(screen.getByText('取消'));
     expect(screen.queryByTestId('tip-modal')).toBeNull();
+    await settle();
+  });
+});
+
+describe('keeping the feed safe', () => {
+  const me = { ...own, id: 7 };
+
+  it('reports a post with a reason, and blocks its author, whose posts then go', async () => {
+    const app = await openFeed(
+      reply.ok({
+        list: [postOf(1, { user_id: 50 }), postOf(2, { user_id: 60 }), postOf(3, { user_id: 50 })],
+        count: 1,
+        userinfo: me,
+      }),
+    );
+    app.network
+      .on('/user/report', reply.ok(null, '举报成功，我们会尽快处理'))
+      .on('/user/block', reply.ok(null));
+    fireEvent.press(screen.getByTestId('more-1'));
+    await act(async () => app.platform.dialog.last?.answer(0));
+    // Nothing goes without a reason chosen.
+    fireEvent.press(within(screen.getByTestId('report-dialog')).getByText('确定'));
+    expect(app.network.sentTo('/user/report')).toEqual([]);
+    fireEvent.press(screen.getByRole('radio', { name: '垃圾广告' }));
+    fireEvent.changeText(screen.getByLabelText('补充说明'), '一直发广告');
+    fireEvent.press(within(screen.getByTestId('report-dialog')).getByText('确定'));
+    await act(async () => {});
+    expect(app.network.sentTo('/user/report')[0]?.body).toEqual({
+      target_kind: 'post',
+      target_id: 1,
+      reason: 'spam',
+      detail: '一直发广告',
+    });
+    expect(shownToasts()).toEqual(['举报成功，我们会尽快处理@center']);
+
+    fireEvent.press(screen.getByTestId('more-3'));
+    await act(async () => app.platform.dialog.last?.answer(1));
+    expect(app.platform.dialog.last?.title).toBe('拉黑作者3');
+    await act(async () => app.platform.dialog.last?.answer(1));
+    expect(app.network.sentTo('/user/block')[0]?.body).toEqual({ user_id: 50 });
+    expect(listed()).toEqual([2]);
+    await settle();
+  });
+
+  it('offers no report or block on the own posts, and reports others’ comments only', async () => {
+    const app = await openFeed(
+      reply.ok({ list: [postOf(1, { user_id: 7 }), postOf(2)], count: 1, userinfo: me }),
+    );
+    expect(screen.queryByTestId('more-1')).toBeNull();
+    expect(screen.getByTestId('more-2')).toBeTruthy();
+    app.network
+      .on(
+        '/dynamic/getCommentList',
+        reply.ok({ list: [commentOf(8, { user_id: 7 }), commentOf(9, { user_id: 9 })], count: 2 }),
+      )
+      .on('/user/report', reply.refuse('你已举报过该内容，我们正在处理'));
+    fireEvent.press(screen.getByTestId('comments-2'));
+    await screen.findByTestId('comment-panel');
+    await act(async () => {});
+    expect(screen.queryByTestId('report-comment-8')).toBeNull();
+    fireEvent.press(screen.getByTestId('report-comment-9'));
+    fireEvent.press(screen.getByRole('radio', { name: '辱骂攻击' }));
+    fireEvent.press(within(screen.getByTestId('report-dialog')).getByText('确定'));
+    await act(async () => {});
+    expect(app.network.sentTo('/user/report')[0]?.body).toMatchObject({
+      target_kind: 'comment',
+      target_id: 9,
+      reason: 'abuse',
+    });
+    expect(shownToasts()).toEqual(['你已举报过该内容，我们正在处理@center']);
+    await settle();
+  });
+
+  it('asks for the posting rules before the first post, and opens the editor once they are accepted', async () => {
+    const app = await openFeed(
+      reply.ok({ list: [], count: 1, userinfo: { ...me, rules_accepted: false } }),
+    );
+    app.network.on('/user/acceptRules', reply.ok(null));
+    fireEvent.press(screen.getByTestId('post-menu'));
+    fireEvent.press(screen.getByLabelText('发图片'));
+    const rules = await screen.findByTestId('rules-dialog');
+    expect(within(rules).getByText(/泄露他人隐私/)).toBeTruthy();
+    expect(stack()).toEqual(['Tab', 'Dynamic']);
+    fireEvent.press(within(rules).getByText('确定'));
+    await screen.findByText('添加照片');
+    expect(app.network.sentTo('/user/acceptRules')[0]?.body).toEqual({ version: 1 });
     await settle();
   });
 });

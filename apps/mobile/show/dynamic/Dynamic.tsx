@@ -34,6 +34,7 @@ import { VideoPlayerView } from './VideoPlayer';
 import { feedListTuning } from './listTuning';
 import { useComments } from './useComments';
 import { useDeletePost } from './useDeletePost';
+import { useFeedSafety } from './useFeedSafety';
 import { useTip } from './useTip';
 
 type Viewer = { kind: 'img'; postId: number; start: number } | { kind: 'video'; url: string };
@@ -115,6 +116,12 @@ export const Dynamic = observer(function Dynamic() {
     setFeed((f) => ({ ...f, list: edit(f.list) }));
   }, []);
 
+  const markRulesAccepted = useCallback(
+    () => setUserinfo((u) => ({ ...u, rules_accepted: true })),
+    [],
+  );
+  const safety = useFeedSafety(userinfo.rules_accepted, markRulesAccepted);
+  const withRules = safety.withRules;
   const comments = useComments((dynamicId, change) => {
     const asked = generation.current;
     editPosts(asked, (list) =>
@@ -123,7 +130,7 @@ export const Dynamic = observer(function Dynamic() {
         comment_count: Math.max(0, p.comment_count + change),
       })),
     );
-  });
+  }, withRules);
   const openComments = comments.open;
   // The balance shown is the service's, after each tip.
   const tips = useTip(userinfo.coin, (coin) => setUserinfo((u) => ({ ...u, coin })));
@@ -134,6 +141,7 @@ export const Dynamic = observer(function Dynamic() {
   });
   const onDelete = useCallback((post: PostRecord) => void deletePost(post), [deletePost]);
 
+  const showMore = safety.more;
   const actions = useMemo<PostActions>(
     () => ({
       async like(post) {
@@ -175,8 +183,15 @@ export const Dynamic = observer(function Dynamic() {
       image(post, index) {
         setViewer({ kind: 'img', postId: post.id, start: index });
       },
+      async more(post) {
+        const asked = generation.current;
+        // The blocker sees none of their posts from now on.
+        await showMore(post, () =>
+          editPosts(asked, (list) => list.filter((p) => p.user_id !== post.user_id)),
+        );
+      },
     }),
-    [dynamicStore, settle, editPosts, openComments, openTip],
+    [dynamicStore, settle, editPosts, openComments, openTip, showMore],
   );
   const openVideo = useCallback((post: PostRecord) => {
     setViewer({ kind: 'video', url: post.video_content });
@@ -184,6 +199,14 @@ export const Dynamic = observer(function Dynamic() {
 
   const pick = (type: 'img' | 'video') => {
     setBtnShow(false);
+    if (userinfo.rules_accepted === false) {
+      // The editor opens once the posting rules are accepted, before the first post.
+      safety.withRules(() => {
+        setUserinfo((u) => ({ ...u, rules_accepted: true }));
+        nav.open('CreateDynamic', { type });
+      });
+      return;
+    }
     nav.open('CreateDynamic', { type });
   };
 
@@ -223,7 +246,12 @@ export const Dynamic = observer(function Dynamic() {
         {...feedListTuning}
       />
       <PostMenu open={btn_show} onToggle={() => setBtnShow((s) => !s)} onPick={pick} />
-      {comments.state.open ? <CommentPanel comments={comments} /> : null}
+      {comments.state.open ? (
+        <CommentPanel
+          comments={comments}
+          onReport={(comment) => safety.report('comment', comment.id)}
+        />
+      ) : null}
       {tips.tip.open ? (
         <TipModal
           amount={tips.tip.reward_num}
@@ -239,6 +267,7 @@ export const Dynamic = observer(function Dynamic() {
       {viewer?.kind === 'video' ? (
         <VideoPlayerView url={viewer.url} onClose={() => setViewer(null)} />
       ) : null}
+      {safety.dialogs}
     </View>
   );
 });

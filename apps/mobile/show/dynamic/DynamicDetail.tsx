@@ -18,6 +18,7 @@ import { ImageViewer } from './ShowImg';
 import { TipModal } from './TipModal';
 import { useComments } from './useComments';
 import { useDeletePost } from './useDeletePost';
+import { useFeedSafety } from './useFeedSafety';
 import { useTip } from './useTip';
 import { VideoPlayerView } from './VideoPlayer';
 
@@ -45,8 +46,11 @@ export const DynamicDetail = observer(function DynamicDetail() {
     else setFailure(outcome);
   }, [dynamicStore, id]);
 
-  const comments = useComments((_post, change) =>
-    setPost((p) => (p ? { ...p, comment_count: Math.max(0, p.comment_count + change) } : p)),
+  const safety = useFeedSafety(userStore.userinfo.rules_accepted);
+  const comments = useComments(
+    (_post, change) =>
+      setPost((p) => (p ? { ...p, comment_count: Math.max(0, p.comment_count + change) } : p)),
+    safety.withRules,
   );
   const openComments = comments.open;
   useEffect(() => {
@@ -59,6 +63,7 @@ export const DynamicDetail = observer(function DynamicDetail() {
   );
   const deletePost = useDeletePost(() => nav.back());
 
+  const showMore = safety.more;
   const actions = useMemo<PostActions>(
     () => ({
       async like(shown) {
@@ -91,8 +96,10 @@ export const DynamicDetail = observer(function DynamicDetail() {
         setStart(index);
         setViewer('img');
       },
+      // Blocked, its author's post is no longer there to be seen.
+      more: (shown) => void showMore(shown, () => nav.back()),
     }),
-    [dynamicStore, settle, tips],
+    [dynamicStore, settle, tips, showMore, nav],
   );
 
   const header = <PageHeader title="动态详情" leftIcon="ios-arrow-back" leftPress={nav.back} />;
@@ -115,6 +122,7 @@ export const DynamicDetail = observer(function DynamicDetail() {
       {header}
       <CommentThread
         comments={comments}
+        onReport={(comment) => safety.report('comment', comment.id)}
         header={
           <View>
             <PostItem
@@ -142,6 +150,7 @@ export const DynamicDetail = observer(function DynamicDetail() {
       {viewer === 'video' ? (
         <VideoPlayerView url={post.video_content} onClose={() => setViewer(null)} />
       ) : null}
+      {safety.dialogs}
     </View>
   );
 });

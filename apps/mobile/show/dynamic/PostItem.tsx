@@ -26,6 +26,8 @@ export interface PostActions {
   tip(post: PostRecord): void;
   follow(post: PostRecord): void;
   image(post: PostRecord, index: number): void;
+  /** Reporting the post, or blocking its author. */
+  more(post: PostRecord): void;
 }
 
 const showsText = (type: number) => type === 0 || type === 3 || type === 4;
@@ -62,13 +64,23 @@ export const PostItem = memo(function PostItem({
         </View>
         {onDelete && post.is_mine ? (
           <Pressable
-            style={styles.deleteTarget}
+            style={styles.corner}
             onPress={() => onDelete(post)}
             role="button"
             aria-label="删除动态"
             testID={`delete-post-${post.id}`}
           >
             <Text style={styles.delete}>删除</Text>
+          </Pressable>
+        ) : actions && !post.is_mine ? (
+          <Pressable
+            style={styles.corner}
+            onPress={() => actions.more(post)}
+            role="button"
+            aria-label={`更多：举报或拉黑${post.username}`}
+            testID={`more-${post.id}`}
+          >
+            <Glyph name="dots-horizontal" size={pxToDp(40)} color={colors.textMuted} />
           </Pressable>
         ) : null}
       </View>
@@ -173,7 +185,7 @@ const styles = themed(() =>
     names: { flex: 1, marginLeft: pxToDp(20) },
     name: { fontSize: fontSize.main, color: colors.textStrong },
     time: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(6) },
-    deleteTarget: { alignItems: 'center', justifyContent: 'center', ...targetStyle() },
+    corner: { alignItems: 'center', justifyContent: 'center', ...targetStyle() },
     delete: { fontSize: fontSize.caption, color: colors.danger, paddingHorizontal: pxToDp(8) },
     text: {
       fontSize: fontSize.main,

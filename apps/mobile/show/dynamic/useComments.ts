@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CommentRecord, ReplyRecord } from '@zelvo/contract/dynamic';
+import { showsNothing } from '@zelvo/contract/text';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
 import { dynamicChecks, dynamicNotices, dynamicQuestions } from '../../store/dynamicNotices';
@@ -47,9 +48,13 @@ export interface ReplyTarget {
  * A post's comments as a screen shows them: page by page, with the replies under each
  * comment, a field to comment or to reply, and the deletion of the user's own. Replies are
  * applied only to the opening they were asked for. `onCount` is told how the post's count of
- * comments changed, for the post's own row.
+ * comments changed, for the post's own row; `gate` runs a send once it may go (the posting
+ * rules accepted).
  */
-export function useComments(onCount: (dynamicId: number, change: number) => void) {
+export function useComments(
+  onCount: (dynamicId: number, change: number) => void,
+  gate: (go: () => void) => void = (go) => go(),
+) {
   const { dynamicStore } = useStores();
   const settle = useOutcome();
   const { toast, dialog } = usePlatform();
@@ -129,12 +134,16 @@ export function useComments(onCount: (dynamicId: number, change: number) => void
     }));
   };
 
-  const send = async () => {
+  const send = () => {
     const content = text;
-    if (content.trim() === '') {
+    if (showsNothing(content)) {
       toast.show(dynamicChecks.emptyComment.text, dynamicChecks.emptyComment.at);
       return;
     }
+    gate(() => void sendNow(content));
+  };
+
+  const sendNow = async (content: string) => {
     setText('');
     const dynamicId = state.dynamic_id;
     const target = replyTo;

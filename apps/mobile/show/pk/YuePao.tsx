@@ -20,6 +20,7 @@ import { PkProfileBlock } from './PkProfileBlock';
 import { PkRow, type PkRowActions } from './PkRow';
 import { BALANCE_TOO_LOW, NO_PKS, balanceCovers } from './pkTexts';
 import { useChallengeForm } from './useChallengeForm';
+import { RunnerSafetyRow } from '../common/RunnerSafetyRow';
 
 /**
  * PK challenges ("约跑"): with a runner's id, that runner's card to follow or challenge;
@@ -148,6 +149,11 @@ export const YuePao = observer(function YuePao() {
                 <Text style={styles.buttonText}>挑战</Text>
               </Pressable>
             </View>
+            <RunnerSafetyRow
+              userId={card.id}
+              name={card.username}
+              blocked={card.is_block === true}
+            />
           </View>
         ) : rows.length > 0 ? (
           rows.map((entry) => (

@@ -5,6 +5,8 @@ import { reply } from '../../api/testing';
 import type { RenderedApp } from '../../app/testing/renderApp';
 import { openScreen, settle } from '../../app/testing/openScreen';
 import { shownToasts } from '../../app/testing/renderApp';
+import { config } from '../../shell/config';
+import { SHOP_SESSION_COOKIE } from './shopCookie';
 
 const toasts = shownToasts;
 
@@ -92,7 +94,7 @@ describe('changing the bound number', () => {
 describe('changing the password', () => {
   it('sends the three fields unchecked and empties them', async () => {
     const app = await openEdit('password');
-    app.network.on('/user/editPwd', reply.ok(null));
+    app.network.on('/user/editPwd', reply.ok({ cookie: 'shop-after-change' }));
     fireEvent.changeText(screen.getByPlaceholderText('请输入旧密码'), 'old');
     fireEvent.changeText(screen.getByPlaceholderText('请输入新密码'), 'new1');
     fireEvent.changeText(screen.getByPlaceholderText('再次输入新密码'), 'new2');
@@ -106,12 +108,15 @@ describe('changing the password', () => {
       expect(screen.getByPlaceholderText(p).props.value).toBe('');
     }
     expect(toasts()).toEqual(['密码修改成功@center']);
+    // Every shop session ended with the change; the phone keeps the one it was handed.
+    const shop = await app.platform.cookies.get(config.shopBaseUrl);
+    expect(shop[SHOP_SESSION_COOKIE]?.value).toBe('shop-after-change');
     await settle();
   });
 
   it('takes a password as long as registration takes, and no longer', async () => {
     const app = await openEdit('password');
-    app.network.on('/user/editPwd', reply.ok(null));
+    app.network.on('/user/editPwd', reply.ok({ cookie: 'shop-after-change' }));
     const user = userEvent.setup();
     const longest = 'abcdefghij0123456789';
     for (const p of ['请输入旧密码', '请输入新密码', '再次输入新密码']) {

@@ -12,6 +12,9 @@ import { userNotices } from '../../store/userNotices';
 import { LoadFailedNote } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { PASSWORD_MAX } from './Login';
+import { usePlatform } from '../../platform/context';
+import type { Outcome } from '../../store/core/outcome';
+import { saveShopSession } from './shopCookie';
 import { SmsCodeButton } from './SmsCodeButton';
 import { useSmsCountdown } from './useSmsCountdown';
 
@@ -26,6 +29,7 @@ export const EditInfo = observer(function EditInfo() {
   const settle = useOutcome();
   const { userinfo } = userStore;
   const sms = useSmsCountdown();
+  const { cookies } = usePlatform();
 
   const [username, setUsername] = useState(userinfo.username ?? '');
   const typed = useRef(false);
@@ -45,12 +49,21 @@ export const EditInfo = observer(function EditInfo() {
     if (!typed.current && userinfo.username !== undefined) setUsername(userinfo.username);
   }, [userinfo.username]);
 
+  /** Every shop session ended with the change: the phone keeps the new one it was handed. */
+  const keepShopSession = async <T extends Outcome<{ cookie: string }>>(outcome: T) => {
+    if (outcome.kind === 'done') {
+      await saveShopSession(cookies, outcome.value.cookie).catch(() => {});
+    }
+    return outcome;
+  };
+
   const _submit = () => {
     if (type === 'username') {
       void userStore.editUsername(username).then((o) => settle(userNotices.editUsername, o));
     } else if (type === 'phone') {
       void userStore
         .editPhone({ phone, sms_code, id: sms.sms_log_id })
+        .then((o) => keepShopSession(o))
         .then((o) => settle(userNotices.editPhone, o));
       setPhone('');
       setSmsCode('');
@@ -58,6 +71,7 @@ export const EditInfo = observer(function EditInfo() {
     } else if (type === 'password') {
       void userStore
         .editPassword({ old_password, new_password, new_password1 })
+        .then((o) => keepShopSession(o))
         .then((o) => settle(userNotices.editPassword, o));
       setOldPassword('');
       setNewPassword('');

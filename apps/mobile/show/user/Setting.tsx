@@ -27,6 +27,9 @@ const entries = [
   // A gender chosen by mistake at sign-up can be put right here, once.
   { label: '修改性别', route: null, params: { title: '修改性别', type: 'gender' } },
   { label: '帮助中心', route: 'Protocol', params: { title: '帮助中心', type: '' } },
+  { label: '黑名单', route: 'BlockList', params: { title: '黑名单', type: '' } },
+  { label: '导出我的数据', route: 'ExportData', params: { title: '导出我的数据', type: '' } },
+  { label: '注销账号', route: 'CloseAccount', params: { title: '注销账号', type: '' } },
 ] as const;
 
 /** Avatar, the edit screens, help and logout. */
@@ -98,7 +101,8 @@ export const Setting = observer(function Setting() {
               onPress={() => {
                 if (e.route === 'EditInfo') nav.push('EditInfo', e.params);
                 else if (e.route === 'Protocol') nav.push('Protocol', { title: e.params.title });
-                else setModalVisible(true);
+                else if (e.route === null) setModalVisible(true);
+                else nav.push(e.route);
               }}
             />
           ))}

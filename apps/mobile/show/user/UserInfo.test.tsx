@@ -99,3 +99,38 @@ describe('the participant card', () => {
     await settle();
   });
 });
+
+describe('reporting and blocking from the card', () => {
+  it('reports the runner with a reason, and blocks them once it was confirmed', async () => {
+    const app = await open(runner);
+    app.network
+      .on('/user/report', reply.ok(null, '举报成功，我们会尽快处理'))
+      .on('/user/block', reply.ok(null));
+    fireEvent.press(screen.getByRole('button', { name: '举报老周马拉松' }));
+    fireEvent.press(screen.getByRole('radio', { name: '诈骗钱财' }));
+    fireEvent.press(screen.getByText('确定'));
+    await waitFor(() => expect(app.network.sentTo('/user/report')).toHaveLength(1));
+    expect(app.network.sentTo('/user/report')[0]?.body).toMatchObject({
+      target_kind: 'user',
+      target_id: 9,
+      reason: 'fraud',
+    });
+    fireEvent.press(screen.getByRole('button', { name: '拉黑老周马拉松' }));
+    // Dismissed, nothing is sent; confirmed, the runner is blocked.
+    await waitFor(() => expect(app.platform.dialog.shown).toHaveLength(1));
+    app.platform.dialog.last?.answer(null);
+    fireEvent.press(screen.getByRole('button', { name: '拉黑老周马拉松' }));
+    await waitFor(() => expect(app.platform.dialog.shown).toHaveLength(2));
+    app.platform.dialog.last?.answer(1);
+    await screen.findByText('已拉黑');
+    expect(app.network.sentTo('/user/block').map((r) => r.body)).toEqual([{ user_id: 9 }]);
+    expect(shownToasts()).toEqual(['举报成功，我们会尽快处理@center', '已拉黑@center']);
+    await settle();
+  });
+
+  it('shows a runner blocked before as such', async () => {
+    await open({ ...runner, is_block: true });
+    expect(screen.getByRole('button', { name: '已拉黑老周马拉松' })).toBeDisabled();
+    await settle();
+  });
+});

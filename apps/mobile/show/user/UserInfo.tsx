@@ -16,6 +16,7 @@ import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from './Avatar';
 import { signature } from './My';
+import { RunnerSafetyRow } from '../common/RunnerSafetyRow';
 
 /** What a line of the card shows for a runner who has not told it, such as no place yet. */
 export const NO_VALUE = '暂无';
@@ -131,6 +132,13 @@ export const UserInfo = observer(function UserInfo() {
         >
           <Text style={styles.followText}>{following ? '已添加' : '加为好友'}</Text>
         </Pressable>
+        {u.user_id !== undefined ? (
+          <RunnerSafetyRow
+            userId={u.user_id}
+            name={u.username ?? ''}
+            blocked={u.is_block === true}
+          />
+        ) : null}
       </ScrollView>
     </View>
   );

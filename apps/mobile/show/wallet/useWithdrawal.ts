@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 
+import { showsNothing } from '@zelvo/contract/text';
 import { usePlatform } from '../../platform/context';
 import type { PayoutCode } from './PayoutChoice';
 
@@ -36,8 +37,9 @@ export function useWithdrawal(): Withdrawal {
 
   async function submit<T>(send: () => Promise<T>, more?: () => string | null): Promise<T | null> {
     if (sending.current) return null;
-    if (account === '') return refuse('请输入账号');
-    if (real_name === '') return refuse('请输入真实姓名');
+    // A text of nothing but invisible characters is as empty as no text.
+    if (showsNothing(account)) return refuse('请输入账号');
+    if (showsNothing(real_name)) return refuse('请输入真实姓名');
     const problem = more?.();
     if (problem) return refuse(problem);
     sending.current = true;

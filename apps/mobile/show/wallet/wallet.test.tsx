@@ -147,6 +147,8 @@ describe('the withdrawal', () => {
   it.each([
     ['nothing', '', '', '', '请输入账号'],
     ['no name', 'a@b.cn', '', '150', '请输入真实姓名'],
+    ['an account of zero-width spaces', '\u200b\u200b', '张三', '150', '请输入账号'],
+    ['a name of Hangul fillers', 'a@b.cn', '\u3164\u3164', '150', '请输入真实姓名'],
     ['an amount of 99', 'a@b.cn', '张三', '99', '提现金额只支持大于100的整数'],
     ['no amount', 'a@b.cn', '张三', '', '提现金额只支持大于100的整数'],
     ['an amount starting with a letter', 'a@b.cn', '张三', 'a100', '提现金额只支持大于100的整数'],

@@ -22,6 +22,11 @@ import * as m132 from './132_payment_refunds';
 import * as m150 from './150_operators';
 import * as m151 from './151_console_content';
 import * as m152 from './152_moderation';
+import * as m160 from './160_shop_session_families';
+import * as m161 from './161_blocks';
+import * as m162 from './162_account_closing';
+import * as m163 from './163_banned_words';
+import * as m164 from './164_data_exports';
 import * as m180 from './180_messages';
 import * as m181 from './181_comment_replies';
 import * as m182 from './182_find_by_phone';
@@ -54,6 +59,11 @@ export const migrations: Record<string, Migration> = {
   '150_operators': m150,
   '151_console_content': m151,
   '152_moderation': m152,
+  '160_shop_session_families': m160,
+  '161_blocks': m161,
+  '162_account_closing': m162,
+  '163_banned_words': m163,
+  '164_data_exports': m164,
   '180_messages': m180,
   '181_comment_replies': m181,
   '182_find_by_phone': m182,

@@ -65,12 +65,47 @@ export interface ShopSessionTable {
   cookie_hash: string;
   expires_at: number;
   created_at: number;
+  /** The family of sessions it ends with; null for a registration's, until its first session. */
+  family: string | null;
 }
 
 /** Columns the accounts add to the users table. */
 export interface AccountUserColumns {
   /** Set once the gender was corrected after the profile was completed; it is then fixed. */
   gender_locked: Generated<number>;
+  /** When the runner closed the account; null while it is open. */
+  closed_at: number | null;
+  /** The number a closed account was registered with; its `phone` is released meanwhile. */
+  closed_phone: string | null;
+  /** When what a closed account holds is removed. */
+  remove_after: number | null;
+  /** The coins given up on closing, given back if the account is restored in time. */
+  closing_coins_cents: Generated<number>;
+  /** 1 for the row that stands in for a removed account in what must be kept. */
+  anonymous: Generated<number>;
+  /** The version of the posting rules the runner accepted; 0 for none yet. */
+  rules_accepted: Generated<number>;
+}
+
+/**
+ * waiting: asked for, the job has not begun it; making: the job is writing its file; ready:
+ * its file can be downloaded until it expires; failed: the job could not make it.
+ */
+export type DataExportStatus = 'waiting' | 'making' | 'ready' | 'failed';
+
+/** A runner's data taken out as a ZIP file, which the runner's session alone downloads. */
+export interface DataExportTable {
+  id: Generated<number>;
+  user_id: number;
+  status: DataExportStatus;
+  /** The stored file's name under the uploads folder, once made. */
+  file: string | null;
+  bytes: Generated<number>;
+  requested_at: number;
+  started_at: number | null;
+  ready_at: number | null;
+  /** No download after this; the file then goes. */
+  expires_at: number | null;
 }
 
 export interface AccountTables {
@@ -81,4 +116,5 @@ export interface AccountTables {
   uploads: UploadTable;
   completion_tickets: CompletionTicketTable;
   shop_sessions: ShopSessionTable;
+  data_exports: DataExportTable;
 }

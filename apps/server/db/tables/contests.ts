@@ -89,6 +89,8 @@ export interface ContestAwardTable {
   money_is_receive: number;
   coin_is_receive: number;
   created_at: number;
+  /** When its winner gave its unclaimed parts up by closing the account; null otherwise. */
+  given_up_at: number | null;
 }
 
 export interface ContestNoticeTable {

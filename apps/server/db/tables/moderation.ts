@@ -25,6 +25,25 @@ export interface ReportTable {
   created_at: number;
 }
 
+/** A runner blocked by another: neither reaches the other, and the blocker sees nothing of them. */
+export interface BlockTable {
+  id: Generated<number>;
+  blocker_id: number;
+  blocked_id: number;
+  created_at: number;
+}
+
+/** A word no post, comment, nickname or signature may hold; kept in its matching form. */
+export interface BannedWordTable {
+  id: Generated<number>;
+  word: string;
+  created_at: number;
+  /** Who added it: the operator, as the console or the command line names them. */
+  added_by: string;
+}
+
 export interface ModerationTables {
   reports: ReportTable;
+  blocks: BlockTable;
+  banned_words: BannedWordTable;
 }

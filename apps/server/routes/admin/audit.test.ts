@@ -445,6 +445,22 @@ const cases: Case[] = [
     after: true,
   },
   {
+    path: '/words/create',
+    input: async () => ({ word: '刷单' }),
+    action: 'create',
+    kind: 'word',
+    before: false,
+    after: true,
+  },
+  {
+    path: '/words/delete',
+    input: async (s, op) => ({ id: await made(s, op, '/words/create', { word: '引流' }) }),
+    action: 'delete',
+    kind: 'word',
+    before: true,
+    after: false,
+  },
+  {
     path: '/comments/restore',
     input: async (s, op) => {
       const id = await comment(s);

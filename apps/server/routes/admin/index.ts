@@ -13,6 +13,7 @@ import { operatorRoutes } from './operators';
 import { peopleAdminRoutes } from './people';
 import { runReviewAdminRoutes } from './runs';
 import { sessionRoutes } from './session';
+import { wordAdminRoutes } from './words';
 
 /** One plugin per group of the admin API. */
 const adminPlugins: FastifyPluginAsync<AdminOptions>[] = [
@@ -26,6 +27,7 @@ const adminPlugins: FastifyPluginAsync<AdminOptions>[] = [
   dashboardAdminRoutes,
   moderationAdminRoutes,
   runReviewAdminRoutes,
+  wordAdminRoutes,
 ];
 
 /** The admin API under /admin/api: its replies are never kept by a browser or a proxy. */

@@ -26,7 +26,7 @@ describe('suspending and restoring a runner, and the moderators’ queue', () =>
     const other = await server.signedInUser({ coin: 50 });
     const post = await addTestPost(server.db, runner.id);
     const otherPost = await addTestPost(server.db, other.id);
-    const shopCookie = await openShopSession(server.db, runner.id);
+    const shopCookie = await openShopSession(server.db, runner.id, null);
 
     const suspended = await adminCall(
       server,

@@ -7,6 +7,7 @@ import { CODE, Refusal } from '../../http/envelope';
 import { audit } from '../../operators/audit';
 import type { SignedInOperator } from '../../operators/sessions';
 import { toCoins } from '../money';
+import { endAllSessions } from '../../auth/sessions';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -86,8 +87,8 @@ export async function suspendRunner(
     .set({ suspended_at: nowMs(), suspend_reason: reason })
     .where('id', '=', id)
     .execute();
-  await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
-  await trx.deleteFrom('shop_sessions').where('user_id', '=', id).execute();
+  // Every session of theirs ends: the app's, the shop's and a profile still to complete.
+  await endAllSessions(trx, id);
   const after = await requirePerson(trx, id);
   await audit(trx, operator, { action: 'suspend', kind: 'user', id, before, after, reason });
   return after;

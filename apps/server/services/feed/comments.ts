@@ -12,6 +12,7 @@ import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
 import { CODE, Refusal } from '../../http/envelope';
 import { tellCommented, tellReplied } from '../messages/feedMessages';
+import { blockedBy, refuseIfBlocked } from '../safety/blocks';
 import { requirePost } from './posts';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -30,11 +31,21 @@ interface CommentRow {
   reply_to: string | null;
 }
 
-/** Comments with their authors and, for a reply, the name of the runner it answers. */
-function commentsWithPeople(db: Db) {
+/** The comments the viewer can see: not those of runners they blocked, nor of closed accounts. */
+function seenComments(db: Db, viewerId: number) {
   return db
     .selectFrom('post_comments as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
+    .where('c.hidden_at', 'is', null)
+    .where('u.closed_at', 'is', null)
+    .where((eb) => eb('c.user_id', 'not in', blockedBy(eb, viewerId)));
+}
+
+type SeenComments = ReturnType<typeof seenComments>;
+
+/** Those comments with their authors and, for a reply, the name of the runner it answers. */
+function commentsWithPeople(db: Db, viewerId: number) {
+  return seenComments(db, viewerId)
     .leftJoin('users as to', 'to.id', 'c.reply_to_user_id')
     .select([
       'c.id',
@@ -45,13 +56,20 @@ function commentsWithPeople(db: Db) {
       'u.avatar',
       'u.username',
       'to.username as reply_to',
-    ])
-    .where('c.hidden_at', 'is', null);
+    ]);
+}
+
+/** How many of the comments `which` picks the viewer can see, counted as they are listed. */
+function countSeen(db: Db, viewerId: number, which: (q: SeenComments) => SeenComments) {
+  return which(seenComments(db, viewerId))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
 }
 
 export function replyOf(row: CommentRow, viewerId: number): ReplyRecord {
   return {
     id: row.id,
+    user_id: row.user_id,
     avatar: row.avatar,
     username: row.username,
     content: row.content,
@@ -73,41 +91,27 @@ const countOf = (rows: { n: number | string | bigint }) => Number(rows.n);
  */
 export async function commentPage(db: Db, viewerId: number, postId: number, page: number) {
   const [rows, counted, total] = await Promise.all([
-    commentsWithPeople(db)
+    commentsWithPeople(db, viewerId)
       .where('c.post_id', '=', postId)
       .where('c.parent_id', 'is', null)
       .orderBy('c.id', 'desc')
       .limit(COMMENTS_PER_PAGE)
       .offset((page - 1) * COMMENTS_PER_PAGE)
       .execute(),
-    db
-      .selectFrom('post_comments')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('post_id', '=', postId)
-      .where('parent_id', 'is', null)
-      .where('hidden_at', 'is', null)
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('post_comments')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('post_id', '=', postId)
-      .where('hidden_at', 'is', null)
-      .executeTakeFirstOrThrow(),
+    countSeen(db, viewerId, (q) =>
+      q.where('c.post_id', '=', postId).where('c.parent_id', 'is', null),
+    ),
+    countSeen(db, viewerId, (q) => q.where('c.post_id', '=', postId)),
   ]);
   const list: CommentRecord[] = [];
   for (const row of rows) {
     const [replies, replyCount] = await Promise.all([
-      commentsWithPeople(db)
+      commentsWithPeople(db, viewerId)
         .where('c.parent_id', '=', row.id)
         .orderBy('c.id')
         .limit(REPLIES_SHOWN)
         .execute(),
-      db
-        .selectFrom('post_comments')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('parent_id', '=', row.id)
-        .where('hidden_at', 'is', null)
-        .executeTakeFirstOrThrow(),
+      countSeen(db, viewerId, (q) => q.where('c.parent_id', '=', row.id)),
     ]);
     list.push({
       ...replyOf(row, viewerId),
@@ -121,18 +125,13 @@ export async function commentPage(db: Db, viewerId: number, postId: number, page
 /** One page of the replies under a comment, oldest first; `count` is how many pages there are. */
 export async function replyPage(db: Db, viewerId: number, commentId: number, page: number) {
   const [rows, counted] = await Promise.all([
-    commentsWithPeople(db)
+    commentsWithPeople(db, viewerId)
       .where('c.parent_id', '=', commentId)
       .orderBy('c.id')
       .limit(REPLIES_PER_PAGE)
       .offset((page - 1) * REPLIES_PER_PAGE)
       .execute(),
-    db
-      .selectFrom('post_comments')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('parent_id', '=', commentId)
-      .where('hidden_at', 'is', null)
-      .executeTakeFirstOrThrow(),
+    countSeen(db, viewerId, (q) => q.where('c.parent_id', '=', commentId)),
   ]);
   return {
     list: rows.map((r) => replyOf(r, viewerId)),
@@ -142,7 +141,8 @@ export async function replyPage(db: Db, viewerId: number, commentId: number, pag
 
 /**
  * Stores a comment on a post, or a reply to one of its comments (or to a reply, which then
- * joins the same thread). Whoever it concerns is told in the same transaction: the runner
+ * joins the same thread), unless a block stands between the writer and the post's author or
+ * the runner answered. Whoever it concerns is told in the same transaction: the runner
  * answered, and the post's author.
  */
 export async function saveComment(
@@ -164,6 +164,9 @@ export async function saveComment(
     if (input.reply_id !== undefined && !answered) {
       throw new Refusal(NO_SUCH_COMMENT, CODE.notFound);
     }
+    // Neither the post's author nor the runner answered can be reached across a block.
+    await refuseIfBlocked(trx, userId, post.user_id);
+    if (answered) await refuseIfBlocked(trx, userId, answered.user_id);
     const row = await trx
       .insertInto('post_comments')
       .values({
@@ -183,7 +186,7 @@ export async function saveComment(
     }
     return row.id;
   });
-  const row = await commentsWithPeople(db).where('c.id', '=', id).executeTakeFirstOrThrow();
+  const row = await commentsWithPeople(db, userId).where('c.id', '=', id).executeTakeFirstOrThrow();
   return { ...replyOf(row, userId), replies: [], reply_count: 0 };
 }
 

@@ -5,6 +5,7 @@ import { formatDateTime } from '../../contests/times';
 import type { Database } from '../../db/schema';
 import { CODE, Refusal } from '../../http/envelope';
 import { tellLiked } from '../messages/feedMessages';
+import { blockedBy } from '../safety/blocks';
 import { removeStoredFiles, storedNames } from '../uploads';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -53,8 +54,11 @@ export async function requirePost(db: Db, postId: number) {
 const countsBy = (rows: { post_id: number; n: number | string | bigint }[]) =>
   new Map(rows.map((r) => [r.post_id, Number(r.n)]));
 
-/** Posts others can see, with their authors' names and pictures. */
-function postRows(db: Db) {
+/**
+ * Posts the viewer can see, with their authors' names and pictures: not those of runners the
+ * viewer blocked, nor of closed accounts.
+ */
+function postRows(db: Db, viewerId: number) {
   return db
     .selectFrom('posts')
     .innerJoin('users', 'users.id', 'posts.user_id')
@@ -69,6 +73,8 @@ function postRows(db: Db) {
       'users.avatar',
       'users.username',
     ])
+    .where('users.closed_at', 'is', null)
+    .where((eb) => eb('posts.user_id', 'not in', blockedBy(eb, viewerId)))
     .where('posts.hidden_at', 'is', null)
     .where('users.suspended_at', 'is', null);
 }
@@ -104,12 +110,16 @@ async function describePosts(db: Db, viewerId: number, rows: PostRow[]): Promise
       .where('user_id', '=', viewerId)
       .where('post_id', 'in', ids)
       .execute(),
+    // Counted as the comment panel lists them, for the viewer.
     db
       .selectFrom('post_comments')
-      .select((eb) => ['post_id', eb.fn.countAll<number>().as('n')])
-      .where('post_id', 'in', ids)
-      .where('hidden_at', 'is', null)
-      .groupBy('post_id')
+      .innerJoin('users', 'users.id', 'post_comments.user_id')
+      .select((eb) => ['post_comments.post_id', eb.fn.countAll<number>().as('n')])
+      .where('post_comments.post_id', 'in', ids)
+      .where('post_comments.hidden_at', 'is', null)
+      .where('users.closed_at', 'is', null)
+      .where((eb) => eb('post_comments.user_id', 'not in', blockedBy(eb, viewerId)))
+      .groupBy('post_comments.post_id')
       .execute(),
     db
       .selectFrom('follows')
@@ -155,7 +165,7 @@ export async function postPage(
   page: number,
   authorId: number | null,
 ): Promise<{ list: PostRecord[]; count: number }> {
-  let query = postRows(db)
+  let query = postRows(db, viewerId)
     .orderBy('posts.id', 'desc')
     .limit(POSTS_PER_PAGE)
     .offset((page - 1) * POSTS_PER_PAGE);
@@ -163,6 +173,8 @@ export async function postPage(
     .selectFrom('posts')
     .innerJoin('users', 'users.id', 'posts.user_id')
     .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('users.closed_at', 'is', null)
+    .where((eb) => eb('posts.user_id', 'not in', blockedBy(eb, viewerId)))
     .where('posts.hidden_at', 'is', null)
     .where('users.suspended_at', 'is', null);
   if (authorId !== null) {
@@ -176,7 +188,7 @@ export async function postPage(
 
 /** One post as the viewer sees it, or the refusal that it is gone. */
 export async function onePost(db: Db, viewerId: number, postId: number): Promise<PostRecord> {
-  const rows = await postRows(db).where('posts.id', '=', postId).execute();
+  const rows = await postRows(db, viewerId).where('posts.id', '=', postId).execute();
   const [post] = await describePosts(db, viewerId, rows);
   if (!post) throw new Refusal(NO_SUCH_POST, CODE.notFound);
   return post;

@@ -5,6 +5,7 @@ import type { Database } from '../../db/schema';
 import { CODE, Refusal } from '../../http/envelope';
 import { tellTipped } from '../messages/feedMessages';
 import { balanceCents, creditCoins, spendCoins, toCents, toCoins } from '../money';
+import { refuseIfBlocked } from '../safety/blocks';
 import { requirePost } from './posts';
 
 /** The most coins one tip may carry. */
@@ -40,6 +41,7 @@ export async function tipPost(
     // The coins go to the post's author, never to whoever else a request names.
     if (post.user_id !== input.reward_id) throw new Refusal('打赏对象与动态作者不符');
     if (post.user_id === tipperId) throw new Refusal('不能打赏自己的动态');
+    await refuseIfBlocked(trx, tipperId, post.user_id);
     const ref = `post:${post.id}`;
     await spendCoins(trx, tipperId, cents, '动态打赏', ref);
     await creditCoins(trx, post.user_id, cents, '收到打赏', ref);

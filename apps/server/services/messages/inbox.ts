@@ -4,6 +4,7 @@ import { MESSAGES_PER_PAGE, type MessageRecord, type MessageRoute } from '@zelvo
 import { formatDateTime } from '../../contests/times';
 import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
+import { blockedBy } from '../safety/blocks';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -62,12 +63,22 @@ export function quote(text: string): string {
 
 /**
  * Puts a message in a runner's inbox, inside the transaction of the event it tells of: if the
- * event is undone, so is its message. True when it was written; a runner's own doing, and an
- * event already told under the same key, write nothing.
+ * event is undone, so is its message. True when it was written; a runner's own doing, the
+ * doing of a runner the recipient blocked, and an event already told under the same key,
+ * write nothing.
  */
 export async function sendMessage(trx: Transaction<Database>, message: NewMessage) {
   const actorId = message.actorId ?? null;
   if (actorId !== null && actorId === message.userId) return false;
+  if (actorId !== null) {
+    const blocked = await trx
+      .selectFrom('blocks')
+      .select('id')
+      .where('blocker_id', '=', message.userId)
+      .where('blocked_id', '=', actorId)
+      .executeTakeFirst();
+    if (blocked) return false;
+  }
   const row = {
     user_id: message.userId,
     kind: message.kind,
@@ -99,12 +110,23 @@ export async function nameOf(db: Db, userId: number): Promise<string> {
   return user?.username || '跑友';
 }
 
+/**
+ * A runner's inbox as it is shown: without what came from runners they have blocked since,
+ * which neither shows nor counts as unread.
+ */
+function inboxOf(db: Db, userId: number) {
+  return db
+    .selectFrom('messages as m')
+    .where('m.user_id', '=', userId)
+    .where((eb) =>
+      eb.or([eb('m.actor_id', 'is', null), eb('m.actor_id', 'not in', blockedBy(eb, userId))]),
+    );
+}
+
 export async function unreadCount(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('messages')
+  const row = await inboxOf(db, userId)
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('read_at', 'is', null)
+    .where('m.read_at', 'is', null)
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
@@ -129,8 +151,7 @@ function paramsOf(text: string): Record<string, string | number> {
  * the runner scrolls neither repeats a row nor hides one.
  */
 export async function messagePage(db: Db, userId: number, before: number) {
-  let query = db
-    .selectFrom('messages as m')
+  let query = inboxOf(db, userId)
     .leftJoin('users as a', 'a.id', 'm.actor_id')
     .select([
       'm.id',
@@ -143,7 +164,6 @@ export async function messagePage(db: Db, userId: number, before: number) {
       'm.read_at',
       'a.avatar',
     ])
-    .where('m.user_id', '=', userId)
     .orderBy('m.id', 'desc')
     .limit(MESSAGES_PER_PAGE + 1);
   if (before > 0) query = query.where('m.id', '<', before);

@@ -6,6 +6,7 @@ import { isUniqueViolation } from '../accounts';
 import { Refusal } from '../../http/envelope';
 import { tellAccepted, tellChallenged, tellEndedWaiting, tellJudged } from '../messages/pkMessages';
 import { creditCoins, spendCoins, toCents } from '../money';
+import { refuseIfBlocked } from '../safety/blocks';
 import { LEDGER, PK_DISTANCES, PK_STAKES, PK_TEXT, PK_WINDOW_MS, covers, ledgerRef } from './rules';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -236,8 +237,10 @@ export async function createPk(
     .selectFrom('users')
     .select('id')
     .where('id', '=', input.challenge_id)
+    .where('closed_at', 'is', null)
     .executeTakeFirst();
   if (!opponent) throw new Refusal(PK_TEXT.noRunner);
+  await refuseIfBlocked(db, userId, opponent.id);
   const stakeCents = toCents(input.coin);
   try {
     return await db.transaction().execute(async (trx) => {
@@ -287,6 +290,34 @@ export async function endWaitingPk(
   });
 }
 
+/**
+ * Withdraws every challenge waiting between two runners, inside the caller's transaction (a
+ * block): each moves to cancelled once and its stake goes back to its challenger.
+ */
+export async function withdrawWaitingBetween(
+  trx: Transaction<Database>,
+  a: number,
+  b: number,
+  now: number,
+): Promise<void> {
+  const waiting = await trx
+    .selectFrom('pks')
+    .selectAll()
+    .where('status', '=', 'waiting')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('challenger_id', '=', a), eb('challenged_id', '=', b)]),
+        eb.and([eb('challenger_id', '=', b), eb('challenged_id', '=', a)]),
+      ]),
+    )
+    .execute();
+  for (const pk of waiting) {
+    if (await move(trx, pk, 'waiting', { status: 'cancelled', ended_at: now })) {
+      await returnStake(trx, pk, pk.challenger_id);
+    }
+  }
+}
+
 /** The challenged runner takes the challenge up: their stake is held now. */
 export async function acceptPk(
   db: Kysely<Database>,
@@ -298,6 +329,7 @@ export async function acceptPk(
   await db.transaction().execute(async (trx) => {
     const pk = await pkOf(trx, userId, id);
     if (pk.challenged_id !== userId) throw new Refusal(PK_TEXT.notChallenged);
+    await refuseIfBlocked(trx, userId, pk.challenger_id);
     if (!(await move(trx, pk, 'waiting', { status: 'accepted', accepted_at: now }))) {
       await refuseMoved(trx, id);
     }

@@ -1,8 +1,11 @@
 import type { Kysely } from 'kysely';
 
 import type { EndpointDataIn } from '@zelvo/contract';
+import { minutesOf, takeAttempt, type ThrottlePolicy } from '../../auth/throttle';
 import type { Database } from '../../db/schema';
+import { CODE, Refusal } from '../../http/envelope';
 import { segmentKm, type PathPoint } from '../runs/geo';
+import { blockedEitherWay } from '../safety/blocks';
 import { gradeOf, gradeText, pkTotals } from './views';
 
 /** Runners who shared a position this recently are shown... */
@@ -13,6 +16,24 @@ export const NEARBY_KM = 5;
 export const NEARBY_LIMIT = 50;
 /** A shared position is kept and shown only as the middle of its cell of this size (m). */
 export const CELL_METRES = 100;
+
+/**
+ * No runner moves faster than this between two shares (km/h): a position farther from the
+ * last share than that speed reaches is not believed. A share older than the window limits
+ * nothing, since it shows nobody anyway.
+ */
+export const FASTEST_KMH = 1000;
+/** Room for the cells both positions were coarsened to and a fix's own error (km). */
+const REACH_SLACK_KM = 1;
+/** Nearby runners a runner may ask for: a few times a minute. */
+export const NEARBY_RATE: ThrottlePolicy = {
+  free: 6,
+  windowMs: 60 * 1000,
+  firstLockMs: 60 * 1000,
+  longestLockMs: 60 * 1000,
+};
+export const NEARBY_TOO_OFTEN = (minutes: number) => `查看附近跑友过于频繁，请${minutes}分钟后再试`;
+export const NEARBY_JUMPED = '位置变化异常，请稍后再试';
 
 const METRES_PER_DEGREE = 111_195;
 /** Rows of equal height from pole to pole, each at least CELL_METRES high. */
@@ -38,9 +59,34 @@ export function coarsen(p: PathPoint): PathPoint {
 }
 
 /**
+ * Refuses a position the runner cannot have reached since their last share: one farther
+ * from it than the fastest speed covers in the time since. Without this a runner could claim
+ * positions anywhere and find anyone's cell from afar.
+ */
+async function checkReach(
+  db: Kysely<Database>,
+  userId: number,
+  here: PathPoint,
+  now: number,
+): Promise<void> {
+  const last = await db
+    .selectFrom('shared_positions')
+    .select(['latitude', 'longitude', 'shared_at'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!last || last.shared_at <= now - NEARBY_WINDOW_MS) return;
+  const hours = Math.max(0, now - last.shared_at) / 3_600_000;
+  if (segmentKm(last, here) > FASTEST_KMH * hours + REACH_SLACK_KM) {
+    throw new Refusal(NEARBY_JUMPED);
+  }
+}
+
+/**
  * Shares the runner's position (coarsened before it is stored) and finds the runners who
  * shared theirs within the last 30 minutes, within a few kilometres of it. Distances are
  * taken between coarsened positions, so that no answer depends on anyone's exact position.
+ * A runner asks a few times a minute at most, and only from where they can have got to:
+ * a refused position is neither shared nor answered.
  */
 export async function shareAndFindNearby(
   db: Kysely<Database>,
@@ -48,7 +94,12 @@ export async function shareAndFindNearby(
   position: PathPoint,
   now: number,
 ): Promise<EndpointDataIn<'/run/nearby'>> {
+  // Counted before anything is looked at, so that a burst gets no more answers than asks
+  // made one after another.
+  const wait = await takeAttempt(db, `nearby:${userId}`, NEARBY_RATE);
+  if (wait > 0) throw new Refusal(NEARBY_TOO_OFTEN(minutesOf(wait)), CODE.tooMany);
   const here = coarsen(position);
+  await checkReach(db, userId, here, now);
   await db
     .insertInto('shared_positions')
     .values({ user_id: userId, ...here, shared_at: now })
@@ -63,6 +114,9 @@ export async function shareAndFindNearby(
     .select(['s.user_id', 'u.username', 's.latitude', 's.longitude'])
     .where('s.shared_at', '>', now - NEARBY_WINDOW_MS)
     .where('s.user_id', '!=', userId)
+    // Neither of two runners one has blocked finds the other.
+    .where((eb) => eb('s.user_id', 'not in', blockedEitherWay(eb, userId)))
+    .where('u.closed_at', 'is', null)
     .where('s.latitude', '>=', here.latitude - dLat)
     .where('s.latitude', '<=', here.latitude + dLat)
     .where('s.longitude', '>=', here.longitude - dLon)

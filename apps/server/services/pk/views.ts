@@ -8,6 +8,7 @@ import { toCoins } from '../money';
 import { isFollowing } from '../people';
 import { formatDateTime } from '../../contests/times';
 import type { PkState } from '../../db/tables/pks';
+import { blockBetween, blockedEitherWay } from '../safety/blocks';
 import { loadPk, runDeadline, sideOf, type PkRow } from './lifecycle';
 import { PK_DISTANCES, PK_STAKES, PK_TEXT } from './rules';
 import { clockText, pkVerdict } from './verdict';
@@ -312,9 +313,14 @@ export async function nearUserCard(
     .selectFrom('users')
     .select(['id', 'avatar', 'username', 'user_desc'])
     .where('id', '=', userId)
+    .where('closed_at', 'is', null)
     .executeTakeFirst();
   if (!user) throw new Refusal(PK_TEXT.noRunner);
-  return { ...user, is_follow: await isFollowing(db, viewerId, userId) };
+  const [follows, block] = await Promise.all([
+    isFollowing(db, viewerId, userId),
+    blockBetween(db, viewerId, userId),
+  ]);
+  return { ...user, is_follow: follows, is_block: block === 'mine' };
 }
 
 /**
@@ -345,10 +351,13 @@ export async function friendList(
     (id) => id !== userId,
   );
   if (ids.length === 0) return [];
+  // Nobody blocked either way counts as a friend, nor an account that was closed.
   const users = await db
     .selectFrom('users')
     .select(['id', 'avatar', 'username'])
     .where('id', 'in', ids)
+    .where('closed_at', 'is', null)
+    .where((eb) => eb('id', 'not in', blockedEitherWay(eb, userId)))
     .execute();
   const marks = await grades(db, ids);
   return users

@@ -29,6 +29,7 @@ export async function ownAward(db: Db, awardId: number, userId: number): Promise
     .selectAll()
     .where('id', '=', awardId)
     .where('user_id', '=', userId)
+    .where('given_up_at', 'is', null)
     .executeTakeFirst();
   if (!award) throw new Refusal(REWARD_MISSING);
   return award;

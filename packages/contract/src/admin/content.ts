@@ -54,7 +54,7 @@ export const articleRow = articleFields.extend({
 export type ArticleRow = z.infer<typeof articleRow>;
 
 /** The sections of the agreement and help page the app opens. */
-export const PAGE_KEYS = ['agreement', 'privacy', 'help'] as const;
+export const PAGE_KEYS = ['agreement', 'posting', 'privacy', 'help'] as const;
 export const pageKey = z.enum(PAGE_KEYS);
 export const sitePageRow = z.object({
   id: pageKey,

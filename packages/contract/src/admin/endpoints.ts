@@ -12,6 +12,7 @@ import { peopleEndpoints } from './people';
 import type { Role } from './roles';
 import { runReviewEndpoints } from './runs';
 import { sessionEndpoints } from './session';
+import { wordEndpoints } from './words';
 
 /**
  * Every endpoint of the admin API, keyed by its path under the admin prefix. The console's
@@ -29,6 +30,7 @@ export const adminEndpoints = {
   ...moderationEndpoints,
   ...dashboardEndpoints,
   ...runReviewEndpoints,
+  ...wordEndpoints,
 } as const satisfies Record<string, AdminEndpointDef>;
 
 export type AdminEndpoints = typeof adminEndpoints;
