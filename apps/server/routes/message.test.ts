@@ -96,6 +96,30 @@ describe('the inbox', () => {
     expect((await server.call('/message/read', { ids: [] }, token(me))).code).toBe(400);
   });
 
+  it('tells nothing of a runner one blocked, and hides what they did before while blocked', async () => {
+    const me = await server.signedInUser();
+    const other = await server.signedInUser();
+    const [first, second] = [
+      await addTestPost(server.db, me.id),
+      await addTestPost(server.db, me.id),
+    ];
+    await fill(me.id, 1);
+    await server.call('/dynamic/likeDynamic', { dynamic_id: first }, token(other));
+    expect((await page(me)).list.map((m) => m.kind)).toEqual(['post_like', 'new_fan']);
+
+    await server.call('/user/block', { user_id: other.id }, token(me));
+    expect(
+      (await server.call('/dynamic/likeDynamic', { dynamic_id: second }, token(other))).code,
+    ).toBe(1);
+    const blocked = await page(me);
+    expect(blocked.list.map((m) => m.kind)).toEqual(['new_fan']);
+    expect([blocked.unread, await unread(me)]).toEqual([1, 1]);
+    // The like given while blocked was never written; the one before shows again once unblocked.
+    await server.call('/user/unblock', { user_id: other.id }, token(me));
+    expect((await page(me)).list.map((m) => m.kind)).toEqual(['post_like', 'new_fan']);
+    expect(await unread(me)).toBe(2);
+  });
+
   it('counts every one of many events that arrive at once, and reads race none away', async () => {
     const author = await server.signedInUser();
     const fans = await Promise.all(Array.from({ length: 12 }, () => server.signedInUser()));

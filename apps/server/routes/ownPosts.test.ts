@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { CommentPage, PostRecord } from '@zelvo/contract/dynamic';
 import { NOT_YOUR_COMMENT, NO_SUCH_COMMENT } from '../services/feed/comments';
 import { NOT_YOUR_POST, NO_SUCH_POST } from '../services/feed/posts';
+import { BLOCKED_BY_THEM } from '../services/safety/blocks';
 import { formBody, mp4Of, picturePart, type FormPart } from '../testing/forms';
 import { createTestServer, type TestServer } from '../testing/testServer';
 
@@ -126,6 +127,24 @@ describe('replies to a comment', () => {
     const res = await comment(b, other, '串楼了', first);
     expect(res).toMatchObject({ code: 404, msg: NO_SUCH_COMMENT });
     expect(await inboxOf(author)).toEqual([]);
+  });
+
+  it('crosses no block: neither a reply to one who blocked the writer, nor what a blocked one wrote shows', async () => {
+    const author = await server.signedInUser();
+    const b = await server.signedInUser();
+    const c = await server.signedInUser();
+    const postId = await textPost(author);
+    const first = idOf(await comment(b, postId, '加油'));
+    const fromC = idOf(await comment(c, postId, '我也来', first));
+    expect((await server.call('/user/block', { user_id: c.id }, token(b))).code).toBe(1);
+
+    const refused = await comment(c, postId, '再回复', first);
+    expect(refused).toMatchObject({ code: 0, msg: BLOCKED_BY_THEM });
+    // The blocker no longer sees the blocked runner's reply; the others still do.
+    const seen = (await comments(b, postId)).list[0];
+    expect(seen).toMatchObject({ reply_count: 0, replies: [] });
+    expect((await comments(author, postId)).list[0]?.replies?.map((r) => r.id)).toEqual([fromC]);
+    expect(await inboxOf(b)).toEqual([['comment_reply', expect.stringContaining('我也来')]]);
   });
 });
 

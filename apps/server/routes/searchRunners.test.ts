@@ -60,6 +60,19 @@ describe('finding runners', () => {
     expect(await names(me, friend.phone)).toEqual([]);
   });
 
+  it('finds nobody on either side of a block', async () => {
+    const me = await server.signedInUser({ username: '晨跑' });
+    const blocked = await server.signedInUser({ username: '阿杰' });
+    const blocker = await server.signedInUser({ username: '阿杰二号' });
+    await server.call('/user/block', { user_id: blocked.id }, token(me));
+    await server.call('/user/block', { user_id: me.id }, token(blocker));
+    expect(await names(me, '阿杰')).toEqual([]);
+    expect(await names(blocked, '晨跑')).toEqual([]);
+    expect(await names(blocker, '晨跑')).toEqual([]);
+    await server.call('/user/unblock', { user_id: blocked.id }, token(me));
+    expect(await names(me, '阿杰')).toEqual(['阿杰']);
+  });
+
   it('is throttled per runner, counting a burst one by one', async () => {
     const me = await server.signedInUser();
     const other = await server.signedInUser();
