@@ -3,7 +3,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { PageHeader } from '../../common/PageHeader';
 import { useNav } from '../../shell/navigation';
-import { colors, space } from '../../theme';
+import { colors, space, themed } from '../../theme';
+import { listOf } from '../../theme/kit/a11y';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { ListFooter } from '../dynamic/ListFooter';
 import { LoadingPage } from './LoadingPage';
@@ -48,9 +49,11 @@ export function PagedScreen<R extends PageReply>({
       {header}
       <FlatList<R['list'][number]>
         testID={testID}
+        {...listOf(pages.list.length)}
+        aria-label={title}
         data={pages.list}
         keyExtractor={(item) => String(item.id)}
-        renderItem={({ item }) => renderItem(item)}
+        renderItem={({ item }) => <View role="listitem">{renderItem(item)}</View>}
         ItemSeparatorComponent={separator ? Separator : undefined}
         onEndReached={loadNext}
         onEndReachedThreshold={1}
@@ -68,11 +71,13 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  separator: {
-    height: StyleSheet.hairlineWidth,
-    marginLeft: space.gutter,
-    backgroundColor: colors.border,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    separator: {
+      height: StyleSheet.hairlineWidth,
+      marginLeft: space.gutter,
+      backgroundColor: colors.border,
+    },
+  }),
+);

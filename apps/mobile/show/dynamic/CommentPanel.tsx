@@ -191,17 +191,6 @@ function CommentRow({ comment, comments, onReport }: RowProps & { comment: Comme
             </View>
             <Actions item={comment} comments={comments} onReport={onReport} />
           </View>
-          {onReport ? (
-            <Pressable
-              onPress={() => onReport(comment)}
-              accessibilityRole="button"
-              accessibilityLabel={`举报${comment.username}的评论`}
-              hitSlop={10}
-              testID={`report-comment-${comment.id}`}
-            >
-              <Text style={styles.time}>举报</Text>
-            </Pressable>
-          ) : null}
         </View>
         {comment.replies && comment.replies.length > 0 ? (
           <View style={styles.replies}>

@@ -9,7 +9,7 @@ import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import type { Failure } from '../../store/core/outcome';
 import { dynamicNotices } from '../../store/dynamicNotices';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { CommentThread } from './CommentPanel';
@@ -155,20 +155,22 @@ export const DynamicDetail = observer(function DynamicDetail() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  gone: {
-    textAlign: 'center',
-    color: colors.textMuted,
-    fontSize: fontSize.body,
-    padding: pxToDp(80),
-  },
-  count: {
-    fontSize: fontSize.body,
-    color: colors.text,
-    paddingHorizontal: pxToDp(40),
-    paddingVertical: pxToDp(20),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    gone: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: fontSize.body,
+      padding: pxToDp(80),
+    },
+    count: {
+      fontSize: fontSize.body,
+      color: colors.text,
+      paddingHorizontal: pxToDp(40),
+      paddingVertical: pxToDp(20),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+  }),
+);

@@ -125,7 +125,11 @@ describe('the unread count', () => {
 
     fireEvent.press(screen.getByTestId('tab-My'));
     expect(await screen.findByTestId('unread-count')).toHaveTextContent('99+');
-    expect(screen.getByTestId('tab-My')).toHaveTextContent(/99\+/);
+    // Drawn over the tab's glyph; a screen reader hears the count in the tab's name.
+    expect(screen.getByTestId('tab-badge-My', { includeHiddenElements: true })).toHaveTextContent(
+      '99+',
+    );
+    expect(screen.getByLabelText('我的，120条未读消息')).toBeTruthy();
     expect(app.network.sentTo('/message/unread')).toHaveLength(1);
   });
 

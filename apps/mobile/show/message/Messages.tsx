@@ -8,7 +8,8 @@ import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, scaled, space, targetStyle, themed, useLineLimit } from '../../theme';
+import { decorative, listOf } from '../../theme/kit/a11y';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { LoadingPage } from '../common/LoadingPage';
 import { ListFooter } from '../dynamic/ListFooter';
@@ -39,9 +40,9 @@ export const Messages = observer(function Messages() {
       right={
         inbox.unread > 0 && inbox.list.length > 0 ? (
           <Pressable
+            style={styles.readAllTarget}
             onPress={() => void inbox.markAllRead()}
-            accessibilityRole="button"
-            hitSlop={10}
+            role="button"
           >
             <Text style={styles.readAll}>全部已读</Text>
           </Pressable>
@@ -76,9 +77,15 @@ export const Messages = observer(function Messages() {
       {header}
       <FlatList
         testID="message-list"
+        {...listOf(inbox.list.length)}
+        aria-label="消息"
         data={inbox.list}
         keyExtractor={(m) => String(m.id)}
-        renderItem={({ item }) => <MessageRow message={item} onPress={() => open(item)} />}
+        renderItem={({ item }) => (
+          <View role="listitem">
+            <MessageRow message={item} onPress={() => open(item)} />
+          </View>
+        )}
         ItemSeparatorComponent={Separator}
         onEndReached={() => void inbox.loadMore()}
         onEndReachedThreshold={1}
@@ -113,30 +120,34 @@ const glyphOf = (kind: string) =>
 function Sender({ message }: { message: MessageRecord }) {
   if (message.avatar) return <Avatar address={message.avatar} size={pxToDp(80)} />;
   return (
-    <View style={styles.sign} importantForAccessibility="no-hide-descendants">
+    <View style={styles.sign} {...decorative}>
       <Glyph name={glyphOf(message.kind)} size={pxToDp(44)} color={colors.onBrand} />
     </View>
   );
 }
 
 function MessageRow({ message, onPress }: { message: MessageRecord; onPress: () => void }) {
+  const lines = useLineLimit();
   return (
     <Pressable
       style={styles.row}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${message.is_read ? '' : '未读，'}${message.title}，${message.content}`}
+      role="button"
+      aria-label={`${message.is_read ? '' : '未读，'}${message.title}，${message.content}`}
       testID={`message-${message.id}`}
     >
       <Sender message={message} />
       <View style={styles.body}>
         <View style={styles.top}>
-          <Text style={[styles.title, !message.is_read && styles.unreadTitle]} numberOfLines={1}>
+          <Text
+            style={[styles.title, !message.is_read && styles.unreadTitle]}
+            numberOfLines={lines(1)}
+          >
             {message.title}
           </Text>
           <Text style={styles.time}>{message.create_time}</Text>
         </View>
-        <Text style={styles.content} numberOfLines={3}>
+        <Text style={styles.content} numberOfLines={lines(3)}>
           {message.content}
         </Text>
       </View>
@@ -145,45 +156,48 @@ function MessageRow({ message, onPress }: { message: MessageRecord; onPress: () 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  readAll: { fontSize: fontSize.body, color: colors.brand },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(28),
-  },
-  sign: {
-    width: pxToDp(80),
-    height: pxToDp(80),
-    borderRadius: pxToDp(40),
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.brand,
-  },
-  body: { flex: 1, marginLeft: pxToDp(20) },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, fontSize: fontSize.main, color: colors.textSecondary },
-  unreadTitle: { color: colors.textStrong, fontWeight: '600' },
-  time: { marginLeft: pxToDp(16), fontSize: fontSize.caption, color: colors.textMuted },
-  content: {
-    marginTop: pxToDp(8),
-    fontSize: fontSize.detail,
-    color: colors.textSecondary,
-    lineHeight: pxToDp(40),
-  },
-  dot: {
-    width: pxToDp(16),
-    height: pxToDp(16),
-    borderRadius: pxToDp(8),
-    marginLeft: pxToDp(12),
-    marginTop: pxToDp(14),
-    backgroundColor: colors.danger,
-  },
-  separator: {
-    height: StyleSheet.hairlineWidth,
-    marginLeft: space.gutter,
-    backgroundColor: colors.border,
-  },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    readAllTarget: { alignItems: 'center', justifyContent: 'center', ...targetStyle() },
+    readAll: { fontSize: fontSize.body, color: colors.brand },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(28),
+    },
+    sign: {
+      width: pxToDp(80),
+      height: pxToDp(80),
+      borderRadius: pxToDp(40),
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.brand,
+    },
+    body: { flex: 1, marginLeft: pxToDp(20) },
+    top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    title: { flex: 1, fontSize: fontSize.main, color: colors.textSecondary },
+    unreadTitle: { color: colors.textStrong, fontWeight: '600' },
+    time: { marginLeft: pxToDp(16), fontSize: fontSize.caption, color: colors.textMuted },
+    content: {
+      marginTop: pxToDp(8),
+      fontSize: fontSize.detail,
+      color: colors.textSecondary,
+      lineHeight: scaled(pxToDp(40)),
+    },
+    dot: {
+      width: pxToDp(16),
+      height: pxToDp(16),
+      borderRadius: pxToDp(8),
+      marginLeft: pxToDp(12),
+      marginTop: pxToDp(14),
+      backgroundColor: colors.danger,
+    },
+    separator: {
+      height: StyleSheet.hairlineWidth,
+      marginLeft: space.gutter,
+      backgroundColor: colors.border,
+    },
+  }),
+);

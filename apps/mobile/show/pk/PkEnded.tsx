@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { EndedPk, RanPk } from '@zelvo/contract/pk';
 import { pxToDp } from '../../common/units';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, useLineLimit } from '../../theme';
 import { PagedScreen } from '../common/PagedScreen';
 import { usePages } from '../common/usePages';
 import { Avatar } from '../user/Avatar';
@@ -46,11 +46,12 @@ export function PkEnded() {
 
 /** The runner on the other side of a PK, and what it was over. */
 function OtherSide({ pk, children }: { pk: EndedPk | RanPk; children: ReactNode }) {
+  const lines = useLineLimit();
   return (
     <>
       <Avatar address={pk.avatar} size={pxToDp(90)} />
       <View style={styles.middle}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.name}>
           {pk.username}
         </Text>
         <Text style={styles.line}>{stakeLine(pk)}</Text>
@@ -95,27 +96,29 @@ function WaitingRow({ pk }: { pk: RanPk }) {
   );
 }
 
-const styles = StyleSheet.create({
-  waiting: { backgroundColor: colors.background, paddingBottom: pxToDp(16) },
-  section: {
-    fontSize: fontSize.detail,
-    color: colors.textSecondary,
-    paddingHorizontal: space.gutter,
-    paddingTop: pxToDp(24),
-    paddingBottom: pxToDp(8),
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-    backgroundColor: colors.surface,
-  },
-  middle: { flex: 1, marginLeft: pxToDp(20) },
-  name: { fontSize: fontSize.main, color: colors.textStrong, fontWeight: '600' },
-  line: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(6) },
-  time: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(6) },
-  outcome: { alignItems: 'flex-end', marginLeft: pxToDp(16), maxWidth: pxToDp(260) },
-  verdict: { fontSize: fontSize.main, fontWeight: '700', textAlign: 'right' },
-  coins: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(6) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    waiting: { backgroundColor: colors.background, paddingBottom: pxToDp(16) },
+    section: {
+      fontSize: fontSize.detail,
+      color: colors.textSecondary,
+      paddingHorizontal: space.gutter,
+      paddingTop: pxToDp(24),
+      paddingBottom: pxToDp(8),
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(24),
+      backgroundColor: colors.surface,
+    },
+    middle: { flex: 1, marginLeft: pxToDp(20) },
+    name: { fontSize: fontSize.main, color: colors.textStrong, fontWeight: '600' },
+    line: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(6) },
+    time: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(6) },
+    outcome: { alignItems: 'flex-end', marginLeft: pxToDp(16), maxWidth: pxToDp(260) },
+    verdict: { fontSize: fontSize.main, fontWeight: '700', textAlign: 'right' },
+    coins: { fontSize: fontSize.detail, color: colors.textSecondary, marginTop: pxToDp(6) },
+  }),
+);

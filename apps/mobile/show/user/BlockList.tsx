@@ -1,17 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { PageHeader } from '../../common/PageHeader';
-import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { safetyNotices } from '../../store/safetyNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, themed } from '../../theme';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { LoadFailedNote } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
-import { Avatar } from './Avatar';
+import { PersonRow, RowButton } from './PersonRow';
 
 /** The runners one blocked, each with the way to take the block back. */
 export const BlockList = observer(function BlockList() {
@@ -38,48 +37,28 @@ export const BlockList = observer(function BlockList() {
           <EmptyNote text="没有拉黑任何人" />
         ) : null}
         {block_list.map((row) => (
-          <View key={row.id} style={styles.row} testID={`blocked-${row.id}`}>
-            <Avatar address={row.avatar} size={pxToDp(96)} />
-            <Text style={styles.name} numberOfLines={1}>
-              {row.username}
-            </Text>
-            <Pressable
-              style={styles.button}
-              onPress={() =>
-                void safetyStore.unblock(row.id).then((o) => settle(safetyNotices.unblock, o))
-              }
-              accessibilityRole="button"
-              accessibilityLabel={`解除拉黑${row.username}`}
-            >
-              <Text style={styles.buttonText}>解除拉黑</Text>
-            </Pressable>
-          </View>
+          <PersonRow
+            key={row.id}
+            person={row}
+            testID={`blocked-${row.id}`}
+            button={
+              <RowButton
+                label="解除拉黑"
+                accessibilityLabel={`解除拉黑${row.username}`}
+                onPress={() =>
+                  void safetyStore.unblock(row.id).then((o) => settle(safetyNotices.unblock, o))
+                }
+              />
+            }
+          />
         ))}
       </ScrollView>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.borderLight,
-  },
-  name: { flex: 1, marginHorizontal: pxToDp(24), fontSize: fontSize.main, color: colors.text },
-  button: {
-    paddingHorizontal: pxToDp(24),
-    height: pxToDp(60),
-    borderRadius: pxToDp(30),
-    borderWidth: 1,
-    borderColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: fontSize.caption, color: colors.brand },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+  }),
+);

@@ -144,7 +144,7 @@ export const CloseAccount = observer(function CloseAccount() {
                 value={password}
                 onChangeText={setPassword}
                 maxLength={PASSWORD_MAX}
-                accessibilityLabel="登录密码"
+                aria-label="登录密码"
               />
             ) : (
               <TextField
@@ -153,7 +153,7 @@ export const CloseAccount = observer(function CloseAccount() {
                 onChangeText={setCode}
                 maxLength={6}
                 keyboardType="number-pad"
-                accessibilityLabel="短信验证码"
+                aria-label="短信验证码"
                 trailing={
                   <SmsCodeButton
                     label={sms.sms_btn_text}

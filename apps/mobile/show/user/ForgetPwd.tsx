@@ -9,7 +9,7 @@ import { usePlatform } from '../../platform/context';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { failureText } from '../../store/core/failureText';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed } from '../../theme';
 import { TextField } from '../../theme/kit/TextField';
 import { PhoneCodeFields } from './PhoneCodeFields';
 import { useSmsCountdown } from './useSmsCountdown';
@@ -101,7 +101,8 @@ export function ForgetPwd() {
         <Pressable
           style={[btnStyles.large, btnStyles.blue, styles.button, busy && styles.busy]}
           onPress={() => void _reset()}
-          accessibilityRole="button"
+          role="button"
+          aria-busy={busy}
         >
           <Text style={btnStyles.text}>重置密码</Text>
         </Pressable>
@@ -110,16 +111,18 @@ export function ForgetPwd() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  body: { paddingTop: pxToDp(40), alignItems: 'center' },
-  row: { width: pxToDp(650), height: pxToDp(110), borderBottomColor: colors.borderStrong },
-  note: {
-    width: pxToDp(650),
-    marginTop: pxToDp(24),
-    fontSize: fontSize.caption,
-    color: colors.textMuted,
-  },
-  button: { width: pxToDp(650), marginLeft: 0, marginTop: pxToDp(50), borderRadius: pxToDp(8) },
-  busy: { opacity: 0.7 },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.surface },
+    body: { paddingTop: pxToDp(40), alignItems: 'center' },
+    row: { width: pxToDp(650), height: pxToDp(110), borderBottomColor: colors.borderStrong },
+    note: {
+      width: pxToDp(650),
+      marginTop: pxToDp(24),
+      fontSize: fontSize.caption,
+      color: colors.textMuted,
+    },
+    button: { width: pxToDp(650), marginLeft: 0, marginTop: pxToDp(50), borderRadius: pxToDp(8) },
+    busy: { opacity: 0.7 },
+  }),
+);

@@ -4,10 +4,11 @@ import { useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../shell/navigation';
+import { setTabBadge } from '../../shell/tabBadges';
 import { Glyph } from '../../common/icons';
 import { HeaderAction, PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, scaled, space, themed, useLineLimit } from '../../theme';
+import { colors, fontSize, space, themed, useLineLimit } from '../../theme';
 import { Figure } from '../../theme/kit/Figure';
 import { useStores } from '../../store/context';
 import { LoadingPage } from '../common/LoadingPage';
@@ -36,7 +37,10 @@ export const My = observer(function My() {
     }, [messageStore]),
   );
   useEffect(() => {
-    navigation.setOptions({ tabBarBadge: unread > 0 ? badgeText(unread) : undefined });
+    setTabBadge('My', unread > 0 ? badgeText(unread) : null);
+    navigation.setOptions({
+      tabBarAccessibilityLabel: unread > 0 ? `我的，${unread}条未读消息` : undefined,
+    });
   }, [navigation, unread]);
 
   useEffect(() => {
@@ -185,7 +189,7 @@ const styles = themed(() =>
       backgroundColor: colors.danger,
       color: colors.inverse,
       fontSize: fontSize.caption,
-      lineHeight: scaled(pxToDp(36)),
+      paddingVertical: pxToDp(2),
       textAlign: 'center',
     },
   }),

@@ -8,11 +8,11 @@ import { Avatar } from './Avatar';
 interface Person {
   avatar: string;
   username: string;
-  user_desc: string;
+  user_desc?: string;
 }
 
 /**
- * One runner in a list of runners: the picture, the nickname and the signature, with the
+ * One runner in a list of runners: the picture, the nickname and the signature (if any), with the
  * row's button at its end; pressed, when `onPress` is given, it opens the runner.
  */
 export function PersonRow({
@@ -34,9 +34,11 @@ export function PersonRow({
         <Text numberOfLines={lines(1)} style={styles.name}>
           {person.username}
         </Text>
-        <Text numberOfLines={lines(2)} style={styles.desc}>
-          {person.user_desc}
-        </Text>
+        {person.user_desc !== undefined ? (
+          <Text numberOfLines={lines(2)} style={styles.desc}>
+            {person.user_desc}
+          </Text>
+        ) : null}
       </View>
       {button}
     </>

@@ -7,7 +7,7 @@ import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, targetStyle, themed, touch } from '../../theme';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { useOutcome } from '../common/useOutcome';
 import { PersonRow, RowButton } from './PersonRow';
@@ -65,15 +65,10 @@ export function RunnerSearch({ children }: { children: ReactNode }) {
             maxLength={20}
             returnKeyType="search"
             onSubmitEditing={() => void run()}
-            accessibilityLabel="搜索跑友"
+            aria-label="搜索跑友"
           />
           {results !== null || keyword !== '' ? (
-            <Pressable
-              onPress={clear}
-              accessibilityRole="button"
-              accessibilityLabel="清除搜索"
-              hitSlop={10}
-            >
+            <Pressable style={styles.clear} onPress={clear} role="button" aria-label="清除搜索">
               <Glyph name="close" size={pxToDp(30)} color={colors.textMuted} />
             </Pressable>
           ) : null}
@@ -81,8 +76,9 @@ export function RunnerSearch({ children }: { children: ReactNode }) {
         <Pressable
           style={[styles.go, busy && styles.busy]}
           onPress={() => void run()}
-          accessibilityRole="button"
+          role="button"
           disabled={busy}
+          aria-busy={busy}
         >
           <Text style={styles.goText}>搜索</Text>
         </Pressable>
@@ -113,32 +109,38 @@ export function RunnerSearch({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(16),
-    marginBottom: space.section,
-  },
-  field: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: pxToDp(70),
-    paddingHorizontal: pxToDp(20),
-    borderRadius: pxToDp(35),
-    backgroundColor: colors.controlFill,
-  },
-  input: { flex: 1, marginHorizontal: pxToDp(12), fontSize: fontSize.body, color: colors.text },
-  go: {
-    marginLeft: pxToDp(20),
-    paddingHorizontal: pxToDp(28),
-    paddingVertical: pxToDp(14),
-    borderRadius: pxToDp(35),
-    backgroundColor: colors.brand,
-  },
-  busy: { opacity: 0.7 },
-  goText: { color: colors.onBrand, fontSize: fontSize.body },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(16),
+      marginBottom: space.section,
+    },
+    field: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: Math.max(pxToDp(70), touch.min),
+      paddingHorizontal: pxToDp(20),
+      borderRadius: pxToDp(35),
+      backgroundColor: colors.controlFill,
+    },
+    clear: { alignItems: 'center', justifyContent: 'center', ...targetStyle() },
+    input: { flex: 1, marginHorizontal: pxToDp(12), fontSize: fontSize.body, color: colors.text },
+    go: {
+      ...targetStyle(),
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginLeft: pxToDp(20),
+      paddingHorizontal: pxToDp(28),
+      paddingVertical: pxToDp(14),
+      borderRadius: pxToDp(35),
+      backgroundColor: colors.brand,
+    },
+    busy: { opacity: 0.7 },
+    goText: { color: colors.onBrand, fontSize: fontSize.body },
+  }),
+);

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PaymentOrderRow } from '@zelvo/contract/wallet';
 import { pxToDp } from '../../common/units';
 import { useStores } from '../../store/context';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, useLineLimit } from '../../theme';
 import { PagedScreen } from '../common/PagedScreen';
 import { usePages } from '../common/usePages';
 
@@ -27,10 +27,11 @@ export function PayLog() {
 }
 
 function OrderRow({ order }: { order: PaymentOrderRow }) {
+  const lines = useLineLimit();
   return (
     <View style={styles.row} testID={`pay-log-${order.id}`}>
       <View style={styles.what}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text numberOfLines={lines(1)} style={styles.title}>
           {order.title}
         </Text>
         <Text style={styles.detail}>{`${order.create_time}  ${order.method}`}</Text>
@@ -44,21 +45,23 @@ function OrderRow({ order }: { order: PaymentOrderRow }) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: space.gutter,
-    paddingVertical: pxToDp(24),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  what: { flex: 1 },
-  title: { fontSize: fontSize.main, color: colors.text, fontWeight: '700' },
-  detail: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textMuted },
-  note: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.warning },
-  right: { alignItems: 'flex-end', marginLeft: pxToDp(20) },
-  amount: { fontSize: fontSize.lead, color: colors.text },
-  state: { marginTop: pxToDp(8), fontSize: fontSize.detail, color: colors.textMuted },
-  paid: { color: colors.accent },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: space.gutter,
+      paddingVertical: pxToDp(24),
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.border,
+    },
+    what: { flex: 1 },
+    title: { fontSize: fontSize.main, color: colors.text, fontWeight: '700' },
+    detail: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textMuted },
+    note: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.warning },
+    right: { alignItems: 'flex-end', marginLeft: pxToDp(20) },
+    amount: { fontSize: fontSize.lead, color: colors.text },
+    state: { marginTop: pxToDp(8), fontSize: fontSize.detail, color: colors.textMuted },
+    paid: { color: colors.accent },
+  }),
+);
