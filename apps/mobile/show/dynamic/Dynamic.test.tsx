@@ -159,7 +159,14 @@ describe('a reply that comes after page 1 was loaded again', () => {
         fireEvent.press(screen.getByText('发表'));
       },
       { comment_count: 1 },
-      () => expect(post(1).getByText('评论 (1)')).toBeTruthy(),
+      // The panel, still open, hides the feed from a screen reader; the row is drawn below it.
+      () =>
+        expect(
+          within(screen.getByTestId('post-1', { includeHiddenElements: true })).getByText(
+            '评论 (1)',
+            { includeHiddenElements: true },
+          ),
+        ).toBeTruthy(),
     ],
   ] as const)(
     'is dropped for %s: the reloaded list shows as the service sent it',

@@ -122,14 +122,16 @@ export const Dynamic = observer(function Dynamic() {
   );
   const safety = useFeedSafety(userinfo.rules_accepted, markRulesAccepted);
   const withRules = safety.withRules;
-  const comments = useComments((dynamicId, change) => {
+  const comments = useComments((dynamicId) => {
+    // Told to the list the comment was sent from, not to one loaded since.
     const asked = generation.current;
-    editPosts(asked, (list) =>
-      editById(list, dynamicId, (p) => ({
-        ...p,
-        comment_count: Math.max(0, p.comment_count + change),
-      })),
-    );
+    return (change) =>
+      editPosts(asked, (list) =>
+        editById(list, dynamicId, (p) => ({
+          ...p,
+          comment_count: Math.max(0, p.comment_count + change),
+        })),
+      );
   }, withRules);
   const openComments = comments.open;
   // The balance shown is the service's, after each tip.

@@ -48,7 +48,7 @@ export const DynamicDetail = observer(function DynamicDetail() {
 
   const safety = useFeedSafety(userStore.userinfo.rules_accepted);
   const comments = useComments(
-    (_post, change) =>
+    () => (change) =>
       setPost((p) => (p ? { ...p, comment_count: Math.max(0, p.comment_count + change) } : p)),
     safety.withRules,
   );

@@ -47,12 +47,13 @@ export interface ReplyTarget {
 /**
  * A post's comments as a screen shows them: page by page, with the replies under each
  * comment, a field to comment or to reply, and the deletion of the user's own. Replies are
- * applied only to the opening they were asked for. `onCount` is told how the post's count of
- * comments changed, for the post's own row; `gate` runs a send once it may go (the posting
+ * applied only to the opening they were asked for. `onCount` is asked as a comment is sent or
+ * deleted, and answers with what to tell once the post's count of comments changed, for the
+ * post's own row (which may have been loaded anew meanwhile); `gate` runs a send once it may go (the posting
  * rules accepted).
  */
 export function useComments(
-  onCount: (dynamicId: number, change: number) => void,
+  onCount: (dynamicId: number) => (change: number) => void,
   gate: (go: () => void) => void = (go) => go(),
 ) {
   const { dynamicStore } = useStores();
@@ -148,6 +149,7 @@ export function useComments(
     const dynamicId = state.dynamic_id;
     const target = replyTo;
     const asked = opening.current;
+    const counted = onCount(dynamicId);
     const outcome = await dynamicStore.saveComment(dynamicId, content, target?.id);
     if (!mounted.current) return;
     settle(dynamicNotices.saveComment, outcome);
@@ -162,7 +164,7 @@ export function useComments(
     if (current(asked) && (sent.parent_id ?? null) === null) {
       setState((c) => ({ ...c, comment_count: c.comment_count + 1 }));
     }
-    onCount(dynamicId, 1);
+    counted(1);
   };
 
   /** Deletes a comment or reply of the user's own, once they confirm it. */
@@ -183,6 +185,7 @@ export function useComments(
     deleting.current.add(comment.id);
     const dynamicId = state.dynamic_id;
     const asked = opening.current;
+    const counted = onCount(dynamicId);
     const outcome = await dynamicStore.deleteComment(comment.id);
     deleting.current.delete(comment.id);
     if (!mounted.current) return;
@@ -193,7 +196,7 @@ export function useComments(
       setState((c) => ({ ...c, comment_count: Math.max(0, c.comment_count - 1) }));
     }
     if (replyTo?.id === comment.id) setReplyTo(null);
-    onCount(dynamicId, -outcome.value);
+    counted(-outcome.value);
   };
 
   /** The next page of a thread's replies: the first replaces the few shown under it. */
