@@ -71,13 +71,14 @@ export function CommentThread({
       ) : (
         <FlatList<CommentRecord>
           testID="comment-list"
-          {...listOf(state.pages.list.length)}
+          // Under a post the thread is the page's content, not a list of its own.
+          {...(header ? {} : listOf(state.pages.list.length))}
           aria-label="评论"
           style={styles.list}
           data={state.pages.list}
           keyExtractor={(c) => String(c.id)}
           renderItem={({ item }) => (
-            <CommentRow comment={item} comments={comments} onReport={onReport} />
+            <CommentRow comment={item} comments={comments} onReport={onReport} listed={!header} />
           )}
           ListHeaderComponent={header}
           ListEmptyComponent={
@@ -171,11 +172,20 @@ function Actions({ item, comments, onReport }: RowProps & { item: ReplyRecord })
   );
 }
 
-function CommentRow({ comment, comments, onReport }: RowProps & { comment: CommentRecord }) {
+function CommentRow({
+  comment,
+  comments,
+  onReport,
+  listed,
+}: RowProps & { comment: CommentRecord; listed: boolean }) {
   const hidden = hiddenReplies(comment);
   const lines = useLineLimit();
   return (
-    <View style={styles.row} testID={`comment-${comment.id}`} role="listitem">
+    <View
+      style={styles.row}
+      testID={`comment-${comment.id}`}
+      role={listed ? 'listitem' : undefined}
+    >
       <Avatar address={comment.avatar} size={pxToDp(64)} />
       <View style={styles.body}>
         <Text numberOfLines={lines(1)} style={styles.name}>

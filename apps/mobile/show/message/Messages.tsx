@@ -9,7 +9,7 @@ import { pxToDp } from '../../common/units';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { colors, fontSize, scaled, space, targetStyle, themed, useLineLimit } from '../../theme';
-import { decorative, listOf } from '../../theme/kit/a11y';
+import { decorative, listOf, picture } from '../../theme/kit/a11y';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { LoadingPage } from '../common/LoadingPage';
 import { ListFooter } from '../dynamic/ListFooter';
@@ -129,13 +129,7 @@ function Sender({ message }: { message: MessageRecord }) {
 function MessageRow({ message, onPress }: { message: MessageRecord; onPress: () => void }) {
   const lines = useLineLimit();
   return (
-    <Pressable
-      style={styles.row}
-      onPress={onPress}
-      role="button"
-      aria-label={`${message.is_read ? '' : '未读，'}${message.title}，${message.content}`}
-      testID={`message-${message.id}`}
-    >
+    <Pressable style={styles.row} onPress={onPress} role="button" testID={`message-${message.id}`}>
       <Sender message={message} />
       <View style={styles.body}>
         <View style={styles.top}>
@@ -151,7 +145,10 @@ function MessageRow({ message, onPress }: { message: MessageRecord; onPress: () 
           {message.content}
         </Text>
       </View>
-      {message.is_read ? null : <View style={styles.dot} testID="unread-dot" />}
+      {/* Named, so the row's name read from what it shows says it too. */}
+      {message.is_read ? null : (
+        <View style={styles.dot} {...picture('未读')} testID="unread-dot" />
+      )}
     </Pressable>
   );
 }

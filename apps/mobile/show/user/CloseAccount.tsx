@@ -107,7 +107,7 @@ export const CloseAccount = observer(function CloseAccount() {
                 {b.kind === 'pk' ? (
                   <Pressable
                     onPress={() => nav.push('YuePao', { user_id: 0 })}
-                    accessibilityRole="button"
+                    role="button"
                     style={styles.link}
                   >
                     <Text style={styles.linkText}>去处理约跑</Text>
@@ -119,7 +119,7 @@ export const CloseAccount = observer(function CloseAccount() {
         ) : (
           <View style={styles.block}>
             <Text style={styles.blockTitle}>请验证身份以确认注销：</Text>
-            <View style={styles.tabs} accessibilityRole="tablist">
+            <View style={styles.tabs} role="tablist">
               {[
                 ['密码', true],
                 ['短信验证码', false],
@@ -128,8 +128,8 @@ export const CloseAccount = observer(function CloseAccount() {
                   key={String(label)}
                   style={[styles.tab, byPassword === pw && styles.tabOn]}
                   onPress={() => setByPassword(pw as boolean)}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected: byPassword === pw }}
+                  role="tab"
+                  aria-selected={byPassword === pw}
                 >
                   <Text style={[styles.tabText, byPassword === pw && styles.tabTextOn]}>
                     {label as string}
@@ -166,9 +166,9 @@ export const CloseAccount = observer(function CloseAccount() {
             <Pressable
               style={styles.agree}
               onPress={() => setUnderstood((u) => !u)}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: understood }}
-              accessibilityLabel="我已了解以上内容，确认注销账号"
+              role="checkbox"
+              aria-checked={understood}
+              aria-label="我已了解以上内容，确认注销账号"
               testID="closing-understood"
             >
               <View style={[styles.box, understood && styles.boxOn]} />
@@ -178,8 +178,8 @@ export const CloseAccount = observer(function CloseAccount() {
               style={[styles.button, (!understood || busy) && styles.busy]}
               onPress={() => void _close()}
               disabled={!understood || busy}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !understood || busy }}
+              role="button"
+              aria-disabled={!understood || busy}
             >
               <Text style={styles.buttonText}>确认注销</Text>
             </Pressable>
