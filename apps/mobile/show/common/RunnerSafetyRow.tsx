@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, targetStyle, themed } from '../../theme';
 import { useSafetyActions } from './useSafetyActions';
 
 /** A runner card's 举报 and 拉黑, with the dialogs they open. */
@@ -23,10 +23,10 @@ export function RunnerSafetyRow({
   return (
     <View style={styles.row}>
       <Pressable
+        style={styles.target}
         onPress={() => safety.report('user', userId)}
-        accessibilityRole="button"
-        accessibilityLabel={`举报${name}`}
-        hitSlop={8}
+        role="button"
+        aria-label={`举报${name}`}
         testID="report-runner"
       >
         <Text style={styles.text}>举报</Text>
@@ -37,11 +37,11 @@ export function RunnerSafetyRow({
             if (done) setBlocked(true);
           })
         }
+        style={styles.target}
         disabled={isBlocked}
-        accessibilityRole="button"
-        accessibilityLabel={isBlocked ? `已拉黑${name}` : `拉黑${name}`}
-        accessibilityState={{ disabled: isBlocked }}
-        hitSlop={8}
+        role="button"
+        aria-label={isBlocked ? `已拉黑${name}` : `拉黑${name}`}
+        aria-disabled={isBlocked}
         testID="block-runner"
       >
         <Text style={[styles.text, isBlocked && styles.done]}>{isBlocked ? '已拉黑' : '拉黑'}</Text>
@@ -51,8 +51,16 @@ export function RunnerSafetyRow({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'flex-end', gap: pxToDp(36), marginTop: pxToDp(16) },
-  text: { fontSize: fontSize.caption, color: colors.textSecondary },
-  done: { color: colors.textMuted },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      gap: pxToDp(36),
+      marginTop: pxToDp(16),
+    },
+    target: { alignItems: 'center', justifyContent: 'center', ...targetStyle() },
+    text: { fontSize: fontSize.caption, color: colors.textSecondary },
+    done: { color: colors.textMuted },
+  }),
+);

@@ -8,7 +8,7 @@ import { usePlatform } from '../../platform/context';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { safetyNotices } from '../../store/safetyNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, touch } from '../../theme';
 import { TextField } from '../../theme/kit/TextField';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
@@ -190,51 +190,60 @@ export const CloseAccount = observer(function CloseAccount() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  body: { padding: space.gutter },
-  block: {
-    backgroundColor: colors.surface,
-    borderRadius: pxToDp(8),
-    padding: pxToDp(24),
-    marginBottom: pxToDp(20),
-  },
-  blockTitle: { fontSize: fontSize.main, color: colors.textStrong, marginBottom: pxToDp(10) },
-  item: { fontSize: fontSize.detail, color: colors.textSecondary, lineHeight: pxToDp(44) },
-  note: { fontSize: fontSize.caption, color: colors.textMuted, marginBottom: pxToDp(20) },
-  danger: { color: colors.danger },
-  blocker: { marginBottom: pxToDp(10) },
-  link: { paddingVertical: pxToDp(8) },
-  linkText: { fontSize: fontSize.detail, color: colors.brand },
-  tabs: { flexDirection: 'row', marginBottom: pxToDp(10) },
-  tab: {
-    paddingHorizontal: pxToDp(24),
-    paddingVertical: pxToDp(10),
-    marginRight: pxToDp(16),
-    borderRadius: pxToDp(30),
-    backgroundColor: colors.background,
-  },
-  tabOn: { backgroundColor: colors.brand },
-  tabText: { fontSize: fontSize.detail, color: colors.text },
-  tabTextOn: { color: colors.inverse },
-  agree: { flexDirection: 'row', alignItems: 'center', marginTop: pxToDp(24) },
-  box: {
-    width: pxToDp(34),
-    height: pxToDp(34),
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: pxToDp(6),
-    marginRight: pxToDp(14),
-  },
-  boxOn: { backgroundColor: colors.danger, borderColor: colors.danger },
-  button: {
-    marginTop: pxToDp(30),
-    height: pxToDp(88),
-    borderRadius: pxToDp(8),
-    backgroundColor: colors.danger,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  busy: { opacity: 0.5 },
-  buttonText: { fontSize: fontSize.lead, color: colors.inverse },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    body: { padding: space.gutter },
+    block: {
+      backgroundColor: colors.surface,
+      borderRadius: pxToDp(8),
+      padding: pxToDp(24),
+      marginBottom: pxToDp(20),
+    },
+    blockTitle: { fontSize: fontSize.main, color: colors.textStrong, marginBottom: pxToDp(10) },
+    item: { fontSize: fontSize.detail, color: colors.textSecondary, lineHeight: pxToDp(44) },
+    note: { fontSize: fontSize.caption, color: colors.textMuted, marginBottom: pxToDp(20) },
+    danger: { color: colors.danger },
+    blocker: { marginBottom: pxToDp(10) },
+    link: { paddingVertical: pxToDp(8) },
+    linkText: { fontSize: fontSize.detail, color: colors.brand },
+    tabs: { flexDirection: 'row', marginBottom: pxToDp(10) },
+    tab: {
+      minHeight: touch.min,
+      justifyContent: 'center',
+      paddingHorizontal: pxToDp(24),
+      paddingVertical: pxToDp(10),
+      marginRight: pxToDp(16),
+      borderRadius: pxToDp(30),
+      backgroundColor: colors.background,
+    },
+    tabOn: { backgroundColor: colors.brand },
+    tabText: { fontSize: fontSize.detail, color: colors.text },
+    tabTextOn: { color: colors.inverse },
+    agree: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: touch.min,
+      marginTop: pxToDp(24),
+    },
+    box: {
+      width: pxToDp(34),
+      height: pxToDp(34),
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: pxToDp(6),
+      marginRight: pxToDp(14),
+    },
+    boxOn: { backgroundColor: colors.danger, borderColor: colors.danger },
+    button: {
+      marginTop: pxToDp(30),
+      minHeight: Math.max(pxToDp(88), touch.min),
+      borderRadius: pxToDp(8),
+      backgroundColor: colors.danger,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    busy: { opacity: 0.5 },
+    buttonText: { fontSize: fontSize.lead, color: colors.inverse },
+  }),
+);

@@ -9,7 +9,7 @@ import type { Ticker } from '../../platform/timer/types';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { safetyNotices } from '../../store/safetyNotices';
-import { colors, fontSize, space } from '../../theme';
+import { colors, fontSize, space, themed, touch } from '../../theme';
 import { LoadFailedNote } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 
@@ -111,21 +111,23 @@ export const ExportData = observer(function ExportData() {
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  body: { padding: space.gutter },
-  text: { fontSize: fontSize.detail, color: colors.textSecondary, lineHeight: pxToDp(44) },
-  state: { marginTop: pxToDp(30), fontSize: fontSize.main, color: colors.text },
-  button: {
-    marginTop: pxToDp(30),
-    height: pxToDp(88),
-    borderRadius: pxToDp(8),
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  secondary: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.brand },
-  busy: { opacity: 0.5 },
-  buttonText: { fontSize: fontSize.lead, color: colors.inverse },
-  secondaryText: { color: colors.brand },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    body: { padding: space.gutter },
+    text: { fontSize: fontSize.detail, color: colors.textSecondary, lineHeight: pxToDp(44) },
+    state: { marginTop: pxToDp(30), fontSize: fontSize.main, color: colors.text },
+    button: {
+      marginTop: pxToDp(30),
+      minHeight: Math.max(pxToDp(88), touch.min),
+      borderRadius: pxToDp(8),
+      backgroundColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    secondary: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.brand },
+    busy: { opacity: 0.5 },
+    buttonText: { fontSize: fontSize.lead, color: colors.inverse },
+    secondaryText: { color: colors.brand },
+  }),
+);

@@ -129,7 +129,13 @@ const styles = themed(() =>
       backgroundColor: colors.controlFill,
     },
     clear: { alignItems: 'center', justifyContent: 'center', ...targetStyle() },
-    input: { flex: 1, marginHorizontal: pxToDp(12), fontSize: fontSize.body, color: colors.text },
+    input: {
+      flex: 1,
+      minHeight: touch.min,
+      marginHorizontal: pxToDp(12),
+      fontSize: fontSize.body,
+      color: colors.text,
+    },
     go: {
       ...targetStyle(),
       alignItems: 'center',

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
@@ -13,6 +13,7 @@ import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
 import { Avatar } from './Avatar';
 import { CareModeRow } from './CareModeRow';
+import { SwitchRow } from './SwitchRow';
 import { GenderChoice } from './GenderChoice';
 import { after } from './later';
 import { PanelDialog } from './PanelDialog';
@@ -108,20 +109,17 @@ export const Setting = observer(function Setting() {
           ))}
         </View>
         <View style={[styles.list, styles.privacy]}>
-          <View style={styles.switchRow}>
-            <View style={styles.switchText}>
-              <Text style={styles.switchLabel}>允许通过手机号找到我</Text>
-              <Text style={styles.switchNote}>开启后，其他跑友输入你的完整手机号可以找到你</Text>
-            </View>
-            <Switch
-              value={userinfo.find_by_phone === true}
-              onValueChange={(on) =>
-                void userStore.editPrivacy(on).then((o) => settle(userNotices.editPrivacy, o))
-              }
-              aria-label="允许通过手机号找到我"
-              testID="find-by-phone"
-            />
-          </View>
+          <SwitchRow
+            label="允许通过手机号找到我"
+            hint="开启后，其他跑友输入你的完整手机号可以找到你"
+            on={userinfo.find_by_phone === true}
+            onToggle={() =>
+              void userStore
+                .editPrivacy(userinfo.find_by_phone !== true)
+                .then((o) => settle(userNotices.editPrivacy, o))
+            }
+            testID="find-by-phone"
+          />
         </View>
         <View style={[styles.list, styles.looks]}>
           <CareModeRow />
@@ -156,15 +154,6 @@ const styles = themed(() =>
     list: { backgroundColor: colors.surface },
     looks: { marginTop: space.section },
     privacy: { marginTop: space.section },
-    switchRow: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: space.gutter,
-      paddingVertical: pxToDp(24),
-    },
-    switchText: { flex: 1, marginRight: pxToDp(20) },
-    switchLabel: { fontSize: fontSize.main, color: colors.text },
-    switchNote: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
     logout: {
       marginTop: pxToDp(60),
       marginHorizontal: space.gutter,

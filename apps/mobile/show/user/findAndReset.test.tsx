@@ -132,9 +132,10 @@ describe('finding runners', () => {
       a.network.on('/user/editPrivacy', reply.ok(null));
     });
     await waitFor(() => expect(app.deps.stores.userStore.userinfo.id).toBe(3));
-    const isOn = () => screen.getByTestId('find-by-phone').props.on as boolean;
+    const isOn = () =>
+      screen.getByRole('switch', { name: '允许通过手机号找到我' }).props['aria-checked'] as boolean;
     expect(isOn()).toBe(false);
-    fireEvent(screen.getByTestId('find-by-phone'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('find-by-phone'));
     await waitFor(() => expect(isOn()).toBe(true));
     expect(app.network.sentTo('/user/editPrivacy')[0]?.body).toEqual({ find_by_phone: true });
   });
