@@ -16,7 +16,7 @@ for (const width of WIDTHS) {
     const modal = page.getByTestId('challenge-modal');
     const tops = await Promise.all(
       ['0', '5', '10', '20', '50'].map(async (stake) => {
-        const box = await modal.getByRole('button', { name: stake, exact: true }).boundingBox();
+        const box = await modal.getByRole('radio', { name: stake, exact: true }).boundingBox();
         return box?.y;
       }),
     );
