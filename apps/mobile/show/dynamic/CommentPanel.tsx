@@ -308,8 +308,10 @@ const styles = themed(() =>
       borderTopColor: colors.border,
     },
     close: { alignItems: 'center', justifyContent: 'center', ...targetStyle() },
+    // An input keeps a width of its own unless told it may shrink below it.
     field: {
       flex: 1,
+      minWidth: 0,
       minHeight: Math.max(pxToDp(70), targetStyle().minHeight),
       paddingHorizontal: pxToDp(20),
       borderRadius: pxToDp(35),
