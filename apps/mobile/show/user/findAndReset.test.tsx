@@ -132,8 +132,8 @@ describe('finding runners', () => {
       a.network.on('/user/editPrivacy', reply.ok(null));
     });
     await waitFor(() => expect(app.deps.stores.userStore.userinfo.id).toBe(3));
-    const isOn = () =>
-      screen.getByRole('switch', { name: '允许通过手机号找到我' }).props['aria-checked'] as boolean;
+    const toggle = () => screen.getByRole('switch', { name: '允许通过手机号找到我' });
+    const isOn = () => (toggle().props.accessibilityState as { checked?: boolean }).checked;
     expect(isOn()).toBe(false);
     fireEvent.press(screen.getByTestId('find-by-phone'));
     await waitFor(() => expect(isOn()).toBe(true));
