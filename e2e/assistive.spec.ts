@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { POSTING_RULES, POSTING_RULES_TITLE } from '../packages/contract/src/rules';
+import { applyLook, looks } from '../tools/looks';
+import { axeFindings } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/signIn';
 
@@ -94,4 +97,33 @@ test('a turning carousel lets screen readers and the keyboard reach only the sli
     })
     .not.toBe(first);
   await expect.poll(reachable).toEqual([{ shown: true }]);
+});
+
+test('a dialog taller than the window scrolls between its title and its buttons at twice the text size', async ({
+  app,
+  service,
+}) => {
+  const { page } = app;
+  await page.setViewportSize({ width: looks.text2x.width, height: looks.text2x.height });
+  await applyLook(page.context(), looks.text2x);
+  // A runner who has not accepted the posting rules yet is shown all of them before posting.
+  await page.route('**/api/dynamic/dynamicList*', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data?: { userinfo?: Record<string, unknown> } };
+    if (body.data?.userinfo) body.data.userinfo.rules_accepted = false;
+    await route.fulfill({ response: reply, json: body });
+  });
+  await openSignedIn(app, service, '/dynamic');
+  await page.getByRole('button', { name: '发布动态' }).click();
+  await page.getByText('发图片', { exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: POSTING_RULES_TITLE });
+  await expect(dialog.getByRole('heading', { name: POSTING_RULES_TITLE })).toBeInViewport();
+  const accept = dialog.getByRole('button', { name: '确定' });
+  await expect(accept).toBeInViewport();
+  // A body that scrolls can be reached, and scrolled, by the keyboard.
+  expect(await axeFindings(page, false)).toEqual([]);
+  const last = dialog.getByText(new RegExp(POSTING_RULES.at(-1)!));
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+  await expect(accept).toBeInViewport();
 });

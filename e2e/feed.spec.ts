@@ -116,23 +116,23 @@ test('at the end of the feed the post button covers none of the last post’s bu
   await page.setViewportSize({ width: 360, height: 740 });
   await openSignedIn(app, service, '/dynamic', POSTER);
   const end = page.getByText('没有更多数据了');
+  // Pictures still arriving can lengthen the list after its end came into view: scroll again
+  // until the end stays in view, and judge the buttons there.
   await expect(async () => {
     await page.mouse.move(180, 400);
     await page.mouse.wheel(0, 2000);
     await expect(end).toBeInViewport({ ratio: 1 });
-  }).toPass({ timeout: 30_000 });
-  const last = page.getByTestId(/^post-\d+$/).last();
-  const buttons = last.getByTestId(/^(like|comments|tip|follow)-\d+$/);
-  // One's own post has no tip or follow button.
-  await expect(buttons.first()).toBeVisible();
-  expect(await buttons.count()).toBeGreaterThanOrEqual(2);
-  for (const button of await buttons.all()) {
-    // What a tap at the button's middle lands on is the button itself.
-    const hitsItself = await button.evaluate((e) => {
-      const r = e.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return hit !== null && e.contains(hit);
-    });
-    expect(hitsItself).toBe(true);
-  }
+    const last = page.getByTestId(/^post-\d+$/).last();
+    const buttons = last.getByTestId(/^(like|comments|tip|follow)-\d+$/);
+    await expect(buttons).toHaveCount(4);
+    for (const button of await buttons.all()) {
+      // What a tap at the button's middle lands on is the button itself.
+      const hitsItself = await button.evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit !== null && e.contains(hit);
+      });
+      expect(hitsItself).toBe(true);
+    }
+  }).toPass({ timeout: 60_000 });
 });

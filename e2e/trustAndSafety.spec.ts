@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import { unzipSync } from 'fflate';
 
+import { axeFindings } from './support/a11y';
 import { expect, test } from './support/fixtures';
 import { smsCode } from './support/sms';
 import { SEED_PASSWORD, openSignedIn } from './support/signIn';
@@ -34,7 +35,14 @@ test('a runner reports and blocks another from the feed, exports their data, clo
   // 举报, with a reason.
   await moreButton.click();
   await page.getByRole('button', { name: '举报', exact: true }).click();
-  await page.getByRole('radio', { name: '垃圾广告' }).click();
+  const reasons = page.getByRole('radiogroup', { name: '举报原因' });
+  await reasons.getByRole('radio', { name: '垃圾广告' }).click();
+  await expect(reasons.getByRole('radio', { name: '垃圾广告' })).toBeChecked();
+  await expect(reasons.getByRole('radio', { checked: true })).toHaveCount(1);
+  // The open dialog is as readable as any screen, once it is the dialog on top: the menu's
+  // box fades out over it first.
+  await expect(page.getByRole('dialog', { name: '举报动态' })).toBeVisible();
+  expect(await axeFindings(page, false)).toEqual([]);
   await page.getByLabel('补充说明').fill('一直发广告');
   await page.getByTestId('report-dialog').getByText('确定', { exact: true }).click();
   await expect(page.getByText('举报成功，我们会尽快处理')).toBeVisible();
@@ -93,7 +101,9 @@ test('a runner reports and blocks another from the feed, exports their data, clo
   await page.getByText('注销账号', { exact: true }).click();
   await expect(page.getByText('注销后将删除：')).toBeVisible();
   await page.getByLabel('登录密码').fill(SEED_PASSWORD);
-  await page.getByRole('checkbox', { name: '我已了解以上内容，确认注销账号' }).click();
+  const understood = page.getByRole('checkbox', { name: '我已了解以上内容，确认注销账号' });
+  await understood.click();
+  await expect(understood).toBeChecked();
   await page.getByRole('button', { name: '确认注销' }).click();
   await expect(page.getByPlaceholder('手机号码')).toBeVisible();
   expect(await app.storedTokens()).toEqual({ accessToken: null, refreshToken: null });

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { REPORT_DETAIL_MAX, REPORT_REASONS, type ReportReason } from '@zelvo/contract/safety';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, themed, touch } from '../../theme';
+import { decorative } from '../../theme/kit/a11y';
 import { PanelDialog } from '../user/PanelDialog';
 
 export interface ReportDialogProps {
@@ -27,7 +28,7 @@ export function ReportDialog({ what, onCancel, onSend }: ReportDialogProps) {
       }}
       testID="report-dialog"
     >
-      <View accessibilityRole="radiogroup" accessibilityLabel="举报原因">
+      <View role="radiogroup" aria-label="举报原因">
         {REPORT_REASONS.map((r) => {
           const chosen = r.code === reason;
           return (
@@ -35,12 +36,11 @@ export function ReportDialog({ what, onCancel, onSend }: ReportDialogProps) {
               key={r.code}
               style={styles.reason}
               onPress={() => setReason(r.code)}
-              accessibilityRole="radio"
-              accessibilityLabel={r.label}
-              accessibilityState={{ checked: chosen }}
+              role="radio"
+              aria-checked={chosen}
               testID={`report-reason-${r.code}`}
             >
-              <View style={[styles.mark, chosen && styles.markChosen]} />
+              <View style={[styles.mark, chosen && styles.markChosen]} {...decorative} />
               <Text style={styles.label}>{r.label}</Text>
             </Pressable>
           );
@@ -53,35 +53,42 @@ export function ReportDialog({ what, onCancel, onSend }: ReportDialogProps) {
         maxLength={REPORT_DETAIL_MAX}
         multiline
         placeholder="补充说明（选填）"
-        accessibilityLabel="补充说明"
+        aria-label="补充说明"
       />
       {reason === null ? <Text style={styles.hint}>请选择举报原因</Text> : null}
     </PanelDialog>
   );
 }
 
-const styles = StyleSheet.create({
-  reason: { flexDirection: 'row', alignItems: 'center', paddingVertical: pxToDp(14) },
-  mark: {
-    width: pxToDp(30),
-    height: pxToDp(30),
-    borderRadius: pxToDp(15),
-    borderWidth: 1,
-    borderColor: colors.border,
-    marginRight: pxToDp(16),
-  },
-  markChosen: { backgroundColor: colors.brand, borderColor: colors.brand },
-  label: { fontSize: fontSize.main, color: colors.text },
-  detail: {
-    marginTop: pxToDp(12),
-    minHeight: pxToDp(120),
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-    borderRadius: pxToDp(8),
-    padding: pxToDp(12),
-    fontSize: fontSize.detail,
-    color: colors.text,
-    textAlignVertical: 'top',
-  },
-  hint: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textMuted },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    reason: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: pxToDp(14),
+      minHeight: touch.min,
+    },
+    mark: {
+      width: pxToDp(30),
+      height: pxToDp(30),
+      borderRadius: pxToDp(15),
+      borderWidth: 1,
+      borderColor: colors.border,
+      marginRight: pxToDp(16),
+    },
+    markChosen: { backgroundColor: colors.brand, borderColor: colors.brand },
+    label: { fontSize: fontSize.main, color: colors.text },
+    detail: {
+      marginTop: pxToDp(12),
+      minHeight: pxToDp(120),
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: colors.border,
+      borderRadius: pxToDp(8),
+      padding: pxToDp(12),
+      fontSize: fontSize.detail,
+      color: colors.text,
+      textAlignVertical: 'top',
+    },
+    hint: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textMuted },
+  }),
+);

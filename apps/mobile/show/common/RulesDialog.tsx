@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { POSTING_RULES, POSTING_RULES_TITLE } from '@zelvo/contract/rules';
 import { pxToDp } from '../../common/units';
-import { colors, fontSize } from '../../theme';
+import { colors, fontSize, scaled, themed } from '../../theme';
 import { PanelDialog } from '../user/PanelDialog';
 
 /** The posting rules, accepted with "确定" before a runner's first post or comment. */
@@ -16,9 +16,9 @@ export function RulesDialog({ onCancel, onAccept }: { onCancel(): void; onAccept
       testID="rules-dialog"
     >
       <Text style={styles.lead}>发布前请阅读并同意，以下内容不得发布：</Text>
-      <View accessibilityRole="list">
+      <View role="list">
         {POSTING_RULES.map((rule, i) => (
-          <Text key={rule} style={styles.rule}>{`${i + 1}. ${rule}`}</Text>
+          <Text key={rule} style={styles.rule} role="listitem">{`${i + 1}. ${rule}`}</Text>
         ))}
       </View>
       <Text style={styles.lead}>点击“确定”表示同意，违反规范的内容将被删除。</Text>
@@ -26,7 +26,13 @@ export function RulesDialog({ onCancel, onAccept }: { onCancel(): void; onAccept
   );
 }
 
-const styles = StyleSheet.create({
-  lead: { fontSize: fontSize.detail, color: colors.text, marginVertical: pxToDp(8) },
-  rule: { fontSize: fontSize.caption, color: colors.textSecondary, lineHeight: pxToDp(40) },
-});
+const styles = themed(() =>
+  StyleSheet.create({
+    lead: { fontSize: fontSize.detail, color: colors.text, marginVertical: pxToDp(8) },
+    rule: {
+      fontSize: fontSize.caption,
+      color: colors.textSecondary,
+      lineHeight: scaled(pxToDp(40)),
+    },
+  }),
+);

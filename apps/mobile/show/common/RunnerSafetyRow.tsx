@@ -23,8 +23,8 @@ export function RunnerSafetyRow({
   return (
     <View style={styles.row}>
       <Pressable
-        style={styles.target}
         onPress={() => safety.report('user', userId)}
+        style={styles.action}
         role="button"
         aria-label={`举报${name}`}
         testID="report-runner"
@@ -37,8 +37,8 @@ export function RunnerSafetyRow({
             if (done) setBlocked(true);
           })
         }
-        style={styles.target}
         disabled={isBlocked}
+        style={styles.action}
         role="button"
         aria-label={isBlocked ? `已拉黑${name}` : `拉黑${name}`}
         aria-disabled={isBlocked}
@@ -56,10 +56,10 @@ const styles = themed(() =>
     row: {
       flexDirection: 'row',
       justifyContent: 'flex-end',
-      gap: pxToDp(36),
+      gap: pxToDp(20),
       marginTop: pxToDp(16),
     },
-    target: { alignItems: 'center', justifyContent: 'center', ...targetStyle() },
+    action: { alignItems: 'center', justifyContent: 'center', ...targetStyle() },
     text: { fontSize: fontSize.caption, color: colors.textSecondary },
     done: { color: colors.textMuted },
   }),

@@ -473,12 +473,15 @@ describe('keeping the feed safe', () => {
     app.network
       .on('/user/report', reply.ok(null, '举报成功，我们会尽快处理'))
       .on('/user/block', reply.ok(null));
-    fireEvent.press(screen.getByTestId('more-1'));
+    // The glyph-only menu says what it offers and whose post it is.
+    fireEvent.press(screen.getByRole('button', { name: '更多：举报或拉黑作者1' }));
     await act(async () => app.platform.dialog.last?.answer(0));
     // Nothing goes without a reason chosen.
     fireEvent.press(within(screen.getByTestId('report-dialog')).getByText('确定'));
     expect(app.network.sentTo('/user/report')).toEqual([]);
     fireEvent.press(screen.getByRole('radio', { name: '垃圾广告' }));
+    expect(screen.getByRole('radio', { name: '垃圾广告' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '辱骂攻击' })).not.toBeChecked();
     fireEvent.changeText(screen.getByLabelText('补充说明'), '一直发广告');
     fireEvent.press(within(screen.getByTestId('report-dialog')).getByText('确定'));
     await act(async () => {});

@@ -8,7 +8,8 @@ import { usePlatform } from '../../platform/context';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { safetyNotices } from '../../store/safetyNotices';
-import { colors, fontSize, space, themed, touch } from '../../theme';
+import { colors, fontSize, scaled, space, targetStyle, themed, touch } from '../../theme';
+import { heading, listOf } from '../../theme/kit/a11y';
 import { TextField } from '../../theme/kit/TextField';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
@@ -19,11 +20,15 @@ import { useSmsCountdown } from './useSmsCountdown';
 function Listed({ title, items }: { title: string; items: readonly string[] }) {
   return (
     <View style={styles.block}>
-      <Text style={styles.blockTitle}>{title}</Text>
-      {items.map((item, i) => (
-        // The same words may come twice (two prizes of one contest): the place tells them apart.
-        <Text key={`${i}:${item}`} style={styles.item}>{`· ${item}`}</Text>
-      ))}
+      <Text style={styles.blockTitle} {...heading(2)}>
+        {title}
+      </Text>
+      <View {...listOf(items.length)}>
+        {items.map((item, i) => (
+          // The same words may come twice (two prizes of one contest): the place tells them apart.
+          <Text key={`${i}:${item}`} style={styles.item} role="listitem">{`· ${item}`}</Text>
+        ))}
+      </View>
     </View>
   );
 }
@@ -100,26 +105,32 @@ export const CloseAccount = observer(function CloseAccount() {
         </Text>
         {check.blockers.length > 0 ? (
           <View style={styles.block} testID="closing-blockers">
-            <Text style={[styles.blockTitle, styles.danger]}>暂时无法注销：</Text>
-            {check.blockers.map((b, i) => (
-              <View key={`${i}:${b.kind}`} style={styles.blocker}>
-                <Text style={styles.item}>{`${b.text}。${b.how}`}</Text>
-                {b.kind === 'pk' ? (
-                  <Pressable
-                    onPress={() => nav.push('YuePao', { user_id: 0 })}
-                    role="button"
-                    style={styles.link}
-                  >
-                    <Text style={styles.linkText}>去处理约跑</Text>
-                  </Pressable>
-                ) : null}
-              </View>
-            ))}
+            <Text style={[styles.blockTitle, styles.danger]} {...heading(2)}>
+              暂时无法注销：
+            </Text>
+            <View {...listOf(check.blockers.length)}>
+              {check.blockers.map((b, i) => (
+                <View key={`${i}:${b.kind}`} style={styles.blocker} role="listitem">
+                  <Text style={styles.item}>{`${b.text}。${b.how}`}</Text>
+                  {b.kind === 'pk' ? (
+                    <Pressable
+                      onPress={() => nav.push('YuePao', { user_id: 0 })}
+                      role="link"
+                      style={styles.link}
+                    >
+                      <Text style={styles.linkText}>去处理约跑</Text>
+                    </Pressable>
+                  ) : null}
+                </View>
+              ))}
+            </View>
           </View>
         ) : (
           <View style={styles.block}>
-            <Text style={styles.blockTitle}>请验证身份以确认注销：</Text>
-            <View style={styles.tabs} role="tablist">
+            <Text style={styles.blockTitle} {...heading(2)}>
+              请验证身份以确认注销：
+            </Text>
+            <View style={styles.tabs} role="tablist" aria-label="验证方式">
               {[
                 ['密码', true],
                 ['短信验证码', false],
@@ -168,7 +179,6 @@ export const CloseAccount = observer(function CloseAccount() {
               onPress={() => setUnderstood((u) => !u)}
               role="checkbox"
               aria-checked={understood}
-              aria-label="我已了解以上内容，确认注销账号"
               testID="closing-understood"
             >
               <View style={[styles.box, understood && styles.boxOn]} />
@@ -201,19 +211,24 @@ const styles = themed(() =>
       marginBottom: pxToDp(20),
     },
     blockTitle: { fontSize: fontSize.main, color: colors.textStrong, marginBottom: pxToDp(10) },
-    item: { fontSize: fontSize.detail, color: colors.textSecondary, lineHeight: pxToDp(44) },
-    note: { fontSize: fontSize.caption, color: colors.textMuted, marginBottom: pxToDp(20) },
+    item: {
+      fontSize: fontSize.detail,
+      color: colors.textSecondary,
+      lineHeight: scaled(pxToDp(44)),
+    },
+    // What cannot be undone is no side note: drawn as strong as the lists above it.
+    note: { fontSize: fontSize.caption, color: colors.textSecondary, marginBottom: pxToDp(20) },
     danger: { color: colors.danger },
     blocker: { marginBottom: pxToDp(10) },
-    link: { paddingVertical: pxToDp(8) },
+    link: { alignSelf: 'flex-start', justifyContent: 'center', ...targetStyle() },
     linkText: { fontSize: fontSize.detail, color: colors.brand },
     tabs: { flexDirection: 'row', marginBottom: pxToDp(10) },
     tab: {
-      minHeight: touch.min,
-      justifyContent: 'center',
       paddingHorizontal: pxToDp(24),
       paddingVertical: pxToDp(10),
       marginRight: pxToDp(16),
+      minHeight: touch.min,
+      justifyContent: 'center',
       borderRadius: pxToDp(30),
       backgroundColor: colors.background,
     },
@@ -223,8 +238,8 @@ const styles = themed(() =>
     agree: {
       flexDirection: 'row',
       alignItems: 'center',
-      minHeight: touch.min,
       marginTop: pxToDp(24),
+      minHeight: touch.min,
     },
     box: {
       width: pxToDp(34),

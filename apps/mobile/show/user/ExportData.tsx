@@ -9,7 +9,7 @@ import type { Ticker } from '../../platform/timer/types';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { safetyNotices } from '../../store/safetyNotices';
-import { colors, fontSize, space, themed, touch } from '../../theme';
+import { colors, fontSize, scaled, space, themed, touch } from '../../theme';
 import { LoadFailedNote } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 
@@ -79,7 +79,7 @@ export const ExportData = observer(function ExportData() {
             onRetry={() => void safetyStore.exportStatus()}
           />
         ) : null}
-        <Text style={styles.state} accessibilityLiveRegion="polite" testID="export-state">
+        <Text style={styles.state} aria-live="polite" testID="export-state">
           {state}
         </Text>
         {data_export?.status === 'ready' ? (
@@ -87,9 +87,9 @@ export const ExportData = observer(function ExportData() {
             style={[styles.button, busy && styles.busy]}
             onPress={() => void _download()}
             disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel="下载导出的数据"
-            accessibilityState={{ disabled: busy }}
+            role="button"
+            aria-label="下载导出的数据"
+            aria-disabled={busy}
           >
             <Text style={styles.buttonText}>下载</Text>
           </Pressable>
@@ -98,9 +98,8 @@ export const ExportData = observer(function ExportData() {
           style={[styles.button, styles.secondary, (busy || making) && styles.busy]}
           onPress={() => void _export()}
           disabled={busy || making}
-          accessibilityRole="button"
-          accessibilityLabel={data_export ? '重新导出' : '导出'}
-          accessibilityState={{ disabled: busy || making }}
+          role="button"
+          aria-disabled={busy || making}
         >
           <Text style={[styles.buttonText, styles.secondaryText]}>
             {data_export ? '重新导出' : '导出'}
@@ -115,7 +114,11 @@ const styles = themed(() =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
     body: { padding: space.gutter },
-    text: { fontSize: fontSize.detail, color: colors.textSecondary, lineHeight: pxToDp(44) },
+    text: {
+      fontSize: fontSize.detail,
+      color: colors.textSecondary,
+      lineHeight: scaled(pxToDp(44)),
+    },
     state: { marginTop: pxToDp(30), fontSize: fontSize.main, color: colors.text },
     button: {
       marginTop: pxToDp(30),

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { pxToDp } from '../../common/units';
 import { colors, fontSize, targetStyle, themed } from '../../theme';
@@ -17,7 +17,8 @@ export interface PanelDialogProps {
 
 /**
  * A panel over the dimmed screen with "取消" and "确定". A tap beside the panel, or the back
- * key, counts as "取消".
+ * key, counts as "取消". It never grows past the window: what it holds scrolls between the
+ * title and the buttons, so both stay in reach when text is drawn large.
  */
 export function PanelDialog({
   visible,
@@ -27,14 +28,27 @@ export function PanelDialog({
   onConfirm,
   testID,
 }: PanelDialogProps) {
+  const { height } = useWindowDimensions();
+  const [room, setRoom] = useState(0);
+  const [content, setContent] = useState(0);
   if (!visible) return null;
+  // Only a body that scrolls is a stop of its own for the keyboard, which then scrolls it.
+  const scrolls = room > 0 && content > room + 1;
   return (
     <DialogLayer label={title} onClose={onCancel} testID={testID}>
-      <View style={styles.panel}>
+      <View style={[styles.panel, { maxHeight: height * 0.9 }]}>
         <Text style={styles.title} {...heading(2)}>
           {title}
         </Text>
-        <View style={styles.body}>{children}</View>
+        <ScrollView
+          style={styles.scroller}
+          contentContainerStyle={styles.body}
+          onLayout={(e) => setRoom(e.nativeEvent.layout.height)}
+          onContentSizeChange={(_, h) => setContent(h)}
+          focusable={scrolls}
+        >
+          {children}
+        </ScrollView>
         <View style={styles.buttons}>
           <Pressable style={styles.button} onPress={onCancel} role="button">
             <Text style={styles.cancel}>取消</Text>
@@ -64,6 +78,7 @@ const styles = themed(() =>
       paddingTop: pxToDp(36),
       fontWeight: '600',
     },
+    scroller: { flexGrow: 0, flexShrink: 1 },
     body: { paddingHorizontal: pxToDp(40), paddingVertical: pxToDp(30) },
     buttons: {
       flexDirection: 'row',

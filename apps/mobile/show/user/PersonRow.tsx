@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pxToDp } from '../../common/units';
-import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
+import { colors, fontSize, themed, useLineLimit } from '../../theme';
 import { Avatar } from './Avatar';
+import { personRow } from './personRow';
 
 interface Person {
   avatar: string;
@@ -45,14 +46,14 @@ export function PersonRow({
   );
   if (!onPress) {
     return (
-      <View style={styles.row} testID={testID}>
+      <View style={personRow.row} testID={testID}>
         {content}
       </View>
     );
   }
   return (
     <Pressable
-      style={styles.row}
+      style={personRow.row}
       onPress={onPress}
       role="button"
       aria-label={person.username}
@@ -77,47 +78,28 @@ export function RowButton({
 }) {
   if (done) {
     return (
-      <View style={[styles.button, styles.done]} aria-disabled={true}>
-        <Text style={[styles.buttonText, styles.doneText]}>{label}</Text>
+      <View style={[personRow.button, styles.done]} aria-disabled={true}>
+        <Text style={[personRow.buttonText, styles.doneText]}>{label}</Text>
       </View>
     );
   }
   return (
     <Pressable
-      style={styles.button}
+      style={personRow.button}
       onPress={onPress}
       role="button"
       aria-label={accessibilityLabel}
     >
-      <Text style={styles.buttonText}>{label}</Text>
+      <Text style={personRow.buttonText}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = themed(() =>
   StyleSheet.create({
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      backgroundColor: colors.surface,
-      paddingHorizontal: space.gutter,
-      paddingVertical: pxToDp(24),
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: colors.borderLight,
-    },
     who: { flex: 1, marginHorizontal: pxToDp(24) },
     name: { fontSize: fontSize.main, color: colors.text },
     desc: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
-    button: {
-      paddingHorizontal: pxToDp(24),
-      minHeight: Math.max(pxToDp(60), touch.min),
-      borderRadius: pxToDp(30),
-      borderWidth: 1,
-      borderColor: colors.brand,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    buttonText: { fontSize: fontSize.caption, color: colors.brand },
     done: { borderColor: colors.borderControl },
     doneText: { color: colors.textMuted },
   }),

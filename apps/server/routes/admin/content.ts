@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 
 import type { Database } from '../../db/schema';
 import { CODE, Refusal, ok, refuse } from '../../http/envelope';
@@ -165,6 +165,42 @@ function serveRecords<R, I>(
 
 const returnedId = (row: { id: number }) => row.id;
 
+/**
+ * The writes of one table's records by id. `place` keeps them to the rows of one place (an
+ * advertisement never touches a banner); `made` adds the columns a new record starts with.
+ */
+function rowsOf(
+  table: 'banners' | 'brands' | 'articles',
+  place: { place?: string } = {},
+  made: () => Record<string, unknown> = () => ({}),
+): Pick<RecordResource<unknown, unknown>, 'insert' | 'update' | 'remove'> {
+  return {
+    insert: async (trx, values) =>
+      returnedId(
+        await trx
+          .insertInto(table)
+          .values({ ...values, ...made() } as never)
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      ),
+    update: async (trx, id, values) => {
+      await trx
+        .updateTable(table)
+        .set(values as never)
+        .where('id', '=', id)
+        .$if(place.place !== undefined, (q) => q.where(sql.ref('place'), '=', place.place))
+        .execute();
+    },
+    remove: async (trx, id) => {
+      await trx
+        .deleteFrom(table)
+        .where('id', '=', id)
+        .$if(place.place !== undefined, (q) => q.where(sql.ref('place'), '=', place.place))
+        .execute();
+    },
+  };
+}
+
 /** Home banners, advertisements and brands, articles, the agreement and help page, pictures. */
 export const contentAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, options) => {
   serveAdmin(app, options, '/banners/list', async ({ db, input }) => {
@@ -203,20 +239,7 @@ export const contentAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, 
         sort: input.sort,
       };
     },
-    insert: async (trx, values) =>
-      returnedId(
-        await trx
-          .insertInto('banners')
-          .values(values as never)
-          .returning('id')
-          .executeTakeFirstOrThrow(),
-      ),
-    update: async (trx, id, values) => {
-      await trx.updateTable('banners').set(values).where('id', '=', id).execute();
-    },
-    remove: async (trx, id) => {
-      await trx.deleteFrom('banners').where('id', '=', id).execute();
-    },
+    ...rowsOf('banners'),
   });
 
   serveAdmin(app, options, '/ads/list', async ({ db, input }) => {
@@ -242,25 +265,7 @@ export const contentAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, 
       picture: await checkPicture(db, input.picture, '广告'),
       sort: input.sort,
     }),
-    insert: async (trx, values) =>
-      returnedId(
-        await trx
-          .insertInto('banners')
-          .values(values as never)
-          .returning('id')
-          .executeTakeFirstOrThrow(),
-      ),
-    update: async (trx, id, values) => {
-      await trx
-        .updateTable('banners')
-        .set(values)
-        .where('id', '=', id)
-        .where('place', '=', AD_PLACE)
-        .execute();
-    },
-    remove: async (trx, id) => {
-      await trx.deleteFrom('banners').where('id', '=', id).where('place', '=', AD_PLACE).execute();
-    },
+    ...rowsOf('banners', { place: AD_PLACE }),
   });
 
   serveAdmin(app, options, '/brands/list', async ({ db, input }) => {
@@ -292,20 +297,7 @@ export const contentAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, 
         sort: input.sort,
       };
     },
-    insert: async (trx, values) =>
-      returnedId(
-        await trx
-          .insertInto('brands')
-          .values(values as never)
-          .returning('id')
-          .executeTakeFirstOrThrow(),
-      ),
-    update: async (trx, id, values) => {
-      await trx.updateTable('brands').set(values).where('id', '=', id).execute();
-    },
-    remove: async (trx, id) => {
-      await trx.deleteFrom('brands').where('id', '=', id).execute();
-    },
+    ...rowsOf('brands'),
   });
 
   serveAdmin(app, options, '/articles/list', async ({ db, input }) => {
@@ -342,20 +334,7 @@ export const contentAdminRoutes: FastifyPluginAsync<AdminOptions> = async (app, 
         html,
       };
     },
-    insert: async (trx, values) =>
-      returnedId(
-        await trx
-          .insertInto('articles')
-          .values({ ...values, body: '', published_at: Date.now() } as never)
-          .returning('id')
-          .executeTakeFirstOrThrow(),
-      ),
-    update: async (trx, id, values) => {
-      await trx.updateTable('articles').set(values).where('id', '=', id).execute();
-    },
-    remove: async (trx, id) => {
-      await trx.deleteFrom('articles').where('id', '=', id).execute();
-    },
+    ...rowsOf('articles', {}, () => ({ body: '', published_at: Date.now() })),
     created: '文章已发布',
   });
 
