@@ -1,46 +1,10 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-
 import { expect, test } from './support/fixtures';
+import { messageRows, runnerOn, type Runner } from './support/runners';
 import type { Service } from './support/service';
 
 const CHALLENGED = { phone: '13800000001', name: '晨跑的阿杰' };
 const CHALLENGER = { phone: '13800000002', name: '小鹿跑跑' };
 const STAKE = 10;
-
-interface Runner {
-  context: BrowserContext;
-  page: Page;
-  problems: string[];
-}
-
-/**
- * A runner signed in on a phone of their own: a browser context with its own storage and
- * its own clock, which the journey moves on to let the replayed track run fast.
- */
-async function runnerOn(browser: Browser, service: Service, phone: string): Promise<Runner> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  await context.clock.install();
-  const pair = await service.sessionFor(phone);
-  await context.addInitScript((t) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    localStorage.setItem('accessToken', t.access_token);
-    localStorage.setItem('refreshToken', t.refresh_token);
-  }, pair);
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(`console error: ${m.text()}`);
-  });
-  return { context, page, problems };
-}
 
 async function coins(service: Service, phone: string): Promise<number> {
   const row = await service.db
@@ -56,7 +20,7 @@ async function coins(service: Service, phone: string): Promise<number> {
  * speed until the PK's distance is covered: the clock jumps on, firing every position and
  * clock tick on the way. `standStill` seconds pass first with no position at all.
  */
-async function runThePk(runner: Runner, service: Service, standStill: number) {
+async function runThePk(runner: Runner, service: Service, standStill: number, verdict: string) {
   const { page, context } = runner;
   await page.goto(`${service.url}/yue-pao`);
   const row = page.getByTestId(/^pk-row-/);
@@ -75,6 +39,8 @@ async function runThePk(runner: Runner, service: Service, standStill: number) {
   await expect(summary).toBeVisible();
   await expect(summary.getByText(/^1(\.\d+)?Km$/)).toBeVisible();
   await expect(summary.getByText(/网络不畅|未能保存/)).toHaveCount(0);
+  // The summary says how the PK came out, once the service has stored the run.
+  await expect(summary.getByTestId('run-result')).toContainText(verdict);
   await summary.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('我正在进行中的PK')).toBeVisible();
 }
@@ -84,8 +50,8 @@ test('two runners: a challenge found on the nearby map, accepted, run by both; t
   service,
 }) => {
   test.setTimeout(180_000);
-  const challenged = await runnerOn(browser, service, CHALLENGED.phone);
-  const challenger = await runnerOn(browser, service, CHALLENGER.phone);
+  const challenged = await runnerOn(browser, service, CHALLENGED.phone, { clock: true });
+  const challenger = await runnerOn(browser, service, CHALLENGER.phone, { clock: true });
   const before = {
     challenged: await coins(service, CHALLENGED.phone),
     challenger: await coins(service, CHALLENGER.phone),
@@ -121,8 +87,8 @@ test('two runners: a challenge found on the nearby map, accepted, run by both; t
   expect(await coins(service, CHALLENGED.phone)).toBe(before.challenged - STAKE);
 
   // Both run the replayed track; the challenger stands still for a minute first.
-  await runThePk(challenged, service, 0);
-  await runThePk(challenger, service, 60);
+  await runThePk(challenged, service, 0, '等待对方完成');
+  await runThePk(challenger, service, 60, '你输了');
 
   await expect.poll(() => coins(service, CHALLENGED.phone)).toBe(before.challenged + STAKE);
   expect(await coins(service, CHALLENGER.phone)).toBe(before.challenger - STAKE);
@@ -138,6 +104,26 @@ test('two runners: a challenge found on the nearby map, accepted, run by both; t
   await expect(d.getByText('战绩:1胜0负')).toBeVisible();
   await d.goto(`${service.url}/my`);
   await expect(d.getByTestId('count-Lumo币')).toContainText(String(before.challenged + STAKE));
+
+  // Each hears of every step in the inbox, the verdict last; it opens the ended PKs.
+  const told: [Runner, string[], string][] = [
+    [challenged, ['收到PK挑战', '你赢了'], `赢得${STAKE * 2}Lumo币`],
+    [challenger, ['PK挑战已被接受', '你输了'], `输掉押金${STAKE}Lumo币`],
+  ];
+  for (const [runner, titles, coins] of told) {
+    const p = runner.page;
+    await p.goto(`${service.url}/my`);
+    await expect(p.getByTestId('unread-count')).toBeVisible();
+    await p.getByRole('button', { name: '消息' }).click();
+    for (const title of titles) {
+      await expect(messageRows(p).filter({ hasText: title }).first()).toBeVisible();
+    }
+    await messageRows(p).filter({ hasText: titles[1] }).first().click();
+    const ended = p.getByTestId(/^pk-ended-\d+$/).first();
+    await expect(ended).toContainText(titles[1] ?? '');
+    await expect(ended).toContainText(coins);
+    await expect(ended.getByRole('button')).toHaveCount(0);
+  }
 
   for (const runner of [challenged, challenger]) {
     expect(runner.problems, 'the page reported errors').toEqual([]);

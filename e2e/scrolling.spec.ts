@@ -167,6 +167,95 @@ async function manyRuns(service: Service): Promise<void> {
   }
 }
 
+/** More messages in the seeded runner's inbox than one page holds. */
+async function manyMessages(service: Service): Promise<void> {
+  const me = await firstRunner(service);
+  const rows = Array.from({ length: 30 }, (_, i) => ({
+    user_id: me.id,
+    kind: 'new_fan',
+    actor_id: null,
+    title: '新增粉丝',
+    body: `第${i + 1}位跑友关注了你，一起约跑吧`,
+    route: 'UserList',
+    params: '{"type":"fans","title":"我的粉丝"}',
+    dedupe_key: null,
+    created_at: now - i * 60_000,
+    read_at: null,
+  }));
+  await service.db.insertInto('messages').values(rows).execute();
+}
+
+/** Ended PKs of the seeded runner, more than a window shows. */
+async function manyEndedPks(service: Service): Promise<void> {
+  const me = await firstRunner(service);
+  const other = await service.db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', '13800000002')
+    .executeTakeFirstOrThrow();
+  const rows = Array.from({ length: 25 }, (_, i) => ({
+    challenger_id: i % 2 ? me.id : other.id,
+    challenged_id: i % 2 ? other.id : me.id,
+    distance: 3,
+    stake_cents: 1000,
+    status: 'judged' as const,
+    created_at: now - (i + 10) * 86_400_000,
+    accepted_at: now - (i + 10) * 86_400_000,
+    ended_at: now - (i + 9) * 86_400_000,
+    challenger_time: 1000 + i,
+    challenged_time: 1100,
+    winner_id: i % 2 ? me.id : other.id,
+  }));
+  await service.db.insertInto('pks').values(rows).execute();
+}
+
+/** Payments of the seeded runner through the provider, more than one page of them. */
+async function manyOrders(service: Service): Promise<void> {
+  const me = await firstRunner(service);
+  const rows = Array.from({ length: 25 }, (_, i) => ({
+    order_no: `ZPSCROLL${i}`,
+    user_id: me.id,
+    kind: 'topup' as const,
+    method: 'alipay',
+    provider: 'cashier' as const,
+    contest_id: null,
+    route_position: null,
+    amount_cents: 2000,
+    status: 'paid' as const,
+    trade_no: `T${i}`,
+    outcome: 'credited',
+    created_at: now - i * 3_600_000,
+    expires_at: now - i * 3_600_000 + 900_000,
+    paid_at: now - i * 3_600_000,
+  }));
+  await service.db.insertInto('payment_orders').values(rows).execute();
+}
+
+/** A post of the seeded runner with more comments than its page shows at once. */
+async function commentedPost(service: Service): Promise<string> {
+  const me = await firstRunner(service);
+  const post = await service.db
+    .insertInto('posts')
+    .values({
+      user_id: me.id,
+      type: 0,
+      text_content: '周末长距离，配速稳定在五分半',
+      video_cover: '',
+      video_content: '',
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const comments = Array.from({ length: 6 }, (_, i) => ({
+    post_id: post.id,
+    user_id: me.id,
+    content: `第${i + 1}条评论：坚持就是胜利`,
+    created_at: now + i,
+  }));
+  await service.db.insertInto('post_comments').values(comments).execute();
+  return `/dynamic-detail?id=${post.id}`;
+}
+
 /** The page of the seeded runner's latest run, which has its splits and pace chart. */
 async function latestRunPage(service: Service): Promise<string> {
   const me = await firstRunner(service);
@@ -331,6 +420,31 @@ const scrollingScreens: Record<string, ScrollingScreen> = {
     window: keyboardUp,
     last: (p) => p.getByRole('button', { name: '挑战', exact: true }),
   },
+  'the inbox, paging to its end': {
+    path: '/messages',
+    arrange: manyMessages,
+    last: (p) => p.getByText('没有更多数据了'),
+  },
+  'the ended PKs, paging to their end': {
+    path: '/pk-ended',
+    arrange: manyEndedPks,
+    last: (p) => p.getByText('没有更多数据了'),
+  },
+  'the payment history, paging to its end': {
+    path: '/pay-log',
+    arrange: manyOrders,
+    last: (p) => p.getByText('没有更多数据了'),
+  },
+  'a post with its comments': {
+    path: commentedPost,
+    window: keyboardUp,
+    last: (p) => p.getByText('第1条评论：坚持就是胜利'),
+  },
+  'the forgotten password': {
+    path: '/forget-pwd',
+    window: { width: 375, height: 300 },
+    last: (p) => p.getByText('重置密码'),
+  },
   'the PK run': {
     path: '/pk-run?id=1',
     arrange: somePks,
@@ -387,6 +501,8 @@ function plainPoint(column: Locator): Promise<{ x: number; y: number } | null> {
 
 /** Whether the end of the block shows inside the column, however tall the block is. */
 async function endShown(column: Locator, block: Locator): Promise<boolean> {
+  // A block a paged list has not drawn yet is not shown; waiting for it would stop the wheel.
+  if ((await block.count()) === 0) return false;
   const [outer, inner] = await Promise.all([column.boundingBox(), block.boundingBox()]);
   if (!outer || !inner) return false;
   const bottom = inner.y + inner.height;

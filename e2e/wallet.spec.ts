@@ -90,7 +90,8 @@ test('a winner claims the coins, withdraws the cash, orders the goods, opens the
   await page.getByPlaceholder('请输入账号认证姓名').fill('张晨');
   await page.getByText('确认提现', { exact: true }).click();
   await expect(page.getByText('提现信息提交成功')).toBeVisible();
-  await expect(cashPart.getByText('已领取', { exact: true })).toBeVisible();
+  // The cash is on its way, not received, until an operator pays the withdrawal.
+  await expect(cashPart.getByText('审核中', { exact: true })).toBeVisible();
   const withdrawals = await service.db
     .selectFrom('withdrawals')
     .select(['kind', 'method', 'amount_cents', 'status', 'account'])

@@ -27,6 +27,7 @@ export const sampleParams: Partial<Record<RouteName, Record<string, string | num
   Protocol: { title: '用户协议' },
   DynamicMy: { user_id: 2 },
   YuePao: { user_id: 2 },
+  DynamicDetail: { id: 1 },
 };
 
 export interface Shot {

@@ -6,6 +6,7 @@ import { startJobs } from './jobs';
 import { demoSteps, seedIfEmpty } from './seed';
 import { clearExpired } from './services/housekeeping';
 import { scheduleShared } from './services/leases';
+import { pushNewMessages, pushSenderFor } from './services/messages/push';
 import { makeWaitingExports } from './services/account/exports';
 import { schedulePkSettling } from './services/pk/settling';
 import { PRIVACY_EVERY_MS, runPrivacyJobs } from './services/privacyJobs';
@@ -13,6 +14,8 @@ import { SettingsError } from './providers/settings';
 import { readSettings } from './settings';
 import { buildShop } from './shop/app';
 
+/** How often new messages are handed to the push sender, when there is one. */
+const PUSH_EVERY_MS = 5000;
 /** How often exports asked for are looked for, besides the one begun when it is asked. */
 const EXPORTS_EVERY_MS = 30_000;
 
@@ -27,6 +30,7 @@ async function main() {
   if (wantsSeed && settings.production) {
     throw new Error('The demo seed never runs in production (NODE_ENV=production).');
   }
+  const pushSender = pushSenderFor(settings.pushSender, (line) => console.log(line));
   const db = openDatabase(settings.databaseUrl);
   await migrateToLatest(db);
   const seeded =
@@ -75,6 +79,16 @@ async function main() {
   const pkSettling = schedulePkSettling(db, (error) =>
     app.log.error({ err: error }, 'settling PKs failed'),
   );
+  // New messages go to the phones as well, when a push sender is set.
+  const pushing = pushSender
+    ? scheduleShared(
+        db,
+        'push-messages',
+        PUSH_EVERY_MS,
+        async () => void (await pushNewMessages(db, pushSender)),
+        (error) => app.log.error({ err: error }, 'pushing messages failed'),
+      )
+    : null;
 
   const close = async () => {
     await jobs.stop();
@@ -82,6 +96,7 @@ async function main() {
     await privacy.stop();
     await exportsJob.stop();
     await pkSettling.stop();
+    await pushing?.stop();
     // Requests under way get a few seconds to finish; a connection that carries none (a
     // browser's spare one, opened ahead of need) would otherwise hold the stop for minutes.
     await Promise.race([

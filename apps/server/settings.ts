@@ -65,6 +65,8 @@ export interface Settings {
   providers: ProviderSettings;
   /** Where the app's maps take their streets from; none: the app's own default. */
   map: MapSettings | null;
+  /** The push sender that messages also go to (see services/messages/push.ts); empty: none. */
+  pushSender: string;
   /**
    * Origins the web app is served from besides the service's own, which alone may frame the
    * service's pages that the app opens over itself (the cashier).
@@ -155,6 +157,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     development: !production && (env.NODE_ENV === undefined || env.NODE_ENV === 'development'),
     reviewPace: positiveOr(env.REVIEW_PACE, DEFAULT_REVIEW_PACE),
     map: readMapSettings(env, dataDir),
+    pushSender: (env.PUSH_SENDER ?? '').trim(),
     logAllRequests: production,
     appOrigins: (env.APP_ORIGINS ?? '')
       .split(',')

@@ -250,6 +250,17 @@ export function createApiClient({ baseUrl, fetch, upload, tokens }: ClientDeps) 
     }
   }
 
+  const actionListeners = new Set<(path: EndpointPath) => void>();
+
+  /**
+   * Tells `listener` of each of the runner's own actions the service took: a call that
+   * changes something (a POST with the session) and succeeded. Returns the way to stop.
+   */
+  function onAction(listener: (path: EndpointPath) => void): () => void {
+    actionListeners.add(listener);
+    return () => actionListeners.delete(listener);
+  }
+
   const request = (options: RequestOptions) => send(options, false);
   const request_form = (options: RequestOptions<FormData>) => send(options, true);
   const requestWithToken = (options: RequestOptions) => withToken(options, false);
@@ -279,7 +290,9 @@ export function createApiClient({ baseUrl, fetch, upload, tokens }: ClientDeps) 
     const form = 'form' in def;
     const options: RequestOptions = { url, method: def.method, data, headers, onUploadProgress };
     const envelope = def.auth ? await withToken(options, form) : await send(options, form);
-    return { code: 1, msg: envelope.msg, data: check(envelope.data) as EndpointData<P> };
+    const checked = check(envelope.data) as EndpointData<P>;
+    if (def.auth && def.method === 'POST') for (const listener of actionListeners) listener(path);
+    return { code: 1, msg: envelope.msg, data: checked };
   }
 
   return {
@@ -288,6 +301,7 @@ export function createApiClient({ baseUrl, fetch, upload, tokens }: ClientDeps) 
     requestWithToken,
     requestFormWithToken,
     call,
+    onAction,
     download,
     refreshSession,
     tokens,

@@ -3,12 +3,15 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Glyph, type GlyphProps } from '../common/icons';
 import { tabs, type TabName } from '../shell/routes';
+import { tabBadges } from '../shell/tabBadges';
 import { useAfterFirstScreen } from '../shell/useAfterFirstScreen';
-import { colors, scaled, themed } from '../theme';
+import { colors, fontSize, scaled, themed } from '../theme';
 import { inMainRegion } from './mainRegion';
 import { tabScreens } from './screens';
 
@@ -26,14 +29,36 @@ function TabGlyph(props: GlyphProps) {
   return shown ? <Glyph {...props} /> : null;
 }
 
-/** The tab bar, the app's navigation between its four tabs. */
-function TabBar(props: BottomTabBarProps) {
+/**
+ * The tab bar, the app's navigation between its four tabs, with the count a tab has over its
+ * glyph: drawn here rather than as the navigator's badge, whose box keeps one line of a fixed
+ * height and cuts the count off in larger text. The tab's own label says it to a screen reader.
+ */
+const TabBar = observer(function TabBar(props: BottomTabBarProps) {
+  const names = Object.keys(tabs) as TabName[];
+  const shown = props.state.routes[props.state.index]?.name;
   return (
     <View role="navigation" aria-label="主导航" style={styles.bar}>
       <BottomTabBar {...props} />
+      {shown === 'Cart'
+        ? null
+        : names.map((name, i) => {
+            const badge = tabBadges.get(name);
+            return badge ? (
+              <Text
+                key={name}
+                style={[styles.badge, { left: `${((i + 0.5) / names.length) * 100}%` }]}
+                pointerEvents="none"
+                aria-hidden
+                testID={`tab-badge-${name}`}
+              >
+                {badge}
+              </Text>
+            ) : null;
+          })}
     </View>
   );
-}
+});
 
 const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 
@@ -60,6 +85,8 @@ function TabLabel({ label, color }: { label: string; color: string }) {
 
 /** The bottom of the stack: four tabs, each built only when first selected. */
 export function TabScreen() {
+  // A count belongs to the tabs drawn now; taken down (signed out), they forget it.
+  useEffect(() => () => tabBadges.clear(), []);
   // The bar grows with its labels when text is drawn larger than designed: room for two lines
   // of them, since the narrow tabs wrap a long label.
   const { fontScale, width } = useWindowDimensions();
@@ -106,6 +133,19 @@ export function TabScreen() {
 const styles = themed(() =>
   StyleSheet.create({
     bar: { flexShrink: 0 },
+    badge: {
+      position: 'absolute',
+      top: 2,
+      marginLeft: 6,
+      minWidth: 18,
+      paddingHorizontal: 4,
+      borderRadius: 9,
+      overflow: 'hidden',
+      backgroundColor: colors.danger,
+      color: colors.inverse,
+      fontSize: fontSize.caption,
+      textAlign: 'center',
+    },
     label: {
       fontSize: scaled(LABEL_SIZE),
       lineHeight: scaled(LABEL_LINE),

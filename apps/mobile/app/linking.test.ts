@@ -12,10 +12,10 @@ function focused(path: string) {
 }
 
 describe('web addresses', () => {
-  it('has 48 routes, each with its own address', () => {
+  it('has 53 routes, each with its own address', () => {
     const names = routeNames();
-    expect(names).toHaveLength(48);
-    expect(new Set(names.map(routePath)).size).toBe(48);
+    expect(names).toHaveLength(53);
+    expect(new Set(names.map(routePath)).size).toBe(53);
   });
 
   it.each(routeNames().filter((n) => n !== 'Tab'))(

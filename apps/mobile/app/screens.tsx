@@ -73,6 +73,13 @@ const lazyScreens = {
     import('../show/contest/ContestTixian').then((m) => m.ContestTixian),
   ),
   GoodsList: lazyScreen(() => import('../show/contest/GoodsList').then((m) => m.GoodsList)),
+  Messages: lazyScreen(() => import('../show/message/Messages').then((m) => m.Messages)),
+  PkEnded: lazyScreen(() => import('../show/pk/PkEnded').then((m) => m.PkEnded)),
+  PayLog: lazyScreen(() => import('../show/wallet/PayLog').then((m) => m.PayLog)),
+  DynamicDetail: lazyScreen(() =>
+    import('../show/dynamic/DynamicDetail').then((m) => m.DynamicDetail),
+  ),
+  ForgetPwd: lazyScreen(() => import('../show/user/ForgetPwd').then((m) => m.ForgetPwd)),
 } satisfies Record<string, LazyScreen>;
 
 /** The screen of every stack route. */
@@ -124,6 +131,11 @@ export const stackScreens: Record<Exclude<RouteName, 'Tab'>, ComponentType> = {
   RunDetail: lazyScreens.RunDetail.Screen,
   CompleteInfo: lazyScreens.CompleteInfo.Screen,
   Pay: lazyScreens.Pay.Screen,
+  Messages: lazyScreens.Messages.Screen,
+  PkEnded: lazyScreens.PkEnded.Screen,
+  PayLog: lazyScreens.PayLog.Screen,
+  DynamicDetail: lazyScreens.DynamicDetail.Screen,
+  ForgetPwd: lazyScreens.ForgetPwd.Screen,
 };
 
 export const tabScreens: Record<TabName, ComponentType> = {

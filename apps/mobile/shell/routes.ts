@@ -51,6 +51,11 @@ export const routes = {
   RunDetail: { title: '跑步详情', params: { run_id: 0 } },
   CompleteInfo: { title: '完善个人信息', params: { user_id: 0 } },
   Pay: { title: '充值', params: {} },
+  Messages: { title: '消息', params: {} },
+  PkEnded: { title: '已结束', params: {} },
+  PayLog: { title: '支付记录', params: {} },
+  DynamicDetail: { title: '动态详情', params: { id: 0 } },
+  ForgetPwd: { title: '忘记密码', params: {} },
 } as const satisfies Record<string, { title: string; params: Record<string, string | number> }>;
 
 export type RouteName = keyof typeof routes;

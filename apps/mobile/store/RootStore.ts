@@ -1,6 +1,7 @@
 import { ContestStore } from './contestStore';
 import type { StoreDeps } from './deps';
 import { DynamicStore } from './dynamicStore';
+import { MessageStore } from './messageStore';
 import { RunHistoryStore } from './runHistoryStore';
 import { RunStore } from './runStore';
 import { SafetyStore } from './safetyStore';
@@ -18,6 +19,7 @@ export class RootStore {
     run?: RunStore;
     runHistory?: RunHistoryStore;
     dynamic?: DynamicStore;
+    messages?: MessageStore;
     safety?: SafetyStore;
   } = {};
 
@@ -35,6 +37,11 @@ export class RootStore {
 
   get dynamicStore(): DynamicStore {
     return (this.made.dynamic ??= new DynamicStore(this.deps));
+  }
+
+  /** Made when the My tab first shows: the first screen asks nothing of the inbox. */
+  get messageStore(): MessageStore {
+    return (this.made.messages ??= new MessageStore(this.deps));
   }
 
   get safetyStore(): SafetyStore {

@@ -295,6 +295,15 @@ export class ContestStore {
     if (entry) entry[RECEIVED_FLAG[part]] = 1;
   }
 
+  /** A contest's reward cash was sent to be withdrawn: it waits on an operator now. */
+  markCashWithdrawn(contestId: number): void {
+    const entry = this.contest_reward.find((e) => e.contest_id === contestId);
+    if (!entry) return;
+    entry.money_is_receive = 1;
+    entry.money_state = 'pending';
+    entry.money_note = '';
+  }
+
   /** The reward entry of one contest, never looked up by its place in the list. */
   rewardEntry(contestId: number): RewardEntry | undefined {
     return this.contest_reward.find((e) => e.contest_id === contestId);

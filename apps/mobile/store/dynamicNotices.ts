@@ -24,6 +24,15 @@ export const dynamicNotices = {
   /** A like or a follow that fails changes nothing on the screen and says nothing. */
   likeDynamic: {},
   followAuthor: {},
+  /** Deletions say how they ended, with the service's reason when it refused. */
+  delComment: {
+    done: notice('评论已删除', 'bottom'),
+    failed: refusedOr('删除失败', 'bottom'),
+  },
+  delDynamic: {
+    done: notice('动态已删除', 'bottom'),
+    failed: refusedOr('删除失败', 'bottom'),
+  },
 } satisfies Record<string, NoticeRule<never>>;
 
 /** What the feed screens tell the user when a check stops an action before it is sent. */
@@ -35,3 +44,11 @@ export const dynamicChecks = {
   videoWithoutCover: notice('请上传视频封面', 'center'),
   videoTooLarge: notice('视频文件过大，无法上传', 'bottom'),
 } satisfies Record<string, Notice>;
+
+/** The questions asked before what cannot be undone. */
+export const dynamicQuestions = {
+  delComment: '确定删除这条评论吗？回复也会一并删除。',
+  delReply: '确定删除这条回复吗？',
+  delDynamic: '确定删除这条动态吗？图片和视频会一并删除。',
+  choices: ['取消', '删除'],
+} as const;

@@ -1,6 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import type { CommentPage, CommentRecord, PostPage } from '@zelvo/contract/dynamic';
+import type {
+  CommentPage,
+  CommentRecord,
+  PostPage,
+  PostRecord,
+  ReplyRecord,
+} from '@zelvo/contract/dynamic';
 import { attempt, done, doneEmpty, type Outcome } from './core/outcome';
 import type { StoreDeps } from './deps';
 
@@ -69,11 +75,55 @@ export class DynamicStore {
     );
   }
 
-  /** Resolves with the new comment as the service stored it. */
-  saveComment(dynamicId: number, content: string): Promise<Outcome<CommentRecord>> {
+  /**
+   * Resolves with the new comment as the service stored it; with `replyId`, a reply to that
+   * comment (or reply), stored in its thread.
+   */
+  saveComment(
+    dynamicId: number,
+    content: string,
+    replyId?: number,
+  ): Promise<Outcome<CommentRecord>> {
     return this.data('saveComment', () =>
-      this.api.call('/dynamic/saveComment', { dynamic_id: dynamicId, content }),
+      this.api.call('/dynamic/saveComment', {
+        dynamic_id: dynamicId,
+        content,
+        ...(replyId === undefined ? {} : { reply_id: replyId }),
+      }),
     );
+  }
+
+  /** One page of the replies under a comment. */
+  replyPage(
+    commentId: number,
+    page: number,
+  ): Promise<Outcome<{ list: ReplyRecord[]; count: number }>> {
+    return this.data('getReplyList', () =>
+      this.api.call('/dynamic/getReplyList', { comment_id: commentId, page }),
+    );
+  }
+
+  /** Deletes a comment of the user's own; resolves with how many went, its replies counted. */
+  async deleteComment(commentId: number): Promise<Outcome<number>> {
+    const outcome = await this.data('delComment', () =>
+      this.api.call('/dynamic/delComment', { comment_id: commentId }),
+    );
+    return outcome.kind === 'done' ? done(outcome.value.removed) : outcome;
+  }
+
+  /** One post, as the signed-in user sees it. */
+  postDetail(dynamicId: number): Promise<Outcome<PostRecord>> {
+    return this.data('dynamicDetail', () =>
+      this.api.call('/dynamic/dynamicDetail', { dynamic_id: dynamicId }),
+    );
+  }
+
+  /** Deletes a post of the user's own, with its pictures and video. */
+  async deletePost(dynamicId: number): Promise<Outcome> {
+    const outcome = await attempt(`${where}.delDynamic`, () =>
+      this.api.call('/dynamic/delDynamic', { dynamic_id: dynamicId }),
+    );
+    return outcome.kind === 'done' ? doneEmpty : outcome;
   }
 
   /** Likes a post, or withdraws the like of one already liked. */

@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 
 import type { EndpointInput } from '@zelvo/contract';
 import type {
+  EndedPkPage,
   NearOtherInfo,
   NearRunner,
   NearUserInfo,
@@ -11,7 +12,13 @@ import type {
   PkRunData,
   RunningFriend,
 } from '@zelvo/contract/pk';
-import type { ContestEntry, RunRecord, RunStats } from '@zelvo/contract/run';
+import type {
+  ContestEntry,
+  ContestRunResult,
+  PkRunResult,
+  RunRecord,
+  RunStats,
+} from '@zelvo/contract/run';
 import type { MapSource } from '@zelvo/contract/map';
 import { isApiError, needsSignIn } from '../api/errors';
 import { attempt, doneEmpty, type Outcome } from './core/outcome';
@@ -22,10 +29,21 @@ import { RunCheckpoint, recordOf, type UnfinishedRun } from './runCheckpoint';
 import { RunOutbox, type PendingRun } from './runOutbox';
 import { markAccepted, withFirst, without, type PkListState } from './pkList';
 
+/** What a stored run did beside being stored: for its PK, or for its contest sign-up. */
+export interface SavedResults {
+  /** Faster than a person may take on trust: it counts once an operator confirms it. */
+  review?: 'pending';
+  pk_result?: PkRunResult;
+  contest_result?: ContestRunResult;
+}
+
 /** What became of a finished run handed to `saveRecord`. */
 export type SaveOutcome =
-  /** Stored; with the pace (seconds per km) of its fastest whole kilometre once it has one. */
-  | { kind: 'saved'; fastest_pace?: number; review?: 'pending' }
+  /**
+   * Stored; with the pace (seconds per km) of its fastest whole kilometre once it has one,
+   * and what it did for its PK or sign-up.
+   */
+  | ({ kind: 'saved'; fastest_pace?: number } & SavedResults)
   /**
    * Not stored yet; it is sent again later. `kept` is false when only memory holds it;
    * `signedOut` when it waits for a sign-in rather than for the network.
@@ -35,7 +53,7 @@ export type SaveOutcome =
   | { kind: 'refused'; msg: string };
 
 type Attempt =
-  | { kind: 'saved'; fastest_pace?: number; review?: 'pending' }
+  | ({ kind: 'saved'; fastest_pace?: number } & SavedResults)
   | { kind: 'retry'; signedOut: boolean }
   | { kind: 'refused'; msg: string };
 
@@ -162,7 +180,11 @@ export class RunStore {
     const attempt = await this.send(run);
     if (attempt.kind === 'retry') return { kind: 'queued', kept, signedOut: attempt.signedOut };
     await this.outbox.remove(run.client_run_id);
-    if (attempt.kind === 'saved') void this.reloadTotals();
+    if (attempt.kind === 'saved') {
+      void this.reloadTotals();
+      // A PK run may have decided its PK: the record (战绩) and the coins shown change.
+      if (run.type === 'pk') void this.reloadProfile();
+    }
     return attempt;
   }
 
@@ -248,6 +270,14 @@ export class RunStore {
     );
     if (outcome.kind !== 'done') this.loading.lower();
     return outcome;
+  }
+
+  /** One page of the runner's ended PKs; the screen that lists them keeps the pages. */
+  async pkEnded(page: number): Promise<Outcome<EndedPkPage>> {
+    const outcome = await attempt('runStore.pkEnded', () =>
+      this.deps.api.call('/run/pkEnded', { page }),
+    );
+    return outcome.kind === 'done' ? { kind: 'done', value: outcome.value.data } : outcome;
   }
 
   nearby(latitude: number, longitude: number): Promise<Outcome<unknown>> {
@@ -414,10 +444,14 @@ export class RunStore {
     try {
       const reply = await this.deps.api.call('/run/saveRecord', run);
       const fastest = reply.data?.fastest_pace;
+      const results: SavedResults = {};
+      if (reply.data?.review === 'pending') results.review = 'pending';
+      if (reply.data?.pk_result) results.pk_result = reply.data.pk_result;
+      if (reply.data?.contest_result) results.contest_result = reply.data.contest_result;
       return {
         kind: 'saved',
         ...(typeof fastest === 'number' && fastest > 0 ? { fastest_pace: fastest } : {}),
-        ...(reply.data?.review === 'pending' ? { review: 'pending' as const } : {}),
+        ...results,
       };
     } catch (e) {
       if (!isApiError(e)) return { kind: 'retry', signedOut: false };

@@ -30,6 +30,13 @@ export const userNotices = {
   toWallet: { done: notice('转入成功', 'bottom'), failed: (f) => notice(failureText(f), 'bottom') },
   /** Payment data of a top-up that could not be made; the screen adds the reason below. */
   paymentUrl: { failed: notice(PAYMENT_DATA_FAILED, 'center') },
+  /** A search that failed says why (too many searches, no network). */
+  searchUser: { failed: saysWhy },
+  followFound: { done: notice('关注成功', 'center'), failed: saysWhy },
+  editPrivacy: {
+    done: notice('设置已保存', 'center'),
+    failed: saysWhy,
+  },
   /** The calls before a session: each failure says why, at the centre. */
   signIn: { failed: saysWhy },
 } satisfies Record<string, NoticeRule<never>>;

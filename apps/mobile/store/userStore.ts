@@ -4,7 +4,12 @@ import type { EndpointData, EndpointInput } from '@zelvo/contract';
 import { COIN_LOG_PAGE_ROWS, COMPLETION_TICKET_HEADER } from '@zelvo/contract/values';
 import type { FollowRow, OtherUserRecord, RankingRow, UserRecord } from '@zelvo/contract/user';
 import type { OrderState, PayIn, PaymentData } from '@zelvo/contract/payment';
-import type { CoinLogRow, ContestTixianRecord, Withdrawal } from '@zelvo/contract/wallet';
+import type {
+  CoinLogRow,
+  ContestTixianRecord,
+  PaymentOrderPage,
+  Withdrawal,
+} from '@zelvo/contract/wallet';
 import type { Reply } from '../api/client';
 import { attempt, done, doneEmpty, type Outcome } from './core/outcome';
 import { SharedLoading } from './core/sharedLoading';
@@ -211,6 +216,36 @@ export class UserStore {
     return doneEmpty;
   }
 
+  /** Runners by nickname, or by a full number for those who allowed it. */
+  async searchUsers(keyword: string): Promise<Outcome<FollowRow[]>> {
+    const outcome = await attempt(`${where}.searchUser`, () =>
+      this.api.call('/user/searchUser', { keyword }),
+    );
+    return outcome.kind === 'done' ? { kind: 'done', value: outcome.value.data } : outcome;
+  }
+
+  /** Follows a runner found by a search; the follow count of the My tab grows with it. */
+  async followFound(userId: number): Promise<Outcome> {
+    const outcome = await attempt(`${where}.followFound`, () =>
+      this.api.call('/user/followUser', { user_id: userId }),
+    );
+    if (outcome.kind !== 'done') return outcome;
+    runInAction(() => this.countNewFollow());
+    return doneEmpty;
+  }
+
+  /** Whether others may find the runner by the full number. */
+  async editPrivacy(findByPhone: boolean): Promise<Outcome> {
+    const outcome = await attempt(`${where}.editPrivacy`, () =>
+      this.api.call('/user/editPrivacy', { find_by_phone: findByPhone }),
+    );
+    if (outcome.kind !== 'done') return outcome;
+    runInAction(() => {
+      this.userinfo.find_by_phone = findByPhone;
+    });
+    return doneEmpty;
+  }
+
   /** Follows a contest participant. */
   async follow(userId: number): Promise<Outcome> {
     const outcome = await attempt(`${where}.follow`, () =>
@@ -305,6 +340,14 @@ export class UserStore {
     });
   }
 
+  /** One page of the runner's payments through the provider; the screen keeps the pages. */
+  async paymentOrders(page: number): Promise<Outcome<PaymentOrderPage>> {
+    const outcome = await attempt(`${where}.paymentOrders`, () =>
+      this.api.call('/user/paymentOrders', { page }),
+    );
+    return outcome.kind === 'done' ? { kind: 'done', value: outcome.value.data } : outcome;
+  }
+
   async tixian(record: Withdrawal): Promise<Outcome> {
     const outcome = await attempt(`${where}.tixian`, () => this.api.call('/user/tixian', record));
     if (outcome.kind !== 'done') return outcome;
@@ -379,6 +422,13 @@ export class UserStore {
       });
       return reply;
     });
+  }
+
+  /** A new password with a code sent to the number; nobody is signed in by it. */
+  resetPassword(
+    input: EndpointInput<'/login/resetPwd'>,
+  ): Promise<Outcome<Reply<EndpointData<'/login/resetPwd'>>>> {
+    return attempt(`${where}.resetPwd`, () => this.api.call('/login/resetPwd', input));
   }
 
   register(

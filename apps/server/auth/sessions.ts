@@ -235,8 +235,9 @@ export async function endOtherSessions(
 
 /**
  * Ends every session a runner has, wherever it was opened: the app's sessions, the web
- * shop's, and the ticket of a profile still to complete. What an account's closing and an
- * operator's suspension use; the next request of any of them is refused.
+ * shop's, and the ticket of a profile still to complete. What an account's closing, an
+ * operator's suspension and a forgotten password set anew use; the next request of any of
+ * them is refused.
  */
 export async function endAllSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();

@@ -55,6 +55,14 @@ export const SMS_PER_ADDRESS: ThrottlePolicy = {
   longestLockMs: HOUR,
 };
 
+/** Searches for runners by one runner: enough to look for friends, too few to walk the list. */
+export const RUNNER_SEARCH: ThrottlePolicy = {
+  free: 20,
+  windowMs: 10 * MINUTE,
+  firstLockMs: MINUTE,
+  longestLockMs: 30 * MINUTE,
+};
+
 /** When a subject is locked after the series' `hits`-th attempt, counted from `now`. */
 function lockAfter(policy: ThrottlePolicy, hits: number, now: number): number {
   if (hits < policy.free) return 0;

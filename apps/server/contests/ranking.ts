@@ -4,6 +4,7 @@ import { RANKING_PAGE_SIZE, type OwnPlace } from '@zelvo/contract/contest';
 import { nowMs } from '../db/dialect';
 import { contestTree, countBelow } from '../db/rankTrees';
 import type { Database } from '../db/schema';
+import { tellFinal, tellPrize } from '../services/messages/contestMessages';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -100,15 +101,46 @@ export async function ownPlace(
 }
 
 /**
+ * The place a sign-up's result takes in the live ranking, by the order `rankContest` gives:
+ * one more than the results ahead of it.
+ */
+export async function placeOf(
+  db: Db,
+  contestId: number,
+  signup: { id: number; score_seconds: number; scored_at: number },
+): Promise<number> {
+  const ahead = await db
+    .selectFrom('contest_signups')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('contest_id', '=', contestId)
+    .where('score_seconds', 'is not', null)
+    .where((eb) =>
+      eb.or([
+        eb('score_seconds', '<', signup.score_seconds),
+        eb.and([
+          eb('score_seconds', '=', signup.score_seconds),
+          eb.or([
+            eb('scored_at', '<', signup.scored_at),
+            eb.and([eb('scored_at', '=', signup.scored_at), eb('id', '<', signup.id)]),
+          ]),
+        ]),
+      ]),
+    )
+    .executeTakeFirstOrThrow();
+  return Number(ahead.n) + 1;
+}
+
+/**
  * Hands the prizes of every race that has ended to its winners, once: the tiers take the
- * places in order, each as many as its `reward_num`. A race claimed by one caller is skipped
- * by any other that runs at the same time. A race with a run still waiting for review is not
- * final: it waits, since that run may take a place.
+ * places in order, each as many as its `reward_num`. Every entrant hears that the results
+ * are final, and each winner of their prize, in the same transaction. A race claimed by one
+ * caller is skipped by any other that runs at the same time. A race with a run still waiting
+ * for review is not final: it waits, since that run may take a place.
  */
 export async function settleFinishedContests(db: Kysely<Database>, now = nowMs()): Promise<void> {
   const due = await db
     .selectFrom('contests')
-    .select('id')
+    .select(['id', 'contest_name'])
     .where('settled', '=', 0)
     .where('cancelled_at', 'is', null)
     .where('match_end', '<', now - FINISH_GRACE_MS)
@@ -124,7 +156,8 @@ export async function settleFinishedContests(db: Kysely<Database>, now = nowMs()
       ),
     )
     .execute();
-  for (const { id } of due) {
+  for (const { id, contest_name } of due) {
+    const contest = { id, name: contest_name };
     await db.transaction().execute(async (trx) => {
       const claimed = await trx
         .updateTable('contests')
@@ -145,6 +178,7 @@ export async function settleFinishedContests(db: Kysely<Database>, now = nowMs()
           .selectFrom('contest_signups')
           .select(['user_id', 'distance'])
           .where('contest_id', '=', id)
+          .orderBy('id')
           .execute(),
         trx
           .selectFrom('prize_goods as g')
@@ -155,6 +189,10 @@ export async function settleFinishedContests(db: Kysely<Database>, now = nowMs()
       ]);
       const withGoods = new Set(goods.map((g) => g.prize_id));
       const distanceOf = new Map(signups.map((s) => [s.user_id, s.distance]));
+      const placeByRunner = new Map(ranking.map((r, i) => [r.user_id, i + 1]));
+      for (const signup of signups) {
+        await tellFinal(trx, contest, signup.user_id, placeByRunner.get(signup.user_id) ?? null);
+      }
       let place = 0;
       for (const tier of tiers) {
         for (let n = 0; n < tier.reward_num; n += 1) {
@@ -178,6 +216,11 @@ export async function settleFinishedContests(db: Kysely<Database>, now = nowMs()
               created_at: now,
             })
             .execute();
+          await tellPrize(trx, contest, runner.user_id, place, {
+            reward_money_cents: tier.reward_money_cents,
+            reward_coin: tier.reward_coin,
+            hasGoods: withGoods.has(tier.id),
+          });
         }
       }
     });

@@ -2,6 +2,7 @@ import type { AccountTables } from './tables/accounts';
 import type { ContestTables } from './tables/contests';
 import type { CoreTables } from './tables/core';
 import type { FeedTables } from './tables/feed';
+import type { MessageTables } from './tables/messages';
 import type { ModerationTables } from './tables/moderation';
 import type { OperatorTables } from './tables/operators';
 import type { PaymentTables } from './tables/payments';
@@ -17,6 +18,7 @@ export type Database = CoreTables &
   ContestTables &
   AccountTables &
   FeedTables &
+  MessageTables &
   ModerationTables &
   OperatorTables &
   PaymentTables &

@@ -7,6 +7,7 @@ import type { PaymentOrderTable } from '../db/tables/payments';
 import { Refusal } from '../http/envelope';
 import type { PaymentProvider } from '../providers/pay';
 import type { TradeReport } from '../providers/pay/types';
+import { tellPaid } from '../services/messages/moneyMessages';
 import { creditCoins } from '../services/money';
 
 export type SettleAnswer =
@@ -16,6 +17,16 @@ export type SettleAnswer =
   | { ok: false; why: string };
 
 type Order = Omit<PaymentOrderTable, 'id'> & { id: number };
+
+async function contestNameOf(trx: Transaction<Database>, contestId: number | null) {
+  if (contestId === null) return '';
+  const contest = await trx
+    .selectFrom('contests')
+    .select('contest_name')
+    .where('id', '=', contestId)
+    .executeTakeFirst();
+  return contest?.contest_name ?? '赛事';
+}
 
 /**
  * What a paid entry fee becomes: the sign-up it was for, or, when that can no longer be made
@@ -80,6 +91,7 @@ export async function settleReport(
     if (Number(claimed.numUpdatedRows) !== 1) return { ok: true, fresh: false };
     const outcome = await fulfil(trx, order);
     await trx.updateTable('payment_orders').set({ outcome }).where('id', '=', order.id).execute();
+    await tellPaid(trx, order, outcome, await contestNameOf(trx, order.contest_id));
     return { ok: true, fresh: true };
   });
 }

@@ -6,7 +6,14 @@ import { RANKING_PAGE_SIZE } from '@zelvo/contract/contest';
 import { absolute, originOf } from '../contests/addresses';
 import { judgeContestEntry } from '../contests/entry';
 import { ContestFronts } from '../contests/frontPage';
-import { ownPlace, rankContest, rankingPages, type RankedRunner } from '../contests/ranking';
+import {
+  ownPlace,
+  placeOf,
+  rankContest,
+  rankingPages,
+  type RankedRunner,
+} from '../contests/ranking';
+import { cashWithdrawalStates } from '../services/wallet/rewards';
 import { contestById, signUp, type ContestRow } from '../contests/signup';
 import { formatDate, formatDateTime, signupStatus } from '../contests/times';
 import { nowMs } from '../db/dialect';
@@ -317,20 +324,35 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
         'c.match_end',
         's.distance',
         's.score_seconds',
+        's.scored_at',
+        'c.settled',
       ])
       .orderBy('s.id', 'desc')
       .execute();
-    return ok(
-      rows.map((r) => ({
+    const entries = [];
+    for (const r of rows) {
+      const score = r.score_seconds === null ? null : Number(r.score_seconds);
+      entries.push({
         id: r.id,
         contest_id: r.contest_id,
         contest_cover: absolute(origin, r.contest_cover),
         match_start: formatDateTime(r.match_start),
         match_end: formatDateTime(r.match_end),
         distance: r.distance,
-        score: r.score_seconds === null ? ('none' as const) : Number(r.score_seconds),
-      })),
-    );
+        score: score === null ? ('none' as const) : score,
+        final: r.settled > 0,
+        ...(score === null
+          ? {}
+          : {
+              ranking: await placeOf(db, r.contest_id, {
+                id: r.id,
+                score_seconds: score,
+                scored_at: Number(r.scored_at ?? 0),
+              }),
+            }),
+      });
+    }
+    return ok(entries);
   });
 
   serve(app, options, '/contest/contestReward', async ({ db, req, userId }) => {
@@ -339,6 +361,7 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       .selectFrom('contest_awards as a')
       .innerJoin('contests as c', 'c.id', 'a.contest_id')
       .select([
+        'a.id',
         'a.contest_id',
         'c.contest_cover',
         'c.match_end',
@@ -351,11 +374,17 @@ export const contestRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
       .where('a.user_id', '=', userId)
       .orderBy('c.match_end', 'desc')
       .execute();
+    const cash = await cashWithdrawalStates(
+      db,
+      userId,
+      rows.map((r) => r.id),
+    );
     return ok(
-      rows.map((r) => ({
+      rows.map(({ id, ...r }) => ({
         ...r,
         contest_cover: absolute(origin, r.contest_cover),
         match_end: formatDateTime(r.match_end),
+        ...cash.get(id),
       })),
     );
   });

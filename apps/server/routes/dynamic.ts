@@ -14,9 +14,10 @@ import type { Database } from '../db/schema';
 import { CODE, Refusal, ok, refuse } from '../http/envelope';
 import { serve, type EndpointOptions } from '../http/endpoint';
 import { serveUpload } from '../http/uploadEndpoint';
+import { commentPage, deleteComment, replyPage, saveComment } from '../services/feed/comments';
 import {
-  commentOf,
-  commentPage,
+  deletePost,
+  onePost,
   pageNumber,
   postPage,
   postType,
@@ -25,7 +26,7 @@ import {
 } from '../services/feed/posts';
 import { charCount, cleanFeedText } from '../services/feed/text';
 import { tipPost } from '../services/feed/tips';
-import { blockBetween, refuseIfBlocked } from '../services/safety/blocks';
+import { blockBetween } from '../services/safety/blocks';
 import { toCoins } from '../services/money';
 import { PICTURE, VIDEO, storeUpload } from '../services/uploads';
 
@@ -87,29 +88,33 @@ export const dynamicRoutes: FastifyPluginAsync<EndpointOptions> = async (app, op
     return ok(await commentPage(db, userId, input.dynamic_id, page));
   });
 
+  serve(app, options, '/dynamic/getReplyList', async ({ db, userId, input }) => {
+    const page = pageNumber(input.page);
+    return ok(await replyPage(db, userId, input.comment_id, page));
+  });
+
   serve(app, options, '/dynamic/saveComment', async ({ db, userId, input }) => {
     await requireRules(db, userId);
     const content = cleanFeedText(input.content, { lines: false });
     if (!content) return refuse('请输入评论信息！', CODE.badInput);
     if (charCount(content) > COMMENT_MAX) return refuse(`评论不能超过${COMMENT_MAX}个字`);
     await options.checkText(content, 'comment', userId);
-    const post = await requirePost(db, input.dynamic_id);
-    await refuseIfBlocked(db, userId, post.user_id);
-    const created_at = nowMs();
-    const saved = await db
-      .insertInto('post_comments')
-      .values({ post_id: input.dynamic_id, user_id: userId, content, created_at })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const author = await db
-      .selectFrom('users')
-      .select(['avatar', 'username'])
-      .where('id', '=', userId)
-      .executeTakeFirstOrThrow();
-    return ok(
-      commentOf({ id: saved.id, user_id: userId, content, created_at, ...author }),
-      '评论成功',
-    );
+    const comment = await saveComment(db, userId, { ...input, content });
+    return ok(comment, input.reply_id === undefined ? '评论成功' : '回复成功');
+  });
+
+  serve(app, options, '/dynamic/delComment', async ({ db, userId, input }) => {
+    const removed = await deleteComment(db, userId, input.comment_id);
+    return ok({ removed }, '评论已删除');
+  });
+
+  serve(app, options, '/dynamic/dynamicDetail', async ({ db, userId, input }) =>
+    ok(await onePost(db, userId, input.dynamic_id)),
+  );
+
+  serve(app, options, '/dynamic/delDynamic', async ({ db, userId, input }) => {
+    await deletePost(db, options.settings.uploadsDir, userId, input.dynamic_id);
+    return ok(null, '动态已删除');
   });
 
   serve(app, options, '/dynamic/likeDynamic', async ({ db, userId, input }) => {

@@ -6,6 +6,7 @@ import { contentRoutes } from './content';
 import { contestRoutes } from './contest';
 import { dynamicRoutes } from './dynamic';
 import { loginRoutes } from './login';
+import { messageRoutes } from './message';
 import { paymentRoutes } from './payment';
 import { pkRoutes } from './pk';
 import { runRoutes } from './run';
@@ -26,6 +27,7 @@ export const apiPlugins: FastifyPluginAsync<EndpointOptions>[] = [
   paymentRoutes,
   dynamicRoutes,
   walletRoutes,
+  messageRoutes,
   safetyRoutes,
   accountRoutes,
 ];

@@ -14,7 +14,7 @@ import {
   takeAttempts,
 } from '../auth/throttle';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords';
-import { endSession, openSession, rotateSession } from '../auth/sessions';
+import { endAllSessions, endSession, openSession, rotateSession } from '../auth/sessions';
 import { adoptShopSessions, openShopSession } from '../auth/shopSessions';
 import { newToken } from '../auth/tokens';
 import { nowMs } from '../db/dialect';
@@ -35,6 +35,8 @@ import { PHONE_PATTERN } from '@zelvo/contract/user';
 
 /** One answer for a wrong number and a wrong password: it must not tell which numbers exist. */
 export const LOGIN_REFUSED = '手机号或密码错误';
+/** Said alike for a number with an account and one without. */
+export const PASSWORD_RESET = '如该手机号已注册，密码已重置，请使用新密码登录';
 const TICKET_REFUSED = '注册信息已失效，请使用手机号和密码登录';
 export const SUSPENDED = '账号已被停用，如有疑问请联系客服';
 
@@ -81,6 +83,34 @@ export const loginRoutes: FastifyPluginAsync<EndpointOptions> = async (app, opti
     const tokens = await openSession(db, user.id, family);
     const cookie = await openShopSession(db, user.id, family);
     return ok({ ...tokens, cookie }, '登录成功');
+  });
+
+  // The code comes first, and the answer is the same with or without an account: nobody
+  // learns from it which numbers have one. The new password is hashed either way, so the
+  // two take as long.
+  serve(app, options, '/login/resetPwd', async ({ db, input }) => {
+    const phone = input.phone.trim();
+    checkPhone(phone);
+    checkNewPassword(input.password);
+    await consumeSmsCode(db, { id: input.id, phone, code: input.sms_code.trim() });
+    const passwordHash = await hashPassword(input.password);
+    await db.transaction().execute(async (trx) => {
+      const user = await trx
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', phone)
+        .executeTakeFirst();
+      if (!user) return;
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', user.id)
+        .execute();
+      await endAllSessions(trx, user.id);
+    });
+    // The wrong passwords tried before do not lock out the one who now knows the new one.
+    await clearAttempts(db, `login-number:${phone}`);
+    return ok(null, PASSWORD_RESET);
   });
 
   serve(app, options, '/login/register', async ({ db, input }) => {

@@ -7,7 +7,9 @@ import { mapSourceFor } from '../map/source';
 import { follow } from '../services/people';
 import { acceptPk, createPk, endWaitingPk, giveUpPk, settleDue } from '../services/pk/lifecycle';
 import { shareAndFindNearby } from '../services/pk/nearby';
+import { pageNumber } from '../services/feed/posts';
 import {
+  endedPks,
   entryOf,
   friendList,
   nearUserCard,
@@ -30,6 +32,11 @@ export const pkRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options
   serve(app, options, '/run/pkList', async ({ db, userId }) => {
     await settleDue(db, nowMs(), userId);
     return ok(await openPks(db, userId));
+  });
+
+  serve(app, options, '/run/pkEnded', async ({ db, userId, input }) => {
+    await settleDue(db, nowMs(), userId);
+    return ok(await endedPks(db, userId, pageNumber(input.page)));
   });
 
   serve(app, options, '/run/createPk', async ({ db, userId, input }) => {

@@ -252,7 +252,15 @@ describe('runs that cannot be real', () => {
     const first = await save(user.tokens.access_token, contestRun);
     await server.db.deleteFrom('contest_signups').execute();
     const again = await save(user.tokens.access_token, contestRun);
-    expect(again).toMatchObject({ code: 1, data: first.data });
+    // The same run, stored once; what it did for the sign-up is told as it stands now.
+    const { contest_result: _then, ...stored } = first.data as Record<string, unknown>;
+    expect(again).toMatchObject({
+      code: 1,
+      data: {
+        ...stored,
+        contest_result: { counted: false, text: '未找到报名信息，本次成绩不计入' },
+      },
+    });
   });
 });
 

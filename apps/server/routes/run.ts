@@ -4,6 +4,7 @@ import { ok } from '../http/envelope';
 import { checkReply, serve, servePrepared, type EndpointOptions } from '../http/endpoint';
 import { gpxReply } from '../services/runs/gpx';
 import { runDetail, runPage, runScore } from '../services/runs/history';
+import { contestRunResult, pkRunResult } from '../services/runs/outcome';
 import { storeRunRecord } from '../services/runs/pipeline';
 import { runStats } from '../services/runs/stats';
 import { mapSourceFor } from '../map/source';
@@ -14,14 +15,21 @@ export const runRoutes: FastifyPluginAsync<EndpointOptions> = async (app, option
     ok({ ...(await runStats(db, userId)), ...mapSourceFor(options.settings.map, req) }),
   );
 
-  serve(app, options, '/run/saveRecord', async ({ db, userId, input }) =>
-    ok(
-      await storeRunRecord(db, userId, input, undefined, {
-        reviewPace: options.settings.reviewPace,
-      }),
-      '保存成功',
-    ),
-  );
+  // A PK or contest run is answered with what it did for its PK or sign-up, as it stands.
+  serve(app, options, '/run/saveRecord', async ({ db, userId, input }) => {
+    const stored = await storeRunRecord(db, userId, input, undefined, {
+      reviewPace: options.settings.reviewPace,
+    });
+    if (input.type === 'pk') {
+      const pk_result = await pkRunResult(db, userId, input, stored.run_id);
+      return ok({ ...stored, pk_result }, '保存成功');
+    }
+    if (input.type === 'contest') {
+      const contest_result = await contestRunResult(db, userId, input, stored.run_id);
+      return ok({ ...stored, contest_result }, '保存成功');
+    }
+    return ok(stored, '保存成功');
+  });
 
   serve(app, options, '/run/myRuns', async ({ db, userId, input }) =>
     ok(await runPage(db, userId, input.page)),

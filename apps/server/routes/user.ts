@@ -1,7 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { endOtherSessions } from '../auth/sessions';
-import { OLD_PASSWORD, clearAttempts, minutesOf, takeAttempt } from '../auth/throttle';
+import {
+  OLD_PASSWORD,
+  RUNNER_SEARCH,
+  clearAttempts,
+  minutesOf,
+  takeAttempt,
+} from '../auth/throttle';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { nowMs } from '../db/dialect';
 import { CODE, ok, refuse } from '../http/envelope';
@@ -15,6 +21,7 @@ import {
   lastPlace,
   ownProfile,
   runTotals,
+  searchRunners,
 } from '../services/people';
 import { latestPictures } from '../services/feed/posts';
 import { blockBetween } from '../services/safety/blocks';
@@ -152,6 +159,22 @@ export const userRoutes: FastifyPluginAsync<EndpointOptions> = async (app, optio
       .where('followee_id', '=', input.user_id)
       .execute();
     return ok(null, '已取消关注');
+  });
+
+  // Counted before the search is made, so a burst gets no more searches than one by one.
+  serve(app, options, '/user/searchUser', async ({ db, userId, input }) => {
+    const wait = await takeAttempt(db, `runner-search:${userId}`, RUNNER_SEARCH);
+    if (wait > 0) return refuse(`搜索过于频繁，请${minutesOf(wait)}分钟后再试`, CODE.tooMany);
+    return ok(await searchRunners(db, userId, input.keyword));
+  });
+
+  serve(app, options, '/user/editPrivacy', async ({ db, userId, input }) => {
+    await db
+      .updateTable('users')
+      .set({ findable_by_phone: input.find_by_phone ? 1 : 0 })
+      .where('id', '=', userId)
+      .execute();
+    return ok(null, input.find_by_phone ? '已允许通过手机号找到你' : '已关闭通过手机号找到你');
   });
 
   serve(app, options, '/user/otherUser', async ({ db, userId, input }) => {

@@ -2,7 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { ok } from '../http/envelope';
 import { serve, type EndpointOptions } from '../http/endpoint';
+import { nowMs } from '../db/dialect';
+import { pageNumber } from '../services/feed/posts';
 import { coinLog } from '../services/wallet/coinLog';
+import { paymentOrderPage } from '../services/wallet/paymentOrders';
 import { cashToWithdraw, rewardToWallet } from '../services/wallet/rewards';
 import { applyWithdrawal } from '../services/wallet/withdrawals';
 
@@ -10,6 +13,10 @@ import { applyWithdrawal } from '../services/wallet/withdrawals';
 export const walletRoutes: FastifyPluginAsync<EndpointOptions> = async (app, options) => {
   serve(app, options, '/user/coinLog', async ({ db, userId, input }) =>
     ok(await coinLog(db, userId, input.page)),
+  );
+
+  serve(app, options, '/user/paymentOrders', async ({ db, userId, input }) =>
+    ok(await paymentOrderPage(db, userId, pageNumber(input.page), nowMs())),
   );
 
   serve(app, options, '/user/tixian', async ({ db, userId, input }) => {

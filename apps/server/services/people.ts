@@ -1,11 +1,13 @@
 import { sql, type Kysely } from 'kysely';
 
 import type { EndpointDataIn } from '@zelvo/contract';
+import { PHONE_PATTERN } from '@zelvo/contract/user';
 import { POSTING_RULES_VERSION } from '@zelvo/contract/rules';
 import type { Database } from '../db/schema';
 import { Refusal } from '../http/envelope';
+import { tellFollowed } from './messages/feedMessages';
 import { toCoins } from './money';
-import { refuseIfBlocked } from './safety/blocks';
+import { blockedEitherWay, refuseIfBlocked } from './safety/blocks';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -42,15 +44,17 @@ export async function ownProfile(
       'weight',
       'user_desc',
       'coin_cents',
+      'findable_by_phone',
       'rules_accepted',
     ])
     .where('id', '=', userId)
     .executeTakeFirst();
   if (!user) return null;
-  const { coin_cents, rules_accepted, ...shown } = user;
+  const { coin_cents, findable_by_phone, rules_accepted, ...shown } = user;
   return {
     ...shown,
     coin: toCoins(coin_cents),
+    find_by_phone: findable_by_phone > 0,
     rules_accepted: rules_accepted >= POSTING_RULES_VERSION,
     ...(await followCounts(db, userId)),
   };
@@ -241,7 +245,10 @@ export async function isFollowing(
   return Boolean(row);
 }
 
-/** The user follows another; following someone already followed changes nothing. */
+/**
+ * The user follows another; following someone already followed changes nothing. The one
+ * followed hears of a new fan in the same transaction as the follow.
+ */
 export async function follow(
   db: Kysely<Database>,
   followerId: number,
@@ -249,17 +256,69 @@ export async function follow(
   now: number,
 ): Promise<void> {
   if (followeeId === followerId) throw new Refusal('不能关注自己');
-  const target = await db
+  await db.transaction().execute(async (trx) => {
+    const target = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', followeeId)
+      .where('closed_at', 'is', null)
+      .executeTakeFirst();
+    if (!target) throw new Refusal('用户不存在');
+    await refuseIfBlocked(trx, followerId, target.id);
+    const made = await trx
+      .insertInto('follows')
+      .values({ follower_id: followerId, followee_id: target.id, created_at: now })
+      .onConflict((oc) => oc.columns(['follower_id', 'followee_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (made) await tellFollowed(trx, target.id, followerId);
+  });
+}
+
+/** The most runners one search answers with. */
+export const SEARCH_RESULTS = 20;
+
+/** A search's words as a LIKE pattern that finds them anywhere, with its wildcards escaped. */
+const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/**
+ * Runners by nickname, or by full number for those who allowed it, as a list of people to
+ * follow: the searcher is never among them, nor a closed account, nor anyone on either side
+ * of a block with the searcher. A number finds nobody who did not allow it, so that no one
+ * can test which numbers have accounts.
+ */
+export async function searchRunners(
+  db: Kysely<Database>,
+  viewerId: number,
+  keyword: string,
+): Promise<EndpointDataIn<'/user/searchUser'>> {
+  let query = db
     .selectFrom('users')
-    .select('id')
-    .where('id', '=', followeeId)
+    .select(['id', 'avatar', 'username', 'user_desc'])
+    .where('id', '!=', viewerId)
+    .where('profile_done', '=', 1)
     .where('closed_at', 'is', null)
-    .executeTakeFirst();
-  if (!target) throw new Refusal('用户不存在');
-  await refuseIfBlocked(db, followerId, target.id);
-  await db
-    .insertInto('follows')
-    .values({ follower_id: followerId, followee_id: target.id, created_at: now })
-    .onConflict((oc) => oc.columns(['follower_id', 'followee_id']).doNothing())
+    // Neither of two runners one of whom blocked the other finds the other.
+    .where((eb) => eb('id', 'not in', blockedEitherWay(eb, viewerId)));
+  query = PHONE_PATTERN.test(keyword)
+    ? query.where('phone', '=', keyword).where('findable_by_phone', '=', 1)
+    : query.where(sql<boolean>`username LIKE ${containing(keyword)} ESCAPE '\\'`);
+  const rows = await query
+    .orderBy(sql`CASE WHEN username = ${keyword} THEN 0 ELSE 1 END`)
+    .orderBy('id')
+    .limit(SEARCH_RESULTS)
     .execute();
+  if (rows.length === 0) return [];
+  const followed = await db
+    .selectFrom('follows')
+    .select('followee_id')
+    .where('follower_id', '=', viewerId)
+    .where(
+      'followee_id',
+      'in',
+      rows.map((r) => r.id),
+    )
+    .execute();
+  const mine = new Set(followed.map((f) => f.followee_id));
+  return rows.map((r) => ({ ...r, is_follow: mine.has(r.id) }));
 }

@@ -114,7 +114,13 @@ describe('an upload nothing refers to', () => {
   it('can only be one the sweep knows to look for: every column that names a picture or file is known', async () => {
     const known = new Set(UPLOAD_REFERENCES.map((r) => `${r.table}.${r.column}`));
     // Columns that hold no upload though their names might say so.
-    const never = new Set(['uploads.file', 'brands.shop_url', 'banners.contest_id']);
+    const never = new Set([
+      'uploads.file',
+      'brands.shop_url',
+      'banners.contest_id',
+      // A message's words.
+      'messages.body',
+    ]);
     const tables = await server.db.introspection.getTables();
     const named = tables.flatMap((t) =>
       t.columns

@@ -85,6 +85,24 @@ export async function isStoredPicture(
   return Boolean(row);
 }
 
+/** The stored file names of the addresses given, for those that are files of ours. */
+export function storedNames(urls: readonly string[]): string[] {
+  return urls
+    .filter((url) => url.startsWith(UPLOADS_URL))
+    .map((url) => url.slice(UPLOADS_URL.length))
+    .filter((name) => STORED_NAME.test(name));
+}
+
+/**
+ * Removes stored files from the uploads folder, once what referred to them is gone and its
+ * rows are deleted. A file already gone is no error.
+ */
+export async function removeStoredFiles(uploadsDir: string, names: readonly string[]) {
+  for (const name of names) {
+    if (STORED_NAME.test(name)) await rm(join(uploadsDir, name), { force: true });
+  }
+}
+
 /** Files a request was still writing when its instance stopped are gone after this long. */
 const STALE_INCOMING_MS = 60 * 60 * 1000;
 

@@ -138,6 +138,10 @@ export const myContest = z.looseObject({
   distance: z.number(),
   /** "none" until the race is run, then the result in seconds. */
   score: z.union([z.literal('none'), z.number()]),
+  /** The result's place in the contest's ranking; missing while there is no result. */
+  ranking: z.number().int().positive().optional(),
+  /** Whether the results are final (and the prizes handed out). */
+  final: z.boolean().optional(),
 });
 
 export const rewardEntry = z.looseObject({
@@ -149,6 +153,13 @@ export const rewardEntry = z.looseObject({
   goods_is_receive: z.number(),
   money_is_receive: z.number(),
   coin_is_receive: z.number(),
+  /**
+   * Where the withdrawal of the cash stands, when it was withdrawn: "pending" or "approved"
+   * while it waits, "paid", or "refused" (then the cash can be claimed again).
+   */
+  money_state: z.string().optional(),
+  /** Why the latest withdrawal of the cash was refused. */
+  money_note: z.string().optional(),
 });
 
 export const placeReward = z.looseObject({

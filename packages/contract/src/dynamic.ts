@@ -14,6 +14,10 @@ export const VIDEO_MAX_BYTES = 10_500_000;
 export const POST_PICTURE_MAX_BYTES = 5 * 1024 * 1024;
 /** Comments on one page of a post's comments. */
 export const COMMENTS_PER_PAGE = 8;
+/** Replies shown under a comment in a page of comments; the rest are asked for apart. */
+export const REPLIES_SHOWN = 3;
+/** Replies on one page of a comment's replies. */
+export const REPLIES_PER_PAGE = 20;
 
 /** What a post holds: 0 text only, 1 images only, 2 a video only, 3 text and images, 4 text and a video. */
 export const POST_TYPES = [0, 1, 2, 3, 4] as const;
@@ -37,10 +41,13 @@ export const postRecord = z.looseObject({
   comment_count: z.number().int().nonnegative(),
   /** Whether the signed-in user follows the author. */
   is_follow: z.boolean(),
+  /** Whether the signed-in user wrote it: their own post offers no follow or tip. */
+  is_mine: z.boolean().optional(),
 });
 export type PostRecord = z.infer<typeof postRecord>;
 
-export const commentRecord = z.looseObject({
+/** A comment, or a reply under one. */
+export const replyRecord = z.looseObject({
   id: z.number().int(),
   /** Who wrote it, so that no runner is offered to report their own. */
   user_id: z.number().int().optional(),
@@ -49,6 +56,18 @@ export const commentRecord = z.looseObject({
   content: z.string(),
   create_time: z.string(),
   like_count: z.number().int().nonnegative(),
+  /** Whether the signed-in user wrote it, and may delete it. */
+  is_mine: z.boolean().optional(),
+  /** For a reply: the comment whose thread it is in, and the name of the runner it answers. */
+  parent_id: z.number().int().nullable().optional(),
+  reply_to: z.string().optional(),
+});
+export type ReplyRecord = z.infer<typeof replyRecord>;
+
+export const commentRecord = replyRecord.extend({
+  /** The first replies under the comment, oldest first, and how many it has in all. */
+  replies: z.array(replyRecord).optional(),
+  reply_count: z.number().int().nonnegative().optional(),
 });
 export type CommentRecord = z.infer<typeof commentRecord>;
 
@@ -72,10 +91,12 @@ export const postPage = z.object({
 });
 export type PostPage = z.infer<typeof postPage>;
 
-export const commentPage = z.object({
+export const commentPage = z.looseObject({
   list: z.array(commentRecord),
-  /** How many comments the post has in all. */
+  /** How many comments (replies aside) the post has: what the pages are counted by. */
   count: z.number().int().nonnegative(),
+  /** How many comments and replies the post has in all. */
+  total: z.number().int().nonnegative().optional(),
 });
 export type CommentPage = z.infer<typeof commentPage>;
 
@@ -116,8 +137,43 @@ export const dynamicEndpoints = {
     path: '/dynamic/saveComment',
     method: 'POST',
     auth: true,
-    body: z.object({ dynamic_id: postId, content: z.string().max(COMMENT_MAX * 4) }),
+    /** `reply_id`: the comment (or reply) this one answers; none for a comment on the post. */
+    body: z.object({
+      dynamic_id: postId,
+      content: z.string().max(COMMENT_MAX * 4),
+      reply_id: z.number().int().positive().optional(),
+    }),
     data: commentRecord,
+  }),
+  '/dynamic/getReplyList': endpoint({
+    path: '/dynamic/getReplyList',
+    method: 'GET',
+    auth: true,
+    query: z.object({ comment_id: queryInt(), page: queryInt() }),
+    /** `count`: how many pages of replies there are. */
+    data: z.looseObject({ list: z.array(replyRecord), count: z.number().int().nonnegative() }),
+  }),
+  '/dynamic/delComment': endpoint({
+    path: '/dynamic/delComment',
+    method: 'POST',
+    auth: true,
+    body: z.object({ comment_id: z.number().int().positive() }),
+    /** How many comments went: the comment and the replies under it. */
+    data: z.looseObject({ removed: z.number().int().nonnegative() }),
+  }),
+  '/dynamic/dynamicDetail': endpoint({
+    path: '/dynamic/dynamicDetail',
+    method: 'GET',
+    auth: true,
+    query: z.object({ dynamic_id: queryInt() }),
+    data: postRecord,
+  }),
+  '/dynamic/delDynamic': endpoint({
+    path: '/dynamic/delDynamic',
+    method: 'POST',
+    auth: true,
+    body: z.object({ dynamic_id: postId }),
+    data: anyData,
   }),
   '/dynamic/likeDynamic': endpoint({
     path: '/dynamic/likeDynamic',

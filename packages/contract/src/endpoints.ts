@@ -6,6 +6,7 @@ import { contentEndpoints } from './content';
 import { contestEndpoints } from './contest';
 import { dynamicEndpoints } from './dynamic';
 import { loginEndpoints } from './login';
+import { messageEndpoints } from './message';
 import { paymentEndpoints } from './payment';
 import { pkEndpoints } from './pk';
 import { runEndpoints } from './run';
@@ -32,6 +33,7 @@ const groups = {
   wallet: () => walletEndpoints,
   payment: () => paymentEndpoints,
   dynamic: () => dynamicEndpoints,
+  message: () => messageEndpoints,
   safety: () => safetyEndpoints,
   account: () => accountEndpoints,
 };
@@ -52,6 +54,7 @@ export type Endpoints = Flat<
     TableOf<'wallet'> &
     TableOf<'payment'> &
     TableOf<'dynamic'> &
+    TableOf<'message'> &
     TableOf<'safety'> &
     TableOf<'account'>
 >;
@@ -65,6 +68,7 @@ type GroupOf<P> = { [G in Group]: P extends keyof TableOf<G> ? G : never }[Group
 const groupOf = {
   '/login/refreshToken': 'login',
   '/login/loginByPwd': 'login',
+  '/login/resetPwd': 'login',
   '/login/register': 'login',
   '/login/completeInfo': 'login',
   '/login/logout': 'login',
@@ -82,6 +86,7 @@ const groupOf = {
   '/run/pkRun': 'pk',
   '/run/delPk': 'pk',
   '/run/acceptPk': 'pk',
+  '/run/pkEnded': 'pk',
   '/run/nearby': 'pk',
   '/run/nearUserinfo': 'pk',
   '/run/followUser': 'pk',
@@ -112,9 +117,12 @@ const groupOf = {
   '/user/cancelFollow': 'user',
   '/user/followUser': 'user',
   '/user/otherUser': 'user',
+  '/user/searchUser': 'user',
+  '/user/editPrivacy': 'user',
   '/upload/uploadImage': 'upload',
   '/user/coinLog': 'wallet',
   '/user/tixian': 'wallet',
+  '/user/paymentOrders': 'wallet',
   '/contest/toWallet': 'wallet',
   '/contest/contestTixian': 'wallet',
   '/contest/paymentUrl': 'payment',
@@ -127,6 +135,13 @@ const groupOf = {
   '/dynamic/likeDynamic': 'dynamic',
   '/dynamic/dynamicReward': 'dynamic',
   '/dynamic/createDynamic': 'dynamic',
+  '/dynamic/getReplyList': 'dynamic',
+  '/dynamic/delComment': 'dynamic',
+  '/dynamic/dynamicDetail': 'dynamic',
+  '/dynamic/delDynamic': 'dynamic',
+  '/message/list': 'message',
+  '/message/unread': 'message',
+  '/message/read': 'message',
   '/user/report': 'safety',
   '/user/block': 'safety',
   '/user/unblock': 'safety',

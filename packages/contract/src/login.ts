@@ -18,6 +18,22 @@ export const loginEndpoints = {
     body: z.object({ refresh_token: z.string().min(1).max(512) }),
     data: tokenRecord,
   }),
+  '/login/resetPwd': endpoint({
+    path: '/login/resetPwd',
+    method: 'POST',
+    auth: false,
+    /**
+     * A new password for the account of a number, with a code sent to it (`id`: the SMS log
+     * id). The reply is the same whether or not the number has an account.
+     */
+    body: z.object({
+      id: z.number().int().nonnegative(),
+      phone: phoneText,
+      sms_code: z.string().max(15),
+      password: passwordText,
+    }),
+    data: anyData,
+  }),
   '/login/loginByPwd': endpoint({
     path: '/login/loginByPwd',
     method: 'POST',

@@ -141,6 +141,59 @@ export const runningFriend = z.looseObject({
 });
 export type RunningFriend = z.infer<typeof runningFriend>;
 
+/** PKs on one page of the ended ones. */
+export const ENDED_PKS_PER_PAGE = 20;
+
+/** How a PK that ended came out for the runner: the words the list and the run summary show. */
+export const pkVerdict = z.looseObject({
+  /** won, lost, draw; declined, cancelled or expired for a challenge that never began. */
+  result: z.string(),
+  /** "你赢了", "你输了", "平局，押金已退回", "对方拒绝了挑战"... */
+  verdict: z.string(),
+  /** Why: both times, who gave up, who did not run in time; may be empty. */
+  detail: z.string(),
+  /** The coins it moved for the runner, in words; empty for a PK without a stake. */
+  coin_text: z.string(),
+});
+export type PkVerdict = z.infer<typeof pkVerdict>;
+
+const otherRunner = {
+  id: z.number().int(),
+  /** The runner on the other side. */
+  avatar: z.string(),
+  username: z.string(),
+  distance: z.number(),
+  /** The stake of each side, in coins. */
+  coin: z.number(),
+};
+
+/** A PK that has ended, with how it came out; it has no buttons. */
+export const endedPk = z.looseObject({
+  ...otherRunner,
+  ...pkVerdict.shape,
+  end_time: z.string(),
+});
+export type EndedPk = z.infer<typeof endedPk>;
+
+/** A PK the runner has run, waiting for the other side's run (or for the deadline). */
+export const ranPk = z.looseObject({
+  ...otherRunner,
+  /** The runner's own time, hours:minutes:seconds. */
+  run_time: z.string(),
+  /** When the PK is judged on what was run, if the other side has not run by then. */
+  deadline: z.string(),
+});
+export type RanPk = z.infer<typeof ranPk>;
+
+export const endedPkPage = z.looseObject({
+  list: z.array(endedPk),
+  /** How many pages of ended PKs there are. */
+  count: z.number().int().nonnegative(),
+  /** On the first page: the PKs the runner ran whose other side has not. */
+  waiting: z.array(ranPk),
+});
+export type EndedPkPage = z.infer<typeof endedPkPage>;
+
 const pkId = z.object({ id: z.number().int().positive() });
 
 export const pkEndpoints = {
@@ -185,6 +238,13 @@ export const pkEndpoints = {
     auth: true,
     body: pkId,
     data: anyData,
+  }),
+  '/run/pkEnded': endpoint({
+    path: '/run/pkEnded',
+    method: 'GET',
+    auth: true,
+    query: z.object({ page: queryInt() }),
+    data: endedPkPage,
   }),
   '/run/nearby': endpoint({
     path: '/run/nearby',

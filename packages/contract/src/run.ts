@@ -96,6 +96,30 @@ export const contestEntry = z.looseObject({
 });
 export type ContestEntry = z.output<typeof contestEntry>;
 
+/**
+ * What a stored PK run did for its PK, as its summary says it: the PK decided (both sides
+ * ran, or the run decided it), waiting for the other side, or the run not counted and why.
+ */
+export const pkRunResult = z.looseObject({
+  state: z.enum(['decided', 'waiting', 'not_counted']),
+  /** "你赢了", "你输了", "平局，押金已退回"; "等待对方完成"; "本次成绩不计入". */
+  verdict: z.string(),
+  detail: z.string(),
+  /** The coins the PK moved for the runner, in words; empty while undecided or unstaked. */
+  coin_text: z.string(),
+});
+export type PkRunResult = z.infer<typeof pkRunResult>;
+
+/** What a stored contest run did for its sign-up: the result with its place, or why not. */
+export const contestRunResult = z.looseObject({
+  counted: z.boolean(),
+  /** The place in the live ranking the result takes now; 0 when the run did not count. */
+  ranking: z.number().int().nonnegative(),
+  /** The words of the summary: the place, or why the run did not count and what still can be done. */
+  text: z.string(),
+});
+export type ContestRunResult = z.infer<typeof contestRunResult>;
+
 export const runEndpoints = {
   '/run/userRunData': endpoint({
     path: '/run/userRunData',
@@ -110,7 +134,8 @@ export const runEndpoints = {
     body: runRecord,
     /**
      * Which stored run the record became and, once it has a whole kilometre with times, the
-     * pace (seconds per km) of its fastest kilometre split: the summary's best pace.
+     * pace (seconds per km) of its fastest kilometre split: the summary's best pace; the
+     * same each time the run is sent, but for what it did, which is told as it stands now.
      */
     data: z
       .looseObject({
@@ -118,6 +143,9 @@ export const runEndpoints = {
         fastest_pace: z.number().optional(),
         /** Faster than a person may take on trust: the run counts once an operator confirms it. */
         review: z.literal('pending').optional(),
+        /** For a PK run and a contest run: what it did for the PK or the sign-up. */
+        pk_result: pkRunResult.optional(),
+        contest_result: contestRunResult.optional(),
       })
       .nullable(),
   }),

@@ -24,6 +24,8 @@ export const userRecord = z.looseObject({
   coin: z.number().optional(),
   follow_count: z.number().int().optional(),
   fans_count: z.number().int().optional(),
+  /** Whether others may find this runner by the full number; off at first. */
+  find_by_phone: z.boolean().optional(),
   /** Whether the runner accepted the current posting rules, which posting needs. */
   rules_accepted: z.boolean().optional(),
 });
@@ -162,6 +164,21 @@ export const userEndpoints = {
     method: 'POST',
     auth: true,
     body: z.object({ user_id: userId }),
+    data: anyData,
+  }),
+  '/user/searchUser': endpoint({
+    path: '/user/searchUser',
+    method: 'GET',
+    auth: true,
+    /** A nickname or part of one, or a full number (which finds only who allowed it). */
+    query: z.object({ keyword: z.string().trim().min(1).max(20) }),
+    data: z.array(followRow),
+  }),
+  '/user/editPrivacy': endpoint({
+    path: '/user/editPrivacy',
+    method: 'POST',
+    auth: true,
+    body: z.object({ find_by_phone: z.boolean() }),
     data: anyData,
   }),
   '/user/otherUser': endpoint({

@@ -8,6 +8,8 @@ export const coinLogRow = z.looseObject({
   type: z.string(),
   create_time: z.string(),
   total_amount: z.number(),
+  /** The rows of a refused withdrawal: why it was refused, as the operator wrote it. */
+  note: z.string().optional(),
 });
 export type CoinLogRow = z.infer<typeof coinLogRow>;
 
@@ -52,6 +54,34 @@ export const contestTixianRecord = z.looseObject({
 });
 export type ContestTixianRecord = z.infer<typeof contestTixianRecord>;
 
+/** Payment orders on one page of the runner's payment history. */
+export const PAYMENT_ORDERS_PER_PAGE = 20;
+
+/** One payment through the provider, as the runner's payment history lists it. */
+export const paymentOrderRow = z.looseObject({
+  id: z.number().int(),
+  order_no: z.string(),
+  /** What it paid for: "赛事报名：...", "Lumo币充值". */
+  title: z.string(),
+  /** Yuan. */
+  amount: z.number(),
+  /** The payment method, in words. */
+  method: z.string(),
+  /** "待支付", "已支付", "已失效"... */
+  state: z.string(),
+  /** What the payment became, when that needs saying: a fee refunded as coins. */
+  note: z.string(),
+  create_time: z.string(),
+});
+export type PaymentOrderRow = z.infer<typeof paymentOrderRow>;
+
+export const paymentOrderPage = z.looseObject({
+  list: z.array(paymentOrderRow),
+  /** How many pages there are. */
+  count: z.number().int().nonnegative(),
+});
+export type PaymentOrderPage = z.infer<typeof paymentOrderPage>;
+
 export const walletEndpoints = {
   '/user/coinLog': endpoint({
     path: '/user/coinLog',
@@ -70,6 +100,13 @@ export const walletEndpoints = {
     auth: true,
     body: withdrawal,
     data: z.unknown(),
+  }),
+  '/user/paymentOrders': endpoint({
+    path: '/user/paymentOrders',
+    method: 'GET',
+    auth: true,
+    query: z.object({ page: queryInt() }),
+    data: paymentOrderPage,
   }),
   '/contest/toWallet': endpoint({
     path: '/contest/toWallet',

@@ -89,7 +89,14 @@ function Entry({ entry, onRun }: { entry: MyContest; onRun: () => void }) {
           <Text style={styles.runText}>开始跑步</Text>
         </Pressable>
       ) : (
-        <Text style={styles.score}>{`比赛成绩：${secToTime(entry.score)}`}</Text>
+        <View style={styles.result}>
+          <Text style={styles.score}>{`比赛成绩：${secToTime(entry.score)}`}</Text>
+          {entry.ranking ? (
+            <Text style={styles.place} testID={`my-contest-place-${entry.contest_id}`}>
+              {`${entry.final ? '最终名次' : '当前名次'}：第${entry.ranking}名`}
+            </Text>
+          ) : null}
+        </View>
       )}
     </View>
   );
@@ -117,6 +124,13 @@ const styles = themed(() =>
       ...targetStyle(),
     },
     runText: { color: colors.onAccent, fontSize: fontSize.body },
+    result: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'baseline',
+      justifyContent: 'space-between',
+    },
+    place: { marginTop: pxToDp(16), fontSize: fontSize.main, color: colors.brand },
     score: {
       marginTop: pxToDp(16),
       fontSize: fontSize.main,

@@ -18,6 +18,13 @@ export const received = (flag: number | undefined) => (flag ?? 0) > 0;
 export const allReceived = (e: RewardEntry) =>
   received(e.goods_is_receive) && received(e.money_is_receive) && received(e.coin_is_receive);
 
+/** Whether the reward's cash waits on its withdrawal, which an operator has still to pay. */
+export const cashWaiting = (e: RewardEntry) =>
+  received(e.money_is_receive) && (e.money_state === 'pending' || e.money_state === 'approved');
+
+/** What a part received shows: "已领取", or "审核中" for cash whose withdrawal waits. */
+export const receivedText = (waiting: boolean) => (waiting ? '审核中' : '已领取');
+
 /** The contests in which the runner won something, each leading to its reward. */
 export const ContestReward = observer(function ContestReward() {
   const nav = useNav();
@@ -75,7 +82,7 @@ function Entry({ entry, onOpen }: { entry: RewardEntry; onOpen: () => void }) {
       <View style={styles.bottom}>
         <Text style={styles.place}>{`我的名次：第${entry.ranking}名`}</Text>
         {allReceived(entry) ? (
-          <Text style={styles.done}>已领取</Text>
+          <Text style={styles.done}>{receivedText(cashWaiting(entry))}</Text>
         ) : (
           <Pressable style={styles.claim} onPress={onOpen} role="button">
             <Text style={styles.claimText}>去领奖</Text>

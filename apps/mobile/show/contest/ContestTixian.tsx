@@ -75,7 +75,7 @@ export const ContestTixian = observer(function ContestTixian() {
       }),
     );
     if (!outcome) return;
-    if (outcome.kind === 'done') contestStore.markRewardReceived(contestId, 'money');
+    if (outcome.kind === 'done') contestStore.markCashWithdrawn(contestId);
     settle(userNotices.tixian, outcome, { done: () => nav.back() });
   };
 

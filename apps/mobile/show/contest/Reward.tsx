@@ -12,7 +12,7 @@ import { userNotices } from '../../store/userNotices';
 import { colors, fontSize, space, targetStyle, themed } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
-import { received } from './ContestReward';
+import { cashWaiting, received, receivedText } from './ContestReward';
 import { heading, picture } from '../../theme/kit/a11y';
 
 /**
@@ -90,8 +90,13 @@ export const Reward = observer(function Reward() {
           {loaded.reward_money > 0 ? (
             <Part title="现金奖励" testID="reward-money">
               <Text style={styles.amount}>{`${loaded.reward_money}元`}</Text>
+              {!received(entry.money_is_receive) && entry.money_state === 'refused' ? (
+                <Text style={styles.refused} testID="cash-refused">
+                  {entry.money_note ? `提现未通过：${entry.money_note}` : '提现未通过'}
+                </Text>
+              ) : null}
               {received(entry.money_is_receive) ? (
-                <Received />
+                <Received waiting={cashWaiting(entry)} />
               ) : (
                 <View style={styles.actions}>
                   <Action
@@ -142,8 +147,8 @@ function Part({ title, testID, children }: { title: string; testID: string; chil
   );
 }
 
-function Received() {
-  return <Text style={styles.received}>已领取</Text>;
+function Received({ waiting = false }: { waiting?: boolean }) {
+  return <Text style={styles.received}>{receivedText(waiting)}</Text>;
 }
 
 function Action({ label, onPress, busy }: { label: string; onPress: () => void; busy?: boolean }) {
@@ -178,6 +183,7 @@ const styles = themed(() =>
       color: colors.textMuted,
     },
     actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+    refused: { marginTop: pxToDp(14), fontSize: fontSize.detail, color: colors.danger },
     action: {
       alignSelf: 'flex-end',
       marginTop: pxToDp(16),

@@ -29,7 +29,7 @@ const top = () => (navigationRef.getRootState()?.routes ?? []).at(-1);
 
 /** My rewards over a list, then, when told, the reward of one of its contests. */
 async function openRewards(
-  list: ReturnType<typeof entry>[],
+  list: (ReturnType<typeof entry> & { money_state?: string; money_note?: string })[],
   rewardOf: Record<number, Record<string, unknown>> = {},
 ): Promise<RenderedApp> {
   return openScreen('ContestReward', {}, undefined, (app) => {
@@ -58,6 +58,28 @@ async function openReward(app: RenderedApp, contestId: number) {
 
 describe('my rewards', () => {
   afterEach(settle);
+
+  it('shows cash whose withdrawal waits as being checked, and a refusal with its reason', async () => {
+    const app = await openRewards(
+      [
+        { ...entry(1, [1, 1, 1], 1), money_state: 'pending', money_note: '' },
+        { ...entry(2, [1, 0, 1], 2), money_state: 'refused', money_note: '实名信息有误' },
+        { ...entry(3, [1, 1, 1], 3), money_state: 'paid', money_note: '' },
+      ],
+      { 1: { reward_money: 80, reward_coin: 0 }, 2: { reward_money: 80, reward_coin: 0 } },
+    );
+    expect(within(await screen.findByTestId('reward-entry-1')).getByText('审核中')).toBeTruthy();
+    expect(within(screen.getByTestId('reward-entry-3')).getByText('已领取')).toBeTruthy();
+    await openReward(app, 1);
+    expect(within(screen.getByTestId('reward-money')).getByText('审核中')).toBeTruthy();
+    act(() => navigationRef.goBack());
+    await settle(50);
+    await openReward(app, 2);
+    const cash = within(screen.getByTestId('reward-money'));
+    expect(cash.getByText('提现未通过：实名信息有误')).toBeTruthy();
+    expect(cash.getByText('转入余额')).toBeTruthy();
+    expect(cash.getByText('提现')).toBeTruthy();
+  });
 
   it('shows "已领取" only when all three parts were received, and leads to each reward', async () => {
     await openRewards([entry(1, [1, 1, 1], 1), entry(2, [1, 1, 0], 3)]);
@@ -197,7 +219,8 @@ describe('the reward withdrawal', () => {
     });
     await waitFor(() => expect(top()?.name).toBe('Reward'));
     expect(shownToasts().at(-1)).toBe('提现信息提交成功@center');
-    expect(within(screen.getByTestId('reward-money')).getByText('已领取')).toBeTruthy();
+    // The cash waits on an operator now; it shows as received once paid.
+    expect(within(screen.getByTestId('reward-money')).getByText('审核中')).toBeTruthy();
     // Cash paid out is not coins: the balance stays.
     expect(app.deps.stores.userStore.userinfo.coin).toBe(10);
   });

@@ -192,7 +192,14 @@ describe('a reply that comes after page 1 was loaded again', () => {
         fireEvent.press(screen.getByText('发表'));
       },
       { comment_count: 1 },
-      () => expect(post(1).getByText('评论 (1)')).toBeTruthy(),
+      // The panel, still open, hides the feed from a screen reader; the row is drawn below it.
+      () =>
+        expect(
+          within(screen.getByTestId('post-1', { includeHiddenElements: true })).getByText(
+            '评论 (1)',
+            { includeHiddenElements: true },
+          ),
+        ).toBeTruthy(),
     ],
   ] as const)(
     'is dropped for %s: the reloaded list shows as the service sent it',
@@ -530,14 +537,21 @@ describe('keeping the feed safe', () => {
 
   it('offers no report or block on the own posts, and reports others’ comments only', async () => {
     const app = await openFeed(
-      reply.ok({ list: [postOf(1, { user_id: 7 }), postOf(2)], count: 1, userinfo: me }),
+      reply.ok({
+        list: [postOf(1, { user_id: 7, is_mine: true }), postOf(2)],
+        count: 1,
+        userinfo: me,
+      }),
     );
     expect(screen.queryByTestId('more-1')).toBeNull();
     expect(screen.getByTestId('more-2')).toBeTruthy();
     app.network
       .on(
         '/dynamic/getCommentList',
-        reply.ok({ list: [commentOf(8, { user_id: 7 }), commentOf(9, { user_id: 9 })], count: 2 }),
+        reply.ok({
+          list: [commentOf(8, { user_id: 7, is_mine: true }), commentOf(9, { user_id: 9 })],
+          count: 2,
+        }),
       )
       .on('/user/report', reply.refuse('你已举报过该内容，我们正在处理'));
     fireEvent.press(screen.getByTestId('comments-2'));

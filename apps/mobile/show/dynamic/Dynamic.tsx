@@ -3,20 +3,17 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import type { CommentRecord, FeedUser, PostRecord } from '@zelvo/contract/dynamic';
-import { showsNothing } from '@zelvo/contract/text';
+import type { FeedUser, PostRecord } from '@zelvo/contract/dynamic';
 import { LoadingOverlay } from '../../common/LoadingOverlay';
 import { PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
-import { usePlatform } from '../../platform/context';
 import { useNav } from '../../shell/navigation';
 import { useStores } from '../../store/context';
-import { done, type Failure } from '../../store/core/outcome';
-import { dynamicChecks, dynamicNotices } from '../../store/dynamicNotices';
+import type { Failure } from '../../store/core/outcome';
+import { dynamicNotices } from '../../store/dynamicNotices';
 import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
 import { useSignIn } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
-import { useSafetyActions } from '../common/useSafetyActions';
 import { Avatar } from '../user/Avatar';
 import { CommentPanel } from './CommentPanel';
 import { ListFooter } from './ListFooter';
@@ -24,7 +21,6 @@ import {
   FOOT_FAILED,
   FOOT_LOADING,
   applyPage,
-  commentPages,
   editById,
   mayLoadNext,
   noPages,
@@ -37,35 +33,10 @@ import { TipModal } from './TipModal';
 import { VideoPlayerView } from './VideoPlayer';
 import { feedListTuning } from './listTuning';
 import { useNearEnd } from './useNearEnd';
-
-/** What the menu of another runner's post offers. */
-const MORE_TEXT = '举报违反发布规范的内容，或拉黑后不再看到Ta的动态和评论';
-
-interface CommentsState {
-  open: boolean;
-  dynamic_id: number;
-  pages: Pages<CommentRecord>;
-  comment_count: number;
-  /** The first page has come. */
-  loaded: boolean;
-}
-
-const closedComments: CommentsState = {
-  open: false,
-  dynamic_id: 0,
-  pages: noPages(),
-  comment_count: 0,
-  loaded: false,
-};
-
-interface TipState {
-  open: boolean;
-  reward_num: string;
-  reward_id: number;
-  dynamic_id: number;
-}
-
-const closedTip: TipState = { open: false, reward_num: '0', reward_id: 0, dynamic_id: 0 };
+import { useComments } from './useComments';
+import { useDeletePost } from './useDeletePost';
+import { useFeedSafety } from './useFeedSafety';
+import { useTip } from './useTip';
 
 type Viewer = { kind: 'img'; postId: number; start: number } | { kind: 'video'; url: string };
 
@@ -79,28 +50,20 @@ export const Dynamic = observer(function Dynamic() {
   const { dynamicStore } = useStores();
   const nav = useNav();
   const settle = useOutcome();
-  const { toast, dialog } = usePlatform();
-  const safety = useSafetyActions();
 
   const [feed, setFeed] = useState<Pages<PostRecord>>(noPages);
   const [is_show, setIsShow] = useState(true);
   const [firstFailure, setFirstFailure] = useState<Failure | null>(null);
   const [userinfo, setUserinfo] = useState<FeedUser>({});
-  const [comments, setComments] = useState<CommentsState>(closedComments);
-  const [comment_content, setCommentContent] = useState('');
-  const [tip, setTip] = useState<TipState>(closedTip);
   const [btn_show, setBtnShow] = useState(false);
   const [viewer, setViewer] = useState<Viewer | null>(null);
   const onSignIn = useSignIn(firstFailure);
 
   /** Which load of the list the shown posts came from; each first page starts a new one. */
   const generation = useRef(0);
-  /** Which opening of the comment panel is shown; closing it starts a new one too. */
-  const panel = useRef(0);
   const nextInFlight = useRef(false);
   const liking = useRef(new Set<number>());
   const following = useRef(new Set<number>());
-  const tipping = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -157,26 +120,34 @@ export const Dynamic = observer(function Dynamic() {
     setFeed((f) => ({ ...f, list: edit(f.list) }));
   }, []);
 
-  const loadComments = useCallback(
-    async (dynamicId: number, page: number) => {
-      const asked = panel.current;
-      const outcome = await dynamicStore.commentPage(dynamicId, page);
-      if (!mounted.current || asked !== panel.current) return;
-      if (outcome.kind === 'done') {
-        const { list, count } = outcome.value;
-        setComments((c) => ({
-          ...c,
-          loaded: true,
-          comment_count: count,
-          pages: applyPage(c.pages, page, list, commentPages(count)),
-        }));
-      } else {
-        setComments((c) => ({ ...c, pages: { ...c.pages, show_foot: FOOT_FAILED } }));
-      }
-    },
-    [dynamicStore],
+  const markRulesAccepted = useCallback(
+    () => setUserinfo((u) => ({ ...u, rules_accepted: true })),
+    [],
   );
+  const safety = useFeedSafety(userinfo.rules_accepted, markRulesAccepted);
+  const withRules = safety.withRules;
+  const comments = useComments((dynamicId) => {
+    // Told to the list the comment was sent from, not to one loaded since.
+    const asked = generation.current;
+    return (change) =>
+      editPosts(asked, (list) =>
+        editById(list, dynamicId, (p) => ({
+          ...p,
+          comment_count: Math.max(0, p.comment_count + change),
+        })),
+      );
+  }, withRules);
+  const openComments = comments.open;
+  // The balance shown is the service's, after each tip.
+  const tips = useTip(userinfo.coin, (coin) => setUserinfo((u) => ({ ...u, coin })));
+  const openTip = tips.open;
+  const deletePost = useDeletePost((postId) => {
+    setFeed((f) => ({ ...f, list: f.list.filter((p) => p.id !== postId) }));
+    if (comments.state.dynamic_id === postId) comments.close();
+  });
+  const onDelete = useCallback((post: PostRecord) => void deletePost(post), [deletePost]);
 
+  const showMore = safety.more;
   const actions = useMemo<PostActions>(
     () => ({
       async like(post) {
@@ -210,120 +181,27 @@ export const Dynamic = observer(function Dynamic() {
         );
       },
       comments(post) {
-        panel.current += 1;
-        setComments({
-          ...closedComments,
-          open: true,
-          dynamic_id: post.id,
-          pages: { ...noPages<CommentRecord>(), show_foot: FOOT_LOADING },
-        });
-        void loadComments(post.id, 1);
+        openComments(post.id);
       },
       tip(post) {
-        setTip({ open: true, reward_num: '0', reward_id: post.user_id, dynamic_id: post.id });
+        openTip(post);
       },
       image(post, index) {
         setViewer({ kind: 'img', postId: post.id, start: index });
       },
       async more(post) {
-        const choice = await dialog.show(post.username, MORE_TEXT, ['举报', '拉黑', '取消'], {
-          cancelable: true,
-        });
-        if (choice === 0) safety.report('post', post.id);
-        if (choice !== 1) return;
         const asked = generation.current;
         // The blocker sees none of their posts from now on.
-        if (await safety.block(post.user_id, post.username)) {
-          editPosts(asked, (list) => list.filter((p) => p.user_id !== post.user_id));
-        }
+        await showMore(post, () =>
+          editPosts(asked, (list) => list.filter((p) => p.user_id !== post.user_id)),
+        );
       },
     }),
-    [dynamicStore, settle, editPosts, loadComments, dialog, safety],
+    [dynamicStore, settle, editPosts, openComments, openTip, showMore],
   );
   const openVideo = useCallback((post: PostRecord) => {
     setViewer({ kind: 'video', url: post.video_content });
   }, []);
-
-  const moreComments = () => {
-    if (!comments.open || !mayLoadNext(comments.pages)) return;
-    setComments((c) => ({ ...c, pages: { ...c.pages, show_foot: FOOT_LOADING } }));
-    void loadComments(comments.dynamic_id, comments.pages.pageNo);
-  };
-
-  const closeComments = () => {
-    panel.current += 1;
-    setComments(closedComments);
-  };
-
-  const _sendComment = async () => {
-    const content = comment_content;
-    if (showsNothing(content)) {
-      toast.show(dynamicChecks.emptyComment.text, dynamicChecks.emptyComment.at);
-      return;
-    }
-    // A first comment waits for the posting rules to be accepted.
-    if (userinfo.rules_accepted === false) {
-      safety.withRules(() => {
-        setUserinfo((u) => ({ ...u, rules_accepted: true }));
-        void _sendComment();
-      });
-      return;
-    }
-    setCommentContent('');
-    const dynamicId = comments.dynamic_id;
-    const askedPanel = panel.current;
-    const askedList = generation.current;
-    const outcome = await dynamicStore.saveComment(dynamicId, content);
-    if (!mounted.current) return;
-    settle(dynamicNotices.saveComment, outcome);
-    if (outcome.kind !== 'done') {
-      // Nothing typed is lost: the text comes back, unless a new one was begun meanwhile.
-      if (askedPanel === panel.current) setCommentContent((now) => (now === '' ? content : now));
-      return;
-    }
-    const comment = outcome.value;
-    if (askedPanel === panel.current) {
-      setComments((c) => ({
-        ...c,
-        loaded: true,
-        comment_count: c.comment_count + 1,
-        pages: { ...c.pages, list: [comment, ...c.pages.list.filter((x) => x.id !== comment.id)] },
-      }));
-    }
-    editPosts(askedList, (list) =>
-      editById(list, dynamicId, (p) => ({ ...p, comment_count: p.comment_count + 1 })),
-    );
-  };
-
-  const _rewardCancel = () => setTip(closedTip);
-
-  const _rewardOk = async () => {
-    if (tipping.current) return;
-    const typed = tip.reward_num;
-    // An empty field counts as 0; a text that is no number is left to the service to judge.
-    const amount = Number(typed);
-    if (amount <= 0) {
-      toast.show(dynamicChecks.wrongTip.text, dynamicChecks.wrongTip.at);
-      return;
-    }
-    if (typeof userinfo.coin === 'number' && amount > userinfo.coin) {
-      toast.show(dynamicChecks.tipOverBalance.text, dynamicChecks.tipOverBalance.at);
-      return;
-    }
-    tipping.current = true;
-    const outcome = await dynamicStore.dynamicReward({
-      dynamic_id: tip.dynamic_id,
-      reward_id: tip.reward_id,
-      reward_num: typed,
-    });
-    tipping.current = false;
-    if (!mounted.current) return;
-    settle(dynamicNotices.dynamicReward, outcome.kind === 'done' ? done(amount) : outcome);
-    if (outcome.kind !== 'done') return;
-    // The balance shown is the service's, after the tip.
-    setUserinfo((u) => ({ ...u, coin: outcome.value }));
-    setTip(closedTip);
-  };
 
   const pick = (type: 'img' | 'video') => {
     setBtnShow(false);
@@ -363,12 +241,7 @@ export const Dynamic = observer(function Dynamic() {
         data={feed.list}
         keyExtractor={(p) => String(p.id)}
         renderItem={({ item }) => (
-          <PostItem
-            post={item}
-            actions={actions}
-            onVideo={openVideo}
-            own={item.user_id === userinfo.id}
-          />
+          <PostItem post={item} actions={actions} onVideo={openVideo} onDelete={onDelete} />
         )}
         ListHeaderComponent={<OwnCard user={userinfo} onMine={() => nav.open('DynamicMy')} />}
         ListFooterComponent={<ListFooter state={feed.show_foot} onRetry={loadNext} />}
@@ -378,29 +251,19 @@ export const Dynamic = observer(function Dynamic() {
         {...feedListTuning}
       />
       <PostMenu open={btn_show} onToggle={() => setBtnShow((s) => !s)} onPick={pick} />
-      {comments.open ? (
+      {comments.state.open ? (
         <CommentPanel
-          comments={comments.pages.list}
-          count={comments.comment_count}
-          loaded={comments.loaded}
-          foot={comments.pages.show_foot}
-          text={comment_content}
-          onText={setCommentContent}
-          onSend={() => void _sendComment()}
-          onMore={moreComments}
-          onRetry={moreComments}
-          onClose={closeComments}
+          comments={comments}
           onReport={(comment) => safety.report('comment', comment.id)}
-          viewerId={userinfo.id}
         />
       ) : null}
-      {tip.open ? (
+      {tips.tip.open ? (
         <TipModal
-          amount={tip.reward_num}
+          amount={tips.tip.reward_num}
           balance={userinfo.coin ?? 0}
-          onAmount={(reward_num) => setTip((t) => ({ ...t, reward_num }))}
-          onCancel={_rewardCancel}
-          onConfirm={() => void _rewardOk()}
+          onAmount={tips.setAmount}
+          onCancel={tips.cancel}
+          onConfirm={() => void tips.confirm()}
         />
       ) : null}
       {viewer?.kind === 'img' ? (

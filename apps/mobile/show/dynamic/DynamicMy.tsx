@@ -22,6 +22,7 @@ import { ListFooter } from './ListFooter';
 import { useNearEnd } from './useNearEnd';
 import { FOOT_FAILED, FOOT_LOADING, applyPage, mayLoadNext, noPages, type Pages } from './paging';
 import { PostItem } from './PostItem';
+import { useDeletePost } from './useDeletePost';
 
 const cardBackground = require('../images/contest-details-bg.jpg') as ImageSourcePropType;
 
@@ -92,6 +93,11 @@ export function DynamicMy() {
     void loadPage(1);
   };
 
+  const deletePost = useDeletePost((postId) =>
+    setPages((p) => ({ ...p, list: p.list.filter((post) => post.id !== postId) })),
+  );
+  const onDelete = useCallback((post: PostRecord) => void deletePost(post), [deletePost]);
+
   const openVideo = useCallback(
     (post: PostRecord) => nav.push('VideoPlayer', { uri: post.video_content }),
     [nav],
@@ -103,7 +109,7 @@ export function DynamicMy() {
         testID="my-feed-list"
         data={pages.list}
         keyExtractor={(p) => String(p.id)}
-        renderItem={({ item }) => <PostItem post={item} onVideo={openVideo} />}
+        renderItem={({ item }) => <PostItem post={item} onVideo={openVideo} onDelete={onDelete} />}
         ListHeaderComponent={
           <View>
             <PageHeader title="个人动态" leftIcon="ios-arrow-back" leftPress={nav.back} />

@@ -40,12 +40,17 @@ export interface PostItemProps {
   actions?: PostActions;
   /** Opens the video of the post. */
   onVideo: (post: PostRecord) => void;
-  /** The signed-in runner's own post: nothing of it to report or block. */
-  own?: boolean;
+  /** Deletes the post; offered on the user's own posts only. */
+  onDelete?: (post: PostRecord) => void;
 }
 
 /** One post: its author, its content by its type and, in the feed, its controls. */
-export const PostItem = memo(function PostItem({ post, actions, onVideo, own }: PostItemProps) {
+export const PostItem = memo(function PostItem({
+  post,
+  actions,
+  onVideo,
+  onDelete,
+}: PostItemProps) {
   const lines = useLineLimit();
   return (
     <View style={styles.post} testID={`post-${post.id}`}>
@@ -57,10 +62,20 @@ export const PostItem = memo(function PostItem({ post, actions, onVideo, own }: 
           </Text>
           <Text style={styles.time}>{post.create_time}</Text>
         </View>
-        {actions && !own ? (
+        {onDelete && post.is_mine ? (
           <Pressable
+            style={styles.corner}
+            onPress={() => onDelete(post)}
+            role="button"
+            aria-label="删除动态"
+            testID={`delete-post-${post.id}`}
+          >
+            <Text style={styles.delete}>删除</Text>
+          </Pressable>
+        ) : actions && !post.is_mine ? (
+          <Pressable
+            style={styles.corner}
             onPress={() => actions.more(post)}
-            style={styles.more}
             role="button"
             aria-label={`更多：举报或拉黑${post.username}`}
             testID={`more-${post.id}`}
@@ -128,24 +143,31 @@ function PostControls({ post, actions }: { post: PostRecord; actions: PostAction
         <Glyph name="comment-text-outline" size={pxToDp(34)} color={colors.textSecondary} />
         <Text style={styles.controlText}>{`评论 (${post.comment_count})`}</Text>
       </Pressable>
-      <Pressable
-        style={styles.control}
-        onPress={() => actions.tip(post)}
-        role="button"
-        testID={`tip-${post.id}`}
-      >
-        <Glyph name="gift-outline" size={pxToDp(34)} color={colors.textSecondary} />
-        <Text style={styles.controlText}>打赏</Text>
-      </Pressable>
-      <Pressable
-        style={[styles.follow, post.is_follow ? styles.followed : styles.notFollowed]}
-        onPress={() => actions.follow(post)}
-        role="button"
-        testID={`follow-${post.id}`}
-      >
-        {post.is_follow ? <Glyph name="check" size={pxToDp(26)} color={colors.inverse} /> : null}
-        <Text style={styles.followText}>{post.is_follow ? '已关注' : '关注'}</Text>
-      </Pressable>
+      {/* Nobody tips or follows themselves. */}
+      {post.is_mine ? null : (
+        <>
+          <Pressable
+            style={styles.control}
+            onPress={() => actions.tip(post)}
+            role="button"
+            testID={`tip-${post.id}`}
+          >
+            <Glyph name="gift-outline" size={pxToDp(34)} color={colors.textSecondary} />
+            <Text style={styles.controlText}>打赏</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.follow, post.is_follow ? styles.followed : styles.notFollowed]}
+            onPress={() => actions.follow(post)}
+            role="button"
+            testID={`follow-${post.id}`}
+          >
+            {post.is_follow ? (
+              <Glyph name="check" size={pxToDp(26)} color={colors.inverse} />
+            ) : null}
+            <Text style={styles.followText}>{post.is_follow ? '已关注' : '关注'}</Text>
+          </Pressable>
+        </>
+      )}
     </View>
   );
 }
@@ -161,9 +183,10 @@ const styles = themed(() =>
     },
     author: { flexDirection: 'row', alignItems: 'center' },
     names: { flex: 1, marginLeft: pxToDp(20) },
-    more: { alignItems: 'center', justifyContent: 'center', ...targetStyle() },
     name: { fontSize: fontSize.main, color: colors.textStrong },
     time: { fontSize: fontSize.caption, color: colors.textMuted, marginTop: pxToDp(6) },
+    corner: { alignItems: 'center', justifyContent: 'center', ...targetStyle() },
+    delete: { fontSize: fontSize.caption, color: colors.danger, paddingHorizontal: pxToDp(8) },
     text: {
       fontSize: fontSize.main,
       color: colors.text,

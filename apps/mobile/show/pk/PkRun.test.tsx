@@ -149,4 +149,54 @@ describe('the PK run', () => {
     ).toBeTruthy();
     expect(app.deps.stores.runStore.outbox_count).toBe(1);
   });
+
+  it.each([
+    [
+      'won',
+      {
+        state: 'decided',
+        verdict: '你赢了',
+        detail: '你的成绩00:05:00，对方00:05:30',
+        coin_text: '赢得20Lumo币',
+      },
+      ['你赢了', '你的成绩00:05:00，对方00:05:30', '赢得20Lumo币'],
+    ],
+    [
+      'lost',
+      {
+        state: 'decided',
+        verdict: '你输了',
+        detail: '对方放弃了PK',
+        coin_text: '输掉押金10Lumo币',
+      },
+      ['你输了', '对方放弃了PK', '输掉押金10Lumo币'],
+    ],
+    [
+      'drawn without a stake',
+      {
+        state: 'decided',
+        verdict: '平局，押金已退回',
+        detail: '你的成绩00:05:00，对方00:05:00',
+        coin_text: '',
+      },
+      ['平局，押金已退回', '你的成绩00:05:00，对方00:05:00'],
+    ],
+    [
+      'waiting for the other side',
+      { state: 'waiting', verdict: '等待对方完成', detail: '对方完成后公布结果', coin_text: '' },
+      ['等待对方完成', '对方完成后公布结果'],
+    ],
+  ])('says how the PK came out once stored: %s', async (_case, pk_result, lines) => {
+    const app = await openRun(undefined, (a) => {
+      a.network.on('/run/saveRecord', reply.ok({ run_id: 1, pk_result }));
+      a.network.on('/run/runPk', reply.ok({ pk_grade: { victory_count: 2, fail_count: 0 } }));
+    });
+    run(app, 34);
+    const result = within(await screen.findByTestId('run-result'));
+    expect(result.getAllByText(/./).map((t) => t.props.children as string)).toEqual(lines);
+    // The record shown on the runner's PK home counts it, without opening it again.
+    await waitFor(() =>
+      expect(app.deps.stores.runStore.run_pk.pk_grade).toEqual({ victory_count: 2, fail_count: 0 }),
+    );
+  });
 });

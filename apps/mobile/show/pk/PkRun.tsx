@@ -13,7 +13,7 @@ import { colors, fontSize, scaled, space, themed, useLineLimit } from '../../the
 import { useOutcome } from '../common/useOutcome';
 import { runImages } from '../run/images';
 import { RunFigures } from '../run/RunFigures';
-import { RunSummary } from '../run/RunSummary';
+import { RunSummary, summaryResult } from '../run/RunSummary';
 import { DEFAULT_WEIGHT_KG, distanceText } from '../run/tracking/figures';
 import { useRunSession } from '../run/useRunSession';
 import { Avatar } from '../user/Avatar';
@@ -142,6 +142,7 @@ function PkRace({ pkId, pk, distance }: { pkId: number; pk: PkRunData; distance:
           bestPace={session.bestPaceText}
           calories={session.caloriesText}
           note={session.save_note}
+          result={summaryResult(session.save_note)}
           onClose={toPkHome}
           onShare={toPkHome}
           button={{ label: '确定', onPress: toPkHome }}

@@ -10,7 +10,7 @@ import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { isLoaded } from '../../store/pkList';
 import { runNotices } from '../../store/runNotices';
-import { colors, fontSize, space, themed, touch, useLineLimit } from '../../theme';
+import { colors, fontSize, space, targetStyle, themed, touch, useLineLimit } from '../../theme';
 import { LoadingPage } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
 import { Avatar } from '../user/Avatar';
@@ -46,7 +46,20 @@ export const YuePao = observer(function YuePao() {
 
   const { run_pk, pk_list, near_userinfo } = runStore;
   const main = runnerMode ? runStore.status.nearUser : runStore.status.pkList;
-  const header = <PageHeader title="约跑" leftIcon="ios-arrow-back" leftPress={nav.back} />;
+  const header = (
+    <PageHeader
+      title="约跑"
+      leftIcon="ios-arrow-back"
+      leftPress={nav.back}
+      right={
+        runnerMode ? null : (
+          <Pressable style={styles.endedTarget} onPress={() => nav.push('PkEnded')} role="button">
+            <Text style={styles.ended}>已结束</Text>
+          </Pressable>
+        )
+      }
+    />
+  );
 
   if (runStore.is_show || main.phase === 'loading' || main.failed) {
     return <LoadingPage failure={main.failure} onRetry={load} />;
@@ -164,6 +177,8 @@ export const YuePao = observer(function YuePao() {
 const styles = themed(() =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.background },
+    endedTarget: { alignItems: 'center', justifyContent: 'center', ...targetStyle() },
+    ended: { fontSize: fontSize.body, color: colors.brand },
     body: { paddingBottom: pxToDp(60) },
     card: { backgroundColor: colors.surface, padding: space.gutter },
     who: { flexDirection: 'row', alignItems: 'center' },

@@ -222,4 +222,28 @@ describe('the contest run', () => {
     expect(sent[1]).toMatchObject({ type: 'contest', contest_id: CONTEST, distance: 0.1 });
     expect(runStore.outbox_count).toBe(0);
   });
+
+  it.each([
+    [
+      'counted, with its place',
+      { counted: true, ranking: 3, text: '成绩有效，当前排名第3名' },
+      ['第3名', '成绩有效，当前排名第3名'],
+    ],
+    [
+      'not counted, the sign-up still open',
+      {
+        counted: false,
+        ranking: 0,
+        text: '未跑满赛程距离5KM，本次成绩不计入；报名仍然有效，可以再跑一次',
+      },
+      ['成绩未计入', '未跑满赛程距离5KM，本次成绩不计入；报名仍然有效，可以再跑一次'],
+    ],
+  ])('says whether the stored run counted: %s', async (_case, contest_result, lines) => {
+    const app = await openRace();
+    app.network.on('/run/saveRecord', reply.ok({ run_id: 1, contest_result }));
+    expect(await screen.findByText('比赛中······')).toBeTruthy();
+    runSteps(app, 9, 12);
+    const result = within(await screen.findByTestId('run-result'));
+    expect(result.getAllByText(/./).map((t) => t.props.children as string)).toEqual(lines);
+  });
 });

@@ -8,7 +8,7 @@ import { colors, themed } from '../../theme';
 import { useStores } from '../../store/context';
 import { runNotices } from '../../store/runNotices';
 import { useOutcome } from '../common/useOutcome';
-import { RunSummary } from './RunSummary';
+import { RunSummary, summaryResult } from './RunSummary';
 import { RunView } from './RunView';
 import { DEFAULT_WEIGHT_KG } from './tracking/figures';
 import { useRunSession } from './useRunSession';
@@ -95,6 +95,7 @@ function ContestRace({ contestId, targetKm }: { contestId: number; targetKm: num
           pace={session.paceText}
           calories={session.caloriesText}
           note={session.save_note}
+          result={summaryResult(session.save_note)}
           onClose={close}
           onShare={close}
           button={{ label: '确定', onPress: close }}

@@ -35,6 +35,33 @@ export interface RunSummaryProps {
   showBestPace?: boolean;
   /** The button of the lower part, in place of the share. */
   button?: { label: string; onPress: () => void };
+  /** What the run did for its PK or contest, once the service said: a headline and its lines. */
+  result?: SummaryResult | null;
+}
+
+export interface SummaryResult {
+  headline: string;
+  lines: string[];
+}
+
+/**
+ * What the service said a stored PK or contest run did, as the summary shows it; nothing
+ * before it said (or when the run is still on its way).
+ */
+export function summaryResult(note: SaveNote): SummaryResult | null {
+  // A run waiting for review says so in its note; what it will do is told once reviewed.
+  if (note.kind !== 'saved' || note.review === 'pending') return null;
+  if (note.pk_result) {
+    const { verdict, detail, coin_text } = note.pk_result;
+    return { headline: verdict, lines: [detail, coin_text] };
+  }
+  if (note.contest_result) {
+    const { counted, ranking, text } = note.contest_result;
+    return counted
+      ? { headline: `第${ranking}名`, lines: [text] }
+      : { headline: '成绩未计入', lines: [text] };
+  }
+  return null;
 }
 
 /** What the runner is told of a run that waits for an operator's review. */
@@ -83,6 +110,16 @@ export function RunSummary(props: RunSummaryProps) {
             )}
             <Text style={styles.line}>消耗：{props.calories}K卡路里</Text>
           </View>
+          {props.result ? (
+            <View style={styles.result} testID="run-result" role="alert">
+              <Text style={styles.headline}>{props.result.headline}</Text>
+              {props.result.lines.filter(Boolean).map((line) => (
+                <Text key={line} style={styles.resultLine}>
+                  {line}
+                </Text>
+              ))}
+            </View>
+          ) : null}
           {note ? (
             <Text style={styles.note} role="alert">
               {note}
@@ -151,6 +188,14 @@ const styles = themed(() =>
       fontSize: fontSize.detail,
       marginTop: pxToDp(30),
       paddingHorizontal: pxToDp(60),
+      textAlign: 'center',
+    },
+    result: { marginTop: pxToDp(30), alignItems: 'center', paddingHorizontal: pxToDp(60) },
+    headline: { color: colors.noticeOnDark, fontSize: scaled(pxToDp(52)), fontWeight: '700' },
+    resultLine: {
+      color: colors.inverse,
+      fontSize: fontSize.detail,
+      marginTop: pxToDp(10),
       textAlign: 'center',
     },
     lower: {

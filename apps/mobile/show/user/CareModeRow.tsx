@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, type View } from 'react-native';
 
-import { settingList } from '../../common/styles';
-import { pxToDp } from '../../common/units';
 import { usePlatform } from '../../platform/context';
-import { colors, targetStyle, themed } from '../../theme';
 import { careModeOn, chooseCareMode } from '../../theme/careMode';
+import { SwitchRow } from './SwitchRow';
 
 export const CARE_MODE = '关怀模式';
 export const CARE_MODE_HINT = '字体更大，文字更清晰，按钮更大';
@@ -40,45 +38,13 @@ export function CareModeRow() {
   };
 
   return (
-    <Pressable
+    <SwitchRow
       ref={row}
-      style={[settingList.row, styles.row]}
-      onPress={_toggle}
-      role="switch"
-      aria-checked={on}
-      aria-label={CARE_MODE}
-      accessibilityHint={CARE_MODE_HINT}
+      label={CARE_MODE}
+      hint={CARE_MODE_HINT}
+      on={on}
+      onToggle={_toggle}
       testID="care-mode"
-    >
-      <View style={styles.texts}>
-        <Text style={settingList.label}>{CARE_MODE}</Text>
-        <Text style={settingList.desc}>{CARE_MODE_HINT}</Text>
-      </View>
-      <View style={[styles.track, on && styles.trackOn]}>
-        <View style={styles.knob} />
-      </View>
-    </Pressable>
+    />
   );
 }
-
-const styles = themed(() =>
-  StyleSheet.create({
-    row: { backgroundColor: colors.surface, paddingVertical: pxToDp(20), ...targetStyle() },
-    texts: { flex: 1, marginRight: pxToDp(20) },
-    track: {
-      width: pxToDp(96),
-      height: pxToDp(56),
-      borderRadius: pxToDp(28),
-      padding: pxToDp(4),
-      backgroundColor: colors.disabled,
-      justifyContent: 'center',
-    },
-    trackOn: { backgroundColor: colors.accent, alignItems: 'flex-end' },
-    knob: {
-      width: pxToDp(48),
-      height: pxToDp(48),
-      borderRadius: pxToDp(24),
-      backgroundColor: colors.surface,
-    },
-  }),
-);

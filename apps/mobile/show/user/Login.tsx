@@ -16,7 +16,7 @@ import { commonData } from '../../common/commonData';
 import { gps84_To_Gcj02, type LatLng } from '../../common/geo';
 import { btnStyles } from '../../common/styles';
 import { pxToDp } from '../../common/units';
-import { colors, themed } from '../../theme';
+import { colors, fontSize, targetStyle, themed } from '../../theme';
 import { TextField } from '../../theme/kit/TextField';
 import { usePlatform } from '../../platform/context';
 import { useStores } from '../../store/context';
@@ -125,6 +125,9 @@ export function Login() {
         >
           <Text style={btnStyles.text}>注册账号</Text>
         </Pressable>
+        <Pressable style={styles.forgot} onPress={() => nav.push('ForgetPwd')} role="button">
+          <Text style={styles.forgotText}>忘记密码</Text>
+        </Pressable>
         <AgreementLine nav={nav} color={colors.onPhotoSoft} linkColor={colors.linkOnPhoto} />
       </ScrollView>
     </ImageBackground>
@@ -150,5 +153,13 @@ const styles = themed(() =>
     button: { width: pxToDp(600), marginLeft: 0, marginTop: pxToDp(40), borderRadius: pxToDp(48) },
     outline: { borderWidth: 1, borderColor: colors.onPhoto, marginTop: pxToDp(30) },
     busy: { opacity: 0.7 },
+    forgot: {
+      marginTop: pxToDp(30),
+      padding: pxToDp(10),
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...targetStyle(),
+    },
+    forgotText: { color: colors.onPhotoSoft, fontSize: fontSize.detail },
   }),
 );

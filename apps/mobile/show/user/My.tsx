@@ -1,8 +1,10 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../../shell/navigation';
+import { setTabBadge } from '../../shell/tabBadges';
 import { Glyph } from '../../common/icons';
 import { HeaderAction, PageHeader } from '../../common/PageHeader';
 import { pxToDp } from '../../common/units';
@@ -17,11 +19,29 @@ import { ProfileRow } from './ProfileRow';
 export const signature = (desc: string | undefined) => (desc === '' ? '无' : (desc ?? ''));
 
 /** The signed-in user's own tab: profile, coins, follows and the way to everything else. */
+/** An unread count as a badge shows it: at most "99+". */
+export const badgeText = (n: number) => (n > 99 ? '99+' : String(n));
+
 export const My = observer(function My() {
   const lines = useLineLimit();
   const nav = useNav();
-  const { userStore } = useStores();
+  const navigation = useNavigation();
+  const { userStore, messageStore } = useStores();
   const { userinfo, is_show } = userStore;
+  const { unread } = messageStore;
+
+  // The inbox's count, each time the tab shows; it stays on the tab while others show.
+  useFocusEffect(
+    useCallback(() => {
+      void messageStore.refreshUnread();
+    }, [messageStore]),
+  );
+  useEffect(() => {
+    setTabBadge('My', unread > 0 ? badgeText(unread) : null);
+    navigation.setOptions({
+      tabBarAccessibilityLabel: unread > 0 ? `我的，${unread}条未读消息` : undefined,
+    });
+  }, [navigation, unread]);
 
   useEffect(() => {
     let open = true;
@@ -72,6 +92,16 @@ export const My = observer(function My() {
     },
   ];
   const entries = [
+    {
+      label: '消息',
+      open: () => nav.push('Messages'),
+      right:
+        unread > 0 ? (
+          <Text style={styles.badge} testID="unread-count" aria-label={`${unread}条未读`}>
+            {badgeText(unread)}
+          </Text>
+        ) : undefined,
+    },
     { label: '我的钱包', open: () => nav.push('Wallet') },
     { label: '我的奖励', open: () => nav.push('ContestReward') },
     { label: '好友排行', open: () => nav.push('UserRanking') },
@@ -114,7 +144,12 @@ export const My = observer(function My() {
         </View>
         <View style={styles.entries}>
           {entries.map((e) => (
-            <ProfileRow key={e.label} label={e.label} onPress={e.open} />
+            <ProfileRow
+              key={e.label}
+              label={e.label}
+              onPress={e.open}
+              right={'right' in e ? e.right : undefined}
+            />
           ))}
         </View>
       </ScrollView>
@@ -146,5 +181,16 @@ const styles = themed(() =>
     countValue: { fontSize: fontSize.headline, color: colors.brand },
     countLabel: { marginTop: pxToDp(8), color: colors.textSecondary },
     entries: { backgroundColor: colors.surface },
+    badge: {
+      minWidth: pxToDp(36),
+      paddingHorizontal: pxToDp(10),
+      borderRadius: pxToDp(18),
+      overflow: 'hidden',
+      backgroundColor: colors.danger,
+      color: colors.inverse,
+      fontSize: fontSize.caption,
+      paddingVertical: pxToDp(2),
+      textAlign: 'center',
+    },
   }),
 );

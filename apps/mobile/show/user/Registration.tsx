@@ -12,7 +12,7 @@ import { useStores } from '../../store/context';
 import { failureText } from '../../store/core/failureText';
 import { AgreementLine } from './AgreementLine';
 import { saveShopSession } from './shopCookie';
-import { SmsCodeButton } from './SmsCodeButton';
+import { PhoneCodeFields } from './PhoneCodeFields';
 import { useSmsCountdown } from './useSmsCountdown';
 
 /** A new account: number, SMS code and password; the profile comes next. */
@@ -50,28 +50,13 @@ export function Registration() {
     <View style={styles.page}>
       <PageHeader title="注册账号" leftIcon="ios-arrow-back" leftPress={nav.back} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <TextField
+        <PhoneCodeFields
+          phone={phone}
+          onPhone={setPhone}
+          code={sms_code}
+          onCode={setSmsCode}
+          sms={sms}
           lineStyle={styles.row}
-          placeholder="请输入手机号码"
-          keyboardType="phone-pad"
-          autoCapitalize="none"
-          value={phone}
-          onChangeText={setPhone}
-        />
-        <TextField
-          lineStyle={styles.row}
-          placeholder="请输入验证码"
-          keyboardType="number-pad"
-          autoCapitalize="none"
-          value={sms_code}
-          onChangeText={setSmsCode}
-          trailing={
-            <SmsCodeButton
-              label={sms.sms_btn_text}
-              waiting={sms.code_is_send}
-              onPress={() => void sms.ask(phone)}
-            />
-          }
         />
         <TextField
           lineStyle={styles.row}

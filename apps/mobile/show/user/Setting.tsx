@@ -13,6 +13,7 @@ import { useStores } from '../../store/context';
 import { userNotices } from '../../store/userNotices';
 import { Avatar } from './Avatar';
 import { CareModeRow } from './CareModeRow';
+import { SwitchRow } from './SwitchRow';
 import { GenderChoice } from './GenderChoice';
 import { after } from './later';
 import { PanelDialog } from './PanelDialog';
@@ -107,6 +108,19 @@ export const Setting = observer(function Setting() {
             />
           ))}
         </View>
+        <View style={[styles.list, styles.privacy]}>
+          <SwitchRow
+            label="允许通过手机号找到我"
+            hint="开启后，其他跑友输入你的完整手机号可以找到你"
+            on={userinfo.find_by_phone === true}
+            onToggle={() =>
+              void userStore
+                .editPrivacy(userinfo.find_by_phone !== true)
+                .then((o) => settle(userNotices.editPrivacy, o))
+            }
+            testID="find-by-phone"
+          />
+        </View>
         <View style={[styles.list, styles.looks]}>
           <CareModeRow />
         </View>
@@ -139,6 +153,7 @@ const styles = themed(() =>
     avatarText: { marginTop: pxToDp(16), fontSize: fontSize.detail, color: colors.textSecondary },
     list: { backgroundColor: colors.surface },
     looks: { marginTop: space.section },
+    privacy: { marginTop: space.section },
     logout: {
       marginTop: pxToDp(60),
       marginHorizontal: space.gutter,

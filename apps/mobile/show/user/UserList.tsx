@@ -1,23 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useNav, useParam } from '../../shell/navigation';
 import { PageHeader } from '../../common/PageHeader';
-import { pxToDp } from '../../common/units';
-import { colors, fontSize, themed, useLineLimit } from '../../theme';
+import { colors, themed } from '../../theme';
 import { EmptyNote } from '../../theme/kit/EmptyNote';
 import { useStores } from '../../store/context';
 import type { FollowListType } from '../../store/userStore';
 import { userNotices } from '../../store/userNotices';
 import { LoadFailedNote } from '../common/LoadingPage';
 import { useOutcome } from '../common/useOutcome';
-import { Avatar } from './Avatar';
-import { personRow } from './personRow';
+import { PersonRow, RowButton } from './PersonRow';
+import { RunnerSearch } from './RunnerSearch';
 
 /** The users one follows, or one's fans, each with its button. */
 export const UserList = observer(function UserList() {
-  const lines = useLineLimit();
   const nav = useNav();
   const rawType = useParam('UserList', 'type');
   const type: FollowListType = rawType === 'fans' ? 'fans' : 'follow';
@@ -35,7 +33,7 @@ export const UserList = observer(function UserList() {
   // While loading there is nothing to show but the way back.
   if (is_show) {
     return (
-      <View style={personRow.page}>
+      <View style={styles.page}>
         {header}
         {userStore.status.follow.failure ? (
           <LoadFailedNote
@@ -48,52 +46,41 @@ export const UserList = observer(function UserList() {
   }
 
   return (
-    <View style={personRow.page}>
+    <View style={styles.page}>
       {header}
-      <ScrollView testID="user-list">
-        {user_follow_list.length === 0 ? <EmptyNote /> : null}
-        {user_follow_list.map((row) => (
-          <View key={row.id} style={personRow.row} testID={`user-row-${row.id}`}>
-            <Avatar address={row.avatar} size={pxToDp(96)} />
-            <View style={styles.who}>
-              <Text numberOfLines={lines(1)} style={styles.name}>
-                {row.username}
-              </Text>
-              <Text numberOfLines={lines(2)} style={styles.desc}>
-                {row.user_desc}
-              </Text>
-            </View>
-            {type === 'follow' ? (
-              <Pressable
-                style={personRow.button}
-                onPress={() =>
-                  void userStore
-                    .cancelFollow({ user_id: row.id })
-                    .then((o) => settle(userNotices.cancelFollow, o))
-                }
-                role="button"
-              >
-                <Text style={personRow.buttonText}>取消关注</Text>
-              </Pressable>
-            ) : row.is_follow ? (
-              <View style={[personRow.button, styles.done]} aria-disabled={true}>
-                <Text style={[personRow.buttonText, styles.doneText]}>已关注</Text>
-              </View>
-            ) : (
-              <Pressable
-                style={personRow.button}
-                onPress={() =>
-                  void userStore
-                    .followUser({ user_id: row.id })
-                    .then((o) => settle(userNotices.followUser, o))
-                }
-                role="button"
-              >
-                <Text style={personRow.buttonText}>关注Ta</Text>
-              </Pressable>
-            )}
-          </View>
-        ))}
+      <ScrollView testID="user-list" keyboardShouldPersistTaps="handled">
+        <RunnerSearch>
+          {user_follow_list.length === 0 ? <EmptyNote /> : null}
+          {user_follow_list.map((row) => (
+            <PersonRow
+              key={row.id}
+              person={row}
+              testID={`user-row-${row.id}`}
+              button={
+                type === 'follow' ? (
+                  <RowButton
+                    label="取消关注"
+                    onPress={() =>
+                      void userStore
+                        .cancelFollow({ user_id: row.id })
+                        .then((o) => settle(userNotices.cancelFollow, o))
+                    }
+                  />
+                ) : (
+                  <RowButton
+                    label={row.is_follow ? '已关注' : '关注Ta'}
+                    done={row.is_follow}
+                    onPress={() =>
+                      void userStore
+                        .followUser({ user_id: row.id })
+                        .then((o) => settle(userNotices.followUser, o))
+                    }
+                  />
+                )
+              }
+            />
+          ))}
+        </RunnerSearch>
       </ScrollView>
     </View>
   );
@@ -101,10 +88,6 @@ export const UserList = observer(function UserList() {
 
 const styles = themed(() =>
   StyleSheet.create({
-    who: { flex: 1, marginHorizontal: pxToDp(24) },
-    name: { fontSize: fontSize.main, color: colors.text },
-    desc: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.textMuted },
-    done: { borderColor: colors.borderControl },
-    doneText: { color: colors.textMuted },
+    page: { flex: 1, backgroundColor: colors.background },
   }),
 );

@@ -109,6 +109,9 @@ function Row({ row }: { row: CoinLogRow }) {
           {row.type}
         </Text>
         <Text style={styles.time}>{row.create_time}</Text>
+        {row.note ? (
+          <Text style={styles.note} numberOfLines={lines(2)}>{`原因：${row.note}`}</Text>
+        ) : null}
       </View>
       <Text style={[styles.amount, row.total_amount < 0 && styles.out]}>
         {coinAmount(row.total_amount)}
@@ -131,6 +134,7 @@ const styles = themed(() =>
     what: { flex: 1 },
     type: { fontSize: fontSize.main, color: colors.text, fontWeight: '700' },
     time: { marginTop: pxToDp(8), fontSize: fontSize.caption, color: colors.textMuted },
+    note: { marginTop: pxToDp(6), fontSize: fontSize.caption, color: colors.danger },
     amount: { fontSize: fontSize.lead, color: colors.accent },
     out: { color: colors.text },
   }),

@@ -11,7 +11,7 @@ import { useStores } from '../../store/context';
 import { colors, fontSize, scaled, space, themed } from '../../theme';
 import { LoadFailedNote } from '../common/LoadingPage';
 
-type WalletRoute = 'Pay' | 'Tixian' | 'CoinLog' | 'CoinNotice';
+type WalletRoute = 'Pay' | 'Tixian' | 'CoinLog' | 'PayLog' | 'CoinNotice';
 
 const groups: { label: string; glyph: string; route: WalletRoute }[][] = [
   [
@@ -20,6 +20,7 @@ const groups: { label: string; glyph: string; route: WalletRoute }[][] = [
   ],
   [
     { label: '交易记录', glyph: 'format-list-bulleted', route: 'CoinLog' },
+    { label: '支付记录', glyph: 'receipt', route: 'PayLog' },
     { label: '余额须知', glyph: 'information-outline', route: 'CoinNotice' },
   ],
 ];

@@ -27,6 +27,9 @@ import * as m161 from './161_blocks';
 import * as m162 from './162_account_closing';
 import * as m163 from './163_banned_words';
 import * as m164 from './164_data_exports';
+import * as m180 from './180_messages';
+import * as m181 from './181_comment_replies';
+import * as m182 from './182_find_by_phone';
 import * as m190 from './190_contest_field';
 import * as m191 from './191_runner_ranks';
 import * as m192 from './192_pk_records';
@@ -71,6 +74,9 @@ export const migrations: Record<string, Migration> = {
   '162_account_closing': m162,
   '163_banned_words': m163,
   '164_data_exports': m164,
+  '180_messages': m180,
+  '181_comment_replies': m181,
+  '182_find_by_phone': m182,
   '190_contest_field': m190,
   '191_runner_ranks': m191,
   '192_pk_records': m192,

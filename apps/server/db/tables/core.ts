@@ -15,6 +15,8 @@ export interface UserTable {
   /** Whether the profile was completed after registration. */
   profile_done: number;
   created_at: number;
+  /** 1 when the runner allows being found by their full number; 0 (the default) otherwise. */
+  findable_by_phone: Generated<number>;
 }
 
 export interface SessionTable {

@@ -33,6 +33,10 @@ export interface PostCommentTable {
   user_id: number;
   content: string;
   created_at: number;
+  /** For a reply: the comment that began its thread; null for a comment on the post itself. */
+  parent_id: Generated<number | null>;
+  /** For a reply: the runner it answers. */
+  reply_to_user_id: Generated<number | null>;
 }
 
 /** Coins given to a post's author; the coins themselves move through the coin ledger. */

@@ -210,6 +210,7 @@ const USER_COLUMNS = [
   'to_user_id',
   'reporter_id',
   'target_user_id',
+  'actor_id',
 ];
 
 type Row = Record<string, unknown>;
@@ -260,8 +261,10 @@ const EXPECTED: Record<string, 'gone' | 'kept' | 'untouched' | 'derived'> = {
   completion_tickets: 'gone',
   shop_sessions: 'gone',
   data_exports: 'gone',
+  messages: 'gone',
   throttles: 'gone',
   leases: 'untouched',
+  job_cursors: 'untouched',
   runs: 'gone',
   run_paths: 'gone',
   runner_totals: 'gone',

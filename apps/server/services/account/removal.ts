@@ -88,6 +88,11 @@ async function removeOne(
     .deleteFrom('blocks')
     .where((eb) => eb.or([eb('blocker_id', '=', id), eb('blocked_id', '=', id)]))
     .execute();
+  // Its inbox, and what others were told of its doings, which would name it.
+  await trx
+    .deleteFrom('messages')
+    .where((eb) => eb.or([eb('user_id', '=', id), eb('actor_id', '=', id)]))
+    .execute();
   for (const table of [
     'shared_positions',
     'sessions',

@@ -7,6 +7,7 @@ import { audit } from '../../operators/audit';
 import type { SignedInOperator } from '../../operators/sessions';
 import { refundEntry, type RefundOutcome } from '../../payments/refunds';
 import type { PaymentProviders } from '../../providers/pay';
+import { tellCancelled } from '../messages/operatorMessages';
 import { requireAdminContest } from './contests';
 
 export const ALREADY_CANCELLED = '赛事已取消';
@@ -49,6 +50,7 @@ async function claimCancellation(
     .insertInto('contest_notices')
     .values({ name: cancelNotice(before.contest_name), created_at: now })
     .execute();
+  await tellCancelled(trx, { id, name: before.contest_name }, reason);
   const after = await requireAdminContest(trx, id);
   await audit(trx, operator, { action: 'cancel', kind: 'contest', id, before, after, reason });
 }

@@ -7,6 +7,7 @@ import type { ReportTargetKind } from '../../db/tables/moderation';
 import { CODE, Refusal } from '../../http/envelope';
 import { audit } from '../../operators/audit';
 import type { SignedInOperator } from '../../operators/sessions';
+import { tellModerated, tellReportsHandled } from '../messages/operatorMessages';
 import { suspendRunner } from './people';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -44,6 +45,7 @@ export async function setHidden(
     .where('id', '=', id)
     .execute();
   const after = { id, hidden };
+  await tellModerated(trx, kind, id, hidden, reason);
   await audit(trx, operator, {
     action: hidden ? 'hide' : 'restore',
     kind,
@@ -165,9 +167,10 @@ export async function resolveReport(
     .where('target_kind', '=', kind)
     .where('target_id', '=', before.target_id)
     .where('status', '=', 'open')
-    .returning('id')
+    .returning(['id', 'reporter_id', 'target_kind', 'target_id'])
     .execute();
   if (!closed.some((r) => r.id === id)) throw new Refusal('该举报已被处理');
+  await tellReportsHandled(trx, closed, outcome);
   if (hides && kind !== 'user')
     await setHidden(trx, operator, kind, before.target_id, true, outcome);
   if (suspends && !before.target_user_suspended) {

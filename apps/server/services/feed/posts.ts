@@ -1,15 +1,12 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import {
-  COMMENTS_PER_PAGE,
-  type CommentRecord,
-  type PostRecord,
-  type PostType,
-} from '@zelvo/contract/dynamic';
+import type { PostRecord, PostType } from '@zelvo/contract/dynamic';
 import { formatDateTime } from '../../contests/times';
 import type { Database } from '../../db/schema';
 import { CODE, Refusal } from '../../http/envelope';
+import { tellLiked } from '../messages/feedMessages';
 import { blockedBy } from '../safety/blocks';
+import { removeStoredFiles, storedNames } from '../uploads';
 
 export { pageNumber } from '../paging';
 
@@ -18,6 +15,7 @@ type Db = Kysely<Database> | Transaction<Database>;
 /** Posts on one page of the feed and of a personal feed. */
 export const POSTS_PER_PAGE = 10;
 export const NO_SUCH_POST = '动态不存在';
+export const NOT_YOUR_POST = '只能删除自己的动态';
 
 /** What a post holds, from what it was sent with. */
 export function postType(hasText: boolean, images: number, hasVideo: boolean): PostType {
@@ -77,20 +75,11 @@ async function postsShown(db: Db, viewerId: number, authorId: number | null): Pr
 }
 
 /**
- * One page of posts, newest first: all users' posts, or one author's. Each post is told as
- * the viewer sees it (whether they like it, whether they follow its author). A later page is
- * the posts before `beforeId` (the last one the viewer has) when it is given, else the page at
- * its place. Every query below reads only the page's own rows, through an index, however
- * many posts are stored; the feed's count of posts is kept by the database.
+ * Posts the viewer can see, with their authors' names and pictures: not those of runners the
+ * viewer blocked, nor of closed accounts.
  */
-export async function postPage(
-  db: Db,
-  viewerId: number,
-  page: number,
-  authorId: number | null,
-  beforeId?: number,
-): Promise<{ list: PostRecord[]; count: number }> {
-  let query = db
+function postRows(db: Db, viewerId: number) {
+  return db
     .selectFrom('posts')
     .innerJoin('users', 'users.id', 'posts.user_id')
     .select([
@@ -104,22 +93,21 @@ export async function postPage(
       'users.avatar',
       'users.username',
     ])
-    // Posts of runners the viewer blocked, and of closed accounts, are not shown.
     .where('users.closed_at', 'is', null)
     .where((eb) => eb('posts.user_id', 'not in', blockedBy(eb, viewerId)))
     .where('posts.hidden_at', 'is', null)
-    .where('users.suspended_at', 'is', null)
-    .orderBy('posts.id', 'desc')
-    .limit(POSTS_PER_PAGE);
-  query =
-    beforeId !== undefined && page > 1
-      ? query.where('posts.id', '<', beforeId)
-      : query.offset((page - 1) * POSTS_PER_PAGE);
-  if (authorId !== null) query = query.where('posts.user_id', '=', authorId);
-  const [rows, shown] = await Promise.all([query.execute(), postsShown(db, viewerId, authorId)]);
-  const pages = Math.ceil(shown / POSTS_PER_PAGE);
-  if (rows.length === 0) return { list: [], count: pages };
+    .where('users.suspended_at', 'is', null);
+}
 
+type PostRow = Awaited<ReturnType<ReturnType<typeof postRows>['execute']>>[number];
+
+/**
+ * Posts as the viewer sees them: their pictures, likes and comments, whether the viewer
+ * likes each and follows its author, and which are the viewer's own. Every query reads only
+ * the given posts' rows, through an index.
+ */
+async function describePosts(db: Db, viewerId: number, rows: PostRow[]): Promise<PostRecord[]> {
+  if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const authors = [...new Set(rows.map((r) => r.user_id))];
   const [images, likes, mine, comments, follows] = await Promise.all([
@@ -171,7 +159,7 @@ export async function postPage(
   const liked = new Set(mine.map((r) => r.post_id));
   const followed = new Set(follows.map((r) => r.followee_id));
 
-  const list = rows.map((r): PostRecord => ({
+  return rows.map((r): PostRecord => ({
     id: r.id,
     user_id: r.user_id,
     avatar: r.avatar,
@@ -186,71 +174,40 @@ export async function postPage(
     is_like: liked.has(r.id),
     comment_count: commentCounts.get(r.id) ?? 0,
     is_follow: followed.has(r.user_id),
+    is_mine: r.user_id === viewerId,
   }));
-  return { list, count: pages };
 }
 
 /**
- * One page of a post's comments, newest first, and how many it has in all, as the viewer
- * sees them: without those of runners they blocked or of closed accounts.
+ * One page of posts, newest first: all users' posts, or one author's. A later page is the
+ * posts before `beforeId` (the last one the viewer has) when it is given, else the page at its
+ * place. Every query reads only the page's own rows, through an index, however many posts are
+ * stored; the feed's count of posts is kept by the database.
  */
-export async function commentPage(
+export async function postPage(
   db: Db,
   viewerId: number,
-  postId: number,
   page: number,
-): Promise<{ list: CommentRecord[]; count: number }> {
-  const [rows, counted] = await Promise.all([
-    db
-      .selectFrom('post_comments')
-      .innerJoin('users', 'users.id', 'post_comments.user_id')
-      .select([
-        'post_comments.id',
-        'post_comments.user_id',
-        'post_comments.content',
-        'post_comments.created_at',
-        'users.avatar',
-        'users.username',
-      ])
-      .where('post_comments.post_id', '=', postId)
-      .where('users.closed_at', 'is', null)
-      .where((eb) => eb('post_comments.user_id', 'not in', blockedBy(eb, viewerId)))
-      .where('post_comments.hidden_at', 'is', null)
-      .orderBy('post_comments.id', 'desc')
-      .limit(COMMENTS_PER_PAGE)
-      .offset((page - 1) * COMMENTS_PER_PAGE)
-      .execute(),
-    db
-      .selectFrom('post_comments')
-      .innerJoin('users', 'users.id', 'post_comments.user_id')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('post_comments.post_id', '=', postId)
-      .where('users.closed_at', 'is', null)
-      .where((eb) => eb('post_comments.user_id', 'not in', blockedBy(eb, viewerId)))
-      .where('post_comments.hidden_at', 'is', null)
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { list: rows.map(commentOf), count: Number(counted.n) };
+  authorId: number | null,
+  beforeId?: number,
+): Promise<{ list: PostRecord[]; count: number }> {
+  let query = postRows(db, viewerId).orderBy('posts.id', 'desc').limit(POSTS_PER_PAGE);
+  query =
+    beforeId !== undefined && page > 1
+      ? query.where('posts.id', '<', beforeId)
+      : query.offset((page - 1) * POSTS_PER_PAGE);
+  if (authorId !== null) query = query.where('posts.user_id', '=', authorId);
+  const [rows, shown] = await Promise.all([query.execute(), postsShown(db, viewerId, authorId)]);
+  const pages = Math.ceil(shown / POSTS_PER_PAGE);
+  return { list: await describePosts(db, viewerId, rows), count: pages };
 }
 
-export function commentOf(row: {
-  id: number;
-  user_id: number;
-  content: string;
-  created_at: number | string;
-  avatar: string;
-  username: string;
-}): CommentRecord {
-  return {
-    id: row.id,
-    user_id: row.user_id,
-    avatar: row.avatar,
-    username: row.username,
-    content: row.content,
-    create_time: formatDateTime(Number(row.created_at)),
-    // Comments cannot be liked: the count the app shows stays 0.
-    like_count: 0,
-  };
+/** One post as the viewer sees it, or the refusal that it is gone. */
+export async function onePost(db: Db, viewerId: number, postId: number): Promise<PostRecord> {
+  const rows = await postRows(db, viewerId).where('posts.id', '=', postId).execute();
+  const [post] = await describePosts(db, viewerId, rows);
+  if (!post) throw new Refusal(NO_SUCH_POST, CODE.notFound);
+  return post;
 }
 
 /**
@@ -259,18 +216,20 @@ export function commentOf(row: {
  */
 export async function toggleLike(db: Kysely<Database>, userId: number, postId: number) {
   return db.transaction().execute(async (trx) => {
-    await requirePost(trx, postId);
+    const post = await requirePost(trx, postId);
     const removed = await trx
       .deleteFrom('post_likes')
       .where('post_id', '=', postId)
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (Number(removed.numDeletedRows) > 0) return false;
-    await trx
+    const liked = await trx
       .insertInto('post_likes')
       .values({ post_id: postId, user_id: userId, created_at: Date.now() })
       .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
-      .execute();
+      .returning('id')
+      .executeTakeFirst();
+    if (liked) await tellLiked(trx, post, userId);
     return true;
   });
 }
@@ -303,4 +262,51 @@ export async function latestPictures(db: Db, userId: number, limit: number): Pro
     for (const image of images) if (image.post_id === post.id) pictures.push(image.url);
   }
   return pictures.slice(0, limit);
+}
+
+/**
+ * Deletes a post of the runner's own, with its pictures, likes and comments; the files of
+ * its pictures and video go from the uploads folder once the rows are gone. The coins of its
+ * tips stay where the ledger put them.
+ */
+export async function deletePost(
+  db: Kysely<Database>,
+  uploadsDir: string,
+  userId: number,
+  postId: number,
+): Promise<void> {
+  const files = await db.transaction().execute(async (trx) => {
+    const post = await trx
+      .selectFrom('posts')
+      .select(['id', 'user_id', 'video_cover', 'video_content'])
+      .where('id', '=', postId)
+      .executeTakeFirst();
+    if (!post) throw new Refusal(NO_SUCH_POST, CODE.notFound);
+    if (post.user_id !== userId) throw new Refusal(NOT_YOUR_POST);
+    const images = await trx
+      .selectFrom('post_images')
+      .select('url')
+      .where('post_id', '=', post.id)
+      .execute();
+    for (const table of ['post_images', 'post_likes', 'post_tips'] as const) {
+      await trx.deleteFrom(table).where('post_id', '=', post.id).execute();
+    }
+    await trx
+      .deleteFrom('post_comments')
+      .where('post_id', '=', post.id)
+      .where('parent_id', 'is not', null)
+      .execute();
+    await trx.deleteFrom('post_comments').where('post_id', '=', post.id).execute();
+    await trx.deleteFrom('posts').where('id', '=', post.id).execute();
+    const names = storedNames([...images.map((i) => i.url), post.video_cover, post.video_content]);
+    if (names.length > 0) {
+      await trx
+        .deleteFrom('uploads')
+        .where('file', 'in', names)
+        .where('user_id', '=', userId)
+        .execute();
+    }
+    return names;
+  });
+  await removeStoredFiles(uploadsDir, files);
 }

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
 import { CODE, Refusal } from '../../http/envelope';
+import { tellTipped } from '../messages/feedMessages';
 import { balanceCents, creditCoins, spendCoins, toCents, toCoins } from '../money';
 import { refuseIfBlocked } from '../safety/blocks';
 import { requirePost } from './posts';
@@ -54,6 +55,7 @@ export async function tipPost(
         created_at: nowMs(),
       })
       .execute();
+    await tellTipped(trx, post, tipperId, coins);
     return toCoins(await balanceCents(trx, tipperId));
   });
 }

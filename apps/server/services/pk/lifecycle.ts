@@ -4,6 +4,7 @@ import type { Database } from '../../db/schema';
 import type { PkState, PkTable } from '../../db/tables/pks';
 import { isUniqueViolation } from '../accounts';
 import { Refusal } from '../../http/envelope';
+import { tellAccepted, tellChallenged, tellEndedWaiting, tellJudged } from '../messages/pkMessages';
 import { creditCoins, spendCoins, toCents } from '../money';
 import { refuseIfBlocked } from '../safety/blocks';
 import { LEDGER, PK_DISTANCES, PK_STAKES, PK_TEXT, PK_WINDOW_MS, covers, ledgerRef } from './rules';
@@ -92,6 +93,13 @@ async function judge(
     ended_at: now,
   });
   if (!moved) return false;
+  await tellJudged(trx, {
+    ...pk,
+    status: 'judged',
+    winner_id: winnerId,
+    gave_up_id: gaveUpId,
+    ended_at: now,
+  });
   if (pk.stake_cents > 0) {
     if (winnerId !== null) {
       await creditCoins(trx, winnerId, pk.stake_cents * 2, LEDGER.won, ledgerRef(pk.id));
@@ -130,6 +138,7 @@ export async function settleIfDue(db: Kysely<Database>, id: number, now: number)
     if (pk.status === 'waiting' && now >= acceptDeadline(pk)) {
       if (!(await move(trx, pk, 'waiting', { status: 'expired', ended_at: now }))) return false;
       await returnStake(trx, pk, pk.challenger_id);
+      await tellEndedWaiting(trx, { ...pk, status: 'expired', ended_at: now });
       return true;
     }
     if (pk.status === 'accepted' && now >= runDeadline(pk) && !waitsForReview(pk)) {
@@ -256,6 +265,7 @@ export async function createPk(
       if (stakeCents > 0) {
         await spendCoins(trx, userId, stakeCents, LEDGER.stake, ledgerRef(pk.id));
       }
+      await tellChallenged(trx, pk);
       return pk;
     });
   } catch (error) {
@@ -282,6 +292,7 @@ export async function endWaitingPk(
     const status = how === 'cancel' ? 'cancelled' : 'declined';
     if (!(await move(trx, pk, 'waiting', { status, ended_at: now }))) await refuseMoved(trx, id);
     await returnStake(trx, pk, pk.challenger_id);
+    await tellEndedWaiting(trx, { ...pk, status, ended_at: now });
   });
 }
 
@@ -332,6 +343,7 @@ export async function acceptPk(
     if (pk.stake_cents > 0) {
       await spendCoins(trx, userId, pk.stake_cents, LEDGER.stake, ledgerRef(pk.id));
     }
+    await tellAccepted(trx, { ...pk, status: 'accepted', accepted_at: now });
   });
 }
 

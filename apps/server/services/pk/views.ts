@@ -1,14 +1,17 @@
 import type { Kysely } from 'kysely';
 
-import { PK_ACCEPTED, PK_WAITING } from '@zelvo/contract/pk';
+import { ENDED_PKS_PER_PAGE, PK_ACCEPTED, PK_WAITING } from '@zelvo/contract/pk';
 import type { EndpointDataIn } from '@zelvo/contract';
 import type { Database } from '../../db/schema';
 import { Refusal } from '../../http/envelope';
 import { toCoins } from '../money';
 import { isFollowing } from '../people';
+import { formatDateTime } from '../../contests/times';
+import type { PkState } from '../../db/tables/pks';
 import { blockBetween, blockedEitherWay } from '../safety/blocks';
-import { loadPk, sideOf, type PkRow } from './lifecycle';
+import { loadPk, runDeadline, sideOf, type PkRow } from './lifecycle';
 import { PK_DISTANCES, PK_STAKES, PK_TEXT } from './rules';
+import { clockText, pkVerdict } from './verdict';
 
 type Entry = EndpointDataIn<'/run/createPk'>;
 
@@ -113,15 +116,9 @@ function entryFrom(pk: PkRow, other: { avatar: string; username: string }): Entr
   };
 }
 
-/**
- * The runner's open PKs, newest first: those waiting for an answer, and those accepted that
- * the runner has still to run (one already run waits for the other side, not for them).
- */
-export async function openPks(
-  db: Kysely<Database>,
-  userId: number,
-): Promise<EndpointDataIn<'/run/pkList'>> {
-  const rows = await db
+/** The runner's PKs, each with the avatar and name of the runner on the other side. */
+function pksWithOther(db: Kysely<Database>, userId: number) {
+  return db
     .selectFrom('pks')
     .innerJoin('users as other', (join) =>
       join.on((eb) =>
@@ -140,19 +137,28 @@ export async function openPks(
     .selectAll('pks')
     .select(['other.avatar as other_avatar', 'other.username as other_username'])
     .where((eb) =>
+      eb.or([eb('pks.challenger_id', '=', userId), eb('pks.challenged_id', '=', userId)]),
+    );
+}
+
+/**
+ * The runner's open PKs, newest first: those waiting for an answer, and those accepted that
+ * the runner has still to run (one already run waits for the other side, not for them, and
+ * is listed with the ended ones).
+ */
+export async function openPks(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<EndpointDataIn<'/run/pkList'>> {
+  const rows = await pksWithOther(db, userId)
+    .where((eb) =>
       eb.or([
+        eb('pks.status', '=', 'waiting'),
         eb.and([
-          eb('pks.challenger_id', '=', userId),
+          eb('pks.status', '=', 'accepted'),
           eb.or([
-            eb('pks.status', '=', 'waiting'),
-            eb.and([eb('pks.status', '=', 'accepted'), eb('pks.challenger_run_id', 'is', null)]),
-          ]),
-        ]),
-        eb.and([
-          eb('pks.challenged_id', '=', userId),
-          eb.or([
-            eb('pks.status', '=', 'waiting'),
-            eb.and([eb('pks.status', '=', 'accepted'), eb('pks.challenged_run_id', 'is', null)]),
+            eb.and([eb('pks.challenger_id', '=', userId), eb('pks.challenger_run_id', 'is', null)]),
+            eb.and([eb('pks.challenged_id', '=', userId), eb('pks.challenged_run_id', 'is', null)]),
           ]),
         ]),
       ]),
@@ -166,9 +172,73 @@ export async function openPks(
   return { pk_list, pk_count: pk_list.length };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-const clock = (s: number) =>
-  `${two(Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
+const ENDED: readonly PkState[] = ['declined', 'cancelled', 'expired', 'judged'];
+
+/**
+ * The runner's ended PKs, the latest ended first, page by page, each with how it came out
+ * for them; and on the first page the PKs they ran whose other side has not run yet.
+ */
+export async function endedPks(
+  db: Kysely<Database>,
+  userId: number,
+  page: number,
+): Promise<EndpointDataIn<'/run/pkEnded'>> {
+  const [rows, total, waiting] = await Promise.all([
+    pksWithOther(db, userId)
+      .where('pks.status', 'in', [...ENDED])
+      .orderBy('pks.ended_at', 'desc')
+      .orderBy('pks.id', 'desc')
+      .limit(ENDED_PKS_PER_PAGE)
+      .offset((page - 1) * ENDED_PKS_PER_PAGE)
+      .execute(),
+    db
+      .selectFrom('pks')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', 'in', [...ENDED])
+      .where((eb) => eb.or([eb('challenger_id', '=', userId), eb('challenged_id', '=', userId)]))
+      .executeTakeFirstOrThrow(),
+    page > 1
+      ? []
+      : pksWithOther(db, userId)
+          .where('pks.status', '=', 'accepted')
+          .where((eb) =>
+            eb.or([
+              eb.and([
+                eb('pks.challenger_id', '=', userId),
+                eb('pks.challenger_run_id', 'is not', null),
+              ]),
+              eb.and([
+                eb('pks.challenged_id', '=', userId),
+                eb('pks.challenged_run_id', 'is not', null),
+              ]),
+            ]),
+          )
+          .orderBy('pks.accepted_at', 'desc')
+          .execute(),
+  ]);
+  const other = (r: { id: number; other_avatar: string; other_username: string } & PkRow) => ({
+    id: r.id,
+    avatar: r.other_avatar,
+    username: r.other_username,
+    distance: r.distance,
+    coin: toCoins(r.stake_cents),
+  });
+  return {
+    list: rows.flatMap((r) => {
+      const verdict = pkVerdict(r, userId);
+      if (!verdict) return [];
+      return [{ ...other(r), ...verdict, end_time: formatDateTime(Number(r.ended_at ?? 0)) }];
+    }),
+    count: Math.ceil(Number(total.n) / ENDED_PKS_PER_PAGE),
+    waiting: waiting.map((r) => ({
+      ...other(r),
+      run_time: clockText(
+        Number(sideOf(r, userId) === 'challenger' ? r.challenger_time : r.challenged_time),
+      ),
+      deadline: formatDateTime(runDeadline(r)),
+    })),
+  };
+}
 
 /**
  * The PK a side is about to run: both runners, the stake and distance, and the other side's
@@ -205,7 +275,7 @@ export async function pkRunView(
     userinfo: card(userId),
     challengeinfo: opponent,
     pk_data: { coin: toCoins(pk.stake_cents), distance: pk.distance },
-    challenge_data: otherTime === null ? '' : clock(otherTime),
+    challenge_data: otherTime === null ? '' : clockText(otherTime),
   };
 }
 

@@ -5,6 +5,7 @@ import { DISTANCE_SLACK_KM } from '../../contests/ranking';
 import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
 import { Refusal } from '../../http/envelope';
+import { tellScoredSignup } from '../messages/contestMessages';
 import { pkRunEffect } from '../pk/runEffect';
 import { runnerBests } from './bests';
 import { runnerTotals } from './totals';
@@ -45,26 +46,31 @@ export const contestScore: RunEffect = {
     const { record } = run;
     if (record.type !== 'contest') return;
     const signup = await trx
-      .selectFrom('contest_signups')
-      .select(['id', 'distance'])
-      .where('contest_id', '=', record.contest_id ?? 0)
-      .where('user_id', '=', userId)
+      .selectFrom('contest_signups as s')
+      .innerJoin('contests as c', 'c.id', 's.contest_id')
+      .select(['s.id', 's.distance', 's.contest_id', 'c.contest_name'])
+      .where('s.contest_id', '=', record.contest_id ?? 0)
+      .where('s.user_id', '=', userId)
       .executeTakeFirst();
     // The entry check before the row was written found it; a sign-up gone since is no result.
     if (!signup) return;
     if (record.distance < signup.distance - DISTANCE_SLACK_KM) return;
     // A held run takes the sign-up (no second run may), its time waiting for the review.
+    const scoredAt = nowMs();
     const scored = await trx
       .updateTable('contest_signups')
       .set(
         held
           ? { score_run_id: runId }
-          : { score_seconds: record.time_count, score_run_id: runId, scored_at: nowMs() },
+          : { score_seconds: record.time_count, score_run_id: runId, scored_at: scoredAt },
       )
       .where('id', '=', signup.id)
       .where('score_run_id', 'is', null)
       .executeTakeFirst();
     if (Number(scored.numUpdatedRows) !== 1) throw new Refusal(ENTRY_USED);
+    // A held result is told once it is confirmed, with the place it takes then.
+    if (held) return;
+    await tellScoredSignup(trx, signup, userId, record.time_count, scoredAt);
   },
 };
 

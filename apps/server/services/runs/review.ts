@@ -3,6 +3,8 @@ import type { Kysely, Transaction } from 'kysely';
 import { nowMs } from '../../db/dialect';
 import type { Database } from '../../db/schema';
 import type { RunReviewStatus } from '../../db/tables/runs';
+import { tellReviewed } from '../messages/runMessages';
+import { tellScoredSignup } from '../messages/contestMessages';
 import { reviewedPkRun } from '../pk/lifecycle';
 import { bestsOfRun, keepBests } from './bests';
 import { readStoredPath } from './storedPath';
@@ -139,6 +141,7 @@ async function decide(
   return trx
     .selectFrom('runs')
     .select([
+      'id',
       'user_id',
       'type',
       'contest_id',
@@ -194,13 +197,16 @@ export async function confirmHeldRunIn(
     { runId, endedAt: Number(run.ended_at) },
     bestsOfRun({ distance, time_count: time, timeline }),
   );
+  await tellReviewed(trx, { ...run, distance }, true, note);
   if (run.type === 'contest') {
-    await trx
+    const signup = await trx
       .updateTable('contest_signups')
       .set({ score_seconds: time, scored_at: now })
       .where('score_run_id', '=', runId)
       .where('score_seconds', 'is', null)
-      .execute();
+      .returning(['id', 'contest_id'])
+      .executeTakeFirst();
+    if (signup) await tellScoredSignup(trx, signup, run.user_id, time, now);
   }
   if (run.type === 'pk') {
     await reviewedPkRun(trx, { runId, pkId: run.pk_id, seconds: time }, true, now);
@@ -228,6 +234,8 @@ export async function refuseHeldRunIn(
   now = nowMs(),
 ): Promise<void> {
   const run = await decide(trx, runId, 'refused', note, now);
+  const distance = Math.round(Number(run.distance) * 100) / 100;
+  await tellReviewed(trx, { ...run, distance }, false, note);
   if (run.type === 'contest') {
     await trx
       .updateTable('contest_signups')

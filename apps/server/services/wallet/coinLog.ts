@@ -21,7 +21,8 @@ const WITHDRAWAL_REF = /^withdrawal:(\d+)$/;
  * One page of a runner's coin transactions from the ledger, newest first: page 1 the newest
  * rows, each later page the rows after the one before. Read through the ledger's index of the
  * runner's rows, so a page costs the same however long the log has grown. The row of a
- * withdrawal says where it stands, so the runner sees an operator's decision in the log.
+ * withdrawal says where it stands, so the runner sees an operator's decision in the log;
+ * both rows of a refused one (the coins taken, and given back) carry the operator's reason.
  */
 export async function coinLog(db: Kysely<Database>, userId: number, page = 1) {
   const rows = await db
@@ -32,26 +33,29 @@ export async function coinLog(db: Kysely<Database>, userId: number, page = 1) {
     .limit(COIN_LOG_PAGE_ROWS)
     .offset((pageNumber(page) - 1) * COIN_LOG_PAGE_ROWS)
     .execute();
-  const withdrawalIds = rows
-    .filter((r) => r.amount_cents < 0)
-    .map((r) => Number(WITHDRAWAL_REF.exec(r.ref)?.[1] ?? 0))
-    .filter((id) => id > 0);
-  const states = withdrawalIds.length
+  const withdrawalIds = [
+    ...new Set(
+      rows.map((r) => Number(WITHDRAWAL_REF.exec(r.ref)?.[1] ?? 0)).filter((id) => id > 0),
+    ),
+  ];
+  const withdrawals = withdrawalIds.length
     ? await db
         .selectFrom('withdrawals')
-        .select(['id', 'status'])
+        .select(['id', 'status', 'note'])
         .where('id', 'in', withdrawalIds)
         .where('user_id', '=', userId)
         .execute()
     : [];
-  const stateOf = new Map(states.map((w) => [`withdrawal:${w.id}`, w.status]));
+  const withdrawalOf = new Map(withdrawals.map((w) => [`withdrawal:${w.id}`, w]));
   return rows.map((r) => {
-    const state = r.amount_cents < 0 ? stateOf.get(r.ref) : undefined;
+    const w = withdrawalOf.get(r.ref);
+    const state = w && r.amount_cents < 0 ? w.status : undefined;
     return {
       id: r.id,
       type: state ? `${r.kind}（${WITHDRAWAL_WORDS[state]}）` : r.kind,
       create_time: formatDateTime(r.created_at),
       total_amount: toCoins(r.amount_cents),
+      ...(w?.status === 'refused' && w.note ? { note: w.note } : {}),
     };
   });
 }

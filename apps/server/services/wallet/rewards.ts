@@ -104,3 +104,32 @@ export async function cashToWithdraw(
     reward_money: award.money_is_receive > 0 ? 0 : toCoins(award.reward_money_cents),
   };
 }
+
+/**
+ * Where the latest withdrawal of each reward's cash stands, by reward, for the rewards that
+ * had one: while it waits the cash shows as being checked, once refused it can be claimed
+ * again and the reason shows with it.
+ */
+export async function cashWithdrawalStates(
+  db: Db,
+  userId: number,
+  awardIds: readonly number[],
+): Promise<Map<number, { money_state: string; money_note: string }>> {
+  if (awardIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('withdrawals')
+    .select(['award_id', 'status', 'note'])
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'reward')
+    .where('award_id', 'in', [...awardIds])
+    .orderBy('id')
+    .execute();
+  const states = new Map<number, { money_state: string; money_note: string }>();
+  // Ordered oldest first: the latest one of each reward is the one left standing.
+  for (const row of rows) {
+    if (row.award_id !== null) {
+      states.set(row.award_id, { money_state: row.status, money_note: row.note });
+    }
+  }
+  return states;
+}

@@ -12,6 +12,7 @@ import type {
   WithdrawalTable,
 } from '../../db/tables/wallet';
 import { Refusal } from '../../http/envelope';
+import { tellWithdrawal } from '../messages/moneyMessages';
 import { creditCoins, spendCoins, toCents } from '../money';
 import { NO_CASH, ownAward, returnPart, takePart } from './rewards';
 
@@ -214,39 +215,47 @@ async function move(
   return { ...row, status: to, ...fields };
 }
 
-export const approveWithdrawalIn = (trx: Transaction<Database>, id: number, now = nowMs()) =>
-  move(trx, id, ['pending'], 'approved', { decided_at: now });
+/** An operator accepts a pending withdrawal; its runner is told in the same transaction. */
+export async function approveWithdrawalIn(trx: Transaction<Database>, id: number, now = nowMs()) {
+  const row = await move(trx, id, ['pending'], 'approved', { decided_at: now });
+  await tellWithdrawal(trx, row, 'approved');
+  return row;
+}
 
 /**
  * The money was sent: only an approved withdrawal can be paid, and only to a method the
  * operator is sure of. One whose method is unknown (its application named none) needs the
  * operator to say where it went, which is kept; a named method must match the one applied for.
+ * The runner is told in the same transaction.
  */
-export const markWithdrawalPaidIn = (
+export async function markWithdrawalPaidIn(
   trx: Transaction<Database>,
   id: number,
   now = nowMs(),
   confirmed?: KnownPayoutMethod,
-) =>
-  move(
+) {
+  const row = await move(
     trx,
     id,
     ['approved'],
     'paid',
     { paid_at: now, ...(confirmed && { method: confirmed }) },
-    (row) => {
-      if (row.method === 'unknown' && !confirmed) {
+    (current) => {
+      if (current.method === 'unknown' && !confirmed) {
         throw new WithdrawalMethodError(
           `withdrawal ${id} names no payout method: confirm it with --method alipay|wechat`,
         );
       }
-      if (confirmed && row.method !== 'unknown' && row.method !== confirmed) {
+      if (confirmed && current.method !== 'unknown' && current.method !== confirmed) {
         throw new WithdrawalMethodError(
-          `withdrawal ${id} was applied for to ${row.method}, not ${confirmed}`,
+          `withdrawal ${id} was applied for to ${current.method}, not ${confirmed}`,
         );
       }
     },
   );
+  await tellWithdrawal(trx, row, 'paid');
+  return row;
+}
 
 /**
  * Turns a withdrawal down before it was paid and gives back what it took, in the same
@@ -268,6 +277,7 @@ export async function refuseWithdrawalIn(
   } else if (row.award_id !== null) {
     await returnPart(trx, row.award_id, 'money');
   }
+  await tellWithdrawal(trx, row, 'refused');
   return row;
 }
 

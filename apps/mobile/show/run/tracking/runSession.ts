@@ -12,7 +12,7 @@ import type {
 import type { Ticker, TimerService } from '../../../platform/timer/types';
 import type { WeChatService } from '../../../platform/wechat/types';
 import type { UnfinishedRun } from '../../../store/runCheckpoint';
-import type { SaveOutcome } from '../../../store/runStore';
+import type { SaveOutcome, SavedResults } from '../../../store/runStore';
 import {
   MIN_STORED_KM,
   MIN_TARGET_RUN_KM,
@@ -44,7 +44,7 @@ export type RunPhase = 'waiting' | 'running' | 'ended' | 'closed';
 export type SaveNote =
   | { kind: 'none' }
   | { kind: 'sending' }
-  | { kind: 'saved'; fastest_pace?: number; review?: 'pending' }
+  | ({ kind: 'saved'; fastest_pace?: number } & SavedResults)
   /** Kept on the phone, or (`kept` false) only while the app stays open. */
   | { kind: 'queued'; kept: boolean; signedOut: boolean }
   | { kind: 'refused'; msg: string };
