@@ -85,5 +85,10 @@ export function usePages<R extends PageReply>(load: (page: number) => Promise<Ou
     void loadPage(1);
   }, [loadPage]);
 
-  return { pages, first, failure, loadNext, refresh };
+  /** Changes the shown entries in place (an entry removed, say), keeping the paging as it is. */
+  const edit = useCallback((change: (list: T[]) => T[]) => {
+    setPages((p) => ({ ...p, list: change(p.list) }));
+  }, []);
+
+  return { pages, first, failure, loadNext, refresh, edit };
 }

@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import {
   FlatList,
   ImageBackground,
@@ -16,11 +15,11 @@ import { pxToDp } from '../../common/units';
 import { useNav, useParam } from '../../shell/navigation';
 import { useStores } from '../../store/context';
 import { colors, fontSize, space, themed, useLineLimit } from '../../theme';
+import { usePages } from '../common/usePages';
 import { Avatar } from '../user/Avatar';
 import { feedListTuning } from './listTuning';
 import { ListFooter } from './ListFooter';
 import { useNearEnd } from './useNearEnd';
-import { FOOT_FAILED, FOOT_LOADING, applyPage, mayLoadNext, noPages, type Pages } from './paging';
 import { PostItem } from './PostItem';
 import { useDeletePost } from './useDeletePost';
 
@@ -35,66 +34,17 @@ export function DynamicMy() {
   const { dynamicStore } = useStores();
   const nav = useNav();
   const userId = useParam('DynamicMy', 'user_id');
-  const [pages, setPages] = useState<Pages<PostRecord>>(() => ({
-    ...noPages<PostRecord>(),
-    show_foot: FOOT_LOADING,
-  }));
-  const [userinfo, setUserinfo] = useState<FeedUser>({});
-  const inFlight = useRef(false);
-  const generation = useRef(0);
-  const mounted = useRef(true);
-
-  const loadPage = useCallback(
-    async (page: number) => {
-      if (page === 1) generation.current += 1;
-      const asked = generation.current;
-      inFlight.current = true;
-      const outcome = await dynamicStore.myDynamicPage(page, userId);
-      if (!mounted.current || asked !== generation.current) return;
-      inFlight.current = false;
-      if (outcome.kind === 'done') {
-        const { list, count, userinfo: user } = outcome.value;
-        if (page === 1) setUserinfo(user);
-        setPages((p) => applyPage(p, page, list, count));
-      } else {
-        setPages((p) => ({ ...p, show_foot: FOOT_FAILED }));
-      }
-    },
+  const load = useCallback(
+    (page: number) => dynamicStore.myDynamicPage(page, userId),
     [dynamicStore, userId],
   );
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The first time the screen shows, its first page loads; coming back to it loads nothing.
-  const opened = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (opened.current) return;
-      opened.current = true;
-      void loadPage(1);
-    }, [loadPage]),
-  );
-
-  const loadNext = () => {
-    if (inFlight.current || !mayLoadNext(pages)) return;
-    setPages((p) => ({ ...p, show_foot: FOOT_LOADING }));
-    void loadPage(pages.pageNo);
-  };
+  const { pages, first, loadNext, refresh, edit } = usePages(load);
+  const userinfo: FeedUser = first?.userinfo ?? {};
 
   const nearEnd = useNearEnd(loadNext, pages.show_foot);
 
-  const refresh = () => {
-    setPages((p) => ({ ...p, show_foot: FOOT_LOADING }));
-    void loadPage(1);
-  };
-
   const deletePost = useDeletePost((postId) =>
-    setPages((p) => ({ ...p, list: p.list.filter((post) => post.id !== postId) })),
+    edit((list) => list.filter((post) => post.id !== postId)),
   );
   const onDelete = useCallback((post: PostRecord) => void deletePost(post), [deletePost]);
 
