@@ -20,7 +20,7 @@ import {
 } from '../operators/sessions';
 import type { PaymentProviders } from '../providers/pay';
 import type { Settings } from '../settings';
-import { parse } from './endpoint';
+import { checkReplyData, parse } from './endpoint';
 import { CODE, Refusal, type Envelope } from './envelope';
 import { discardIncoming, receiveForm, type FileRule, type ReceivedForm } from './multipart';
 import { incomingDir } from './uploadEndpoint';
@@ -106,13 +106,8 @@ export function checkAdminReply(
   envelope: Envelope,
   req: FastifyRequest,
 ): void {
-  if (!options.checkReplies) return;
   const def: AdminEndpointDef = adminEndpoints[path];
-  const checked = def.data.safeParse(envelope.data);
-  if (!checked.success) {
-    req.log.error({ path, issues: checked.error.issues }, 'admin reply does not fit the contract');
-    throw new Error(`reply of ${path} does not fit the contract`);
-  }
+  if (options.checkReplies) checkReplyData(def.data, path, envelope, req, 'admin ');
 }
 
 /** Serves one JSON endpoint of the admin API, its operator and role checked first. */

@@ -85,6 +85,21 @@ export function parse<S extends z.ZodType>(schema: S, value: unknown): z.output<
   return result.data;
 }
 
+/** A reply's data that does not fit its schema fails loudly, so a test sees it. */
+export function checkReplyData(
+  schema: z.ZodType,
+  path: string,
+  envelope: Envelope,
+  req: FastifyRequest,
+  api = '',
+): void {
+  const checked = schema.safeParse(envelope.data);
+  if (!checked.success) {
+    req.log.error({ path, issues: checked.error.issues }, `${api}reply does not fit the contract`);
+    throw new Error(`reply of ${path} does not fit the contract`);
+  }
+}
+
 /** Outside production a reply that does not fit the contract fails loudly, so a test sees it. */
 export function checkReply(
   options: EndpointOptions,
@@ -92,12 +107,7 @@ export function checkReply(
   envelope: Envelope,
   req: FastifyRequest,
 ): void {
-  if (!options.checkReplies) return;
-  const checked = endpoints[path].data.safeParse(envelope.data);
-  if (!checked.success) {
-    req.log.error({ path, issues: checked.error.issues }, 'reply does not fit the contract');
-    throw new Error(`reply of ${path} does not fit the contract`);
-  }
+  if (options.checkReplies) checkReplyData(endpoints[path].data, path, envelope, req);
 }
 
 /** The checked input and the session of a request to an endpoint of the contract. */
